@@ -1,0 +1,5 @@
+import type { ReactElement } from 'react';
+
+export function TableAssignmentScreen(): ReactElement {
+  return <div aria-label="Masa Ataması" />;
+}

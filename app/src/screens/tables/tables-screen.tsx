@@ -1,0 +1,5 @@
+import type { ReactElement } from 'react';
+
+export function TablesScreen(): ReactElement {
+  return <div aria-label="Masalar" />;
+}
