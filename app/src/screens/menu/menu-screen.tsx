@@ -1,0 +1,5 @@
+import type { ReactElement } from 'react';
+
+export function MenuScreen(): ReactElement {
+  return <section aria-label="Menü" />;
+}
