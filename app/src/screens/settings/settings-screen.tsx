@@ -1,0 +1,5 @@
+import type { ReactElement } from 'react';
+
+export function SettingsScreen(): ReactElement {
+  return <section aria-label="Ayarlar" />;
+}
