@@ -1,0 +1,5 @@
+import type { ReactElement } from 'react';
+
+export function MainLayout(): ReactElement {
+  return <div aria-label="Ana ekran" />;
+}
