@@ -1,0 +1,28 @@
+/** A guest's waiter call as the back end sends it, kept whole. */
+export type WaiterCallObject = Readonly<Record<string, unknown>>;
+
+export const PENDING_STATUS = 'pending';
+export const COMPLETED_STATUS = 'completed';
+export const UNKNOWN_TABLE = 'Bilinmeyen Masa';
+
+export function waiterCallId(call: WaiterCallObject): number | undefined {
+  const id = call.id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+}
+
+export function isPendingCall(call: WaiterCallObject): boolean {
+  return call.status === PENDING_STATUS;
+}
+
+/** The calling table as text, or undefined when the call names none. */
+export function waiterCallTableNumber(call: WaiterCallObject): string | undefined {
+  const table = call.table_number;
+  if (typeof table === 'string') return table;
+  if (typeof table === 'number' && Number.isFinite(table)) return String(table);
+  return undefined;
+}
+
+/** "Masa 5 garson çağırıyor", with a readable stand-in when the table is unknown. */
+export function waiterCallBody(call: WaiterCallObject): string {
+  return `Masa ${waiterCallTableNumber(call) ?? UNKNOWN_TABLE} garson çağırıyor`;
+}
