@@ -1,0 +1,52 @@
+// npm run bench: every figure against its baseline in one run, printed as one table and
+// written to bench/RESULTS.md. Machines here are shared, so read the ratios, not the times.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { root } from './lib/server.mjs';
+
+const only = process.argv.slice(2);
+const want = (name) => only.length === 0 || only.includes(name);
+
+function menuFigures() {
+  const out = execFileSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'menu-filter.bench.ts')], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  return JSON.parse(out.trim().split('\n').at(-1));
+}
+
+const fmt = (n) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(n < 1 ? 4 : 2)) : '—');
+
+function ratio(row) {
+  if (!Number.isFinite(row.ours) || !Number.isFinite(row.baseline) || row.baseline === 0) return NaN;
+  return row.higherIsBetter ? row.baseline / row.ours : row.ours / row.baseline;
+}
+
+async function main() {
+  const rows = [];
+  if (want('menu')) rows.push(...menuFigures());
+  if (want('browser')) {
+    const { browserFigures } = await import('./browser-figures.mjs');
+    rows.push(...(await browserFigures()));
+  }
+  if (want('server')) {
+    const { serverFigures } = await import('./server-load.mjs');
+    rows.push(...(await serverFigures()));
+  }
+  rows.sort((a, b) => a.figure.localeCompare(b.figure, 'en', { numeric: true }));
+  const lines = [
+    `Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node.js ${process.version}, ${new Date().toISOString().slice(0, 10)}.`,
+    'Ratio = ours ÷ baseline (for throughput, baseline ÷ ours), so 1.0 is the floor and higher is slower.',
+    '',
+    '| figure | ours | baseline | unit | ratio |',
+    '|---|---:|---:|---|---:|',
+    ...rows.map((r) => `| ${r.figure} | ${fmt(r.ours)} | ${fmt(r.baseline)} | ${r.unit} | ${fmt(ratio(r))} |`),
+  ];
+  const text = lines.join('\n');
+  console.log(text);
+  if (only.length === 0) writeFileSync(join(root, 'bench', 'RESULTS.md'), `# Benchmark results\n\n${text}\n`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
