@@ -1,0 +1,28 @@
+import { useContext, useEffect, useRef } from 'react';
+import { useContainer } from '../core/state/react';
+import { uiHostProvider, type UiHost } from './host';
+import { UiHostContext } from './ui-context';
+
+/** The app's layer host (pages, modals, sheets, alerts, overlay). */
+export function useUi(): UiHost {
+  const drawn = useContext(UiHostContext);
+  const container = useContainer();
+  return drawn ?? container.read(uiHostProvider);
+}
+
+/**
+ * Lets a custom layer (the cart drawer) take part in system back: while `active`, back calls
+ * `onBack` instead of closing what lies beneath. Turning `active` off withdraws the layer.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const host = useUi();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const handle = host.addBackLayer(() => latest.current());
+    return () => handle.remove();
+  }, [active, host]);
+}
