@@ -1,0 +1,24 @@
+import { ApiConfig } from '../../config/api-config';
+import { RestaurantCustomerItem } from '../../models/restaurant-customer-item';
+import type { ApiGateway } from '../utils/api-gateway';
+import { isJsonObject, requireList } from '../utils/json';
+
+export const CUSTOMER_SEARCH_LIMIT = 30;
+
+/** Looks up registered customers; any failure, or one bad entry, gives an empty list. */
+export class CustomerService {
+  constructor(private readonly api: ApiGateway) {}
+
+  async searchCustomers(query?: string | null): Promise<RestaurantCustomerItem[]> {
+    const params: Record<string, unknown> = { limit: CUSTOMER_SEARCH_LIMIT };
+    const trimmed = query?.trim() ?? '';
+    if (trimmed !== '') params.q = trimmed;
+    try {
+      const body = (await this.api.get(ApiConfig.customers, params)).data;
+      if (!isJsonObject(body) || body.success !== true || body.data === undefined || body.data === null) return [];
+      return requireList(body.data, 'data').map((element) => RestaurantCustomerItem.fromJson(element));
+    } catch {
+      return [];
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import {
+  type JsonObject,
+  optionalList,
+  optionalString,
+  readInt,
+  requireObject,
+  requireString,
+} from '../core/utils/json';
+
+export interface CategoryFields {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly productsCount: number;
+  readonly products: readonly unknown[] | null;
+}
+
+/** A menu category; `products` is carried and written back unread. */
+export class Category implements CategoryFields {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly productsCount: number;
+  readonly products: readonly unknown[] | null;
+
+  constructor(fields: CategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.productsCount = fields.productsCount;
+    this.products = fields.products;
+  }
+
+  static fromJson(value: unknown): Category {
+    const json: JsonObject = requireObject(value, 'category');
+    return new Category({
+      id: readInt(json.id),
+      name: requireString(json, 'name'),
+      image: optionalString(json, 'image'),
+      productsCount: readInt(json.products_count),
+      products: optionalList(json, 'products'),
+    });
+  }
+
+  copyWith(changes: Partial<CategoryFields>): Category {
+    return new Category({ ...this.fields(), ...changes });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      image: this.image,
+      products_count: this.productsCount,
+      products: this.products,
+    };
+  }
+
+  private fields(): CategoryFields {
+    return {
+      id: this.id,
+      name: this.name,
+      image: this.image,
+      productsCount: this.productsCount,
+      products: this.products,
+    };
+  }
+}

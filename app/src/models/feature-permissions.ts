@@ -1,0 +1,28 @@
+/** Which table actions the signed-in user may perform. */
+export interface FeaturePermissions {
+  readonly can_move_table: boolean;
+  readonly can_cancel_order: boolean;
+  /** Fetched and carried; nothing depends on it. */
+  readonly can_receive_notifications: boolean;
+}
+
+/** Used whenever the back end gives no usable answer. */
+export const FALLBACK_PERMISSIONS: FeaturePermissions = {
+  can_move_table: false,
+  can_cancel_order: true,
+  can_receive_notifications: true,
+};
+
+/** What the table and cashier writes return instead of raising. */
+export interface ActionResult {
+  readonly success: boolean;
+  readonly message: string;
+  /** The back end's "data", only on a successful table creation. */
+  readonly data?: unknown;
+}
+
+export interface TableAssignments {
+  readonly success: boolean;
+  readonly all_tables: readonly Readonly<Record<string, unknown>>[];
+  readonly assigned_table_numbers: readonly string[];
+}

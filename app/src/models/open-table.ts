@@ -1,0 +1,34 @@
+import { type JsonObject, isJsonObject } from '../core/utils/json';
+import { readAmount } from './amount';
+import { parseDateTime } from './table';
+
+/** One entry of the open-tables list, held as the back end sent it. */
+export type OpenTable = JsonObject;
+
+/** The entry's table number when it is text; a number never matches a table number. */
+export function openTableNumber(openTable: OpenTable): string | null {
+  const value = openTable.table_number;
+  return typeof value === 'string' ? value : null;
+}
+
+/** "total_amount", or "total" when it is absent or null. */
+export function openTableAmount(openTable: OpenTable): number {
+  const amount = openTable.total_amount;
+  return readAmount(amount === undefined || amount === null ? openTable.total : amount);
+}
+
+export function openTableOrderCount(openTable: OpenTable): number | null {
+  const value = openTable.order_count;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+export function openTableOpenedAt(openTable: OpenTable): Date | null {
+  return parseDateTime(openTable.opened_at);
+}
+
+/** "created_at" of each order that is an object, in list order (none where it is missing or unreadable). */
+export function openTableOrderTimes(openTable: OpenTable): (Date | null)[] {
+  const orders = openTable.orders;
+  if (!Array.isArray(orders)) return [];
+  return orders.filter(isJsonObject).map((order) => parseDateTime(order.created_at));
+}

@@ -1,0 +1,27 @@
+import type { CartItem } from './cart-item';
+
+/** One line of a create-order request; members in the order they are sent. */
+export interface OrderLine {
+  readonly product_id: number;
+  readonly quantity: number;
+  /** The trimmed note, or null (still sent) when nothing is left. */
+  readonly note: string | null;
+}
+
+export function orderLineFromCartItem(item: CartItem): OrderLine {
+  const note = item.note.trim();
+  return { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+}
+
+export function orderLinesFromCart(items: readonly CartItem[]): OrderLine[] {
+  return items.map(orderLineFromCartItem);
+}
+
+/** The outcome of placing an order; never an error. */
+export interface CreateOrderResult {
+  readonly success: boolean;
+  readonly data?: unknown;
+  readonly message?: string;
+  /** The client refused a demo account's order locally; its notice is already shown. */
+  readonly demo_blocked?: boolean;
+}

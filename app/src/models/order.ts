@@ -1,0 +1,84 @@
+import { type JsonObject, isJsonObject } from '../core/utils/json';
+import { readAmount } from './amount';
+import { parseDateTime } from './table';
+
+/** An order of a table's details, held as the back end sent it. */
+export type OrderObject = JsonObject;
+/** A line of an order, read leniently: no key is required. */
+export type OrderItemObject = JsonObject;
+
+export interface OrderStatusInfo {
+  readonly label: string;
+  readonly color: string;
+  readonly isCancelled: boolean;
+}
+
+const STATUSES: Readonly<Record<string, OrderStatusInfo>> = {
+  delivered: { label: 'Teslim Edildi', color: '#34C759', isCancelled: false },
+  ready: { label: 'Hazır', color: '#068EFF', isCancelled: false },
+  preparing: { label: 'Hazırlanıyor', color: '#007AFF', isCancelled: false },
+  cancelled: { label: 'İptal', color: '#FF3B30', isCancelled: true },
+  kitchen_cancelled: { label: 'İptal', color: '#FF3B30', isCancelled: true },
+  musteri_iptal: { label: 'İptal', color: '#FF3B30', isCancelled: true },
+};
+
+const WAITING: OrderStatusInfo = { label: 'Bekliyor', color: '#FF9500', isCancelled: false };
+
+/** Label and colour of an order status; any other value, or none, is waiting. */
+export function orderStatusInfo(status: unknown): OrderStatusInfo {
+  if (typeof status !== 'string' || !Object.hasOwn(STATUSES, status)) return WAITING;
+  return STATUSES[status] ?? WAITING;
+}
+
+function objectList(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** The order number, or null when the required "id" is not an integer. */
+export function orderId(order: OrderObject): number | null {
+  const id = order.id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+export function orderCustomerName(order: OrderObject): string | null {
+  return typeof order.customer_name === 'string' ? order.customer_name : null;
+}
+
+export function orderCreatedAt(order: OrderObject): Date | null {
+  return parseDateTime(order.created_at);
+}
+
+export function orderStatus(order: OrderObject): OrderStatusInfo {
+  return orderStatusInfo(order.status);
+}
+
+/** The order's lines; null reads as none. */
+export function orderItems(order: OrderObject): OrderItemObject[] {
+  return objectList(order.order_items);
+}
+
+export function orderTotal(order: OrderObject): number {
+  return readAmount(order.total);
+}
+
+/** Portions of a line: an integer or a text holding one; anything else, null or absent counts as 1. */
+export function orderItemQuantity(item: OrderItemObject): number {
+  const value = item.quantity;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
+  return 1;
+}
+
+export function orderItemProductName(item: OrderItemObject): string {
+  const product = item.product;
+  if (isJsonObject(product) && typeof product.name === 'string') return product.name;
+  return 'Bilinmeyen Ürün';
+}
+
+export function orderItemNote(item: OrderItemObject): string | null {
+  return typeof item.note === 'string' ? item.note : null;
+}
+
+export function orderItemPrice(item: OrderItemObject): number {
+  return readAmount(item.price);
+}

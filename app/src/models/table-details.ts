@@ -1,0 +1,31 @@
+import { type JsonObject, isJsonObject } from '../core/utils/json';
+import { readAmount } from './amount';
+import type { OrderObject } from './order';
+
+/** The "data" of the table-details answer, held as the back end sent it. */
+export type TableDetails = JsonObject;
+
+/** The table's orders in the order shown; null reads as none. */
+export function tableDetailsOrders(details: TableDetails): OrderObject[] {
+  const orders = details.orders;
+  return Array.isArray(orders) ? orders.filter(isJsonObject) : [];
+}
+
+/** "order_count" shown as it comes, followed by " adet"; null shows 0. */
+export function tableDetailsOrderCountText(details: TableDetails): string {
+  const count = details.order_count;
+  const text = count === undefined || count === null ? '0' : typeof count === 'object' ? JSON.stringify(count) : String(count);
+  return `${text} adet`;
+}
+
+export function tableDetailsTotalAmount(details: TableDetails): number {
+  return readAmount(details.total_amount);
+}
+
+export function tableDetailsTotalPaid(details: TableDetails): number {
+  return readAmount(details.total_paid);
+}
+
+export function tableDetailsTotalRemaining(details: TableDetails): number {
+  return readAmount(details.total_remaining);
+}
