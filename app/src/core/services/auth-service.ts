@@ -1,0 +1,162 @@
+import { ApiConfig } from '../../config/api-config';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import { User } from '../../models/user';
+import { keyValueStoreProvider } from '../providers/platform-providers';
+import { provider } from '../state/container';
+import { isApiClientError } from './api-client-error';
+import { apiServiceProvider, storeKeys, type ApiService } from './api-service';
+
+export type SignInResult =
+  | { readonly success: true; readonly user: User; readonly token: string }
+  | { readonly success: false; readonly message: string };
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+class AnswerFormatError extends Error {}
+
+/** The "data" of a successful answer, or null when the answer is not a success. */
+function successData(body: unknown): unknown {
+  if (!isObject(body) || body.success !== true || !present(body.data)) return null;
+  return body.data;
+}
+
+function answerMessage(body: unknown): string | null {
+  return isObject(body) && typeof body.message === 'string' ? body.message : null;
+}
+
+/** "/v1/auth/me" answers with {user} or with the user object itself. */
+function readMeUser(data: unknown): User {
+  if (!isObject(data)) throw new AnswerFormatError('me: data is not an object');
+  const inner = data.user;
+  if (present(inner)) {
+    if (!isObject(inner)) throw new AnswerFormatError('me: user is not an object');
+    return User.fromJson(inner);
+  }
+  return User.fromJson(data);
+}
+
+/** The session's back-end exchanges and the cached user in the store. */
+export class AuthService {
+  constructor(
+    private readonly api: ApiService,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  async login(email: string, password: string): Promise<SignInResult> {
+    try {
+      const response = await this.api.post(ApiConfig.login, { email, password });
+      return await this.completeSignIn(response.data, 'Giriş başarısız');
+    } catch {
+      return { success: false, message: 'Giriş yapılırken hata oluştu' };
+    }
+  }
+
+  /** Rejects only when a refused answer's body is not an object or its "message" is not a text. */
+  async googleLogin(idToken: string): Promise<SignInResult> {
+    try {
+      const response = await this.api.post(ApiConfig.googleLogin, { access_token: idToken });
+      return await this.completeSignIn(response.data, 'Google ile giriş başarısız');
+    } catch (error) {
+      if (isApiClientError(error) && error.response) {
+        const body = error.response.data;
+        if (!isObject(body)) throw new AnswerFormatError('google-login: refused answer is not an object');
+        const message = body.message;
+        if (!present(message)) return { success: false, message: 'Google ile giriş başarısız' };
+        if (typeof message !== 'string') throw new AnswerFormatError('google-login: message is not a text');
+        return { success: false, message };
+      }
+      return { success: false, message: 'Google ile giriş yapılırken hata oluştu' };
+    }
+  }
+
+  async getCurrentUser(): Promise<User | null> {
+    const cached = await this._getCachedUser();
+    if (cached) {
+      this._refreshUserInBackground();
+      return cached;
+    }
+    try {
+      const response = await this.api.get(ApiConfig.me);
+      const data = successData(response.data);
+      if (data === null) return null;
+      const user = readMeUser(data);
+      await this._saveUser(user);
+      return user;
+    } catch (error) {
+      if (isApiClientError(error) && error.statusCode === 401) {
+        await this.clearLocalSession().catch(() => undefined);
+        return null;
+      }
+      return this._getCachedUser();
+    }
+  }
+
+  /** Clears the device's session first, so the user is signed out even when the back end cannot be reached. */
+  async logout(): Promise<void> {
+    try {
+      await this.clearLocalSession();
+      await this.api.post(ApiConfig.logout);
+    } catch {
+      // The local session is what counts.
+    }
+  }
+
+  async clearLocalSession(): Promise<void> {
+    await this.api.clearToken();
+    await this._clearUser();
+  }
+
+  async _saveUser(user: User): Promise<void> {
+    await this.store.setString(storeKeys.cachedUser, JSON.stringify(user.toJson()));
+  }
+
+  async _clearUser(): Promise<void> {
+    await this.store.remove(storeKeys.cachedUser);
+  }
+
+  async _getCachedUser(): Promise<User | null> {
+    try {
+      const text = await this.store.getString(storeKeys.cachedUser);
+      return text === null ? null : User.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Refreshes the cache only; the published session state keeps what the app opened with. */
+  _refreshUserInBackground(): void {
+    void (async () => {
+      try {
+        const response = await this.api.get(ApiConfig.me);
+        const data = successData(response.data);
+        if (data === null) return;
+        void this._saveUser(readMeUser(data)).catch(() => undefined);
+      } catch (error) {
+        if (isApiClientError(error) && error.statusCode === 401) await this.clearLocalSession().catch(() => undefined);
+      }
+    })();
+  }
+
+  private async completeSignIn(body: unknown, refusedMessage: string): Promise<SignInResult> {
+    const data = successData(body);
+    if (data === null) return { success: false, message: answerMessage(body) ?? refusedMessage };
+    if (!isObject(data)) throw new AnswerFormatError('sign-in: data is not an object');
+    const { token, user: userJson } = data;
+    if (typeof token !== 'string') throw new AnswerFormatError('sign-in: token is not a text');
+    if (!isObject(userJson)) throw new AnswerFormatError('sign-in: user is not an object');
+    await this.api.setToken(token);
+    const user = User.fromJson(userJson);
+    await this._saveUser(user);
+    return { success: true, user, token };
+  }
+}
+
+export const authServiceProvider = provider((ref) => new AuthService(ref.read(apiServiceProvider), ref.read(keyValueStoreProvider)), 'authServiceProvider');

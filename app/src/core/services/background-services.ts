@@ -1,0 +1,50 @@
+import { keyValueStoreProvider } from '../providers/platform-providers';
+import { provider } from '../state/container';
+
+export const backgroundNotificationEnabledKey = 'background_notification_enabled';
+
+/**
+ * The notification subsystem as start-up and the session see it. The default does nothing;
+ * the notification services are plugged in behind this entry.
+ */
+export interface BackgroundServices {
+  initializeLocalNotifications(): Promise<void>;
+  requestNotificationPermission(): Promise<void>;
+  checkNotificationPermission(): Promise<boolean>;
+  initializeFcm(): Promise<void>;
+  getPushToken(): Promise<string | null>;
+  deletePushToken(): Promise<void>;
+  startPollingFallback(): void;
+  forgetBackgroundNotificationChoice(): Promise<void>;
+}
+
+export const noBackgroundServices: BackgroundServices = {
+  initializeLocalNotifications: () => Promise.resolve(),
+  requestNotificationPermission: () => Promise.resolve(),
+  checkNotificationPermission: () => Promise.resolve(false),
+  initializeFcm: () => Promise.resolve(),
+  getPushToken: () => Promise.resolve(null),
+  deletePushToken: () => Promise.resolve(),
+  startPollingFallback: () => undefined,
+  forgetBackgroundNotificationChoice: () => Promise.resolve(),
+};
+
+/** Without the notification subsystem only the sign-out's removal of the stored choice remains. */
+export const backgroundServicesProvider = provider<BackgroundServices>(
+  (ref) => ({
+    ...noBackgroundServices,
+    forgetBackgroundNotificationChoice: () => ref.read(keyValueStoreProvider).remove(backgroundNotificationEnabledKey),
+  }),
+  'backgroundServicesProvider',
+);
+
+/** Starts system notifications and push messaging one after the other; the first failure ends it quietly. */
+export async function initServicesInBackground(services: BackgroundServices): Promise<void> {
+  try {
+    await services.initializeLocalNotifications();
+    await services.requestNotificationPermission();
+    await services.initializeFcm();
+  } catch {
+    // The app runs without them.
+  }
+}

@@ -1,0 +1,125 @@
+/** The signed-in member of staff, as the back end and the session cache describe them. */
+export interface UserFields {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string | null;
+  readonly isActive: boolean | null;
+  readonly restaurantId: string | null;
+  readonly businessId: string | null;
+}
+
+export interface UserJson {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string | null;
+  readonly is_active: boolean | null;
+  readonly restaurant_id: string | null;
+  readonly business_id: string | null;
+}
+
+export class UserFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UserFormatError';
+  }
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Numbers as plain decimal digits, texts unchanged, anything else absent. */
+function asIdText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  if (typeof value === 'bigint') return value.toString();
+  return null;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export class User implements UserFields {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string | null;
+  readonly isActive: boolean | null;
+  readonly restaurantId: string | null;
+  readonly businessId: string | null;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.role = fields.role;
+    this.isActive = fields.isActive;
+    this.restaurantId = fields.restaurantId;
+    this.businessId = fields.businessId;
+  }
+
+  get isDemoRole(): boolean {
+    return this.role === 'demo_waiter';
+  }
+
+  /** Fails with UserFormatError when a required member is missing or of the wrong type. */
+  static fromJson(json: unknown): User {
+    if (!isObject(json)) throw new UserFormatError('user: not an object');
+    const { id, name, email, role } = json;
+    const isActive = json.is_active;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new UserFormatError('user.id: not an integer');
+    if (typeof name !== 'string') throw new UserFormatError('user.name: not a text');
+    if (typeof email !== 'string') throw new UserFormatError('user.email: not a text');
+    if (present(role) && typeof role !== 'string') throw new UserFormatError('user.role: not a text');
+    if (present(isActive) && typeof isActive !== 'boolean') throw new UserFormatError('user.is_active: not a boolean');
+    const restaurant = isObject(json.restaurant) ? json.restaurant : null;
+    const restaurantId = present(json.restaurant_id) ? asIdText(json.restaurant_id) : restaurant && present(restaurant.id) ? asIdText(restaurant.id) : null;
+    const businessId = present(json.business_id)
+      ? asIdText(json.business_id)
+      : restaurant && present(restaurant.business_id)
+        ? asIdText(restaurant.business_id)
+        : null;
+    return new User({
+      id,
+      name,
+      email,
+      role: typeof role === 'string' ? role : null,
+      isActive: typeof isActive === 'boolean' ? isActive : null,
+      restaurantId,
+      businessId,
+    });
+  }
+
+  toJson(): UserJson {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      role: this.role,
+      is_active: this.isActive,
+      restaurant_id: this.restaurantId,
+      business_id: this.businessId,
+    };
+  }
+
+  copyWith(changes: Partial<UserFields>): User {
+    return new User({ ...this.fields(), ...changes });
+  }
+
+  private fields(): UserFields {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      role: this.role,
+      isActive: this.isActive,
+      restaurantId: this.restaurantId,
+      businessId: this.businessId,
+    };
+  }
+}
