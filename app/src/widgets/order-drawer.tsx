@@ -1,10 +1,73 @@
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ShoppingCart, X } from 'lucide-react';
+import { drawerProvider } from '../core/providers/layout-providers';
+import { useRead, useWatch } from '../core/state/react';
+import { useBackHandler } from '../ui/use-ui';
+import { OrderSummary } from '../screens/cart/widgets/order-summary';
+import styles from './order-drawer.module.css';
 
-export interface OrderDrawerProps {
-  readonly open: boolean;
-  readonly onClose: () => void;
-}
+export const DRAWER_SLIDE_MS = 300;
 
-export function OrderDrawer(_props: OrderDrawerProps): ReactElement | null {
-  return null;
+/**
+ * The phone's cart panel, sliding in from the right. It follows the shared open flag, but a
+ * slide that is under way always finishes before the flag is looked at again.
+ */
+export function OrderDrawer(): ReactElement {
+  const drawer = useRead(drawerProvider);
+  const isOpen = useWatch(drawerProvider);
+  const [position, setPosition] = useState<0 | 1>(0);
+  const [moving, setMoving] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const run = useCallback((target: 0 | 1) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    setPosition(target);
+    setMoving(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setMoving(false);
+    }, DRAWER_SLIDE_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (moving) return;
+    if (isOpen && position === 0) run(1);
+    else if (!isOpen && position === 1) run(0);
+  }, [isOpen, position, moving, run]);
+
+  const toggleDrawer = useCallback(() => {
+    run(0);
+    drawer.set(false);
+  }, [drawer, run]);
+
+  useBackHandler(isOpen, toggleDrawer);
+
+  const visible = position === 1 || moving;
+  return (
+    <div className={styles.root} data-open={isOpen} style={{ pointerEvents: isOpen ? 'auto' : 'none' }} inert={!isOpen} aria-hidden={!isOpen || undefined}>
+      {visible && <div className={styles.scrim} style={{ opacity: position * 0.5 }} onClick={toggleDrawer} data-testid="order-drawer-scrim" />}
+      <section
+        className={styles.panel}
+        role="dialog"
+        aria-label="Sepet"
+        style={{ transform: `translateX(${(1 - position) * 100}%)`, visibility: visible ? 'visible' : 'hidden' }}
+      >
+        <header className={styles.header}>
+          <ShoppingCart size={22} className={styles.headerIcon} aria-hidden />
+          <h2 className={styles.title}>Sepet</h2>
+          <button type="button" className={styles.close} aria-label="Sepeti kapat" onClick={toggleDrawer}>
+            <X size={18} aria-hidden />
+          </button>
+        </header>
+        <OrderSummary />
+      </section>
+    </div>
+  );
 }

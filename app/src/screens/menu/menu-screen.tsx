@@ -1,5 +1,90 @@
-import type { ReactElement } from 'react';
+import type { MouseEvent, ReactElement } from 'react';
+import { menuProvider } from '../../core/providers/menu-provider';
+import { filterProvider } from '../../core/providers/filter-provider';
+import { useRead, useWatch } from '../../core/state/react';
+import { useScreenSize } from '../../ui/use-screen-size';
+import { ErrorMessage } from '../../widgets/error-message';
+import { Loading } from '../../widgets/loading';
+import { OrderSummary } from '../cart/widgets/order-summary';
+import { CategoryNav } from './widgets/category-nav';
+import { ProductGrid } from './widgets/product-grid';
+import { ProductSearchBar } from './widgets/product-search-bar';
+import { excludeAllergens } from '../../core/utils/product-filter';
+import { isTabletWidth } from './widgets/layout-breakpoints';
+import styles from './menu-screen.module.css';
 
 export function MenuScreen(): ReactElement {
-  return <section aria-label="Menü" />;
+  const menu = useRead(menuProvider);
+  const isLoading = useWatch(menuProvider, (state) => state.isLoading);
+  const error = useWatch(menuProvider, (state) => state.error);
+  const { width } = useScreenSize();
+
+  if (isLoading) {
+    return (
+      <section className={styles.screen} aria-label="Menü">
+        <Loading message="Yükleniyor..." />
+      </section>
+    );
+  }
+  if (error !== null) {
+    return (
+      <section className={styles.screen} aria-label="Menü">
+        <ErrorMessage message={error} onRetry={() => void menu.loadData()} />
+      </section>
+    );
+  }
+  if (isTabletWidth(width)) {
+    return (
+      <section className={`${styles.screen} ${styles.tablet}`} aria-label="Menü">
+        <MenuContent />
+        <aside className={styles.cartPanel} aria-label="Sepet">
+          <OrderSummary />
+        </aside>
+      </section>
+    );
+  }
+  return (
+    <section className={styles.screen} aria-label="Menü">
+      <MenuContent />
+    </section>
+  );
+}
+
+function MenuContent(): ReactElement {
+  const menu = useRead(menuProvider);
+  const categories = useWatch(menuProvider, (state) => state.categories);
+  const selectedCategoryId = useWatch(menuProvider, (state) => state.selectedCategoryId);
+  const productCounts = useWatch(menuProvider, (state) => state.productCounts);
+
+  // A tap on anything that does not take taps itself closes the on-screen keyboard.
+  const dismissKeyboard = (event: MouseEvent<HTMLDivElement>): void => {
+    const target = event.target;
+    if (target instanceof Element && target.closest('input, textarea, button, [role="button"], a')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && event.currentTarget.contains(active)) active.blur();
+  };
+
+  return (
+    <div className={styles.content} onClick={dismissKeyboard}>
+      <CategoryNav
+        categories={categories}
+        selectedCategoryId={selectedCategoryId}
+        productCounts={productCounts}
+        onCategorySelected={(id) => {
+          menu.setSearchTerm('');
+          menu.selectCategory(id);
+        }}
+      />
+      <ProductSearchBar />
+      <ProductArea />
+    </div>
+  );
+}
+
+/** Watches the filter too, so an allergen choice redraws only the product list. */
+function ProductArea(): ReactElement {
+  const menuState = useWatch(menuProvider);
+  const selectedAllergens = useWatch(filterProvider, (state) => state.selectedAllergens);
+  const products = excludeAllergens(menuState.filteredProducts, selectedAllergens);
+  return <ProductGrid products={products} />;
 }

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { ChevronRight, Search, User, X } from 'lucide-react';
+import { apiServiceProvider } from '../../../core/services/api-service';
+import { CustomerService } from '../../../core/services/customer-service';
+import type { RestaurantCustomerItem } from '../../../models/restaurant-customer-item';
+import { useRead } from '../../../core/state/react';
+import { ActivityIndicator } from '../../../ui/activity-indicator';
+import { useScreenSize } from '../../../ui/use-screen-size';
+import styles from './customer-search-modal.module.css';
+
+export const CUSTOMER_SEARCH_DEBOUNCE_MS = 400;
+
+export interface CustomerSearchModalProps {
+  readonly onCustomerSelected: (id: number, name: string) => void;
+  readonly onClose: () => void;
+}
+
+export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSearchModalProps): ReactElement {
+  const api = useRead(apiServiceProvider);
+  const { width } = useScreenSize();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<readonly RestaurantCustomerItem[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const open = useRef(true);
+  // Answers can overtake one another; only the newest search may fill the list.
+  const latestSearch = useRef(0);
+
+  const search = async (text: string): Promise<void> => {
+    const ticket = ++latestSearch.current;
+    const trimmed = text.trim();
+    setSearching(true);
+    setErrorMessage(null);
+    try {
+      const found = await new CustomerService(api).searchCustomers(trimmed === '' ? undefined : trimmed);
+      if (!open.current || ticket !== latestSearch.current) return;
+      setResults(found);
+      setSearching(false);
+    } catch {
+      if (!open.current || ticket !== latestSearch.current) return;
+      setResults([]);
+      setSearching(false);
+      setErrorMessage('Müşteriler yüklenirken hata oluştu');
+    }
+  };
+
+  useEffect(() => {
+    open.current = true;
+    void search('');
+    return () => {
+      open.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+    // The first search runs once, when the modal opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSearchChanged = (text: string): void => {
+    setQuery(text);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void search(text);
+    }, CUSTOMER_SEARCH_DEBOUNCE_MS);
+  };
+
+  let body: ReactElement;
+  if (errorMessage !== null) {
+    body = <p className={styles.error}>{errorMessage}</p>;
+  } else if (searching) {
+    body = (
+      <div className={styles.center}>
+        <ActivityIndicator label="Aranıyor" />
+      </div>
+    );
+  } else if (results.length === 0) {
+    body = <p className={styles.hint}>{query.trim() !== '' ? 'Müşteri bulunamadı' : 'Aramak için yukarıya yazın'}</p>;
+  } else {
+    body = (
+      <ul className={styles.list} aria-label="Müşteriler">
+        {results.map((customer) => (
+          <li key={customer.id}>
+            <button type="button" className={styles.result} onClick={() => {
+              onCustomerSelected(customer.id, customer.name);
+            }}>
+              <span className={styles.resultIcon}>
+                <User size={18} aria-hidden />
+              </span>
+              <span className={styles.resultText}>
+                <span className={styles.resultName}>{customer.name}</span>
+                {customer.email !== '' && <span className={styles.resultEmail}>{customer.email}</span>}
+              </span>
+              <ChevronRight size={18} className={styles.chevron} aria-hidden />
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className={styles.card} style={{ width: `min(${width > 600 ? 450 : width - 40}px, calc(100vw - 40px))` }}>
+      <header className={styles.header}>
+        <span className={styles.headerIcon}>
+          <User size={20} aria-hidden />
+        </span>
+        <h2 className={styles.title}>Müşteri Ara</h2>
+        <button type="button" className={styles.close} aria-label="Kapat" onClick={onClose}>
+          <X size={18} aria-hidden />
+        </button>
+      </header>
+      <label className={styles.field}>
+        <Search size={18} aria-hidden />
+        <input
+          className={styles.input}
+          type="search"
+          aria-label="Müşteri ara"
+          placeholder="Ad, soyad veya e-posta ile ara..."
+          autoComplete="off"
+          value={query}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => onSearchChanged(event.target.value)}
+        />
+      </label>
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import type { ReactElement } from 'react';
+import { PlusCircle, Table2, X } from 'lucide-react';
+import { tableProvider } from '../../../core/providers/table-provider';
+import { useRead, useWatch } from '../../../core/state/react';
+import { useScreenSize } from '../../../ui/use-screen-size';
+import { ErrorMessage } from '../../../widgets/error-message';
+import { Loading } from '../../../widgets/loading';
+import styles from './table-selection-modal.module.css';
+
+export interface TableSelectionModalProps {
+  readonly onSelect: (tableNumber: string) => void;
+  readonly onCreate: () => void;
+  readonly onClose: () => void;
+}
+
+/** Wider than 600 counts as a tablet here (strictly wider, unlike the menu's 600-and-up). */
+export function tableModalLayout(screenWidth: number): { readonly maxWidth: number; readonly columns: number } {
+  return screenWidth > 600 ? { maxWidth: 500, columns: 6 } : { maxWidth: screenWidth - 40, columns: 4 };
+}
+
+export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelectionModalProps): ReactElement {
+  const tables = useRead(tableProvider);
+  const state = useWatch(tableProvider);
+  const { width } = useScreenSize();
+  const layout = tableModalLayout(width);
+
+  let body: ReactElement;
+  if (state.isLoading) {
+    body = <Loading message="Masalar yükleniyor..." />;
+  } else if (state.error !== null) {
+    body = <ErrorMessage message={state.error} onRetry={() => void tables.refresh()} />;
+  } else if (state.allTables.length === 0) {
+    body = (
+      <div className={styles.empty}>
+        <span className={styles.emptyIcon}>
+          <Table2 size={32} aria-hidden />
+        </span>
+        <p className={styles.emptyTitle}>Masa Bulunamadı</p>
+        <p className={styles.emptyHint}>Yeni masa ekleyebilirsiniz</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.grid} role="list" aria-label="Masalar" style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}>
+        {state.allTables.map((table) => {
+          const open = state.isTableOpen(table.tableNumber);
+          return (
+            <button
+              key={`${table.id}-${table.tableNumber}`}
+              type="button"
+              role="listitem"
+              className={open ? `${styles.tile} ${styles.tileOpen}` : styles.tile}
+              aria-label={`Masa ${table.tableNumber}${open ? ' (açık)' : ''}`}
+              onClick={() => onSelect(table.tableNumber)}
+            >
+              <Table2 size={20} aria-hidden />
+              <span className={styles.tileNumber}>{table.tableNumber}</span>
+              {open && <span className={styles.tileDot} aria-hidden />}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.card} style={{ width: `min(${layout.maxWidth}px, calc(100vw - 40px))` }}>
+      <header className={styles.header}>
+        <span className={styles.headerIcon}>
+          <Table2 size={20} aria-hidden />
+        </span>
+        <h2 className={styles.title}>Masa Seç</h2>
+        <button type="button" className={styles.close} aria-label="Kapat" onClick={onClose}>
+          <X size={18} aria-hidden />
+        </button>
+      </header>
+      <div className={styles.body}>{body}</div>
+      <footer className={styles.footer}>
+        <button type="button" className={styles.createButton} onClick={onCreate}>
+          <PlusCircle size={20} aria-hidden />
+          Yeni Masa Ekle
+        </button>
+      </footer>
+    </div>
+  );
+}

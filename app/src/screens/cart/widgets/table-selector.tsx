@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { ChevronDown, Search } from 'lucide-react';
+import { cartProvider } from '../../../core/providers/cart-provider';
+import { tableProvider } from '../../../core/providers/table-provider';
+import { useRead, useWatch } from '../../../core/state/react';
+import { useUi } from '../../../ui/use-ui';
+import { Toast } from '../../../widgets/toast';
+import { CreateTableModal, type TextHolder } from './create-table-modal';
+import { CustomerSearchModal } from './customer-search-modal';
+import { TableSelectionModal } from './table-selection-modal';
+import styles from './table-selector.module.css';
+
+/** Pause between closing the table list and opening the create-table modal. */
+export const CREATE_TABLE_MODAL_DELAY_MS = 300;
+const LIMIT_MESSAGE = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
+
+export function TableSelector(): ReactElement {
+  const ui = useUi();
+  const cart = useRead(cartProvider);
+  const tables = useRead(tableProvider);
+  const selectedTable = useWatch(cartProvider, (state) => state.selectedTable);
+  const cartCustomerName = useWatch(cartProvider, (state) => state.customerName);
+  const showError = useWatch(cartProvider, (state) => state.tableSelectionError && state.selectedTable === null);
+  const tableIsOpen = useWatch(tableProvider, (state) => selectedTable !== null && state.isTableOpen(selectedTable));
+
+  const [customerName, setCustomerNameField] = useState(cartCustomerName);
+  const onScreen = useRef(true);
+  // Outlives the create-table modal, so a cancelled entry is still there the next time.
+  const tableNumberField = useRef<TextHolder>({ value: '' });
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  // A cleared cart (after a placed order) also clears the field.
+  useEffect(() => {
+    if (cartCustomerName === '' && customerName !== '') setCustomerNameField('');
+  }, [cartCustomerName, customerName]);
+
+  const handleCreateTable = async (): Promise<boolean> => {
+    const number = tableNumberField.current.value.trim();
+    if (number !== '') {
+      const result = await tables.createTable(number);
+      if (!onScreen.current) return false;
+      if (result.success) {
+        tableNumberField.current.value = '';
+        void tables.refresh();
+        Toast.show(result.message || 'Masa başarıyla oluşturuldu');
+      } else {
+        const message = result.message || 'Masa oluşturulamadı';
+        const lower = message.toLowerCase();
+        Toast.show(lower.includes('maksimum') || lower.includes('maximum') ? LIMIT_MESSAGE : message);
+      }
+    }
+    // Closes after a success or on a completely empty field; a failure keeps the typed text.
+    return onScreen.current && tableNumberField.current.value === '';
+  };
+
+  const showCreateTableModal = (): void => {
+    void ui.openModal<void>(
+      (close) => <CreateTableModal field={tableNumberField.current} onCancel={() => close()} onCreate={async () => {
+        if (await handleCreateTable()) close();
+      }} />,
+      { label: 'Yeni Masa Ekle' },
+    );
+  };
+
+  const showTableSelectionModal = (): void => {
+    void tables.refresh();
+    let createRequested = false;
+    void ui
+      .openModal<void>(
+        (close) => (
+          <TableSelectionModal
+            onClose={() => close()}
+            onSelect={(tableNumber) => {
+              cart.setSelectedTable(tableNumber);
+              close();
+            }}
+            onCreate={() => {
+              createRequested = true;
+              close();
+            }}
+          />
+        ),
+        { label: 'Masa Seç' },
+      )
+      .then(() => {
+        if (!createRequested) return;
+        setTimeout(() => {
+          if (onScreen.current) showCreateTableModal();
+        }, CREATE_TABLE_MODAL_DELAY_MS);
+      });
+  };
+
+  const showCustomerSearchModal = (): void => {
+    void ui.openModal<void>(
+      (close) => (
+        <CustomerSearchModal
+          onClose={() => close()}
+          onCustomerSelected={(id, name) => {
+            setCustomerNameField(name);
+            cart.setSelectedCustomer(id, name);
+            close();
+          }}
+        />
+      ),
+      { label: 'Müşteri Ara' },
+    );
+  };
+
+  const tableButtonClass = [styles.tableButton, showError ? styles.tableButtonError : ''].filter(Boolean).join(' ');
+  return (
+    <div className={styles.bar}>
+      <div className={styles.column}>
+        <span className={styles.caption} id="table-selector-caption">
+          Masa Seç
+        </span>
+        <button
+          type="button"
+          className={tableButtonClass}
+          aria-label={selectedTable === null ? 'Masa Seçiniz' : `Masa ${selectedTable}${tableIsOpen ? ' (açık)' : ''}`}
+          aria-invalid={showError || undefined}
+          onClick={showTableSelectionModal}
+        >
+          {selectedTable === null ? (
+            <span className={styles.placeholder}>Masa Seçiniz</span>
+          ) : (
+            <span className={styles.tableNumber}>
+              {selectedTable}
+              {tableIsOpen && <span className={styles.openDot} aria-hidden />}
+            </span>
+          )}
+          <ChevronDown size={18} className={styles.chevron} aria-hidden />
+        </button>
+      </div>
+      <div className={styles.column}>
+        <label className={styles.caption} htmlFor="customer-name-field">
+          Müşteri Adı
+        </label>
+        <div className={styles.customerRow}>
+          <input
+            id="customer-name-field"
+            className={styles.customerInput}
+            type="text"
+            autoComplete="off"
+            placeholder="Müşteri Adı"
+            value={customerName}
+            onChange={(event: ChangeEvent<HTMLInputElement>) => {
+              setCustomerNameField(event.target.value);
+              cart.setCustomerName(event.target.value);
+            }}
+          />
+          <button type="button" className={styles.searchButton} aria-label="Müşteri ara" onClick={showCustomerSearchModal}>
+            <Search size={22} aria-hidden />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

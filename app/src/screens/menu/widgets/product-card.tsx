@@ -1,0 +1,127 @@
+import { memo, type MouseEvent, type ReactElement } from 'react';
+import { Minus, Package, Pencil, Plus, ShoppingCart } from 'lucide-react';
+import type { Product } from '../../../models/product';
+import { cartProvider } from '../../../core/providers/cart-provider';
+import { useRead, useWatch } from '../../../core/state/react';
+import { formatCurrency } from '../../../core/utils/helpers';
+import { useUi } from '../../../ui/use-ui';
+import { AllergenBadge } from './allergen-badge';
+import { openProductDetail } from './open-product-detail';
+import { showCartNotification } from './cart-notification-overlay';
+import { ProductImage } from './product-image';
+import { isOutOfStock, productImageAddress } from './product-facts';
+import styles from './product-card.module.css';
+
+const MAX_CARD_ALLERGENS = 5;
+
+export interface ProductCardProps {
+  readonly product: Product;
+  readonly isGridItem: boolean;
+}
+
+export const ProductCard = memo(function ProductCard({ product, isGridItem }: ProductCardProps): ReactElement {
+  const ui = useUi();
+  const address = productImageAddress(product);
+  const allergens = product.allergens ?? [];
+  const hasDetails = product.description !== null || product.shortDescription !== null || allergens.length > 0;
+  const handleInfoClick = (): void => {
+    void openProductDetail(ui, product);
+  };
+
+  return (
+    <article
+      className={isGridItem ? `${styles.card} ${styles.grid}` : `${styles.card} ${styles.list}`}
+      aria-label={product.name}
+      onClick={handleInfoClick}
+    >
+      <ProductImage
+        address={address}
+        className={isGridItem ? styles.gridImage : styles.listImage}
+        fallback={<Package size={isGridItem ? 40 : 32} aria-hidden />}
+      />
+      <div className={styles.body}>
+        <div className={styles.nameRow}>
+          <h3 className={styles.name}>{product.name}</h3>
+          {hasDetails && (
+            <button
+              type="button"
+              className={styles.infoButton}
+              aria-label={`${product.name} ayrıntıları`}
+              onClick={(event: MouseEvent) => {
+                event.stopPropagation();
+                handleInfoClick();
+              }}
+            >
+              <Pencil size={14} aria-hidden />
+            </button>
+          )}
+        </div>
+        {product.shortDescription !== null && product.shortDescription !== '' && (
+          <p className={styles.shortDescription}>{product.shortDescription}</p>
+        )}
+        {allergens.length > 0 && (
+          <div className={styles.allergens} role="list" aria-label="Alerjenler">
+            {allergens.slice(0, MAX_CARD_ALLERGENS).map((key, index) => (
+              <AllergenBadge key={`${key}-${index}`} allergenKey={key} />
+            ))}
+          </div>
+        )}
+        <div className={styles.spacer} />
+        <CardBottomRow product={product} onAdded={() => showCartNotification(ui)} />
+      </div>
+    </article>
+  );
+});
+
+interface CardBottomRowProps {
+  readonly product: Product;
+  readonly onAdded: () => void;
+}
+
+/** The only part of the card that watches the cart, so a cart change redraws just this row. */
+function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
+  const cart = useRead(cartProvider);
+  const quantity = useWatch(cartProvider, (state) => state.items.find((item) => item.product.id === product.id)?.quantity ?? 0);
+  const stop = (event: MouseEvent): void => event.stopPropagation();
+
+  return (
+    <div className={styles.bottomRow}>
+      <div className={styles.priceColumn}>
+        <span className={styles.price}>{formatCurrency(product.price)}</span>
+        {isOutOfStock(product) && <span className={styles.outOfStock}>Stok Yok</span>}
+      </div>
+      {quantity > 0 ? (
+        <div className={styles.stepper} onClick={stop}>
+          <button
+            type="button"
+            className={styles.minus}
+            aria-label={`${product.name} azalt`}
+            onClick={() => (quantity < 2 ? cart.removeItem(product.id) : cart.updateQuantity(product.id, quantity - 1))}
+          >
+            <Minus size={16} aria-hidden />
+          </button>
+          <span className={styles.quantity} aria-label={`${product.name} adet`}>
+            {quantity}
+          </span>
+          <button type="button" className={styles.plus} aria-label={`${product.name} artır`} onClick={() => cart.updateQuantity(product.id, quantity + 1)}>
+            <Plus size={16} aria-hidden />
+          </button>
+        </div>
+      ) : (
+        <button
+          type="button"
+          className={styles.addButton}
+          aria-label={`${product.name} sepete ekle`}
+          onClick={(event: MouseEvent) => {
+            event.stopPropagation();
+            cart.addItem(product);
+            onAdded();
+          }}
+        >
+          <ShoppingCart size={18} aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+}
+

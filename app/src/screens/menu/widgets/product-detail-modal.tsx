@@ -1,0 +1,121 @@
+import { useRef, useState, type ChangeEvent, type FormEvent, type ReactElement } from 'react';
+import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
+import type { Product } from '../../../models/product';
+import { cartProvider } from '../../../core/providers/cart-provider';
+import { useRead, useWatch } from '../../../core/state/react';
+import { formatCurrency } from '../../../core/utils/helpers';
+import { detailAllergenInfo } from '../../../core/utils/allergens';
+import { isOutOfStock } from './product-facts';
+import styles from './product-detail-modal.module.css';
+
+export interface ProductDetailModalProps {
+  readonly product: Product;
+  readonly onClose: () => void;
+}
+
+export function ProductDetailModal({ product, onClose }: ProductDetailModalProps): ReactElement {
+  const cart = useRead(cartProvider);
+  const line = useWatch(cartProvider, (state) => state.items.find((item) => item.product.id === product.id));
+  // Opening copies the existing line once, so an edit rewrites that line instead of adding a second.
+  const [quantity, setQuantity] = useState(() => line?.quantity ?? 1);
+  const [note, setNote] = useState(() => line?.note ?? '');
+  const noteField = useRef<HTMLInputElement>(null);
+  const titleId = `product-detail-title-${product.id}`;
+
+
+  const onNoteChanged = (text: string): void => {
+    setNote(text);
+    // A line that already exists takes the note at once, as typed; a new product waits for "Sepete Ekle".
+    const current = cart.state.items.find((item) => item.product.id === product.id);
+    if (current !== undefined && current.note !== text) cart.updateNote(product.id, text);
+  };
+
+  const onNoteSubmit = (event: FormEvent): void => {
+    event.preventDefault();
+    noteField.current?.blur();
+  };
+
+  const handleAddToCart = (): void => {
+    cart.addItem(product, { quantity, note: note.trim() });
+    onClose();
+  };
+
+  const allergens = product.allergens ?? [];
+
+  return (
+    <div className={styles.panel}>
+      <header className={styles.header}>
+        <h2 className={styles.title} id={titleId}>
+          Ürün Detayı
+        </h2>
+        <button type="button" className={styles.close} aria-label="Kapat" onClick={onClose}>
+          <X size={18} aria-hidden />
+        </button>
+      </header>
+      <div className={styles.scroll}>
+        <div className={styles.nameRow}>
+          <h3 className={styles.name}>{product.name}</h3>
+          <span className={styles.categoryChip}>{product.category?.name ?? 'Kategorisiz'}</span>
+        </div>
+        {product.shortDescription !== null && <p className={styles.text}>{product.shortDescription}</p>}
+        {product.description !== null && <p className={styles.text}>{product.description}</p>}
+        {allergens.length > 0 && (
+          <section className={styles.allergenSection} aria-label="Alerjenler">
+            <span className={styles.label}>Alerjenler:</span>
+            <ul className={styles.chips}>
+              {allergens.map((key, index) => {
+                const info = detailAllergenInfo(key);
+                return (
+                  <li key={`${key}-${index}`} className={styles.chip}>
+                    <span aria-hidden>{info.icon}</span> {info.name}
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+        )}
+        <div className={styles.priceBlock}>
+          <span className={styles.price}>{formatCurrency(product.price)}</span>
+          {isOutOfStock(product) && <span className={styles.outOfStock}>Stok Yok</span>}
+        </div>
+        <form className={styles.noteForm} onSubmit={onNoteSubmit}>
+          <label className={styles.label} htmlFor={`product-note-${product.id}`}>
+            Siparişinize not ekleyin...
+          </label>
+          <input
+            ref={noteField}
+            id={`product-note-${product.id}`}
+            className={styles.note}
+            type="text"
+            enterKeyHint="done"
+            autoComplete="off"
+            placeholder="Özel isteklerinizi yazın..."
+            value={note}
+            onChange={(event: ChangeEvent<HTMLInputElement>) => onNoteChanged(event.target.value)}
+          />
+        </form>
+        <div className={styles.bottomRow}>
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label="Adet azalt"
+            disabled={quantity < 2}
+            onClick={() => setQuantity((value) => (value > 1 ? value - 1 : value))}
+          >
+            <Minus size={18} aria-hidden />
+          </button>
+          <output className={styles.quantity} aria-label="Adet">
+            {quantity}
+          </output>
+          <button type="button" className={styles.stepButton} aria-label="Adet artır" onClick={() => setQuantity((value) => value + 1)}>
+            <Plus size={18} aria-hidden />
+          </button>
+          <button type="button" className={styles.addButton} onClick={handleAddToCart}>
+            <ShoppingCart size={18} aria-hidden />
+            Sepete Ekle
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
