@@ -1,13 +1,24 @@
 import { useContext, useEffect, useRef } from 'react';
+import type { Container } from '../core/state';
 import { useContainer } from '../core/state/react';
 import { uiHostProvider, type UiHost } from './host';
 import { UiHostContext } from './ui-context';
 
+function useOptionalContainer(): Container | null {
+  try {
+    return useContainer();
+  } catch {
+    return null;
+  }
+}
+
 /** The app's layer host (pages, modals, sheets, alerts, overlay). */
 export function useUi(): UiHost {
   const drawn = useContext(UiHostContext);
-  const container = useContainer();
-  return drawn ?? container.read(uiHostProvider);
+  const container = useOptionalContainer();
+  if (drawn) return drawn;
+  if (!container) throw new Error('useUi needs a <UiRoot> or a <ProviderScope> above it');
+  return container.read(uiHostProvider);
 }
 
 /**
