@@ -1,5 +1,206 @@
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Check, ChevronLeft, Info, RefreshCw, TriangleAlert, UtensilsCrossed } from 'lucide-react';
+import { useRead } from '../../core/state/react';
+import { tableProvider } from '../../core/providers/table-provider';
+import { apiServiceProvider } from '../../core/services/api-service';
+import { TableService } from '../../core/services/table-service';
+import type { JsonObject } from '../../core/utils/json';
+import type { UiHost } from '../../ui/host';
+import { ActivityIndicator } from '../../ui/activity-indicator';
+import styles from './table-assignment-screen.module.css';
 
-export function TableAssignmentScreen(): ReactElement {
-  return <div aria-label="Masa Ataması" />;
+export interface TableAssignmentScreenProps {
+  /** Closes the page; `true` only after a successful save. */
+  readonly onClose: (saved?: true) => void;
+}
+
+const LOAD_FAILED_TEXT = 'Masalar yüklenirken hata oluştu';
+
+/** Opens the screen as a full-screen page; resolves to true when a save took place. */
+export function openTableAssignmentScreen(ui: UiHost): Promise<true | undefined> {
+  return ui.pushPage<true>((pop) => <TableAssignmentScreen onClose={pop} />, { label: 'Yetkili Olduğum Masalar' });
+}
+
+function tableNumberOf(entry: JsonObject): string | null {
+  const value = entry['table_number'];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The waiter ticks the tables he or she serves; the back end filters tables and calls by it. */
+export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): ReactElement {
+  const api = useRead(apiServiceProvider);
+  const tableNotifier = useRead(tableProvider);
+  const [tableService] = useState(() => new TableService(api));
+  const [allTables, setAllTables] = useState<readonly JsonObject[]>([]);
+  const [assigned, setAssigned] = useState<readonly string[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  const loadData = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    setMessage(null);
+    try {
+      const answer = await tableService.getMyTableAssignments();
+      if (!shown.current) return;
+      if (answer.success) {
+        setAllTables(answer.all_tables);
+        setAssigned(answer.assigned_table_numbers);
+      } else {
+        setMessage(LOAD_FAILED_TEXT);
+      }
+    } catch {
+      if (shown.current) setMessage(LOAD_FAILED_TEXT);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [tableService]);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadData();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadData]);
+
+  const toggleTable = (tableNumber: string): void => {
+    setAssigned((current) => {
+      const index = current.indexOf(tableNumber);
+      if (index === -1) return [...current, tableNumber];
+      return [...current.slice(0, index), ...current.slice(index + 1)];
+    });
+  };
+
+  const saveAssignments = async (): Promise<void> => {
+    setSaving(true);
+    setMessage(null);
+    try {
+      // The request carries the selection as it stands when the save starts.
+      const result = await tableService.updateMyTableAssignments(assigned);
+      if (result.success) {
+        void tableNotifier.refresh();
+        if (shown.current) onClose(true);
+        return;
+      }
+      if (shown.current) {
+        setMessage(result.message || 'Masa yetkileri güncellenemedi');
+        setSaving(false);
+      }
+    } catch {
+      if (shown.current) {
+        setMessage('Masa yetkileri güncellenirken hata oluştu');
+        setSaving(false);
+      }
+    }
+  };
+
+  const renderBody = (): ReactElement => {
+    if (loading) {
+      return (
+        <div className={styles.centre}>
+          <ActivityIndicator />
+        </div>
+      );
+    }
+    if (message !== null) {
+      return (
+        <div className={styles.centre} role="alert">
+          <span className={styles.errorIcon}>
+            <TriangleAlert size={48} aria-hidden="true" />
+          </span>
+          <h2 className={styles.errorTitle}>Hata</h2>
+          <p className={styles.errorText}>{message}</p>
+          <button type="button" className={styles.retry} onClick={() => void loadData()}>
+            <RefreshCw size={18} aria-hidden="true" />
+            Tekrar Dene
+          </button>
+        </div>
+      );
+    }
+    if (allTables.length === 0) {
+      return (
+        <div className={styles.centre}>
+          <span className={styles.emptyIcon}>
+            <UtensilsCrossed size={48} aria-hidden="true" />
+          </span>
+          <h2 className={styles.emptyTitle}>Masa Bulunamadı</h2>
+          <p className={styles.emptyText}>Henüz hiç masa oluşturulmamış</p>
+        </div>
+      );
+    }
+    return (
+      <ul className={styles.list} aria-label="Masalar">
+        {allTables.map((entry, index) => {
+          const tableNumber = tableNumberOf(entry);
+          // Every entry is expected to carry a text number; one without it cannot be assigned.
+          if (tableNumber === null) return null;
+          const isAssigned = assigned.includes(tableNumber);
+          return (
+            <li key={`${tableNumber}#${index}`}>
+              <button
+                type="button"
+                role="checkbox"
+                aria-checked={isAssigned}
+                className={isAssigned ? `${styles.row} ${styles.rowAssigned}` : styles.row}
+                onClick={() => toggleTable(tableNumber)}
+              >
+                <span className={isAssigned ? `${styles.check} ${styles.checkOn}` : styles.check} aria-hidden="true">
+                  {isAssigned && <Check size={16} strokeWidth={3} />}
+                </span>
+                <span className={styles.rowLabel}>Masa {tableNumber}</span>
+                {isAssigned && (
+                  <span className={styles.tile} aria-hidden="true">
+                    <Check size={14} strokeWidth={3} />
+                  </span>
+                )}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.navBar}>
+        <button type="button" className={styles.back} aria-label="Geri" onClick={() => onClose()}>
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>Yetkili Olduğum Masalar</h1>
+        <span className={styles.navSpacer} />
+      </header>
+      <div className={styles.scroll}>
+        <section className={styles.infoCard}>
+          <div className={styles.infoHeading}>
+            <span className={styles.infoIcon}>
+              <Info size={22} aria-hidden="true" />
+            </span>
+            <h2 className={styles.infoTitle}>Masa Yetkileri</h2>
+          </div>
+          <p className={styles.infoText}>
+            Burada seçtiğiniz masaların bildirimleri ve garson çağırma bildirimleri size ulaşacak. Ayrıca masa sayfasında
+            sadece yetkili olduğunuz masalar görünecek. Yetkili olduğunuz masalarda işlem yapabilirsiniz.
+          </p>
+        </section>
+        {renderBody()}
+      </div>
+      {!loading && message === null && (
+        <div className={styles.bottomBar}>
+          <button type="button" className={styles.save} disabled={saving} onClick={() => void saveAssignments()}>
+            {saving ? (
+              <ActivityIndicator color="#fff" label="Kaydediliyor" />
+            ) : (
+              <>
+                <Check size={20} aria-hidden="true" />
+                Kaydet
+              </>
+            )}
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,5 +1,176 @@
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { CirclePlus } from 'lucide-react';
+import { useRead, useWatch } from '../../core/state/react';
+import { tableProvider } from '../../core/providers/table-provider';
+import { apiServiceProvider } from '../../core/services/api-service';
+import { TableService } from '../../core/services/table-service';
+import { useUi } from '../../ui/use-ui';
+import { Toast } from '../../widgets/toast';
+import { CreateTablePage } from './widgets/create-table-page';
+import { TableDetailModal } from './widgets/table-detail-modal';
+import { TableGrid } from './widgets/table-grid';
+import { filterCounts, type TableFilter } from './widgets/table-grid-model';
+import styles from './tables-screen.module.css';
+
+const MAXIMUM_TABLES_TEXT = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
+
+interface FilterButtonProps {
+  readonly label: string;
+  readonly count: number;
+  readonly accent: string;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+}
+
+function FilterButton({ label, count, accent, selected, onSelect }: FilterButtonProps): ReactElement {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.filter} ${styles.filterSelected}` : styles.filter}
+      style={{ '--accent': accent } as CSSProperties}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      {label} ({count})
+    </button>
+  );
+}
+
+interface CreateForm {
+  close(): void;
+  isOpen(): boolean;
+}
 
 export function TablesScreen(): ReactElement {
-  return <div aria-label="Masalar" />;
+  const ui = useUi();
+  const api = useRead(apiServiceProvider);
+  const tableNotifier = useRead(tableProvider);
+  const counts = useWatch(tableProvider, (state) => filterCounts(state.allTables, state.openTables), sameCounts);
+  const [selectedFilter, setSelectedFilter] = useState<TableFilter>('all');
+  const tableNumberText = useRef('');
+  const shown = useRef(true);
+  const createForm = useRef<CreateForm | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const handleTableTap = useCallback(
+    (tableNumber: string) => {
+      void ui.pushPage<void>(
+        (pop) => (
+          <TableDetailModal
+            tableNumber={tableNumber}
+            onClose={() => {
+              pop();
+              void tableNotifier.refresh();
+            }}
+          />
+        ),
+        { label: `Masa ${tableNumber}` },
+      );
+    },
+    [ui, tableNotifier],
+  );
+
+  const handleCreateTable = async (): Promise<void> => {
+    const trimmed = tableNumberText.current.trim();
+    if (trimmed !== '') {
+      const result = await new TableService(api).createTable(trimmed);
+      if (!shown.current) return;
+      if (result.success) {
+        tableNumberText.current = '';
+        createForm.current?.close();
+        void tableNotifier.refresh();
+        Toast.show(result.message || 'Masa başarıyla oluşturuldu');
+      } else {
+        const message = result.message || 'Masa oluşturulamadı';
+        const lower = message.toLocaleLowerCase('en');
+        const isLimit = lower.includes('maksimum') || lower.includes('maximum');
+        Toast.show(isLimit ? MAXIMUM_TABLES_TEXT : message);
+      }
+    }
+    // An empty field simply closes the form; blanks alone leave it open.
+    if (shown.current && createForm.current?.isOpen() === true && tableNumberText.current === '') {
+      createForm.current.close();
+    }
+  };
+
+  const showCreateTableModal = (): void => {
+    let open = true;
+    let popPage: (() => void) | null = null;
+    const form: CreateForm = {
+      close: () => {
+        if (open) popPage?.();
+      },
+      isOpen: () => open,
+    };
+    createForm.current = form;
+    void ui
+      .pushPage<void>(
+        (pop) => {
+          popPage = () => pop();
+          return (
+            <CreateTablePage
+              initialText={tableNumberText.current}
+              onTextChange={(text) => {
+                tableNumberText.current = text;
+              }}
+              onAdd={() => void handleCreateTable()}
+              onClose={() => pop()}
+            />
+          );
+        },
+        { label: 'Yeni Masa Ekle' },
+      )
+      .then(() => {
+        open = false;
+        if (createForm.current === form) createForm.current = null;
+      });
+  };
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.header}>
+        <div className={styles.titleRow}>
+          <h1 className={styles.title}>Masa Düzeni</h1>
+          <button type="button" className={styles.newTable} onClick={showCreateTableModal}>
+            <CirclePlus size={18} aria-hidden="true" />
+            Yeni Masa
+          </button>
+        </div>
+        <div className={styles.filters} role="group" aria-label="Masa filtresi">
+          <FilterButton
+            label="Tümü"
+            count={counts.all}
+            accent="#068EFF"
+            selected={selectedFilter === 'all'}
+            onSelect={() => setSelectedFilter('all')}
+          />
+          <FilterButton
+            label="Açık"
+            count={counts.open}
+            accent="#34C759"
+            selected={selectedFilter === 'open'}
+            onSelect={() => setSelectedFilter('open')}
+          />
+          <FilterButton
+            label="Kapalı"
+            count={counts.closed}
+            accent="#8E8E93"
+            selected={selectedFilter === 'closed'}
+            onSelect={() => setSelectedFilter('closed')}
+          />
+        </div>
+      </div>
+      <TableGrid selectedFilter={selectedFilter} onTableTap={handleTableTap} />
+    </div>
+  );
+}
+
+function sameCounts(a: ReturnType<typeof filterCounts>, b: ReturnType<typeof filterCounts>): boolean {
+  return a.all === b.all && a.open === b.open && a.closed === b.closed;
 }

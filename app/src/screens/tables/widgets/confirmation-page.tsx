@@ -1,0 +1,37 @@
+import type { ReactElement } from 'react';
+import { ChevronLeft, TriangleAlert } from 'lucide-react';
+import styles from './confirmation-page.module.css';
+
+export interface ConfirmationPageProps {
+  readonly title: string;
+  readonly question: string;
+  readonly onAnswer: (confirmed: boolean) => void;
+}
+
+/** A full-screen yes/no question asked before an action that cannot be undone. */
+export function ConfirmationPage({ title, question, onAnswer }: ConfirmationPageProps): ReactElement {
+  return (
+    <div className={styles.page}>
+      <header className={styles.navBar}>
+        <button type="button" className={styles.back} aria-label="Geri" onClick={() => onAnswer(false)}>
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+        <span className={styles.navTitle}>{title}</span>
+        <span className={styles.navSpacer} />
+      </header>
+      <div className={styles.body}>
+        <TriangleAlert size={64} color="#FF9500" aria-hidden="true" />
+        <h1 className={styles.heading}>{title}</h1>
+        <p className={styles.question}>{question}</p>
+        <div className={styles.buttons}>
+          <button type="button" className={styles.no} onClick={() => onAnswer(false)}>
+            Hayır
+          </button>
+          <button type="button" className={styles.yes} onClick={() => onAnswer(true)}>
+            Evet
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

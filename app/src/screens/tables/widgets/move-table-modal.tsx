@@ -1,0 +1,72 @@
+import type { ReactElement } from 'react';
+import { ChevronLeft, UtensilsCrossed } from 'lucide-react';
+import { useWatch } from '../../../core/state/react';
+import { tableProvider } from '../../../core/providers/table-provider';
+import { useScreenSize } from '../../../ui/use-screen-size';
+import { TableCard } from './table-card';
+import styles from './move-table-modal.module.css';
+
+export interface MoveTableModalProps {
+  readonly tableNumber: string;
+  readonly orderId?: number | null;
+  readonly onSelect: (tableNumber: string) => void;
+  readonly onCancel: () => void;
+}
+
+const TABLET_MIN_WIDTH = 600;
+
+export function moveGridColumnsFor(screenWidth: number): number {
+  return screenWidth > TABLET_MIN_WIDTH ? 6 : 4;
+}
+
+/** Picks the table that a whole table's orders, or one order, move to; the caller runs the move. */
+export function MoveTableModal({ tableNumber, orderId = null, onSelect, onCancel }: MoveTableModalProps): ReactElement {
+  const state = useWatch(tableProvider);
+  const { width } = useScreenSize();
+  const candidates = state.allTables.filter((table) => table.tableNumber !== tableNumber);
+  const columns = moveGridColumnsFor(width);
+  const prompt =
+    orderId === null
+      ? `Masa ${tableNumber} siparişlerini taşımak için hedef masayı seçin:`
+      : `Sipariş #${orderId} taşımak için hedef masayı seçin:`;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.navBar}>
+        <button type="button" className={styles.back} aria-label="Geri" onClick={onCancel}>
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>{orderId === null ? 'Masa Taşı' : 'Sipariş Taşı'}</h1>
+        <span className={styles.navSpacer} />
+      </header>
+      {candidates.length === 0 ? (
+        <div className={styles.empty}>
+          <UtensilsCrossed size={64} aria-hidden="true" />
+          <span className={styles.emptyText}>Masa bulunamadı</span>
+        </div>
+      ) : (
+        <>
+          <p className={styles.prompt}>{prompt}</p>
+          <div
+            className={styles.grid}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+            data-columns={columns}
+            role="list"
+            aria-label="Hedef masalar"
+          >
+            {candidates.map((table, index) => (
+              <div className={styles.cell} role="listitem" key={`${table.tableNumber}#${index}`}>
+                <TableCard
+                  tableNumber={table.tableNumber}
+                  isOpen={state.isTableOpen(table.tableNumber)}
+                  onTap={() => onSelect(table.tableNumber)}
+                  isTappableWhenClosed
+                />
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import {
+  orderCustomerName,
+  orderId,
+  orderItemNote,
+  orderItemPrice,
+  orderItemProductName,
+  orderItemQuantity,
+  orderItems,
+  orderStatus,
+  orderTotal,
+  type OrderItemObject,
+  type OrderObject,
+  type OrderStatusInfo,
+} from '../../../models/order';
+import { parseDateTime } from '../../../models/table';
+import {
+  tableDetailsOrderCountText,
+  tableDetailsOrders,
+  tableDetailsTotalAmount,
+  tableDetailsTotalPaid,
+  tableDetailsTotalRemaining,
+  type TableDetails,
+} from '../../../models/table-details';
+
+const ZONED = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** "HH:mm" as written: a zoned time shows in UTC, never in the device's zone; unparseable text as it came. */
+export function formatOrderTime(text: string): string {
+  const parsed = parseDateTime(text);
+  if (!parsed) return text;
+  const zoned = ZONED.test(text.trim());
+  const hours = zoned ? parsed.getUTCHours() : parsed.getHours();
+  const minutes = zoned ? parsed.getUTCMinutes() : parsed.getMinutes();
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+export interface OrderItemView {
+  readonly quantityText: string;
+  readonly productName: string;
+  readonly note: string | null;
+  readonly lineTotal: number;
+}
+
+export interface OrderView {
+  readonly id: number;
+  readonly customerName: string | null;
+  readonly createdAt: string | null;
+  readonly status: OrderStatusInfo;
+  readonly items: readonly OrderItemView[];
+  readonly total: number;
+}
+
+export interface TableDetailsView {
+  readonly orders: readonly OrderView[];
+  readonly orderCountText: string;
+  readonly totalAmount: number;
+  readonly totalPaid: number;
+  readonly totalRemaining: number;
+}
+
+export function readOrderItem(item: OrderItemObject): OrderItemView {
+  const rawQuantity = item['quantity'];
+  const note = orderItemNote(item);
+  return {
+    // Shown as sent; only the arithmetic falls back to one portion.
+    quantityText: rawQuantity === undefined || rawQuantity === null ? '1' : String(rawQuantity),
+    productName: orderItemProductName(item),
+    note: note !== null && note !== '' ? note : null,
+    lineTotal: orderItemPrice(item) * orderItemQuantity(item),
+  };
+}
+
+/** Orders without a readable id cannot be cancelled or moved, so they are left out. */
+export function readOrder(order: OrderObject): OrderView | null {
+  const id = orderId(order);
+  if (id === null) return null;
+  const createdAt = order['created_at'];
+  return {
+    id,
+    customerName: orderCustomerName(order),
+    createdAt: typeof createdAt === 'string' ? createdAt : null,
+    status: orderStatus(order),
+    items: orderItems(order).map(readOrderItem),
+    total: orderTotal(order),
+  };
+}
+
+export function readTableDetails(details: TableDetails): TableDetailsView {
+  const orders: OrderView[] = [];
+  for (const entry of tableDetailsOrders(details)) {
+    const order = readOrder(entry);
+    if (order) orders.push(order);
+  }
+  return {
+    orders,
+    orderCountText: tableDetailsOrderCountText(details),
+    totalAmount: tableDetailsTotalAmount(details),
+    totalPaid: tableDetailsTotalPaid(details),
+    totalRemaining: tableDetailsTotalRemaining(details),
+  };
+}
