@@ -1,0 +1,76 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
+import { LoginRateLimiter } from './auth/rate-limit.js';
+import { systemClock, type Clock } from './clock.js';
+import type { Db, DialectName } from './db/schema.js';
+import { registerGateway } from './gateway.js';
+import { failure } from './http/answer.js';
+import { Messages } from './http/api-error.js';
+import { allRoutes } from './routes/index.js';
+import type { Services } from './services.js';
+import { registerPages } from './web/pages.js';
+import { registerSecurityHeaders } from './web/security-headers.js';
+import { registerStatic } from './web/static.js';
+
+export interface ServerOptions {
+  readonly db: Db;
+  readonly dialect: DialectName;
+  readonly clock?: Clock;
+  readonly loginRateLimit?: number;
+  readonly google?: {
+    readonly clientId?: string;
+    readonly issuers: readonly string[];
+    readonly jwksUrl?: string;
+    /** Keys given directly (tests); otherwise fetched from jwksUrl. */
+    readonly keys?: JWTVerifyGetKey;
+  };
+  readonly appDist?: string;
+  readonly storageDir?: string;
+  readonly https?: { readonly cert: Buffer | string; readonly key: Buffer | string };
+  readonly logger?: boolean;
+}
+
+function googleServices(options: ServerOptions): Services['google'] {
+  const google = options.google;
+  if (!google?.clientId) return undefined;
+  const keys = google.keys ?? (google.jwksUrl ? createRemoteJWKSet(new URL(google.jwksUrl)) : undefined);
+  if (!keys) return undefined;
+  return { clientId: google.clientId, issuers: google.issuers, keys };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    bodyLimit: 256 * 1024,
+    ...(options.https ? { https: { cert: options.https.cert, key: options.https.key } } : {}),
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Tokens, cookies and passwords never reach the log.
+          redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-firebase-appcheck"]', 'res.headers["set-cookie"]'],
+        }
+      : false,
+  }) as unknown as FastifyInstance;
+
+  const services: Services = {
+    loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
+    google: googleServices(options),
+  };
+
+  registerSecurityHeaders(app, Boolean(options.https));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));
+    if (status >= 400 && status < 500) return reply.code(400).send(failure(Messages.malformedBody));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failure(Messages.serverError));
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
+  registerPages(app);
+  await registerStatic(app, options.appDist ?? '', options.storageDir);
+  return app;
+}

@@ -1,0 +1,74 @@
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/schema.js';
+import { ApiError, Messages } from '../http/api-error.js';
+import type { Staff } from '../routes/types.js';
+import { SESSION_LIFETIME_MS, hashToken, newSessionToken } from './tokens.js';
+
+export type SessionKind = 'app' | 'console';
+
+export async function createSession(db: Db, clock: Clock, staffId: number, kind: SessionKind): Promise<string> {
+  const token = newSessionToken();
+  const now = clock.now();
+  await db
+    .insertInto('sessions')
+    .values({
+      staff_id: staffId,
+      token_hash: hashToken(token),
+      kind,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** The active member of staff holding this token, or a 401 refusal. */
+export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind): Promise<Staff> {
+  if (!token) throw new ApiError(401, Messages.unauthenticated);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('staff', 'staff.id', 'sessions.staff_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.expires_at',
+      'sessions.revoked_at',
+      'staff.id',
+      'staff.restaurant_id',
+      'staff.name',
+      'staff.email',
+      'staff.role',
+      'staff.is_active',
+      'staff.can_move_table',
+      'staff.can_cancel_order',
+      'staff.can_receive_notifications',
+      'staff.can_change_assignments',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.kind', '=', kind)
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || row.is_active !== 1) throw new ApiError(401, Messages.unauthenticated);
+  if (new Date(row.expires_at).getTime() <= clock.now().getTime()) throw new ApiError(401, Messages.sessionExpired);
+  return {
+    id: row.id,
+    restaurantId: row.restaurant_id,
+    name: row.name,
+    email: row.email,
+    role: row.role,
+    canMoveTable: row.can_move_table === 1,
+    canCancelOrder: row.can_cancel_order === 1,
+    canReceiveNotifications: row.can_receive_notifications === 1,
+    canChangeAssignments: row.can_change_assignments === 1,
+    sessionId: row.session_id,
+  };
+}
+
+export async function revokeSession(db: Db, clock: Clock, sessionId: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: clock.now().toISOString() }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+}

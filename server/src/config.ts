@@ -1,0 +1,61 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings read once from the environment; every one has a default that suits a local demo. */
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly databaseUrl?: string;
+  readonly seedPassword: string;
+  readonly googleClientId?: string;
+  readonly googleJwksUrl: string;
+  readonly googleIssuers: readonly string[];
+  readonly loginRateLimit: number;
+  readonly appDist: string;
+  readonly tlsCertFile?: string;
+  readonly tlsKeyFile?: string;
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  }
+  return value;
+}
+
+function pathFromServerRoot(value: string): string {
+  return isAbsolute(value) ? value : resolve(serverRoot, value);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = positiveInteger(env, 'PORT', 8080);
+  if (port > 65535) throw new Error(`PORT out of range: ${port}`);
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: pathFromServerRoot(text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    seedPassword: text(env, 'SEED_PASSWORD') ?? 'tavolina',
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleIssuers: (text(env, 'GOOGLE_ISSUER') ?? 'https://accounts.google.com,accounts.google.com')
+      .split(',')
+      .map((issuer) => issuer.trim())
+      .filter((issuer) => issuer.length > 0),
+    loginRateLimit: positiveInteger(env, 'LOGIN_RATE_LIMIT', 10),
+    appDist: pathFromServerRoot(text(env, 'APP_DIST') ?? '../app/dist'),
+    tlsCertFile: text(env, 'TLS_CERT_FILE'),
+    tlsKeyFile: text(env, 'TLS_KEY_FILE'),
+  };
+}

@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database, Db, DialectName } from './schema.js';
+import { migrate } from './migrate.js';
+
+export interface OpenedDatabase {
+  readonly db: Db;
+  readonly dialect: DialectName;
+  close(): Promise<void>;
+}
+
+export interface DatabaseTarget {
+  /** postgres://… selects PostgreSQL; otherwise SQLite. */
+  readonly databaseUrl?: string;
+  /** SQLite file, or ":memory:". */
+  readonly sqliteFile?: string;
+  /** PostgreSQL schema to work in (tests give each file its own). */
+  readonly postgresSchema?: string;
+}
+
+// PostgreSQL answers COUNT and SUM as bigint text; every amount here fits a JS number.
+pg.types.setTypeParser(20, (value: string) => Number(value));
+
+export function openDatabase(target: DatabaseTarget): OpenedDatabase {
+  if (target.databaseUrl) {
+    if (target.postgresSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(target.postgresSchema)) {
+      throw new Error('postgresSchema must be a plain lower-case identifier');
+    }
+    const pool = new pg.Pool({
+      connectionString: target.databaseUrl,
+      max: 10,
+      ...(target.postgresSchema ? { options: `-c search_path=${target.postgresSchema}` } : {}),
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  const file = target.sqliteFile ?? ':memory:';
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+export function sqliteFileIn(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true });
+  return join(dataDir, 'tavolina.db');
+}
+
+export async function openAndMigrate(target: DatabaseTarget): Promise<OpenedDatabase> {
+  const opened = openDatabase(target);
+  await migrate(opened.db as unknown as Kysely<unknown>, opened.dialect);
+  return opened;
+}

@@ -1,0 +1,187 @@
+import type { Generated, Kysely } from 'kysely';
+
+/** 0 or 1: booleans are stored as integers so SQLite and PostgreSQL read the same. */
+export type Flag = number;
+
+export interface RestaurantTable {
+  id: Generated<number>;
+  name: string;
+  business_id: number;
+  max_tables: number;
+  created_at: string;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  role: string;
+  is_active: Flag;
+  can_move_table: Flag;
+  can_cancel_order: Flag;
+  can_receive_notifications: Flag;
+  can_change_assignments: Flag;
+  created_at: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  kind: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  image: string | null;
+  sort_order: number;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  category_id: number;
+  name: string;
+  description: string | null;
+  short_description: string | null;
+  price_kurus: number;
+  image: string | null;
+  /** JSON array of allergen keys. */
+  allergens: string;
+  /** Null when stock is not tracked. */
+  stock: number | null;
+  is_available: Flag;
+  sort_order: number;
+}
+
+export interface DiningTableTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  table_number: string;
+  created_at: string;
+}
+
+/** A table's open period, from its first order to its closing. */
+export interface TableSessionTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  table_id: number;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  table_session_id: number;
+  staff_id: number;
+  customer_id: number | null;
+  customer_name: string | null;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderItemTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  unit_price_kurus: number;
+  quantity: number;
+  note: string | null;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  table_session_id: number;
+  amount_kurus: number;
+  staff_id: number | null;
+  created_at: string;
+}
+
+export interface CustomerTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  surname: string;
+  email: string | null;
+  phone: string | null;
+  /** Lower-cased name, surname and e-mail, so both databases search the same way. */
+  search_text: string;
+}
+
+export interface TableAssignmentTable {
+  staff_id: number;
+  table_id: number;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  staff_id: number;
+  type: string;
+  title: string;
+  message: string;
+  table_number: string | null;
+  order_id: number | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface WaiterCallTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  table_id: number;
+  table_number: string;
+  status: string;
+  created_at: string;
+  completed_at: string | null;
+  completed_by: number | null;
+}
+
+export interface PushTokenTable {
+  id: Generated<number>;
+  staff_id: number;
+  token: string;
+  created_at: string;
+}
+
+export interface IdempotencyKeyTable {
+  staff_id: number;
+  idem_key: string;
+  request_hash: string;
+  status_code: number | null;
+  response_body: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  restaurants: RestaurantTable;
+  staff: StaffTable;
+  sessions: SessionTable;
+  categories: CategoryTable;
+  products: ProductTable;
+  dining_tables: DiningTableTable;
+  table_sessions: TableSessionTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  payments: PaymentTable;
+  customers: CustomerTable;
+  table_assignments: TableAssignmentTable;
+  notifications: NotificationTable;
+  waiter_calls: WaiterCallTable;
+  push_tokens: PushTokenTable;
+  idempotency_keys: IdempotencyKeyTable;
+}
+
+export type Db = Kysely<Database>;
+export type DialectName = 'sqlite' | 'postgres';

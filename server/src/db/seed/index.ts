@@ -1,0 +1,187 @@
+import type { Db } from '../schema.js';
+import { hashPassword } from '../../auth/password.js';
+import { demoMenu, firstNames, surnames } from './menu-data.js';
+import { ensureProductImage } from './images.js';
+
+export interface SeedOptions {
+  readonly password: string;
+  /** Where product pictures are written; none writes no files. */
+  readonly storageDir?: string;
+  readonly now?: Date;
+}
+
+interface StaffSeed {
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly move: boolean;
+  readonly cancel: boolean;
+  readonly assignments: boolean;
+}
+
+const demoStaff: readonly StaffSeed[] = [
+  { name: 'Ali Garson', email: 'garson@tavolina.test', role: 'waiter', move: true, cancel: true, assignments: true },
+  { name: 'Berk Garson', email: 'garson2@tavolina.test', role: 'waiter', move: false, cancel: true, assignments: true },
+  { name: 'Demo Kullanıcı', email: 'demo@tavolina.test', role: 'demo_waiter', move: true, cancel: true, assignments: true },
+  { name: 'Mert Müdür', email: 'mudur@tavolina.test', role: 'manager', move: true, cancel: true, assignments: false },
+];
+
+const otherStaff: readonly StaffSeed[] = [
+  { name: 'Deniz Garson', email: 'garson@deniz.test', role: 'waiter', move: true, cancel: true, assignments: true },
+  { name: 'Derya Müdür', email: 'mudur@deniz.test', role: 'manager', move: true, cancel: true, assignments: false },
+];
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('restaurants').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0) === 0;
+}
+
+/** Fills an empty database with the demo restaurant and a small second one for isolation checks. */
+export async function seed(db: Db, options: SeedOptions): Promise<void> {
+  const now = (options.now ?? new Date()).toISOString();
+  const passwordHash = await hashPassword(options.password);
+  await db.transaction().execute(async (trx) => {
+    const addStaff = async (restaurantId: number, people: readonly StaffSeed[]): Promise<void> => {
+      for (const person of people) {
+        await trx
+          .insertInto('staff')
+          .values({
+            restaurant_id: restaurantId,
+            name: person.name,
+            email: person.email,
+            password_hash: passwordHash,
+            role: person.role,
+            is_active: 1,
+            can_move_table: person.move ? 1 : 0,
+            can_cancel_order: person.cancel ? 1 : 0,
+            can_receive_notifications: 1,
+            can_change_assignments: person.assignments ? 1 : 0,
+            created_at: now,
+          })
+          .execute();
+      }
+    };
+    const addTables = async (restaurantId: number, numbers: readonly string[]): Promise<void> => {
+      for (const tableNumber of numbers) {
+        await trx.insertInto('dining_tables').values({ restaurant_id: restaurantId, table_number: tableNumber, created_at: now }).execute();
+      }
+    };
+
+    const demo = await trx
+      .insertInto('restaurants')
+      .values({ name: 'Tavolina Lokanta', business_id: 1, max_tables: 40, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await addStaff(demo.id, demoStaff);
+    await addTables(demo.id, [...Array.from({ length: 16 }, (_, i) => String(i + 1)), 'Bahçe 1', 'Bahçe 2', 'Teras 1']);
+
+    let categoryOrder = 0;
+    for (const category of demoMenu) {
+      const image = ensureProductImage(options.storageDir, `Kategori ${category.name}`, category.colour);
+      const inserted = await trx
+        .insertInto('categories')
+        .values({ restaurant_id: demo.id, name: category.name, image, sort_order: categoryOrder++ })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      let productOrder = 0;
+      for (const product of category.products) {
+        await trx
+          .insertInto('products')
+          .values({
+            restaurant_id: demo.id,
+            category_id: inserted.id,
+            name: product.name,
+            description: product.description,
+            short_description: product.short,
+            price_kurus: Math.round(product.price * 100),
+            image: ensureProductImage(options.storageDir, product.name, category.colour),
+            allergens: JSON.stringify(product.allergens),
+            stock: product.stock,
+            is_available: product.available === false ? 0 : 1,
+            sort_order: productOrder++,
+          })
+          .execute();
+      }
+    }
+
+    let customerIndex = 0;
+    for (const surname of surnames) {
+      for (const name of firstNames.slice(0, 4)) {
+        const index = customerIndex++;
+        const first = firstNames[(index * 7) % firstNames.length] ?? name;
+        const email = `${asciiOf(first)}.${asciiOf(surname)}${index}@ornek.test`;
+        await trx
+          .insertInto('customers')
+          .values({
+            restaurant_id: demo.id,
+            name: first,
+            surname,
+            email,
+            phone: `0532 ${String(1000000 + index * 7919).slice(0, 3)} ${String(1000 + index).slice(-2)} ${String(10 + index).slice(-2)}`,
+            search_text: searchTextOf(first, surname, email),
+          })
+          .execute();
+      }
+    }
+
+    const other = await trx
+      .insertInto('restaurants')
+      .values({ name: 'Deniz Kenarı Balık', business_id: 2, max_tables: 5, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await addStaff(other.id, otherStaff);
+    await addTables(other.id, ['1', '2', 'İskele']);
+    const otherCategory = await trx
+      .insertInto('categories')
+      .values({ restaurant_id: other.id, name: 'Balıklar', image: null, sort_order: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [index, [name, price]] of ([['Çipura Izgara', 380], ['Hamsi Tava', 260]] as const).entries()) {
+      await trx
+        .insertInto('products')
+        .values({
+          restaurant_id: other.id,
+          category_id: otherCategory.id,
+          name,
+          description: null,
+          short_description: null,
+          price_kurus: price * 100,
+          image: ensureProductImage(options.storageDir, name, '#1B6CA8'),
+          allergens: JSON.stringify(['fish']),
+          stock: null,
+          is_available: 1,
+          sort_order: index,
+        })
+        .execute();
+    }
+    await trx
+      .insertInto('customers')
+      .values({ restaurant_id: other.id, name: 'Kaptan', surname: 'Deniz', email: 'kaptan@deniz.test', phone: null, search_text: searchTextOf('Kaptan', 'Deniz', 'kaptan@deniz.test') })
+      .execute();
+  });
+}
+
+function asciiOf(text: string): string {
+  return text
+    .toLocaleLowerCase('tr')
+    .replace(/ç/g, 'c')
+    .replace(/ğ/g, 'g')
+    .replace(/ı/g, 'i')
+    .replace(/ö/g, 'o')
+    .replace(/ş/g, 's')
+    .replace(/ü/g, 'u');
+}
+
+/** Lower-cased the Turkish way so "IŞIK" and "ışık" meet. */
+export function searchTextOf(name: string, surname: string, email: string | null): string {
+  return [name, surname, `${name} ${surname}`, email ?? ''].join('\n').toLocaleLowerCase('tr');
+}
+
+/** Rewrites any missing seeded picture (the data folder may be fresh while the database is not). */
+export function writeSeedImages(storageDir: string): void {
+  for (const category of demoMenu) {
+    ensureProductImage(storageDir, `Kategori ${category.name}`, category.colour);
+    for (const product of category.products) ensureProductImage(storageDir, product.name, category.colour);
+  }
+  for (const name of ['Çipura Izgara', 'Hamsi Tava']) ensureProductImage(storageDir, name, '#1B6CA8');
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { authenticate, bearerToken } from './auth/sessions.js';
+import type { Clock } from './clock.js';
+import type { Db, DialectName } from './db/schema.js';
+import { ApiError, Messages } from './http/api-error.js';
+import { failure, success, type RouteResult } from './http/answer.js';
+import type { Route, RouteContext } from './routes/types.js';
+import type { Services } from './services.js';
+
+const envelopeSchema = z.object({
+  path: z.string().min(1).max(512).startsWith('/'),
+  method: z.enum(['GET', 'POST', 'PUT']),
+  data: z.unknown().optional(),
+  params: z.record(z.string(), z.unknown()).optional(),
+});
+
+export type Envelope = z.infer<typeof envelopeSchema>;
+
+interface Match {
+  readonly route: Route;
+  readonly pathParams: Record<string, string>;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** Finds the route by logical path; "wrong method" only when the path itself exists. */
+export function matchRoute(routes: readonly Route[], method: string, path: string): Match | 'wrong-method' | undefined {
+  const segments = path.split('?')[0]?.split('/') ?? [];
+  let pathKnown = false;
+  for (const route of routes) {
+    const pattern = route.pattern.split('/');
+    if (pattern.length !== segments.length) continue;
+    const pathParams: Record<string, string> = {};
+    const fits = pattern.every((part, index) => {
+      const actual = segments[index] ?? '';
+      if (part.startsWith(':')) {
+        if (actual === '') return false;
+        pathParams[part.slice(1)] = decodeSegment(actual);
+        return true;
+      }
+      return part === actual;
+    });
+    if (!fits) continue;
+    pathKnown = true;
+    if (route.method === method) return { route, pathParams };
+  }
+  return pathKnown ? 'wrong-method' : undefined;
+}
+
+export interface GatewayDeps {
+  readonly db: Db;
+  readonly dialect: DialectName;
+  readonly clock: Clock;
+  readonly services: Services;
+  readonly routes: readonly Route[];
+}
+
+/** Runs one logical request and returns its status and answer; never throws. */
+export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body: unknown): Promise<{ status: number; body: unknown }> {
+  const envelope = envelopeSchema.safeParse(body);
+  if (!envelope.success) return { status: 400, body: failure(Messages.malformedEnvelope) };
+  const { path, method, data, params } = envelope.data;
+  try {
+    const match = matchRoute(deps.routes, method, path);
+    if (match === undefined) throw new ApiError(404, Messages.unknownPath);
+    if (match === 'wrong-method') throw new ApiError(405, Messages.wrongMethod);
+    const base: RouteContext = {
+      db: deps.db,
+      dialect: deps.dialect,
+      clock: deps.clock,
+      services: deps.services,
+      request,
+      data,
+      params: params ?? {},
+      pathParams: match.pathParams,
+    };
+    let result: RouteResult;
+    const route = match.route;
+    if (route.auth === 'none') {
+      result = await route.handle(base);
+    } else {
+      const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app');
+      if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
+      result = await route.handle({ ...base, staff });
+    }
+    return { status: result.status ?? 200, body: success(result) };
+  } catch (error) {
+    if (error instanceof ApiError) return { status: error.status, body: failure(error.message, error.data) };
+    request.log.error({ err: error, path, method }, 'gateway request failed');
+    return { status: 500, body: failure(Messages.serverError) };
+  }
+}
+
+export function registerGateway(app: FastifyInstance, deps: GatewayDeps): void {
+  app.post('/api/v1/gateway', async (request: FastifyRequest, reply: FastifyReply) => {
+    const outcome = await dispatch(deps, request, request.body);
+    return reply.code(outcome.status).send(outcome.body);
+  });
+}

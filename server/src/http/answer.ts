@@ -1,0 +1,24 @@
+/** The one shape every answer takes: {"success", "data", "message"}. */
+export interface Answer {
+  readonly success: boolean;
+  readonly data: unknown;
+  readonly message: string;
+}
+
+export interface RouteResult {
+  readonly status?: number;
+  readonly data: unknown;
+  readonly message: string;
+}
+
+export function ok(data: unknown, message: string, status = 200): RouteResult {
+  return { status, data, message };
+}
+
+export function failure(message: string, data: unknown = null): Answer {
+  return { success: false, data, message };
+}
+
+export function success(result: RouteResult): Answer {
+  return { success: true, data: result.data, message: result.message };
+}

@@ -1,0 +1,27 @@
+/** A refusal with its HTTP status and the Turkish text the app shows. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const Messages = {
+  malformedEnvelope: 'Geçersiz istek: "path" "/" ile başlayan bir metin, "method" GET, POST veya PUT olmalıdır.',
+  malformedBody: 'Geçersiz istek gövdesi: JSON okunamadı.',
+  bodyTooLarge: 'İstek çok büyük.',
+  unsupportedMedia: 'İstek gövdesi JSON olmalıdır.',
+  unknownPath: 'İstenen işlem bulunamadı.',
+  wrongMethod: 'Bu işlem bu yöntemle yapılamaz.',
+  unauthenticated: 'Oturum bulunamadı. Lütfen giriş yapın.',
+  sessionExpired: 'Oturum süresi dolmuş, lütfen tekrar giriş yapın.',
+  demoBlocked: 'Demo hesabında değişiklik yapılamaz.',
+  forbidden: 'Bu işlem için yetkiniz yok.',
+  serverError: 'Sunucu hatası, lütfen daha sonra tekrar deneyin.',
+  tooManyAttempts: 'Çok fazla giriş denemesi. Lütfen bir dakika sonra tekrar deneyin.',
+  notFound: 'Kayıt bulunamadı.',
+} as const;

@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildServer } from './app.js';
+import { readSettings } from './config.js';
+import { openAndMigrate, sqliteFileIn } from './db/connect.js';
+import { isEmpty, seed, writeSeedImages } from './db/seed/index.js';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const storageDir = join(settings.dataDir, 'storage');
+  const database = await openAndMigrate(
+    settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { sqliteFile: sqliteFileIn(settings.dataDir) },
+  );
+  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir });
+  writeSeedImages(storageDir);
+
+  const https =
+    settings.tlsCertFile && settings.tlsKeyFile
+      ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) }
+      : undefined;
+  const app = await buildServer({
+    db: database.db,
+    dialect: database.dialect,
+    loginRateLimit: settings.loginRateLimit,
+    google: { clientId: settings.googleClientId, issuers: settings.googleIssuers, jwksUrl: settings.googleJwksUrl },
+    appDist: settings.appDist,
+    storageDir,
+    https,
+    logger: true,
+  });
+
+  const stop = async (): Promise<void> => {
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((error: unknown) => {
+  console.error('Sunucu başlatılamadı:', error);
+  process.exit(1);
+});

@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Db, DialectName } from '../db/schema.js';
+import type { RouteResult } from '../http/answer.js';
+import type { Services } from '../services.js';
+
+export type LogicalMethod = 'GET' | 'POST' | 'PUT';
+
+/** The signed-in member of staff behind a gateway request. */
+export interface Staff {
+  readonly id: number;
+  readonly restaurantId: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly canMoveTable: boolean;
+  readonly canCancelOrder: boolean;
+  readonly canReceiveNotifications: boolean;
+  readonly canChangeAssignments: boolean;
+  readonly sessionId: number;
+}
+
+export interface RouteContext {
+  readonly db: Db;
+  readonly dialect: DialectName;
+  readonly clock: Clock;
+  readonly services: Services;
+  readonly request: FastifyRequest;
+  readonly data: unknown;
+  readonly params: Readonly<Record<string, unknown>>;
+  readonly pathParams: Readonly<Record<string, string>>;
+}
+
+export interface AuthedContext extends RouteContext {
+  readonly staff: Staff;
+}
+
+interface RouteBase {
+  readonly method: LogicalMethod;
+  /** Segments beginning with ":" match one path segment. */
+  readonly pattern: string;
+}
+
+export interface PublicRoute extends RouteBase {
+  readonly auth: 'none';
+  handle(ctx: RouteContext): Promise<RouteResult>;
+}
+
+export interface StaffRoute extends RouteBase {
+  readonly auth: 'staff';
+  /** Changes data: refused to the demo account. */
+  readonly changes: boolean;
+  handle(ctx: AuthedContext): Promise<RouteResult>;
+}
+
+export type Route = PublicRoute | StaffRoute;

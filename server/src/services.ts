@@ -1,0 +1,12 @@
+import type { JWTVerifyGetKey } from 'jose';
+import type { LoginRateLimiter } from './auth/rate-limit.js';
+
+/** Long-lived helpers shared by all routes of one server instance. */
+export interface Services {
+  readonly loginLimiter: LoginRateLimiter;
+  readonly google?: {
+    readonly clientId: string;
+    readonly issuers: readonly string[];
+    readonly keys: JWTVerifyGetKey;
+  };
+}
