@@ -1,38 +1,37 @@
-import { StateNotifier, provider } from '../state';
+import { provider } from '../state';
+import { storeKeys } from '../services/api-service';
+import { localNotificationServiceProvider } from '../services/local-notification-service';
+import { notificationServiceProvider } from '../services/notification-service';
+import { websocketServiceProvider } from '../services/websocket-service';
+import { authProvider } from './auth-provider';
+import { NotificationNotifier } from './notification-notifier';
+import { orderReadyPopupProvider } from './order-ready-popup-provider';
+import { clockProvider, keyValueStoreProvider, soundPlayerFactoryProvider } from './platform-providers';
+import { waiterCallPopupProvider } from './waiter-call-popup-provider';
 
-export interface NotificationStateFields {
-  readonly notifications: readonly Readonly<Record<string, unknown>>[];
-  readonly waiterCalls: readonly Readonly<Record<string, unknown>>[];
-  readonly unreadCount: number;
-  readonly isLoading: boolean;
-}
+export { NotificationNotifier, NotificationState } from './notification-notifier';
+export type { NotificationStateFields } from './notification-notifier';
 
-export class NotificationState implements NotificationStateFields {
-  readonly notifications: readonly Readonly<Record<string, unknown>>[];
-  readonly waiterCalls: readonly Readonly<Record<string, unknown>>[];
-  readonly unreadCount: number;
-  readonly isLoading: boolean;
-
-  constructor(fields: Partial<NotificationStateFields> = {}) {
-    this.notifications = fields.notifications ?? [];
-    this.waiterCalls = fields.waiterCalls ?? [];
-    this.unreadCount = fields.unreadCount ?? 0;
-    this.isLoading = fields.isLoading ?? false;
-  }
-
-  get totalUnreadCount(): number {
-    return this.unreadCount + this.waiterCalls.length;
-  }
-
-  copyWith(changes: Partial<NotificationStateFields>): NotificationState {
-    return new NotificationState({ ...this, ...changes });
-  }
-}
-
-export class NotificationNotifier extends StateNotifier<NotificationState> {
-  constructor() {
-    super(new NotificationState());
-  }
-}
-
-export const notificationProvider = provider(() => new NotificationNotifier(), 'notificationProvider');
+/**
+ * The notification holder: created on first use (the header reads it once signed in),
+ * discarded at sign-out so the next user starts with fresh baselines.
+ */
+export const notificationProvider = provider((ref) => {
+  const notifier = new NotificationNotifier({
+    service: ref.read(notificationServiceProvider),
+    currentUser: () => ref.read(authProvider).state.user,
+    readAuthToken: () => ref.read(keyValueStoreProvider).getString(storeKeys.authToken),
+    websocketService: () => ref.read(websocketServiceProvider),
+    showSystemNotification: (id, title, body) => ref.read(localNotificationServiceProvider).showNotification(id, title, body),
+    orderReadyPopup: () => ref.read(orderReadyPopupProvider),
+    waiterCallPopup: () => ref.read(waiterCallPopupProvider),
+    soundPlayer: ref.read(soundPlayerFactoryProvider)(),
+    now: () => ref.read(clockProvider).now(),
+  });
+  ref.listen(authProvider, (_previous, next) => {
+    if (next.user) void notifier.startWebSocket();
+    else notifier.stopWebSocket();
+  });
+  if (ref.read(authProvider).state.user) void notifier.startWebSocket();
+  return notifier;
+}, 'notificationProvider');
