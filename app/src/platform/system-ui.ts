@@ -12,9 +12,8 @@ export class WebSystemUi implements SystemUi {
       viewport.content = 'width=device-width, initial-scale=1';
       document.head.appendChild(viewport);
     }
+    // The theme pads content with env(safe-area-inset-*), which only works with viewport-fit=cover.
     if (!/viewport-fit\s*=\s*cover/.test(viewport.content)) viewport.content = `${viewport.content}, viewport-fit=cover`;
-    const style = document.documentElement.style;
-    for (const side of ['top', 'right', 'bottom', 'left'] as const) style.setProperty(`--safe-area-${side}`, `env(safe-area-inset-${side}, 0px)`);
     return Promise.resolve();
   }
 }

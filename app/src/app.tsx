@@ -1,0 +1,97 @@
+import { Suspense, useEffect, type ReactElement } from 'react';
+import styles from './app.module.css';
+import { authProvider } from './core/providers/auth-provider';
+import { lifecycleProvider, orientationProvider } from './core/providers/platform-providers';
+import { routerProvider, type RoutePath } from './core/router';
+import { backgroundServicesProvider } from './core/services/background-services';
+import type { Container } from './core/state/container';
+import { ProviderScope, useContainer, useWatch } from './core/state/react';
+import { allOrientations, portraitOrientations, type DeviceOrientation } from './platform/orientation';
+import { AuthLoadingScreen } from './screens/login/auth-loading-screen';
+import { LoginScreen } from './screens/login/login-screen';
+import { ActivityIndicator } from './ui/activity-indicator';
+import { uiHostProvider } from './ui/host';
+import { UiRoot } from './ui/ui-root';
+import { useScreenSize } from './ui/use-screen-size';
+import { MainLayout } from './widgets/main-layout';
+import { Toast } from './widgets/toast';
+
+export { routerProvider } from './core/router';
+
+const tabletShortestSide = 600;
+
+/** Phones stay upright; a tablet (shorter side 600 or more) turns freely. */
+export function allowedOrientationsFor(size: { readonly width: number; readonly height: number }): readonly DeviceOrientation[] {
+  return Math.min(size.width, size.height) >= tabletShortestSide ? allOrientations : portraitOrientations;
+}
+
+const screens: Readonly<Record<RoutePath, () => ReactElement>> = {
+  '/loading': () => <AuthLoadingScreen />,
+  '/login': () => <LoginScreen />,
+  '/app': () => <MainLayout />,
+};
+
+function RoutedScreen() {
+  const { location } = useWatch(routerProvider);
+  return screens[location]();
+}
+
+function Shell() {
+  const container = useContainer();
+  const host = container.read(uiHostProvider);
+  const size = useScreenSize();
+  // Observing the router makes the shell rebuild on every session change.
+  useWatch(routerProvider);
+
+  useEffect(() => {
+    const lifecycle = container.read(lifecycleProvider);
+    const unsubscribe = lifecycle.subscribe(() => {
+      if (container.read(authProvider).state.user) container.read(backgroundServicesProvider).startPollingFallback();
+    });
+    void checkNotificationPermissions(container);
+    return () => {
+      unsubscribe();
+      void container.read(orientationProvider).setAllowed(allOrientations).catch(() => undefined);
+    };
+  }, [container]);
+
+  // After every rebuild: remember the overlay for toasts without a screen, then fit the orientations.
+  useEffect(() => {
+    Toast.ensureOverlay(host);
+    void container.read(orientationProvider).setAllowed(allowedOrientationsFor(size)).catch(() => undefined);
+  });
+
+  return (
+    <UiRoot host={host}>
+      <div className={styles.shell}>
+        <Suspense
+          fallback={
+            <div className={styles.pending}>
+              <ActivityIndicator radius={14} />
+            </div>
+          }
+        >
+          <RoutedScreen />
+        </Suspense>
+      </div>
+    </UiRoot>
+  );
+}
+
+async function checkNotificationPermissions(container: Container): Promise<void> {
+  try {
+    const services = container.read(backgroundServicesProvider);
+    if ((await services.checkNotificationPermission()) !== true) await services.requestNotificationPermission();
+  } catch {
+    // The app runs without notifications.
+  }
+}
+
+/** The app shell: the shared state container, the UI layers and the routed screen. */
+export function App({ container }: { readonly container: Container }) {
+  return (
+    <ProviderScope container={container}>
+      <Shell />
+    </ProviderScope>
+  );
+}
