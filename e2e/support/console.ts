@@ -1,0 +1,122 @@
+import type { APIRequestContext, APIResponse } from '@playwright/test';
+
+/**
+ * Helpers that play the kitchen, the cashier and the guests through the operations console's
+ * JSON API, and sign in to the app's gateway directly. The request context keeps the console's
+ * session cookie between calls, so call `consoleLogin` once per context first.
+ */
+
+export const SEED_PASSWORD = process.env.SEED_PASSWORD ?? 'tavolina';
+export const MANAGER_EMAIL = 'mudur@tavolina.test';
+
+/** Every console write carries this header; the console refuses writes without it. */
+const CONSOLE_HEADERS = { 'X-Tavolina-Console': '1' } as const;
+
+export type ConsoleOrderStatus = 'pending' | 'preparing' | 'ready' | 'delivered' | 'cancelled';
+
+export interface ConsoleOrderItem {
+  readonly product_id: number;
+  readonly product_name: string;
+  readonly quantity: number;
+  readonly note: string | null;
+  readonly price: number;
+}
+
+export interface ConsoleOrder {
+  readonly id: number;
+  readonly table_number: string;
+  readonly status: string;
+  readonly created_at: string;
+  readonly total: number;
+  readonly customer_name: string | null;
+  readonly waiter_name: string;
+  readonly items: readonly ConsoleOrderItem[];
+}
+
+export interface ConsolePayment {
+  readonly table_number: string;
+  readonly amount: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+}
+
+export interface ConsoleWaiterCall {
+  readonly id: number;
+  readonly table_number: string;
+  readonly status: string;
+  readonly created_at: string;
+}
+
+export interface AppSession {
+  readonly token: string;
+  readonly user: Record<string, unknown>;
+}
+
+interface Answer<T> {
+  readonly success: boolean;
+  readonly data: T;
+  readonly message: string;
+}
+
+async function answerOf<T>(response: APIResponse, what: string): Promise<T> {
+  const body = (await response.json()) as Answer<T>;
+  if (!response.ok() || body.success !== true) {
+    throw new Error(`${what} failed with ${response.status()}: ${body.message}`);
+  }
+  return body.data;
+}
+
+export async function consoleLogin(request: APIRequestContext, email = MANAGER_EMAIL, password = SEED_PASSWORD): Promise<void> {
+  const response = await request.post('/console/api/login', { data: { email, password }, headers: CONSOLE_HEADERS });
+  await answerOf<unknown>(response, 'console login');
+}
+
+/** Orders of the open tables, newest first; only those of one table when it is given. */
+export async function listOrders(request: APIRequestContext, tableNumber?: string): Promise<ConsoleOrder[]> {
+  const response = await request.get('/console/api/orders', { params: tableNumber === undefined ? {} : { table: tableNumber } });
+  return answerOf<ConsoleOrder[]>(response, 'list orders');
+}
+
+/** Moves an order through the kitchen; "ready" notifies the waiters of its table. */
+export async function setOrderStatus(request: APIRequestContext, orderId: number, status: ConsoleOrderStatus): Promise<ConsoleOrder> {
+  const response = await request.post(`/console/api/orders/${orderId}/status`, { data: { status }, headers: CONSOLE_HEADERS });
+  return answerOf<ConsoleOrder>(response, 'set order status');
+}
+
+/** Records a payment in lira against an open table; the whole remaining amount when none is given. */
+export async function recordPayment(request: APIRequestContext, tableNumber: string, amountLira?: number): Promise<ConsolePayment> {
+  const data = amountLira === undefined ? { table_number: tableNumber } : { table_number: tableNumber, amount: amountLira };
+  const response = await request.post('/console/api/payments', { data, headers: CONSOLE_HEADERS });
+  return answerOf<ConsolePayment>(response, 'record payment');
+}
+
+/** A guest at the table asks for a waiter: a pending waiter call. */
+export async function callWaiter(request: APIRequestContext, tableNumber: string): Promise<ConsoleWaiterCall> {
+  const response = await request.post('/console/api/waiter-calls', { data: { table_number: tableNumber }, headers: CONSOLE_HEADERS });
+  return answerOf<ConsoleWaiterCall>(response, 'call waiter');
+}
+
+/** Signs in to the app's gateway as a seeded account; answers the token and the user object. */
+export async function apiSignIn(request: APIRequestContext, email: string, password = SEED_PASSWORD): Promise<AppSession> {
+  const response = await request.post('/api/v1/gateway', {
+    data: { path: '/v1/auth/login', method: 'POST', data: { email, password } },
+    headers: { 'X-Platform': 'android' },
+  });
+  return answerOf<AppSession>(response, `sign in as ${email}`);
+}
+
+/** One logical request through the gateway with an app token (for arranging a test's data). */
+export async function gateway<T>(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: { readonly data?: unknown; readonly params?: Record<string, unknown> },
+): Promise<T> {
+  const response = await request.post('/api/v1/gateway', {
+    data: { path, method, ...(body?.data === undefined ? {} : { data: body.data }), ...(body?.params === undefined ? {} : { params: body.params }) },
+    headers: { Authorization: `Bearer ${token}`, 'X-Platform': 'android' },
+  });
+  return answerOf<T>(response, `${method} ${path}`);
+}
