@@ -1,5 +1,8 @@
 import { keyValueStoreProvider } from '../providers/platform-providers';
+import { notificationProvider } from '../providers/notification-provider';
 import { provider } from '../state/container';
+import { fcmServiceProvider } from './fcm-service';
+import { localNotificationServiceProvider } from './local-notification-service';
 
 export const backgroundNotificationEnabledKey = 'background_notification_enabled';
 
@@ -29,10 +32,18 @@ export const noBackgroundServices: BackgroundServices = {
   forgetBackgroundNotificationChoice: () => Promise.resolve(),
 };
 
-/** Without the notification subsystem only the sign-out's removal of the stored choice remains. */
+/** The notification subsystem's services behind the seam; each is created on first use. */
 export const backgroundServicesProvider = provider<BackgroundServices>(
   (ref) => ({
-    ...noBackgroundServices,
+    initializeLocalNotifications: () => ref.read(localNotificationServiceProvider).initialize(),
+    requestNotificationPermission: async () => {
+      await ref.read(localNotificationServiceProvider).requestPermissions();
+    },
+    checkNotificationPermission: () => ref.read(localNotificationServiceProvider).checkPermissions(),
+    initializeFcm: () => ref.read(fcmServiceProvider).initialize(),
+    getPushToken: () => ref.read(fcmServiceProvider).getToken(),
+    deletePushToken: () => ref.read(fcmServiceProvider).deleteToken(),
+    startPollingFallback: () => ref.read(notificationProvider).startPollingFallback(),
     forgetBackgroundNotificationChoice: () => ref.read(keyValueStoreProvider).remove(backgroundNotificationEnabledKey),
   }),
   'backgroundServicesProvider',
