@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MenuScreen } from './menu-screen';
+import { FilterNotifier, filterProvider } from '../../core/providers/filter-provider';
+import { ScriptedGateway, menuAnswer, renderInApp, setScreenWidth, settle } from './test-kit';
+
+const catalogue = [
+  { id: 1, name: 'Mercimek Çorbası', price: 45, category_id: 1, category: { id: 1, name: 'Çorbalar' } },
+  { id: 2, name: 'Sütlaç', price: 60, category_id: 2, category: { id: 2, name: 'Tatlılar' }, allergens: ['milk'] },
+  { id: 3, name: 'Künefe', price: 120, category_id: 2, category: { id: 2, name: 'Tatlılar' }, allergens: ['milk', 'nuts'] },
+  { id: 4, name: 'Ayran', price: 25, category_id: 3, category: { id: 3, name: 'İçecekler' }, allergens: ['milk'] },
+  { id: 5, name: 'Su', price: 10 },
+];
+
+async function renderMenu(width: number) {
+  const gateway = new ScriptedGateway().answer('GET /v1/restaurant/categories', menuAnswer(catalogue));
+  const harness = renderInApp(<MenuScreen />, { gateway, width });
+  await act(async () => {
+    await harness.menu.loadData();
+  });
+  return harness;
+}
+
+function productRows(): HTMLElement[] {
+  const list = screen.getByRole('list', { name: 'Ürünler' });
+  return Array.from(list.querySelectorAll<HTMLElement>('[data-index]'));
+}
+
+describe('MenuScreen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { width: 599, panel: false, perRow: [1, 1, 1, 1, 1] },
+    { width: 600, panel: true, perRow: [2, 2, 1] },
+    { width: 899, panel: true, perRow: [2, 2, 1] },
+    { width: 900, panel: true, perRow: [3, 2] },
+  ])('at a screen width of $width shows the cart panel: $panel, cards per row $perRow', async ({ width, panel, perRow }) => {
+    await renderMenu(width);
+    expect(screen.queryByRole('complementary', { name: 'Sepet' }) !== null).toBe(panel);
+    expect(productRows().map((row) => within(row).getAllByRole('article').length)).toEqual(perRow);
+  });
+
+  it('follows a rotation from phone to tablet', async () => {
+    await renderMenu(400);
+    expect(screen.queryByRole('complementary', { name: 'Sepet' })).toBeNull();
+    act(() => setScreenWidth(1000, 700));
+    expect(screen.getByRole('complementary', { name: 'Sepet' })).toBeInTheDocument();
+    expect(productRows().map((row) => within(row).getAllByRole('article').length)).toEqual([3, 2]);
+  });
+
+  it('covers the whole tab, cart panel included, while loading and after a failure', async () => {
+    const gateway = new ScriptedGateway();
+    let answer: (body: unknown) => void = () => undefined;
+    gateway.answer('GET /v1/restaurant/categories', () => new Promise((resolve) => (answer = resolve)));
+    const harness = renderInApp(<MenuScreen />, { gateway, width: 800 });
+    let load: Promise<void> = Promise.resolve();
+    act(() => {
+      load = harness.menu.loadData();
+    });
+    expect(screen.getByText('Yükleniyor...')).toBeInTheDocument();
+    expect(screen.queryByRole('complementary', { name: 'Sepet' })).toBeNull();
+
+    await act(async () => {
+      answer({ success: false, message: 'Sunucu kapalı' });
+      await load;
+    });
+    expect(screen.getByText('Veriler yüklenirken hata oluştu: Exception: Sunucu kapalı')).toBeInTheDocument();
+    expect(screen.queryByRole('complementary', { name: 'Sepet' })).toBeNull();
+
+    gateway.answer('GET /v1/restaurant/categories', menuAnswer(catalogue));
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    await settle();
+    expect(screen.getByRole('article', { name: 'Künefe' })).toBeInTheDocument();
+  });
+
+  it('shows category pills with whole-catalogue counts and a category tap clears the search term', async () => {
+    const { menu } = await renderMenu(400);
+    const nav = screen.getByRole('navigation', { name: 'Kategoriler' });
+    expect(within(nav).getAllByRole('button').map((pill) => pill.textContent)).toEqual([
+      'Tüm Kategoriler5',
+      'Çorbalar1',
+      'Tatlılar2',
+      'İçecekler1',
+    ]);
+    act(() => menu.setSearchTerm('su'));
+    fireEvent.click(within(nav).getByRole('button', { name: /Tatlılar/ }));
+    expect(menu.state.searchTerm).toBe('');
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Sütlaç', 'Künefe']);
+    expect(within(nav).getByRole('button', { name: /Tatlılar/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('hides products with a chosen allergen and says so when nothing is left', async () => {
+    const { container } = await renderMenu(400);
+    const filter: FilterNotifier = container.read(filterProvider);
+    await filter.loaded;
+    act(() => filter.toggleAllergen('milk'));
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Mercimek Çorbası', 'Su']);
+    fireEvent.click(screen.getByRole('button', { name: /İçecekler/ }));
+    expect(screen.getByText('Ürün bulunamadı')).toBeInTheDocument();
+  });
+});
+
+describe('ProductSearchBar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends the whole text once, 300 ms after the last keystroke', async () => {
+    const { menu } = await renderMenu(400);
+    const field = screen.getByRole('searchbox', { name: 'Ürün ara' });
+    const spy = vi.spyOn(menu, 'setSearchTerm');
+
+    fireEvent.change(field, { target: { value: 'k' } });
+    fireEvent.change(field, { target: { value: 'kü' } });
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.change(field, { target: { value: 'kün' } });
+    act(() => vi.advanceTimersByTime(299));
+    expect(spy).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(spy.mock.calls).toEqual([['kün']]);
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['Künefe']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    act(() => vi.advanceTimersByTime(300));
+    expect(spy.mock.calls.at(-1)).toEqual(['']);
+    expect(field).toHaveValue('');
+  });
+
+  it('drops a pending term when the field leaves the screen', async () => {
+    const { menu, view } = await renderMenu(400);
+    const spy = vi.spyOn(menu, 'setSearchTerm');
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Ürün ara' }), { target: { value: 'su' } });
+    view.unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
