@@ -1,0 +1,71 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { openProductDetail } from './open-product-detail';
+import { product, renderInApp } from '../test-kit';
+
+function openDetail(json: Record<string, unknown>) {
+  const item = product(json);
+  const harness = renderInApp(<div />);
+  act(() => {
+    void openProductDetail(harness.host, item);
+  });
+  return { ...harness, item, dialog: screen.getByRole('dialog', { name: 'Ürün Detayı' }) };
+}
+
+describe('ProductDetailModal', () => {
+  it('adds a new line with the chosen quantity and the trimmed note, then closes', () => {
+    const { cart, dialog, item } = openDetail({ name: 'Lahmacun' });
+    const minus = within(dialog).getByRole('button', { name: 'Adet azalt' });
+    expect(within(dialog).getByLabelText('Adet')).toHaveTextContent('1');
+    expect(minus).toBeDisabled();
+    fireEvent.click(minus);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Adet artır' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Adet artır' }));
+    fireEvent.change(within(dialog).getByLabelText('Siparişinize not ekleyin...'), { target: { value: '  acısız ' } });
+    // Without a line nothing is written before "Sepete Ekle".
+    expect(cart.state.items).toEqual([]);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sepete Ekle' }));
+    expect(cart.state.items.map((line) => [line.product.id, line.quantity, line.note])).toEqual([[item.id, 3, 'acısız']]);
+    expect(screen.queryByRole('dialog', { name: 'Ürün Detayı' })).toBeNull();
+  });
+
+  it('opens with the existing line, writes typed notes at once and rewrites the line on add', () => {
+    const item = product({ name: 'Döner' });
+    const harness = renderInApp(<div />);
+    act(() => harness.cart.addItem(item, { quantity: 4, note: 'soğansız' }));
+    act(() => {
+      void openProductDetail(harness.host, item);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Ürün Detayı' });
+    expect(within(dialog).getByLabelText('Adet')).toHaveTextContent('4');
+    const note = within(dialog).getByLabelText('Siparişinize not ekleyin...');
+    expect(note).toHaveValue('soğansız');
+
+    fireEvent.change(note, { target: { value: 'soğansız, bol sos ' } });
+    expect(harness.cart.state.items[0]?.note).toBe('soğansız, bol sos ');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kapat' }));
+    expect(harness.cart.state.items[0]?.note).toBe('soğansız, bol sos ');
+
+    act(() => {
+      void openProductDetail(harness.host, item);
+    });
+    const again = screen.getByRole('dialog', { name: 'Ürün Detayı' });
+    fireEvent.click(within(again).getByRole('button', { name: 'Adet azalt' }));
+    fireEvent.click(within(again).getByRole('button', { name: 'Sepete Ekle' }));
+    expect(harness.cart.state.items.map((line) => [line.quantity, line.note])).toEqual([[3, 'soğansız, bol sos']]);
+  });
+
+  it('names allergens from the detail table and falls back to the key with a warning', () => {
+    const { dialog } = openDetail({ name: 'Tabak', allergens: ['nuts', 'sulphites', 'lupin', 'wheat'] });
+    const chips = within(within(dialog).getByRole('region', { name: 'Alerjenler' })).getAllByRole('listitem');
+    expect(chips.map((chip) => chip.textContent)).toEqual(['🌰 Kabuk meyveleri', '🧪 Kükürt ve sülfitler', '🌼 Lupins', '⚠️ wheat']);
+  });
+
+  it('shows the category or "Kategorisiz", and the stock label', () => {
+    const { dialog } = openDetail({ name: 'Su', stock: 0, category: null });
+    expect(within(dialog).getByText('Kategorisiz')).toBeInTheDocument();
+    expect(within(dialog).getByText('Stok Yok')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Sepete Ekle' })).toBeEnabled();
+  });
+});
