@@ -1,14 +1,8 @@
-/** The app's top-level routes. */
-export type AppRoute = '/loading' | '/login' | '/app';
+import { routerProvider, type RoutePath } from '../core/router';
+import { useContainer } from '../core/state/react';
 
-/**
- * Moves to a top-level route. The router follows the session state by itself, so this is a
- * request that the redirect rule confirms.
- */
-export function useGoToRoute(): (route: AppRoute) => void {
-  return noNavigation;
-}
-
-function noNavigation(_route: AppRoute): void {
-  // Until the router offers navigation, the session change alone moves the app.
+/** Moves to a top-level route; the router's redirect rule has the last word. */
+export function useGoToRoute(): (route: RoutePath) => void {
+  const container = useContainer();
+  return (route) => container.read(routerProvider).go(route);
 }

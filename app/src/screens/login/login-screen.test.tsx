@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { settings } from '../../config/settings';
 import { authProvider, type SignInOutcome } from '../../core/providers/auth-provider';
 import { urlOpenerProvider } from '../../core/providers/platform-providers';
+import { routerProvider } from '../../core/router';
 import { Container } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import { UiHost, UiRoot } from '../../ui';
@@ -42,8 +43,10 @@ function scriptedAuth() {
 function setup() {
   const auth = scriptedAuth();
   const opened: string[] = [];
+  const routes: string[] = [];
   const container = new Container([
     [authProvider, () => auth.notifier],
+    [routerProvider, () => ({ go: (route: string) => routes.push(route) })],
     [urlOpenerProvider, () => ({ open: (url: string) => (opened.push(url), Promise.resolve(true)) })],
   ]);
   const host = new UiHost();
@@ -54,7 +57,7 @@ function setup() {
       </UiRoot>
     </ProviderScope>,
   );
-  return { auth, host, opened, view };
+  return { auth, host, opened, routes, view };
 }
 
 const emailField = () => screen.getByLabelText('E-posta Adresi') as HTMLInputElement;
@@ -128,7 +131,7 @@ const wrongPassword = 'Şifre veya E-Posta adresiniz yanlış. Lütfen tekrar de
 
 describe('LoginScreen attempts', () => {
   it('is busy with 1, 2, 3, 2, 1 dots, one change every 350 ms, then idle again', async () => {
-    const { auth } = setup();
+    const { auth, routes } = setup();
     fill('garson@tavolina.test', 'tavolina');
     fireEvent.click(loginButton());
 
@@ -152,7 +155,9 @@ describe('LoginScreen attempts', () => {
     expect(auth.calls).toHaveLength(1);
     expect(emailField()).toBeEnabled();
 
+    expect(routes).toEqual([]);
     await auth.answerNext({ success: true, message: null });
+    expect(routes).toEqual(['/app']);
     expect(loginButton()).toBeEnabled();
     expect(loginButton()).toHaveAccessibleName('Giriş Yap');
     expect(googleButton()).toBeEnabled();
@@ -198,14 +203,16 @@ describe('LoginScreen attempts', () => {
   });
 
   it.each([
-    ['password', () => (fill('garson@tavolina.test', 'yanlis'), fireEvent.click(loginButton()))],
-    ['Google', () => fireEvent.click(googleButton())],
-  ])('leaving the screen during a %s attempt drops the answer', async (_case, start) => {
-    const { auth, host, view } = setup();
+    ['a refused password', () => (fill('garson@tavolina.test', 'yanlis'), fireEvent.click(loginButton())), false],
+    ['a successful password', () => (fill('garson@tavolina.test', 'tavolina'), fireEvent.click(loginButton())), true],
+    ['a refused Google', () => fireEvent.click(googleButton()), false],
+  ])('leaving the screen during %s attempt drops the answer', async (_case, start, success) => {
+    const { auth, host, routes, view } = setup();
     start();
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
-    await auth.answerNext({ success: false, message: wrongPassword });
+    await auth.answerNext({ success, message: success ? null : wrongPassword });
+    expect(routes).toEqual([]);
     expect(host.getSnapshot().layers).toEqual([]);
   });
 });
