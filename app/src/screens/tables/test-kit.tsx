@@ -1,12 +1,14 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { AuthState, authProvider } from '../../core/providers/auth-provider';
 import { TableState, tableProvider, type TableStateFields } from '../../core/providers/table-provider';
 import { apiServiceProvider } from '../../core/services/api-service';
 import { Container, StateNotifier, type Provider, type Ref } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import type { ApiGateway, ApiGatewayResponse } from '../../core/utils/api-gateway';
 import { Table } from '../../models/table';
+import { User } from '../../models/user';
 import { UiHost, uiHostProvider } from '../../ui/host';
 import { UiRoot } from '../../ui/ui-root';
 
@@ -22,6 +24,33 @@ export class ScriptedTables extends StateNotifier<TableState> {
   set(fields: Partial<TableStateFields>): void {
     this.state = new TableState({ ...this.state, ...fields });
   }
+}
+
+/** A signed-in session fixed for the test. */
+export class ScriptedAuth extends StateNotifier<AuthState> {
+  readonly logout = vi.fn(async (): Promise<void> => undefined);
+
+  constructor(role: string | null, restaurantId: string | null = '1') {
+    super(
+      new AuthState({
+        isLoading: false,
+        user: new User({
+          id: 7,
+          name: 'Ayşe',
+          email: 'ayse@tavolina.test',
+          role,
+          isActive: true,
+          restaurantId,
+          businessId: null,
+        }),
+      }),
+    );
+  }
+}
+
+export function signedInAs(role: string | null, restaurantId: string | null = '1'): Override {
+  const auth = new ScriptedAuth(role, restaurantId);
+  return [authProvider, () => auth];
 }
 
 export function tablesNamed(...numbers: string[]): Table[] {

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import styles from './create-table-page.module.css';
 
@@ -12,6 +12,13 @@ export interface CreateTablePageProps {
 /** The "Yeni Masa Ekle" form; its text lives with the tables screen so it survives reopening. */
 export function CreateTablePage({ initialText, onTextChange, onAdd, onClose }: CreateTablePageProps): ReactElement {
   const [text, setText] = useState(initialText);
+  const field = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    // The page takes focus when it opens; the field takes it right after, ready for typing.
+    const timer = setTimeout(() => field.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <div className={styles.page}>
@@ -34,7 +41,7 @@ export function CreateTablePage({ initialText, onTextChange, onAdd, onClose }: C
           type="text"
           aria-label="Masa Numarası"
           placeholder="Masa Numarası"
-          autoFocus
+          ref={field}
           value={text}
           onChange={(event) => {
             setText(event.target.value);

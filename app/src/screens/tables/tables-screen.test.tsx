@@ -1,0 +1,167 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from '../../widgets/toast';
+import { TablesScreen } from './tables-screen';
+import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, tablesNamed } from './test-kit';
+
+const MAXIMUM_TEXT = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
+
+function tenTablesThreeOpen(): ScriptedTables {
+  return new ScriptedTables({
+    allTables: tablesNamed('1', '2', '3', '4', '5', '6', '7', '8', '9', '10'),
+    openTables: [
+      { table_number: '2', order_count: 1, total_amount: '125.50' },
+      { table_number: '5', order_count: 2, total: 40 },
+      { table_number: '9', order_count: null },
+      // A number never matches the text "10".
+      { table_number: 10, order_count: 1 },
+    ],
+  });
+}
+
+let toasts: string[];
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((message: string) => void toasts.push(message));
+  setScreenWidth(412);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function cardNumbers(): string[] {
+  return within(screen.getByRole('list', { name: 'Masalar' }))
+    .getAllByRole('listitem')
+    .map((item) => within(item).getByText(/^\d+$/).textContent ?? '');
+}
+
+describe('TablesScreen filters', () => {
+  it('keeps the counts of the whole state whatever filter is chosen, and filters the grid in order', async () => {
+    const user = userEvent.setup();
+    renderInApp(<TablesScreen />, { tables: tenTablesThreeOpen() });
+    const expectCounts = (): void => {
+      expect(screen.getByRole('button', { name: 'Tümü (10)' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Açık (3)' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Kapalı (7)' })).toBeInTheDocument();
+    };
+
+    expectCounts();
+    expect(screen.getByRole('button', { name: 'Tümü (10)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(cardNumbers()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+
+    await user.click(screen.getByRole('button', { name: 'Açık (3)' }));
+    expectCounts();
+    expect(screen.getByRole('button', { name: 'Açık (3)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(cardNumbers()).toEqual(['2', '5', '9']);
+
+    await user.click(screen.getByRole('button', { name: 'Kapalı (7)' }));
+    expectCounts();
+    expect(cardNumbers()).toEqual(['1', '3', '4', '6', '7', '8', '10']);
+  });
+
+  it('fills open cards from their entries: amount from total_amount or total, count only when sent', () => {
+    renderInApp(<TablesScreen />, { tables: tenTablesThreeOpen() });
+    expect(screen.getByRole('button', { name: 'Masa 2' })).toHaveTextContent('1 Sipariş125,50 TL');
+    expect(screen.getByRole('button', { name: 'Masa 5' })).toHaveTextContent('2 Sipariş40 TL');
+    expect(screen.getByRole('button', { name: 'Masa 9' })).toHaveTextContent(/^9$/);
+    expect(screen.getByRole('group', { name: 'Masa 10' })).toHaveTextContent('Kapalı');
+  });
+
+  it.each([
+    [600, '2'],
+    [601, '4'],
+  ])('lays the grid out for a screen %i wide in %s columns', (width, columns) => {
+    setScreenWidth(width);
+    renderInApp(<TablesScreen />, { tables: tenTablesThreeOpen() });
+    expect(screen.getByRole('list', { name: 'Masalar' })).toHaveAttribute('data-columns', columns);
+  });
+
+  it('shows loading, then the error in place of the grid while the header keeps its counts, then the empty notice', () => {
+    const tables = tenTablesThreeOpen();
+    tables.set({ isLoading: true });
+    renderInApp(<TablesScreen />, { tables });
+    expect(screen.getByRole('progressbar', { name: 'Masalar yükleniyor' })).toBeInTheDocument();
+
+    act(() => tables.set({ isLoading: false, error: 'Masalar yenilenirken hata oluştu' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Masalar yenilenirken hata oluştu');
+    expect(screen.queryByRole('list', { name: 'Masalar' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tümü (10)' })).toBeInTheDocument();
+
+    act(() => tables.set({ error: null, allTables: [], openTables: [] }));
+    expect(screen.getByText('Masa bulunamadı')).toBeInTheDocument();
+  });
+});
+
+describe('TablesScreen create-table form', () => {
+  function renderWithGateway(answer: unknown) {
+    const tables = tenTablesThreeOpen();
+    const gateway = new ScriptedGateway().answer('POST /v1/restaurant/tables', answer);
+    renderInApp(<TablesScreen />, { tables, gateway });
+    return { tables, gateway };
+  }
+
+  it('creates the trimmed number, closes the form, refreshes the tables and shows the message', async () => {
+    const user = userEvent.setup();
+    const { tables, gateway } = renderWithGateway({ success: true, data: { id: 11 } });
+    await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
+    const field = screen.getByRole('textbox', { name: 'Masa Numarası' });
+    await waitFor(() => expect(field).toHaveFocus());
+    await user.type(field, '  7 ');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Masa Numarası' })).not.toBeInTheDocument());
+    expect(gateway.sent).toEqual([{ method: 'POST', path: '/v1/restaurant/tables', data: { table_number: '7' } }]);
+    expect(tables.refresh).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Masa başarıyla oluşturuldu']);
+
+    await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
+    expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue('');
+  });
+
+  it('closes on an empty field and keeps a blank one open, sending nothing either way', async () => {
+    const user = userEvent.setup();
+    const { gateway } = renderWithGateway({ success: true });
+    await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
+    await user.type(screen.getByRole('textbox', { name: 'Masa Numarası' }), '   ');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue('   ');
+
+    await user.clear(screen.getByRole('textbox', { name: 'Masa Numarası' }));
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Masa Numarası' })).not.toBeInTheDocument());
+    expect(gateway.sent).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [{ success: false, message: 'MAXIMUM number of tables reached' }, MAXIMUM_TEXT],
+    [{ success: false, message: 'Bu masa numarası zaten var' }, 'Bu masa numarası zaten var'],
+    [{ success: false }, 'Masa oluşturulamadı'],
+    [new Error('network down'), MAXIMUM_TEXT],
+  ])('keeps the form open with its text on a refusal or failure (%j)', async (answer, toast) => {
+    const user = userEvent.setup();
+    const { tables } = renderWithGateway(answer);
+    await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
+    await user.type(screen.getByRole('textbox', { name: 'Masa Numarası' }), '12');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+
+    await waitFor(() => expect(toasts).toEqual([toast]));
+    expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue('12');
+    expect(tables.refresh).not.toHaveBeenCalled();
+  });
+
+  it('keeps the typed text when the form is left and opened again', async () => {
+    const user = userEvent.setup();
+    renderWithGateway({ success: true });
+    await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
+    await user.type(screen.getByRole('textbox', { name: 'Masa Numarası' }), 'B4');
+    await user.click(screen.getByRole('button', { name: 'İptal' }));
+    expect(screen.queryByRole('textbox', { name: 'Masa Numarası' })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
+    expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue('B4');
+  });
+});

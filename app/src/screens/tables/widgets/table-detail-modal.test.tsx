@@ -1,0 +1,313 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from '../../../widgets/toast';
+import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from '../test-kit';
+import { TableDetailModal } from './table-detail-modal';
+import { formatOrderTime } from './order-view-model';
+
+const DETAILS = 'GET /v1/cashier/tables/4/details';
+const PERMISSIONS = 'GET /v1/restaurants/1/my-feature-permissions';
+const ALL_RIGHTS = { success: true, data: { can_move_table: true, can_cancel_order: true } };
+
+interface OrderFixture {
+  id: number;
+  status?: string | null;
+  order_items?: unknown[];
+  customer_name?: string | null;
+  created_at?: string | null;
+  total?: unknown;
+}
+
+function order(fixture: OrderFixture): Record<string, unknown> {
+  return { order_items: [], total: 10, ...fixture };
+}
+
+function details(orders: Record<string, unknown>[], remaining: unknown = 50): unknown {
+  return {
+    success: true,
+    data: { orders, order_count: orders.length, total_amount: 120, total_paid: 70, total_remaining: remaining },
+  };
+}
+
+let toasts: string[];
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((message: string) => void toasts.push(message));
+  setScreenWidth(412);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function openDetail(
+  gateway: ScriptedGateway,
+  options: { role?: string | null; restaurantId?: string | null; tables?: ScriptedTables } = {},
+) {
+  const onClose = vi.fn();
+  const tables = options.tables ?? new ScriptedTables({ allTables: tablesNamed('4', '9') });
+  const harness = renderInApp(<TableDetailModal tableNumber="4" onClose={onClose} />, {
+    gateway,
+    tables,
+    overrides: [signedInAs(options.role ?? 'waiter', options.restaurantId === undefined ? '1' : options.restaurantId)],
+  });
+  return { ...harness, onClose, tables };
+}
+
+async function orderCard(id: number): Promise<HTMLElement> {
+  return screen.findByRole('article', { name: `Sipariş #${id}` });
+}
+
+describe('TableDetailModal content', () => {
+  it('shows the totals, each order with its lines, note, customer, time and status', async () => {
+    const gateway = new ScriptedGateway()
+      .answer(
+        DETAILS,
+        details([
+          order({
+            id: 17,
+            status: 'preparing',
+            customer_name: 'Mehmet Bey',
+            created_at: '2024-05-01T18:07:00Z',
+            total: '60.5',
+            order_items: [
+              { quantity: '3', price: 12.5, product: { name: 'Mercimek Çorbası' }, note: 'az tuzlu' },
+              { quantity: null, price: 23, product: { name: 'Ayran' }, note: '' },
+              { quantity: 'iki', price: 5 },
+            ],
+          }),
+        ]),
+      )
+      .answer(PERMISSIONS, ALL_RIGHTS);
+    openDetail(gateway);
+
+    const card = await orderCard(17);
+    expect(screen.getByRole('heading', { name: 'Masa 4' })).toBeInTheDocument();
+    expect(screen.getByText('1 adet')).toBeInTheDocument();
+    expect(screen.getAllByText('120 TL')).toHaveLength(2);
+    expect(screen.getAllByText('70 TL')).toHaveLength(2);
+    expect(screen.getAllByText('50 TL')).toHaveLength(2);
+
+    const lines = within(card).getAllByRole('listitem');
+    expect(lines.map((line) => line.textContent)).toEqual([
+      '3 x Mercimek Çorbası - az tuzlu37,50 TL',
+      '1 x Ayran23 TL',
+      'iki x Bilinmeyen Ürün5 TL',
+    ]);
+    expect(card).toHaveTextContent('Mehmet Bey');
+    expect(card).toHaveTextContent('18:07');
+    expect(card).toHaveTextContent('60,50 TL');
+    expect(within(card).getByText('Hazırlanıyor')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['delivered', 'Teslim Edildi', true],
+    ['ready', 'Hazır', true],
+    ['preparing', 'Hazırlanıyor', true],
+    ['cancelled', 'İptal', false],
+    ['kitchen_cancelled', 'İptal', false],
+    ['musteri_iptal', 'İptal', false],
+    ['on_the_way', 'Bekliyor', true],
+    [null, 'Bekliyor', true],
+  ])('labels status %s as %s, with actions only on orders that are not cancelled', async (status, label, actions) => {
+    const gateway = new ScriptedGateway().answer(DETAILS, details([order({ id: 3, status })])).answer(PERMISSIONS, ALL_RIGHTS);
+    openDetail(gateway);
+    const card = await orderCard(3);
+    expect(within(card).getByText(label)).toBeInTheDocument();
+    await waitFor(() => expect(gateway.sent.map((r) => r.path)).toContain('/v1/restaurants/1/my-feature-permissions'));
+    if (actions) {
+      expect(await within(card).findByRole('button', { name: 'Sipariş #3 taşı' })).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Sipariş #3 iptal et' })).toBeInTheDocument();
+    } else {
+      // Give the permissions time to land before asserting absence.
+      await screen.findByRole('button', { name: 'Masa Taşı' });
+      expect(within(card).queryByRole('button')).not.toBeInTheDocument();
+    }
+  });
+
+  it('says the table was not found when the details answer carries no success', async () => {
+    const gateway = new ScriptedGateway().answer(DETAILS, { success: false }).answer(PERMISSIONS, ALL_RIGHTS);
+    openDetail(gateway);
+    expect(await screen.findByText('Masa detayları bulunamadı')).toBeInTheDocument();
+  });
+
+  it('shows the summary and the empty notice, with no way to move or close, for a table without orders', async () => {
+    const gateway = new ScriptedGateway().answer(DETAILS, details([], 0)).answer(PERMISSIONS, ALL_RIGHTS);
+    openDetail(gateway);
+    expect(await screen.findByText('Sipariş Yok')).toBeInTheDocument();
+    expect(screen.getByText('Bu masa için henüz sipariş bulunmuyor')).toBeInTheDocument();
+    expect(screen.getByText('Kalan')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Masa Kapat' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Masa Taşı' })).not.toBeInTheDocument();
+  });
+});
+
+describe('formatOrderTime', () => {
+  it.each([
+    ['2024-05-01T18:07:00Z', '18:07'],
+    ['2024-05-01T21:07:00+03:00', '18:07'],
+    ['2024-05-01T09:05:00', '09:05'],
+    ['dün akşam', 'dün akşam'],
+  ])('shows %s as %s', (text, shown) => {
+    expect(formatOrderTime(text)).toBe(shown);
+  });
+});
+
+describe('TableDetailModal permissions and bottom action', () => {
+  const twoOrders = [order({ id: 1, status: 'preparing' }), order({ id: 2, status: 'kitchen_cancelled' })];
+
+  it.each([
+    ['a waiter with both rights', 'waiter', ALL_RIGHTS, 50, { move: true, cancel: true, moveTable: true, close: false }],
+    ['a waiter with only cancel', 'waiter', { success: true, data: { can_cancel_order: true } }, 50, { move: false, cancel: true, moveTable: false, close: false }],
+    ['an answer without success', 'waiter', { success: false, data: { can_move_table: true } }, 50, { move: false, cancel: true, moveTable: false, close: false }],
+    ['a failed permissions request', 'waiter', new Error('offline'), 50, { move: false, cancel: true, moveTable: false, close: false }],
+    ['the demo account without rights', 'demo_waiter', { success: true, data: { can_move_table: false, can_cancel_order: false } }, 50, { move: true, cancel: false, moveTable: true, close: false }],
+    ['a remaining amount of 0', 'waiter', ALL_RIGHTS, 0, { move: true, cancel: true, moveTable: false, close: true }],
+    ['a remaining amount of 0.01', 'waiter', ALL_RIGHTS, '0.01', { move: true, cancel: true, moveTable: true, close: false }],
+  ])('for %s shows the matching buttons', async (_case, role, permissions, remaining, expected) => {
+    const gateway = new ScriptedGateway().answer(DETAILS, details(twoOrders, remaining)).answer(PERMISSIONS, permissions);
+    openDetail(gateway, { role });
+    const first = await orderCard(1);
+    await waitFor(() => expect(within(first).queryAllByRole('button').length).toBeGreaterThan(0));
+
+    expect(within(first).queryByRole('button', { name: 'Sipariş #1 taşı' }) !== null).toBe(expected.move);
+    expect(within(first).queryByRole('button', { name: 'Sipariş #1 iptal et' }) !== null).toBe(expected.cancel);
+    expect(within(screen.getByRole('article', { name: 'Sipariş #2' })).queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Masa Taşı' }) !== null).toBe(expected.moveTable);
+    expect(screen.queryByRole('button', { name: 'Masa Kapat' }) !== null).toBe(expected.close);
+  });
+
+  it('uses the fallback rights without asking when the user has no restaurant', async () => {
+    const gateway = new ScriptedGateway().answer(DETAILS, details(twoOrders));
+    openDetail(gateway, { restaurantId: null });
+    const first = await orderCard(1);
+    expect(await within(first).findByRole('button', { name: 'Sipariş #1 iptal et' })).toBeInTheDocument();
+    expect(within(first).queryByRole('button', { name: 'Sipariş #1 taşı' })).toBeNull();
+    expect(gateway.sent.map((r) => r.path)).toEqual(['/v1/cashier/tables/4/details']);
+  });
+});
+
+describe('TableDetailModal actions', () => {
+  it('cancels an order only after "Evet" and shows its new status', async () => {
+    const user = userEvent.setup();
+    let cancelled = false;
+    const gateway = new ScriptedGateway()
+      .answer(DETAILS, () => details([order({ id: 5, status: cancelled ? 'cancelled' : 'preparing' })]))
+      .answer(PERMISSIONS, ALL_RIGHTS)
+      .answer('POST /v1/cashier/orders/5/cancel', () => {
+        cancelled = true;
+        return { success: true, message: 'İptal tamam' };
+      });
+    const { tables } = openDetail(gateway);
+    const card = await orderCard(5);
+
+    await user.click(await within(card).findByRole('button', { name: 'Sipariş #5 iptal et' }));
+    expect(screen.getByText('Bu siparişi iptal etmek istediğinize emin misiniz?')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Hayır' }));
+    expect(gateway.sent.some((r) => r.method === 'POST')).toBe(false);
+
+    await user.click(await within(await orderCard(5)).findByRole('button', { name: 'Sipariş #5 iptal et' }));
+    await user.click(screen.getByRole('button', { name: 'Evet' }));
+    expect(await within(await orderCard(5)).findByText('İptal')).toBeInTheDocument();
+    expect(toasts).toEqual(['Sipariş başarıyla iptal edildi']);
+    expect(tables.refresh).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused cancellation with the back end message and keeps the order', async () => {
+    const user = userEvent.setup();
+    const gateway = new ScriptedGateway()
+      .answer(DETAILS, details([order({ id: 5, status: 'ready' })]))
+      .answer(PERMISSIONS, ALL_RIGHTS)
+      .answer('POST /v1/cashier/orders/5/cancel', { success: false, message: 'Hazır sipariş iptal edilemez' });
+    openDetail(gateway);
+    await user.click(await within(await orderCard(5)).findByRole('button', { name: 'Sipariş #5 iptal et' }));
+    await user.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(toasts).toEqual(['Hazır sipariş iptal edilemez']));
+    expect(within(await orderCard(5)).getByText('Hazır')).toBeInTheDocument();
+  });
+
+  it('closes a paid table after confirmation, refreshes the tables and runs the on-close callback', async () => {
+    const user = userEvent.setup();
+    const gateway = new ScriptedGateway()
+      .answer(DETAILS, details([order({ id: 5, status: 'delivered' })], 0))
+      .answer(PERMISSIONS, ALL_RIGHTS)
+      .answer('POST /v1/cashier/tables/4/close', { success: true });
+    const { onClose, tables } = openDetail(gateway);
+    await user.click(await screen.findByRole('button', { name: 'Masa Kapat' }));
+    expect(screen.getByText('Bu masayı kapatmak istediğinize emin misiniz?')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(tables.refresh).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Masa başarıyla kapatıldı']);
+  });
+
+  it('moves one of two orders and stays; moving the last one closes the page', async () => {
+    const user = userEvent.setup();
+    let orders = [order({ id: 1, status: 'preparing' }), order({ id: 2, status: 'preparing' })];
+    const gateway = new ScriptedGateway()
+      .answer(DETAILS, () => details(orders))
+      .answer(PERMISSIONS, ALL_RIGHTS)
+      .answer('POST /v1/cashier/orders/move', (request) => {
+        const moved = (request.data as { order_id: number }).order_id;
+        orders = orders.filter((o) => o['id'] !== moved);
+        return { success: true };
+      });
+    const { onClose, tables } = openDetail(gateway);
+
+    await user.click(await within(await orderCard(1)).findByRole('button', { name: 'Sipariş #1 taşı' }));
+    expect(screen.getByRole('heading', { name: 'Sipariş Taşı' })).toBeInTheDocument();
+    expect(screen.getByText('Sipariş #1 taşımak için hedef masayı seçin:')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+
+    await waitFor(() => expect(toasts).toEqual(["Sipariş #1 masa 9'ye taşındı!"]));
+    expect(gateway.sent.find((r) => r.path === '/v1/cashier/orders/move')?.data).toEqual({
+      order_id: 1,
+      target_table_number: '9',
+    });
+    expect(await orderCard(2)).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'Sipariş #1' })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(tables.refresh).toHaveBeenCalledTimes(1);
+
+    await user.click(await within(await orderCard(2)).findByRole('button', { name: 'Sipariş #2 taşı' }));
+    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
+  it('moves the whole table to the chosen target and closes', async () => {
+    const user = userEvent.setup();
+    const gateway = new ScriptedGateway()
+      .answer(DETAILS, details([order({ id: 1, status: 'preparing' })]))
+      .answer(PERMISSIONS, ALL_RIGHTS)
+      .answer('POST /v1/cashier/tables/move', { success: true });
+    const { onClose, tables } = openDetail(gateway);
+
+    await user.click(await screen.findByRole('button', { name: 'Masa Taşı' }));
+    expect(screen.getByText('Masa 4 siparişlerini taşımak için hedef masayı seçin:')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(toasts).toEqual(["Masa 4 siparişleri masa 9'ye taşındı!"]);
+    expect(gateway.sent.find((r) => r.path === '/v1/cashier/tables/move')?.data).toEqual({
+      source_table_number: '4',
+      target_table_number: '9',
+    });
+    expect(tables.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the demo account refused move with the failure text and stays open', async () => {
+    const user = userEvent.setup();
+    const gateway = new ScriptedGateway()
+      .answer(DETAILS, details([order({ id: 1, status: 'preparing' })]))
+      .answer(PERMISSIONS, { success: true, data: {} })
+      .answer('POST /v1/cashier/tables/move', new Error('demo_blocked'));
+    const { onClose } = openDetail(gateway, { role: 'demo_waiter' });
+    await user.click(await screen.findByRole('button', { name: 'Masa Taşı' }));
+    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+    await waitFor(() => expect(toasts).toEqual(['Masa siparişleri taşınırken hata oluştu']));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Masa Taşı' })).toBeEnabled();
+  });
+});
