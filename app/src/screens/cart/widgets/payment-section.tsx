@@ -24,7 +24,9 @@ export function PaymentSection(): ReactElement {
   const api = useRead(apiServiceProvider);
   const itemCount = useWatch(cartProvider, (state) => state.items.length);
   const selectedTable = useWatch(cartProvider, (state) => state.selectedTable);
-  const tableIsOpen = useWatch(tableProvider, (state) => selectedTable !== null && state.isTableOpen(selectedTable));
+  // Watch the whole table state: a selector closing over the chosen table would be cached past a new choice.
+  const tableState = useWatch(tableProvider);
+  const tableIsOpen = selectedTable !== null && tableState.isTableOpen(selectedTable);
 
   const [placing, setPlacing] = useState(false);
   const [checking, setChecking] = useState(false);

@@ -21,7 +21,9 @@ export function TableSelector(): ReactElement {
   const selectedTable = useWatch(cartProvider, (state) => state.selectedTable);
   const cartCustomerName = useWatch(cartProvider, (state) => state.customerName);
   const showError = useWatch(cartProvider, (state) => state.tableSelectionError && state.selectedTable === null);
-  const tableIsOpen = useWatch(tableProvider, (state) => selectedTable !== null && state.isTableOpen(selectedTable));
+  // Watch the whole table state: a selector closing over the chosen table would be cached past a new choice.
+  const tableState = useWatch(tableProvider);
+  const tableIsOpen = selectedTable !== null && tableState.isTableOpen(selectedTable);
 
   const [customerName, setCustomerNameField] = useState(cartCustomerName);
   const onScreen = useRef(true);
