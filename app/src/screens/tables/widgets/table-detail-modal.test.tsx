@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../widgets/toast';
-import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from '../test-kit';
+import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed, type SentRequest } from '../test-kit';
 import { TableDetailModal } from './table-detail-modal';
 import { formatOrderTime } from './order-view-model';
 
@@ -249,7 +249,7 @@ describe('TableDetailModal actions', () => {
     const gateway = new ScriptedGateway()
       .answer(DETAILS, () => details(orders))
       .answer(PERMISSIONS, ALL_RIGHTS)
-      .answer('POST /v1/cashier/orders/move', (request) => {
+      .answer('POST /v1/cashier/orders/move', (request: SentRequest) => {
         const moved = (request.data as { order_id: number }).order_id;
         orders = orders.filter((o) => o['id'] !== moved);
         return { success: true };
