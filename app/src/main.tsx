@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { Container } from './core/state/container';
 import { startApp } from './startup';
+import { registerServiceWorker } from './platform/service-worker-registration';
 
 // One container for the life of the app: every shared state holder lives in it.
 const container = new Container();
@@ -16,3 +17,5 @@ void startApp(container, () => {
     </StrictMode>,
   );
 });
+
+registerServiceWorker();

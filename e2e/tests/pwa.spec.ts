@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const password = process.env.SEED_PASSWORD ?? 'tavolina';
+
+interface ManifestIcon {
+  readonly src: string;
+  readonly sizes: string;
+  readonly type?: string;
+  readonly purpose?: string;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('E-posta Adresi').fill('garson@tavolina.test');
+  await page.getByLabel('Şifre', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+}
+
+/** Waits until the worker is active and controls the page, so fetches go through it. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+test('the manifest is linked, valid and its icons load', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+
+  const response = await request.get('/manifest.webmanifest');
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as {
+    name: string;
+    display: string;
+    start_url: string;
+    scope: string;
+    theme_color: string;
+    icons: ManifestIcon[];
+  };
+  expect(manifest).toMatchObject({ name: 'Tavolina Garson', display: 'standalone', start_url: '/', scope: '/', theme_color: '#068EFF' });
+  const kinds = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+  expect(kinds).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+
+  const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const src of [...manifest.icons.map((icon) => icon.src), appleIcon ?? '', '/assets/tavolina-logo.png']) {
+    const image = await request.get(src);
+    expect(image.ok(), src).toBe(true);
+    expect(image.headers()['content-type']).toContain('image/png');
+  }
+  // Each icon is drawn at the size the manifest claims.
+  for (const icon of manifest.icons) {
+    const size = await page.evaluate(async (src) => {
+      const element = new Image();
+      element.src = src;
+      await element.decode();
+      return `${element.naturalWidth}x${element.naturalHeight}`;
+    }, icon.src);
+    expect(size).toBe(icon.sizes);
+  }
+});
+
+test('the service worker is active after the first visit', async ({ page }) => {
+  await page.goto('/');
+  await waitForWorker(page);
+  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  expect(state).toBe('activated');
+});
+
+test('offline, a reload opens the app with the stored session and retry loads the menu once online', async ({ page, context }) => {
+  await signIn(page);
+  await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
+  await waitForWorker(page);
+
+  // Pictures the menu asked for, now kept by the worker.
+  const imageUrl = await page.evaluate(() => {
+    const image = Array.from(document.images).find((element) => new URL(element.src).pathname.startsWith('/storage/') && element.complete);
+    return image?.src ?? null;
+  });
+  expect(imageUrl).not.toBeNull();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menü' })).toBeVisible();
+
+  const fromCache = await page.evaluate(async (url) => {
+    const response = await fetch(url ?? '');
+    return { ok: response.ok, type: response.headers.get('content-type') ?? '' };
+  }, imageUrl);
+  expect(fromCache.ok).toBe(true);
+  expect(fromCache.type).toMatch(/^image\//);
+
+  // The gateway's live data never lands in a cache.
+  const cachedApi = await page.evaluate(async () => {
+    const found: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const key of await cache.keys()) if (new URL(key.url).pathname.startsWith('/api/')) found.push(key.url);
+    }
+    return found;
+  });
+  expect(cachedApi).toEqual([]);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
+});
