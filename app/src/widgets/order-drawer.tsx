@@ -57,6 +57,7 @@ export function OrderDrawer(): ReactElement {
         className={styles.panel}
         role="dialog"
         aria-label="Sepet"
+        data-testid="order-drawer-panel"
         style={{ transform: `translateX(${(1 - position) * 100}%)`, visibility: visible ? 'visible' : 'hidden' }}
       >
         <header className={styles.header}>
