@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../widgets/toast';
 import { TablesScreen } from './tables-screen';
-import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, tablesNamed } from './test-kit';
+import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from './test-kit';
 
 const MAXIMUM_TEXT = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
 
@@ -92,6 +92,25 @@ describe('TablesScreen filters', () => {
 
     act(() => tables.set({ error: null, allTables: [], openTables: [] }));
     expect(screen.getByText('Masa bulunamadı')).toBeInTheDocument();
+  });
+});
+
+describe('TablesScreen opening a table', () => {
+  it('opens the detail page for an open table only and refreshes the tables when it is closed', async () => {
+    const user = userEvent.setup();
+    const tables = tenTablesThreeOpen();
+    const gateway = new ScriptedGateway()
+      .answer('GET /v1/cashier/tables/2/details', { success: true, data: { orders: [] } })
+      .answer('GET /v1/restaurants/1/my-feature-permissions', { success: true, data: {} });
+    renderInApp(<TablesScreen />, { tables, gateway, overrides: [signedInAs('waiter')] });
+
+    expect(screen.queryByRole('button', { name: 'Masa 3' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Masa 2' }));
+    expect(await screen.findByRole('heading', { name: 'Masa 2' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Kapat' }));
+
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Masa 2' })).not.toBeInTheDocument());
+    expect(tables.refresh).toHaveBeenCalledTimes(1);
   });
 });
 

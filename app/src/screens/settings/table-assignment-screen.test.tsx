@@ -1,0 +1,91 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { ScriptedGateway, ScriptedTables, renderInApp } from '../tables/test-kit';
+import { TableAssignmentScreen } from './table-assignment-screen';
+
+const LOAD = 'GET /v1/waiter/table-assignments/my';
+const SAVE = 'POST /v1/waiter/table-assignments/my';
+
+function assignment(tables: string[], assigned: string[]): unknown {
+  return {
+    success: true,
+    data: { all_tables: tables.map((table_number) => ({ table_number })), assigned_table_numbers: assigned },
+  };
+}
+
+function open(gateway: ScriptedGateway) {
+  const onClose = vi.fn();
+  const tables = new ScriptedTables();
+  renderInApp(<TableAssignmentScreen onClose={onClose} />, { gateway, tables });
+  return { onClose, tables };
+}
+
+function savedNumbers(gateway: ScriptedGateway): unknown {
+  return gateway.sent.find((r) => r.method === 'POST')?.data;
+}
+
+describe('TableAssignmentScreen', () => {
+  it('appends ticked tables in tap order, keeps unseen assignments, saves and closes with true', async () => {
+    const user = userEvent.setup();
+    const gateway = new ScriptedGateway()
+      .answer(LOAD, assignment(['1', '2', '3'], ['2', 'Teras']))
+      .answer(SAVE, { success: true });
+    const { onClose, tables } = open(gateway);
+
+    expect(await screen.findByRole('checkbox', { name: 'Masa 2' })).toBeChecked();
+    await user.click(screen.getByRole('checkbox', { name: 'Masa 3' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Masa 2' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Masa 1' }));
+    expect(screen.getByRole('checkbox', { name: 'Masa 2' })).not.toBeChecked();
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(savedNumbers(gateway)).toEqual({ table_numbers: ['Teras', '3', '1'] });
+    expect(tables.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends an empty list when everything is unticked', async () => {
+    const user = userEvent.setup();
+    const gateway = new ScriptedGateway().answer(LOAD, assignment(['1'], ['1'])).answer(SAVE, { success: true });
+    open(gateway);
+    await user.click(await screen.findByRole('checkbox', { name: 'Masa 1' }));
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(savedNumbers(gateway)).toEqual({ table_numbers: [] }));
+  });
+
+  it.each([
+    [{ success: false, message: 'Atama değiştirme kapalı' }, 'Atama değiştirme kapalı'],
+    [{ success: false }, 'Masa yetkileri güncellenemedi'],
+    [new Error('offline'), 'Masa yetkileri güncellenirken hata oluştu'],
+  ])('shows a failed save in the error block and reloads from the back end on retry (%j)', async (answer, text) => {
+    const user = userEvent.setup();
+    const gateway = new ScriptedGateway().answer(LOAD, assignment(['1', '2'], [])).answer(SAVE, answer);
+    const { onClose } = open(gateway);
+    await user.click(await screen.findByRole('checkbox', { name: 'Masa 1' }));
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByRole('button', { name: 'Kaydet' })).not.toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByRole('checkbox', { name: 'Masa 1' })).not.toBeChecked();
+  });
+
+  it('shows the load error, the empty notice with "Kaydet", and leaves without a result on back', async () => {
+    const user = userEvent.setup();
+    let answer: unknown = { success: false };
+    const gateway = new ScriptedGateway().answer(LOAD, () => answer);
+    const { onClose } = open(gateway);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Masalar yüklenirken hata oluştu');
+
+    answer = assignment([], []);
+    await user.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText('Masa Bulunamadı')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Kaydet' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(onClose).toHaveBeenCalledWith();
+  });
+});
