@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TableSelector } from './table-selector';
+import { tableModalLayout } from './table-selection-modal';
+import { Toast } from '../../../widgets/toast';
+import { ScriptedGateway, renderInApp, settle } from '../../menu/test-kit';
+
+const TABLES = 'GET /v1/waiter/tables';
+const OPEN_TABLES = 'GET /v1/cashier/tables/open';
+const CREATE = 'POST /v1/restaurant/tables';
+
+function gatewayWithTables(): ScriptedGateway {
+  return new ScriptedGateway()
+    .answer(TABLES, { success: true, data: [{ id: 1, table_number: '1' }, { id: 2, table_number: '2' }] })
+    .answer(OPEN_TABLES, { success: true, data: [{ table_number: '2' }] });
+}
+
+describe('TableSelector', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('lists the tables with the open one marked, and a chosen open table gets its dot', async () => {
+    const { cart } = renderInApp(<TableSelector />, { gateway: gatewayWithTables() });
+    fireEvent.click(screen.getByRole('button', { name: 'Masa Seçiniz' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Masa Seç' });
+    expect(within(dialog).getAllByRole('listitem').map((tile) => tile.getAttribute('aria-label'))).toEqual(['Masa 1', 'Masa 2 (açık)']);
+    fireEvent.click(within(dialog).getByRole('listitem', { name: 'Masa 2 (açık)' }));
+    expect(cart.state.selectedTable).toBe('2');
+    expect(screen.queryByRole('dialog', { name: 'Masa Seç' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Masa 2 (açık)' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { width: 601, columns: 6, maxWidth: 500 },
+    { width: 600, columns: 4, maxWidth: 560 },
+  ])('uses $columns columns at most $maxWidth wide on a $width screen', ({ width, columns, maxWidth }) => {
+    expect(tableModalLayout(width)).toEqual({ columns, maxWidth });
+  });
+
+  it('creates a table after the list closes, keeps a cancelled number and reports the limit in Turkish', async () => {
+    const gateway = gatewayWithTables().answer(CREATE, { success: false, message: 'MAXIMUM number of tables reached' });
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const { cart } = renderInApp(<TableSelector />, { gateway });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Masa Seçiniz' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Yeni Masa Ekle' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => vi.advanceTimersByTime(300));
+    const field = screen.getByRole('textbox', { name: 'Masa Numarası' });
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: ' 12 ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'İptal' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Masa Seçiniz' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Yeni Masa Ekle' }));
+    await settle();
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue(' 12 ');
+    fireEvent.click(screen.getByRole('button', { name: 'Ekle' }));
+    await settle();
+    expect(gateway.callsTo(CREATE).map((call) => call.data)).toEqual([{ table_number: '12' }]);
+    expect(toast).toHaveBeenCalledWith('Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.');
+    // A failure keeps the modal open with the typed text.
+    expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue(' 12 ');
+
+    gateway.answer(CREATE, { success: true, data: { id: 3 } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ekle' }));
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith('Masa başarıyla oluşturuldu');
+    expect(screen.queryByRole('dialog', { name: 'Yeni Masa Ekle' })).toBeNull();
+    expect(cart.state.selectedTable).toBeNull();
+  });
+
+  it('a typed name drops a chosen customer, and a chosen customer fills the field with the name', async () => {
+    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/customers', {
+      success: true,
+      data: [{ id: 5, name: 'Ayşe Yılmaz', email: 'ayse@example.com' }, { id: 6, name: 'Mehmet', email: null }],
+    });
+    const { cart } = renderInApp(<TableSelector />, { gateway });
+    fireEvent.click(screen.getByRole('button', { name: 'Müşteri ara' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Müşteri Ara' });
+    expect(within(dialog).getByRole('button', { name: /Mehmet/ }).textContent).toBe('Mehmet');
+    fireEvent.click(within(dialog).getByRole('button', { name: /Ayşe Yılmaz/ }));
+    expect(screen.queryByRole('dialog', { name: 'Müşteri Ara' })).toBeNull();
+    expect(screen.getByLabelText('Müşteri Adı')).toHaveValue('Ayşe Yılmaz');
+    expect([cart.state.selectedCustomerId, cart.state.customerName]).toEqual([5, 'Ayşe Yılmaz']);
+
+    fireEvent.change(screen.getByLabelText('Müşteri Adı'), { target: { value: 'Ayşe Y. ' } });
+    expect([cart.state.selectedCustomerId, cart.state.customerName]).toEqual([null, 'Ayşe Y. ']);
+  });
+});
+
+describe('CustomerSearchModal', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lists customers at once and searches 400 ms after the last keystroke', async () => {
+    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/customers', { success: true, data: [] });
+    renderInApp(<TableSelector />, { gateway });
+    fireEvent.click(screen.getByRole('button', { name: 'Müşteri ara' }));
+    await settle();
+    const searches = () => gateway.callsTo('GET /v1/restaurant/customers').map((call) => call.data);
+    expect(searches()).toEqual([{ limit: 30 }]);
+    const dialog = screen.getByRole('dialog', { name: 'Müşteri Ara' });
+    expect(within(dialog).getByText('Aramak için yukarıya yazın')).toBeInTheDocument();
+
+    const field = within(dialog).getByRole('searchbox', { name: 'Müşteri ara' });
+    fireEvent.change(field, { target: { value: 'a' } });
+    fireEvent.change(field, { target: { value: 'ay' } });
+    act(() => vi.advanceTimersByTime(399));
+    expect(searches()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    await settle();
+    expect(searches()).toEqual([{ limit: 30 }, { limit: 30, q: 'ay' }]);
+    expect(within(dialog).getByText('Müşteri bulunamadı')).toBeInTheDocument();
+
+    fireEvent.change(field, { target: { value: '   ' } });
+    act(() => vi.advanceTimersByTime(400));
+    await settle();
+    expect(searches().at(-1)).toEqual({ limit: 30 });
+    expect(within(dialog).getByText('Aramak için yukarıya yazın')).toBeInTheDocument();
+  });
+});
