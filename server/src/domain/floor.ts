@@ -1,0 +1,248 @@
+import type { Db } from '../db/schema.js';
+import { ApiError } from '../http/api-error.js';
+import { toLira } from './money.js';
+
+export const CANCELLED_STATUSES: readonly string[] = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'];
+
+export function isCancelled(status: string): boolean {
+  return CANCELLED_STATUSES.includes(status);
+}
+
+export interface TableRow {
+  readonly id: number;
+  readonly restaurant_id: number;
+  readonly table_number: string;
+  readonly created_at: string;
+}
+
+export async function findTable(db: Db, restaurantId: number, tableNumber: string): Promise<TableRow | undefined> {
+  return db
+    .selectFrom('dining_tables')
+    .selectAll()
+    .where('restaurant_id', '=', restaurantId)
+    .where('table_number', '=', tableNumber)
+    .executeTakeFirst();
+}
+
+export async function requireTable(db: Db, restaurantId: number, tableNumber: string, label = 'Masa'): Promise<TableRow> {
+  const table = await findTable(db, restaurantId, tableNumber);
+  if (!table) throw new ApiError(404, `${label} bulunamadı: ${tableNumber}`);
+  return table;
+}
+
+/**
+ * Takes the table's row lock for the rest of the transaction (PostgreSQL row lock; SQLite
+ * already runs one writer at a time), so two first orders cannot open two periods.
+ */
+export async function lockTable(db: Db, tableId: number): Promise<void> {
+  await db.updateTable('dining_tables').set((eb) => ({ table_number: eb.ref('table_number') })).where('id', '=', tableId).execute();
+}
+
+export async function openSessionOf(db: Db, tableId: number): Promise<{ id: number; opened_at: string } | undefined> {
+  return db
+    .selectFrom('table_sessions')
+    .select(['id', 'opened_at'])
+    .where('table_id', '=', tableId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The table's open period, opened now when it has none. Call with the table locked. */
+export async function ensureOpenSession(db: Db, table: TableRow, now: string): Promise<number> {
+  const open = await openSessionOf(db, table.id);
+  if (open) return open.id;
+  const inserted = await db
+    .insertInto('table_sessions')
+    .values({ restaurant_id: table.restaurant_id, table_id: table.id, opened_at: now, closed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+export interface SessionTotals {
+  readonly amountKurus: number;
+  readonly paidKurus: number;
+  readonly orderCount: number;
+}
+
+export function remainingKurus(totals: SessionTotals): number {
+  return Math.max(0, totals.amountKurus - totals.paidKurus);
+}
+
+export async function totalsOf(db: Db, sessionIds: readonly number[]): Promise<Map<number, SessionTotals>> {
+  const result = new Map<number, SessionTotals>();
+  if (sessionIds.length === 0) return result;
+  const ids = [...sessionIds];
+  const amounts = await db
+    .selectFrom('orders')
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select((eb) => [
+      'orders.table_session_id as session_id',
+      eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('amount'),
+      eb.fn.count<number>('orders.id').distinct().as('orders'),
+    ])
+    .where('orders.table_session_id', 'in', ids)
+    .where('orders.status', 'not in', [...CANCELLED_STATUSES])
+    .groupBy('orders.table_session_id')
+    .execute();
+  const paid = await db
+    .selectFrom('payments')
+    .select((eb) => ['table_session_id as session_id', eb.fn.sum<number>('amount_kurus').as('paid')])
+    .where('table_session_id', 'in', ids)
+    .groupBy('table_session_id')
+    .execute();
+  for (const id of ids) result.set(id, { amountKurus: 0, paidKurus: 0, orderCount: 0 });
+  for (const row of amounts) {
+    const current = result.get(row.session_id);
+    if (current) result.set(row.session_id, { ...current, amountKurus: Number(row.amount), orderCount: Number(row.orders) });
+  }
+  for (const row of paid) {
+    const current = result.get(row.session_id);
+    if (current) result.set(row.session_id, { ...current, paidKurus: Number(row.paid) });
+  }
+  return result;
+}
+
+export interface OrderView {
+  readonly id: number;
+  readonly table_number: string;
+  readonly customer_id: number | null;
+  readonly customer_name: string | null;
+  readonly created_at: string;
+  readonly status: string;
+  readonly total: number;
+  readonly waiter_id: number;
+  readonly waiter_name: string;
+  readonly order_items: readonly {
+    readonly id: number;
+    readonly product_id: number;
+    readonly product: { readonly id: number; readonly name: string };
+    readonly quantity: number;
+    readonly note: string | null;
+    readonly price: number;
+  }[];
+}
+
+export interface OrderFilter {
+  readonly restaurantId: number;
+  readonly sessionIds?: readonly number[];
+  readonly orderIds?: readonly number[];
+  readonly openOnly?: boolean;
+}
+
+/** Orders with their lines as the app and the console show them, oldest first. */
+export async function ordersView(db: Db, filter: OrderFilter): Promise<OrderView[]> {
+  let query = db
+    .selectFrom('orders')
+    .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+    .innerJoin('staff', 'staff.id', 'orders.staff_id')
+    .select([
+      'orders.id',
+      'orders.customer_id',
+      'orders.customer_name',
+      'orders.created_at',
+      'orders.status',
+      'orders.staff_id',
+      'staff.name as waiter_name',
+      'dining_tables.table_number',
+    ])
+    .where('orders.restaurant_id', '=', filter.restaurantId)
+    .orderBy('orders.id');
+  if (filter.sessionIds) {
+    if (filter.sessionIds.length === 0) return [];
+    query = query.where('orders.table_session_id', 'in', [...filter.sessionIds]);
+  }
+  if (filter.orderIds) {
+    if (filter.orderIds.length === 0) return [];
+    query = query.where('orders.id', 'in', [...filter.orderIds]);
+  }
+  if (filter.openOnly) query = query.where('table_sessions.closed_at', 'is', null);
+  const orders = await query.execute();
+  if (orders.length === 0) return [];
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('id')
+    .execute();
+  return orders.map((order) => {
+    const lines = items.filter((item) => item.order_id === order.id);
+    return {
+      id: order.id,
+      table_number: order.table_number,
+      customer_id: order.customer_id,
+      customer_name: order.customer_name,
+      created_at: order.created_at,
+      status: order.status,
+      total: toLira(lines.reduce((sum, line) => sum + line.unit_price_kurus * line.quantity, 0)),
+      waiter_id: order.staff_id,
+      waiter_name: order.waiter_name,
+      order_items: lines.map((line) => ({
+        id: line.id,
+        product_id: line.product_id,
+        product: { id: line.product_id, name: line.product_name },
+        quantity: line.quantity,
+        note: line.note,
+        price: toLira(line.unit_price_kurus),
+      })),
+    };
+  });
+}
+
+export interface OpenTableView {
+  readonly table_id: number;
+  readonly table_number: string;
+  readonly session_id: number;
+  readonly opened_at: string;
+  readonly order_count: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+  readonly orders: readonly { readonly id: number; readonly created_at: string; readonly status: string; readonly total: number }[];
+}
+
+export async function openTablesView(db: Db, restaurantId: number): Promise<OpenTableView[]> {
+  const sessions = await db
+    .selectFrom('table_sessions')
+    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+    .select(['table_sessions.id as session_id', 'table_sessions.opened_at', 'dining_tables.id as table_id', 'dining_tables.table_number'])
+    .where('table_sessions.restaurant_id', '=', restaurantId)
+    .where('table_sessions.closed_at', 'is', null)
+    .orderBy('table_sessions.opened_at')
+    .orderBy('table_sessions.id')
+    .execute();
+  const ids = sessions.map((s) => s.session_id);
+  const totals = await totalsOf(db, ids);
+  const orders = await ordersView(db, { restaurantId, sessionIds: ids });
+  return sessions.map((s) => {
+    const t = totals.get(s.session_id) ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
+    return {
+      table_id: s.table_id,
+      table_number: s.table_number,
+      session_id: s.session_id,
+      opened_at: s.opened_at,
+      order_count: t.orderCount,
+      total_amount: toLira(t.amountKurus),
+      total_paid: toLira(t.paidKurus),
+      total_remaining: toLira(remainingKurus(t)),
+      orders: orders
+        .filter((o) => o.table_number === s.table_number)
+        .map((o) => ({ id: o.id, created_at: o.created_at, status: o.status, total: o.total })),
+    };
+  });
+}
+
+/** Closes the period when it has neither orders nor payments left (everything moved away). */
+export async function closeIfEmpty(db: Db, sessionId: number, now: string): Promise<boolean> {
+  const orders = await db.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
+  if (orders) return false;
+  const payments = await db.selectFrom('payments').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
+  if (payments) return false;
+  await db.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sessionId).execute();
+  return true;
+}

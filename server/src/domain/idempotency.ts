@@ -1,0 +1,130 @@
+import { createHash } from 'node:crypto';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/schema.js';
+import { ApiError } from '../http/api-error.js';
+import { failure, success, type Answer, type RouteResult } from '../http/answer.js';
+
+export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
+const MAX_KEY_LENGTH = 200;
+
+/** Same JSON value, same text: object members sorted, so member order does not matter. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function requestHash(value: unknown): string {
+  return createHash('sha256').update(canonical(value)).digest('hex');
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = String((error as { code: unknown }).code);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function parseIdempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const value = Array.isArray(header) ? header[0] : header;
+  const key = value?.trim() ?? '';
+  if (key.length === 0 || key.length > MAX_KEY_LENGTH) {
+    throw new ApiError(400, `Idempotency-Key başlığı 1 ile ${MAX_KEY_LENGTH} karakter arasında olmalıdır.`);
+  }
+  return key;
+}
+
+interface Remembered {
+  readonly request_hash: string;
+  readonly status_code: number | null;
+  readonly response_body: string | null;
+}
+
+async function remembered(db: Db, clock: Clock, staffId: number, key: string): Promise<Remembered | undefined> {
+  const cutoff = new Date(clock.now().getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
+  // A key older than the window is forgotten and may be used afresh.
+  await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('idem_key', '=', key).where('created_at', '<=', cutoff).execute();
+  return db
+    .selectFrom('idempotency_keys')
+    .select(['request_hash', 'status_code', 'response_body'])
+    .where('staff_id', '=', staffId)
+    .where('idem_key', '=', key)
+    .executeTakeFirst();
+}
+
+/** Answers again exactly what the first request with this key was answered. */
+function replay(entry: Remembered, hash: string): RouteResult {
+  if (entry.request_hash !== hash) {
+    throw new ApiError(422, 'Bu istek anahtarı (Idempotency-Key) başka bir sipariş için kullanılmış. Yeni sipariş için yeni bir anahtar kullanın.');
+  }
+  if (entry.status_code === null || entry.response_body === null) {
+    throw new ApiError(409, 'Bu sipariş hâlâ işleniyor. Lütfen birkaç saniye sonra tekrar deneyin.');
+  }
+  const body = JSON.parse(entry.response_body) as Answer;
+  if (!body.success) throw new ApiError(entry.status_code, body.message, body.data);
+  return { status: entry.status_code, data: body.data, message: body.message };
+}
+
+export interface IdempotentRun {
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly staffId: number;
+  readonly key: string;
+  readonly body: unknown;
+  /** Does the work inside the transaction that also claims the key. */
+  run(trx: Db): Promise<RouteResult>;
+}
+
+/**
+ * The key is claimed by inserting it inside the same transaction as the work: a concurrent
+ * request with the same key waits on (or fails) the unique key and then replays the answer.
+ */
+export async function runIdempotent(options: IdempotentRun): Promise<RouteResult> {
+  const { db, clock, staffId, key } = options;
+  const hash = requestHash(options.body);
+  const known = await remembered(db, clock, staffId, key);
+  if (known) return replay(known, hash);
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('idempotency_keys')
+        .values({ staff_id: staffId, idem_key: key, request_hash: hash, status_code: null, response_body: null, created_at: clock.now().toISOString() })
+        .execute();
+      const result = await options.run(trx);
+      await trx
+        .updateTable('idempotency_keys')
+        .set({ status_code: result.status ?? 200, response_body: JSON.stringify(success(result)) })
+        .where('staff_id', '=', staffId)
+        .where('idem_key', '=', key)
+        .execute();
+      return result;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      const winner = await remembered(db, clock, staffId, key);
+      if (winner) return replay(winner, hash);
+      throw new ApiError(409, 'Bu sipariş hâlâ işleniyor. Lütfen birkaç saniye sonra tekrar deneyin.');
+    }
+    if (error instanceof ApiError) {
+      // A refusal is remembered too, so a retry is answered the same way instead of trying again.
+      await db
+        .insertInto('idempotency_keys')
+        .values({
+          staff_id: staffId,
+          idem_key: key,
+          request_hash: hash,
+          status_code: error.status,
+          response_body: JSON.stringify(failure(error.message, error.data)),
+          created_at: clock.now().toISOString(),
+        })
+        .onConflict((oc) => oc.columns(['staff_id', 'idem_key']).doNothing())
+        .execute();
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,214 @@
+import { z } from 'zod';
+import {
+  closeIfEmpty,
+  ensureOpenSession,
+  isCancelled,
+  lockTable,
+  openSessionOf,
+  openTablesView,
+  ordersView,
+  remainingKurus,
+  requireTable,
+  totalsOf,
+} from '../domain/floor.js';
+import { toLira } from '../domain/money.js';
+import { ApiError } from '../http/api-error.js';
+import { ok } from '../http/answer.js';
+import { idValue, parseInput } from '../http/validate.js';
+import { tableNumberText } from './tables.js';
+import type { AuthedContext, Route } from './types.js';
+
+const moveOrderSchema = z.object({ order_id: idValue, target_table_number: tableNumberText('target_table_number') });
+const moveTableSchema = z.object({
+  source_table_number: tableNumberText('source_table_number'),
+  target_table_number: tableNumberText('target_table_number'),
+});
+
+function requireMoveRight(ctx: AuthedContext): void {
+  if (!ctx.staff.canMoveTable) throw new ApiError(403, 'Masa veya sipariş taşıma yetkiniz yok.');
+}
+
+function orderIdOf(ctx: AuthedContext): number {
+  const parsed = idValue.safeParse(ctx.pathParams['orderId']);
+  if (!parsed.success) throw new ApiError(404, 'Sipariş bulunamadı.');
+  return parsed.data;
+}
+
+function tableNumberOf(ctx: AuthedContext): string {
+  return ctx.pathParams['tableNumber'] ?? '';
+}
+
+export const cashierRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    pattern: '/v1/cashier/tables/open',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      const tables = await openTablesView(ctx.db, ctx.staff.restaurantId);
+      return ok(
+        tables.map(({ session_id: _session, ...table }) => table),
+        'Açık masalar getirildi',
+      );
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/v1/cashier/tables/:tableNumber/details',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      const table = await requireTable(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx));
+      const open = await openSessionOf(ctx.db, table.id);
+      const sessionIds = open ? [open.id] : [];
+      const totals = open ? (await totalsOf(ctx.db, sessionIds)).get(open.id) : undefined;
+      const orders = await ordersView(ctx.db, { restaurantId: ctx.staff.restaurantId, sessionIds });
+      const payments = open
+        ? await ctx.db.selectFrom('payments').select(['id', 'amount_kurus', 'created_at']).where('table_session_id', '=', open.id).orderBy('id').execute()
+        : [];
+      const t = totals ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
+      return ok(
+        {
+          table_id: table.id,
+          table_number: table.table_number,
+          is_open: open !== undefined,
+          opened_at: open?.opened_at ?? null,
+          orders,
+          order_count: t.orderCount,
+          total_amount: toLira(t.amountKurus),
+          total_paid: toLira(t.paidKurus),
+          total_remaining: toLira(remainingKurus(t)),
+          payments: payments.map((p) => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: p.created_at })),
+        },
+        'Masa detayları getirildi',
+      );
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/v1/cashier/tables/:tableNumber/close',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      const now = ctx.clock.now().toISOString();
+      await ctx.db.transaction().execute(async (trx) => {
+        const table = await requireTable(trx, ctx.staff.restaurantId, tableNumberOf(ctx));
+        await lockTable(trx, table.id);
+        const open = await openSessionOf(trx, table.id);
+        if (!open) throw new ApiError(422, `Masa ${table.table_number} zaten kapalı.`);
+        const totals = (await totalsOf(trx, [open.id])).get(open.id);
+        const remaining = totals ? remainingKurus(totals) : 0;
+        if (remaining > 0) {
+          throw new ApiError(422, `Masada ödenmemiş ${toLira(remaining).toFixed(2).replace('.', ',')} TL var. Ödeme alınmadan masa kapatılamaz.`);
+        }
+        await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', open.id).execute();
+      });
+      return ok({}, 'Masa başarıyla kapatıldı');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/v1/cashier/orders/:orderId/cancel',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      if (!ctx.staff.canCancelOrder) throw new ApiError(403, 'Sipariş iptal etme yetkiniz yok.');
+      const orderId = orderIdOf(ctx);
+      await cancelOrder(ctx, orderId);
+      return ok({ id: orderId, status: 'cancelled' }, 'Sipariş başarıyla iptal edildi');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/v1/cashier/orders/move',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      requireMoveRight(ctx);
+      const input = parseInput(moveOrderSchema, ctx.data);
+      const now = ctx.clock.now().toISOString();
+      await ctx.db.transaction().execute(async (trx) => {
+        const order = await trx
+          .selectFrom('orders')
+          .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+          .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+          .select(['orders.id', 'orders.status', 'orders.table_session_id', 'table_sessions.closed_at', 'dining_tables.id as table_id', 'dining_tables.table_number'])
+          .where('orders.id', '=', input.order_id)
+          .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
+          .executeTakeFirst();
+        if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
+        if (order.table_number === input.target_table_number) throw new ApiError(422, 'Sipariş zaten bu masada.');
+        if (order.closed_at !== null) throw new ApiError(422, 'Kapanmış bir masanın siparişi taşınamaz.');
+        if (isCancelled(order.status)) throw new ApiError(422, 'İptal edilmiş sipariş taşınamaz.');
+        const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
+        // Lock both tables in id order so two opposite moves cannot deadlock.
+        for (const id of [order.table_id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
+        const targetSession = await ensureOpenSession(trx, target, now);
+        await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('id', '=', order.id).execute();
+        await carryPaymentsIfEmptied(trx, order.table_session_id, targetSession, now);
+      });
+      return ok({}, 'Sipariş başarıyla taşındı');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/v1/cashier/tables/move',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      requireMoveRight(ctx);
+      const input = parseInput(moveTableSchema, ctx.data);
+      if (input.source_table_number === input.target_table_number) throw new ApiError(422, 'Kaynak ve hedef masa aynı olamaz.');
+      const now = ctx.clock.now().toISOString();
+      await ctx.db.transaction().execute(async (trx) => {
+        const source = await requireTable(trx, ctx.staff.restaurantId, input.source_table_number, 'Kaynak masa');
+        const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
+        for (const id of [source.id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
+        const sourceSession = await openSessionOf(trx, source.id);
+        if (!sourceSession) throw new ApiError(422, `Masa ${source.table_number} açık değil; taşınacak sipariş yok.`);
+        const targetSession = await ensureOpenSession(trx, target, now);
+        await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('table_session_id', '=', sourceSession.id).execute();
+        await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession.id).execute();
+        await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sourceSession.id).execute();
+      });
+      return ok({}, 'Masa siparişleri başarıyla taşındı');
+    },
+  },
+];
+
+/** When the last order leaves a table, its payments follow and the table closes. */
+async function carryPaymentsIfEmptied(trx: AuthedContext['db'], sourceSession: number, targetSession: number, now: string): Promise<void> {
+  const remaining = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sourceSession).executeTakeFirst();
+  if (remaining) return;
+  await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession).execute();
+  await closeIfEmpty(trx, sourceSession, now);
+}
+
+/** Cancels an order of the caller's restaurant and gives tracked stock back. */
+export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedContext['clock']; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<void> {
+  const now = ctx.clock.now().toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+      .select(['orders.id', 'orders.status', 'table_sessions.closed_at', 'table_sessions.table_id'])
+      .where('orders.id', '=', orderId)
+      .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
+      .executeTakeFirst();
+    if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
+    await lockTable(trx, order.table_id);
+    const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
+    if (isCancelled(current.status)) throw new ApiError(422, 'Sipariş zaten iptal edilmiş.');
+    if (order.closed_at !== null) throw new ApiError(422, 'Kapanmış bir masanın siparişi iptal edilemez.');
+    await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
+    const lines = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
+    for (const line of lines) {
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
+        .where('id', '=', line.product_id)
+        .where('stock', 'is not', null)
+        .execute();
+    }
+  });
+}

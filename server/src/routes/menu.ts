@@ -1,0 +1,53 @@
+import { ok } from '../http/answer.js';
+import { toLira } from '../domain/money.js';
+import type { Route } from './types.js';
+
+function allergensOf(raw: string): string[] {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export const menuRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    pattern: '/v1/restaurant/categories',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      const restaurantId = ctx.staff.restaurantId;
+      const categories = await ctx.db.selectFrom('categories').selectAll().where('restaurant_id', '=', restaurantId).execute();
+      const products = await ctx.db
+        .selectFrom('products')
+        .innerJoin('categories', 'categories.id', 'products.category_id')
+        .selectAll('products')
+        .where('products.restaurant_id', '=', restaurantId)
+        .orderBy('categories.sort_order')
+        .orderBy('products.sort_order')
+        .orderBy('products.id')
+        .execute();
+      const counts = new Map<number, number>();
+      for (const product of products) counts.set(product.category_id, (counts.get(product.category_id) ?? 0) + 1);
+      const categoryJson = new Map(
+        categories.map((c) => [c.id, { id: c.id, name: c.name, image: c.image, products_count: counts.get(c.id) ?? 0 }]),
+      );
+      const data = products.map((p) => ({
+        id: p.id,
+        name: p.name,
+        description: p.description,
+        short_description: p.short_description,
+        price: toLira(p.price_kurus),
+        image: p.image,
+        category_id: p.category_id,
+        category: categoryJson.get(p.category_id) ?? null,
+        allergens: allergensOf(p.allergens),
+        stock: p.stock,
+        is_available: p.is_available === 1,
+      }));
+      return ok(data, 'Menü getirildi');
+    },
+  },
+];

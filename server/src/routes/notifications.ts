@@ -1,0 +1,89 @@
+import { ApiError } from '../http/api-error.js';
+import { ok } from '../http/answer.js';
+import { idValue } from '../http/validate.js';
+import type { Route } from './types.js';
+
+const LIST_LIMIT = 100;
+
+export const notificationRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    pattern: '/v1/notifications',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      const rows = await ctx.db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('staff_id', '=', ctx.staff.id)
+        .orderBy('id', 'desc')
+        .limit(LIST_LIMIT)
+        .execute();
+      return ok(
+        rows.map((n) => ({
+          id: n.id,
+          type: n.type,
+          title: n.title,
+          message: n.message,
+          table_number: n.table_number,
+          order_id: n.order_id,
+          is_read: n.read_at !== null,
+          read_at: n.read_at,
+          created_at: n.created_at,
+        })),
+        'Bildirimler getirildi',
+      );
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/v1/notifications/unread-count',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      const row = await ctx.db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('staff_id', '=', ctx.staff.id)
+        .where('read_at', 'is', null)
+        .executeTakeFirst();
+      return ok({ count: Number(row?.n ?? 0) }, 'Okunmamış bildirim sayısı');
+    },
+  },
+  {
+    method: 'PUT',
+    pattern: '/v1/notifications/read-all',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      await ctx.db
+        .updateTable('notifications')
+        .set({ read_at: ctx.clock.now().toISOString() })
+        .where('staff_id', '=', ctx.staff.id)
+        .where('read_at', 'is', null)
+        .execute();
+      return ok({}, 'Tüm bildirimler okundu olarak işaretlendi');
+    },
+  },
+  {
+    method: 'PUT',
+    pattern: '/v1/notifications/:id/read',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      const id = idValue.safeParse(ctx.pathParams['id']);
+      if (!id.success) throw new ApiError(404, 'Bildirim bulunamadı.');
+      const notification = await ctx.db
+        .selectFrom('notifications')
+        .select(['id', 'read_at'])
+        .where('id', '=', id.data)
+        .where('staff_id', '=', ctx.staff.id)
+        .executeTakeFirst();
+      if (!notification) throw new ApiError(404, 'Bildirim bulunamadı.');
+      if (notification.read_at === null) {
+        await ctx.db.updateTable('notifications').set({ read_at: ctx.clock.now().toISOString() }).where('id', '=', notification.id).execute();
+      }
+      return ok({}, 'Bildirim okundu olarak işaretlendi');
+    },
+  },
+];

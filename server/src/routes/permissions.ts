@@ -1,0 +1,24 @@
+import { ApiError } from '../http/api-error.js';
+import { ok } from '../http/answer.js';
+import type { Route } from './types.js';
+
+export const permissionRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    pattern: '/v1/restaurants/:restaurantId/my-feature-permissions',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      const raw = ctx.pathParams['restaurantId'] ?? '';
+      if (!/^\d+$/.test(raw) || Number(raw) !== ctx.staff.restaurantId) throw new ApiError(403, 'Bu restoranın bilgilerine erişim yetkiniz yok.');
+      return ok(
+        {
+          can_move_table: ctx.staff.canMoveTable,
+          can_cancel_order: ctx.staff.canCancelOrder,
+          can_receive_notifications: ctx.staff.canReceiveNotifications,
+        },
+        'Yetkiler getirildi',
+      );
+    },
+  },
+];

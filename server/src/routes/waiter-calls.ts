@@ -1,0 +1,54 @@
+import { z } from 'zod';
+import { ApiError } from '../http/api-error.js';
+import { ok } from '../http/answer.js';
+import { idValue, parseInput } from '../http/validate.js';
+import type { Route } from './types.js';
+
+const statusSchema = z.object({
+  status: z.literal('completed', { error: 'Garson çağrısı yalnızca "completed" durumuna alınabilir.' }),
+});
+
+export const waiterCallRoutes: readonly Route[] = [
+  {
+    method: 'GET',
+    pattern: '/v1/waiter-calls/restaurant',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      const rows = await ctx.db
+        .selectFrom('waiter_calls')
+        .select(['id', 'table_number', 'status', 'created_at'])
+        .where('restaurant_id', '=', ctx.staff.restaurantId)
+        .where('status', '=', 'pending')
+        .orderBy('id')
+        .execute();
+      return ok(rows, 'Garson çağrıları getirildi');
+    },
+  },
+  {
+    method: 'PUT',
+    pattern: '/v1/waiter-calls/:id/status',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      const id = idValue.safeParse(ctx.pathParams['id']);
+      if (!id.success) throw new ApiError(404, 'Garson çağrısı bulunamadı.');
+      parseInput(statusSchema, ctx.data);
+      const call = await ctx.db
+        .selectFrom('waiter_calls')
+        .select(['id', 'status'])
+        .where('id', '=', id.data)
+        .where('restaurant_id', '=', ctx.staff.restaurantId)
+        .executeTakeFirst();
+      if (!call) throw new ApiError(404, 'Garson çağrısı bulunamadı.');
+      // Completing twice (two waiters at once) is not an error: the call is done either way.
+      await ctx.db
+        .updateTable('waiter_calls')
+        .set({ status: 'completed', completed_at: ctx.clock.now().toISOString(), completed_by: ctx.staff.id })
+        .where('id', '=', call.id)
+        .where('status', '=', 'pending')
+        .execute();
+      return ok({ id: call.id, status: 'completed' }, 'Garson çağrısı tamamlandı');
+    },
+  },
+];

@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+import pg from 'pg';
+import { buildServer } from '../../src/app.js';
+import type { Clock } from '../../src/clock.js';
+import { openAndMigrate } from '../../src/db/connect.js';
+import type { Db, DialectName } from '../../src/db/schema.js';
+import { seed } from '../../src/db/seed/index.js';
+
+export const PASSWORD = 'tavolina';
+
+/** A clock the test moves by hand. */
+export class ManualClock implements Clock {
+  private current: number;
+  constructor(start = Date.parse('2026-12-19T10:00:00.000Z')) {
+    this.current = start;
+  }
+  now(): Date {
+    return new Date(this.current);
+  }
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export interface GatewayAnswer {
+  readonly status: number;
+  readonly body: { success: boolean; data: unknown; message: string };
+}
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly dialect: DialectName;
+  readonly clock: ManualClock;
+  gateway(
+    token: string | undefined,
+    method: string,
+    path: string,
+    options?: { data?: unknown; params?: Record<string, unknown>; headers?: Record<string, string> },
+  ): Promise<GatewayAnswer>;
+  signIn(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  readonly loginRateLimit?: number;
+  readonly google?: { clientId: string; issuers: string[]; keys: JWTVerifyGetKey };
+}
+
+/** SQLite in memory, or a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const url = process.env.TEST_DATABASE_URL;
+  let schema: string | undefined;
+  if (url) {
+    schema = `t_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`create schema ${schema}`);
+    await client.end();
+  }
+  const database = await openAndMigrate(url ? { databaseUrl: url, postgresSchema: schema } : { sqliteFile: ':memory:' });
+  const clock = new ManualClock();
+  await seed(database.db, { password: PASSWORD, now: clock.now() });
+  const app = await buildServer({
+    db: database.db,
+    dialect: database.dialect,
+    clock,
+    loginRateLimit: options.loginRateLimit ?? 1000,
+    google: options.google,
+  });
+
+  const gateway: TestServer['gateway'] = async (token, method, path, extra = {}) => {
+    const envelope: Record<string, unknown> = { path, method };
+    if (extra.data !== undefined) envelope['data'] = extra.data;
+    if (extra.params !== undefined) envelope['params'] = extra.params;
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/gateway',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...extra.headers },
+      payload: JSON.stringify(envelope),
+    });
+    return { status: response.statusCode, body: response.json() };
+  };
+
+  return {
+    app,
+    db: database.db,
+    dialect: database.dialect,
+    clock,
+    gateway,
+    async signIn(email) {
+      const answer = await gateway(undefined, 'POST', '/v1/auth/login', { data: { email, password: PASSWORD } });
+      if (answer.status !== 200) throw new Error(`sign-in of ${email} failed: ${answer.status} ${answer.body.message}`);
+      return (answer.body.data as { token: string }).token;
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      if (url && schema) {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        await client.query(`drop schema ${schema} cascade`);
+        await client.end();
+      }
+    },
+  };
+}
