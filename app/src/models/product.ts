@@ -9,6 +9,7 @@ import {
   requireObject,
   requireString,
 } from '../core/utils/json';
+import { buildSearchText } from '../core/utils/product-filter';
 import { Category } from './category';
 
 export interface ProductFields {
@@ -38,6 +39,7 @@ export class Product implements ProductFields {
   readonly allergens: readonly string[] | null;
   readonly stock: number | null;
   readonly isAvailable: boolean | null;
+  #searchText: string | undefined = undefined;
 
   constructor(fields: ProductFields) {
     this.id = fields.id;
@@ -87,6 +89,12 @@ export class Product implements ProductFields {
   /** Untracked stock (none) is never out of stock; it only labels the product, never blocks ordering. */
   get isOutOfStock(): boolean {
     return this.stock !== null && this.stock < 1;
+  }
+
+  /** The lower-cased texts the menu search looks in, made once per product (products never change). */
+  get searchText(): string {
+    this.#searchText ??= buildSearchText(this);
+    return this.#searchText;
   }
 
   copyWith(changes: Partial<ProductFields>): Product {

@@ -38,6 +38,12 @@ describe('search stage', () => {
     expect(names(filterBySearch(catalogue, 'iskender'))).toEqual([]);
   });
 
+  it('never matches across two of a product\'s texts', () => {
+    const products = [product(1, { name: 'Su', short_description: 'Soğuk' })];
+    expect(names(filterBySearch(products, 'su\u0000soğuk'))).toEqual([]);
+    expect(names(filterBySearch(products, 'ususoğ'))).toEqual([]);
+  });
+
   it('writes prices as the shortest text with a fractional part', () => {
     expect([45, 12.5, 0.1, 0].map(priceSearchText)).toEqual(['45.0', '12.5', '0.1', '0.0']);
   });

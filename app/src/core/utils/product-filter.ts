@@ -3,7 +3,7 @@ import { excludedAllergenKeys } from './allergens';
 
 /**
  * The menu's filtering stages. None of them reorders products. Search keys are lower-cased once per
- * product and kept beside it, so typing does not re-lower-case the whole catalogue on every keystroke.
+ * product and kept on it, so typing does not re-lower-case the whole catalogue on every keystroke.
  */
 
 /** The price as the shortest decimal text that reads back the same, always with a fractional part. */
@@ -12,20 +12,22 @@ export function priceSearchText(price: number): string {
   return /[.eE]/.test(text) || !Number.isFinite(price) ? text : `${text}.0`;
 }
 
-const searchKeysCache = new WeakMap<Product, readonly string[]>();
-
 /** The texts a search term is looked for in, in the order they are tried. */
-export function productSearchKeys(product: Product): readonly string[] {
-  const cached = searchKeysCache.get(product);
-  if (cached) return cached;
+export function productSearchKeys(product: Product): string[] {
   const keys: string[] = [product.name.toLowerCase()];
   if (product.shortDescription !== null) keys.push(product.shortDescription.toLowerCase());
   if (product.description !== null) keys.push(product.description.toLowerCase());
   const price = priceSearchText(product.price);
   keys.push(price, price.replaceAll('.', ','));
   if (product.category !== null) keys.push(product.category.name.toLowerCase());
-  searchKeysCache.set(product, keys);
   return keys;
+}
+
+// Joins a product's search keys; a term can only match across two keys if it holds this character itself.
+const KEY_SEPARATOR = '\u0000';
+
+export function buildSearchText(product: Product): string {
+  return productSearchKeys(product).join(KEY_SEPARATOR);
 }
 
 export function filterByCategory(products: readonly Product[], categoryId: number | null): readonly Product[] {
@@ -37,7 +39,13 @@ export function filterByCategory(products: readonly Product[], categoryId: numbe
 export function filterBySearch(products: readonly Product[], searchTerm: string): readonly Product[] {
   if (searchTerm === '') return products;
   const term = searchTerm.toLowerCase();
-  return products.filter((product) => productSearchKeys(product).some((key) => key.includes(term)));
+  const result: Product[] = [];
+  if (term.includes(KEY_SEPARATOR)) {
+    for (const product of products) if (productSearchKeys(product).some((key) => key.includes(term))) result.push(product);
+    return result;
+  }
+  for (const product of products) if (product.searchText.includes(term)) result.push(product);
+  return result;
 }
 
 /** Drops products holding a selected allergen or one of its older aliases; untagged products stay. */
