@@ -17,17 +17,18 @@ export function fitText(text: string, fits: (candidate: string) => boolean): str
 /** Width of a text in the given CSS font, or null where the platform cannot measure. */
 export type TextMeasurer = (text: string, font: string) => number | null;
 
-let measuringContext: CanvasRenderingContext2D | null | undefined;
-
-export const measureWithCanvas: TextMeasurer = (text, font) => {
-  if (measuringContext === undefined) {
-    try {
-      measuringContext = document.createElement('canvas').getContext('2d');
-    } catch {
-      measuringContext = null;
-    }
+/** A measurer over a canvas of its own, or null where the platform has no canvas text metrics. */
+export function createCanvasMeasurer(): TextMeasurer | null {
+  let context: CanvasRenderingContext2D | null = null;
+  try {
+    context = document.createElement('canvas').getContext('2d');
+  } catch {
+    context = null;
   }
-  if (!measuringContext) return null;
-  measuringContext.font = font;
-  return measuringContext.measureText(text).width;
-};
+  if (!context) return null;
+  const measuring = context;
+  return (text, font) => {
+    measuring.font = font;
+    return measuring.measureText(text).width;
+  };
+}

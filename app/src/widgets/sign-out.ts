@@ -1,0 +1,18 @@
+import { authProvider } from '../core/providers/auth-provider';
+import { cartProvider } from '../core/providers/cart-provider';
+import { menuProvider } from '../core/providers/menu-provider';
+import { notificationProvider } from '../core/providers/notification-provider';
+import { tableProvider } from '../core/providers/table-provider';
+import type { Container } from '../core/state';
+
+/**
+ * An explicit sign-out: end the session, then discard the holders of the signed-in user's work
+ * so the next user starts fresh. The allergen selection belongs to the device and stays.
+ */
+export async function signOutAndStartFresh(container: Container): Promise<void> {
+  await container.read(authProvider).logout();
+  container.invalidate(tableProvider);
+  container.invalidate(menuProvider);
+  container.invalidate(cartProvider);
+  container.invalidate(notificationProvider);
+}

@@ -1,0 +1,77 @@
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { ChevronDown, UserRound } from 'lucide-react';
+import { createCanvasMeasurer, fitText, type TextMeasurer } from './fit-text';
+import styles from './custom-header.module.css';
+
+interface UserChipProps {
+  readonly name: string;
+  readonly onClick: () => void;
+  /** How texts are measured; a canvas by default. */
+  readonly createMeasurer?: () => TextMeasurer | null;
+}
+
+function fontOf(element: HTMLElement): string {
+  const style = getComputedStyle(element);
+  return style.font || `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+}
+
+/**
+ * The signed-in user's chip. The name slot asks for the full name's width and may be squeezed
+ * by the header; the name is then cut to the longest prefix that fits with "..".
+ */
+export function UserChip({ name, onClick, createMeasurer = createCanvasMeasurer }: UserChipProps): ReactElement {
+  const slot = useRef<HTMLSpanElement>(null);
+  const [fullWidth, setFullWidth] = useState<number | null>(null);
+  const [shown, setShown] = useState(name);
+
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    const refit = (): void => {
+      const font = fontOf(element);
+      const measure = createMeasurer();
+      const whole = measure?.(name, font) ?? null;
+      if (measure === null || whole === null) {
+        // Nothing to measure with: the whole name, cut by the style's own ellipsis.
+        setFullWidth(null);
+        setShown(name);
+        return;
+      }
+      setFullWidth(Math.ceil(whole));
+      const available = element.clientWidth;
+      // Not laid out (hidden): nothing to fit to yet.
+      if (available === 0) {
+        setShown(name);
+        return;
+      }
+      setShown(fitText(name, (candidate) => (measure(candidate, font) ?? 0) <= available));
+    };
+    refit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
+    observer?.observe(element);
+    // The typeface may arrive after the first measurement.
+    let active = true;
+    void document.fonts?.ready.then(() => {
+      if (active) refit();
+    });
+    return () => {
+      active = false;
+      observer?.disconnect();
+    };
+  }, [name, createMeasurer, fullWidth]);
+
+  return (
+    <button type="button" className={styles.chip} aria-label={`Kullanıcı menüsü: ${name}`} onClick={onClick}>
+      <UserRound size={16} aria-hidden="true" className={styles.chipIcon} />
+      <span
+        ref={slot}
+        className={styles.chipName}
+        style={fullWidth === null ? undefined : { flexBasis: `${fullWidth}px` }}
+        title={name}
+      >
+        {shown}
+      </span>
+      <ChevronDown size={16} aria-hidden="true" className={styles.chipIcon} />
+    </button>
+  );
+}
