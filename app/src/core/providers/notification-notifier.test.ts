@@ -1,83 +1,8 @@
-import { NotificationService, type NotificationGateway } from '../services/notification-service';
-import type { SoundPlayer } from '../../platform/sound-player';
+import { NotificationService } from '../services/notification-service';
+import { RecordingPlayer, ScriptedBackend } from '../../../test/notifications/fixtures';
 import { NotificationNotifier, type SessionUser } from './notification-notifier';
 import { OrderReadyPopupNotifier } from './order-ready-popup-provider';
 import { WaiterCallPopupNotifier } from './waiter-call-popup-provider';
-
-type Json = Record<string, unknown>;
-
-/** An in-memory back end answering the notification endpoints in the common shape. */
-class ScriptedBackend implements NotificationGateway {
-  notifications: Json[] = [];
-  calls: Json[] = [];
-  /** When set, the unread count answers this instead of counting. */
-  unreadOverride: number | null = null;
-  failing = new Set<string>();
-  readonly requests: string[] = [];
-
-  unread(): number {
-    return this.notifications.filter((n) => n.is_read === false).length;
-  }
-
-  addNotification(id: number, title: string, message = '', isRead: unknown = false): void {
-    this.notifications = [{ id, title, message, is_read: isRead, created_at: '2025-03-07T09:05:00' }, ...this.notifications];
-  }
-
-  addCall(id: number | undefined, table?: string | number): void {
-    const call: Json = { status: 'pending', created_at: '2025-03-07T09:05:00' };
-    if (id !== undefined) call.id = id;
-    if (table !== undefined) call.table_number = table;
-    this.calls = [...this.calls, call];
-  }
-
-  async get(path: string): Promise<{ statusCode: number; data: unknown }> {
-    this.requests.push(`GET ${path}`);
-    if (this.failing.has(path)) throw new Error('connection refused');
-    if (path === '/v1/notifications') return ok(this.notifications);
-    if (path === '/v1/notifications/unread-count') return ok({ count: this.unreadOverride ?? this.unread() });
-    if (path === '/v1/waiter-calls/restaurant') return ok(this.calls);
-    return { statusCode: 404, data: { success: false } };
-  }
-
-  async put(path: string, body?: unknown): Promise<{ statusCode: number; data: unknown }> {
-    this.requests.push(`PUT ${path}`);
-    if (this.failing.has(path)) throw new Error('connection refused');
-    const read = /^\/v1\/notifications\/(\d+)\/read$/.exec(path);
-    if (read) {
-      this.notifications = this.notifications.map((n) => (n.id === Number(read[1]) ? { ...n, is_read: true } : n));
-      return ok(null);
-    }
-    if (path === '/v1/notifications/read-all') {
-      this.notifications = this.notifications.map((n) => ({ ...n, is_read: true }));
-      return ok(null);
-    }
-    const status = /^\/v1\/waiter-calls\/(\d+)\/status$/.exec(path);
-    if (status && (body as Json | undefined)?.status === 'completed') {
-      this.calls = this.calls.map((c) => (c.id === Number(status[1]) ? { ...c, status: 'completed' } : c));
-      return ok(null);
-    }
-    return { statusCode: 404, data: { success: false } };
-  }
-}
-
-function ok(data: unknown): { statusCode: number; data: unknown } {
-  return { statusCode: 200, data: { success: true, data } };
-}
-
-class RecordingPlayer implements SoundPlayer {
-  plays: string[] = [];
-  failuresLeft = 0;
-  async play(asset: string): Promise<void> {
-    if (this.failuresLeft > 0) {
-      this.failuresLeft--;
-      throw new Error('blocked');
-    }
-    this.plays.push(asset);
-  }
-  async stop(): Promise<void> {}
-  async setVolume(): Promise<void> {}
-  async release(): Promise<void> {}
-}
 
 interface Harness {
   backend: ScriptedBackend;

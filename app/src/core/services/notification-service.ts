@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config/api-config';
-import { provider } from '../state/container';
+import { provider, type Provider } from '../state/container';
 import { apiServiceProvider } from './api-service';
 import type { NotificationObject } from '../../models/notification';
 import { COMPLETED_STATUS, type WaiterCallObject } from '../../models/waiter-call';
@@ -86,7 +86,7 @@ export class NotificationService {
 }
 
 /** One service around the shared back-end client. */
-export const notificationServiceProvider = provider(
-  (ref) => new NotificationService(ref.read(apiServiceProvider)),
-  'notificationServiceProvider',
-);
+export const notificationServiceProvider: Provider<NotificationService> = provider((ref) => {
+  ref.listen(apiServiceProvider, () => ref.invalidate(notificationServiceProvider));
+  return new NotificationService(ref.read(apiServiceProvider));
+}, 'notificationServiceProvider');

@@ -1,4 +1,5 @@
-import { provider } from '../state/container';
+import { provider, type Provider } from '../state/container';
+import { apiServiceProvider } from './api-service';
 
 /** A real-time connection to the back end, were one offered. */
 export interface RealtimeConnection {
@@ -24,4 +25,7 @@ export function restaurantChannelName(restaurantId: number): string {
 }
 
 /** The channel seam; absent would mean the same as a seam that never connects. */
-export const websocketServiceProvider = provider<WebSocketService | null>(() => new WebSocketService(), 'websocketServiceProvider');
+export const websocketServiceProvider: Provider<WebSocketService | null> = provider<WebSocketService | null>((ref) => {
+  ref.listen(apiServiceProvider, () => ref.invalidate(websocketServiceProvider));
+  return new WebSocketService();
+}, 'websocketServiceProvider');

@@ -1,0 +1,131 @@
+import { NotificationService, type NotificationGateway } from '../../src/core/services/notification-service';
+import { NotificationNotifier } from '../../src/core/providers/notification-notifier';
+import { notificationProvider } from '../../src/core/providers/notification-provider';
+import { orderReadyPopupProvider } from '../../src/core/providers/order-ready-popup-provider';
+import { soundPlayerFactoryProvider } from '../../src/core/providers/platform-providers';
+import { waiterCallPopupProvider } from '../../src/core/providers/waiter-call-popup-provider';
+import { Container } from '../../src/core/state';
+import type { SoundPlayer } from '../../src/platform/sound-player';
+
+type Json = Record<string, unknown>;
+
+/** An in-memory back end answering the notification endpoints in the common shape. */
+export class ScriptedBackend implements NotificationGateway {
+  notifications: Json[] = [];
+  calls: Json[] = [];
+  /** When set, the unread count answers this instead of counting. */
+  unreadOverride: number | null = null;
+  failing = new Set<string>();
+  readonly requests: string[] = [];
+
+  unread(): number {
+    return this.notifications.filter((n) => n.is_read === false).length;
+  }
+
+  addNotification(id: number, title: string, message = '', isRead: unknown = false): void {
+    this.notifications = [{ id, title, message, is_read: isRead, created_at: '2025-03-07T09:05:00' }, ...this.notifications];
+  }
+
+  addCall(id: number | undefined, table?: string | number): void {
+    const call: Json = { status: 'pending', created_at: '2025-03-07T09:05:00' };
+    if (id !== undefined) call.id = id;
+    if (table !== undefined) call.table_number = table;
+    this.calls = [...this.calls, call];
+  }
+
+  async get(path: string): Promise<{ statusCode: number; data: unknown }> {
+    this.requests.push(`GET ${path}`);
+    if (this.failing.has(path)) throw new Error('connection refused');
+    if (path === '/v1/notifications') return ok(this.notifications);
+    if (path === '/v1/notifications/unread-count') return ok({ count: this.unreadOverride ?? this.unread() });
+    if (path === '/v1/waiter-calls/restaurant') return ok(this.calls);
+    return { statusCode: 404, data: { success: false } };
+  }
+
+  async put(path: string, body?: unknown): Promise<{ statusCode: number; data: unknown }> {
+    this.requests.push(`PUT ${path}`);
+    if (this.failing.has(path)) throw new Error('connection refused');
+    const read = /^\/v1\/notifications\/(\d+)\/read$/.exec(path);
+    if (read) {
+      this.notifications = this.notifications.map((n) => (n.id === Number(read[1]) ? { ...n, is_read: true } : n));
+      return ok(null);
+    }
+    if (path === '/v1/notifications/read-all') {
+      this.notifications = this.notifications.map((n) => ({ ...n, is_read: true }));
+      return ok(null);
+    }
+    const status = /^\/v1\/waiter-calls\/(\d+)\/status$/.exec(path);
+    if (status && (body as Json | undefined)?.status === 'completed') {
+      this.calls = this.calls.map((c) => (c.id === Number(status[1]) ? { ...c, status: 'completed' } : c));
+      return ok(null);
+    }
+    return { statusCode: 404, data: { success: false } };
+  }
+}
+
+export function ok(data: unknown): { statusCode: number; data: unknown } {
+  return { statusCode: 200, data: { success: true, data } };
+}
+
+export class RecordingPlayer implements SoundPlayer {
+  plays: string[] = [];
+  failuresLeft = 0;
+  async play(asset: string): Promise<void> {
+    if (this.failuresLeft > 0) {
+      this.failuresLeft--;
+      throw new Error('blocked');
+    }
+    this.plays.push(asset);
+  }
+  async stop(): Promise<void> {}
+  async setVolume(): Promise<void> {}
+  async release(): Promise<void> {}
+}
+
+
+/** A factory whose players record into one shared log, as the views create their own players. */
+export class RecordingPlayerFactory {
+  readonly players: RecordingPlayer[] = [];
+  readonly create = (): SoundPlayer => {
+    const player = new RecordingPlayer();
+    this.players.push(player);
+    return player;
+  };
+  get plays(): string[] {
+    return this.players.flatMap((p) => p.plays);
+  }
+}
+
+export interface NotificationTestContainer {
+  readonly container: Container;
+  readonly backend: ScriptedBackend;
+  readonly sounds: RecordingPlayerFactory;
+  readonly tray: { id: number; title: string; body: string }[];
+}
+
+/** A container whose notification holder talks to the scripted back end, with a signed-in user. */
+export function notificationTestContainer(backend = new ScriptedBackend()): NotificationTestContainer {
+  const sounds = new RecordingPlayerFactory();
+  const tray: NotificationTestContainer['tray'] = [];
+  const container = new Container([
+    [soundPlayerFactoryProvider, () => sounds.create],
+    [
+      notificationProvider,
+      (ref) =>
+        new NotificationNotifier({
+          service: new NotificationService(backend),
+          currentUser: () => ({ restaurantId: '1' }),
+          readAuthToken: async () => 'token',
+          websocketService: () => null,
+          showSystemNotification: async (id, title, body) => {
+            tray.push({ id, title, body });
+          },
+          orderReadyPopup: () => ref.read(orderReadyPopupProvider),
+          waiterCallPopup: () => ref.read(waiterCallPopupProvider),
+          soundPlayer: sounds.create(),
+          now: () => Date.now(),
+        }),
+    ],
+  ]);
+  return { container, backend, sounds, tray };
+}
