@@ -3,6 +3,8 @@ import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Db, DialectName } from './db/schema.js';
+import { registerConsoleApi } from './console/api.js';
+import { registerConsolePage } from './console/page.js';
 import { registerGateway } from './gateway.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
@@ -70,6 +72,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
+  registerConsolePage(app);
+  registerConsoleApi(app, { db: options.db, clock, services, secureCookie: Boolean(options.https) });
   registerPages(app);
   await registerStatic(app, options.appDist ?? '', options.storageDir);
   return app;
