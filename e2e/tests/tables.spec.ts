@@ -1,0 +1,171 @@
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { SEED_PASSWORD, apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
+
+interface Product {
+  readonly id: number;
+  readonly name: string;
+  readonly price: number;
+  readonly stock: number | null;
+  readonly is_available: boolean;
+}
+
+interface PlacedOrder {
+  readonly id: number;
+}
+
+/** Each device gets its own tables, since both share one database during a run. */
+function tablesFor(testInfo: TestInfo): { source: string; target: string; viewOnly: string } {
+  return testInfo.project.name === 'tablet'
+    ? { source: '15', target: '16', viewOnly: 'Bahçe 2' }
+    : { source: '13', target: '14', viewOnly: 'Bahçe 1' };
+}
+
+async function orderableProducts(request: APIRequestContext, token: string): Promise<Product[]> {
+  const products = await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories');
+  return products.filter((p) => p.is_available && (p.stock === null || p.stock > 5));
+}
+
+/** Places an order exactly as the app's checkout sends it. */
+async function placeOrder(
+  request: APIRequestContext,
+  token: string,
+  tableNumber: string,
+  items: readonly { product_id: number; quantity: number; note: string | null }[],
+): Promise<PlacedOrder> {
+  return gateway<PlacedOrder>(request, token, 'POST', '/v1/restaurant/orders', {
+    data: { table_number: tableNumber, items },
+  });
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('E-posta Adresi').fill(email);
+  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: 'Masalar' }).click();
+  await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
+}
+
+function card(page: Page, tableNumber: string) {
+  return page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${tableNumber}`, { exact: true });
+}
+
+function orderCard(page: Page, orderId: number) {
+  return page.getByRole('article', { name: `Sipariş #${orderId}`, exact: true });
+}
+
+async function openDetail(page: Page, tableNumber: string): Promise<void> {
+  await card(page, tableNumber).click();
+  await expect(page.getByRole('heading', { name: `Masa ${tableNumber}`, exact: true })).toBeVisible();
+  await expect(page.getByText('Yükleniyor...')).toHaveCount(0);
+}
+
+async function closeDetail(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Finished transitions, so the picture shows the page at rest.
+  await page.screenshot({ path: `../screenshots/tables-${testInfo.project.name}-${name}.png`, animations: 'disabled' });
+}
+
+test('an order opens its table; the detail follows the kitchen, cancels, moves and closes it', async ({ page, request }, testInfo) => {
+  const { source, target } = tablesFor(testInfo);
+  const { token } = await apiSignIn(request, 'garson@tavolina.test');
+  const [first, second] = await orderableProducts(request, token);
+  if (!first || !second) throw new Error('the seeded menu has no orderable products');
+
+  const kept = await placeOrder(request, token, source, [
+    { product_id: first.id, quantity: 2, note: 'az pişmiş' },
+    { product_id: second.id, quantity: 1, note: null },
+  ]);
+  const toCancel = await placeOrder(request, token, source, [{ product_id: second.id, quantity: 1, note: null }]);
+  const toMove = await placeOrder(request, token, source, [{ product_id: first.id, quantity: 1, note: null }]);
+
+  await signIn(page, 'garson@tavolina.test');
+  const sourceCard = card(page, source);
+  await expect(sourceCard).toHaveText(/3 Sipariş/);
+  await expect(sourceCard).toContainText('TL');
+  await expect(sourceCard).toContainText(/\d+dk/);
+  await expect(sourceCard).toHaveCSS('border-color', 'rgb(52, 199, 89)');
+  await expect(card(page, target)).toContainText('Kapalı');
+  await shoot(page, testInfo, 'screen');
+
+  // The detail shows each order with its lines and note.
+  await openDetail(page, source);
+  const keptCard = orderCard(page, kept.id);
+  await expect(keptCard).toContainText(`2 x ${first.name} - az pişmiş`);
+  await expect(keptCard).toContainText(`1 x ${second.name}`);
+  await expect(keptCard).toContainText('Bekliyor');
+  await shoot(page, testInfo, 'detail');
+
+  // The kitchen marks it ready; the chip follows once the detail is loaded again.
+  await consoleLogin(request);
+  await setOrderStatus(request, kept.id, 'ready');
+  await closeDetail(page);
+  await openDetail(page, source);
+  await expect(orderCard(page, kept.id)).toContainText('Hazır');
+
+  // Cancelling asks first.
+  await orderCard(page, toCancel.id).getByRole('button', { name: `Sipariş #${toCancel.id} iptal et` }).click();
+  await expect(page.getByText('Bu siparişi iptal etmek istediğinize emin misiniz?')).toBeVisible();
+  await page.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByText('Sipariş başarıyla iptal edildi')).toBeVisible();
+  await expect(orderCard(page, toCancel.id)).toContainText('İptal');
+  await expect(orderCard(page, toCancel.id).getByRole('button')).toHaveCount(0);
+
+  // One order to the target table: the page stays with the rest.
+  await orderCard(page, toMove.id).getByRole('button', { name: `Sipariş #${toMove.id} taşı` }).click();
+  await expect(page.getByRole('heading', { name: 'Sipariş Taşı' })).toBeVisible();
+  await expect(page.getByText(`Sipariş #${toMove.id} taşımak için hedef masayı seçin:`)).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${source}`, { exact: true })).toHaveCount(0);
+  await shoot(page, testInfo, 'move');
+  await page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${target}`, { exact: true }).click();
+  await expect(page.getByText(`Sipariş #${toMove.id} masa ${target}'ye taşındı!`)).toBeVisible();
+  await expect(orderCard(page, toMove.id)).toHaveCount(0);
+  await expect(orderCard(page, kept.id)).toBeVisible();
+
+  // Then the whole table: the page closes and the target holds the orders.
+  await page.getByRole('button', { name: 'Masa Taşı' }).click();
+  await expect(page.getByText(`Masa ${source} siparişlerini taşımak için hedef masayı seçin:`)).toBeVisible();
+  await page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${target}`, { exact: true }).click();
+  await expect(page.getByText(`Masa ${source} siparişleri masa ${target}'ye taşındı!`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
+  await expect(card(page, source)).toContainText('Kapalı');
+  await expect(card(page, target)).not.toContainText('Kapalı');
+
+  await openDetail(page, target);
+  await expect(orderCard(page, kept.id)).toBeVisible();
+  await expect(orderCard(page, toMove.id)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masa Kapat' })).toHaveCount(0);
+
+  // The cashier takes the payment; "Masa Kapat" closes the table, which turns grey.
+  await recordPayment(request, target);
+  await closeDetail(page);
+  await openDetail(page, target);
+  await expect(page.getByRole('button', { name: 'Masa Taşı' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Masa Kapat' }).click();
+  await expect(page.getByText('Bu masayı kapatmak istediğinize emin misiniz?')).toBeVisible();
+  await page.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByText('Masa başarıyla kapatıldı')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
+  const closedCard = card(page, target);
+  await expect(closedCard).toContainText('Kapalı');
+  await expect(closedCard).toHaveCSS('background-color', 'rgb(242, 242, 247)');
+});
+
+test('a waiter without the move right sees no move buttons', async ({ page, request }, testInfo) => {
+  const { viewOnly } = tablesFor(testInfo);
+  const { token } = await apiSignIn(request, 'garson2@tavolina.test');
+  const [product] = await orderableProducts(request, token);
+  if (!product) throw new Error('the seeded menu has no orderable products');
+  const placed = await placeOrder(request, token, viewOnly, [{ product_id: product.id, quantity: 1, note: null }]);
+
+  await signIn(page, 'garson2@tavolina.test');
+  await openDetail(page, viewOnly);
+  const order = orderCard(page, placed.id);
+  await expect(order.getByRole('button', { name: `Sipariş #${placed.id} iptal et` })).toBeVisible();
+  await expect(order.getByRole('button', { name: `Sipariş #${placed.id} taşı` })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Masa Taşı' })).toHaveCount(0);
+});
