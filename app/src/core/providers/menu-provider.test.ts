@@ -102,7 +102,7 @@ describe('menu state', () => {
     const { menu } = setup({ signedIn: true, gateway });
     const notifier = menu();
     await vi.waitFor(() => expect(notifier.state.error).not.toBeNull());
-    expect(notifier.state.error).toMatch(/^Veriler yüklenirken hata oluştu: /);
+    expect(notifier.state.error).toBe('Veriler yüklenirken hata oluştu: Geçersiz veri: "allergens öğesi" metin olmalı, sayı geldi');
     expect(notifier.state.products).toEqual([]);
   });
 

@@ -13,6 +13,11 @@ export class JsonTypeError extends Error {
     super(message);
     this.name = 'JsonTypeError';
   }
+
+  /** Shown to users after the load failure's prefix, so it carries no class name. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 function kindOf(value: unknown): string {
