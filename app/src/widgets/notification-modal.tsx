@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Bell, BellOff, CircleArrowRight, CircleCheck, Clock, UtensilsCrossed, X } from 'lucide-react';
 import { notificationProvider } from '../core/providers/notification-provider';
 import { useContainer, useWatch } from '../core/state/react';
@@ -115,6 +115,16 @@ function rowKey(item: Readonly<Record<string, unknown>>, index: number): string 
   return typeof id === 'number' || typeof id === 'string' ? `${String(id)}:${index}` : `i${index}`;
 }
 
+/** A list not laid out yet (no height) is taken as window-high, so its first rows are drawn at once. */
+function observeWithFallback(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  callback: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  return observeElementRect(instance, (rect) =>
+    callback(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
 /** Lists can grow long over a shift: only the rows in view are drawn. */
 function VirtualRows<T extends Readonly<Record<string, unknown>>>({
   items,
@@ -135,6 +145,7 @@ function VirtualRows<T extends Readonly<Record<string, unknown>>>({
     overscan: 6,
     getItemKey: (index) => rowKey(items[index] ?? {}, index),
     initialRect: { width: 400, height: 900 },
+    observeElementRect: observeWithFallback,
   });
   return (
     <div ref={scrollRef} className={styles.scroller}>
