@@ -30,6 +30,8 @@ export interface ServerOptions {
   readonly storageDir?: string;
   readonly https?: { readonly cert: Buffer | string; readonly key: Buffer | string };
   readonly logger?: boolean;
+  /** Where the log goes when logging (tests read it); standard output otherwise. */
+  readonly logStream?: NodeJS.WritableStream;
 }
 
 function googleServices(options: ServerOptions): Services['google'] {
@@ -48,6 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-firebase-appcheck"]', 'res.headers["set-cookie"]'],
         }

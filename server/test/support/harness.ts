@@ -47,6 +47,7 @@ export interface TestServer {
 export interface TestServerOptions {
   readonly loginRateLimit?: number;
   readonly google?: { clientId: string; issuers: string[]; keys: JWTVerifyGetKey };
+  readonly logStream?: NodeJS.WritableStream;
 }
 
 /** SQLite in memory, or a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -69,6 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
+    ...(options.logStream ? { logger: true, logStream: options.logStream } : {}),
   });
 
   const gateway: TestServer['gateway'] = async (token, method, path, extra = {}) => {
@@ -106,4 +108,28 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
     },
   };
+}
+
+export interface MenuProduct {
+  readonly id: number;
+  readonly name: string;
+  readonly price: number;
+  readonly stock: number | null;
+  readonly is_available: boolean;
+}
+
+export async function menuOf(server: TestServer, token: string): Promise<MenuProduct[]> {
+  return (await server.gateway(token, 'GET', '/v1/restaurant/categories')).body.data as MenuProduct[];
+}
+
+export function pick(products: readonly MenuProduct[], test: (p: MenuProduct) => boolean): MenuProduct {
+  const found = products.find(test);
+  if (!found) throw new Error('no product fits the test');
+  return found;
+}
+
+export async function placeOrder(server: TestServer, token: string, tableNumber: string, items: { product_id: number; quantity: number; note?: string | null }[]) {
+  return server.gateway(token, 'POST', '/v1/restaurant/orders', {
+    data: { table_number: tableNumber, items: items.map((i) => ({ note: null, ...i })) },
+  });
 }

@@ -1,0 +1,193 @@
+import { PassThrough } from 'node:stream';
+import { SignJWT, createLocalJWKSet, exportJWK, generateKeyPair, type CryptoKey, type JWK } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from '../src/auth/password.js';
+import { hashToken } from '../src/auth/tokens.js';
+import { startTestServer, type TestServer } from './support/harness.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+const CLIENT_ID = 'tavolina-test.apps.example';
+const ISSUER = 'https://accounts.google.com';
+
+describe('password sign-in and session', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ loginRateLimit: 3 });
+  });
+  afterAll(async () => server.close());
+
+  it('answers a token and the user object the app reads, and stores only the token hash', async () => {
+    const answer = await server.gateway(undefined, 'POST', '/v1/auth/login', { data: { email: ' Garson@Tavolina.test ', password: 'tavolina' } });
+    expect(answer.status).toBe(200);
+    const data = answer.body.data as { token: string; user: Record<string, unknown> };
+    expect(answer.body.success).toBe(true);
+    expect(data.user).toMatchObject({ email: 'garson@tavolina.test', role: 'waiter', is_active: true, restaurant_id: expect.any(Number) });
+    expect(typeof data.user['id']).toBe('number');
+    const stored = await server.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).toContain(hashToken(data.token));
+    expect(stored.map((s) => s.token_hash)).not.toContain(data.token);
+    const me = await server.gateway(data.token, 'GET', '/v1/auth/me');
+    expect(me.body.data).toMatchObject({ user: { email: 'garson@tavolina.test' } });
+  });
+
+  it.each([
+    ['wrong password', { email: 'garson2@tavolina.test', password: 'yanlis' }, 401],
+    ['unknown account', { email: 'kimse@tavolina.test', password: 'tavolina' }, 401],
+    ['missing password', { email: 'garson2@tavolina.test' }, 422],
+    ['password of the wrong type', { email: 'garson2@tavolina.test', password: 12345 }, 422],
+    ['oversized e-mail', { email: `${'a'.repeat(300)}@x.test`, password: 'x' }, 422],
+    ['no body at all', undefined, 422],
+  ])('refuses a sign-in with %s in Turkish', async (_case, data, status) => {
+    const answer = await server.gateway(undefined, 'POST', '/v1/auth/login', { data });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ success: false, data: null });
+    expect(answer.body.message).toMatch(/[a-zçğıöşü]/i);
+    expect(JSON.stringify(answer.body)).not.toContain('token');
+  });
+
+  it('limits attempts per account and per address within a minute, then lets them through again', async () => {
+    const attempt = (email: string, ip: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/v1/gateway',
+        remoteAddress: ip,
+        payload: { path: '/v1/auth/login', method: 'POST', data: { email, password: 'yanlis' } },
+      });
+    // Per account: three addresses together exhaust the account's minute.
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await attempt('mudur@tavolina.test', ip)).statusCode).toBe(401);
+    const blocked = await attempt('mudur@tavolina.test', '10.0.0.4');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().message).toContain('Çok fazla');
+    // Per address: one address trying many accounts.
+    for (const email of ['a@x.test', 'b@x.test', 'c@x.test']) expect((await attempt(email, '10.0.0.9')).statusCode).toBe(401);
+    expect((await attempt('d@x.test', '10.0.0.9')).statusCode).toBe(429);
+    server.clock.advance(61_000);
+    expect((await attempt('mudur@tavolina.test', '10.0.0.4')).statusCode).toBe(401);
+  });
+
+  it('refuses a token after 7 days, after logout, and an unknown one', async () => {
+    const token = await server.signIn('garson2@tavolina.test');
+    server.clock.advance(7 * DAY - 1000);
+    expect((await server.gateway(token, 'GET', '/v1/auth/me')).status).toBe(200);
+    server.clock.advance(1000);
+    const expired = await server.gateway(token, 'GET', '/v1/auth/me');
+    expect(expired.status).toBe(401);
+    expect(expired.body.message).toContain('Oturum süresi dolmuş');
+
+    const fresh = await server.signIn('garson2@tavolina.test');
+    expect((await server.gateway(fresh, 'POST', '/v1/auth/logout')).status).toBe(200);
+    expect((await server.gateway(fresh, 'GET', '/v1/auth/me')).status).toBe(401);
+    expect((await server.gateway('bilinmeyen', 'GET', '/v1/auth/me')).status).toBe(401);
+    expect((await server.gateway(undefined, 'GET', '/v1/restaurant/categories')).status).toBe(401);
+  });
+
+  it('treats a sign-out without a token as done: the app drops its token before telling us', async () => {
+    const answer = await server.gateway(undefined, 'POST', '/v1/auth/logout');
+    expect(answer).toMatchObject({ status: 200, body: { success: true } });
+  });
+
+  it('registers a push token once per device and removes it, also without a session', async () => {
+    const garson = await server.signIn('garson@tavolina.test');
+    const garson2 = await server.signIn('garson2@tavolina.test');
+    expect((await server.gateway(garson, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: 'cihaz-1' } })).status).toBe(200);
+    // The same device signed in by someone else now belongs to them.
+    expect((await server.gateway(garson2, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: 'cihaz-1' } })).status).toBe(200);
+    let rows = await server.db.selectFrom('push_tokens').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect((await server.gateway(garson, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: '' } })).status).toBe(422);
+    expect((await server.gateway(undefined, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: 'x' } })).status).toBe(401);
+    expect((await server.gateway(undefined, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: 'cihaz-1' } })).status).toBe(200);
+    rows = await server.db.selectFrom('push_tokens').selectAll().execute();
+    expect(rows).toHaveLength(0);
+  });
+
+  it('hashes passwords with scrypt and a salt of their own', async () => {
+    const [a, b] = await Promise.all([hashPassword('şifre'), hashPassword('şifre')]);
+    expect(a).toMatch(/^scrypt\$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('şifre', a)).toBe(true);
+    expect(await verifyPassword('sifre', a)).toBe(false);
+    expect(await verifyPassword('şifre', 'bozuk')).toBe(false);
+  });
+});
+
+describe('Google sign-in', () => {
+  let server: TestServer;
+  let forgedKey: CryptoKey;
+  let sign: (claims: Record<string, unknown>, options?: { key?: CryptoKey; audience?: string; issuer?: string; expires?: string | number }) => Promise<string>;
+
+  beforeAll(async () => {
+    const trusted = await generateKeyPair('RS256');
+    const forger = await generateKeyPair('RS256');
+    const jwk: JWK = { ...(await exportJWK(trusted.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    server = await startTestServer({ google: { clientId: CLIENT_ID, issuers: [ISSUER], keys: createLocalJWKSet({ keys: [jwk] }) } });
+    sign = (claims, options = {}) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer(options.issuer ?? ISSUER)
+        .setAudience(options.audience ?? CLIENT_ID)
+        .setIssuedAt()
+        .setExpirationTime(options.expires ?? '10m')
+        .sign(options.key ?? trusted.privateKey);
+    forgedKey = forger.privateKey;
+  });
+  afterAll(async () => server.close());
+
+  it('signs in a registered, verified e-mail', async () => {
+    const token = await sign({ email: 'garson@tavolina.test', email_verified: true });
+    const answer = await server.gateway(undefined, 'POST', '/v1/auth/google-login', { data: { access_token: token } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({ token: expect.any(String), user: { email: 'garson@tavolina.test' } });
+  });
+
+  it.each([
+    ['signed with a foreign key', async () => sign({ email: 'garson@tavolina.test', email_verified: true }, { key: forgedKey })],
+    ['for another audience', async () => sign({ email: 'garson@tavolina.test', email_verified: true }, { audience: 'baska-uygulama' })],
+    ['from another issuer', async () => sign({ email: 'garson@tavolina.test', email_verified: true }, { issuer: 'https://sahte.example' })],
+    ['expired', async () => sign({ email: 'garson@tavolina.test', email_verified: true }, { expires: 946_684_800 })],
+    ['with an unverified e-mail', async () => sign({ email: 'garson@tavolina.test', email_verified: false })],
+    ['that is not a token at all', async () => 'abc.def.ghi'],
+  ])('refuses a token %s', async (_case, make) => {
+    const answer = await server.gateway(undefined, 'POST', '/v1/auth/google-login', { data: { access_token: await make() } });
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toContain('Google hesabı doğrulanamadı');
+  });
+
+  it('tells an unregistered e-mail in words the app recognises', async () => {
+    const token = await sign({ email: 'yabanci@gmail.com', email_verified: true });
+    const answer = await server.gateway(undefined, 'POST', '/v1/auth/google-login', { data: { access_token: token } });
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toContain('kayıtlı değil');
+  });
+
+  it('is refused clearly when no client id is configured', async () => {
+    const plain = await startTestServer();
+    try {
+      const answer = await plain.gateway(undefined, 'POST', '/v1/auth/google-login', { data: { access_token: 'x' } });
+      expect(answer.status).toBe(503);
+      expect(answer.body.message).toContain('Google ile giriş');
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('logging', () => {
+  it('never writes the bearer token or the password to the log', async () => {
+    const log = new PassThrough();
+    const lines: string[] = [];
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const server = await startTestServer({ logStream: log });
+    try {
+      const token = await server.signIn('garson@tavolina.test');
+      await server.gateway(token, 'GET', '/v1/auth/me');
+      await server.gateway(token, 'GET', '/v1/bilinmeyen');
+      const text = lines.join('');
+      expect(text.length).toBeGreaterThan(0);
+      expect(text).not.toContain(token);
+      expect(text).not.toContain('tavolina"');
+    } finally {
+      await server.close();
+    }
+  });
+});
