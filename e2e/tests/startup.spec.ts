@@ -1,0 +1,54 @@
+import { expect, test, type Route } from '@playwright/test';
+import { signInThroughApi, storeSession } from '../support/session';
+
+test('a cold start with nothing stored shows the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveTitle('Tavolina Garson');
+  await page.screenshot({ path: `../screenshots/startup-login-${test.info().project.name}.png` });
+});
+
+test('a stored session opens the main screen without waiting for the back end', async ({ page, request }) => {
+  const session = await signInThroughApi(request, 'garson@tavolina.test');
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
+  await storeSession(page, session.token, session.user);
+
+  // Hold every back-end request until the main screen is up.
+  const held: Route[] = [];
+  await page.route('**/api/v1/gateway', (route) => {
+    held.push(route);
+  });
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+  await expect(page).toHaveURL(/\/app$/);
+  expect(held.length).toBeGreaterThan(0);
+  await page.screenshot({ path: `../screenshots/startup-main-${test.info().project.name}.png` });
+
+  await page.unroute('**/api/v1/gateway');
+  for (const route of held) await route.continue().catch(() => undefined);
+  // With the back end answering, the session is still there and the screen stays.
+  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+  const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+  expect(token).toBe(JSON.stringify(session.token));
+});
+
+test('a stored session the back end no longer accepts opens at once, then ends at the login screen', async ({ page, request }) => {
+  const session = await signInThroughApi(request, 'garson2@tavolina.test');
+  await page.goto('/');
+  // Let the first start finish its own check, which would otherwise wipe what is stored next.
+  await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
+  await storeSession(page, 'revoked-token', session.user);
+  const held: Route[] = [];
+  await page.route('**/api/v1/gateway', (route) => {
+    held.push(route);
+  });
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+  await page.unroute('**/api/v1/gateway');
+  for (const route of held) await route.continue().catch(() => undefined);
+  // The back end's 401s wipe the stored session and the loads end it.
+  await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('cached_user')])).toEqual([null, null]);
+});
