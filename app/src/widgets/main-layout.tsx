@@ -1,5 +1,83 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { authProvider } from '../core/providers/auth-provider';
+import { cartProvider } from '../core/providers/cart-provider';
+import { drawerProvider, mainTabIndexProvider, refreshEventProvider } from '../core/providers/layout-providers';
+import { menuProvider } from '../core/providers/menu-provider';
+import { tableProvider } from '../core/providers/table-provider';
+import { useContainer, useWatch } from '../core/state/react';
+import { MenuScreen } from '../screens/menu/menu-screen';
+import { SettingsScreen } from '../screens/settings/settings-screen';
+import { TablesScreen } from '../screens/tables/tables-screen';
+import { useScreenSize, wideScreenWidth } from '../ui/use-screen-size';
+import { useUi } from '../ui/use-ui';
+import { BottomNavBar } from './bottom-nav-bar';
+import { CustomHeader } from './custom-header';
+import { FloatingCartButton } from './floating-cart-button';
+import { OrderDrawer } from './order-drawer';
+import { showNotificationModal } from './notification-modal';
+import { PageSwiper, type PageSwiperHandle } from './page-swiper';
+import { PopupHost } from './popup-host';
+import { Toast } from './toast';
+import styles from './main-layout.module.css';
 
+const pages = [
+  { key: 'menu', content: <MenuScreen /> },
+  { key: 'tables', content: <TablesScreen /> },
+  { key: 'settings', content: <SettingsScreen /> },
+] as const;
+
+/** The signed-in frame: header, swipeable pages, tab bar, and on phones the cart button and drawer. */
 export function MainLayout(): ReactElement {
-  return <div aria-label="Ana ekran" />;
+  const container = useContainer();
+  const ui = useUi();
+  const swiper = useRef<PageSwiperHandle>(null);
+  const tabIndex = useWatch(mainTabIndexProvider);
+  const cartLines = useWatch(cartProvider, (state) => state.items.length);
+  const isDemo = useWatch(authProvider, (state) => state.user?.role === 'demo_waiter');
+  const wide = useScreenSize().width >= wideScreenWidth;
+
+  // Every sign-in starts on the menu.
+  useEffect(() => {
+    container.read(mainTabIndexProvider).set(0);
+  }, [container]);
+
+  // The demo notice needs an overlay it can reach without a screen.
+  useEffect(() => {
+    if (isDemo) Toast.ensureOverlay(ui);
+  });
+
+  const onTabTap = (index: number): void => {
+    container.read(mainTabIndexProvider).set(index);
+    swiper.current?.showPage(index);
+  };
+
+  const onPageChanged = (index: number): void => {
+    container.read(mainTabIndexProvider).set(index);
+  };
+
+  const handleRefresh = (): void => {
+    void container.read(menuProvider).loadData();
+    void container.read(tableProvider).refresh();
+    container.read(refreshEventProvider).increment();
+  };
+
+  const handleNotificationTap = (): void => {
+    void showNotificationModal(ui);
+  };
+
+  const handleCartTap = (): void => {
+    container.read(drawerProvider).set(true);
+  };
+
+  return (
+    <div className={styles.layout}>
+      <CustomHeader onCartTap={handleCartTap} onRefresh={handleRefresh} onNotificationsTap={handleNotificationTap} />
+      <PageSwiper ref={swiper} pages={pages} currentIndex={tabIndex} onPageChanged={onPageChanged} />
+      <div className={styles.tabBarStrip} aria-hidden="true" />
+      {cartLines > 0 && !wide ? <FloatingCartButton lineCount={cartLines} onClick={handleCartTap} /> : null}
+      <PopupHost />
+      <BottomNavBar currentIndex={tabIndex} onTabChange={onTabTap} />
+      {!wide && (tabIndex === 0 || tabIndex === 1) ? <OrderDrawer /> : null}
+    </div>
+  );
 }
