@@ -46,7 +46,7 @@ async function chooseAllergen(page: Page, name: string): Promise<void> {
 test('a waiter browses, fills the cart and places two orders on one table', async ({ page, request }, testInfo) => {
   const tableNumber = testInfo.project.name === 'phone' ? '3' : '4';
   await signIn(page, 'garson@tavolina.test');
-  await page.screenshot({ path: `../screenshots/menu-${testInfo.project.name}.png` });
+  await page.screenshot({ path: `../screenshots/menu-${testInfo.project.name}.png`, animations: 'disabled' });
 
   // Search narrows the list 300 ms after typing; clearing it brings everything back.
   const search = page.getByRole('searchbox', { name: 'Ürün ara' });
@@ -79,7 +79,7 @@ test('a waiter browses, fills the cart and places two orders on one table', asyn
   await card(page, 'Adana Kebap').getByRole('heading', { name: 'Adana Kebap' }).click();
   const detail = page.getByRole('dialog', { name: 'Ürün Detayı' });
   await expect(detail).toBeVisible();
-  await page.screenshot({ path: `../screenshots/detail-${testInfo.project.name}.png` });
+  await page.screenshot({ path: `../screenshots/detail-${testInfo.project.name}.png`, animations: 'disabled' });
   await detail.getByRole('button', { name: 'Adet artır' }).click();
   await detail.getByLabel('Siparişinize not ekleyin...').fill('az acılı ');
   await detail.getByRole('button', { name: 'Sepete Ekle' }).click();
@@ -90,8 +90,8 @@ test('a waiter browses, fills the cart and places two orders on one table', asyn
   await chooseTable(page, cart, tableNumber);
   const orderButton = cart.getByRole('button', { name: 'Sipariş Oluştur' });
   await expect(orderButton).toBeEnabled();
-  if (isPhone(page)) await page.screenshot({ path: `../screenshots/cart-drawer-${testInfo.project.name}.png` });
-  else await page.screenshot({ path: `../screenshots/menu-two-pane-portrait.png` });
+  if (isPhone(page)) await page.screenshot({ path: `../screenshots/cart-drawer-${testInfo.project.name}.png`, animations: 'disabled' });
+  else await page.screenshot({ path: `../screenshots/menu-two-pane-portrait.png`, animations: 'disabled' });
   await orderButton.click();
   await expect(page.getByText('Sipariş Verildi')).toBeVisible();
 
@@ -105,16 +105,15 @@ test('a waiter browses, fills the cart and places two orders on one table', asyn
 
   await categories.getByRole('button', { name: /^İçecekler/ }).click();
   await page.getByRole('button', { name: 'Çay sepete ekle' }).click();
+  if (!isPhone(page)) {
+    // Turned to landscape the tablet keeps both panes, now with three product columns.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: `../screenshots/menu-two-pane-landscape.png`, animations: 'disabled' });
+  }
   const again = await openCart(page);
   await expect(again.getByRole('button', { name: `Masa ${tableNumber} (açık)` })).toBeVisible();
   await again.getByRole('button', { name: 'Sipariş Ekle' }).click();
   await expect(page.getByText('Sipariş Eklendi')).toBeVisible();
-
-  if (!isPhone(page)) {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await expect(page.getByRole('complementary', { name: 'Sepet' })).toBeVisible();
-    await page.screenshot({ path: `../screenshots/menu-two-pane-landscape.png` });
-  }
 
   await consoleLogin(request);
   const orders = await listOrders(request, tableNumber);

@@ -34,9 +34,11 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
       aria-label={product.name}
       style={swipe.slotStyle}
     >
-      <div className={styles.background} aria-hidden>
-        <Trash2 size={22} />
-      </div>
+      {swipe.revealed && (
+        <div className={styles.background} aria-hidden>
+          <Trash2 size={22} />
+        </div>
+      )}
       <div className={styles.card} {...swipe.handlers} style={swipe.cardStyle}>
         <button type="button" className={styles.pictureButton} aria-label={`${product.name} düzenle`} onClick={handleEdit}>
           <ProductImage address={productImageAddress(product)} className={styles.picture} fallback={<ImageIcon size={22} aria-hidden />} />
@@ -128,6 +130,8 @@ function useSwipeToRemove(onRemove: () => void) {
   const dragging = drag.current?.horizontal === true;
   return {
     handlers,
+    // Drawn only while the card moves, so its red never shows around the card's corners at rest.
+    revealed: offset < 0 || phase !== 'idle',
     cardStyle: {
       transform: `translateX(${offset}px)`,
       transition: dragging ? 'none' : `transform ${SLIDE_OUT_MS}ms ease-out`,
