@@ -133,3 +133,24 @@ export async function placeOrder(server: TestServer, token: string, tableNumber:
     data: { table_number: tableNumber, items: items.map((i) => ({ note: null, ...i })) },
   });
 }
+
+/** Signs the manager in to the console and answers a caller that sends its cookie and header. */
+export async function consoleClient(server: TestServer, email = 'mudur@tavolina.test') {
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/console/api/login',
+    headers: { 'x-tavolina-console': '1' },
+    payload: { email, password: PASSWORD },
+  });
+  if (login.statusCode !== 200) throw new Error(`console login failed: ${login.statusCode} ${login.body}`);
+  const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
+  return async (method: 'GET' | 'POST', url: string, payload?: unknown) => {
+    const response = await server.app.inject({
+      method,
+      url,
+      headers: { cookie, ...(method === 'POST' ? { 'x-tavolina-console': '1' } : {}) },
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    });
+    return { status: response.statusCode, body: response.json() as { success: boolean; data: unknown; message: string } };
+  };
+}

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, PASSWORD, type MenuProduct, type TestServer } from './support/harness.js';
+
+let server: TestServer;
+let garson: string;
+let garson2: string;
+let dish: MenuProduct;
+let consoleCall: Awaited<ReturnType<typeof consoleClient>>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  garson = await server.signIn('garson@tavolina.test');
+  garson2 = await server.signIn('garson2@tavolina.test');
+  dish = pick(await menuOf(server, garson), (p) => p.stock === null && p.is_available);
+  consoleCall = await consoleClient(server);
+});
+afterAll(async () => server.close());
+
+const login = (email: string, headers: Record<string, string> = { 'x-tavolina-console': '1' }) =>
+  server.app.inject({ method: 'POST', url: '/console/api/login', headers, payload: { email, password: PASSWORD } });
+
+describe('console sign-in', () => {
+  it('sets an HttpOnly, SameSite=Strict cookie for a manager only', async () => {
+    const ok = await login('mudur@tavolina.test');
+    expect(ok.statusCode).toBe(200);
+    const cookie = String(ok.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\/console/);
+    expect((await login('garson@tavolina.test')).statusCode).toBe(403);
+    expect((await login('mudur@deniz.test', {})).statusCode).toBe(403);
+  });
+
+  it('refuses the API without its cookie, an app token in its place, and writes without its header', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/console/api/orders' })).statusCode).toBe(401);
+    const manager = await server.signIn('mudur@tavolina.test');
+    const withAppToken = await server.app.inject({ method: 'GET', url: '/console/api/orders', headers: { cookie: `tavolina_console=${manager}` } });
+    expect(withAppToken.statusCode).toBe(401);
+    const cookie = String((await login('mudur@tavolina.test')).headers['set-cookie']).split(';')[0] ?? '';
+    const noHeader = await server.app.inject({ method: 'POST', url: '/console/api/waiter-calls', headers: { cookie }, payload: { table_number: '1' } });
+    expect(noHeader.statusCode).toBe(403);
+    const calls = await server.db.selectFrom('waiter_calls').selectAll().execute();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('serves the console page with its script from our own origin', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/console' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<script src="/console/console.js"');
+    expect(page.body).not.toMatch(/<script>(?!<)/);
+    expect((await server.app.inject({ method: 'GET', url: '/console/console.js' })).statusCode).toBe(200);
+  });
+});
+
+describe('kitchen', () => {
+  it('moves an order through its statuses and a "ready" order reaches the waiters of its table once', async () => {
+    await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: ['3'] } });
+    const placed = await placeOrder(server, garson, '3', [{ product_id: dish.id, quantity: 1 }]);
+    const id = (placed.body.data as { id: number }).id;
+    const listed = await consoleCall('GET', '/console/api/orders?table=3');
+    expect(listed.body.data).toMatchObject([{ id, table_number: '3', status: 'pending', items: [{ product_name: dish.name, quantity: 1 }] }]);
+
+    expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'preparing' })).body.data).toMatchObject({ status: 'preparing' });
+    expect((await server.gateway(garson, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 0 });
+    await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' });
+    await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' });
+
+    for (const token of [garson, garson2]) {
+      expect((await server.gateway(token, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 1 });
+      const [notification] = (await server.gateway(token, 'GET', '/v1/notifications')).body.data as Record<string, unknown>[];
+      expect(notification).toMatchObject({ id: expect.any(Number), is_read: false, created_at: expect.any(String) });
+      expect(`${String(notification?.['title'])} ${String(notification?.['message'])}`.toLowerCase()).toContain('hazır');
+    }
+    const other = await server.signIn('garson@deniz.test');
+    expect((await server.gateway(other, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 0 });
+    await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: [] } });
+
+    await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'delivered' });
+    const detail = await server.gateway(garson, 'GET', '/v1/cashier/tables/3/details');
+    expect((detail.body.data as { orders: { status: string }[] }).orders[0]?.status).toBe('delivered');
+    expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'pişti' })).status).toBe(422);
+    expect((await consoleCall('POST', '/console/api/orders/999999/status', { status: 'ready' })).status).toBe(404);
+  });
+
+  it('keeps read state per member of staff', async () => {
+    const [mine] = (await server.gateway(garson, 'GET', '/v1/notifications')).body.data as { id: number }[];
+    if (!mine) throw new Error('expected a notification');
+    expect((await server.gateway(garson2, 'PUT', `/v1/notifications/${mine.id}/read`)).status).toBe(404);
+    expect((await server.gateway(garson, 'PUT', `/v1/notifications/${mine.id}/read`)).status).toBe(200);
+    expect((await server.gateway(garson, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 0 });
+    expect((await server.gateway(garson2, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 1 });
+    expect((await server.gateway(garson2, 'PUT', '/v1/notifications/read-all')).status).toBe(200);
+    expect((await server.gateway(garson2, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 0 });
+    const list = (await server.gateway(garson2, 'GET', '/v1/notifications')).body.data as { is_read: boolean; read_at: string | null }[];
+    expect(list.every((n) => n.is_read && typeof n.read_at === 'string')).toBe(true);
+  });
+
+  it('cancels from the kitchen and gives the order\'s amount back', async () => {
+    const placed = await placeOrder(server, garson, '4', [{ product_id: dish.id, quantity: 1 }]);
+    const id = (placed.body.data as { id: number }).id;
+    expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'cancelled' })).body.data).toMatchObject({ status: 'cancelled' });
+    expect((await server.gateway(garson, 'GET', '/v1/cashier/tables/4/details')).body.data).toMatchObject({ total_amount: 0, total_remaining: 0 });
+    expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' })).status).toBe(422);
+  });
+});
+
+describe('guests', () => {
+  it('a guest call becomes one pending waiter call until a waiter completes it', async () => {
+    const called = await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Bahçe 1' });
+    expect(called.status).toBe(201);
+    expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Bahçe 1' })).status).toBe(200);
+    expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Yok' })).status).toBe(404);
+    const pending = (await server.gateway(garson, 'GET', '/v1/waiter-calls/restaurant')).body.data as Record<string, unknown>[];
+    expect(pending).toEqual([{ id: expect.any(Number), table_number: 'Bahçe 1', status: 'pending', created_at: expect.any(String) }]);
+    const callId = Number(pending[0]?.['id']);
+
+    const other = await server.signIn('garson@deniz.test');
+    expect((await server.gateway(other, 'GET', '/v1/waiter-calls/restaurant')).body.data).toEqual([]);
+    expect((await server.gateway(other, 'PUT', `/v1/waiter-calls/${callId}/status`, { data: { status: 'completed' } })).status).toBe(404);
+    expect((await server.gateway(garson, 'PUT', `/v1/waiter-calls/${callId}/status`, { data: { status: 'iptal' } })).status).toBe(422);
+    expect((await server.gateway(garson, 'PUT', `/v1/waiter-calls/${callId}/status`, { data: { status: 'completed' } })).status).toBe(200);
+    expect((await server.gateway(garson2, 'PUT', `/v1/waiter-calls/${callId}/status`, { data: { status: 'completed' } })).status).toBe(200);
+    expect((await server.gateway(garson, 'GET', '/v1/waiter-calls/restaurant')).body.data).toEqual([]);
+  });
+});
