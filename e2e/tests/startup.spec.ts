@@ -1,8 +1,17 @@
 import { expect, test, type Route } from '@playwright/test';
 import { signInThroughApi, storeSession } from '../support/session';
 
-test('a cold start with nothing stored shows the login screen', async ({ page }) => {
+test('a cold start with nothing stored shows the loading screen, then the login screen', async ({ page }) => {
+  const held: Route[] = [];
+  await page.route('**/api/v1/gateway', (route) => {
+    held.push(route);
+  });
   await page.goto('/');
+  await expect(page.getByText('Yükleniyor...')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Oturum kontrol ediliyor' })).toBeVisible();
+  await page.screenshot({ path: `../screenshots/startup-loading-${test.info().project.name}.png` });
+  await page.unroute('**/api/v1/gateway');
+  for (const route of held) await route.continue().catch(() => undefined);
   await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('Tavolina Garson');
