@@ -102,6 +102,41 @@ describe('MenuScreen', () => {
   });
 });
 
+describe('ProductGrid picture warm-up', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { width: 400, warmed: ['w1', 'w2', 'w4', 'w5', 'w6'] },
+    { width: 1000, warmed: ['w1', 'w2'] },
+  ])('fetches the first pictures at once on a $width screen', async ({ width, warmed }) => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = '';
+        set src(address: string) {
+          fetched.push(address);
+        }
+      },
+    );
+    const products = Array.from({ length: 9 }, (_, index) => ({
+      id: index + 1,
+      name: `Ürün ${index + 1}`,
+      price: 10,
+      // The third product has no picture; the seventh and later are past the first entries.
+      image: index === 2 ? null : `warm-${width}/w${index + 1}.jpg`,
+    }));
+    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/categories', menuAnswer(products));
+    const harness = renderInApp(<MenuScreen />, { gateway, width });
+    await act(async () => {
+      await harness.menu.loadData();
+    });
+    expect(fetched.map((address) => address.replace(/^.*\/(w\d+)\.jpg$/, '$1'))).toEqual(warmed);
+  });
+});
+
 describe('ProductSearchBar', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { memo, type MouseEvent, type ReactElement } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import { Minus, Package, Pencil, Plus, ShoppingCart } from 'lucide-react';
 import type { Product } from '../../../models/product';
 import { cartProvider } from '../../../core/providers/cart-provider';
@@ -32,7 +32,14 @@ export const ProductCard = memo(function ProductCard({ product, isGridItem }: Pr
     <article
       className={isGridItem ? `${styles.card} ${styles.grid}` : `${styles.card} ${styles.list}`}
       aria-label={product.name}
+      // The whole card opens the details, so keyboards need to reach it too.
+      tabIndex={0}
       onClick={handleInfoClick}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        handleInfoClick();
+      }}
     >
       <ProductImage
         address={address}
