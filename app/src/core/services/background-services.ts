@@ -7,8 +7,8 @@ import { localNotificationServiceProvider } from './local-notification-service';
 export const backgroundNotificationEnabledKey = 'background_notification_enabled';
 
 /**
- * The notification subsystem as start-up and the session see it. The default does nothing;
- * the notification services are plugged in behind this entry.
+ * The notification subsystem as start-up and the session see it: they call it only through
+ * this entry, so tests can script it.
  */
 export interface BackgroundServices {
   initializeLocalNotifications(): Promise<void>;
