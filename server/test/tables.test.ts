@@ -97,3 +97,17 @@ describe('feature permissions', () => {
     }
   });
 });
+
+describe('concurrent saves', () => {
+  it('keeps one consistent assignment when a waiter saves twice at once', async () => {
+    const answers = await Promise.all([
+      server.gateway(garson, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: ['1', '2'] } }),
+      server.gateway(garson, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: ['1', '2'] } }),
+      server.gateway(garson, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: 'aynı-cihaz' } }),
+      server.gateway(garson2, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: 'aynı-cihaz' } }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect((await server.gateway(garson, 'GET', '/v1/waiter/table-assignments/my')).body.data).toMatchObject({ assigned_table_numbers: ['1', '2'] });
+    expect(await server.db.selectFrom('push_tokens').selectAll().where('token', '=', 'aynı-cihaz').execute()).toHaveLength(1);
+  });
+});

@@ -117,11 +117,14 @@ export const authRoutes: readonly Route[] = [
     changes: true,
     async handle(ctx) {
       const { fcm_token: token } = parseInput(pushTokenSchema, ctx.data);
-      await ctx.db.transaction().execute(async (trx) => {
-        // A device token belongs to whoever signed in on that device last.
-        await trx.deleteFrom('push_tokens').where('token', '=', token).execute();
-        await trx.insertInto('push_tokens').values({ staff_id: ctx.staff.id, token, created_at: ctx.clock.now().toISOString() }).execute();
-      });
+      const now = ctx.clock.now().toISOString();
+      // A device token belongs to whoever signed in on that device last; one statement, so two
+      // registrations at once cannot collide.
+      await ctx.db
+        .insertInto('push_tokens')
+        .values({ staff_id: ctx.staff.id, token, created_at: now })
+        .onConflict((oc) => oc.column('token').doUpdateSet({ staff_id: ctx.staff.id, created_at: now }))
+        .execute();
       return ok({}, 'Bildirim kaydı yapıldı');
     },
   },

@@ -127,6 +127,8 @@ export const tableRoutes: readonly Route[] = [
       const { table_numbers: numbers } = parseInput(assignmentSchema, ctx.data);
       const wanted = new Set(numbers);
       await ctx.db.transaction().execute(async (trx) => {
+        // Serialises two saves of the same waiter, which would otherwise insert the same rows twice.
+        await trx.updateTable('staff').set((eb) => ({ role: eb.ref('role') })).where('id', '=', ctx.staff.id).execute();
         const tables = await trx
           .selectFrom('dining_tables')
           .select(['id', 'table_number'])
