@@ -43,7 +43,10 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
   await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: 'Masalar' }).click();
-  await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
+  const heading = page.getByRole('heading', { name: 'Masa Düzeni' });
+  await expect(heading).toBeVisible();
+  // The tab slides in; wait until it has come to rest at its place on the screen.
+  await expect.poll(async () => (await heading.boundingBox())?.x).toBe(16);
 }
 
 function card(page: Page, tableNumber: string) {
@@ -91,6 +94,11 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await expect(sourceCard).toHaveCSS('border-color', 'rgb(52, 199, 89)');
   await expect(card(page, target)).toContainText('Kapalı');
   await shoot(page, testInfo, 'screen');
+  await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
+  await expect(card(page, target)).toHaveCount(0);
+  await expect(sourceCard).toBeVisible();
+  await shoot(page, testInfo, 'screen-open');
+  await page.getByRole('button', { name: /^Tümü \(\d+\)$/ }).click();
 
   // The detail shows each order with its lines and note.
   await openDetail(page, source);
