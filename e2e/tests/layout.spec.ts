@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_PASSWORD } from '../support/console';
+
+async function signIn(page: Page, email = 'garson@tavolina.test'): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('E-posta Adresi').fill(email);
+  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: new RegExp(`^${name}`) });
+
+/** Waits until the page area rests on the given page (after a slide). */
+async function expectPageShown(page: Page, index: number): Promise<void> {
+  const area = page.locator('[data-page-area]');
+  await expect.poll(() => area.evaluate((element) => element.scrollLeft / element.clientWidth)).toBe(index);
+}
+
+function isPhone(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 0) < 600;
+}
+
+test.describe('main layout', () => {
+  test('shows the clock, the user and the tabs, and switches pages by tab', async ({ page }, info) => {
+    await signIn(page);
+    await expect(page.locator('header time')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+    await expect(page.getByRole('button', { name: /^Kullanıcı menüsü/ })).toBeVisible();
+    await expect(tab(page, 'Menü')).toHaveAttribute('aria-current', 'page');
+    // The cart symbol lives in the header on phones only; tablets show the cart beside the menu.
+    await expect(page.getByRole('button', { name: /^Sepet(,|$)/ })).toHaveCount(isPhone(page) ? 1 : 0);
+    await page.screenshot({ path: `../screenshots/layout-menu-${info.project.name}.png`, animations: 'disabled' });
+
+    await tab(page, 'Masalar').click();
+    await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
+    await expectPageShown(page, 1);
+    await page.screenshot({ path: `../screenshots/layout-tables-${info.project.name}.png`, animations: 'disabled' });
+
+    await tab(page, 'Ayarlar').click();
+    await expect(tab(page, 'Ayarlar')).toHaveAttribute('aria-current', 'page');
+    await expectPageShown(page, 2);
+
+    await tab(page, 'Filtrele').click();
+    const filter = page.getByRole('dialog', { name: 'Alerjen Filtresi' });
+    await filter.getByRole('button', { name: /Süt/ }).click();
+    await expect(filter.getByRole('button', { name: /Süt/ })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: `../screenshots/filter-${info.project.name}.png`, animations: 'disabled' });
+    await filter.getByRole('button', { name: 'Tamam' }).click();
+    await expect(filter).toBeHidden();
+    await expect(tab(page, 'Filtrele')).toHaveAccessibleName('Filtrele, 1 alerjen seçili');
+    // The filter does not change the page.
+    await expect(tab(page, 'Ayarlar')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('a swipe to the next page selects its tab', async ({ page }) => {
+    await signIn(page);
+    const area = page.locator('[data-page-area]');
+    await area.evaluate((element) => element.scrollTo({ left: element.clientWidth, behavior: 'instant' }));
+    await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('a turned tablet keeps its page', async ({ page }, info) => {
+    test.skip(isPhone(page), 'phones are held in portrait');
+    await signIn(page);
+    await tab(page, 'Masalar').click();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
+    await expectPageShown(page, 1);
+    await tab(page, 'Menü').click();
+    await expectPageShown(page, 0);
+    await page.screenshot({ path: `../screenshots/layout-menu-${info.project.name}-landscape.png`, animations: 'disabled' });
+  });
+
+  test('sign-out from the header returns to the login screen', async ({ page }, info) => {
+    await signIn(page);
+    await page.getByRole('button', { name: /^Kullanıcı menüsü/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Kullanıcı menüsü' });
+    await expect(sheet).toContainText('garson@tavolina.test');
+    await page.screenshot({ path: `../screenshots/user-menu-${info.project.name}.png`, animations: 'disabled' });
+    await sheet.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect(page.getByLabel('E-posta Adresi')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Ana menü' })).toHaveCount(0);
+    // The session is gone for good: a restart stays on the login screen.
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a demo account is marked in the user menu', async ({ page }) => {
+    await signIn(page, 'demo@tavolina.test');
+    await page.getByRole('button', { name: /^Kullanıcı menüsü/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Kullanıcı menüsü' })).toContainText('Demo hesabı (sadece görüntüleme)');
+  });
+});
