@@ -17,7 +17,7 @@ describe('password sign-in and session', () => {
   afterAll(async () => server.close());
 
   it('answers a token and the user object the app reads, and stores only the token hash', async () => {
-    const answer = await server.gateway(undefined, 'POST', '/v1/auth/login', { data: { email: ' Garson@Tavolina.test ', password: 'tavolina' } });
+    const answer = await server.gateway(undefined, 'POST', '/v1/auth/login', { data: { email: ' GARSON@Tavolina.TEST ', password: 'tavolina' } });
     expect(answer.status).toBe(200);
     const data = answer.body.data as { token: string; user: Record<string, unknown> };
     expect(answer.body.success).toBe(true);

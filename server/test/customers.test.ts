@@ -30,7 +30,9 @@ it('finds customers by name, surname or e-mail regardless of case, Turkish lette
   expect((await search({ q: 'ornek.test', limit: 30 })).list.length).toBe(30);
   expect((await search({ q: 'kimsebulunmaz' })).list).toEqual([]);
   expect((await search({ q: 'IŞIKÇI' })).list.map((c) => c.name)).toEqual(['İpek Işıkçı_%']);
-  expect((await search({ q: 'ipek' })).list.map((c) => c.name)).toEqual(['İpek Işıkçı_%']);
+  for (const q of ['ipek', 'İPEK', 'ipek@ornek', 'IPEK@ORNEK', 'ışıkçı', 'ISIKÇI'.replace('S', 'Ş')]) {
+    expect((await search({ q })).list.map((c) => c.name), q).toEqual(['İpek Işıkçı_%']);
+  }
   const customer = (await search({ q: 'yılmaz' })).list[0];
   expect(customer).toMatchObject({ id: expect.any(Number), name: expect.stringContaining('Yılmaz'), email: expect.any(String) });
 });

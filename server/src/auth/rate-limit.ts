@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js';
+import { normalisedEmail } from './tokens.js';
 
 const WINDOW_MS = 60_000;
 
@@ -17,7 +18,7 @@ export class LoginRateLimiter {
   /** Records one attempt; false when either key has used up its minute. */
   tryAttempt(address: string, account: string): boolean {
     const now = this.clock.now().getTime();
-    const keys = [`ip:${address}`, `account:${account.toLocaleLowerCase('tr')}`];
+    const keys = [`ip:${address}`, `account:${normalisedEmail(account)}`];
     const recent = keys.map((key) => (this.attempts.get(key) ?? []).filter((at) => now - at < WINDOW_MS));
     const allowed = recent.every((times) => times.length < this.limit);
     keys.forEach((key, index) => {

@@ -10,3 +10,8 @@ export function newSessionToken(): string {
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
+
+/** E-mail addresses compare without case, by the plain (not Turkish) rules: "I" is "i" here. */
+export function normalisedEmail(email: string): string {
+  return email.trim().toLowerCase();
+}

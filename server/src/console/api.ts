@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
 import { authenticate, createSession, revokeSession } from '../auth/sessions.js';
-import { SESSION_LIFETIME_MS } from '../auth/tokens.js';
+import { SESSION_LIFETIME_MS, normalisedEmail } from '../auth/tokens.js';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { isCancelled, lockTable, openSessionOf, openTablesView, ordersView, remainingKurus, requireTable, totalsOf } from '../domain/floor.js';
@@ -136,7 +136,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       requireConsoleHeader(request);
       const input = parseInput(loginSchema, request.body);
       if (!deps.services.loginLimiter.tryAttempt(request.ip, input.email)) throw new ApiError(429, Messages.tooManyAttempts);
-      const staff = await db.selectFrom('staff').select(['id', 'password_hash', 'role', 'is_active', 'name']).where('email', '=', input.email.toLocaleLowerCase('tr')).executeTakeFirst();
+      const staff = await db.selectFrom('staff').select(['id', 'password_hash', 'role', 'is_active', 'name']).where('email', '=', normalisedEmail(input.email)).executeTakeFirst();
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
       if (!staff || !matches || staff.is_active !== 1) throw new ApiError(401, 'E-posta adresi veya şifre hatalı.');
       if (staff.role !== 'manager') throw new ApiError(403, 'Konsol yalnızca müdür hesabıyla kullanılabilir.');

@@ -5,6 +5,7 @@ import { authenticate, bearerToken, createSession, revokeSession } from '../auth
 import { ApiError, Messages } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
+import { normalisedEmail } from '../auth/tokens.js';
 import type { Route, RouteContext, Staff } from './types.js';
 import { userJson } from './user-json.js';
 
@@ -38,7 +39,7 @@ async function findStaffByEmail(ctx: RouteContext, email: string): Promise<Staff
   return ctx.db
     .selectFrom('staff')
     .select(['id', 'password_hash', 'is_active'])
-    .where('email', '=', email.trim().toLocaleLowerCase('tr'))
+    .where('email', '=', normalisedEmail(email))
     .executeTakeFirst();
 }
 

@@ -27,7 +27,7 @@ export const customerRoutes: readonly Route[] = [
       const input = parseInput(searchSchema, ctx.params);
       // Out-of-range limits are clamped rather than refused: the search box should just work.
       const limit = Math.min(MAX_LIMIT, Math.max(1, Math.trunc(input.limit ?? 30)));
-      const term = (input.q ?? '').trim().toLocaleLowerCase('tr');
+      const typed = (input.q ?? '').trim();
       let query = ctx.db
         .selectFrom('customers')
         .select(['id', 'name', 'surname', 'email', 'phone'])
@@ -36,9 +36,10 @@ export const customerRoutes: readonly Route[] = [
         .orderBy('surname')
         .orderBy('id')
         .limit(limit);
-      if (term !== '') {
-        const pattern = `%${escapeLike(term)}%`;
-        query = query.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
+      if (typed !== '') {
+        const turkish = `%${escapeLike(typed.toLocaleLowerCase('tr'))}%`;
+        const plain = `%${escapeLike(typed.toLowerCase())}%`;
+        query = query.where(sql<boolean>`(search_text like ${turkish} escape '\\' or search_text like ${plain} escape '\\')`);
       }
       const rows = await query.execute();
       return ok(

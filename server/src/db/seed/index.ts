@@ -172,9 +172,13 @@ function asciiOf(text: string): string {
     .replace(/ü/g, 'u');
 }
 
-/** Lower-cased the Turkish way so "IŞIK" and "ışık" meet. */
+/**
+ * Lower-cased both the Turkish way ("IŞIK" meets "ışık") and the plain way ("IPEK@…" meets
+ * "ipek@…"), so a search matches whichever way the text was typed.
+ */
 export function searchTextOf(name: string, surname: string, email: string | null): string {
-  return [name, surname, `${name} ${surname}`, email ?? ''].join('\n').toLocaleLowerCase('tr');
+  const text = [name, surname, `${name} ${surname}`, email ?? ''].join('\n');
+  return `${text.toLocaleLowerCase('tr')}\n${text.toLowerCase()}`;
 }
 
 /** Rewrites any missing seeded picture (the data folder may be fresh while the database is not). */
