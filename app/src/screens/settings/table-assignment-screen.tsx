@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Check, ChevronLeft, Info, RefreshCw, TriangleAlert, UtensilsCrossed } from 'lucide-react';
-import { useRead } from '../../core/state/react';
+import { useContainer, useRead } from '../../core/state/react';
 import { tableProvider } from '../../core/providers/table-provider';
 import { apiServiceProvider } from '../../core/services/api-service';
 import { TableService } from '../../core/services/table-service';
@@ -29,7 +29,7 @@ function tableNumberOf(entry: JsonObject): string | null {
 /** The waiter ticks the tables he or she serves; the back end filters tables and calls by it. */
 export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): ReactElement {
   const api = useRead(apiServiceProvider);
-  const tableNotifier = useRead(tableProvider);
+  const container = useContainer();
   const [tableService] = useState(() => new TableService(api));
   const [allTables, setAllTables] = useState<readonly JsonObject[]>([]);
   const [assigned, setAssigned] = useState<readonly string[]>([]);
@@ -80,7 +80,7 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
       // The request carries the selection as it stands when the save starts.
       const result = await tableService.updateMyTableAssignments(assigned);
       if (result.success) {
-        void tableNotifier.refresh();
+        void container.read(tableProvider).refresh();
         if (shown.current) onClose(true);
         return;
       }

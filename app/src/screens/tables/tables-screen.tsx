@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { CirclePlus } from 'lucide-react';
-import { useRead, useWatch } from '../../core/state/react';
+import { useContainer, useRead, useWatch } from '../../core/state/react';
 import { tableProvider } from '../../core/providers/table-provider';
 import { apiServiceProvider } from '../../core/services/api-service';
 import { TableService } from '../../core/services/table-service';
@@ -44,7 +44,9 @@ interface CreateForm {
 export function TablesScreen(): ReactElement {
   const ui = useUi();
   const api = useRead(apiServiceProvider);
-  const tableNotifier = useRead(tableProvider);
+  const container = useContainer();
+  // Read when needed: a sign-out discards the holder and a fresh one takes its place.
+  const refreshTables = useCallback(() => void container.read(tableProvider).refresh(), [container]);
   const counts = useWatch(tableProvider, (state) => filterCounts(state.allTables, state.openTables), sameCounts);
   const [selectedFilter, setSelectedFilter] = useState<TableFilter>('all');
   const tableNumberText = useRef('');
@@ -66,14 +68,14 @@ export function TablesScreen(): ReactElement {
             tableNumber={tableNumber}
             onClose={() => {
               pop();
-              void tableNotifier.refresh();
+              refreshTables();
             }}
           />
         ),
         { label: `Masa ${tableNumber}` },
       );
     },
-    [ui, tableNotifier],
+    [ui, refreshTables],
   );
 
   const handleCreateTable = async (): Promise<void> => {
@@ -84,7 +86,7 @@ export function TablesScreen(): ReactElement {
       if (result.success) {
         tableNumberText.current = '';
         createForm.current?.close();
-        void tableNotifier.refresh();
+        refreshTables();
         Toast.show(result.message || 'Masa başarıyla oluşturuldu');
       } else {
         const message = result.message || 'Masa oluşturulamadı';

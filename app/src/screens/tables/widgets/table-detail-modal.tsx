@@ -11,7 +11,7 @@ import {
   UtensilsCrossed,
   X,
 } from 'lucide-react';
-import { useRead } from '../../../core/state/react';
+import { useContainer, useRead } from '../../../core/state/react';
 import { authProvider } from '../../../core/providers/auth-provider';
 import { tableProvider } from '../../../core/providers/table-provider';
 import { apiServiceProvider } from '../../../core/services/api-service';
@@ -144,7 +144,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
   const ui = useUi();
   const api = useRead(apiServiceProvider);
   const auth = useRead(authProvider);
-  const tableNotifier = useRead(tableProvider);
+  const container = useContainer();
 
   const [details, setDetails] = useState<TableDetailsView | null>(null);
   const [loading, setLoading] = useState(true);
@@ -189,7 +189,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
   };
 
   const refreshTables = (): void => {
-    void tableNotifier.refresh();
+    void container.read(tableProvider).refresh();
   };
 
   const confirm = async (title: string, question: string): Promise<boolean> => {
