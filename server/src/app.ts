@@ -62,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     google: googleServices(options),
   };
 
-  registerSecurityHeaders(app, Boolean(options.https));
+  registerSecurityHeaders(app, Boolean(options.https), services.google !== undefined);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

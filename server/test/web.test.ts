@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openAndMigrate } from '../src/db/connect.js';
 import { seed } from '../src/db/seed/index.js';
-import { CONTENT_SECURITY_POLICY } from '../src/web/security-headers.js';
+import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from '../src/web/security-headers.js';
 import { PASSWORD } from './support/harness.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'tavolina-web-'));
@@ -73,6 +73,14 @@ describe('static answers', () => {
     }
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
     expect(CONTENT_SECURITY_POLICY).toContain("img-src 'self' data:");
+    expect(CONTENT_SECURITY_POLICY).not.toContain('google');
+  });
+
+  it('opens the policy to Google\'s sign-in origin only when Google sign-in is configured', () => {
+    const policy = contentSecurityPolicy(true);
+    expect(policy).toContain("script-src 'self' https://accounts.google.com/gsi/");
+    expect(policy).toContain('frame-src https://accounts.google.com/gsi/');
+    expect(policy).toContain("frame-ancestors 'none'");
   });
 });
 

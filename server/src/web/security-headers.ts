@@ -1,25 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Only what the app itself loads; no framing, no inline code. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "media-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
 
-export function registerSecurityHeaders(app: FastifyInstance, https: boolean): void {
+/** Only what the app itself loads; no framing, no inline code. */
+export function contentSecurityPolicy(allowGoogleSignIn = false): string {
+  // Google's sign-in button loads its script, style and frame from its own origin.
+  const google = allowGoogleSignIn ? ` ${GOOGLE_SIGN_IN}` : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self'${google}`,
+    `style-src 'self'${google}`,
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `connect-src 'self'${google}`,
+    ...(allowGoogleSignIn ? [`frame-src ${GOOGLE_SIGN_IN}`] : []),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+export function registerSecurityHeaders(app: FastifyInstance, https: boolean, allowGoogleSignIn = false): void {
+  const policy = contentSecurityPolicy(allowGoogleSignIn);
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('Content-Security-Policy', policy);
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
