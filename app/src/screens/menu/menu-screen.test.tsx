@@ -91,6 +91,15 @@ describe('MenuScreen', () => {
     expect(within(nav).getByRole('button', { name: /Tatlılar/ })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('starts the list from its top after a category change', async () => {
+    await renderMenu(400);
+    const list = screen.getByRole('list', { name: 'Ürünler' });
+    list.scrollTop = 500;
+    expect(list.scrollTop).toBe(500);
+    fireEvent.click(screen.getByRole('button', { name: /Tatlılar/ }));
+    expect(list.scrollTop).toBe(0);
+  });
+
   it('hides products with a chosen allergen and says so when nothing is left', async () => {
     const { container } = await renderMenu(400);
     const filter: FilterNotifier = container.read(filterProvider);

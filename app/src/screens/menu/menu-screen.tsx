@@ -86,5 +86,6 @@ function ProductArea(): ReactElement {
   const menuState = useWatch(menuProvider);
   const selectedAllergens = useWatch(filterProvider, (state) => state.selectedAllergens);
   const products = excludeAllergens(menuState.filteredProducts, selectedAllergens);
-  return <ProductGrid products={products} />;
+  const resetKey = `${menuState.selectedCategoryId ?? 'all'}|${menuState.searchTerm}|${[...selectedAllergens].join(',')}`;
+  return <ProductGrid products={products} resetKey={resetKey} />;
 }

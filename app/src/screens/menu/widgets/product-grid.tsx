@@ -15,9 +15,11 @@ const ROW_GAP_PX = 8;
 
 export interface ProductGridProps {
   readonly products: readonly Product[];
+  /** A change (another category, search or allergen choice) starts the list again from its top. */
+  readonly resetKey?: string;
 }
 
-export function ProductGrid({ products }: ProductGridProps): ReactElement {
+export function ProductGrid({ products, resetKey = '' }: ProductGridProps): ReactElement {
   const { width } = useScreenSize();
   const columns = columnsForWidth(width);
   if (products.length === 0) {
@@ -29,16 +31,20 @@ export function ProductGrid({ products }: ProductGridProps): ReactElement {
     );
   }
   // Keyed by the column count so a rotation starts a fresh virtualizer with fresh row measurements.
-  return <VirtualRows key={columns} products={products} columns={columns} />;
+  return <VirtualRows key={columns} products={products} columns={columns} resetKey={resetKey} />;
 }
 
 interface VirtualRowsProps {
   readonly products: readonly Product[];
   readonly columns: number;
+  readonly resetKey: string;
 }
 
-function VirtualRows({ products, columns }: VirtualRowsProps): ReactElement {
+function VirtualRows({ products, columns, resetKey }: VirtualRowsProps): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
+  }, [resetKey]);
   const isGrid = columns > 1;
   const rowCount = Math.ceil(products.length / columns);
   const virtualizer = useVirtualizer({
