@@ -47,8 +47,9 @@ interface Remembered {
 
 async function remembered(db: Db, clock: Clock, staffId: number, key: string): Promise<Remembered | undefined> {
   const cutoff = new Date(clock.now().getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
-  // A key older than the window is forgotten and may be used afresh.
-  await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('idem_key', '=', key).where('created_at', '<=', cutoff).execute();
+  // Keys older than the window are forgotten (and may be used afresh); sweeping all of this
+  // member's old keys here keeps the table small without a separate job.
+  await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('created_at', '<=', cutoff).execute();
   return db
     .selectFrom('idempotency_keys')
     .select(['request_hash', 'status_code', 'response_body'])
