@@ -53,7 +53,7 @@ describe('OrderDrawer', () => {
     expect(panel()).toHaveStyle({ transform: 'translateX(100%)' });
   });
 
-  it('closes on system back and on a tap of the dimmed background', () => {
+  it('closes on system back, a tap of the dimmed background and Escape', () => {
     const { container, host } = renderInApp(<OrderDrawer />);
     const drawer = container.read(drawerProvider);
     act(() => drawer.set(true));
@@ -70,6 +70,12 @@ describe('OrderDrawer', () => {
     act(() => drawer.set(true));
     act(() => vi.advanceTimersByTime(300));
     fireEvent.click(screen.getByTestId('order-drawer-scrim'));
+    expect(drawer.state).toBe(false);
+
+    act(() => drawer.set(true));
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByRole('button', { name: 'Sepeti kapat' })).toHaveFocus();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Sepeti kapat' }), { key: 'Escape' });
     expect(drawer.state).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { ShoppingCart, X } from 'lucide-react';
 import { drawerProvider } from '../core/providers/layout-providers';
 import { useRead, useWatch } from '../core/state/react';
@@ -49,9 +49,24 @@ export function OrderDrawer(): ReactElement {
 
   useBackHandler(isOpen, toggleDrawer);
 
+  // Focus moves into the opened drawer so keyboards and screen readers land on it; Escape closes it.
+  const closeButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (isOpen) closeButton.current?.focus({ preventScroll: true });
+  }, [isOpen]);
+
   const visible = position === 1 || moving;
   return (
-    <div className={styles.root} data-open={isOpen} style={{ pointerEvents: isOpen ? 'auto' : 'none' }} inert={!isOpen} aria-hidden={!isOpen || undefined}>
+    <div
+      className={styles.root}
+      data-open={isOpen}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key === 'Escape' && isOpen) toggleDrawer();
+      }}
+      style={{ pointerEvents: isOpen ? 'auto' : 'none' }}
+      inert={!isOpen}
+      aria-hidden={!isOpen || undefined}
+    >
       {visible && <div className={styles.scrim} style={{ opacity: position * 0.5 }} onClick={toggleDrawer} data-testid="order-drawer-scrim" />}
       <section
         className={styles.panel}
@@ -63,7 +78,7 @@ export function OrderDrawer(): ReactElement {
         <header className={styles.header}>
           <ShoppingCart size={22} className={styles.headerIcon} aria-hidden />
           <h2 className={styles.title}>Sepet</h2>
-          <button type="button" className={styles.close} aria-label="Sepeti kapat" onClick={toggleDrawer}>
+          <button ref={closeButton} type="button" className={styles.close} aria-label="Sepeti kapat" onClick={toggleDrawer}>
             <X size={18} aria-hidden />
           </button>
         </header>
