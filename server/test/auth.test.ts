@@ -81,6 +81,19 @@ describe('password sign-in and session', () => {
     expect((await server.gateway(undefined, 'GET', '/v1/restaurant/categories')).status).toBe(401);
   });
 
+  it('shuts out a deactivated account at once, open sessions included', async () => {
+    const token = await server.signIn('demo@tavolina.test');
+    await server.db.updateTable('staff').set({ is_active: 0 }).where('email', '=', 'demo@tavolina.test').execute();
+    try {
+      expect((await server.gateway(token, 'GET', '/v1/auth/me')).status).toBe(401);
+      const login = await server.gateway(undefined, 'POST', '/v1/auth/login', { data: { email: 'demo@tavolina.test', password: 'tavolina' } });
+      expect(login.status).toBe(403);
+      expect(login.body.message).toContain('devre dışı');
+    } finally {
+      await server.db.updateTable('staff').set({ is_active: 1 }).where('email', '=', 'demo@tavolina.test').execute();
+    }
+  });
+
   it('treats a sign-out without a token as done: the app drops its token before telling us', async () => {
     const answer = await server.gateway(undefined, 'POST', '/v1/auth/logout');
     expect(answer).toMatchObject({ status: 200, body: { success: true } });
