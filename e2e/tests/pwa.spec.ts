@@ -84,12 +84,14 @@ test('offline, a reload opens the app with the stored session and retry loads th
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Menü' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
 
   const fromCache = await page.evaluate(async (url) => {
+    const kept = await caches.match(url ?? '');
     const response = await fetch(url ?? '');
-    return { ok: response.ok, type: response.headers.get('content-type') ?? '' };
+    return { kept: kept !== undefined, ok: response.ok, type: response.headers.get('content-type') ?? '' };
   }, imageUrl);
+  expect(fromCache.kept).toBe(true);
   expect(fromCache.ok).toBe(true);
   expect(fromCache.type).toMatch(/^image\//);
 
@@ -107,4 +109,40 @@ test('offline, a reload opens the app with the stored session and retry loads th
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
+});
+
+test('the worker shows notifications for the page and for push messages, one per id', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.goto('/');
+  await waitForWorker(page);
+
+  const shownByPage = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.showNotification('Masa 4', { body: 'Garson çağırıyor', tag: '41' });
+    return (await registration.getNotifications({ tag: '41' })).map((n) => n.body);
+  });
+  expect(shownByPage).toEqual(['Garson çağırıyor']);
+
+  const cdp = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((registration) => registration.scopeURL.startsWith(baseURL ?? ''));
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const deliver = async (payload: unknown): Promise<void> => {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: baseURL ?? '', registrationId: await registrationId, data: JSON.stringify(payload) });
+  };
+  await deliver({ notification: { title: 'Sipariş hazır', body: 'Masa 7 siparişi hazır' }, data: { id: '77' } });
+  await deliver({ title: 'Sipariş hazır', body: 'Masa 7 siparişi yeniden hazır', id: '77' });
+
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications({ tag: '77' })).map((n) => `${n.title}: ${n.body}`);
+      }),
+    )
+    .toEqual(['Sipariş hazır: Masa 7 siparişi yeniden hazır']);
 });
