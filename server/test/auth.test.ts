@@ -82,6 +82,7 @@ describe('password sign-in and session', () => {
   });
 
   it('shuts out a deactivated account at once, open sessions included', async () => {
+    server.clock.advance(61_000); // a fresh minute of sign-in attempts
     const token = await server.signIn('demo@tavolina.test');
     await server.db.updateTable('staff').set({ is_active: 0 }).where('email', '=', 'demo@tavolina.test').execute();
     try {
@@ -100,6 +101,7 @@ describe('password sign-in and session', () => {
   });
 
   it('registers a push token once per device and removes it, also without a session', async () => {
+    server.clock.advance(61_000);
     const garson = await server.signIn('garson@tavolina.test');
     const garson2 = await server.signIn('garson2@tavolina.test');
     expect((await server.gateway(garson, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: 'cihaz-1' } })).status).toBe(200);
