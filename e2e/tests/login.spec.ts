@@ -48,4 +48,16 @@ test.describe('login screen', () => {
     await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
     await expect(page.getByLabel('E-posta Adresi')).toHaveCount(0);
   });
+
+  test('turned sideways, the whole form stays reachable', async ({ page }, info) => {
+    const size = page.viewportSize() ?? { width: 412, height: 839 };
+    await page.setViewportSize({ width: size.height, height: size.width });
+    await page.screenshot({ path: `../screenshots/login-${info.project.name}-landscape.png`, animations: 'disabled' });
+    const website = page.getByRole('button', { name: /detaylı bilgi için/ });
+    await website.scrollIntoViewIfNeeded();
+    await expect(website).toBeInViewport();
+    await fillAndSubmit(page, 'garson@tavolina.test', SEED_PASSWORD);
+    await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+    await page.screenshot({ path: `../screenshots/layout-menu-${info.project.name}-landscape.png`, animations: 'disabled' });
+  });
 });
