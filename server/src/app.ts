@@ -9,6 +9,7 @@ import { registerGateway } from './gateway.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
 import { allRoutes } from './routes/index.js';
+import { noPushSender, type PushSender } from './push/push-sender.js';
 import type { Services } from './services.js';
 import { registerPages } from './web/pages.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   readonly storageDir?: string;
   readonly https?: { readonly cert: Buffer | string; readonly key: Buffer | string };
   readonly logger?: boolean;
+  /** Push delivery to devices; none delivers nothing. */
+  readonly push?: PushSender;
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
 }
@@ -59,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
+    push: options.push ?? noPushSender,
     google: googleServices(options),
   };
 

@@ -1,9 +1,11 @@
 import type { JWTVerifyGetKey } from 'jose';
 import type { LoginRateLimiter } from './auth/rate-limit.js';
+import type { PushSender } from './push/push-sender.js';
 
 /** Long-lived helpers shared by all routes of one server instance. */
 export interface Services {
   readonly loginLimiter: LoginRateLimiter;
+  readonly push: PushSender;
   readonly google?: {
     readonly clientId: string;
     readonly issuers: readonly string[];

@@ -12,6 +12,7 @@ import { failure, ok, success, type RouteResult } from '../http/answer.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import { cancelOrder } from '../routes/cashier.js';
 import type { Staff } from '../routes/types.js';
+import { pushToStaff } from '../push/push-sender.js';
 import type { Services } from '../services.js';
 
 export const CONSOLE_COOKIE = 'tavolina_console';
@@ -98,7 +99,7 @@ function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[number]) {
 }
 
 /** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
-async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<void> {
+async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<number[]> {
   const assigned = await trx.selectFrom('table_assignments').select('staff_id').where('table_id', '=', tableId).execute();
   const candidates = [...new Set([placedBy, ...assigned.map((a) => a.staff_id)])];
   const recipients = await trx
@@ -109,7 +110,7 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
     .where('is_active', '=', 1)
     .where('can_receive_notifications', '=', 1)
     .execute();
-  if (recipients.length === 0) return;
+  if (recipients.length === 0) return [];
   await trx
     .insertInto('notifications')
     .values(
@@ -126,6 +127,29 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
       })),
     )
     .execute();
+  return recipients.map((r) => r.id);
+}
+
+/** Waiters told of a guest's call: those assigned to the table, or everyone while nobody is. */
+async function callRecipients(db: Db, restaurantId: number, tableId: number): Promise<number[]> {
+  const assigned = await db
+    .selectFrom('table_assignments')
+    .innerJoin('staff', 'staff.id', 'table_assignments.staff_id')
+    .select('staff.id')
+    .where('table_assignments.table_id', '=', tableId)
+    .where('staff.is_active', '=', 1)
+    .where('staff.can_receive_notifications', '=', 1)
+    .execute();
+  if (assigned.length > 0) return assigned.map((r) => r.id);
+  const everyone = await db
+    .selectFrom('staff')
+    .select('id')
+    .where('restaurant_id', '=', restaurantId)
+    .where('is_active', '=', 1)
+    .where('can_receive_notifications', '=', 1)
+    .where('role', 'in', ['waiter', 'manager'])
+    .execute();
+  return everyone.map((r) => r.id);
 }
 
 export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): void {
@@ -212,6 +236,8 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
         await cancelOrder({ db, clock, staff }, orderId, 'cancelled');
       } else {
         const now = clock.now().toISOString();
+        let notified: number[] = [];
+        let readyTable = '';
         await db.transaction().execute(async (trx) => {
           const order = await trx
             .selectFrom('orders')
@@ -225,8 +251,13 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
           if (isCancelled(order.status)) throw new ApiError(422, 'İptal edilmiş siparişin durumu değiştirilemez.');
           if (order.status === status) return;
           await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
-          if (status === 'ready') await notifyOrderReady(trx, staff.restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
+          if (status === 'ready') {
+            notified = await notifyOrderReady(trx, staff.restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
+            readyTable = order.table_number;
+          }
         });
+        // Pushed only after the change is committed, so a device never hears of a rolled-back order.
+        await pushToStaff(db, deps.services.push, notified, { title: 'Sipariş Hazır', body: `Masa ${readyTable} için #${orderId} numaralı sipariş hazır.`, data: { type: 'order_ready', order_id: String(orderId), table_number: readyTable } }, (e) => request.log.warn({ err: e }, 'push failed'));
       }
       const [order] = await ordersView(db, { restaurantId: staff.restaurantId, orderIds: [orderId] });
       if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
@@ -285,7 +316,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       requireConsoleHeader(request);
       const staff = await requireManager(deps, request);
       const input = parseInput(callSchema, request.body);
-      return db.transaction().execute(async (trx) => {
+      const outcome = await db.transaction().execute(async (trx) => {
         const table = await requireTable(trx, staff.restaurantId, input.table_number);
         await lockTable(trx, table.id);
         // A guest pressing twice is one call, not two ringing cards.
@@ -295,14 +326,20 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
           .where('table_id', '=', table.id)
           .where('status', '=', 'pending')
           .executeTakeFirst();
-        if (pending) return ok(pending, 'Bu masa için bekleyen bir çağrı zaten var');
+        if (pending) return { result: ok(pending, 'Bu masa için bekleyen bir çağrı zaten var'), tableId: undefined };
         const created = await trx
           .insertInto('waiter_calls')
           .values({ restaurant_id: staff.restaurantId, table_id: table.id, table_number: table.table_number, status: 'pending', created_at: clock.now().toISOString(), completed_at: null, completed_by: null })
           .returning(['id', 'table_number', 'status', 'created_at'])
           .executeTakeFirstOrThrow();
-        return ok(created, 'Garson çağrıldı', 201);
+        return { result: ok(created, 'Garson çağrıldı', 201), tableId: table.id };
       });
+      if (outcome.tableId !== undefined) {
+        const call = outcome.result.data as { id: number; table_number: string };
+        const recipients = await callRecipients(db, staff.restaurantId, outcome.tableId);
+        await pushToStaff(db, deps.services.push, recipients, { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } }, (e) => request.log.warn({ err: e }, 'push failed'));
+      }
+      return outcome.result;
     }),
   );
 }

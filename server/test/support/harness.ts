@@ -7,6 +7,7 @@ import type { Clock } from '../../src/clock.js';
 import { openAndMigrate } from '../../src/db/connect.js';
 import type { Db, DialectName } from '../../src/db/schema.js';
 import { seed } from '../../src/db/seed/index.js';
+import type { PushSender } from '../../src/push/push-sender.js';
 
 export const PASSWORD = 'tavolina';
 
@@ -48,6 +49,7 @@ export interface TestServerOptions {
   readonly loginRateLimit?: number;
   readonly google?: { clientId: string; issuers: string[]; keys: JWTVerifyGetKey };
   readonly logStream?: NodeJS.WritableStream;
+  readonly push?: PushSender;
 }
 
 /** SQLite in memory, or a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -70,6 +72,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
+    push: options.push,
     ...(options.logStream ? { logger: true, logStream: options.logStream } : {}),
   });
 
