@@ -21,7 +21,7 @@ export function Badge({ count, capped = true, className, label }: BadgeProps) {
       className={[styles.badge, className].filter(Boolean).join(' ')}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      role={label ? 'status' : undefined}
+      role={label ? 'img' : undefined}
     >
       {badgeText(count, capped)}
     </span>
