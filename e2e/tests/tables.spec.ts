@@ -53,12 +53,27 @@ function card(page: Page, tableNumber: string) {
   return page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${tableNumber}`, { exact: true });
 }
 
+/** The grid draws only the rows in view: scroll it from the top until the table's card is drawn. */
+async function shownCard(page: Page, tableNumber: string) {
+  const grid = page.getByRole('list', { name: 'Masalar' });
+  const found = card(page, tableNumber);
+  await grid.evaluate((element) => element.scrollTo(0, 0));
+  await expect
+    .poll(async () => {
+      if ((await found.count()) > 0) return true;
+      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+      return false;
+    })
+    .toBe(true);
+  return found;
+}
+
 function orderCard(page: Page, orderId: number) {
   return page.getByRole('article', { name: `Sipariş #${orderId}`, exact: true });
 }
 
 async function openDetail(page: Page, tableNumber: string): Promise<void> {
-  await card(page, tableNumber).click();
+  await (await shownCard(page, tableNumber)).click();
   await expect(page.getByRole('heading', { name: `Masa ${tableNumber}`, exact: true })).toBeVisible();
   await expect(page.getByText('Yükleniyor...')).toHaveCount(0);
 }
@@ -87,16 +102,17 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   const toMove = await placeOrder(request, token, source, [{ product_id: first.id, quantity: 1, note: null }]);
 
   await signIn(page, 'garson@tavolina.test');
-  const sourceCard = card(page, source);
+  const sourceCard = await shownCard(page, source);
   await expect(sourceCard).toHaveText(/3 Sipariş/);
   await expect(sourceCard).toContainText('TL');
   await expect(sourceCard).toContainText(/\d+dk/);
   await expect(sourceCard).toHaveCSS('border-color', 'rgb(52, 199, 89)');
-  await expect(card(page, target)).toContainText('Kapalı');
+  await expect(await shownCard(page, target)).toContainText('Kapalı');
+  await page.getByRole('list', { name: 'Masalar' }).evaluate((element) => element.scrollTo(0, 0));
   await shoot(page, testInfo, 'screen');
   await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
   await expect(card(page, target)).toHaveCount(0);
-  await expect(sourceCard).toBeVisible();
+  await expect(card(page, source)).toBeVisible();
   await shoot(page, testInfo, 'screen-open');
   await page.getByRole('button', { name: /^Tümü \(\d+\)$/ }).click();
 
@@ -140,8 +156,8 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${target}`, { exact: true }).click();
   await expect(page.getByText(`Masa ${source} siparişleri masa ${target}'ye taşındı!`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
-  await expect(card(page, source)).toContainText('Kapalı');
-  await expect(card(page, target)).not.toContainText('Kapalı');
+  await expect(await shownCard(page, source)).toContainText('Kapalı');
+  await expect(await shownCard(page, target)).not.toContainText('Kapalı');
 
   await openDetail(page, target);
   await expect(orderCard(page, kept.id)).toBeVisible();
@@ -158,7 +174,7 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await page.getByRole('button', { name: 'Evet' }).click();
   await expect(page.getByText('Masa başarıyla kapatıldı')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
-  const closedCard = card(page, target);
+  const closedCard = await shownCard(page, target);
   await expect(closedCard).toContainText('Kapalı');
   await expect(closedCard).toHaveCSS('background-color', 'rgb(242, 242, 247)');
 });

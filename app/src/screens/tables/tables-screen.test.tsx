@@ -70,6 +70,27 @@ describe('TablesScreen filters', () => {
     expect(screen.getByRole('group', { name: 'Masa 10' })).toHaveTextContent('Kapalı');
   });
 
+  it('draws only the rows in view, so cards further down hold no timers', () => {
+    vi.useFakeTimers();
+    try {
+      const numbers = Array.from({ length: 60 }, (_, i) => String(i + 1));
+      const now = new Date().toISOString();
+      renderInApp(<TablesScreen />, {
+        tables: new ScriptedTables({
+          allTables: tablesNamed(...numbers),
+          openTables: numbers.map((table_number) => ({ table_number, order_count: 1, total: 5, opened_at: now })),
+        }),
+      });
+      const drawn = within(screen.getByRole('list', { name: 'Masalar' })).getAllByRole('listitem');
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.length).toBeLessThan(20);
+      expect(drawn[0]).toHaveTextContent('1');
+      expect(vi.getTimerCount()).toBe(drawn.length);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [600, '2'],
     [601, '4'],

@@ -1,9 +1,11 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { TriangleAlert, UtensilsCrossed } from 'lucide-react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useWatch } from '../../../core/state/react';
-import { tableProvider } from '../../../core/providers/table-provider';
+import { tableProvider, type TableState } from '../../../core/providers/table-provider';
+import type { Table } from '../../../models/table';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
-import { useScreenSize } from '../../../ui/use-screen-size';
+import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { findOpenTable, getFilteredTables, openTableCardInputs } from './table-grid-model';
 import styles from './table-grid.module.css';
@@ -13,10 +15,12 @@ export interface TableGridProps {
   readonly onTableTap: (tableNumber: string) => void;
 }
 
-const TABLET_MIN_WIDTH = 600;
+const PADDING = 16;
+const GAP = 12;
+const OVERSCAN_ROWS = 2;
 
 export function gridColumnsFor(screenWidth: number): number {
-  return screenWidth > TABLET_MIN_WIDTH ? 4 : 2;
+  return screenWidth > wideScreenWidth ? 4 : 2;
 }
 
 export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): ReactElement {
@@ -48,33 +52,81 @@ export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): React
       </div>
     );
   }
+  return <TableRows tables={tables} state={state} columns={gridColumnsFor(width)} onTableTap={onTableTap} />;
+}
 
-  const columns = gridColumnsFor(width);
+interface TableRowsProps {
+  readonly tables: readonly Table[];
+  readonly state: TableState;
+  readonly columns: number;
+  readonly onTableTap: (tableNumber: string) => void;
+}
+
+/**
+ * Only the rows in view (and a few around them) are drawn, so off-screen cards hold no timers.
+ * Cells are square: a row is as tall as a cell is wide.
+ */
+function TableRows({ tables, state, columns, onTableTap }: TableRowsProps): ReactElement {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const screen = useScreenSize();
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const width = measuredWidth > 0 ? measuredWidth : screen.width;
+  const cellSize = Math.max(0, (width - 2 * PADDING - (columns - 1) * GAP) / columns);
+  const rowCount = Math.ceil(tables.length / columns);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cellSize + GAP,
+    overscan: OVERSCAN_ROWS,
+    paddingStart: PADDING,
+    paddingEnd: PADDING - GAP,
+    observeElementRect: (instance: Virtualizer<HTMLDivElement, HTMLDivElement>, report: (rect: Rect) => void) =>
+      observeElementRect(instance, (rect) => {
+        setMeasuredWidth(rect.width);
+        // Before layout (or without one) the grid is taken to fill the screen.
+        report({ width: rect.width || screen.width, height: rect.height || screen.height });
+      }),
+  });
+
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, cellSize]);
+
   return (
-    <div
-      className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      data-columns={columns}
-      role="list"
-      aria-label="Masalar"
-    >
-      {tables.map((table, index) => {
-        const entry = findOpenTable(state.openTables, table.tableNumber);
-        const inputs = entry ? openTableCardInputs(entry) : null;
-        return (
-          <div className={styles.cell} role="listitem" key={`${table.tableNumber}#${index}`}>
-            <TableCard
-              tableNumber={table.tableNumber}
-              isOpen={state.isTableOpen(table.tableNumber)}
-              orderCount={inputs?.orderCount ?? null}
-              totalAmount={inputs?.totalAmount ?? null}
-              openedAt={inputs?.openedAt ?? null}
-              lastOrderAt={inputs?.lastOrderAt ?? null}
-              onTap={() => onTableTap(table.tableNumber)}
-            />
+    <div ref={scroller} className={styles.grid} role="list" aria-label="Masalar" data-columns={columns}>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className={styles.row}
+            role="presentation"
+            style={{
+              transform: `translateY(${row.start}px)`,
+              height: cellSize,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            }}
+          >
+            {tables.slice(row.index * columns, (row.index + 1) * columns).map((table, offset) => {
+              const entry = findOpenTable(state.openTables, table.tableNumber);
+              const inputs = entry ? openTableCardInputs(entry) : null;
+              return (
+                <div className={styles.cell} role="listitem" key={`${table.tableNumber}#${row.index * columns + offset}`}>
+                  <TableCard
+                    tableNumber={table.tableNumber}
+                    isOpen={state.isTableOpen(table.tableNumber)}
+                    orderCount={inputs?.orderCount ?? null}
+                    totalAmount={inputs?.totalAmount ?? null}
+                    openedAt={inputs?.openedAt ?? null}
+                    lastOrderAt={inputs?.lastOrderAt ?? null}
+                    onTap={() => onTableTap(table.tableNumber)}
+                  />
+                </div>
+              );
+            })}
           </div>
-        );
-      })}
+        ))}
+      </div>
     </div>
   );
 }
