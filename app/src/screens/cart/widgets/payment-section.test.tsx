@@ -158,4 +158,22 @@ describe('PaymentSection', () => {
     await settle();
     expect(cart.state.items).toEqual([]);
   });
+
+  it('finishes a placed order that is answered after the cart panel was closed', async () => {
+    const { cart, gateway, container, view } = await renderCheckout();
+    let release: (body: unknown) => void = () => undefined;
+    gateway.answer(ORDERS, () => new Promise((resolve) => (release = resolve)));
+    act(() => cart.setSelectedTable('5'));
+    act(() => vi.advanceTimersByTime(500));
+    await settle();
+    fireEvent.click(orderButton());
+    // The waiter leaves for another tab while the order is on its way.
+    view.unmount();
+    await act(async () => release({ success: true, data: {} }));
+    await settle();
+    // Lines left behind would invite sending the same order twice.
+    expect(cart.state.items).toEqual([]);
+    expect(cart.state.selectedTable).toBe('5');
+    expect(container.read(drawerProvider).state).toBe(false);
+  });
 });
