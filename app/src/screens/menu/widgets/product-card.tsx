@@ -45,6 +45,7 @@ export const ProductCard = memo(function ProductCard({ product, isGridItem }: Pr
         address={address}
         className={isGridItem ? styles.gridImage : styles.listImage}
         fallback={<Package size={isGridItem ? 40 : 32} aria-hidden />}
+        errorFallback={null}
       />
       <div className={styles.body}>
         <div className={styles.nameRow}>

@@ -4,19 +4,20 @@ import styles from './product-image.module.css';
 
 export interface ProductImageProps {
   readonly address: string | null;
-  /** Shown when there is no picture or it cannot be loaded. */
+  /** Shown when there is no picture (and, unless `errorFallback` is given, when it cannot be loaded). */
   readonly fallback: ReactNode;
+  /** Shown instead of `fallback` when a picture exists but cannot be loaded. */
+  readonly errorFallback?: ReactNode;
   readonly className?: string;
 }
 
 /** A cover-scaled picture with a grey box while loading and the fallback when it fails. */
-export function ProductImage({ address, fallback, className }: ProductImageProps): ReactElement {
+export function ProductImage({ address, fallback, errorFallback, className }: ProductImageProps): ReactElement {
   const [status, setStatus] = useState<{ address: string | null; phase: 'loading' | 'loaded' | 'failed' }>({ address, phase: 'loading' });
   const phase = status.address === address ? status.phase : 'loading';
   const box = className ? `${styles.box} ${className}` : styles.box;
-  if (address === null || phase === 'failed') {
-    return <div className={box}>{fallback}</div>;
-  }
+  if (address === null) return <div className={box}>{fallback}</div>;
+  if (phase === 'failed') return <div className={box}>{errorFallback === undefined ? fallback : errorFallback}</div>;
   return (
     <div className={box}>
       {phase === 'loading' && <ActivityIndicatorDot />}
