@@ -98,7 +98,7 @@ test('a kitchen "ready" notice raises the banner, the bell count and a system no
   await expect(banner).toBeVisible({ timeout: TWO_POLLS_MS });
   await expect(banner).toContainText('Sipariş Hazır');
   await expect(banner).toContainText(`Masa ${table} için #${orderId} numaralı sipariş hazır.`);
-  await page.screenshot({ path: `../screenshots/order-ready-banner-${testInfo.project.name}.png` });
+  await page.screenshot({ path: `../screenshots/order-ready-banner-${testInfo.project.name}.png`, animations: 'disabled' });
   await expect(bell(page)).toHaveAccessibleName(/okunmamış/);
 
   await expect
@@ -113,7 +113,7 @@ test('a kitchen "ready" notice raises the banner, the bell count and a system no
   await expect(page.getByRole('heading', { name: 'Bildirimler' })).toBeVisible();
   const list = page.getByRole('list', { name: 'Bildirimler' });
   await expect(list.getByText(`Masa ${table} için #${orderId} numaralı sipariş hazır.`)).toBeVisible();
-  await page.screenshot({ path: `../screenshots/notification-list-${testInfo.project.name}.png` });
+  await page.screenshot({ path: `../screenshots/notification-list-${testInfo.project.name}.png`, animations: 'disabled' });
 
   await page.getByRole('button', { name: 'Tümü Okundu' }).click();
   await expect(page.getByRole('button', { name: 'Tümü Okundu' })).toHaveCount(0);
@@ -135,7 +135,7 @@ test('a guest\'s call rings the card; "Git" completes it and it leaves the call 
   const card = page.getByRole('alertdialog', { name: 'Garson Çağrısı' });
   await expect(card).toBeVisible({ timeout: TWO_POLLS_MS });
   await expect(card).toContainText(`Masa ${table} garson çağırıyor`);
-  await page.screenshot({ path: `../screenshots/waiter-call-card-${testInfo.project.name}.png` });
+  await page.screenshot({ path: `../screenshots/waiter-call-card-${testInfo.project.name}.png`, animations: 'disabled' });
   await expect
     .poll(async () => (await shownNotifications(page)).map((n) => `${n.tag}|${n.title}|${n.body}`))
     .toContain(`${call.id}|Garson Çağrısı|Masa ${table} garson çağırıyor`);
