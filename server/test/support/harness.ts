@@ -52,9 +52,9 @@ export interface TestServerOptions {
   readonly push?: PushSender;
 }
 
-/** SQLite in memory, or a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
+/** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = process.env.TEST_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
   let schema: string | undefined;
   if (url) {
     schema = `t_${randomBytes(6).toString('hex')}`;
