@@ -116,6 +116,14 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await shoot(page, testInfo, 'screen-open');
   await page.getByRole('button', { name: /^Tümü \(\d+\)$/ }).click();
 
+  // The create form opens focused; leaving it sends nothing.
+  await page.getByRole('button', { name: 'Yeni Masa' }).click();
+  await expect(page.getByRole('textbox', { name: 'Masa Numarası' })).toBeFocused();
+  await page.getByRole('textbox', { name: 'Masa Numarası' }).fill('Teras 9');
+  await shoot(page, testInfo, 'create');
+  await page.getByRole('button', { name: 'İptal' }).click();
+  await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
+
   // The detail shows each order with its lines and note.
   await openDetail(page, source);
   const keptCard = orderCard(page, kept.id);
@@ -134,6 +142,7 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   // Cancelling asks first.
   await orderCard(page, toCancel.id).getByRole('button', { name: `Sipariş #${toCancel.id} iptal et` }).click();
   await expect(page.getByText('Bu siparişi iptal etmek istediğinize emin misiniz?')).toBeVisible();
+  await shoot(page, testInfo, 'confirm');
   await page.getByRole('button', { name: 'Evet' }).click();
   await expect(page.getByText('Sipariş başarıyla iptal edildi')).toBeVisible();
   await expect(orderCard(page, toCancel.id)).toContainText('İptal');
