@@ -70,6 +70,28 @@ describe('TablesScreen filters', () => {
     expect(screen.getByRole('group', { name: 'Masa 10' })).toHaveTextContent('Kapalı');
   });
 
+  it('times a table without an opening time from its first order and keeps it green until 30 minutes after its last', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(new Date('2026-03-01T13:09:00Z'));
+      const orders = [{ created_at: '2026-03-01T12:40:00Z' }, { created_at: 'yok' }, 'x', { created_at: '2026-03-01T12:00:00Z' }];
+      renderInApp(<TablesScreen />, {
+        tables: new ScriptedTables({
+          allTables: tablesNamed('6'),
+          openTables: [{ table_number: '6', order_count: 2, total_amount: 80, opened_at: null, orders }],
+        }),
+      });
+      const card = screen.getByRole('button', { name: 'Masa 6' });
+      expect(card).toHaveTextContent('1s 9dk');
+      expect(card).toHaveClass('recent');
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(card).toHaveTextContent('1s 10dk');
+      expect(card).toHaveClass('stale');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws only the rows in view, so cards further down hold no timers', () => {
     vi.useFakeTimers();
     try {
