@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Container, StateNotifier, type Provider, type ValueOf } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
@@ -32,20 +32,23 @@ export function useWatch<T, R>(
   equals: (a: R, b: R) => boolean = Object.is,
 ): R {
   const container = useContainer();
-  const cache = useRef<{ source: unknown; selected: R } | null>(null);
   const subscribe = useCallback((notify: () => void) => container.subscribe(entry, () => notify()), [container, entry]);
-  const getSnapshot = (): R => {
-    const raw = container.read(entry) as unknown;
-    const source = raw instanceof StateNotifier ? (raw.state as unknown) : raw;
-    const previous = cache.current;
-    if (previous && Object.is(previous.source, source)) return previous.selected;
-    const selected = select(source as ValueOf<T>);
-    if (previous && equals(previous.selected, selected)) {
-      cache.current = { source, selected: previous.selected };
-      return previous.selected;
-    }
-    cache.current = { source, selected };
-    return selected;
-  };
+  // A new selector (an inline closure reading other values) makes a new snapshot function, so the
+  // slice is worked out afresh and never answers from a selection made with an older closure.
+  const getSnapshot = useMemo(() => {
+    let memo: { source: unknown; selected: R } | null = null;
+    return (): R => {
+      const raw = container.read(entry) as unknown;
+      const source = raw instanceof StateNotifier ? (raw.state as unknown) : raw;
+      if (memo && Object.is(memo.source, source)) return memo.selected;
+      const selected = select(source as ValueOf<T>);
+      if (memo && equals(memo.selected, selected)) {
+        memo = { source, selected: memo.selected };
+        return memo.selected;
+      }
+      memo = { source, selected };
+      return selected;
+    };
+  }, [container, entry, select, equals]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
