@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Check, ChevronLeft, Info, RefreshCw, TriangleAlert, UtensilsCrossed } from 'lucide-react';
+import { Check, Info, RefreshCw, TriangleAlert, UtensilsCrossed } from 'lucide-react';
 import { useContainer, useRead } from '../../core/state/react';
 import { tableProvider } from '../../core/providers/table-provider';
 import { apiServiceProvider } from '../../core/services/api-service';
@@ -7,6 +7,7 @@ import { TableService } from '../../core/services/table-service';
 import type { JsonObject } from '../../core/utils/json';
 import type { UiHost } from '../../ui/host';
 import { ActivityIndicator } from '../../ui/activity-indicator';
+import { PageNavBar } from '../../ui/page-nav-bar';
 import styles from './table-assignment-screen.module.css';
 
 export interface TableAssignmentScreenProps {
@@ -165,13 +166,7 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
 
   return (
     <div className={styles.page}>
-      <header className={styles.navBar}>
-        <button type="button" className={styles.back} aria-label="Geri" onClick={() => onClose()}>
-          <ChevronLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>Yetkili Olduğum Masalar</h1>
-        <span className={styles.navSpacer} />
-      </header>
+      <PageNavBar title="Yetkili Olduğum Masalar" onBack={() => onClose()} />
       <div className={styles.scroll}>
         <section className={styles.infoCard}>
           <div className={styles.infoHeading}>

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { ChevronLeft, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
+import { PageNavBar } from '../../../ui/page-nav-bar';
 import styles from './confirmation-page.module.css';
 
 export interface ConfirmationPageProps {
@@ -12,13 +13,7 @@ export interface ConfirmationPageProps {
 export function ConfirmationPage({ title, question, onAnswer }: ConfirmationPageProps): ReactElement {
   return (
     <div className={styles.page}>
-      <header className={styles.navBar}>
-        <button type="button" className={styles.back} aria-label="Geri" onClick={() => onAnswer(false)}>
-          <ChevronLeft size={24} aria-hidden="true" />
-        </button>
-        <span className={styles.navTitle}>{title}</span>
-        <span className={styles.navSpacer} />
-      </header>
+      <PageNavBar title={title} onBack={() => onAnswer(false)} />
       <div className={styles.body}>
         <TriangleAlert size={64} color="#FF9500" aria-hidden="true" />
         <h1 className={styles.heading}>{title}</h1>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ChevronLeft } from 'lucide-react';
+import { PageNavBar } from '../../../ui/page-nav-bar';
 import styles from './create-table-page.module.css';
 
 export interface CreateTablePageProps {
@@ -22,13 +22,7 @@ export function CreateTablePage({ initialText, onTextChange, onAdd, onClose }: C
 
   return (
     <div className={styles.page}>
-      <header className={styles.navBar}>
-        <button type="button" className={styles.back} aria-label="Geri" onClick={onClose}>
-          <ChevronLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>Yeni Masa Ekle</h1>
-        <span className={styles.navSpacer} />
-      </header>
+      <PageNavBar title="Yeni Masa Ekle" onBack={onClose} />
       <form
         className={styles.body}
         onSubmit={(event) => {

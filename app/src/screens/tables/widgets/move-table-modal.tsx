@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { ChevronLeft, UtensilsCrossed } from 'lucide-react';
+import { UtensilsCrossed } from 'lucide-react';
 import { useWatch } from '../../../core/state/react';
 import { tableProvider } from '../../../core/providers/table-provider';
 import { useScreenSize } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
+import { PageNavBar } from '../../../ui/page-nav-bar';
 import styles from './move-table-modal.module.css';
 
 export interface MoveTableModalProps {
@@ -32,13 +33,7 @@ export function MoveTableModal({ tableNumber, orderId = null, onSelect, onCancel
 
   return (
     <div className={styles.page}>
-      <header className={styles.navBar}>
-        <button type="button" className={styles.back} aria-label="Geri" onClick={onCancel}>
-          <ChevronLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>{orderId === null ? 'Masa Taşı' : 'Sipariş Taşı'}</h1>
-        <span className={styles.navSpacer} />
-      </header>
+      <PageNavBar title={orderId === null ? 'Masa Taşı' : 'Sipariş Taşı'} onBack={onCancel} />
       {candidates.length === 0 ? (
         <div className={styles.empty}>
           <UtensilsCrossed size={64} aria-hidden="true" />
