@@ -53,10 +53,41 @@ test.describe('main layout', () => {
     await expect(tab(page, 'Ayarlar')).toHaveAttribute('aria-current', 'page');
   });
 
-  test('a swipe to the next page selects its tab', async ({ page }) => {
+  test('a finger swipe snaps to whole pages and selects the tab of the page it lands on', async ({ page }) => {
     await signIn(page);
-    const area = page.locator('[data-page-area]');
-    await area.evaluate((element) => element.scrollTo({ left: element.clientWidth, behavior: 'instant' }));
+    await expect(page.getByRole('article').first()).toBeVisible();
+    const size = page.viewportSize() ?? { width: 412, height: 839 };
+    // Swipes to the left across the search field.
+    const search = await page.getByPlaceholder('Aklınızdakini arayın...').boundingBox();
+    if (!search) throw new Error('search field not laid out');
+    const y = Math.round(search.y + search.height / 2);
+    const from = Math.round(size.width * 0.85);
+    const cdp = await page.context().newCDPSession(page);
+    // Event times are given, not waited for: a slow drag ends with the finger held still.
+    const swipeLeft = async (fraction: number, slow: boolean): Promise<void> => {
+      let time = Date.now() / 1000;
+      const tick = (): number => (time += slow ? 0.05 : 0.008);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: tick() });
+      let x = from;
+      for (let step = 1; step <= 12; step += 1) {
+        x = Math.round(from - (size.width * fraction * step) / 12);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: tick() });
+      }
+      if (slow) {
+        for (let hold = 0; hold < 6; hold += 1) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: tick() });
+        }
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: tick() });
+    };
+
+    // Dragged a quarter of the way and let go: back to the menu.
+    await swipeLeft(0.25, true);
+    await expectPageShown(page, 0);
+    await expect(tab(page, 'Menü')).toHaveAttribute('aria-current', 'page');
+
+    await swipeLeft(0.7, false);
+    await expectPageShown(page, 1);
     await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
   });
 
