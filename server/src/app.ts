@@ -3,6 +3,7 @@ import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Db, DialectName } from './db/schema.js';
+import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { registerConsoleApi } from './console/api.js';
 import { registerConsolePage } from './console/page.js';
 import { registerGateway } from './gateway.js';
@@ -31,6 +32,8 @@ export interface ServerOptions {
   readonly storageDir?: string;
   readonly https?: { readonly cert: Buffer | string; readonly key: Buffer | string };
   readonly logger?: boolean;
+  /** IANA zone whose wall-clock times the answers carry; Europe/Istanbul when not given. */
+  readonly timeZone?: string;
   /** Push delivery to devices; none delivers nothing. */
   readonly push?: PushSender;
   /** Where the log goes when logging (tests read it); standard output otherwise. */
@@ -63,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
     push: options.push ?? noPushSender,
+    localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     google: googleServices(options),
   };
 

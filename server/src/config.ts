@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/local-time.js';
 
 /** Settings read once from the environment; every one has a default that suits a local demo. */
 export interface Settings {
@@ -15,6 +16,8 @@ export interface Settings {
   readonly appDist: string;
   readonly tlsCertFile?: string;
   readonly tlsKeyFile?: string;
+  /** IANA zone of the restaurant: answers carry its wall-clock times. */
+  readonly restaurantTimeZone: string;
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,5 +60,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: pathFromServerRoot(text(env, 'APP_DIST') ?? '../app/dist'),
     tlsCertFile: text(env, 'TLS_CERT_FILE'),
     tlsKeyFile: text(env, 'TLS_KEY_FILE'),
+    restaurantTimeZone: checkedTimeZone(text(env, 'RESTAURANT_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     appDist: settings.appDist,
     storageDir,
     https,
+    timeZone: settings.restaurantTimeZone,
     logger: true,
   });
 

@@ -29,13 +29,24 @@ const details = async (table: string) => (await server.gateway(garson, 'GET', `/
 const orderId = (answer: { body: { data: unknown } }) => (answer.body.data as { id: number }).id;
 
 describe('open tables and details', () => {
-  it('lists open tables with count, total, opening time and their orders\' times', async () => {
+  it('lists open tables with count, total, opening time and their orders\' times, in Istanbul wall-clock text', async () => {
+    server.clock.setTo('2026-12-19T20:08:00.000Z');
     await placeOrder(server, garson, '1', [{ product_id: dish.id, quantity: 2 }]);
+    server.clock.advance(70 * 60 * 1000);
     await placeOrder(server, garson, '1', [{ product_id: dish.id, quantity: 1 }]);
     const open = (await server.gateway(garson, 'GET', '/v1/cashier/tables/open')).body.data as Record<string, unknown>[];
     const table = open.find((t) => t['table_number'] === '1');
-    expect(table).toMatchObject({ order_count: 2, total_amount: dish.price * 3, opened_at: expect.any(String) });
-    expect(table?.['orders']).toEqual([expect.objectContaining({ created_at: expect.any(String) }), expect.objectContaining({ created_at: expect.any(String) })]);
+    expect(table).toMatchObject({ order_count: 2, total_amount: dish.price * 3, opened_at: '2026-12-19T23:08:00' });
+    // The second order falls after local midnight: the date moves with the wall clock.
+    expect(table?.['orders']).toEqual([
+      expect.objectContaining({ created_at: '2026-12-19T23:08:00' }),
+      expect.objectContaining({ created_at: '2026-12-20T00:18:00' }),
+    ]);
+    const detail = (await server.gateway(garson, 'GET', '/v1/cashier/tables/1/details')).body.data as { opened_at: string; orders: { created_at: string }[] };
+    expect(detail.opened_at).toBe('2026-12-19T23:08:00');
+    expect(detail.orders.map((o) => o.created_at)).toEqual(['2026-12-19T23:08:00', '2026-12-20T00:18:00']);
+    const closed = (await server.gateway(garson, 'GET', '/v1/cashier/tables/16/details')).body.data as { is_open: boolean; opened_at: string | null };
+    expect(closed).toMatchObject({ is_open: false, opened_at: null });
   });
 
   it('answers a table number with spaces and Turkish letters, raw or encoded, and 404 for an unknown one', async () => {
@@ -55,9 +66,15 @@ describe('closing a table', () => {
     expect(refused.status).toBe(422);
     expect(refused.body.message).toContain('ödenmemiş');
 
+    server.clock.setTo('2026-12-20T06:00:00.000Z');
     const partial = await consoleCall('POST', '/console/api/payments', { table_number: '2', amount: dish.price / 2 });
     expect(partial.body.data).toMatchObject({ total_paid: dish.price / 2, total_remaining: dish.price * 1.5 });
-    expect(await details('2')).toMatchObject({ total_amount: dish.price * 2, total_paid: dish.price / 2, total_remaining: dish.price * 1.5 });
+    expect(await details('2')).toMatchObject({
+      total_amount: dish.price * 2,
+      total_paid: dish.price / 2,
+      total_remaining: dish.price * 1.5,
+      payments: [{ id: expect.any(Number), amount: dish.price / 2, created_at: '2026-12-20T09:00:00' }],
+    });
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).status).toBe(422);
 
     const overpay = await consoleCall('POST', '/console/api/payments', { table_number: '2', amount: dish.price * 5 });

@@ -55,20 +55,26 @@ describe('console sign-in', () => {
 describe('kitchen', () => {
   it('moves an order through its statuses and a "ready" order reaches the waiters of its table once', async () => {
     await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: ['3'] } });
+    server.clock.setTo('2026-12-19T20:08:00.000Z');
     const placed = await placeOrder(server, garson, '3', [{ product_id: dish.id, quantity: 1 }]);
     const id = (placed.body.data as { id: number }).id;
+    // The console shows the restaurant's wall-clock times too, converted once.
     const listed = await consoleCall('GET', '/console/api/orders?table=3');
-    expect(listed.body.data).toMatchObject([{ id, table_number: '3', status: 'pending', items: [{ product_name: dish.name, quantity: 1 }] }]);
+    expect(listed.body.data).toMatchObject([{ id, table_number: '3', status: 'pending', created_at: '2026-12-19T23:08:00', items: [{ product_name: dish.name, quantity: 1 }] }]);
+    const tables = (await consoleCall('GET', '/console/api/tables')).body.data as { table_number: string; opened_at: string | null }[];
+    expect(tables.find((t) => t.table_number === '3')?.opened_at).toBe('2026-12-19T23:08:00');
+    expect(tables.find((t) => t.table_number === '16')?.opened_at).toBeNull();
 
     expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'preparing' })).body.data).toMatchObject({ status: 'preparing' });
     expect((await server.gateway(garson, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 0 });
+    server.clock.advance(30 * 60 * 1000);
     await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' });
     await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' });
 
     for (const token of [garson, garson2]) {
       expect((await server.gateway(token, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 1 });
       const [notification] = (await server.gateway(token, 'GET', '/v1/notifications')).body.data as Record<string, unknown>[];
-      expect(notification).toMatchObject({ id: expect.any(Number), is_read: false, created_at: expect.any(String) });
+      expect(notification).toMatchObject({ id: expect.any(Number), is_read: false, read_at: null, created_at: '2026-12-19T23:38:00' });
       expect(`${String(notification?.['title'])} ${String(notification?.['message'])}`.toLowerCase()).toContain('hazır');
     }
     const other = await server.signIn('garson@deniz.test');
@@ -89,10 +95,12 @@ describe('kitchen', () => {
     expect((await server.gateway(garson, 'PUT', `/v1/notifications/${mine.id}/read`)).status).toBe(200);
     expect((await server.gateway(garson, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 0 });
     expect((await server.gateway(garson2, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 1 });
+    server.clock.setTo('2026-12-20T07:00:00.000Z');
     expect((await server.gateway(garson2, 'PUT', '/v1/notifications/read-all')).status).toBe(200);
     expect((await server.gateway(garson2, 'GET', '/v1/notifications/unread-count')).body.data).toEqual({ count: 0 });
     const list = (await server.gateway(garson2, 'GET', '/v1/notifications')).body.data as { is_read: boolean; read_at: string | null }[];
-    expect(list.every((n) => n.is_read && typeof n.read_at === 'string')).toBe(true);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((n) => n.is_read && n.read_at === '2026-12-20T10:00:00')).toBe(true);
   });
 
   it('cancels from the kitchen and gives the order\'s amount back', async () => {
@@ -106,12 +114,15 @@ describe('kitchen', () => {
 
 describe('guests', () => {
   it('a guest call becomes one pending waiter call until a waiter completes it', async () => {
+    server.clock.setTo('2026-12-20T08:15:00.000Z');
     const called = await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Bahçe 1' });
     expect(called.status).toBe(201);
+    expect(called.body.data).toMatchObject({ table_number: 'Bahçe 1', created_at: '2026-12-20T11:15:00' });
+    expect((await consoleCall('GET', '/console/api/waiter-calls')).body.data).toEqual([expect.objectContaining({ created_at: '2026-12-20T11:15:00' })]);
     expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Bahçe 1' })).status).toBe(200);
     expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Yok' })).status).toBe(404);
     const pending = (await server.gateway(garson, 'GET', '/v1/waiter-calls/restaurant')).body.data as Record<string, unknown>[];
-    expect(pending).toEqual([{ id: expect.any(Number), table_number: 'Bahçe 1', status: 'pending', created_at: expect.any(String) }]);
+    expect(pending).toEqual([{ id: expect.any(Number), table_number: 'Bahçe 1', status: 'pending', created_at: '2026-12-20T11:15:00' }]);
     const callId = Number(pending[0]?.['id']);
 
     const other = await server.signIn('garson@deniz.test');

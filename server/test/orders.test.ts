@@ -40,6 +40,7 @@ describe('menu', () => {
 
 describe('order placement', () => {
   it('opens the table, keeps name and price as ordered, lowers tracked stock', async () => {
+    server.clock.setTo('2026-12-19T20:08:00.000Z');
     const tracked = pick(menu, (p) => p.stock !== null && p.stock >= 5 && p.is_available);
     const untracked = pick(menu, (p) => p.stock === null && p.is_available);
     const answer = await placeOrder(server, garson, '4', [
@@ -47,7 +48,10 @@ describe('order placement', () => {
       { product_id: untracked.id, quantity: 1, note: '   ' },
     ]);
     expect(answer.status).toBe(201);
-    expect(answer.body.data).toMatchObject({ table_number: '4', status: 'pending', total: tracked.price * 2 + untracked.price });
+    // Answered at the restaurant's wall-clock time (Istanbul, +03:00), without a zone.
+    expect(answer.body.data).toMatchObject({ table_number: '4', status: 'pending', total: tracked.price * 2 + untracked.price, created_at: '2026-12-19T23:08:00' });
+    const stored = await server.db.selectFrom('orders').select('created_at').where('id', '=', (answer.body.data as { id: number }).id).executeTakeFirstOrThrow();
+    expect(stored.created_at).toBe('2026-12-19T20:08:00.000Z');
     expect(await stockOf(tracked.id)).toBe((tracked.stock ?? 0) - 2);
 
     await server.db.updateTable('products').set({ name: 'Yeni Ad', price_kurus: 1 }).where('id', '=', untracked.id).execute();

@@ -22,6 +22,24 @@ describe('table list and creation', () => {
     expect(tables.length).toBeGreaterThanOrEqual(16);
     expect(tables.map((t) => t.table_number)).toEqual(expect.arrayContaining(['1', '16', 'Bahçe 1']));
     expect(tables.every((t) => typeof t.table_number === 'string' && typeof t.id === 'number')).toBe(true);
+    // Seeded at 10:00 UTC: answered as Istanbul's wall clock, a free table with no opening time.
+    expect(tables.find((t) => t.table_number === '16')).toMatchObject({ status: 'available', created_at: '2026-12-19T13:00:00', opened_at: null });
+  });
+
+  it('answers times in the configured zone, opening time included', async () => {
+    const berlin = await startTestServer({ timeZone: 'Europe/Berlin' });
+    try {
+      const token = await berlin.signIn('garson@tavolina.test');
+      const product = (await berlin.db.selectFrom('products').select('id').where('restaurant_id', '=', 1).where('stock', 'is', null).where('is_available', '=', 1).executeTakeFirstOrThrow()).id;
+      berlin.clock.setTo('2026-12-19T20:08:00.000Z');
+      expect((await berlin.gateway(token, 'POST', '/v1/restaurant/orders', { data: { table_number: '1', items: [{ product_id: product, quantity: 1, note: null }] } })).status).toBe(201);
+      const tables = (await berlin.gateway(token, 'GET', '/v1/restaurant/tables')).body.data as TableJson[];
+      expect(tables.find((t) => t.table_number === '1')).toMatchObject({ status: 'occupied', created_at: '2026-12-19T11:00:00', opened_at: '2026-12-19T21:08:00' });
+      const created = await berlin.gateway(token, 'POST', '/v1/restaurant/tables', { data: { table_number: 'Teras' } });
+      expect(created.body.data).toMatchObject({ created_at: '2026-12-19T21:08:00', opened_at: null });
+    } finally {
+      await berlin.close();
+    }
   });
 
   it('creates a table, refuses a duplicate, bad numbers, and the table beyond the maximum', async () => {

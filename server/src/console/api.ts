@@ -6,6 +6,7 @@ import { SESSION_LIFETIME_MS, normalisedEmail } from '../auth/tokens.js';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { isCancelled, lockTable, openSessionOf, openTablesView, ordersView, remainingKurus, requireTable, totalsOf } from '../domain/floor.js';
+import type { LocalTimeText } from '../domain/local-time.js';
 import { toKurus, toLira } from '../domain/money.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import { failure, ok, success, type RouteResult } from '../http/answer.js';
@@ -77,6 +78,11 @@ async function answer(reply: FastifyReply, request: FastifyRequest, work: () => 
     request.log.error({ err: error }, 'console request failed');
     return reply.code(500).send(failure(Messages.serverError));
   }
+}
+
+/** A waiter call as the console lists it, at the restaurant's wall-clock time. */
+function consoleCall(call: { id: number; table_number: string; status: string; created_at: string }, localTime: LocalTimeText) {
+  return { ...call, created_at: localTime(call.created_at) };
 }
 
 function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[number]) {
@@ -196,13 +202,14 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
     answer(reply, request, async () => {
       const staff = await requireManager(deps, request);
       const tables = await db.selectFrom('dining_tables').select(['id', 'table_number']).where('restaurant_id', '=', staff.restaurantId).orderBy('id').execute();
-      const open = new Map((await openTablesView(db, staff.restaurantId)).map((t) => [t.table_number, t]));
+      const open = new Map((await openTablesView(db, staff.restaurantId, deps.services.localTime)).map((t) => [t.table_number, t]));
       return ok(
         tables.map((t) => {
           const o = open.get(t.table_number);
           return {
             table_number: t.table_number,
             is_open: o !== undefined,
+            // Already the local text: the open-tables view answers it so.
             opened_at: o?.opened_at ?? null,
             order_count: o?.order_count ?? 0,
             total_amount: o?.total_amount ?? 0,
@@ -219,7 +226,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
     answer(reply, request, async () => {
       const staff = await requireManager(deps, request);
       const query = parseInput(z.object({ table: z.string().max(20).optional() }), request.query, 400);
-      const orders = await ordersView(db, { restaurantId: staff.restaurantId, openOnly: true });
+      const orders = await ordersView(db, { restaurantId: staff.restaurantId, openOnly: true }, deps.services.localTime);
       const chosen = query.table === undefined ? orders : orders.filter((o) => o.table_number === query.table);
       return ok(chosen.reverse().map(consoleOrder), 'Siparişler getirildi');
     }),
@@ -259,7 +266,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
         // Pushed only after the change is committed, so a device never hears of a rolled-back order.
         await pushToStaff(db, deps.services.push, notified, { title: 'Sipariş Hazır', body: `Masa ${readyTable} için #${orderId} numaralı sipariş hazır.`, data: { type: 'order_ready', order_id: String(orderId), table_number: readyTable } }, (e) => request.log.warn({ err: e }, 'push failed'));
       }
-      const [order] = await ordersView(db, { restaurantId: staff.restaurantId, orderIds: [orderId] });
+      const [order] = await ordersView(db, { restaurantId: staff.restaurantId, orderIds: [orderId] }, deps.services.localTime);
       if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
       return ok(consoleOrder(order), 'Sipariş durumu güncellendi');
     }),
@@ -307,7 +314,10 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
         .where('status', '=', 'pending')
         .orderBy('id')
         .execute();
-      return ok(calls, 'Garson çağrıları getirildi');
+      return ok(
+        calls.map((call) => consoleCall(call, deps.services.localTime)),
+        'Garson çağrıları getirildi',
+      );
     }),
   );
 
@@ -326,13 +336,13 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
           .where('table_id', '=', table.id)
           .where('status', '=', 'pending')
           .executeTakeFirst();
-        if (pending) return { result: ok(pending, 'Bu masa için bekleyen bir çağrı zaten var'), tableId: undefined };
+        if (pending) return { result: ok(consoleCall(pending, deps.services.localTime), 'Bu masa için bekleyen bir çağrı zaten var'), tableId: undefined };
         const created = await trx
           .insertInto('waiter_calls')
           .values({ restaurant_id: staff.restaurantId, table_id: table.id, table_number: table.table_number, status: 'pending', created_at: clock.now().toISOString(), completed_at: null, completed_by: null })
           .returning(['id', 'table_number', 'status', 'created_at'])
           .executeTakeFirstOrThrow();
-        return { result: ok(created, 'Garson çağrıldı', 201), tableId: table.id };
+        return { result: ok(consoleCall(created, deps.services.localTime), 'Garson çağrıldı', 201), tableId: table.id };
       });
       if (outcome.tableId !== undefined) {
         const call = outcome.result.data as { id: number; table_number: string };

@@ -64,7 +64,8 @@ function el(tag, attrs, ...children) {
   return node;
 }
 const lira = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(2).replace('.', ',')) + ' TL';
-const time = (iso) => new Date(iso).toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' });
+// Times arrive as the restaurant's wall-clock text ("2026-12-19T23:08:00"): shown as written, whatever the browser's zone.
+const time = (text) => (typeof text === 'string' ? text.slice(11, 16) : '');
 
 async function call(method, path, body) {
   const response = await fetch(path, { method, headers: HEADERS, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });

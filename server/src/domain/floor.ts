@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
+import type { LocalTimeText } from './local-time.js';
 import { toLira } from './money.js';
 
 export const CANCELLED_STATUSES: readonly string[] = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'];
@@ -130,8 +131,8 @@ export interface OrderFilter {
   readonly openOnly?: boolean;
 }
 
-/** Orders with their lines as the app and the console show them, oldest first. */
-export async function ordersView(db: Db, filter: OrderFilter): Promise<OrderView[]> {
+/** Orders with their lines as the app and the console show them, oldest first, times in local wall-clock text. */
+export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTimeText): Promise<OrderView[]> {
   let query = db
     .selectFrom('orders')
     .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
@@ -177,7 +178,7 @@ export async function ordersView(db: Db, filter: OrderFilter): Promise<OrderView
       table_number: order.table_number,
       customer_id: order.customer_id,
       customer_name: order.customer_name,
-      created_at: order.created_at,
+      created_at: localTime(order.created_at),
       status: order.status,
       total: toLira(lines.reduce((sum, line) => sum + line.unit_price_kurus * line.quantity, 0)),
       waiter_id: order.staff_id,
@@ -206,7 +207,7 @@ export interface OpenTableView {
   readonly orders: readonly { readonly id: number; readonly created_at: string; readonly status: string; readonly total: number }[];
 }
 
-export async function openTablesView(db: Db, restaurantId: number): Promise<OpenTableView[]> {
+export async function openTablesView(db: Db, restaurantId: number, localTime: LocalTimeText): Promise<OpenTableView[]> {
   const sessions = await db
     .selectFrom('table_sessions')
     .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
@@ -218,14 +219,14 @@ export async function openTablesView(db: Db, restaurantId: number): Promise<Open
     .execute();
   const ids = sessions.map((s) => s.session_id);
   const totals = await totalsOf(db, ids);
-  const orders = await ordersView(db, { restaurantId, sessionIds: ids });
+  const orders = await ordersView(db, { restaurantId, sessionIds: ids }, localTime);
   return sessions.map((s) => {
     const t = totals.get(s.session_id) ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
     return {
       table_id: s.table_id,
       table_number: s.table_number,
       session_id: s.session_id,
-      opened_at: s.opened_at,
+      opened_at: localTime(s.opened_at),
       order_count: t.orderCount,
       total_amount: toLira(t.amountKurus),
       total_paid: toLira(t.paidKurus),

@@ -11,6 +11,7 @@ import {
   requireTable,
   totalsOf,
 } from '../domain/floor.js';
+import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
@@ -45,7 +46,7 @@ export const cashierRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      const tables = await openTablesView(ctx.db, ctx.staff.restaurantId);
+      const tables = await openTablesView(ctx.db, ctx.staff.restaurantId, ctx.services.localTime);
       return ok(
         tables.map(({ session_id: _session, ...table }) => table),
         'Açık masalar getirildi',
@@ -62,7 +63,7 @@ export const cashierRoutes: readonly Route[] = [
       const open = await openSessionOf(ctx.db, table.id);
       const sessionIds = open ? [open.id] : [];
       const totals = open ? (await totalsOf(ctx.db, sessionIds)).get(open.id) : undefined;
-      const orders = await ordersView(ctx.db, { restaurantId: ctx.staff.restaurantId, sessionIds });
+      const orders = await ordersView(ctx.db, { restaurantId: ctx.staff.restaurantId, sessionIds }, ctx.services.localTime);
       const payments = open
         ? await ctx.db.selectFrom('payments').select(['id', 'amount_kurus', 'created_at']).where('table_session_id', '=', open.id).orderBy('id').execute()
         : [];
@@ -72,13 +73,13 @@ export const cashierRoutes: readonly Route[] = [
           table_id: table.id,
           table_number: table.table_number,
           is_open: open !== undefined,
-          opened_at: open?.opened_at ?? null,
+          opened_at: localTimeOrNull(ctx.services.localTime, open?.opened_at),
           orders,
           order_count: t.orderCount,
           total_amount: toLira(t.amountKurus),
           total_paid: toLira(t.paidKurus),
           total_remaining: toLira(remainingKurus(t)),
-          payments: payments.map((p) => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: p.created_at })),
+          payments: payments.map((p) => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: ctx.services.localTime(p.created_at) })),
         },
         'Masa detayları getirildi',
       );

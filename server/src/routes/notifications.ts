@@ -1,3 +1,4 @@
+import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { idValue } from '../http/validate.js';
@@ -28,8 +29,8 @@ export const notificationRoutes: readonly Route[] = [
           table_number: n.table_number,
           order_id: n.order_id,
           is_read: n.read_at !== null,
-          read_at: n.read_at,
-          created_at: n.created_at,
+          read_at: localTimeOrNull(ctx.services.localTime, n.read_at),
+          created_at: ctx.services.localTime(n.created_at),
         })),
         'Bildirimler getirildi',
       );

@@ -115,7 +115,7 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
       }),
     )
     .execute();
-  const [view] = await ordersView(trx, { restaurantId, orderIds: [order.id] });
+  const [view] = await ordersView(trx, { restaurantId, orderIds: [order.id] }, ctx.services.localTime);
   return ok(view ?? { id: order.id }, 'Sipariş başarıyla oluşturuldu', 201);
 }
 

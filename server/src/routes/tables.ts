@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { findTable } from '../domain/floor.js';
+import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput, requiredText } from '../http/validate.js';
@@ -30,8 +31,8 @@ async function restaurantTables(ctx: AuthedContext) {
     id: t.id,
     table_number: t.table_number,
     status: t.opened_at ? 'occupied' : 'available',
-    created_at: t.created_at,
-    opened_at: t.opened_at ?? null,
+    created_at: ctx.services.localTime(t.created_at),
+    opened_at: localTimeOrNull(ctx.services.localTime, t.opened_at),
   }));
 }
 
@@ -82,7 +83,7 @@ export const tableRoutes: readonly Route[] = [
           .executeTakeFirstOrThrow();
       });
       return ok(
-        { id: created.id, table_number: created.table_number, status: 'available', created_at: created.created_at, opened_at: null },
+        { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null },
         'Masa başarıyla oluşturuldu',
         201,
       );

@@ -22,7 +22,10 @@ export const waiterCallRoutes: readonly Route[] = [
         .where('status', '=', 'pending')
         .orderBy('id')
         .execute();
-      return ok(rows, 'Garson çağrıları getirildi');
+      return ok(
+        rows.map((call) => ({ ...call, created_at: ctx.services.localTime(call.created_at) })),
+        'Garson çağrıları getirildi',
+      );
     },
   },
   {

@@ -23,6 +23,12 @@ export class ManualClock implements Clock {
   advance(ms: number): void {
     this.current += ms;
   }
+  /** Moves forward to a given instant; going back would make live sessions look issued in the future. */
+  setTo(iso: string): void {
+    const target = Date.parse(iso);
+    if (Number.isNaN(target) || target < this.current) throw new Error(`clock can only move forward, to a valid instant: ${iso}`);
+    this.current = target;
+  }
 }
 
 export interface GatewayAnswer {
@@ -49,7 +55,9 @@ export interface TestServerOptions {
   readonly loginRateLimit?: number;
   readonly google?: { clientId: string; issuers: string[]; keys: JWTVerifyGetKey };
   readonly logStream?: NodeJS.WritableStream;
+  readonly logLevel?: LogLevel;
   readonly push?: PushSender;
+  readonly timeZone?: string;
 }
 
 /** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -73,7 +81,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
     push: options.push,
-    ...(options.logStream ? { logger: true, logStream: options.logStream } : {}),
+    timeZone: options.timeZone,
+    ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
 
   const gateway: TestServer['gateway'] = async (token, method, path, extra = {}) => {

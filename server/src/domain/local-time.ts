@@ -1,0 +1,46 @@
+/**
+ * Times are stored as UTC instants but answered as the restaurant's wall-clock text without a
+ * zone ("2026-12-19T23:08:00"): the app shows such a text as written, whatever zone the device is in.
+ */
+
+/** Turns a stored UTC instant (ISO text) into the restaurant's local wall-clock text. */
+export type LocalTimeText = (utc: string) => string;
+
+export const DEFAULT_TIME_ZONE = 'Europe/Istanbul';
+
+/** The zone's canonical name; throws a clear error for a name the runtime does not know. */
+export function checkedTimeZone(zone: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`RESTAURANT_TIME_ZONE must be an IANA time zone name such as "${DEFAULT_TIME_ZONE}", got "${zone}"`);
+  }
+}
+
+export function localTimeIn(zone: string): LocalTimeText {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: checkedTimeZone(zone),
+    numberingSystem: 'latn',
+    // h23: midnight is "00", never "24".
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  return (utc) => {
+    const instant = new Date(utc);
+    // A text that is no instant is answered as stored rather than failing the whole answer.
+    if (Number.isNaN(instant.getTime())) return utc;
+    const parts = new Map(format.formatToParts(instant).map((part) => [part.type, part.value]));
+    const part = (type: Intl.DateTimeFormatPartTypes): string => parts.get(type) ?? '00';
+    return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`;
+  };
+}
+
+/** The same for a member that may be empty (a table with no open period, an unread notice). */
+export function localTimeOrNull(localTime: LocalTimeText, utc: string | null | undefined): string | null {
+  return utc === null || utc === undefined ? null : localTime(utc);
+}
