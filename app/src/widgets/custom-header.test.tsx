@@ -88,12 +88,15 @@ async function openUserMenu(): Promise<HTMLElement> {
 }
 
 beforeEach(() => {
+  // jsdom has no canvas text metrics; the chip then shows the whole name.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 58));
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('CustomHeader clock', () => {
@@ -166,7 +169,6 @@ describe('CustomHeader user chip', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(60);
     setup({ user: new User({ ...waiter, name: 'Mehmet Ali Yılmaz' }) });
     expect(chipName()?.textContent).toBe('Mehmet A..');
-    vi.restoreAllMocks();
   });
 
   it('shows "Kullanıcı" without a user', () => {

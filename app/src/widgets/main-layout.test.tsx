@@ -79,6 +79,8 @@ const tab = (name: string) => screen.getByRole('button', { name: new RegExp(`^${
 const currentTab = () => screen.getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
 
 beforeEach(() => {
+  // jsdom has no canvas text metrics; the chip then shows the whole name.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
 });
 
