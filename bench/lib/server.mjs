@@ -31,6 +31,8 @@ export async function startServer({ port, databaseUrl, env = {} } = {}) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOGIN_RATE_LIMIT: '100000',
+      // Measured as deployed: production settings (warnings-only log).
+      NODE_ENV: 'production',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
     },

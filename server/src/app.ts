@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
+import type { LogLevel } from './config.js';
 import type { Db, DialectName } from './db/schema.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { registerConsoleApi } from './console/api.js';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   readonly storageDir?: string;
   readonly https?: { readonly cert: Buffer | string; readonly key: Buffer | string };
   readonly logger?: boolean;
+  /** How much a logging server writes; info when not given. */
+  readonly logLevel?: LogLevel;
   /** IANA zone whose wall-clock times the answers carry; Europe/Istanbul when not given. */
   readonly timeZone?: string;
   /** Push delivery to devices; none delivers nothing. */
@@ -55,7 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.https ? { https: { cert: options.https.cert, key: options.https.key } } : {}),
     logger: options.logger
       ? {
-          level: 'info',
+          level: options.logLevel ?? 'info',
           ...(options.logStream ? { stream: options.logStream } : {}),
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-firebase-appcheck"]', 'res.headers["set-cookie"]'],

@@ -8,6 +8,7 @@ export interface Settings {
   readonly host: string;
   readonly dataDir: string;
   readonly databaseUrl?: string;
+  readonly databasePoolSize: number;
   readonly seedPassword: string;
   readonly googleClientId?: string;
   readonly googleJwksUrl: string;
@@ -18,6 +19,23 @@ export interface Settings {
   readonly tlsKeyFile?: string;
   /** IANA zone of the restaurant: answers carry its wall-clock times. */
   readonly restaurantTimeZone: string;
+  readonly logLevel: LogLevel;
+}
+
+/** Levels that still write errors: a server that hides its failures cannot be run. */
+export const logLevels = ['error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+function isLogLevel(value: string): value is LogLevel {
+  return (logLevels as readonly string[]).includes(value);
+}
+
+/** Every request at info level costs a good share of a busy server's time, so production logs warnings and up. */
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const raw = text(env, 'LOG_LEVEL')?.toLowerCase();
+  if (raw === undefined) return text(env, 'NODE_ENV') === 'production' ? 'warn' : 'info';
+  if (!isLogLevel(raw)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${raw}"`);
+  return raw;
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: pathFromServerRoot(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: text(env, 'DATABASE_URL'),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     seedPassword: text(env, 'SEED_PASSWORD') ?? 'tavolina',
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
@@ -61,5 +80,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsCertFile: text(env, 'TLS_CERT_FILE'),
     tlsKeyFile: text(env, 'TLS_KEY_FILE'),
     restaurantTimeZone: checkedTimeZone(text(env, 'RESTAURANT_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
+    logLevel: logLevel(env),
   };
 }

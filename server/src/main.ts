@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const storageDir = join(settings.dataDir, 'storage');
   const database = await openAndMigrate(
-    settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { sqliteFile: sqliteFileIn(settings.dataDir) },
+    settings.databaseUrl ? { databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize } : { sqliteFile: sqliteFileIn(settings.dataDir) },
   );
   if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir });
   writeSeedImages(storageDir);
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     https,
     timeZone: settings.restaurantTimeZone,
     logger: true,
+    logLevel: settings.logLevel,
   });
 
   const stop = async (): Promise<void> => {

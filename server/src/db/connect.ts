@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db, DialectName } from './schema.js';
 import { migrate } from './migrate.js';
+import { StatementCache } from './statement-cache.js';
 
 export interface OpenedDatabase {
   readonly db: Db;
@@ -19,6 +20,8 @@ export interface DatabaseTarget {
   readonly sqliteFile?: string;
   /** PostgreSQL schema to work in (tests give each file its own). */
   readonly postgresSchema?: string;
+  /** Most PostgreSQL connections held at once. */
+  readonly poolSize?: number;
 }
 
 // PostgreSQL answers COUNT and SUM as bigint text; every amount here fits a JS number.
@@ -31,7 +34,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
     }
     const pool = new pg.Pool({
       connectionString: target.databaseUrl,
-      max: 10,
+      max: target.poolSize ?? 10,
       ...(target.postgresSchema ? { options: `-c search_path=${target.postgresSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -40,9 +43,11 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   const file = target.sqliteFile ?? ':memory:';
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
+  // With WAL this cannot corrupt the file; only the last commits may be lost on power failure, not on a crash.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

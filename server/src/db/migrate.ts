@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from './schema.js';
 import * as initial from './migrations/001-initial.js';
+import * as pollingIndexes from './migrations/002-polling-indexes.js';
 
 interface Migration {
   readonly name: string;
@@ -8,7 +9,10 @@ interface Migration {
 }
 
 /** In order; a migration, once released, is never edited: add a new one. */
-const migrations: readonly Migration[] = [{ name: '001-initial', up: initial.up }];
+const migrations: readonly Migration[] = [
+  { name: '001-initial', up: initial.up },
+  { name: '002-polling-indexes', up: pollingIndexes.up },
+];
 
 interface MigrationsTable {
   schema_migrations: { name: string; applied_at: string };

@@ -4,6 +4,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import pg from 'pg';
 import { buildServer } from '../../src/app.js';
 import type { Clock } from '../../src/clock.js';
+import type { LogLevel } from '../../src/config.js';
 import { openAndMigrate } from '../../src/db/connect.js';
 import type { Db, DialectName } from '../../src/db/schema.js';
 import { seed } from '../../src/db/seed/index.js';

@@ -1,0 +1,40 @@
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config.js';
+import { startTestServer } from './support/harness.js';
+
+describe('server settings', () => {
+  it.each([
+    [{}, 'info'],
+    [{ NODE_ENV: 'production' }, 'warn'],
+    [{ NODE_ENV: 'production', LOG_LEVEL: 'INFO' }, 'info'],
+    [{ LOG_LEVEL: 'error' }, 'error'],
+  ])('log level from %o is %s', (env, level) => {
+    expect(readSettings(env).logLevel).toBe(level);
+  });
+
+  it.each(['silent', 'loud'])('refuses LOG_LEVEL=%s, which would hide errors or means nothing', (value) => {
+    expect(() => readSettings({ LOG_LEVEL: value })).toThrow(/LOG_LEVEL/);
+  });
+
+  it('reads the database pool size and refuses a non-positive one', () => {
+    expect(readSettings({}).databasePoolSize).toBe(10);
+    expect(readSettings({ DATABASE_POOL_SIZE: '40' }).databasePoolSize).toBe(40);
+    expect(() => readSettings({ DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/);
+  });
+
+  it('at warning level writes no line for ordinary requests', async () => {
+    const log = new PassThrough();
+    const lines: string[] = [];
+    log.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const server = await startTestServer({ logStream: log, logLevel: 'warn' });
+    try {
+      const token = await server.signIn('garson@tavolina.test');
+      const answer = await server.gateway(token, 'GET', '/v1/notifications/unread-count');
+      expect(answer.status).toBe(200);
+      expect(lines.join('')).toBe('');
+    } finally {
+      await server.close();
+    }
+  });
+});
