@@ -44,19 +44,25 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   const auth = new ScriptedAuth(new AuthState({ user, isLoading: false }));
   const routes: string[] = [];
-  const notifications = new ScriptedCount(
-    new NotificationState({ unreadCount: unread, waiterCalls: Array.from({ length: waiterCalls }, (_, id) => ({ id })) }),
-  );
-  const cart = new ScriptedCount({ items: Array.from({ length: cartLines }, (_, id) => ({ id })) });
   const created: string[] = [];
+  const notifications = () => {
+    created.push('notifications');
+    return new ScriptedCount(
+      new NotificationState({ unreadCount: unread, waiterCalls: Array.from({ length: waiterCalls }, (_, id) => ({ id })) }),
+    );
+  };
+  const cart = () => {
+    created.push('cart');
+    return new ScriptedCount({ items: Array.from({ length: cartLines }, (_, id) => ({ id })) });
+  };
   const tracked = (name: string) => () => {
     created.push(name);
     return new ScriptedCount({});
   };
   const container = new Container([
     [authProvider, () => auth],
-    [notificationProvider, () => notifications],
-    [cartProvider, () => cart],
+    [notificationProvider, notifications],
+    [cartProvider, cart],
     [menuProvider, tracked('menu')],
     [tableProvider, tracked('table')],
     [routerProvider, () => ({ go: (route: string) => routes.push(route) })],
@@ -211,13 +217,20 @@ describe('CustomHeader user menu', () => {
   });
 
   it('"Çıkış Yap" signs out, discards the user\'s holders and goes to the login screen', async () => {
-    const { auth, container, routes } = setup();
+    const { auth, container, created, routes } = setup();
     const sheet = await openUserMenu();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Çıkış Yap' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(auth.calls).toEqual(['logout']);
     expect(container.exists(menuProvider)).toBe(false);
     expect(container.exists(tableProvider)).toBe(false);
+    // The header still watches the cart and the notifications, so fresh ones replace the discarded.
+    expect(created.filter((name) => name === 'cart' || name === 'notifications').sort()).toEqual([
+      'cart',
+      'cart',
+      'notifications',
+      'notifications',
+    ]);
     expect(routes).toEqual(['/login']);
   });
 
