@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { tr } from 'date-fns/locale';
+import { tr } from 'date-fns/locale/tr';
 
 /** 24-hour clock with seconds, as the header shows it. */
 export function formatTime(date: Date): string {
