@@ -47,3 +47,28 @@ describe('AppRouter', () => {
     expect(signedIn.location).toBe('/app');
   });
 });
+
+describe('AppRouter and the address', () => {
+  it('writes its route back when a history step moves the address, until it is discarded', () => {
+    const paths: string[] = [];
+    const watcher: { listener: (() => void) | null } = { listener: null };
+    const address: AddressBar = {
+      replace: (path) => paths.push(path),
+      onExternalChange: (listener) => {
+        watcher.listener = listener;
+        return () => {
+          watcher.listener = null;
+        };
+      },
+    };
+    const router = new AppRouter({ isLoading: false, user: null }, address);
+    expect(paths).toEqual(['/login']);
+
+    // A sheet closing after sign-out steps back onto an entry written while "/app" was shown.
+    watcher.listener?.();
+    expect(paths).toEqual(['/login', '/login']);
+
+    router.dispose();
+    expect(watcher.listener).toBeNull();
+  });
+});

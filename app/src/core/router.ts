@@ -28,6 +28,8 @@ function isRoutePath(path: string): path is RoutePath {
 /** Reflects the route in the address without adding history entries (those belong to the UI layers). */
 export interface AddressBar {
   replace(path: string): void;
+  /** Called when something else moved the address (a history step of a closing layer); returns the unsubscribe. */
+  onExternalChange?(listener: () => void): () => void;
 }
 
 export const browserAddressBar: AddressBar = {
@@ -36,6 +38,11 @@ export const browserAddressBar: AddressBar = {
     if (window.location.pathname === path) return;
     // Keep the history state: the layer bridge stores its depth there.
     window.history.replaceState(window.history.state, '', path);
+  },
+  onExternalChange(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
   },
 };
 
@@ -54,6 +61,16 @@ export class AppRouter extends StateNotifier<RouterState> {
   ) {
     super({ location: resolve(session, '/loading') });
     address.replace(this.state.location);
+    // A layer closing after a route change steps history back onto an entry written under the old
+    // route; the address must keep naming the route that is shown.
+    this.stopWatchingAddress = address.onExternalChange?.(() => address.replace(this.state.location)) ?? (() => undefined);
+  }
+
+  private readonly stopWatchingAddress: () => void;
+
+  override dispose(): void {
+    this.stopWatchingAddress();
+    super.dispose();
   }
 
   get location(): RoutePath {
