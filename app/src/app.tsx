@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import styles from './app.module.css';
 import { authProvider } from './core/providers/auth-provider';
 import { lifecycleProvider, orientationProvider } from './core/providers/platform-providers';
@@ -13,10 +13,49 @@ import { ActivityIndicator } from './ui/activity-indicator';
 import { uiHostProvider } from './ui/host';
 import { UiRoot } from './ui/ui-root';
 import { useScreenSize } from './ui/use-screen-size';
-import { MainLayout } from './widgets/main-layout';
 import { Toast } from './widgets/toast';
 
 export { routerProvider } from './core/router';
+
+type MainLayoutModule = typeof import('./widgets/main-layout');
+
+let mainLayoutChunk: Promise<MainLayoutModule> | undefined;
+let loadedMainLayout: MainLayoutModule['MainLayout'] | undefined;
+
+/**
+ * The signed-in screens live in their own chunk, so the login screen loads without them. Start-up
+ * calls this as soon as it finds a stored session and draws once it is in, so that case never
+ * suspends.
+ */
+export function preloadMainLayout(): Promise<MainLayoutModule> {
+  mainLayoutChunk ??= import('./widgets/main-layout').then(
+    (module) => {
+      loadedMainLayout = module.MainLayout;
+      return module;
+    },
+    (error: unknown) => {
+      // A failed fetch (offline before the first cache) may be tried again by the next caller.
+      mainLayoutChunk = undefined;
+      throw error;
+    },
+  );
+  return mainLayoutChunk;
+}
+
+const LazyMainLayout = lazy(async () => ({ default: (await preloadMainLayout()).MainLayout }));
+
+function SignedInScreen(): ReactElement {
+  if (loadedMainLayout) {
+    const MainLayout = loadedMainLayout;
+    return <MainLayout />;
+  }
+  // Signing in from the login screen: the loading screen shows while the chunk arrives.
+  return (
+    <Suspense fallback={<AuthLoadingScreen />}>
+      <LazyMainLayout />
+    </Suspense>
+  );
+}
 
 const tabletShortestSide = 600;
 
@@ -28,7 +67,7 @@ export function allowedOrientationsFor(size: { readonly width: number; readonly 
 const screens: Readonly<Record<RoutePath, () => ReactElement>> = {
   '/loading': () => <AuthLoadingScreen />,
   '/login': () => <LoginScreen />,
-  '/app': () => <MainLayout />,
+  '/app': () => <SignedInScreen />,
 };
 
 function RoutedScreen() {

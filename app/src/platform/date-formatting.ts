@@ -1,7 +1,10 @@
 import type { Locale } from 'date-fns';
+import { tr } from 'date-fns/locale/tr';
 
-/** Loads the Turkish date-formatting data used wherever dates are shown. */
+/**
+ * The Turkish date-formatting data used wherever dates are shown. Bundled with start-up: it is
+ * small, and fetching it apart would hold the first screen for one more round trip.
+ */
 export async function loadDateFormatting(): Promise<Locale> {
-  const { tr } = await import('date-fns/locale/tr');
-  return tr;
+  return Promise.resolve(tr);
 }

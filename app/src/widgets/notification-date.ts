@@ -1,4 +1,4 @@
-import { tr } from 'date-fns/locale';
+import { tr } from 'date-fns/locale/tr';
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;

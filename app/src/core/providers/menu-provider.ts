@@ -9,6 +9,8 @@ import { MenuState, deriveCategories } from './menu-state';
 
 export { MenuState } from './menu-state';
 
+export const searchAppliedMark = 'menu:search-applied';
+
 export interface MenuNotifierDeps {
   /** Ends the session; called when the catalogue request is refused with 401. */
   readonly logout: () => unknown;
@@ -49,6 +51,11 @@ export class MenuNotifier extends StateNotifier<MenuState> {
   }
 
   setSearchTerm(searchTerm: string): void {
+    // Lets a profile time the redraw from the moment the debounced term arrives; one mark kept, not a day's worth.
+    if (typeof performance !== 'undefined') {
+      performance.clearMarks(searchAppliedMark);
+      performance.mark(searchAppliedMark);
+    }
     this.state = this.state.copyWith({ searchTerm });
   }
 
