@@ -27,20 +27,24 @@ function pollingRequests(token) {
   }));
 }
 
-async function orderRequest(base, token) {
+/** One order request per table, each for two untracked products. */
+async function orderRequests(base, token, count) {
   const menu = await gateway(base, { path: '/v1/restaurant/categories', method: 'GET' }, token);
   const untracked = menu.body.data.filter((p) => p.stock === null || p.stock === undefined);
   const items = untracked.slice(0, 2).map((p) => ({ product_id: p.id, quantity: 1, note: null }));
   const tables = await gateway(base, { path: '/v1/restaurant/tables', method: 'GET' }, token);
   const list = Array.isArray(tables.body.data) ? tables.body.data : (tables.body.data?.tables ?? []);
-  const tableNumber = String(list[0]?.table_number ?? list[0]?.number ?? '1');
-  return {
+  const numbers = list.map((t) => String(t.table_number ?? t.number)).slice(0, count);
+  if (numbers.length === 0) throw new Error('no table to order on');
+  return numbers.map((tableNumber) => ({
     method: 'POST',
     path: '/api/v1/gateway',
     headers: { 'content-type': 'application/json', accept: 'application/json', 'x-platform': 'android', authorization: `Bearer ${token}` },
     body: JSON.stringify({ path: '/v1/restaurant/orders', method: 'POST', data: { table_number: tableNumber, items } }),
-  };
+  }));
 }
+
+const ORDER_DEVICES = 20;
 
 async function measureEngine(label, port, databaseUrl) {
   const server = await startServer({ port, databaseUrl });
@@ -49,9 +53,20 @@ async function measureEngine(label, port, databaseUrl) {
     const sample = await gateway(server.base, { path: '/v1/notifications/unread-count', method: 'GET' }, token);
     if (sample.status !== 200) throw new Error(`unread count answered ${sample.status}`);
     const polling = await run({ url: server.base, connections: DEVICES, duration: DURATION, requests: pollingRequests(token) });
-    const order = await orderRequest(server.base, token);
-    const orders = await run({ url: server.base, connections: 20, duration: Math.max(3, Math.floor(DURATION / 2)), requests: [order] });
-    return { label, polling: summary(polling), orders: summary(orders), sampleBody: sample.body };
+    const perTable = await orderRequests(server.base, token, ORDER_DEVICES);
+    const orderDuration = Math.max(3, Math.floor(DURATION / 2));
+    // Orders for one table wait for each other by design (the table is locked while its order is
+    // written), so twenty devices on one table measure that queue; on twenty tables, the server.
+    const oneTable = await run({ url: server.base, connections: ORDER_DEVICES, duration: orderDuration, requests: [perTable[0]] });
+    let next = 0;
+    const manyTables = await run({
+      url: server.base,
+      connections: ORDER_DEVICES,
+      duration: orderDuration,
+      requests: [perTable[0]],
+      setupClient: (client) => client.setRequests([perTable[next++ % perTable.length]]),
+    });
+    return { label, polling: summary(polling), oneTable: summary(oneTable), manyTables: summary(manyTables), tables: perTable.length, sampleBody: sample.body };
   } finally {
     await server.stop();
   }
@@ -88,7 +103,8 @@ export async function serverFigures() {
     rows.push({ figure: `5. polling, ${r.label}: requests/s (${DEVICES} devices)`, ours: r.polling.rps, baseline: baseline.rps, higherIsBetter: true, unit: 'req/s', errors: r.polling.errors });
     rows.push({ figure: `5. polling, ${r.label}: p50 latency`, ours: r.polling.p50, baseline: baseline.p50, unit: 'ms' });
     rows.push({ figure: `5. polling, ${r.label}: p99 latency`, ours: r.polling.p99, baseline: baseline.p99, unit: 'ms' });
-    rows.push({ figure: `5. order placement, ${r.label}: orders/s`, ours: r.orders.rps, baseline: baseline.rps, higherIsBetter: true, unit: 'req/s', errors: r.orders.errors });
+    rows.push({ figure: `5. order placement, ${r.label}: orders/s (${ORDER_DEVICES} devices, ${r.tables} tables)`, ours: r.manyTables.rps, baseline: baseline.rps, higherIsBetter: true, unit: 'req/s', errors: r.manyTables.errors });
+    rows.push({ figure: `5. order placement, ${r.label}: orders/s (${ORDER_DEVICES} devices, one table)`, ours: r.oneTable.rps, baseline: baseline.rps, higherIsBetter: true, unit: 'req/s', errors: r.oneTable.errors });
   }
   return rows;
 }
