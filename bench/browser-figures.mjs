@@ -88,7 +88,10 @@ async function menuUnderLoad(browser, base, token, user, products) {
       window.__mutations = [];
       window.__observer?.disconnect();
       window.__observer = new MutationObserver(() => window.__mutations.push(performance.now()));
-      window.__observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      // Only the product list's own area: the header clock and other timers also change the page,
+      // and counting them timed the clock, not the search.
+      const list = document.querySelector('[role="list"][aria-label="Ürünler"]');
+      window.__observer.observe(list?.parentElement ?? document.body, { subtree: true, childList: true, characterData: true });
       performance.clearMarks('menu:search-applied');
     });
     await search.fill(term);
