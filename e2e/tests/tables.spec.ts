@@ -53,19 +53,30 @@ function card(page: Page, tableNumber: string) {
   return page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${tableNumber}`, { exact: true });
 }
 
-/** The grid draws only the rows in view: scroll it from the top until the table's card is drawn. */
+/**
+ * The grid draws only the rows in view, and redraws them only once the scroll event has come. Right
+ * after a scroll the rows of the previous position may still be in the page, about to go: a card
+ * counts as shown only when it lies inside the visible part of the grid, where it stays drawn.
+ */
 async function shownCard(page: Page, tableNumber: string) {
   const grid = page.getByRole('list', { name: 'Masalar' });
-  const found = card(page, tableNumber);
   await grid.evaluate((element) => element.scrollTo(0, 0));
   await expect
     .poll(async () => {
-      if ((await found.count()) > 0) return true;
+      const inView = await grid.evaluate((element, label) => {
+        const visible = element.getBoundingClientRect();
+        return Array.from(element.querySelectorAll('[aria-label]')).some((drawn) => {
+          if (drawn.getAttribute('aria-label') !== label) return false;
+          const box = drawn.getBoundingClientRect();
+          return box.bottom > visible.top && box.top < visible.bottom;
+        });
+      }, `Masa ${tableNumber}`);
+      if (inView) return true;
       await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
       return false;
     })
     .toBe(true);
-  return found;
+  return card(page, tableNumber);
 }
 
 function orderCard(page: Page, orderId: number) {
