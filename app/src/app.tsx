@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactElement } from 'react';
+import { Suspense, use, useEffect, type ReactElement } from 'react';
 import styles from './app.module.css';
 import { authProvider } from './core/providers/auth-provider';
 import { lifecycleProvider, orientationProvider } from './core/providers/platform-providers';
@@ -42,19 +42,22 @@ export function preloadMainLayout(): Promise<MainLayoutModule> {
   return mainLayoutChunk;
 }
 
-const LazyMainLayout = lazy(async () => ({ default: (await preloadMainLayout()).MainLayout }));
-
+/**
+ * One tree whether the chunk is in or still coming: a tree that changed shape once it arrived
+ * would build the main layout afresh on the next redraw (a turned tablet), losing its page.
+ */
 function SignedInScreen(): ReactElement {
-  if (loadedMainLayout) {
-    const MainLayout = loadedMainLayout;
-    return <MainLayout />;
-  }
   // Signing in from the login screen: the loading screen shows while the chunk arrives.
   return (
     <Suspense fallback={<AuthLoadingScreen />}>
-      <LazyMainLayout />
+      <LoadedMainLayout />
     </Suspense>
   );
+}
+
+function LoadedMainLayout(): ReactElement {
+  const MainLayout = loadedMainLayout ?? use(preloadMainLayout()).MainLayout;
+  return <MainLayout />;
 }
 
 const tabletShortestSide = 600;
