@@ -27,9 +27,10 @@ export function UserChip({ name, onClick, createMeasurer = createCanvasMeasurer 
   useLayoutEffect(() => {
     const element = slot.current;
     if (!element) return;
+    // One measurer per effect: a canvas made for every refit was a cost of its own.
+    const measure = createMeasurer();
     const refit = (): void => {
       const font = fontOf(element);
-      const measure = createMeasurer();
       const whole = measure?.(name, font) ?? null;
       if (measure === null || whole === null) {
         // Nothing to measure with: the whole name, cut by the style's own ellipsis.
@@ -58,7 +59,9 @@ export function UserChip({ name, onClick, createMeasurer = createCanvasMeasurer 
       active = false;
       observer?.disconnect();
     };
-  }, [name, createMeasurer, fullWidth]);
+    // A new width basis resizes the slot, which the observer reports, so the fit follows without
+    // running this effect (and its forced layouts) again.
+  }, [name, createMeasurer]);
 
   return (
     <button type="button" className={styles.chip} aria-label={`Kullanıcı menüsü: ${name}`} onClick={onClick}>
