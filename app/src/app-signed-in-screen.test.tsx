@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { FakePushMessaging } from '../test/support/fakes';
-import { makeTestContainer, ok, ScriptedPeer } from '../test/support/scripted-peer';
+import { makeTestContainer, ok, ScriptedPeer, withScriptedPeer } from '../test/support/scripted-peer';
 import { App } from './app';
 import { authProvider } from './core/providers/auth-provider';
 import { backgroundServicesProvider, noBackgroundServices } from './core/services/background-services';
@@ -23,12 +23,8 @@ vi.mock('./widgets/main-layout', () => ({
 
 let peer: ScriptedPeer;
 
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 
 function resizeWindow(width: number, height: number): void {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushMessaging, MemoryKeyValueStore } from '../test/support/fakes';
-import { makeTestContainer, ok, ScriptedPeer } from '../test/support/scripted-peer';
+import { makeTestContainer, ok, ScriptedPeer, withScriptedPeer } from '../test/support/scripted-peer';
 import { App } from './app';
 import { authProvider } from './core/providers/auth-provider';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './core/services/background-services';
@@ -13,12 +13,8 @@ vi.mock('./widgets/main-layout', () => ({ MainLayout: () => <h1>Ana ekran</h1> }
 
 let peer: ScriptedPeer;
 
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 
 beforeEach(() => {

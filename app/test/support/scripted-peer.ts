@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 /**
  * A real HTTP server in the test process that plays the back end's gateway: it records every
  * envelope with its headers and answers from a script per logical method and path.
@@ -305,4 +306,16 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
   const overridden = new Set((options.overrides ?? []).map(([entry]) => entry));
   const container = new Container([...entries.filter(([entry]) => !overridden.has(entry)), ...(options.overrides ?? [])]);
   return { container, store, clock, attestation, push, notifications, google, sounds, urlOpener, lifecycle, orientation, firebase, systemUi, demoNotices };
+}
+
+/** Starts one peer for the whole test file and closes it afterwards; `onStart` receives it. */
+export function withScriptedPeer(onStart: (peer: ScriptedPeer) => void): void {
+  let started: ScriptedPeer | null = null;
+  beforeAll(async () => {
+    started = await ScriptedPeer.start();
+    onStart(started);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
 }

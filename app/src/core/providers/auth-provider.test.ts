@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGoogleSignIn, FakePushMessaging, ManualClock, MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from '../services/background-services';
 import { authServiceProvider } from '../services/auth-service';
 import { authMessages, authProvider, type AuthNotifier } from './auth-provider';
@@ -8,12 +8,8 @@ import { keyValueStoreProvider } from './platform-providers';
 
 let peer: ScriptedPeer;
 
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 
 beforeEach(() => {

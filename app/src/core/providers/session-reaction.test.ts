@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, ScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { Product } from '../../models/product';
 import { apiServiceProvider } from '../services/api-service';
 import { authProvider } from './auth-provider';
@@ -9,11 +9,8 @@ import { menuProvider } from './menu-provider';
 import { tableProvider } from './table-provider';
 
 let peer: ScriptedPeer;
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 
 const user = { id: 1, name: 'Garson', email: 'garson@tavolina.test', role: 'waiter', restaurant_id: 3 };

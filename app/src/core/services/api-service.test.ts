@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestContainer, ok, ScriptedPeer, type TestContainer } from '../../../test/support/scripted-peer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestContainer, ok, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
 import { ApiClientError } from './api-client-error';
 import { apiServiceProvider, type ApiService } from './api-service';
 
 let peer: ScriptedPeer;
 
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 
 beforeEach(() => {

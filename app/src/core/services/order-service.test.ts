@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, refused, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { CartItem } from '../../models/cart-item';
 import { orderLinesFromCart } from '../../models/order-request';
 import { Product } from '../../models/product';
@@ -9,11 +9,8 @@ import { OrderService } from './order-service';
 import { CustomerService } from './customer-service';
 
 let peer: ScriptedPeer;
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 beforeEach(() => peer.reset());
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestContainer, ok, refused, ScriptedPeer, type ScriptedReply } from '../../../test/support/scripted-peer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestContainer, ok, refused, ScriptedPeer, type ScriptedReply, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
 import { FALLBACK_PERMISSIONS } from '../../models/feature-permissions';
 import { ApiClientError } from './api-client-error';
@@ -10,11 +10,8 @@ import { MenuService } from './menu-service';
 import { TableService } from './table-service';
 
 let peer: ScriptedPeer;
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 beforeEach(() => peer.reset());
 

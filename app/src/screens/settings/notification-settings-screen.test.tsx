@@ -1,16 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakePushMessaging, MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, type ScriptedReply, type TestContainer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, refused, ScriptedPeer, type ScriptedReply, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { ProviderScope } from '../../core/state/react';
 import { NotificationSettingsScreen } from './notification-settings-screen';
 
 let peer: ScriptedPeer;
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 beforeEach(() => {
   peer.reset();

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { authProvider } from '../../core/providers/auth-provider';
 import { refreshEventProvider } from '../../core/providers/layout-providers';
 import { notificationProvider } from '../../core/providers/notification-provider';
@@ -11,11 +11,8 @@ import { UiRoot } from '../../ui/ui-root';
 import { SettingsScreen, webPages } from './settings-screen';
 
 let peer: ScriptedPeer;
-beforeAll(async () => {
-  peer = await ScriptedPeer.start();
-});
-afterAll(async () => {
-  await peer.close();
+withScriptedPeer((started) => {
+  peer = started;
 });
 
 const CAN_CHANGE = '/v1/waiter/table-assignments/can-change';
