@@ -55,6 +55,8 @@ function VirtualRows({ products, columns, resetKey }: VirtualRowsProps): ReactEl
     gap: ROW_GAP_PX,
     getItemKey: (index) => products[index * columns]?.id ?? index,
     initialRect: { width: 360, height: 800 },
+    // Rows for a new scroll position are drawn in the next frame instead of inside the scroll event.
+    useFlushSync: false,
   });
 
   return (
