@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
-import { ChevronRight, Search, User, X } from 'lucide-react';
+import { ChevronRight, Search, User } from 'lucide-react';
 import { apiServiceProvider } from '../../../core/services/api-service';
 import { CustomerService } from '../../../core/services/customer-service';
 import type { RestaurantCustomerItem } from '../../../models/restaurant-customer-item';
 import { useRead } from '../../../core/state/react';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
 import { useScreenSize } from '../../../ui/use-screen-size';
+import { ModalCardHeader } from './modal-card-header';
 import styles from './customer-search-modal.module.css';
 
 export const CUSTOMER_SEARCH_DEBOUNCE_MS = 400;
@@ -101,15 +102,7 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
 
   return (
     <div className={styles.card} style={{ width: `min(${width > 600 ? 450 : width - 40}px, calc(100vw - 40px))` }}>
-      <header className={styles.header}>
-        <span className={styles.headerIcon}>
-          <User size={20} aria-hidden />
-        </span>
-        <h2 className={styles.title}>Müşteri Ara</h2>
-        <button type="button" className={styles.close} aria-label="Kapat" onClick={onClose}>
-          <X size={18} aria-hidden />
-        </button>
-      </header>
+      <ModalCardHeader icon={<User size={20} aria-hidden />} title="Müşteri Ara" onClose={onClose} />
       <label className={styles.field}>
         <Search size={18} aria-hidden />
         <input

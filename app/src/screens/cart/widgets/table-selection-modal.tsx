@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { PlusCircle, Table2, X } from 'lucide-react';
+import { PlusCircle, Table2 } from 'lucide-react';
 import { tableProvider } from '../../../core/providers/table-provider';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useScreenSize } from '../../../ui/use-screen-size';
 import { ErrorMessage } from '../../../widgets/error-message';
 import { Loading } from '../../../widgets/loading';
+import { ModalCardHeader } from './modal-card-header';
 import styles from './table-selection-modal.module.css';
 
 export interface TableSelectionModalProps {
@@ -65,15 +66,7 @@ export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelect
 
   return (
     <div className={styles.card} style={{ width: `min(${layout.maxWidth}px, calc(100vw - 40px))` }}>
-      <header className={styles.header}>
-        <span className={styles.headerIcon}>
-          <Table2 size={20} aria-hidden />
-        </span>
-        <h2 className={styles.title}>Masa Seç</h2>
-        <button type="button" className={styles.close} aria-label="Kapat" onClick={onClose}>
-          <X size={18} aria-hidden />
-        </button>
-      </header>
+      <ModalCardHeader icon={<Table2 size={20} aria-hidden />} title="Masa Seç" onClose={onClose} />
       <div className={styles.body}>{body}</div>
       <footer className={styles.footer}>
         <button type="button" className={styles.createButton} onClick={onCreate}>
