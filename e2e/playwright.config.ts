@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './support/browser';
@@ -16,6 +16,13 @@ const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tavolina
 process.env.E2E_DATA_DIR = dataDir;
 process.env.E2E_BASE_URL = baseURL;
 
+// A test file under another name would silently never run.
+const misnamed = readdirSync(new URL('./tests', import.meta.url)).filter((name) => name.endsWith('.ts') && !name.endsWith('.e2e.ts'));
+if (misnamed.length > 0) {
+  console.error(`End-to-end test files must end in .e2e.ts: ${misnamed.join(', ')}`);
+  process.exit(1);
+}
+
 const launchOptions = {
   executablePath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -23,6 +30,7 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
