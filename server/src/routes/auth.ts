@@ -107,7 +107,10 @@ export const authRoutes: readonly Route[] = [
     auth: 'none',
     async handle(ctx) {
       const staff = await optionalStaff(ctx);
-      if (staff) await revokeSession(ctx.db, ctx.clock, staff.sessionId);
+      if (staff) {
+        await revokeSession(ctx.db, ctx.clock, staff.sessionId);
+        ctx.services.live.endSessions({ sessionIds: [staff.sessionId] });
+      }
       return ok({}, 'Çıkış yapıldı');
     },
   },
