@@ -10,6 +10,8 @@ export interface Settings {
   readonly databaseUrl?: string;
   readonly databasePoolSize: number;
   readonly seedPassword: string;
+  /** How many tables the seeded demo restaurant may hold. */
+  readonly seedMaxTables: number;
   readonly googleClientId?: string;
   readonly googleJwksUrl: string;
   readonly googleIssuers: readonly string[];
@@ -69,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL'),
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     seedPassword: text(env, 'SEED_PASSWORD') ?? 'tavolina',
+    seedMaxTables: positiveInteger(env, 'SEED_MAX_TABLES', 40),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     googleIssuers: (text(env, 'GOOGLE_ISSUER') ?? 'https://accounts.google.com,accounts.google.com')

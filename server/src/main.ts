@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const database = await openAndMigrate(
     settings.databaseUrl ? { databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize } : { sqliteFile: sqliteFileIn(settings.dataDir) },
   );
-  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir });
+  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir, maxTables: settings.seedMaxTables });
   writeSeedImages(storageDir);
 
   const https =
