@@ -194,7 +194,7 @@ describe('registering a subscription', () => {
     expect(owners[0]?.staff_id).toBe(garson2Id.id);
 
     // Sign-out removes it with the text the app holds, whatever its member order.
-    expect((await server.gateway(undefined, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: shared.subscriptionText } })).status).toBe(200);
+    expect((await server.gateway(garson2, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: shared.subscriptionText } })).status).toBe(200);
     expect((await subscriptionRows()).some((r) => r.endpoint === parsed.endpoint)).toBe(false);
   });
 
