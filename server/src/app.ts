@@ -3,7 +3,9 @@ import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
+import { sql } from 'kysely';
 import type { Db, DialectName } from './db/schema.js';
+import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { registerConsoleApi } from './console/api.js';
 import { registerConsolePage } from './console/page.js';
@@ -78,6 +80,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? {
           level: options.logLevel ?? 'info',
           ...(options.logStream ? { stream: options.logStream } : {}),
+          // Only plain members of an error: a database error can carry its connection settings.
+          serializers: { err: loggableError },
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-firebase-appcheck"]', 'res.headers["set-cookie"]'],
         }
@@ -110,11 +114,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));
     if (status >= 400 && status < 500) return reply.code(400).send(failure(Messages.malformedBody));
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send(failure(Messages.databaseUnavailable));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(Messages.serverError));
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/health', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(options.db);
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
+    }
+  });
   registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
   registerConsolePage(app);
   registerConsoleApi(app, { db: options.db, clock, services, secureCookie: Boolean(options.https) });

@@ -5,6 +5,7 @@ import { authenticate, createSession, revokeSession } from '../auth/sessions.js'
 import { SESSION_LIFETIME_MS, normalisedEmail } from '../auth/tokens.js';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { isCancelled, lockTable, openSessionOf, openTablesView, ordersView, remainingKurus, requireTable, totalsOf } from '../domain/floor.js';
 import type { LocalTimeText } from '../domain/local-time.js';
 import { toKurus, toLira } from '../domain/money.js';
@@ -75,6 +76,10 @@ async function answer(reply: FastifyReply, request: FastifyRequest, work: () => 
     return reply.code(result.status ?? 200).header('Cache-Control', 'no-store').send(success(result));
   } catch (error) {
     if (error instanceof ApiError) return reply.code(error.status).send(failure(error.message, error.data));
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send(failure(Messages.databaseUnavailable));
+    }
     request.log.error({ err: error }, 'console request failed');
     return reply.code(500).send(failure(Messages.serverError));
   }
