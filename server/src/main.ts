@@ -36,6 +36,10 @@ async function main(): Promise<void> {
     timeZone: settings.restaurantTimeZone,
     logger: true,
     logLevel: settings.logLevel,
+    webPush: {
+      keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
+      endpointAllow: settings.pushEndpointAllow,
+    },
   });
 
   const stop = async (): Promise<void> => {
