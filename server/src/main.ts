@@ -42,6 +42,10 @@ async function main(): Promise<void> {
     logger: true,
     logLevel: settings.logLevel,
     live,
+    webPush: {
+      keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
+      endpointAllow: settings.pushEndpointAllow,
+    },
   });
 
   const stop = async (): Promise<void> => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import pg from 'pg';
-import { buildServer } from '../../src/app.js';
+import { buildServer, webPushDeliveryOf, type ServerOptions } from '../../src/app.js';
 import type { Clock } from '../../src/clock.js';
 import type { LogLevel } from '../../src/config.js';
 import { openAndMigrate } from '../../src/db/connect.js';
@@ -53,6 +53,8 @@ export interface TestServer {
   signIn(email: string): Promise<string>;
   /** The PostgreSQL schema this server works in (absent on SQLite): a second process may join it. */
   readonly schema?: string;
+  /** Resolves once the server's Web Push sends and retries are over. */
+  webPushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,6 +64,7 @@ export interface TestServerOptions {
   readonly logStream?: NodeJS.WritableStream;
   readonly logLevel?: LogLevel;
   readonly push?: PushSender;
+  readonly webPush?: ServerOptions['webPush'];
   readonly timeZone?: string;
   readonly liveTimings?: { heartbeatMs?: number; sweepMs?: number; authTimeoutMs?: number };
   /** Start as a second process on this server's PostgreSQL schema (no seeding; the first one drops it). */
@@ -93,6 +96,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
     push: options.push,
+    webPush: options.webPush,
     timeZone: options.timeZone,
     live,
     liveTimings: options.liveTimings,
@@ -124,6 +128,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return (answer.body.data as { token: string }).token;
     },
     schema,
+    async webPushIdle() {
+      await webPushDeliveryOf(app)?.idle();
+    },
     async close() {
       await app.close();
       await live?.close();
