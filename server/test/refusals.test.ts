@@ -18,9 +18,10 @@ let openOrder: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [garson, garson2, demo, deniz] = await Promise.all(
-    ['garson@tavolina.test', 'garson2@tavolina.test', 'demo@tavolina.test', 'garson@deniz.test'].map((email) => server.signIn(email)),
-  );
+  garson = await server.signIn('garson@tavolina.test');
+  garson2 = await server.signIn('garson2@tavolina.test');
+  demo = await server.signIn('demo@tavolina.test');
+  deniz = await server.signIn('garson@deniz.test');
   const menu = await menuOf(server, garson);
   dish = pick(menu, (p) => p.stock === null && p.is_available);
   soldOut = pick(menu, (p) => p.stock === 0 && p.is_available);
