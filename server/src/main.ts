@@ -9,9 +9,16 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const storageDir = join(settings.dataDir, 'storage');
   const database = await openAndMigrate(
-    settings.databaseUrl ? { databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize } : { sqliteFile: sqliteFileIn(settings.dataDir) },
+    settings.databaseUrl
+      ? {
+          databaseUrl: settings.databaseUrl,
+          poolSize: settings.databasePoolSize,
+          connectTimeoutMs: settings.databaseConnectTimeoutMs,
+          statementTimeoutMs: settings.databaseStatementTimeoutMs,
+        }
+      : { sqliteFile: sqliteFileIn(settings.dataDir) },
   );
-  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir });
+  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir, maxTables: settings.seedMaxTables });
   writeSeedImages(storageDir);
 
   const https =
@@ -29,6 +36,10 @@ async function main(): Promise<void> {
     timeZone: settings.restaurantTimeZone,
     logger: true,
     logLevel: settings.logLevel,
+    webPush: {
+      keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
+      endpointAllow: settings.pushEndpointAllow,
+    },
   });
 
   const stop = async (): Promise<void> => {
