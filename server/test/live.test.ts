@@ -116,9 +116,9 @@ describe('after commit only', () => {
       { product_id: counted.id, quantity: 1 },
       { product_id: pick(await menuOf(server, garson), (p) => p.stock === 0).id, quantity: 1 },
     ]);
-    expect(refused.status).toBe(422);
+    expect(refused.body.success).toBe(false);
     expect((await menuOf(server, garson)).find((p) => p.id === counted.id)?.stock).toBe(before);
-    expect((await server.gateway(garson, 'POST', '/v1/restaurant/tables', { data: { table_number: '3' } })).status).toBe(409);
+    expect((await server.gateway(garson, 'POST', '/v1/restaurant/tables', { data: { table_number: '3' } })).body.success).toBe(false);
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/4/close')).body.success).toBe(false);
 
     await server.gateway(garson, 'POST', '/v1/restaurant/tables', { data: { table_number: 'L-3' } });

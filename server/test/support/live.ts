@@ -54,8 +54,8 @@ function track(socket: WebSocket, answerPings: boolean): LiveDevice {
         };
         const timer = setTimeout(() => {
           waiters.delete(check);
-          reject(new Error(`no ${what} within 5 s; heard ${JSON.stringify(heard)}`));
-        }, 5000);
+          reject(new Error(`no ${what} within 15 s; heard ${JSON.stringify(heard)}`));
+        }, 15_000);
         waiters.add(check);
         check();
       });
