@@ -6,6 +6,7 @@ import { WebFirebaseCore, type FirebaseCore } from '../../platform/firebase-app'
 import { WebGoogleSignIn, type GoogleSignInPlatform } from '../../platform/google-sign-in';
 import { LocalStorageKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import { WebLifecycle, type Lifecycle } from '../../platform/lifecycle';
+import { webLiveSocketFactory, type LiveSocketFactory } from '../../platform/live-socket';
 import { WebNetworkStatus, type NetworkStatus } from '../../platform/network-status';
 import { IndexedDbOutboxStore, type OutboxStore } from '../../platform/outbox-store';
 import { WebOrientation, type Orientation } from '../../platform/orientation';
@@ -30,3 +31,4 @@ export const firebaseCoreProvider = provider<FirebaseCore>(() => new WebFirebase
 export const systemUiProvider = provider<SystemUi>(() => new WebSystemUi(), 'systemUiProvider');
 export const outboxStoreProvider = provider<OutboxStore>(() => new IndexedDbOutboxStore(), 'outboxStoreProvider');
 export const networkStatusProvider = provider<NetworkStatus>(() => new WebNetworkStatus(), 'networkStatusProvider');
+export const liveSocketFactoryProvider = provider<LiveSocketFactory>(() => webLiveSocketFactory, 'liveSocketFactoryProvider');
