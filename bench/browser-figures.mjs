@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { launch, slowPage, median } from './lib/browser.mjs';
+import { launch, slowPage, median, storeSession } from './lib/browser.mjs';
 import { root, startServer, signIn, gateway } from './lib/server.mjs';
 import { serveStatic } from './lib/static.mjs';
 
@@ -17,18 +17,6 @@ function buildBaseline() {
 }
 
 /** Stores a session in the page's storage the way the app does after a sign-in. */
-async function storeSession(context, token, user) {
-  await context.addInitScript(
-    ([t, u, at]) => {
-      if (localStorage.getItem('auth_token')) return;
-      localStorage.setItem('auth_token', JSON.stringify(t));
-      localStorage.setItem('auth_token_timestamp', JSON.stringify(at));
-      localStorage.setItem('cached_user', JSON.stringify(JSON.stringify(u)));
-    },
-    [token, user, Date.now()],
-  );
-}
-
 /** Counts the compressed bytes of the scripts and styles a page loads. */
 function trackAssets(page) {
   const sizes = [];
