@@ -3,12 +3,14 @@ import { AuthState, authProvider } from '../core/providers/auth-provider';
 import { cartProvider } from '../core/providers/cart-provider';
 import { menuProvider } from '../core/providers/menu-provider';
 import { notificationProvider, NotificationState } from '../core/providers/notification-provider';
+import { outboxStoreProvider } from '../core/providers/platform-providers';
 import { tableProvider } from '../core/providers/table-provider';
 import { routerProvider } from '../core/router';
 import { Container, StateNotifier } from '../core/state';
 import { ProviderScope } from '../core/state/react';
 import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
+import { MemoryOutboxStore } from '../../test/support/fakes';
 import { CustomHeader } from './custom-header';
 
 class ScriptedAuth extends StateNotifier<AuthState> {
@@ -66,6 +68,7 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
     [menuProvider, tracked('menu')],
     [tableProvider, tracked('table')],
     [routerProvider, () => ({ go: (route: string) => routes.push(route) })],
+    [outboxStoreProvider, () => new MemoryOutboxStore()],
   ]);
   // The holders of a signed-in user exist before the sign-out.
   container.read(menuProvider);

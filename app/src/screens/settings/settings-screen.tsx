@@ -10,6 +10,7 @@ import { TableService } from '../../core/services/table-service';
 import { useContainer, useWatch } from '../../core/state/react';
 import { ActivityIndicator } from '../../ui/activity-indicator';
 import { useUi } from '../../ui/use-ui';
+import { confirmSignOutWithWaitingOrders } from '../../widgets/outbox/confirm-sign-out';
 import { signOutAndStartFresh } from '../../widgets/sign-out';
 import { openNotificationSettingsScreen } from './notification-settings-screen';
 import { openTableAssignmentScreen } from './table-assignment-screen';
@@ -84,6 +85,7 @@ export function SettingsScreen(): ReactElement {
   };
 
   const signOut = async (): Promise<void> => {
+    if (!(await confirmSignOutWithWaitingOrders(ui, container))) return;
     await signOutAndStartFresh(container);
     if (shown.current) container.read(routerProvider).go('/login');
   };
