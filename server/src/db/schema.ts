@@ -164,6 +164,13 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** The secret in a table's QR address; replaced when renewed, so an old print stops working. */
+export interface TableCallLinkTable {
+  table_id: number;
+  secret: string;
+  created_at: string;
+}
+
 export interface Database {
   restaurants: RestaurantTable;
   staff: StaffTable;
@@ -181,6 +188,7 @@ export interface Database {
   waiter_calls: WaiterCallTable;
   push_tokens: PushTokenTable;
   idempotency_keys: IdempotencyKeyTable;
+  table_call_links: TableCallLinkTable;
 }
 
 export type Db = Kysely<Database>;

@@ -59,6 +59,7 @@ export interface TestServerOptions {
   readonly logLevel?: LogLevel;
   readonly push?: PushSender;
   readonly timeZone?: string;
+  readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
 }
 
 /** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -83,6 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     google: options.google,
     push: options.push,
     timeZone: options.timeZone,
+    guestCallLimits: options.guestCallLimits ?? { perAddress: 1000, perTable: 1000 },
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
 
@@ -164,6 +166,9 @@ export async function consoleClient(server: TestServer, email = 'mudur@tavolina.
       headers: { cookie, ...(method === 'POST' ? { 'x-tavolina-console': '1' } : {}) },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
-    return { status: response.statusCode, body: response.json() as { success: boolean; data: unknown; message: string } };
+    // A picture (a table's QR code) comes back as its text in `data`.
+    const json = String(response.headers['content-type'] ?? '').includes('application/json');
+    const body = json ? (response.json() as { success: boolean; data: unknown; message: string }) : { success: response.statusCode < 400, data: response.body, message: '' };
+    return { status: response.statusCode, body, contentType: String(response.headers['content-type'] ?? '') };
   };
 }

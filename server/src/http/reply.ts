@@ -1,0 +1,20 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, Messages } from './api-error.js';
+import { failure, success, type RouteResult } from './answer.js';
+
+/** Sends a refusal in the common shape; anything that is not a refusal is logged and answered 500. */
+export function sendFailure(reply: FastifyReply, request: FastifyRequest, error: unknown): FastifyReply {
+  if (error instanceof ApiError) return reply.code(error.status).header('Cache-Control', 'no-store').send(failure(error.message, error.data));
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).header('Cache-Control', 'no-store').send(failure(Messages.serverError));
+}
+
+/** Runs a handler's work and answers its result, or its refusal, in the common shape. */
+export async function answer(reply: FastifyReply, request: FastifyRequest, work: () => Promise<RouteResult>): Promise<FastifyReply> {
+  try {
+    const result = await work();
+    return reply.code(result.status ?? 200).header('Cache-Control', 'no-store').send(success(result));
+  } catch (error) {
+    return sendFailure(reply, request, error);
+  }
+}
