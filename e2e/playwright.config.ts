@@ -50,6 +50,12 @@ export default defineConfig({
       use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions },
     },
     {
+      // A phone turned sideways; only tests tagged for it run here, as the others assume an upright screen.
+      name: 'phone-landscape',
+      grep: /@landscape/,
+      use: { ...devices['Pixel 7'], viewport: { width: 915, height: 412 }, screen: { width: 915, height: 412 }, browserName: 'chromium', launchOptions },
+    },
+    {
       name: 'tablet',
       use: { viewport: { width: 800, height: 1280 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, browserName: 'chromium', launchOptions },
     },

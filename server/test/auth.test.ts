@@ -95,12 +95,19 @@ describe('password sign-in and session', () => {
     }
   });
 
-  it('treats a sign-out without a token as done: the app drops its token before telling us', async () => {
-    const answer = await server.gateway(undefined, 'POST', '/v1/auth/logout');
-    expect(answer).toMatchObject({ status: 200, body: { success: true } });
+  it('refuses a sign-out that names no session, so a forgotten token is not reported as revoked', async () => {
+    for (const token of [undefined, 'bilinmeyen']) {
+      const answer = await server.gateway(token, 'POST', '/v1/auth/logout');
+      expect(answer).toMatchObject({ status: 401, body: { success: false } });
+    }
+    server.clock.advance(61_000);
+    // The demo account changes nothing, but it may end its own session.
+    const demo = await server.signIn('demo@tavolina.test');
+    expect((await server.gateway(demo, 'POST', '/v1/auth/logout')).status).toBe(200);
+    expect((await server.gateway(demo, 'GET', '/v1/auth/me')).status).toBe(401);
   });
 
-  it('registers a push token once per device and removes it, also without a session', async () => {
+  it('registers a push token once per device; only its holder removes it, with the session', async () => {
     server.clock.advance(61_000);
     const garson = await server.signIn('garson@tavolina.test');
     const garson2 = await server.signIn('garson2@tavolina.test');
@@ -111,7 +118,10 @@ describe('password sign-in and session', () => {
     expect(rows).toHaveLength(1);
     expect((await server.gateway(garson, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: '' } })).status).toBe(422);
     expect((await server.gateway(undefined, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: 'x' } })).status).toBe(401);
-    expect((await server.gateway(undefined, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: 'cihaz-1' } })).status).toBe(200);
+    expect((await server.gateway(undefined, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: 'cihaz-1' } })).status).toBe(401);
+    expect((await server.gateway(garson, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: 'cihaz-1' } })).status).toBe(200);
+    expect(await server.db.selectFrom('push_tokens').selectAll().execute()).toHaveLength(1);
+    expect((await server.gateway(garson2, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: 'cihaz-1' } })).status).toBe(200);
     rows = await server.db.selectFrom('push_tokens').selectAll().execute();
     expect(rows).toHaveLength(0);
   });

@@ -20,6 +20,14 @@ const login = (email: string, headers: Record<string, string> = { 'x-tavolina-co
   server.app.inject({ method: 'POST', url: '/console/api/login', headers, payload: { email, password: PASSWORD } });
 
 describe('console sign-in', () => {
+  it('signs out as the page asks (no body, so no JSON content type) and the cookie no longer opens the console', async () => {
+    const cookie = String((await login('mudur@tavolina.test')).headers['set-cookie']).split(';')[0] ?? '';
+    const out = await server.app.inject({ method: 'POST', url: '/console/api/logout', headers: { cookie, 'x-tavolina-console': '1' } });
+    expect(out.statusCode).toBe(200);
+    expect(String(out.headers['set-cookie'])).toMatch(/Max-Age=0/);
+    expect((await server.app.inject({ method: 'GET', url: '/console/api/me', headers: { cookie } })).statusCode).toBe(401);
+  });
+
   it('sets an HttpOnly, SameSite=Strict cookie for a manager only', async () => {
     const ok = await login('mudur@tavolina.test');
     expect(ok.statusCode).toBe(200);

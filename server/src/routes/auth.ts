@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { verifyGoogleIdToken } from '../auth/google.js';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
-import { authenticate, bearerToken, createSession, revokeSession } from '../auth/sessions.js';
+import { createSession, revokeSession } from '../auth/sessions.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
-import type { Route, RouteContext, Staff } from './types.js';
+import type { Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
 
 const loginSchema = z.object({
@@ -45,17 +45,6 @@ async function findStaffByEmail(ctx: RouteContext, email: string): Promise<Staff
     .select(['id', 'password_hash', 'is_active', 'role'])
     .where('email', '=', normalisedEmail(email))
     .executeTakeFirst();
-}
-
-async function optionalStaff(ctx: RouteContext): Promise<Staff | undefined> {
-  const token = bearerToken(ctx.request.headers.authorization);
-  if (!token) return undefined;
-  try {
-    return await authenticate(ctx.db, ctx.clock, token, 'app');
-  } catch (error) {
-    if (error instanceof ApiError) return undefined;
-    throw error;
-  }
 }
 
 async function signedIn(ctx: RouteContext, staffId: number) {
@@ -109,11 +98,12 @@ export const authRoutes: readonly Route[] = [
   {
     method: 'POST',
     pattern: '/v1/auth/logout',
-    // The app clears its token before telling us, so a sign-out without a valid token still succeeds.
-    auth: 'none',
+    // The session to end is the one named: without a valid token there is nothing to revoke, and
+    // calling that a success would hide an app that forgot to send it. Allowed to the demo account.
+    auth: 'staff',
+    changes: false,
     async handle(ctx) {
-      const staff = await optionalStaff(ctx);
-      if (staff) await revokeSession(ctx.db, ctx.clock, staff.sessionId);
+      await revokeSession(ctx.db, ctx.clock, ctx.staff.sessionId);
       return ok({}, 'Çıkış yapıldı');
     },
   },
@@ -138,15 +128,12 @@ export const authRoutes: readonly Route[] = [
   {
     method: 'POST',
     pattern: '/v1/auth/fcm/remove',
-    // Sent at sign-out after the app dropped its token: holding the device token is proof enough to
-    // stop pushes to that device, and nothing else can be done with it.
-    auth: 'none',
+    // Sent at sign-out with the session being ended; only its holder's registration goes.
+    auth: 'staff',
+    changes: false,
     async handle(ctx) {
       const { fcm_token: token } = parseInput(pushTokenSchema, ctx.data);
-      const staff = await optionalStaff(ctx);
-      let query = ctx.db.deleteFrom('push_tokens').where('token', '=', token);
-      if (staff) query = query.where('staff_id', '=', staff.id);
-      await query.execute();
+      await ctx.db.deleteFrom('push_tokens').where('token', '=', token).where('staff_id', '=', ctx.staff.id).execute();
       return ok({}, 'Bildirim kaydı kaldırıldı');
     },
   },

@@ -274,7 +274,7 @@ describe('sign-out', () => {
     peer.answer('GET', '/v1/auth/me', ok({ user: waiter }));
   });
 
-  it('signs out at once, then tells Google, the push service and the back end without the old token', async () => {
+  it('signs out at once, then tells Google, the push service and the back end, naming the old token', async () => {
     const push = new FakePushMessaging('push-7');
     const google = new FakeGoogleSignIn();
     const store = signedInStore();
@@ -293,7 +293,8 @@ describe('sign-out', () => {
     expect(remove.map((call) => call.envelope.data)).toEqual([{ fcm_token: 'push-7' }]);
     const logout = peer.callsTo('/v1/auth/logout');
     expect(logout.map((call) => call.members)).toEqual([['path', 'method']]);
-    for (const call of [...remove, ...logout]) expect(call.headers).not.toHaveProperty('authorization');
+    // The store is already empty: the old session is named explicitly so the back end can revoke it.
+    for (const call of [...remove, ...logout]) expect(call.headers['authorization']).toBe('Bearer tok-1');
   });
 
   it('each background step failing does not stop the next', async () => {
@@ -329,7 +330,9 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(store.has('background_notification_enabled')).toBe(false));
     expect(store.snapshot()).toMatchObject({ auth_token: 'tok-new' });
     expect(store.has('cached_user')).toBe(true);
-    expect(peer.callsTo('/v1/auth/logout')).toHaveLength(0);
+    // Only the old session is ended; the new sign-in's token is never sent with the sign-out.
+    await vi.waitFor(() => expect(peer.callsTo('/v1/auth/logout')).toHaveLength(1));
+    expect(peer.callsTo('/v1/auth/logout')[0]?.headers['authorization']).toBe('Bearer tok-1');
     expect(auth().state.user?.id).toBe(3);
   });
 });

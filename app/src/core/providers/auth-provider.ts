@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/api-config';
 import type { User } from '../../models/user';
 import { apiServiceProvider, type ApiService } from '../services/api-service';
-import { authServiceProvider, type AuthService } from '../services/auth-service';
+import { authServiceProvider, bearer, type AuthService } from '../services/auth-service';
 import { backgroundServicesProvider, type BackgroundServices } from '../services/background-services';
 import { googleSignInServiceProvider, type GoogleSignInService } from '../services/google-sign-in-service';
 import { provider, StateNotifier } from '../state/container';
@@ -70,16 +70,12 @@ export interface AuthNotifierDependencies {
 }
 
 export class AuthNotifier extends StateNotifier<AuthState> {
-  /** Bumped by every sign-in, so a sign-out still finishing in the background leaves the new session alone. */
-  private sessionGeneration = 0;
-
   constructor(private readonly deps: AuthNotifierDependencies) {
     super(new AuthState());
     void this._checkAuth();
   }
 
   async login(email: string, password: string): Promise<SignInOutcome> {
-    this.sessionGeneration += 1;
     try {
       const result = await this.deps.authService.login(email, password);
       if (!result.success) return { success: false, message: authMessages.wrongCredentials };
@@ -92,7 +88,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   async googleLogin(): Promise<SignInOutcome> {
-    this.sessionGeneration += 1;
     let idToken: string | null;
     try {
       idToken = await this.deps.googleSignIn.getIdToken();
@@ -115,13 +110,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** Returns once the device is signed out; the back end is told in the background. */
   async logout(): Promise<void> {
+    // Read before it is cleared: the back end must revoke exactly this session.
+    const token = await this.deps.api.currentToken().catch(() => null);
     try {
       await this.deps.authService.clearLocalSession();
     } catch {
       // Even a store that cannot be cleared must not keep the user signed in on screen.
     }
     this.state = new AuthState({ user: null, isLoading: false });
-    void this._logoutBackground(this.sessionGeneration);
+    void this._logoutBackground(token);
   }
 
   async _checkAuth(): Promise<void> {
@@ -150,18 +147,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  async _logoutBackground(generation: number): Promise<void> {
+  async _logoutBackground(token: string | null): Promise<void> {
     const services = this.deps.backgroundServices();
     await this.deps.googleSignIn.signOut().catch(() => undefined);
-    try {
-      const token = await services.getPushToken();
-      if (token) await this.deps.api.post(ApiConfig.fcmRemove, { fcm_token: token });
-    } catch {
-      // Ignored: the back end drops stale push tokens itself.
+    if (token !== null) {
+      try {
+        const pushToken = await services.getPushToken();
+        if (pushToken) await this.deps.api.post(ApiConfig.fcmRemove, { fcm_token: pushToken }, { headers: bearer(token) });
+      } catch {
+        // Ignored: the back end drops stale push tokens itself.
+      }
+      // Names the old session, so a sign-in made meanwhile keeps its own.
+      await this.deps.authService.logout(token);
     }
-    // Someone signed in meanwhile: clearing the session again would sign them out, and the
-    // logout request would carry (and revoke) their new token.
-    if (generation === this.sessionGeneration) await this.deps.authService.logout();
     await services.deletePushToken().catch(() => undefined);
     await services.forgetBackgroundNotificationChoice().catch(() => undefined);
   }

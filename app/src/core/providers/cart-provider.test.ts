@@ -37,6 +37,12 @@ describe('cart lines', () => {
     ['quantity -1 removes the line', (c) => (c.addItem(p7), c.updateQuantity(7, -1)), []],
     ['quantity of a product without a line changes nothing', (c) => (c.addItem(p7), c.updateQuantity(8, 2)), [[7, 1, '']]],
     ['a note keeps its spaces', (c) => (c.addItem(p7), c.updateNote(7, '   ')), [[7, 1, '   ']]],
+    ['a quantity stops at 999', (c) => (c.addItem(p7), c.updateQuantity(7, 1000)), [[7, 999, '']]],
+    ['an added quantity stops at 999', (c) => c.addItem(p7, { quantity: 5000 }), [[7, 999, '']]],
+    ['a written note is cut to 500 characters', (c) => (c.addItem(p7), c.updateNote(7, 'a'.repeat(600))), [[7, 1, 'a'.repeat(500)]]],
+    ['an added note is cut to 500 characters', (c) => c.addItem(p7, { note: 'b'.repeat(501) }), [[7, 1, 'b'.repeat(500)]]],
+    // An emoji across the cut would leave a lone surrogate the server cannot store as text.
+    ['a cut never splits an emoji', (c) => c.addItem(p7, { note: `${'c'.repeat(499)}🌶️` }), [[7, 1, 'c'.repeat(499)]]],
     [
       'removing goes by product id and keeps the order',
       (c) => (c.addItem(p8), c.addItem(p7), c.addItem(product(9)), c.removeItem(7)),

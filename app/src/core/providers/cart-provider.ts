@@ -1,4 +1,4 @@
-import { CartItem } from '../../models/cart-item';
+import { CartItem, limitNote, limitQuantity } from '../../models/cart-item';
 
 export { CartItem } from '../../models/cart-item';
 import type { Product } from '../../models/product';
@@ -96,7 +96,7 @@ export class CartNotifier extends StateNotifier<CartState> {
   }
 
   addItem(product: Product, options: { quantity?: number; note?: string } = {}): void {
-    const line = new CartItem(product, options.quantity ?? 1, options.note ?? '');
+    const line = new CartItem(product, limitQuantity(options.quantity ?? 1), limitNote(options.note ?? ''));
     const items = [...this.state.items];
     const index = items.findIndex((item) => item.product.id === product.id);
     if (index === -1) items.push(line);
@@ -113,11 +113,11 @@ export class CartNotifier extends StateNotifier<CartState> {
       this.removeItem(productId);
       return;
     }
-    this.publish(this.state.copyWith({ items: this.mapLines(productId, (item) => item.copyWith({ quantity })) }));
+    this.publish(this.state.copyWith({ items: this.mapLines(productId, (item) => item.copyWith({ quantity: limitQuantity(quantity) })) }));
   }
 
   updateNote(productId: number, note: string): void {
-    this.publish(this.state.copyWith({ items: this.mapLines(productId, (item) => item.copyWith({ note })) }));
+    this.publish(this.state.copyWith({ items: this.mapLines(productId, (item) => item.copyWith({ note: limitNote(note) })) }));
   }
 
   /** Empties lines and customer; the table stays for the next order. The order key goes with the lines. */

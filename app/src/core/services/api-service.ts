@@ -97,6 +97,11 @@ export class ApiService {
     return this._clearToken();
   }
 
+  /** The stored session token, or null when there is none (or it is too old to send). */
+  currentToken(): Promise<string | null> {
+    return this._getToken();
+  }
+
   async _viaGateway(
     method: string,
     path: string,
@@ -157,8 +162,11 @@ export class ApiService {
 
   private async requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const headers = AxiosHeaders.from(config.headers);
-    const token = await this._getToken();
-    if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    // A caller that names the token (sign-out, after the store was cleared) keeps it.
+    if (!headers.has('Authorization')) {
+      const token = await this._getToken();
+      if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    }
     const attestationToken = (await this.appCheck.getToken(false)) ?? (await this.appCheck.getToken(true));
     if (attestationToken !== null) headers.set('X-Firebase-AppCheck', attestationToken);
     config.headers = headers;

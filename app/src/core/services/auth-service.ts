@@ -20,6 +20,11 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** The header that names a session explicitly instead of the stored one. */
+export function bearer(token: string): Readonly<Record<string, string>> {
+  return { Authorization: `Bearer ${token}` };
+}
+
 class AnswerFormatError extends Error {}
 
 /** The "data" of a successful answer, or null when the answer is not a success. */
@@ -99,13 +104,15 @@ export class AuthService {
     }
   }
 
-  /** Clears the device's session first, so the user is signed out even when the back end cannot be reached. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the given session on the back end. The device's own session is cleared before this is
+   * called, so the token it ends is handed over explicitly rather than read from the store.
+   */
+  async logout(token: string): Promise<void> {
     try {
-      await this.clearLocalSession();
-      await this.api.post(ApiConfig.logout);
+      await this.api.post(ApiConfig.logout, undefined, { headers: bearer(token) });
     } catch {
-      // The local session is what counts.
+      // The local session is what counts; an unreachable back end lets the token expire.
     }
   }
 

@@ -32,10 +32,43 @@ describe('search stage', () => {
     expect(names(filterBySearch(catalogue, term))).toEqual(expected);
   });
 
-  it('lower-cases without the Turkish rules', () => {
-    // "İ" lower-cases to "i" + combining dot above, so a plain "i" prefix does not find it, but "İ" does.
-    expect(names(filterBySearch(catalogue, 'İskender'))).toEqual([6]);
-    expect(names(filterBySearch(catalogue, 'iskender'))).toEqual([]);
+  describe('matches under the Turkish and the plain lower-casing of term and texts', () => {
+    const menu = [
+      product(11, { name: 'Izgara Köfte' }),
+      product(12, { name: 'Sezar Salata', description: 'Marul, ızgara tavuk' }),
+      product(13, { name: 'İskender' }),
+      product(14, { name: 'Kiraz Suyu' }),
+      product(15, { name: 'Kır Pidesi' }),
+      product(16, { name: 'Tavuk', category_id: 3, category: { id: 3, name: 'IZGARALAR' } }),
+    ];
+    it.each<[string, number[]]>([
+      // The ways a waiter writes the same word all find the same dishes.
+      ['ızgara', [11, 12, 16]],
+      ['Izgara', [11, 12, 16]],
+      ['IZGARA', [11, 12, 16]],
+      ['ızgaraLAR', [16]],
+      // A dotted "İ" is a plain "i" to the Turkish rules; the dotless "ı" written in a text stays out of its reach.
+      ['İzgara', [11, 16]],
+      ['izgara', [11, 16]],
+      ['iskender', [13]],
+      ['İSKENDER', [13]],
+      ['İskender', [13]],
+      ['ISKENDER', [13]],
+      // "ı" and "i" stay two letters: only an upper-case term, which may mean either, finds both.
+      ['kır', [15]],
+      ['kir', [14]],
+      ['KIR', [14, 15]],
+      ['KİR', [14]],
+    ])('%s finds %j', (term, expected) => {
+      expect(names(filterBySearch(menu, term))).toEqual(expected);
+    });
+
+    it('keeps every match of the plain lower-casing alone', () => {
+      for (const term of ['i̇skender', 'İ', 'izgara köfte', 'sezar', 'kiraz']) {
+        const plain = menu.filter((item) => item.name.toLowerCase().includes(term.toLowerCase())).map((item) => item.id);
+        expect(names(filterBySearch(menu, term))).toEqual(expect.arrayContaining(plain));
+      }
+    });
   });
 
   it('never matches across two of a product\'s texts', () => {

@@ -1,5 +1,6 @@
 import type { Product } from '../../models/product';
 import { excludedAllergenKeys } from './allergens';
+import { lowerCaseForms } from './search-forms';
 
 /**
  * The menu's filtering stages. None of them reorders products. Search keys are lower-cased once per
@@ -12,14 +13,14 @@ export function priceSearchText(price: number): string {
   return /[.eE]/.test(text) || !Number.isFinite(price) ? text : `${text}.0`;
 }
 
-/** The texts a search term is looked for in, in the order they are tried. */
+/** The texts a search term is looked for in, in the order they are tried, each in both lower-case forms. */
 export function productSearchKeys(product: Product): string[] {
-  const keys: string[] = [product.name.toLowerCase()];
-  if (product.shortDescription !== null) keys.push(product.shortDescription.toLowerCase());
-  if (product.description !== null) keys.push(product.description.toLowerCase());
+  const keys: string[] = lowerCaseForms(product.name);
+  if (product.shortDescription !== null) keys.push(...lowerCaseForms(product.shortDescription));
+  if (product.description !== null) keys.push(...lowerCaseForms(product.description));
   const price = priceSearchText(product.price);
   keys.push(price, price.replaceAll('.', ','));
-  if (product.category !== null) keys.push(product.category.name.toLowerCase());
+  if (product.category !== null) keys.push(...lowerCaseForms(product.category.name));
   return keys;
 }
 
@@ -35,16 +36,16 @@ export function filterByCategory(products: readonly Product[], categoryId: numbe
   return products.filter((product) => product.categoryId === categoryId);
 }
 
-/** Language-neutral lower-casing, no trimming: a term of one space matches any text holding a space. */
+/** Both lower-casings of term and texts, no trimming: a term of one space matches any text holding a space. */
 export function filterBySearch(products: readonly Product[], searchTerm: string): readonly Product[] {
   if (searchTerm === '') return products;
-  const term = searchTerm.toLowerCase();
+  const terms = lowerCaseForms(searchTerm);
   const result: Product[] = [];
-  if (term.includes(KEY_SEPARATOR)) {
-    for (const product of products) if (productSearchKeys(product).some((key) => key.includes(term))) result.push(product);
+  if (terms.some((term) => term.includes(KEY_SEPARATOR))) {
+    for (const product of products) if (productSearchKeys(product).some((key) => terms.some((term) => key.includes(term)))) result.push(product);
     return result;
   }
-  for (const product of products) if (product.searchText.includes(term)) result.push(product);
+  for (const product of products) if (terms.some((term) => product.searchText.includes(term))) result.push(product);
   return result;
 }
 

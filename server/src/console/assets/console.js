@@ -1,5 +1,5 @@
 'use strict';
-const HEADERS = { 'Content-Type': 'application/json', 'X-Tavolina-Console': '1' };
+const HEADERS = { 'X-Tavolina-Console': '1' };
 const LABELS = { pending: 'Bekliyor', preparing: 'Hazırlanıyor', ready: 'Hazır', delivered: 'Teslim Edildi', cancelled: 'İptal' };
 const $ = (id) => document.getElementById(id);
 let timer;
@@ -17,7 +17,9 @@ const lira = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(2).replace('.',
 const time = (text) => (typeof text === 'string' ? text.slice(11, 16) : '');
 
 async function call(method, path, body) {
-  const response = await fetch(path, { method, headers: HEADERS, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });
+  // A JSON content type only with a body: an empty JSON body is malformed and would be refused.
+  const init = body === undefined ? { headers: HEADERS } : { headers: { ...HEADERS, 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const response = await fetch(path, { method, credentials: 'same-origin', ...init });
   let answer = null;
   try { answer = await response.json(); } catch { answer = null; }
   if (response.status === 401) { showLogin(); throw new Error((answer && answer.message) || 'Oturum gerekli'); }

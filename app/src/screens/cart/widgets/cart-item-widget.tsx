@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { ImageIcon, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
-import type { CartItem } from '../../../models/cart-item';
+import { MAX_QUANTITY, type CartItem } from '../../../models/cart-item';
 import { cartProvider } from '../../../core/providers/cart-provider';
 import { useRead } from '../../../core/state/react';
 import { formatCurrency } from '../../../core/utils/helpers';
@@ -60,7 +60,13 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
           <span className={styles.quantity} aria-label={`${product.name} adet`}>
             {quantity}
           </span>
-          <button type="button" className={`${styles.stepButton} ${styles.plus}`} aria-label={`${product.name} artır`} onClick={() => cart.updateQuantity(product.id, quantity + 1)}>
+          <button
+            type="button"
+            className={`${styles.stepButton} ${styles.plus}`}
+            aria-label={`${product.name} artır`}
+            disabled={quantity >= MAX_QUANTITY}
+            onClick={() => cart.updateQuantity(product.id, quantity + 1)}
+          >
             <Plus size={16} aria-hidden />
           </button>
         </div>

@@ -1,5 +1,6 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import { Minus, Package, Pencil, Plus, ShoppingCart } from 'lucide-react';
+import { MAX_QUANTITY } from '../../../models/cart-item';
 import type { Product } from '../../../models/product';
 import { cartProvider } from '../../../core/providers/cart-provider';
 import { useRead, useWatch } from '../../../core/state/react';
@@ -111,7 +112,13 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
           <span className={styles.quantity} aria-label={`${product.name} adet`}>
             {quantity}
           </span>
-          <button type="button" className={styles.plus} aria-label={`${product.name} artır`} onClick={() => cart.updateQuantity(product.id, quantity + 1)}>
+          <button
+            type="button"
+            className={styles.plus}
+            aria-label={`${product.name} artır`}
+            disabled={quantity >= MAX_QUANTITY}
+            onClick={() => cart.updateQuantity(product.id, quantity + 1)}
+          >
             <Plus size={16} aria-hidden />
           </button>
         </div>

@@ -1,10 +1,12 @@
-import { useRef, useState, type ChangeEvent, type FormEvent, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
 import type { Product } from '../../../models/product';
 import { cartProvider } from '../../../core/providers/cart-provider';
 import { useRead, useWatch } from '../../../core/state/react';
 import { formatCurrency } from '../../../core/utils/helpers';
 import { detailAllergenInfo } from '../../../core/utils/allergens';
+import { MAX_QUANTITY } from '../../../models/cart-item';
+import { NoteField } from './note-field';
 import { isOutOfStock } from './product-facts';
 import styles from './product-detail-modal.module.css';
 
@@ -19,7 +21,6 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
   // Opening copies the existing line once, so an edit rewrites that line instead of adding a second.
   const [quantity, setQuantity] = useState(() => line?.quantity ?? 1);
   const [note, setNote] = useState(() => line?.note ?? '');
-  const noteField = useRef<HTMLInputElement>(null);
   const titleId = `product-detail-title-${product.id}`;
 
 
@@ -28,11 +29,6 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
     // A line that already exists takes the note at once, as typed; a new product waits for "Sepete Ekle".
     const current = cart.state.items.find((item) => item.product.id === product.id);
     if (current !== undefined && current.note !== text) cart.updateNote(product.id, text);
-  };
-
-  const onNoteSubmit = (event: FormEvent): void => {
-    event.preventDefault();
-    noteField.current?.blur();
   };
 
   const handleAddToCart = (): void => {
@@ -78,22 +74,7 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
           <span className={styles.price}>{formatCurrency(product.price)}</span>
           {isOutOfStock(product) && <span className={styles.outOfStock}>Stok Yok</span>}
         </div>
-        <form className={styles.noteForm} onSubmit={onNoteSubmit}>
-          <label className={styles.label} htmlFor={`product-note-${product.id}`}>
-            Siparişinize not ekleyin...
-          </label>
-          <input
-            ref={noteField}
-            id={`product-note-${product.id}`}
-            className={styles.note}
-            type="text"
-            enterKeyHint="done"
-            autoComplete="off"
-            placeholder="Özel isteklerinizi yazın..."
-            value={note}
-            onChange={(event: ChangeEvent<HTMLInputElement>) => onNoteChanged(event.target.value)}
-          />
-        </form>
+        <NoteField id={`product-note-${product.id}`} label="Siparişinize not ekleyin..." value={note} onChange={onNoteChanged} />
         <div className={styles.bottomRow}>
           <button
             type="button"
@@ -107,7 +88,13 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
           <output className={styles.quantity} aria-label="Adet">
             {quantity}
           </output>
-          <button type="button" className={styles.stepButton} aria-label="Adet artır" onClick={() => setQuantity((value) => value + 1)}>
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label="Adet artır"
+            disabled={quantity >= MAX_QUANTITY}
+            onClick={() => setQuantity((value) => Math.min(value + 1, MAX_QUANTITY))}
+          >
             <Plus size={18} aria-hidden />
           </button>
           <button type="button" className={styles.addButton} onClick={handleAddToCart}>
