@@ -16,6 +16,8 @@ function menuFigures() {
 
 const fmt = (n) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(n < 1 ? 4 : 2)) : '—');
 
+const spread = (range) => (Array.isArray(range) && range.every(Number.isFinite) ? `${fmt(range[0])}–${fmt(range[1])}` : '');
+
 function ratio(row) {
   if (!Number.isFinite(row.ours) || !Number.isFinite(row.baseline) || row.baseline === 0) return NaN;
   return row.higherIsBetter ? row.baseline / row.ours : row.ours / row.baseline;
@@ -37,9 +39,11 @@ async function main() {
     `Machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node.js ${process.version}, ${new Date().toISOString().slice(0, 10)}.`,
     'Ratio = ours ÷ baseline (for throughput, baseline ÷ ours), so 1.0 is the floor and higher is slower.',
     '',
-    '| figure | ours | baseline | unit | ratio |',
-    '|---|---:|---:|---|---:|',
-    ...rows.map((r) => `| ${r.figure} | ${fmt(r.ours)} | ${fmt(r.baseline)} | ${r.unit} | ${fmt(ratio(r))} |`),
+    'Where a figure was measured in several runs it is their median, with the spread (min–max) beside it.',
+    '',
+    '| figure | ours | spread | baseline | spread | unit | ratio |',
+    '|---|---:|---:|---:|---:|---|---:|',
+    ...rows.map((r) => `| ${r.figure} | ${fmt(r.ours)} | ${spread(r.oursSpread)} | ${fmt(r.baseline)} | ${spread(r.baselineSpread)} | ${r.unit} | ${fmt(ratio(r))} |`),
   ];
   const text = lines.join('\n');
   console.log(text);

@@ -1,110 +1,152 @@
-// Server figures: the app's polling mix from 200 simulated devices, and order placement,
-// against a bare Fastify route answering the same JSON.
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { startServer, gateway, signIn } from './lib/server.mjs';
+// Server figures: the app's polling mix and order placement, ours against a floor doing the same
+// work. Ours and the floor each run in a process of their own, are warmed up, and are measured in
+// alternating runs so that the load of a shared machine falls on both; medians with min–max spread.
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, gateway, signIn, waitFor, root } from './lib/server.mjs';
 import { startPostgres } from './lib/postgres.mjs';
+import { closedLoop, openLoop, summarise } from './lib/load.mjs';
 
 const DEVICES = 200;
-const DURATION = Number(process.env.BENCH_DURATION ?? 8);
+const DURATION = Number(process.env.BENCH_DURATION ?? 6);
+const RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 3);
+const ORDER_DEVICES = 20;
+// A device asks three questions every five seconds.
+const DEVICE_RATE = 3 / 5;
+const OPEN_LOOP_FLEETS = [200, 1000];
+const POLLED = ['/v1/notifications/unread-count', '/v1/waiter-calls/restaurant', '/v1/notifications'];
 
-function run(opts) {
-  return new Promise((resolve, reject) => {
-    autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
-  });
-}
-
-const summary = (r) => ({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx });
+const jsonHeaders = (token) => ({ 'content-type': 'application/json', accept: 'application/json', 'x-platform': 'android', ...(token ? { authorization: `Bearer ${token}` } : {}) });
 
 function pollingRequests(token) {
-  const headers = { 'content-type': 'application/json', accept: 'application/json', 'x-platform': 'android', authorization: `Bearer ${token}` };
-  // What one device sends every poll period: the unread count, the pending waiter calls, the notifications.
-  return ['/v1/notifications/unread-count', '/v1/waiter-calls/restaurant', '/v1/notifications'].map((path) => ({
-    method: 'POST',
-    path: '/api/v1/gateway',
-    headers,
-    body: JSON.stringify({ path, method: 'GET' }),
-  }));
+  return POLLED.map((path) => ({ method: 'POST', path: '/api/v1/gateway', headers: jsonHeaders(token), body: JSON.stringify({ path, method: 'GET' }) }));
 }
 
-/** One order request per table, each for two untracked products. */
-async function orderRequests(base, token, count) {
+/** One order request per table, each for two untracked products, each sent with a fresh Idempotency-Key as the app does. */
+async function orderBodies(base, token, count) {
   const menu = await gateway(base, { path: '/v1/restaurant/categories', method: 'GET' }, token);
+  if (!Array.isArray(menu.body.data)) throw new Error(`the menu answered ${menu.status}: ${JSON.stringify(menu.body).slice(0, 200)}`);
   const untracked = menu.body.data.filter((p) => p.stock === null || p.stock === undefined);
   const items = untracked.slice(0, 2).map((p) => ({ product_id: p.id, quantity: 1, note: null }));
   const tables = await gateway(base, { path: '/v1/restaurant/tables', method: 'GET' }, token);
   const list = Array.isArray(tables.body.data) ? tables.body.data : (tables.body.data?.tables ?? []);
   const numbers = list.map((t) => String(t.table_number ?? t.number)).slice(0, count);
   if (numbers.length === 0) throw new Error('no table to order on');
-  return numbers.map((tableNumber) => ({
-    method: 'POST',
-    path: '/api/v1/gateway',
-    headers: { 'content-type': 'application/json', accept: 'application/json', 'x-platform': 'android', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ path: '/v1/restaurant/orders', method: 'POST', data: { table_number: tableNumber, items } }),
-  }));
+  return numbers.map((tableNumber) => JSON.stringify({ path: '/v1/restaurant/orders', method: 'POST', data: { table_number: tableNumber, items } }));
 }
 
-const ORDER_DEVICES = 20;
+function orderRequest(token, body) {
+  return {
+    method: 'POST',
+    path: '/api/v1/gateway',
+    headers: jsonHeaders(token),
+    body,
+    setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomUUID() } }),
+  };
+}
 
-async function measureEngine(label, port, databaseUrl) {
-  const server = await startServer({ port, databaseUrl });
+async function startFloor(port, bodies, databaseUrl) {
+  const file = join(mkdtempSync(join(tmpdir(), 'tavolina-floor-bodies-')), 'bodies.json');
+  writeFileSync(file, JSON.stringify(bodies));
+  const child = spawn(process.execPath, [join(root, 'bench', 'lib', 'floor-server.mjs'), String(port), file, ...(databaseUrl ? [databaseUrl] : [])], { cwd: join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/api/health`);
+  return {
+    base,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Runs `measure` on ours and on the floor in turn, RUNS times after one warm-up each. */
+async function alternate(measure) {
+  await measure('ours', true);
+  await measure('floor', true);
+  const runs = { ours: [], floor: [] };
+  for (let i = 0; i < RUNS; i++) {
+    runs.ours.push(await measure('ours', false));
+    runs.floor.push(await measure('floor', false));
+  }
+  return runs;
+}
+
+function row(figure, runs, key, unit, higherIsBetter = false) {
+  const ours = summarise(runs.ours, key);
+  const floor = summarise(runs.floor, key);
+  const errors = runs.ours.reduce((n, r) => n + (r.errors ?? 0), 0);
+  return { figure, ours: ours.value, baseline: floor.value, oursSpread: [ours.min, ours.max], baselineSpread: [floor.min, floor.max], unit, higherIsBetter, errors };
+}
+
+async function measureEngine(label, ports, databaseUrl) {
+  const server = await startServer({ port: ports.ours, databaseUrl });
+  let floor;
   try {
     const { token } = await signIn(server.base, 'garson@tavolina.test');
-    const sample = await gateway(server.base, { path: '/v1/notifications/unread-count', method: 'GET' }, token);
-    if (sample.status !== 200) throw new Error(`unread count answered ${sample.status}`);
-    const polling = await run({ url: server.base, connections: DEVICES, duration: DURATION, requests: pollingRequests(token) });
-    const perTable = await orderRequests(server.base, token, ORDER_DEVICES);
+    const bodies = {};
+    for (const path of POLLED) {
+      const answer = await gateway(server.base, { path, method: 'GET' }, token);
+      if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+      bodies[path] = answer.body;
+    }
+    const bodiesPerTable = await orderBodies(server.base, token, ORDER_DEVICES);
+    floor = await startFloor(ports.floor, bodies, databaseUrl);
+    const base = { ours: server.base, floor: floor.base };
+    const rows = [];
+
+    const polling = await alternate((who, warm) => closedLoop({ url: base[who], connections: DEVICES, duration: warm ? 2 : DURATION, requests: pollingRequests(token) }));
+    rows.push(row(`5. polling, ${label}: requests/s at full load (${DEVICES} connections)`, polling, 'rps', 'req/s', true));
+    rows.push(row(`5. polling, ${label}: p99 at full load`, polling, 'p99', 'ms'));
+    rows.push(row(`5. polling, ${label}: slowest request at full load`, polling, 'max', 'ms'));
+
+    for (const fleet of OPEN_LOOP_FLEETS) {
+      const rate = fleet * DEVICE_RATE;
+      const open = await alternate((who, warm) => openLoop({ base: base[who], requests: pollingRequests(token), rate, durationS: warm ? 1 : DURATION }));
+      rows.push(row(`5. polling, ${label}: p50 at the real rate of ${fleet} devices (${rate} req/s, open loop)`, open, 'p50', 'ms'));
+      rows.push(row(`5. polling, ${label}: p99 at the real rate of ${fleet} devices (${rate} req/s, open loop)`, open, 'p99', 'ms'));
+    }
+
     const orderDuration = Math.max(3, Math.floor(DURATION / 2));
     // Orders for one table wait for each other by design (the table is locked while its order is
     // written), so twenty devices on one table measure that queue; on twenty tables, the server.
-    const oneTable = await run({ url: server.base, connections: ORDER_DEVICES, duration: orderDuration, requests: [perTable[0]] });
-    let next = 0;
-    const manyTables = await run({
-      url: server.base,
-      connections: ORDER_DEVICES,
-      duration: orderDuration,
-      requests: [perTable[0]],
-      setupClient: (client) => client.setRequests([perTable[next++ % perTable.length]]),
+    const oneTable = await alternate((who, warm) => closedLoop({ url: base[who], connections: ORDER_DEVICES, duration: warm ? 1 : orderDuration, requests: [orderRequest(token, bodiesPerTable[0])] }));
+    rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, one table)`, oneTable, 'rps', 'req/s', true));
+    const manyTables = await alternate((who, warm) => {
+      let next = 0;
+      return closedLoop({
+        url: base[who],
+        connections: ORDER_DEVICES,
+        duration: warm ? 1 : orderDuration,
+        requests: [orderRequest(token, bodiesPerTable[0])],
+        setupClient: (client) => client.setRequests([orderRequest(token, bodiesPerTable[next++ % bodiesPerTable.length])]),
+      });
     });
-    return { label, polling: summary(polling), oneTable: summary(oneTable), manyTables: summary(manyTables), tables: perTable.length, sampleBody: sample.body };
+    rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'rps', 'req/s', true));
+    rows.push(row(`5. order placement, ${label}: p99 (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'p99', 'ms'));
+    return rows;
   } finally {
+    await floor?.stop();
     await server.stop();
   }
 }
 
-async function measureBaseline(port, body) {
-  const app = Fastify({ logger: false });
-  app.post('/api/v1/gateway', async () => body);
-  await app.listen({ port, host: '127.0.0.1' });
-  try {
-    const req = { method: 'POST', path: '/api/v1/gateway', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/x', method: 'GET' }) };
-    const r = await run({ url: `http://127.0.0.1:${port}`, connections: DEVICES, duration: DURATION, requests: [req] });
-    return summary(r);
-  } finally {
-    await app.close();
-  }
-}
-
 export async function serverFigures() {
-  const results = [];
-  const sqlite = await measureEngine('SQLite', 18181);
-  results.push(sqlite);
+  const rows = await measureEngine('SQLite', { ours: 18181, floor: 18183 });
   const pg = startPostgres();
   if (pg) {
     try {
-      results.push(await measureEngine('PostgreSQL', 18182, pg.url));
+      rows.push(...(await measureEngine('PostgreSQL', { ours: 18182, floor: 18184 }, pg.url)));
     } finally {
       pg.stop();
     }
-  }
-  const baseline = await measureBaseline(18183, sqlite.sampleBody);
-  const rows = [];
-  for (const r of results) {
-    rows.push({ figure: `5. polling, ${r.label}: requests/s (${DEVICES} devices)`, ours: r.polling.rps, baseline: baseline.rps, higherIsBetter: true, unit: 'req/s', errors: r.polling.errors });
-    rows.push({ figure: `5. polling, ${r.label}: p50 latency`, ours: r.polling.p50, baseline: baseline.p50, unit: 'ms' });
-    rows.push({ figure: `5. polling, ${r.label}: p99 latency`, ours: r.polling.p99, baseline: baseline.p99, unit: 'ms' });
-    rows.push({ figure: `5. order placement, ${r.label}: orders/s (${ORDER_DEVICES} devices, ${r.tables} tables)`, ours: r.manyTables.rps, baseline: baseline.rps, higherIsBetter: true, unit: 'req/s', errors: r.manyTables.errors });
-    rows.push({ figure: `5. order placement, ${r.label}: orders/s (${ORDER_DEVICES} devices, one table)`, ours: r.oneTable.rps, baseline: baseline.rps, higherIsBetter: true, unit: 'req/s', errors: r.oneTable.errors });
+  } else {
+    console.error('No PostgreSQL tools found (pg_ctl, initdb): the PostgreSQL figures are left out.');
   }
   return rows;
 }

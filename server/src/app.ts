@@ -3,7 +3,9 @@ import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginRateLimiter, WindowRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
+import { sql } from 'kysely';
 import type { Db, DialectName } from './db/schema.js';
+import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { consolePlugin, type KitchenTimes } from './console/plugin.js';
 import { registerGateway } from './gateway.js';
@@ -12,7 +14,10 @@ import { GUEST_PATH_PREFIX } from './guest/paths.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
 import { allRoutes } from './routes/index.js';
+import { EndpointPolicy } from './push/endpoint-policy.js';
 import { noPushSender, type PushSender } from './push/push-sender.js';
+import { resolveVapidKeys, type VapidSettings } from './push/vapid-keys.js';
+import { WebPushDelivery } from './push/web-push-delivery.js';
 import type { Services } from './services.js';
 import { registerPages } from './web/pages.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
@@ -38,8 +43,16 @@ export interface ServerOptions {
   readonly logLevel?: LogLevel;
   /** IANA zone whose wall-clock times the answers carry; Europe/Istanbul when not given. */
   readonly timeZone?: string;
-  /** Push delivery to devices; none delivers nothing. */
+  /** Push delivery to push-project device tokens; none delivers nothing. */
   readonly push?: PushSender;
+  /** Standard Web Push, sent by this server: its key pair and where it may post. */
+  readonly webPush?: {
+    readonly keys?: VapidSettings;
+    /** `host:port` pairs let through although not public (a private push service). */
+    readonly endpointAllow?: readonly string[];
+    readonly ca?: string | Buffer;
+    readonly retryDelaysMs?: readonly number[];
+  };
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
   /** Ages at which a kitchen ticket turns to its warning and late colours; 10 and 20 minutes when not given. */
@@ -65,6 +78,13 @@ function googleServices(options: ServerOptions): Services['google'] {
   return { clientId: google.clientId, issuers: google.issuers, keys };
 }
 
+const webPushDeliveries = new WeakMap<FastifyInstance, WebPushDelivery>();
+
+/** The Web Push sender of a built server (tests wait for it to finish). */
+export function webPushDeliveryOf(app: FastifyInstance): WebPushDelivery | undefined {
+  return webPushDeliveries.get(app);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const app = Fastify({
@@ -74,9 +94,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? {
           level: options.logLevel ?? 'info',
           ...(options.logStream ? { stream: options.logStream } : {}),
+          // Only plain members of an error: a database error can carry its connection settings.
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-firebase-appcheck"]', 'res.headers["set-cookie"]'],
           serializers: {
+            err: loggableError,
             req: (request: { method: string; url: string; host?: string; ip?: string; socket?: { remotePort?: number } }) => ({
               method: request.method,
               url: maskedUrl(request.url),
@@ -89,9 +111,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
 
+  const webPush = new WebPushDelivery({
+    db: options.db,
+    keys: await resolveVapidKeys(options.db, clock, options.webPush?.keys),
+    policy: new EndpointPolicy(options.webPush?.endpointAllow),
+    log: app.log,
+    ca: options.webPush?.ca,
+    retryDelaysMs: options.webPush?.retryDelaysMs,
+  });
+  app.addHook('onClose', async () => webPush.close());
+  webPushDeliveries.set(app, webPush);
+
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
     push: options.push ?? noPushSender,
+    webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     google: googleServices(options),
   };
@@ -103,11 +137,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));
     if (status >= 400 && status < 500) return reply.code(400).send(failure(Messages.malformedBody));
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send(failure(Messages.databaseUnavailable));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(Messages.serverError));
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/health', async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(options.db);
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
+    }
+  });
   registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
   await app.register(consolePlugin, {
     db: options.db,

@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/limits.js';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/local-time.js';
 
 /** Settings read once from the environment; every one has a default that suits a local demo. */
@@ -9,7 +10,13 @@ export interface Settings {
   readonly dataDir: string;
   readonly databaseUrl?: string;
   readonly databasePoolSize: number;
+  /** Longest wait for a database connection, in milliseconds. */
+  readonly databaseConnectTimeoutMs: number;
+  /** Longest a database statement may run, in milliseconds. */
+  readonly databaseStatementTimeoutMs: number;
   readonly seedPassword: string;
+  /** How many tables the seeded demo restaurant may hold. */
+  readonly seedMaxTables: number;
   readonly googleClientId?: string;
   readonly googleJwksUrl: string;
   readonly googleIssuers: readonly string[];
@@ -28,6 +35,12 @@ export interface Settings {
   /** Guest calls per ten minutes from one address, and new calls per ten minutes for one table. */
   readonly guestCallLimitPerAddress: number;
   readonly guestCallLimitPerTable: number;
+  /** The Web Push key pair; when not set, one is made on the first start and kept in the database. */
+  readonly vapidPublicKey?: string;
+  readonly vapidPrivateKey?: string;
+  readonly vapidSubject?: string;
+  /** Push services let through although not on a public address, as `host:port`. */
+  readonly pushEndpointAllow: readonly string[];
 }
 
 /** Levels that still write errors: a server that hides its failures cannot be run. */
@@ -97,7 +110,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: pathFromServerRoot(text(env, 'DATA_DIR') ?? './data'),
     databaseUrl: text(env, 'DATABASE_URL'),
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
+    databaseConnectTimeoutMs: positiveInteger(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS),
+    databaseStatementTimeoutMs: positiveInteger(env, 'DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS),
     seedPassword: text(env, 'SEED_PASSWORD') ?? 'tavolina',
+    seedMaxTables: positiveInteger(env, 'SEED_MAX_TABLES', 40),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     googleIssuers: (text(env, 'GOOGLE_ISSUER') ?? 'https://accounts.google.com,accounts.google.com')
@@ -114,5 +130,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: origin(env, 'PUBLIC_URL'),
     guestCallLimitPerAddress: positiveInteger(env, 'GUEST_CALL_LIMIT_PER_ADDRESS', 30),
     guestCallLimitPerTable: positiveInteger(env, 'GUEST_CALL_LIMIT_PER_TABLE', 5),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY'),
+    vapidSubject: text(env, 'VAPID_SUBJECT'),
+    pushEndpointAllow: (text(env, 'PUSH_ENDPOINT_ALLOW') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry.length > 0),
   };
 }

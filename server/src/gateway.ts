@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { authenticate, bearerToken } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { Db, DialectName } from './db/schema.js';
+import { isDatabaseUnavailable } from './db/unavailable.js';
 import { ApiError, Messages } from './http/api-error.js';
 import { failure, success, type RouteResult } from './http/answer.js';
 import type { Route, RouteContext } from './routes/types.js';
@@ -93,6 +94,10 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
     return { status: result.status ?? 200, body: success(result) };
   } catch (error) {
     if (error instanceof ApiError) return { status: error.status, body: failure(error.message, error.data) };
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error, path, method }, 'database unavailable');
+      return { status: 503, body: failure(Messages.databaseUnavailable) };
+    }
     request.log.error({ err: error, path, method }, 'gateway request failed');
     return { status: 500, body: failure(Messages.serverError) };
   }

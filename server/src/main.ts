@@ -9,9 +9,16 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const storageDir = join(settings.dataDir, 'storage');
   const database = await openAndMigrate(
-    settings.databaseUrl ? { databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize } : { sqliteFile: sqliteFileIn(settings.dataDir) },
+    settings.databaseUrl
+      ? {
+          databaseUrl: settings.databaseUrl,
+          poolSize: settings.databasePoolSize,
+          connectTimeoutMs: settings.databaseConnectTimeoutMs,
+          statementTimeoutMs: settings.databaseStatementTimeoutMs,
+        }
+      : { sqliteFile: sqliteFileIn(settings.dataDir) },
   );
-  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir });
+  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir, maxTables: settings.seedMaxTables });
   writeSeedImages(storageDir);
 
   const https =
@@ -32,6 +39,10 @@ async function main(): Promise<void> {
     kitchen: { warnMinutes: settings.kitchenWarnMinutes, lateMinutes: settings.kitchenLateMinutes },
     publicUrl: settings.publicUrl,
     guestCallLimits: { perAddress: settings.guestCallLimitPerAddress, perTable: settings.guestCallLimitPerTable },
+    webPush: {
+      keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
+      endpointAllow: settings.pushEndpointAllow,
+    },
   });
 
   const stop = async (): Promise<void> => {

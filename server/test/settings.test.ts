@@ -23,6 +23,13 @@ describe('server settings', () => {
     expect(() => readSettings({ DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/);
   });
 
+  it('reads the database waits, with bounded defaults', () => {
+    expect(readSettings({})).toMatchObject({ databaseConnectTimeoutMs: 3000, databaseStatementTimeoutMs: 5000 });
+    const set = readSettings({ DATABASE_CONNECT_TIMEOUT_MS: '1500', DATABASE_STATEMENT_TIMEOUT_MS: '20000' });
+    expect(set).toMatchObject({ databaseConnectTimeoutMs: 1500, databaseStatementTimeoutMs: 20000 });
+    expect(() => readSettings({ DATABASE_STATEMENT_TIMEOUT_MS: '-1' })).toThrow(/DATABASE_STATEMENT_TIMEOUT_MS/);
+  });
+
   it('at warning level writes no line for ordinary requests', async () => {
     const log = new PassThrough();
     const lines: string[] = [];

@@ -4,6 +4,7 @@ import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openAndMigrate } from '../src/db/connect.js';
@@ -22,6 +23,11 @@ beforeAll(async () => {
   mkdirSync(join(appDist, 'assets'), { recursive: true });
   writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>uygulama</title>');
   writeFileSync(join(appDist, 'assets', 'main.js'), 'console.log(1)');
+  // As the app's build leaves them: a hashed script with compressed copies, and the list of hashed files.
+  writeFileSync(join(appDist, 'assets', 'index-AbCd1234.js'), 'console.log("plain")');
+  writeFileSync(join(appDist, 'assets', 'index-AbCd1234.js.br'), brotliCompressSync('console.log("plain")'));
+  writeFileSync(join(appDist, 'assets', 'index-AbCd1234.js.gz'), gzipSync('console.log("plain")'));
+  writeFileSync(join(appDist, '.hashed-files.json'), JSON.stringify(['/assets/index-AbCd1234.js']));
   database = await openAndMigrate({ sqliteFile: ':memory:' });
   await seed(database.db, { password: PASSWORD, storageDir: storage });
   app = await buildServer({ db: database.db, dialect: database.dialect, appDist, storageDir: storage });
@@ -45,6 +51,28 @@ describe('static answers', () => {
     expect(response.body).toContain(text);
   });
 
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends the stored compressed copy for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const response = await app.inject({ method: 'GET', url: '/assets/index-AbCd1234.js', headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(response.rawPayload).toString()).toBe('console.log("plain")');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/', '/index.html', '/assets/main.js', '/login'])('asks the browser to check %s again on each use', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('does not serve the build\'s own list of hashed files', async () => {
+    expect((await app.inject({ method: 'GET', url: '/.hashed-files.json' })).statusCode).toBe(404);
+  });
+
   it('does not fall back to the app for files, the API or storage', async () => {
     expect((await app.inject({ method: 'GET', url: '/assets/yok.js' })).statusCode).toBe(404);
     const api = await app.inject({ method: 'GET', url: '/api/v1/yok' });
@@ -63,17 +91,28 @@ describe('static answers', () => {
     expect(response.body).toContain('<svg');
   });
 
-  it('sends the strict headers on every kind of answer', async () => {
-    for (const url of ['/', '/api/health', '/console', '/hakkimizda', '/assets/main.js', '/nope.txt']) {
+  it('sends the page rules on every answer a browser may open as a document', async () => {
+    const product = await database.db.selectFrom('products').select('image').executeTakeFirstOrThrow();
+    for (const url of ['/', '/console', '/hakkimizda', '/login', `/storage/${String(product.image)}`]) {
       const response = await app.inject({ method: 'GET', url });
       expect(response.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY);
-      expect(response.headers['x-frame-options']).toBe('DENY');
-      expect(response.headers['x-content-type-options']).toBe('nosniff');
-      expect(response.headers['referrer-policy']).toBe('no-referrer');
+      expect(response.headers['x-frame-options'], url).toBe('DENY');
+      expect(response.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(response.headers['referrer-policy'], url).toBe('no-referrer');
     }
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
     expect(CONTENT_SECURITY_POLICY).toContain("img-src 'self' data:");
     expect(CONTENT_SECURITY_POLICY).not.toContain('google');
+  });
+
+  it('keeps only the headers that mean something on data, scripts and errors', async () => {
+    const gateway = await app.inject({ method: 'POST', url: '/api/v1/gateway', payload: { path: '/v1/auth/login', method: 'POST', data: { email: 'garson@tavolina.test', password: PASSWORD } } });
+    for (const response of [gateway, ...(await Promise.all(['/api/health', '/assets/main.js', '/nope.txt'].map((url) => app.inject({ method: 'GET', url }))))]) {
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('no-referrer');
+      expect(response.headers['content-security-policy']).toBeUndefined();
+      expect(response.headers['x-frame-options']).toBeUndefined();
+    }
   });
 
   it('opens the policy to Google\'s sign-in origin only when Google sign-in is configured', () => {

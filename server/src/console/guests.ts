@@ -54,7 +54,7 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
       const raised = await raiseWaiterCall(db, clock, { id: table.id, restaurantId: staff.restaurantId, tableNumber: table.table_number });
       if (raised === 'limited') throw new ApiError(429, 'Çok fazla çağrı.');
       if (!raised.created) return ok(consoleCall(raised.call, services.localTime), 'Bu masa için bekleyen bir çağrı zaten var');
-      await announceWaiterCall(db, services.push, staff.restaurantId, table.id, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
+      await announceWaiterCall(db, services, staff.restaurantId, table.id, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
       return ok(consoleCall(raised.call, services.localTime), 'Garson çağrıldı', 201);
     }),
   );

@@ -69,7 +69,7 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
         if (staff.role !== 'manager') throw new ApiError(403, 'Siparişi yalnızca müdür iptal edebilir.');
         await cancelOrder({ db, clock, staff }, orderId, 'cancelled');
       } else {
-        await changeKitchenStatus({ db, clock, push: services.push, log: (e) => request.log.warn({ err: e }, 'push failed') }, staff.restaurantId, orderId, status);
+        await changeKitchenStatus({ db, clock, push: services, log: (e) => request.log.warn({ err: e }, 'push failed') }, staff.restaurantId, orderId, status);
       }
       const [order] = await ordersView(db, { restaurantId: staff.restaurantId, orderIds: [orderId] }, services.localTime);
       if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');

@@ -4,8 +4,11 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db, DialectName } from './schema.js';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './limits.js';
 import { migrate } from './migrate.js';
+import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
 import { StatementCache } from './statement-cache.js';
+import { loggableError } from './unavailable.js';
 
 export interface OpenedDatabase {
   readonly db: Db;
@@ -22,6 +25,18 @@ export interface DatabaseTarget {
   readonly postgresSchema?: string;
   /** Most PostgreSQL connections held at once. */
   readonly poolSize?: number;
+  /** Longest wait for a connection (a new one, or a free one from a full pool). */
+  readonly connectTimeoutMs?: number;
+  /** Longest a statement may run (lock waits included) before it is cancelled. */
+  readonly statementTimeoutMs?: number;
+  /** Told when a PostgreSQL connection is lost; a warning on standard error when not given. */
+  readonly onConnectionError?: ConnectionErrorListener;
+}
+
+
+function warnConnectionLost(error: Error): void {
+  const { message, code } = loggableError(error);
+  console.warn(`Veritabanı bağlantısı koptu: ${message}${code ? ` (${code})` : ''}`);
 }
 
 // PostgreSQL answers COUNT and SUM as bigint text; every amount here fits a JS number.
@@ -32,12 +47,19 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
     if (target.postgresSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(target.postgresSchema)) {
       throw new Error('postgresSchema must be a plain lower-case identifier');
     }
+    const statementTimeout = target.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
     const pool = new pg.Pool({
       connectionString: target.databaseUrl,
       max: target.poolSize ?? 10,
+      connectionTimeoutMillis: target.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      // The server cancels a slow statement; the client gives up a little later in case the
+      // database does not answer at all (frozen, or the network gone).
+      statement_timeout: statementTimeout,
+      query_timeout: statementTimeout + 1000,
+      keepAlive: true,
       ...(target.postgresSchema ? { options: `-c search_path=${target.postgresSchema}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, target.onConnectionError ?? warnConnectionLost) }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = target.sqliteFile ?? ':memory:';

@@ -1,13 +1,13 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
-import { pushToStaff, type PushSender } from '../push/push-sender.js';
+import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
 import { isCancelled } from './floor.js';
 
 export type KitchenStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
 
 /** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
-async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<number[]> {
+async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<PushRecipient[]> {
   const assigned = await trx.selectFrom('table_assignments').select('staff_id').where('table_id', '=', tableId).execute();
   const candidates = [...new Set([placedBy, ...assigned.map((a) => a.staff_id)])];
   const recipients = await trx
@@ -19,7 +19,7 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
     .where('can_receive_notifications', '=', 1)
     .execute();
   if (recipients.length === 0) return [];
-  await trx
+  const notices = await trx
     .insertInto('notifications')
     .values(
       recipients.map((r) => ({
@@ -27,25 +27,26 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
         staff_id: r.id,
         type: 'order_ready',
         title: 'Sipariş Hazır',
-        message: readyMessage(tableNumber, orderId),
+        message: `Masa ${tableNumber} için #${orderId} numaralı sipariş hazır.`,
         table_number: tableNumber,
         order_id: orderId,
         created_at: now,
         read_at: null,
       })),
     )
+    .returning(['id', 'staff_id', 'title', 'message'])
     .execute();
-  return recipients.map((r) => r.id);
-}
-
-function readyMessage(tableNumber: string, orderId: number): string {
-  return `Masa ${tableNumber} için #${orderId} numaralı sipariş hazır.`;
+  // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own.
+  return notices.map((n) => ({
+    staffId: n.staff_id,
+    message: { title: n.title, body: n.message, tag: `order-ready-${n.id}`, data: { type: 'order_ready', notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
+  }));
 }
 
 export interface StatusChangeDeps {
   readonly db: Db;
   readonly clock: Clock;
-  readonly push: PushSender;
+  readonly push: PushChannels;
   readonly log: (error: unknown) => void;
 }
 
@@ -70,15 +71,7 @@ export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: 
     if (order.status === status) return undefined;
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
     if (status !== 'ready') return undefined;
-    const notified = await notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
-    return { notified, tableNumber: order.table_number };
+    return notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
   });
-  if (!ready) return;
-  await pushToStaff(
-    deps.db,
-    deps.push,
-    ready.notified,
-    { title: 'Sipariş Hazır', body: readyMessage(ready.tableNumber, orderId), data: { type: 'order_ready', order_id: String(orderId), table_number: ready.tableNumber } },
-    deps.log,
-  );
+  if (ready) await pushToStaff(deps.db, deps.push, ready, deps.log);
 }

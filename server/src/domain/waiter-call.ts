@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { pushToStaff, type PushSender } from '../push/push-sender.js';
+import { pushToStaff, type PushChannels } from '../push/push-sender.js';
 import { lockTable } from './floor.js';
 
 export interface WaiterCallRow {
@@ -69,13 +69,13 @@ async function callRecipients(db: Db, restaurantId: number, tableId: number): Pr
 }
 
 /** Pushes a new call to the waiters' devices; run after the call is committed. */
-export async function announceWaiterCall(db: Db, push: PushSender, restaurantId: number, tableId: number, call: WaiterCallRow, log: (error: unknown) => void): Promise<void> {
+export async function announceWaiterCall(db: Db, push: PushChannels, restaurantId: number, tableId: number, call: WaiterCallRow, log: (error: unknown) => void): Promise<void> {
   const recipients = await callRecipients(db, restaurantId, tableId);
+  const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
   await pushToStaff(
     db,
     push,
-    recipients,
-    { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } },
+    recipients.map((staffId) => ({ staffId, message })),
     log,
   );
 }

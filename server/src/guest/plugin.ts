@@ -74,7 +74,7 @@ export const guestPlugin: FastifyPluginAsync<GuestOptions> = async (app, options
       if (raised === 'limited') throw new ApiError(429, TOO_MANY);
       const call = { id: raised.call.id, table_number: raised.call.table_number, status: raised.call.status, created_at: services.localTime(raised.call.created_at) };
       if (!raised.created) return ok(call, 'Garson çağrıldı');
-      await announceWaiterCall(db, services.push, table.restaurantId, table.tableId, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
+      await announceWaiterCall(db, services, table.restaurantId, table.tableId, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
       return ok(call, 'Garson çağrıldı', 201);
     }),
   );

@@ -24,4 +24,5 @@ export const Messages = {
   serverError: 'Sunucu hatası, lütfen daha sonra tekrar deneyin.',
   tooManyAttempts: 'Çok fazla giriş denemesi. Lütfen bir dakika sonra tekrar deneyin.',
   notFound: 'Kayıt bulunamadı.',
+  databaseUnavailable: 'Sunucuya şu an ulaşılamıyor. Lütfen birkaç saniye sonra tekrar deneyin.',
 } as const;

@@ -26,15 +26,24 @@ export function contentSecurityPolicy(allowGoogleSignIn = false): string {
 
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
+/** Answers a browser may open as a document, where a policy and framing rules mean something. */
+function isDocument(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i.test(contentType);
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, https: boolean, allowGoogleSignIn = false): void {
   const policy = contentSecurityPolicy(allowGoogleSignIn);
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Frame-Options', 'DENY');
+    // Every answer: no type guessing, no referrer, HTTPS only.
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     if (https) reply.header('Strict-Transport-Security', 'max-age=31536000');
+    // The page rules only where there is a page: on JSON, scripts and styles they are bytes for nothing.
+    if (isDocument(reply.getHeader('content-type'))) {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    }
     return payload;
   });
 }

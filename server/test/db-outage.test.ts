@@ -1,0 +1,77 @@
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { openAndMigrate, type OpenedDatabase } from '../src/db/connect.js';
+import { seed } from '../src/db/seed/index.js';
+import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from './support/pg-cluster.js';
+import { PASSWORD } from './support/harness.js';
+
+// Starts a cluster of its own, whatever the engine; run once: on the PostgreSQL pass when there is one.
+const thisPass = process.env.TEST_ENGINE === (process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');
+const bin = findPostgresBin();
+if (thisPass && !bin) console.warn('db-outage: skipped, no initdb/pg_ctl on the PATH or under /usr/lib/postgresql (install PostgreSQL to run it).');
+
+describe.skipIf(!thisPass || !bin)('a PostgreSQL restart under a running server', () => {
+  let cluster: ThrowawayCluster;
+  let database: OpenedDatabase;
+  let app: FastifyInstance;
+  let log = '';
+  const lost: Error[] = [];
+
+  beforeAll(async () => {
+    cluster = await startThrowawayCluster(bin ?? '');
+    database = await openAndMigrate({ databaseUrl: cluster.url, connectTimeoutMs: 1000, statementTimeoutMs: 2000, onConnectionError: (e) => lost.push(e) });
+    await seed(database.db, { password: PASSWORD });
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    app = await buildServer({ db: database.db, dialect: database.dialect, loginRateLimit: 1000, logger: true, logStream, logLevel: 'warn' });
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+    await database?.close();
+    await cluster?.destroy();
+  });
+
+  const tables = (token: string) =>
+    app.inject({ method: 'POST', url: '/api/v1/gateway', headers: { authorization: `Bearer ${token}` }, payload: { path: '/v1/restaurant/tables', method: 'GET' } });
+  const health = () => app.inject({ method: 'GET', url: '/api/health' });
+
+  it('answers 503 in Turkish while the database is down and serves again once it is back, without a restart', async () => {
+    const login = await app.inject({ method: 'POST', url: '/api/v1/gateway', payload: { path: '/v1/auth/login', method: 'POST', data: { email: 'garson@tavolina.test', password: PASSWORD } } });
+    const token = (login.json() as { data: { token: string } }).data.token;
+    // Several at once, so the pool holds idle connections when the database goes away.
+    const before = await Promise.all([1, 2, 3, 4].map(() => tables(token)));
+    expect(before.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    expect((await health()).statusCode).toBe(200);
+
+    // One transaction is in the middle of a statement when the database stops.
+    const inFlightFailed = database.db
+      .transaction()
+      .execute((trx) => sql`select pg_sleep(5)`.execute(trx))
+      .then(
+        () => false,
+        () => true,
+      );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await cluster.stop();
+    expect(await inFlightFailed).toBe(true);
+
+    for (const answer of await Promise.all([tables(token), tables(token)])) {
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toMatchObject({ success: false, data: null, message: expect.stringMatching(/^Sunucuya şu an ulaşılamıyor/) });
+    }
+    const down = await health();
+    expect(down.statusCode).toBe(503);
+    expect(down.json()).toMatchObject({ status: 'unavailable' });
+
+    await cluster.start();
+    await expect.poll(async () => (await tables(token)).statusCode, { timeout: 15_000, interval: 250 }).toBe(200);
+    expect((await health()).statusCode).toBe(200);
+
+    expect(lost.length).toBeGreaterThan(0);
+    expect(log).toContain('database unavailable');
+    for (const text of [log, ...lost.map((e) => e.message)]) expect(text).not.toContain(cluster.password);
+  }, 60_000);
+});
