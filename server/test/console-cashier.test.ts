@@ -47,7 +47,7 @@ describe('cashier bill', () => {
     expect(shown.total_remaining).toBe(app.total_remaining);
     expect(shown.orders.map((o) => o.total)).toEqual(app.orders.map((o) => o.total));
     expect(shown.orders[0]?.items[0]).toMatchObject({ product_name: menu[0]?.name, quantity: 2 });
-    expect((await cashier('GET', '/console/api/tables/Yok')).status).toBe(404);
+    expect((await cashier('GET', '/console/api/tables/Yok')).body).toMatchObject({ success: false, message: expect.stringContaining('bulunamadı') });
   });
 });
 
@@ -79,7 +79,7 @@ describe('split payments', () => {
     [{ share_of: 2.5 }, 'tam sayı'],
     [{ share_of: 51 }, 'en fazla 50'],
     [{ share_of: 2, amount: 1 }, 'birlikte'],
-    [{ amount: 0.001 }, '0,01'],
+    [{ amount: 0.001 }, 'ondalık'],
     [{ amount: 0 }, '0,01'],
   ])('refuses %j and records nothing', async (extra, message) => {
     await placeOrder(server, garson, '10', [{ product_id: menu[0]?.id ?? 0, quantity: 1 }]);

@@ -21,8 +21,8 @@ describe('the kitchen role', () => {
   it('signs in to the console as the kitchen, and never to the waiters\' app', async () => {
     expect((await kitchen('GET', '/console/api/me')).body.data).toMatchObject({ role: 'kitchen', restaurant: 'Tavolina Lokanta' });
     const app = await server.gateway(undefined, 'POST', '/v1/auth/login', { data: { email: 'mutfak@tavolina.test', password: PASSWORD } });
-    expect(app.status).toBe(403);
-    expect(app.body).toMatchObject({ success: false, message: expect.stringContaining('Mutfak') });
+    // A business refusal the app shows: success false with the reason, and no token.
+    expect(app.body).toMatchObject({ success: false, data: null, message: expect.stringContaining('Mutfak') });
   });
 
   it.each([

@@ -4,10 +4,10 @@ import { equalShares } from '../domain/equal-shares.js';
 import { lockTable, openSessionOf, openTablesView, ordersView, remainingKurus, requireTable, totalsOf } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toKurus, toLira } from '../domain/money.js';
-import { ApiError } from '../http/api-error.js';
+import { refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
-import { parseInput, requiredText } from '../http/validate.js';
+import { parseInput, requiredText, rule } from '../http/validate.js';
 import { consoleOrder } from './kitchen.js';
 import type { ConsoleOptions } from './plugin.js';
 import { staffOf } from './session.js';
@@ -16,23 +16,23 @@ const MAX_GUESTS = 50;
 
 const guestsValue = z
   .number({ error: 'Kişi sayısı bir sayı olmalıdır.' })
-  .int({ error: 'Kişi sayısı tam sayı olmalıdır.' })
-  .min(1, { error: 'Kişi sayısı en az 1 olmalıdır.' })
-  .max(MAX_GUESTS, { error: `Kişi sayısı en fazla ${MAX_GUESTS} olabilir.` });
+  .int(rule('Kişi sayısı tam sayı olmalıdır.'))
+  .min(1, rule('Kişi sayısı en az 1 olmalıdır.'))
+  .max(MAX_GUESTS, rule(`Kişi sayısı en fazla ${MAX_GUESTS} olabilir.`));
 
 const paymentSchema = z
   .object({
     table_number: requiredText('table_number', 20),
     amount: z
       .number({ error: 'Tutar bir sayı olmalıdır.' })
-      .min(0.01, { error: 'Tutar en az 0,01 TL olmalıdır.' })
-      .max(10_000_000, { error: 'Tutar çok büyük.' })
+      .min(0.01, rule('Tutar en az 0,01 TL olmalıdır.'))
+      .max(10_000_000, rule('Tutar çok büyük.'))
       .refine((v) => Math.abs(v * 100 - Math.round(v * 100)) < 1e-6, { error: 'Tutar en fazla iki ondalık basamak içerebilir.' })
       .optional(),
     /** One guest's share when what is left is split equally between this many guests. */
     share_of: guestsValue.optional(),
   })
-  .refine((v) => v.amount === undefined || v.share_of === undefined, { error: 'Tutar ve kişi payı birlikte verilemez.' });
+  .refine((v) => v.amount === undefined || v.share_of === undefined, rule('Tutar ve kişi payı birlikte verilemez.'));
 
 const tableParams = z.object({ number: requiredText('table_number', 20) });
 const detailQuery = z.object({ guests: z.coerce.number().pipe(guestsValue).optional() });
@@ -105,14 +105,14 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
         const table = await requireTable(trx, staff.restaurantId, input.table_number);
         await lockTable(trx, table.id);
         const open = await openSessionOf(trx, table.id);
-        if (!open) throw new ApiError(422, `Masa ${table.table_number} açık değil.`);
+        if (!open) throw refusal(`Masa ${table.table_number} açık değil.`);
         const before = (await totalsOf(trx, [open.id])).get(open.id) ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
         const remaining = remainingKurus(before);
-        if (remaining === 0) throw new ApiError(422, `Masa ${table.table_number} için ödenecek tutar yok.`);
+        if (remaining === 0) throw refusal(`Masa ${table.table_number} için ödenecek tutar yok.`);
         // A share is worked out from what is left now, under the table's lock, so the shares add up to it exactly.
         const amount = input.share_of !== undefined ? (equalShares(remaining, input.share_of)[0] ?? remaining) : input.amount === undefined ? remaining : toKurus(input.amount);
-        if (amount < 1) throw new ApiError(422, 'Kalan tutar bu kadar kişiye bölünemez.');
-        if (amount > remaining) throw new ApiError(422, `Tutar kalan tutardan (${toLira(remaining)} TL) fazla olamaz.`);
+        if (amount < 1) throw refusal('Kalan tutar bu kadar kişiye bölünemez.');
+        if (amount > remaining) throw refusal(`Tutar kalan tutardan (${toLira(remaining)} TL) fazla olamaz.`);
         await trx
           .insertInto('payments')
           .values({ restaurant_id: staff.restaurantId, table_session_id: open.id, amount_kurus: amount, staff_id: staff.id, created_at: clock.now().toISOString() })

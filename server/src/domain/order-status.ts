@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { ApiError } from '../http/api-error.js';
+import { ApiError, refusal } from '../http/api-error.js';
 import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
 import { isCancelled } from './floor.js';
 
@@ -67,7 +67,7 @@ export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: 
       .where('orders.restaurant_id', '=', restaurantId)
       .executeTakeFirst();
     if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-    if (isCancelled(order.status)) throw new ApiError(422, 'İptal edilmiş siparişin durumu değiştirilemez.');
+    if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
     if (order.status === status) return undefined;
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
     if (status !== 'ready') return undefined;
