@@ -11,6 +11,10 @@ import { consolePlugin, type KitchenTimes } from './console/plugin.js';
 import { registerGateway } from './gateway.js';
 import { guestPlugin } from './guest/plugin.js';
 import { GUEST_PATH_PREFIX } from './guest/paths.js';
+import { LocalBus, type LiveBus } from './live/bus.js';
+import { registerLiveChannel, validSessions } from './live/channel.js';
+import { registerConsoleLiveClient } from './live/console-client.js';
+import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
 import { allRoutes } from './routes/index.js';
@@ -61,6 +65,10 @@ export interface ServerOptions {
   readonly publicUrl?: string;
   /** Guest calls per ten minutes: requests from one address, and new calls for one table. */
   readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
+  /** Carries events between processes (PostgreSQL); one process keeps them in memory when not given. */
+  readonly live?: LiveBus;
+  /** Live channel timings; tests shorten them. */
+  readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
 }
 
 const GUEST_CALL_WINDOW_MS = 10 * 60 * 1000;
@@ -125,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
     push: options.push ?? noPushSender,
+    live: options.live ?? new LocalBus(),
     webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     google: googleServices(options),
@@ -154,6 +163,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
+  const hub = new LiveHub({
+    bus: services.live,
+    heartbeatMs: options.liveTimings?.heartbeatMs,
+    sweepMs: options.liveTimings?.sweepMs,
+    validSessions: (ids) => validSessions(options.db, clock, ids),
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs });
+  registerConsoleLiveClient(app);
   await app.register(consolePlugin, {
     db: options.db,
     clock,

@@ -8,6 +8,7 @@ import { refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
+import { tableEvent } from '../live/events.js';
 import { consoleOrder } from './kitchen.js';
 import type { ConsoleOptions } from './plugin.js';
 import { staffOf } from './session.js';
@@ -126,6 +127,7 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
           total_remaining: toLira(remainingKurus(after)),
         };
       });
+      services.live.raise(tableEvent(staff.restaurantId, 'paid', result.table_number));
       return ok(result, 'Ödeme kaydedildi', 201);
     }),
   );

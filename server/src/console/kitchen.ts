@@ -7,7 +7,7 @@ import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import { idValue, parseInput } from '../http/validate.js';
-import { cancelOrder } from '../routes/cashier.js';
+import { cancelOrder, raiseCancelled } from '../routes/cashier.js';
 import type { ConsoleOptions } from './plugin.js';
 import { staffOf } from './session.js';
 
@@ -67,9 +67,9 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
       if (status === 'cancelled') {
         // A wall screen moves tickets on; calling an order off is the manager's decision.
         if (staff.role !== 'manager') throw new ApiError(403, 'Siparişi yalnızca müdür iptal edebilir.');
-        await cancelOrder({ db, clock, staff }, orderId, 'cancelled');
+        raiseCancelled(services.live, staff.restaurantId, await cancelOrder({ db, clock, staff }, orderId, 'cancelled'));
       } else {
-        await changeKitchenStatus({ db, clock, push: services, log: (e) => request.log.warn({ err: e }, 'push failed') }, staff.restaurantId, orderId, status);
+        await changeKitchenStatus({ db, clock, channels: services, log: (e) => request.log.warn({ err: e }, 'push failed') }, staff.restaurantId, orderId, status);
       }
       const [order] = await ordersView(db, { restaurantId: staff.restaurantId, orderIds: [orderId] }, services.localTime);
       if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');

@@ -36,7 +36,10 @@ export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOpti
   app.post('/console/api/logout', { config: { consoleAccess: 'public' } }, (request, reply) =>
     answer(reply, request, async () => {
       const staff = await authenticate(db, clock, cookieToken(request), 'console').catch(() => undefined);
-      if (staff) await revokeSession(db, clock, staff.sessionId);
+      if (staff) {
+        await revokeSession(db, clock, staff.sessionId);
+        options.services.live.endSessions({ sessionIds: [staff.sessionId] });
+      }
       reply.header('Set-Cookie', sessionCookie('', 0, options.secureCookie));
       return ok({}, 'Çıkış yapıldı');
     }),

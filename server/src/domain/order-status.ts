@@ -1,6 +1,8 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { ApiError, refusal } from '../http/api-error.js';
+import type { LiveBus } from '../live/bus.js';
+import { notificationEvent, tableEvent } from '../live/events.js';
 import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
 import { isCancelled } from './floor.js';
 
@@ -46,7 +48,8 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
 export interface StatusChangeDeps {
   readonly db: Db;
   readonly clock: Clock;
-  readonly push: PushChannels;
+  /** Push channels and the live channel, told only after the change committed. */
+  readonly channels: PushChannels & { readonly live: LiveBus };
   readonly log: (error: unknown) => void;
 }
 
@@ -57,7 +60,7 @@ export interface StatusChangeDeps {
  */
 export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: number, orderId: number, status: KitchenStatus): Promise<void> {
   const now = deps.clock.now().toISOString();
-  const ready = await deps.db.transaction().execute(async (trx) => {
+  const changed = await deps.db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
@@ -70,8 +73,11 @@ export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: 
     if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
     if (order.status === status) return undefined;
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
-    if (status !== 'ready') return undefined;
-    return notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
+    const notified = status === 'ready' ? await notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now) : [];
+    return { tableNumber: order.table_number, notified };
   });
-  if (ready) await pushToStaff(deps.db, deps.push, ready, deps.log);
+  if (!changed) return;
+  deps.channels.live.raise(tableEvent(restaurantId, 'status_changed', changed.tableNumber));
+  if (changed.notified.length > 0) deps.channels.live.raise(notificationEvent(restaurantId, changed.notified.map((r) => r.staffId), 'order_ready'));
+  await pushToStaff(deps.db, deps.channels, changed.notified, deps.log);
 }

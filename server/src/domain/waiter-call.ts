@@ -1,5 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
+import type { LiveBus } from '../live/bus.js';
+import { notificationEvent } from '../live/events.js';
 import { pushToStaff, type PushChannels } from '../push/push-sender.js';
 import { lockTable } from './floor.js';
 
@@ -68,9 +70,10 @@ async function callRecipients(db: Db, restaurantId: number, tableId: number): Pr
   return everyone.map((r) => r.id);
 }
 
-/** Pushes a new call to the waiters' devices; run after the call is committed. */
-export async function announceWaiterCall(db: Db, push: PushChannels, restaurantId: number, tableId: number, call: WaiterCallRow, log: (error: unknown) => void): Promise<void> {
+/** Tells the waiters' devices of a new call, live and by push; run after the call is committed. */
+export async function announceWaiterCall(db: Db, push: PushChannels & { readonly live: LiveBus }, restaurantId: number, tableId: number, call: WaiterCallRow, log: (error: unknown) => void): Promise<void> {
   const recipients = await callRecipients(db, restaurantId, tableId);
+  push.live.raise(notificationEvent(restaurantId, recipients, 'waiter_call'));
   const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
   await pushToStaff(
     db,
