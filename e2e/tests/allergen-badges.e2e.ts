@@ -10,7 +10,15 @@ test('allergen badges draw from the bundled emoji font and are named in Turkish'
 
   // The subset is fetched because these glyphs are on screen, and it has loaded.
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.family.replaceAll('"', '') === 'Tavolina Allergen Emoji').map((face) => face.status)))
+    .poll(() =>
+      page.evaluate(() => {
+        const states: string[] = [];
+        document.fonts.forEach((face) => {
+          if (face.family.replaceAll('"', '') === 'Tavolina Allergen Emoji') states.push(face.status);
+        });
+        return states;
+      }),
+    )
     .toEqual(['loaded']);
   // This machine has no emoji font of its own: the glyph's width comes from the bundled font, not a box.
   const widths = await page.evaluate(() => {
