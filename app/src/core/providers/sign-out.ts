@@ -1,9 +1,9 @@
-import { authProvider } from '../core/providers/auth-provider';
-import { cartProvider } from '../core/providers/cart-provider';
-import { menuProvider } from '../core/providers/menu-provider';
-import { notificationProvider } from '../core/providers/notification-provider';
-import { tableProvider } from '../core/providers/table-provider';
-import type { Container } from '../core/state';
+import { authProvider } from './auth-provider';
+import { cartProvider } from './cart-provider';
+import { menuProvider } from './menu-provider';
+import { notificationProvider } from './notification-provider';
+import { tableProvider } from './table-provider';
+import type { Container } from '../state';
 
 /**
  * An explicit sign-out: end the session, then discard the holders of the signed-in user's work
