@@ -10,10 +10,17 @@ import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { registerConsoleApi } from './console/api.js';
 import { registerConsolePage } from './console/page.js';
 import { registerGateway } from './gateway.js';
+import { LocalBus, type LiveBus } from './live/bus.js';
+import { registerLiveChannel, validSessions } from './live/channel.js';
+import { registerConsoleLiveClient } from './live/console-client.js';
+import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
 import { allRoutes } from './routes/index.js';
+import { EndpointPolicy } from './push/endpoint-policy.js';
 import { noPushSender, type PushSender } from './push/push-sender.js';
+import { resolveVapidKeys, type VapidSettings } from './push/vapid-keys.js';
+import { WebPushDelivery } from './push/web-push-delivery.js';
 import type { Services } from './services.js';
 import { registerPages } from './web/pages.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
@@ -39,10 +46,22 @@ export interface ServerOptions {
   readonly logLevel?: LogLevel;
   /** IANA zone whose wall-clock times the answers carry; Europe/Istanbul when not given. */
   readonly timeZone?: string;
-  /** Push delivery to devices; none delivers nothing. */
+  /** Push delivery to push-project device tokens; none delivers nothing. */
   readonly push?: PushSender;
+  /** Standard Web Push, sent by this server: its key pair and where it may post. */
+  readonly webPush?: {
+    readonly keys?: VapidSettings;
+    /** `host:port` pairs let through although not public (a private push service). */
+    readonly endpointAllow?: readonly string[];
+    readonly ca?: string | Buffer;
+    readonly retryDelaysMs?: readonly number[];
+  };
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
+  /** Carries events between processes (PostgreSQL); one process keeps them in memory when not given. */
+  readonly live?: LiveBus;
+  /** Live channel timings; tests shorten them. */
+  readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
 }
 
 function googleServices(options: ServerOptions): Services['google'] {
@@ -51,6 +70,13 @@ function googleServices(options: ServerOptions): Services['google'] {
   const keys = google.keys ?? (google.jwksUrl ? createRemoteJWKSet(new URL(google.jwksUrl)) : undefined);
   if (!keys) return undefined;
   return { clientId: google.clientId, issuers: google.issuers, keys };
+}
+
+const webPushDeliveries = new WeakMap<FastifyInstance, WebPushDelivery>();
+
+/** The Web Push sender of a built server (tests wait for it to finish). */
+export function webPushDeliveryOf(app: FastifyInstance): WebPushDelivery | undefined {
+  return webPushDeliveries.get(app);
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -70,9 +96,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   }) as unknown as FastifyInstance;
 
+  const webPush = new WebPushDelivery({
+    db: options.db,
+    keys: await resolveVapidKeys(options.db, clock, options.webPush?.keys),
+    policy: new EndpointPolicy(options.webPush?.endpointAllow),
+    log: app.log,
+    ca: options.webPush?.ca,
+    retryDelaysMs: options.webPush?.retryDelaysMs,
+  });
+  app.addHook('onClose', async () => webPush.close());
+  webPushDeliveries.set(app, webPush);
+
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
     push: options.push ?? noPushSender,
+    live: options.live ?? new LocalBus(),
+    webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     google: googleServices(options),
   };
@@ -101,6 +140,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
+  const hub = new LiveHub({
+    bus: services.live,
+    heartbeatMs: options.liveTimings?.heartbeatMs,
+    sweepMs: options.liveTimings?.sweepMs,
+    validSessions: (ids) => validSessions(options.db, clock, ids),
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs });
+  registerConsoleLiveClient(app);
   registerConsolePage(app);
   registerConsoleApi(app, { db: options.db, clock, services, secureCookie: Boolean(options.https) });
   registerPages(app);

@@ -27,6 +27,12 @@ export interface Settings {
   /** IANA zone of the restaurant: answers carry its wall-clock times. */
   readonly restaurantTimeZone: string;
   readonly logLevel: LogLevel;
+  /** The Web Push key pair; when not set, one is made on the first start and kept in the database. */
+  readonly vapidPublicKey?: string;
+  readonly vapidPrivateKey?: string;
+  readonly vapidSubject?: string;
+  /** Push services let through although not on a public address, as `host:port`. */
+  readonly pushEndpointAllow: readonly string[];
 }
 
 /** Levels that still write errors: a server that hides its failures cannot be run. */
@@ -91,5 +97,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsKeyFile: text(env, 'TLS_KEY_FILE'),
     restaurantTimeZone: checkedTimeZone(text(env, 'RESTAURANT_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
     logLevel: logLevel(env),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY'),
+    vapidSubject: text(env, 'VAPID_SUBJECT'),
+    pushEndpointAllow: (text(env, 'PUSH_ENDPOINT_ALLOW') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry.length > 0),
   };
 }

@@ -6,6 +6,8 @@ import { WebFirebaseCore, type FirebaseCore } from './firebase-app';
 import { WebGoogleSignIn, type GoogleSignInPlatform } from './google-sign-in';
 import { LocalStorageKeyValueStore, type KeyValueStore } from './key-value-store';
 import { WebLifecycle, type Lifecycle } from './lifecycle';
+import { WebNetworkStatus, type NetworkStatus } from './network-status';
+import { IndexedDbOutboxStore, type OutboxStore } from './outbox-store';
 import { WebOrientation, type Orientation } from './orientation';
 import { WebPushMessaging, type PushMessaging } from './push-messaging';
 import { webSoundPlayerFactory, type SoundPlayerFactory } from './sound-player';
@@ -26,3 +28,5 @@ export const orientationProvider = provider<Orientation>(() => new WebOrientatio
 export const clockProvider = provider<Clock>(() => systemClock, 'clockProvider');
 export const firebaseCoreProvider = provider<FirebaseCore>(() => new WebFirebaseCore(settings.firebase), 'firebaseCoreProvider');
 export const systemUiProvider = provider<SystemUi>(() => new WebSystemUi(), 'systemUiProvider');
+export const outboxStoreProvider = provider<OutboxStore>(() => new IndexedDbOutboxStore(), 'outboxStoreProvider');
+export const networkStatusProvider = provider<NetworkStatus>(() => new WebNetworkStatus(), 'networkStatusProvider');

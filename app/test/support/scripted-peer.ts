@@ -14,6 +14,7 @@ import {
   googleSignInPlatformProvider,
   keyValueStoreProvider,
   lifecycleProvider,
+  networkStatusProvider,
   orientationProvider,
   pushMessagingProvider,
   soundPlayerFactoryProvider,
@@ -28,6 +29,7 @@ import {
   FakeFirebaseCore,
   FakeGoogleSignIn,
   FakeLifecycle,
+  FakeNetworkStatus,
   FakeOrientation,
   FakePushMessaging,
   FakeSoundPlayers,
@@ -239,6 +241,7 @@ export interface TestContainerOptions {
   readonly urlOpener?: FakeUrlOpener;
   readonly lifecycle?: FakeLifecycle;
   readonly orientation?: FakeOrientation;
+  readonly network?: FakeNetworkStatus;
   /** Further entries to script; they win over the ones made here. */
   readonly overrides?: readonly Override[];
 }
@@ -257,6 +260,7 @@ export interface TestContainer {
   readonly orientation: FakeOrientation;
   readonly firebase: FakeFirebaseCore;
   readonly systemUi: FakeSystemUi;
+  readonly network: FakeNetworkStatus;
   /** How often the demo refusal's notice was asked for. */
   readonly demoNotices: { count: number };
 }
@@ -274,6 +278,7 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
   const lifecycle = options.lifecycle ?? new FakeLifecycle();
   const orientation = options.orientation ?? new FakeOrientation();
   const firebase = new FakeFirebaseCore();
+  const network = options.network ?? new FakeNetworkStatus();
   const systemUi = new FakeSystemUi();
   const demoNotices = { count: 0 };
   const entries: Override[] = [
@@ -290,6 +295,7 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
     override(orientationProvider, () => orientation),
     override(firebaseCoreProvider, () => firebase),
     override(systemUiProvider, () => systemUi),
+    override(networkStatusProvider, () => network),
     override(apiServiceProvider, () =>
         new ApiService({
           baseUrl: options.baseUrl,
@@ -304,7 +310,7 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
   ];
   const overridden = new Set((options.overrides ?? []).map(({ entry }) => entry));
   const container = new Container([...entries.filter(({ entry }) => !overridden.has(entry)), ...(options.overrides ?? [])]);
-  return { container, store, clock, attestation, push, notifications, google, sounds, urlOpener, lifecycle, orientation, firebase, systemUi, demoNotices };
+  return { container, store, clock, attestation, push, notifications, google, sounds, urlOpener, lifecycle, orientation, firebase, systemUi, network, demoNotices };
 }
 
 /** Starts one peer for the whole test file and closes it afterwards; `onStart` receives it. */

@@ -9,12 +9,13 @@ import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { isCancelled, lockTable, openSessionOf, openTablesView, ordersView, remainingKurus, requireTable, totalsOf } from '../domain/floor.js';
 import type { LocalTimeText } from '../domain/local-time.js';
 import { toKurus, toLira } from '../domain/money.js';
-import { ApiError, Messages } from '../http/api-error.js';
+import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { failure, ok, success, type RouteResult } from '../http/answer.js';
 import { parseInput, requiredText } from '../http/validate.js';
-import { cancelOrder } from '../routes/cashier.js';
+import { notificationEvent, tableEvent } from '../live/events.js';
+import { cancelOrder, raiseCancelled } from '../routes/cashier.js';
 import type { Staff } from '../routes/types.js';
-import { pushToStaff } from '../push/push-sender.js';
+import { pushToStaff, type PushRecipient } from '../push/push-sender.js';
 import type { Services } from '../services.js';
 
 export const CONSOLE_COOKIE = 'tavolina_console';
@@ -45,7 +46,7 @@ const paymentSchema = z.object({
 });
 const callSchema = z.object({ table_number: requiredText('table_number', 20) });
 
-function cookieToken(request: FastifyRequest): string | undefined {
+export function cookieToken(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
   for (const part of header.split(';')) {
@@ -110,7 +111,7 @@ function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[number]) {
 }
 
 /** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
-async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<number[]> {
+async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<PushRecipient[]> {
   const assigned = await trx.selectFrom('table_assignments').select('staff_id').where('table_id', '=', tableId).execute();
   const candidates = [...new Set([placedBy, ...assigned.map((a) => a.staff_id)])];
   const recipients = await trx
@@ -122,7 +123,7 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
     .where('can_receive_notifications', '=', 1)
     .execute();
   if (recipients.length === 0) return [];
-  await trx
+  const notices = await trx
     .insertInto('notifications')
     .values(
       recipients.map((r) => ({
@@ -137,8 +138,13 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
         read_at: null,
       })),
     )
+    .returning(['id', 'staff_id', 'title', 'message'])
     .execute();
-  return recipients.map((r) => r.id);
+  // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own.
+  return notices.map((n) => ({
+    staffId: n.staff_id,
+    message: { title: n.title, body: n.message, tag: `order-ready-${n.id}`, data: { type: 'order_ready', notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
+  }));
 }
 
 /** Waiters told of a guest's call: those assigned to the table, or everyone while nobody is. */
@@ -189,7 +195,10 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
     answer(reply, request, async () => {
       requireConsoleHeader(request);
       const staff = await requireManager(deps, request).catch(() => undefined);
-      if (staff) await revokeSession(db, clock, staff.sessionId);
+      if (staff) {
+        await revokeSession(db, clock, staff.sessionId);
+        deps.services.live.endSessions({ sessionIds: [staff.sessionId] });
+      }
       reply.header('Set-Cookie', sessionCookie('', 0, deps.secureCookie));
       return ok({}, 'Çıkış yapıldı');
     }),
@@ -245,12 +254,11 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       if (!Number.isInteger(orderId) || orderId < 1) throw new ApiError(404, 'Sipariş bulunamadı.');
       const { status } = parseInput(statusSchema, request.body);
       if (status === 'cancelled') {
-        await cancelOrder({ db, clock, staff }, orderId, 'cancelled');
+        raiseCancelled(deps.services.live, staff.restaurantId, await cancelOrder({ db, clock, staff }, orderId, 'cancelled'));
       } else {
         const now = clock.now().toISOString();
-        let notified: number[] = [];
-        let readyTable = '';
-        await db.transaction().execute(async (trx) => {
+        let notified: PushRecipient[] = [];
+        const changed = await db.transaction().execute(async (trx) => {
           const order = await trx
             .selectFrom('orders')
             .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
@@ -260,16 +268,18 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
             .where('orders.restaurant_id', '=', staff.restaurantId)
             .executeTakeFirst();
           if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-          if (isCancelled(order.status)) throw new ApiError(422, 'İptal edilmiş siparişin durumu değiştirilemez.');
-          if (order.status === status) return;
+          if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
+          if (order.status === status) return undefined;
           await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
           if (status === 'ready') {
             notified = await notifyOrderReady(trx, staff.restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
-            readyTable = order.table_number;
           }
+          return order.table_number;
         });
+        if (changed !== undefined) deps.services.live.raise(tableEvent(staff.restaurantId, 'status_changed', changed));
+        if (notified.length > 0) deps.services.live.raise(notificationEvent(staff.restaurantId, notified.map((r) => r.staffId), 'order_ready'));
         // Pushed only after the change is committed, so a device never hears of a rolled-back order.
-        await pushToStaff(db, deps.services.push, notified, { title: 'Sipariş Hazır', body: `Masa ${readyTable} için #${orderId} numaralı sipariş hazır.`, data: { type: 'order_ready', order_id: String(orderId), table_number: readyTable } }, (e) => request.log.warn({ err: e }, 'push failed'));
+        await pushToStaff(db, deps.services, notified, (e) => request.log.warn({ err: e }, 'push failed'));
       }
       const [order] = await ordersView(db, { restaurantId: staff.restaurantId, orderIds: [orderId] }, deps.services.localTime);
       if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
@@ -282,21 +292,23 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       requireConsoleHeader(request);
       const staff = await requireManager(deps, request);
       const input = parseInput(paymentSchema, request.body);
+      let tablePaid = '';
       const result = await db.transaction().execute(async (trx) => {
         const table = await requireTable(trx, staff.restaurantId, input.table_number);
         await lockTable(trx, table.id);
         const open = await openSessionOf(trx, table.id);
-        if (!open) throw new ApiError(422, `Masa ${table.table_number} açık değil.`);
+        if (!open) throw refusal(`Masa ${table.table_number} açık değil.`);
         const before = (await totalsOf(trx, [open.id])).get(open.id) ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
         const remaining = remainingKurus(before);
-        if (remaining === 0) throw new ApiError(422, `Masa ${table.table_number} için ödenecek tutar yok.`);
+        if (remaining === 0) throw refusal(`Masa ${table.table_number} için ödenecek tutar yok.`);
         const amount = input.amount === undefined ? remaining : toKurus(input.amount);
-        if (amount > remaining) throw new ApiError(422, `Tutar kalan tutardan (${toLira(remaining)} TL) fazla olamaz.`);
+        if (amount > remaining) throw refusal(`Tutar kalan tutardan (${toLira(remaining)} TL) fazla olamaz.`);
         await trx
           .insertInto('payments')
           .values({ restaurant_id: staff.restaurantId, table_session_id: open.id, amount_kurus: amount, staff_id: staff.id, created_at: clock.now().toISOString() })
           .execute();
         const after = { ...before, paidKurus: before.paidKurus + amount };
+        tablePaid = table.table_number;
         return {
           table_number: table.table_number,
           amount: toLira(amount),
@@ -305,6 +317,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
           total_remaining: toLira(remainingKurus(after)),
         };
       });
+      deps.services.live.raise(tableEvent(staff.restaurantId, 'paid', tablePaid));
       return ok(result, 'Ödeme kaydedildi', 201);
     }),
   );
@@ -352,7 +365,9 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       if (outcome.tableId !== undefined) {
         const call = outcome.result.data as { id: number; table_number: string };
         const recipients = await callRecipients(db, staff.restaurantId, outcome.tableId);
-        await pushToStaff(db, deps.services.push, recipients, { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } }, (e) => request.log.warn({ err: e }, 'push failed'));
+        deps.services.live.raise(notificationEvent(staff.restaurantId, recipients, 'waiter_call'));
+        const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
+        await pushToStaff(db, deps.services, recipients.map((staffId) => ({ staffId, message })), (e) => request.log.warn({ err: e }, 'push failed'));
       }
       return outcome.result;
     }),
