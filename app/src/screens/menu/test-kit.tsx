@@ -7,15 +7,15 @@ import { apiServiceProvider } from '../../core/services/api-service';
 import { CashierService } from '../../core/services/cashier-service';
 import { MenuService } from '../../core/services/menu-service';
 import { TableService } from '../../core/services/table-service';
-import { outboxStoreProvider } from '../../core/providers/platform-providers';
-import { Container, type Provider, type Ref } from '../../core/state';
+import { Container, override, type Override } from '../../core/state';
+import { outboxStoreProvider } from '../../platform/providers';
+import { MemoryOutboxStore } from '../../../test/support/fakes';
 import { ProviderScope } from '../../core/state/react';
 import type { ApiGateway, ApiGatewayResponse } from '../../core/utils/api-gateway';
 import { Product } from '../../models/product';
 import { UiHost, uiHostProvider } from '../../ui/host';
 import { UiRoot } from '../../ui/ui-root';
 import { Toast } from '../../widgets/toast';
-import { MemoryOutboxStore } from '../../../test/support/fakes';
 
 export interface GatewayCall {
   readonly method: 'GET' | 'POST';
@@ -89,7 +89,7 @@ export interface RenderOptions {
   readonly gateway?: ScriptedGateway;
   readonly width?: number;
   /** Further entries to script; they win over the ones made here. */
-  readonly overrides?: ReadonlyArray<readonly [Provider<unknown>, (ref: Ref) => unknown]>;
+  readonly overrides?: readonly Override[];
 }
 
 export function renderInApp(element: ReactElement, options: RenderOptions = {}): AppHarness {
@@ -99,12 +99,12 @@ export function renderInApp(element: ReactElement, options: RenderOptions = {}):
   const host = new UiHost();
   const logout = (): undefined => undefined;
   const container = new Container([
-    [apiServiceProvider, () => gateway],
-    [uiHostProvider, () => host],
-    [cartProvider, () => new CartNotifier()],
-    [menuProvider, () => new MenuNotifier(new MenuService(gateway), { logout })],
-    [tableProvider, () => new TableNotifier(new TableService(gateway), new CashierService(gateway), { logout })],
-    [outboxStoreProvider, () => new MemoryOutboxStore()],
+    override(apiServiceProvider, () => gateway),
+    override(uiHostProvider, () => host),
+    override(cartProvider, () => new CartNotifier()),
+    override(menuProvider, () => new MenuNotifier(new MenuService(gateway), { logout })),
+    override(tableProvider, () => new TableNotifier(new TableService(gateway), new CashierService(gateway), { logout })),
+    override(outboxStoreProvider, () => new MemoryOutboxStore()),
     ...(options.overrides ?? []),
   ]);
   Toast.ensureOverlay(host);

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetworkStatus, MemoryOutboxStore } from '../../../test/support/fakes';
 import { AuthState, authProvider } from '../../core/providers/auth-provider';
 import { outboxProvider } from '../../core/providers/outbox-provider';
-import { networkStatusProvider, outboxStoreProvider } from '../../core/providers/platform-providers';
-import { StateNotifier } from '../../core/state';
+import { networkStatusProvider, outboxStoreProvider } from '../../platform/providers';
+import { StateNotifier, override } from '../../core/state';
 import { QueuedOrder } from '../../models/queued-order';
 import { User } from '../../models/user';
 import { ScriptedGateway, renderInApp, settle } from '../../screens/menu/test-kit';
@@ -46,9 +46,9 @@ async function renderWaiting(orders: QueuedOrder[]) {
   const harness = renderInApp(<OutboxButton />, {
     gateway,
     overrides: [
-      [authProvider, () => new Session()],
-      [networkStatusProvider, () => network],
-      [outboxStoreProvider, () => store],
+      override(authProvider, () => new Session()),
+      override(networkStatusProvider, () => network),
+      override(outboxStoreProvider, () => store),
     ],
   });
   harness.container.read(outboxProvider);

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { AlertTriangle, Clock3, Loader2, X } from 'lucide-react';
 import { isLate, outboxProvider } from '../../core/providers/outbox-provider';
-import { clockProvider } from '../../core/providers/platform-providers';
+import { clockProvider } from '../../platform/providers';
 import { useRead, useWatch } from '../../core/state/react';
 import type { QueuedOrder } from '../../models/queued-order';
 import { useUi } from '../../ui/use-ui';

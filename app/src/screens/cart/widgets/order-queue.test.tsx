@@ -4,9 +4,9 @@ import { FakeNetworkStatus, MemoryOutboxStore } from '../../../../test/support/f
 import { AuthState, authProvider } from '../../../core/providers/auth-provider';
 import { drawerProvider } from '../../../core/providers/layout-providers';
 import { outboxProvider } from '../../../core/providers/outbox-provider';
-import { networkStatusProvider, outboxStoreProvider } from '../../../core/providers/platform-providers';
+import { networkStatusProvider, outboxStoreProvider } from '../../../platform/providers';
 import { ApiClientError } from '../../../core/services/api-client-error';
-import { StateNotifier } from '../../../core/state';
+import { StateNotifier, override } from '../../../core/state';
 import { User } from '../../../models/user';
 import { OutboxButton } from '../../../widgets/outbox/outbox-button';
 import { ScriptedGateway, product, renderInApp, settle } from '../../menu/test-kit';
@@ -40,9 +40,9 @@ async function renderCheckout(options: { orderAnswer: () => unknown; role?: stri
     {
       gateway,
       overrides: [
-        [authProvider, () => new Session(options.role ?? 'waiter')],
-        [networkStatusProvider, () => network],
-        [outboxStoreProvider, () => store],
+        override(authProvider, () => new Session(options.role ?? 'waiter')),
+        override(networkStatusProvider, () => network),
+        override(outboxStoreProvider, () => store),
       ],
     },
   );
