@@ -1,10 +1,7 @@
 // The start-up floor: the same work as the app's first screen with a stored session, done plainly.
 // It reads the stored token, asks the gateway for the menu, and draws the first products as cards
-// with the same font files, styles and pictures, without a framework.
-import '@fontsource/urbanist/400.css';
-import '@fontsource/urbanist/500.css';
-import '@fontsource/urbanist/600.css';
-import '@fontsource/urbanist/700.css';
+// with the same font file, styles and pictures, without a framework.
+import '@fontsource-variable/urbanist/wght.css';
 import './cards.css';
 
 const root = document.getElementById('root');
