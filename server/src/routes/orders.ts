@@ -81,6 +81,7 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
 
+  const restaurant = await trx.selectFrom('restaurants').select('tax_rate_bp').where('id', '=', restaurantId).executeTakeFirstOrThrow();
   const sessionId = await ensureOpenSession(trx, table, now);
   const order = await trx
     .insertInto('orders')
@@ -91,6 +92,8 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
       customer_id: customerId,
       customer_name: customerName,
       status: 'pending',
+      // Kept with the order: a later change of the restaurant's rate rewrites no bill.
+      tax_rate_bp: restaurant.tax_rate_bp,
       created_at: now,
       updated_at: now,
     })
