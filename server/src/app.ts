@@ -4,7 +4,7 @@ import { LoginRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
 import { sql } from 'kysely';
-import type { Db, DialectName } from './db/schema.js';
+import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { registerConsoleApi } from './console/api.js';
@@ -21,7 +21,6 @@ import { registerStatic } from './web/static.js';
 
 export interface ServerOptions {
   readonly db: Db;
-  readonly dialect: DialectName;
   readonly clock?: Clock;
   readonly loginRateLimit?: number;
   readonly google?: {
@@ -100,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
     }
   });
-  registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
+  registerGateway(app, { db: options.db, clock, services, routes: allRoutes() });
   registerConsolePage(app);
   registerConsoleApi(app, { db: options.db, clock, services, secureCookie: Boolean(options.https) });
   registerPages(app);

@@ -11,6 +11,7 @@ import type { LocalTimeText } from '../domain/local-time.js';
 import { toKurus, toLira } from '../domain/money.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import { failure, ok, success, type RouteResult } from '../http/answer.js';
+import { pathId } from '../http/path-params.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import { cancelOrder } from '../routes/cashier.js';
 import type { Staff } from '../routes/types.js';
@@ -241,8 +242,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
     answer(reply, request, async () => {
       requireConsoleHeader(request);
       const staff = await requireManager(deps, request);
-      const orderId = Number(request.params.id);
-      if (!Number.isInteger(orderId) || orderId < 1) throw new ApiError(404, 'Sipariş bulunamadı.');
+      const orderId = pathId(request.params, 'id', 'Sipariş bulunamadı.');
       const { status } = parseInput(statusSchema, request.body);
       if (status === 'cancelled') {
         await cancelOrder({ db, clock, staff }, orderId, 'cancelled');

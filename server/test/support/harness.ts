@@ -77,7 +77,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   await seed(database.db, { password: PASSWORD, now: clock.now() });
   const app = await buildServer({
     db: database.db,
-    dialect: database.dialect,
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
