@@ -58,6 +58,8 @@ export default defineConfig({
     {
       name: 'tablet',
       use: { viewport: { width: 800, height: 1280 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, browserName: 'chromium', launchOptions },
+      // What does not depend on the screen's size (installability, signing in) is shown once, on the phone.
+      grepInvert: /@any-size/,
     },
   ],
   webServer: {
@@ -66,6 +68,7 @@ export default defineConfig({
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '1000' },
+    // Every test makes tables of its own (support/fixtures.ts), more than the demo's usual limit.
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '1000', SEED_MAX_TABLES: '500' },
   },
 });

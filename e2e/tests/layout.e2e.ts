@@ -1,13 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SEED_PASSWORD } from '../support/console';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
-async function signIn(page: Page, email = 'garson@tavolina.test'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill(email);
-  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
-}
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: new RegExp(`^${name}`) });
@@ -23,8 +16,8 @@ function isPhone(page: Page): boolean {
 }
 
 test.describe('main layout', () => {
-  test('shows the clock, the user and the tabs, and switches pages by tab', async ({ page }, info) => {
-    await signIn(page);
+  test('shows the clock, the user and the tabs, and switches pages by tab', async ({ page, signIn }, info) => {
+    await signIn();
     await expect(page.locator('header time')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
     await expect(page.getByRole('button', { name: /^Kullanıcı menüsü/ })).toBeVisible();
     await expect(tab(page, 'Menü')).toHaveAttribute('aria-current', 'page');
@@ -53,8 +46,8 @@ test.describe('main layout', () => {
     await expect(tab(page, 'Ayarlar')).toHaveAttribute('aria-current', 'page');
   });
 
-  test('a finger swipe snaps to whole pages and selects the tab of the page it lands on', async ({ page }) => {
-    await signIn(page);
+  test('a finger swipe snaps to whole pages and selects the tab of the page it lands on', async ({ page, signIn }) => {
+    await signIn();
     await expect(page.getByRole('article').first()).toBeVisible();
     const size = page.viewportSize() ?? { width: 412, height: 839 };
     // Swipes to the left across the search field.
@@ -91,9 +84,9 @@ test.describe('main layout', () => {
     await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
   });
 
-  test('a turned tablet keeps its page', async ({ page }, info) => {
+  test('a turned tablet keeps its page', async ({ page, signIn }, info) => {
     test.skip(isPhone(page), 'phones are held in portrait');
-    await signIn(page);
+    await signIn();
     await tab(page, 'Masalar').click();
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
@@ -103,8 +96,8 @@ test.describe('main layout', () => {
     await page.screenshot({ path: `../screenshots/layout-menu-${info.project.name}-landscape.png`, animations: 'disabled' });
   });
 
-  test('sign-out from the header returns to the login screen', async ({ page }, info) => {
-    await signIn(page);
+  test('sign-out from the header returns to the login screen', async ({ page, signIn }, info) => {
+    await signIn();
     await page.getByRole('button', { name: /^Kullanıcı menüsü/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Kullanıcı menüsü' });
     await expect(sheet).toContainText('garson@tavolina.test');
@@ -117,8 +110,8 @@ test.describe('main layout', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a demo account is marked in the user menu', async ({ page }) => {
-    await signIn(page, 'demo@tavolina.test');
+  test('a demo account is marked in the user menu', async ({ page, signIn }) => {
+    await signIn('demo@tavolina.test');
     await page.getByRole('button', { name: /^Kullanıcı menüsü/ }).click();
     await expect(page.getByRole('dialog', { name: 'Kullanıcı menüsü' })).toContainText('Demo hesabı (sadece görüntüleme)');
   });

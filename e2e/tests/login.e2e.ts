@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SEED_PASSWORD } from '../support/console';
+import { ANY_SIZE, expect, test } from '../support/fixtures';
 
 const WAITER = 'garson@tavolina.test';
 
@@ -27,7 +28,7 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a malformed e-mail is caught before asking the server', async ({ page }) => {
+  test('a malformed e-mail is caught before asking the server', { tag: ANY_SIZE }, async ({ page }) => {
     let asked = false;
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/gateway')) asked = true;
@@ -37,7 +38,7 @@ test.describe('login screen', () => {
     expect(asked).toBe(false);
   });
 
-  test('the right password opens the main layout, and a restart keeps the session', async ({ page }) => {
+  test('the right password opens the main layout, and a restart keeps the session', { tag: ANY_SIZE }, async ({ page }) => {
     await fillAndSubmit(page, `  ${WAITER} `, SEED_PASSWORD);
     await expect(page).toHaveURL(/\/app$/);
     await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();

@@ -1,7 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { SEED_PASSWORD, apiSignIn, callWaiter, consoleLogin, gateway, setOrderStatus } from '../support/console';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { apiSignIn, callWaiter, consoleLogin, gateway, setOrderStatus } from '../support/console';
+import { WAITER, expect, test } from '../support/fixtures';
 
-const WAITER = 'garson@tavolina.test';
+/** What exists when these have first loaded counts as known, so a test's own events must come after. */
+const FIRST_LOADS = ['/v1/waiter-calls/restaurant', '/v1/notifications/unread-count'];
 /** Two poll periods after the polling decision (first tick 10 s, then every 5 s), with room for the round trips. */
 const TWO_POLLS_MS = 25_000;
 
@@ -11,12 +13,6 @@ interface Product {
   readonly stock: number | null;
 }
 
-/** Each device gets its own tables, since both share one database during a run. */
-function tablesFor(testInfo: TestInfo): { order: string; call: string; listCall: string } {
-  return testInfo.project.name === 'tablet'
-    ? { order: '10', call: '8', listCall: '6' }
-    : { order: '9', call: '7', listCall: '5' };
-}
 
 declare global {
   interface Window {
@@ -40,23 +36,6 @@ async function shownNotifications(page: Page): Promise<{ title: string; body: st
   return page.evaluate(() => window.__shownNotifications ?? []);
 }
 
-/**
- * Signs in and waits for the first load of the waiter calls: what exists by then is taken as
- * known, so the test's own events must come after it.
- */
-async function signIn(page: Page, email = WAITER): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill(email);
-  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
-  const loadOf = (path: string) =>
-    page.waitForResponse(
-      (response) => response.url().endsWith('/api/v1/gateway') && (response.request().postData() ?? '').includes(`"${path}"`),
-    );
-  const firstLoad = Promise.all([loadOf('/v1/waiter-calls/restaurant'), loadOf('/v1/notifications/unread-count')]);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
-  await firstLoad;
-}
 
 function bell(page: Page) {
   return page.getByRole('button', { name: /^Bildirimler/ });
@@ -84,13 +63,15 @@ test.beforeEach(async ({ context, page }) => {
 test('a kitchen "ready" notice raises the banner, the bell count and a system notification; "Tümü Okundu" clears it', async ({
   page,
   request,
+  signIn,
+  tables,
 }, testInfo) => {
   const { token } = await apiSignIn(request, WAITER);
   await consoleLogin(request);
-  await signIn(page);
+  await signIn(WAITER, { awaitLoads: FIRST_LOADS });
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true);
 
-  const table = tablesFor(testInfo).order;
+  const table = await tables.create();
   const orderId = await placeOrder(request, token, table);
   await setOrderStatus(request, orderId, 'ready');
 
@@ -124,12 +105,12 @@ test('a kitchen "ready" notice raises the banner, the bell count and a system no
   expect((await gateway<{ count: number }>(request, token, 'GET', '/v1/notifications/unread-count')).count).toBe(0);
 });
 
-test('a guest\'s call rings the card; "Git" completes it and it leaves the call list', async ({ page, request }, testInfo) => {
+test('a guest\'s call rings the card; "Git" completes it and it leaves the call list', async ({ page, request, signIn, tables }, testInfo) => {
   const { token } = await apiSignIn(request, WAITER);
   await consoleLogin(request);
-  await signIn(page);
+  await signIn(WAITER, { awaitLoads: FIRST_LOADS });
 
-  const table = tablesFor(testInfo).call;
+  const table = await tables.create();
   const call = await callWaiter(request, table);
 
   const card = page.getByRole('alertdialog', { name: 'Garson Çağrısı' });
@@ -149,11 +130,11 @@ test('a guest\'s call rings the card; "Git" completes it and it leaves the call 
   await expect(page.getByRole('article', { name: `Masa ${table}`, exact: true })).toHaveCount(0);
 });
 
-test('a call taken from the list leaves it once the back end confirms', async ({ page, request }, testInfo) => {
+test('a call taken from the list leaves it once the back end confirms', async ({ page, request, signIn, tables }) => {
   const { token } = await apiSignIn(request, WAITER);
   await consoleLogin(request);
-  await signIn(page);
-  const table = tablesFor(testInfo).listCall;
+  await signIn(WAITER, { awaitLoads: FIRST_LOADS });
+  const table = await tables.create();
   const call = await callWaiter(request, table);
   const card = page.getByRole('alertdialog', { name: 'Garson Çağrısı' });
   await expect(card).toBeVisible({ timeout: TWO_POLLS_MS });

@@ -1,17 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SEED_PASSWORD, consoleLogin, listOrders } from '../support/console';
+import { consoleLogin, listOrders } from '../support/console';
+import { expect, test } from '../support/fixtures';
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill('garson2@tavolina.test');
-  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+
+test('an order whose answer is lost is placed once when the waiter presses again', async ({ page, request, signIn, tables }) => {
+  const tableNumber = await tables.create();
+  await signIn('garson2@tavolina.test');
   await expect(page.getByRole('article', { name: 'Mercimek Çorbası', exact: true })).toBeVisible();
-}
-
-test('an order whose answer is lost is placed once when the waiter presses again', async ({ page, request }, testInfo) => {
-  const tableNumber = testInfo.project.name === 'phone' ? '11' : '12';
-  await signIn(page);
 
   // The first order reaches the server, but its answer never comes back to the app.
   let dropped = 0;

@@ -1,13 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED_PASSWORD, consoleLogin, listOrders } from '../support/console';
+import type { Locator, Page } from '@playwright/test';
+import { consoleLogin, listOrders } from '../support/console';
+import { expect, test } from '../support/fixtures';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill(email);
-  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(card(page, 'Mercimek Çorbası')).toBeVisible();
-}
 
 function card(page: Page, name: string): Locator {
   return page.getByRole('article', { name, exact: true });
@@ -43,9 +37,10 @@ async function chooseAllergen(page: Page, name: string): Promise<void> {
   await expect(filter).toBeHidden();
 }
 
-test('a waiter browses, fills the cart and places two orders on one table', async ({ page, request }, testInfo) => {
-  const tableNumber = testInfo.project.name === 'phone' ? '3' : '4';
-  await signIn(page, 'garson@tavolina.test');
+test('a waiter browses, fills the cart and places two orders on one table', async ({ page, request, signIn, tables }, testInfo) => {
+  const tableNumber = await tables.create();
+  await signIn('garson@tavolina.test');
+  await expect(card(page, 'Mercimek Çorbası')).toBeVisible();
   await page.screenshot({ path: `../screenshots/menu-${testInfo.project.name}.png`, animations: 'disabled' });
 
   // Search narrows the list 300 ms after typing; clearing it brings everything back.
@@ -127,9 +122,10 @@ test('a waiter browses, fills the cart and places two orders on one table', asyn
   ]);
 });
 
-test('the demo account fills a cart but its order is refused before it leaves the device', async ({ page, request }, testInfo) => {
-  const tableNumber = testInfo.project.name === 'phone' ? '7' : '8';
-  await signIn(page, 'demo@tavolina.test');
+test('the demo account fills a cart but its order is refused before it leaves the device', async ({ page, request, signIn, tables }) => {
+  const tableNumber = await tables.create();
+  await signIn('demo@tavolina.test');
+  await expect(card(page, 'Mercimek Çorbası')).toBeVisible();
   const sent: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/api/v1/gateway') && (req.postData() ?? '').includes('/v1/restaurant/orders')) sent.push(req.url());

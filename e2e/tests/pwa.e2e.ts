@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const password = process.env.SEED_PASSWORD ?? 'tavolina';
+import type { Page } from '@playwright/test';
+import { ANY_SIZE, expect, test } from '../support/fixtures';
 
 interface ManifestIcon {
   readonly src: string;
@@ -9,12 +8,6 @@ interface ManifestIcon {
   readonly purpose?: string;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill('garson@tavolina.test');
-  await page.getByLabel('Şifre', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-}
 
 /** Waits until the worker is active and controls the page, so fetches go through it. */
 async function waitForWorker(page: Page): Promise<void> {
@@ -25,7 +18,7 @@ async function waitForWorker(page: Page): Promise<void> {
   });
 }
 
-test('the manifest is linked, valid and its icons load', async ({ page, request }) => {
+test('the manifest is linked, valid and its icons load', { tag: ANY_SIZE }, async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('/manifest.webmanifest');
@@ -62,15 +55,15 @@ test('the manifest is linked, valid and its icons load', async ({ page, request 
   }
 });
 
-test('the service worker is active after the first visit', async ({ page }) => {
+test('the service worker is active after the first visit', { tag: ANY_SIZE }, async ({ page }) => {
   await page.goto('/');
   await waitForWorker(page);
   const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
   expect(state).toBe('activated');
 });
 
-test('offline, a reload opens the app with the stored session and retry loads the menu once online', async ({ page, context }) => {
-  await signIn(page);
+test('offline, a reload opens the app with the stored session and retry loads the menu once online', { tag: ANY_SIZE }, async ({ page, context, signIn }) => {
+  await signIn();
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
   await waitForWorker(page);
 
@@ -111,7 +104,7 @@ test('offline, a reload opens the app with the stored session and retry loads th
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
 });
 
-test('the worker shows notifications for the page and for push messages, one per id', async ({ page, context, baseURL }) => {
+test('the worker shows notifications for the page and for push messages, one per id', { tag: ANY_SIZE }, async ({ page, context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await page.goto('/');
   await waitForWorker(page);

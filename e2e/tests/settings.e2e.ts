@@ -1,27 +1,18 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { SEED_PASSWORD, apiSignIn, consoleLogin, gateway, setOrderStatus } from '../support/console';
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { apiSignIn, consoleLogin, gateway, setOrderStatus } from '../support/console';
+import { WAITER, expect, openTab, test } from '../support/fixtures';
 
-const WAITER = 'garson@tavolina.test';
 const OTHER_WAITER = 'garson2@tavolina.test';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('E-posta Adresi').fill(email);
-  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
-}
 
 function tab(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name });
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await tab(page, 'Ayarlar').click();
-  const title = page.getByRole('heading', { name: 'Ayarlar' });
-  await expect(title).toBeVisible();
+  // Screenshots show the page settled after its swipe.
+  await openTab(page, 'Ayarlar', 'Ayarlar');
   await expect(page.getByRole('button', { name: 'Çıkış Yap' })).toBeVisible();
-  // Let the page swipe finish, so screenshots show it settled.
-  await expect.poll(async () => (await title.boundingBox())?.x ?? 999).toBeLessThan(40);
 }
 
 function shot(page: Page, name: string, testInfo: TestInfo): Promise<Buffer> {
@@ -35,9 +26,8 @@ async function expectedBellName(request: APIRequestContext, token: string): Prom
   return total > 0 ? `Bildirimler, ${total} okunmamış` : 'Bildirimler';
 }
 
-test('a waiter sees all five entries; the web pages open in a new tab', async ({ page, context }, testInfo) => {
-  await page.goto('/');
-  await signIn(page, WAITER);
+test('a waiter sees all five entries; the web pages open in a new tab', async ({ page, context, signIn }, testInfo) => {
+  await signIn(WAITER);
   await openSettings(page);
   for (const title of ['Hakkımızda', 'Yetkili Olduğum Masaları Ayarla', 'Bildirim Ayarları', 'Gizlilik Politikası', 'Kullanım Şartları']) {
     await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
@@ -52,11 +42,10 @@ test('a waiter sees all five entries; the web pages open in a new tab', async ({
   await privacy.close();
 });
 
-test('saving a table assignment changes the waiter\'s table list', async ({ page, request }, testInfo) => {
+test('saving a table assignment changes the waiter\'s table list', async ({ page, request, signIn }, testInfo) => {
   const { token } = await apiSignIn(request, WAITER);
   try {
-    await page.goto('/');
-    await signIn(page, WAITER);
+    await signIn(WAITER);
     await openSettings(page);
     await page.getByRole('button', { name: 'Yetkili Olduğum Masaları Ayarla', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Yetkili Olduğum Masalar' })).toBeVisible();
@@ -77,10 +66,9 @@ test('saving a table assignment changes the waiter\'s table list', async ({ page
   }
 });
 
-test('the notification settings page reads the stored choice and explains a missing push token', async ({ page, context }, testInfo) => {
+test('the notification settings page reads the stored choice and explains a missing push token', async ({ page, context, signIn }, testInfo) => {
   await context.grantPermissions(['notifications']);
-  await page.goto('/');
-  await signIn(page, WAITER);
+  await signIn(WAITER);
   await openSettings(page);
   await page.getByRole('button', { name: 'Bildirim Ayarları', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Bildirim Ayarları' })).toBeVisible();
@@ -112,12 +100,11 @@ async function readyNoticeFor(request: APIRequestContext, token: string, tableNu
   return order.id;
 }
 
-test('sign-out from the settings page returns to the login screen; the next user starts fresh', async ({ page, request }, testInfo) => {
+test('sign-out from the settings page returns to the login screen; the next user starts fresh', async ({ page, request, signIn, tables }) => {
   const first = await apiSignIn(request, WAITER);
   const other = await apiSignIn(request, OTHER_WAITER);
-  const orderId = await readyNoticeFor(request, first.token, testInfo.project.name === 'tablet' ? '12' : '11');
-  await page.goto('/');
-  await signIn(page, WAITER);
+  const orderId = await readyNoticeFor(request, first.token, await tables.create());
+  await signIn(WAITER);
   await page.getByRole('button', { name: /^Bildirimler/ }).click();
   await expect(page.getByText(`#${orderId} numaralı sipariş hazır`, { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Kapat' }).click();
@@ -127,7 +114,7 @@ test('sign-out from the settings page returns to the login screen; the next user
   expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('background_notification_enabled'))).toBeNull();
 
-  await signIn(page, OTHER_WAITER);
+  await signIn(OTHER_WAITER);
   await expect(page.getByRole('button', { name: /^Bildirimler/ })).toHaveAccessibleName(await expectedBellName(request, other.token));
   await page.getByRole('button', { name: /^Bildirimler/ }).click();
   // The first user's kitchen notices are not carried over to the second.

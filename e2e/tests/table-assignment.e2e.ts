@@ -1,15 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SEED_PASSWORD, apiSignIn, gateway } from '../support/console';
+import type { Page } from '@playwright/test';
+import { apiSignIn, gateway } from '../support/console';
+import { expect, test } from '../support/fixtures';
 
 const WAITER = 'garson2@tavolina.test';
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill(WAITER);
-  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
-}
 
 function tab(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name });
@@ -21,10 +15,10 @@ async function openAssignment(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Yetkili Olduğum Masalar' })).toBeVisible();
 }
 
-test('the tables a waiter ticks are the tables the floor then shows', async ({ page, request }, testInfo) => {
+test('the tables a waiter ticks are the tables the floor then shows', async ({ page, request, signIn }, testInfo) => {
   const { token } = await apiSignIn(request, WAITER);
   try {
-    await signIn(page);
+    await signIn(WAITER);
     await openAssignment(page);
     await page.getByRole('checkbox', { name: 'Masa 3', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Masa 1', exact: true }).click();
@@ -49,8 +43,10 @@ test('the tables a waiter ticks are the tables the floor then shows', async ({ p
     await page.getByRole('checkbox', { name: 'Masa 3', exact: true }).click();
     await page.getByRole('button', { name: 'Kaydet' }).click();
     await expect(page.getByRole('heading', { name: 'Yetkili Olduğum Masalar' })).toHaveCount(0);
+    // Other tests may have made tables of their own by now: the floor shows every one of them.
+    const everyTable = await gateway<unknown[]>(request, token, 'GET', '/v1/restaurant/tables');
     await tab(page, 'Masalar').click();
-    await expect(page.getByRole('button', { name: 'Tümü (19)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Tümü (${everyTable.length})` })).toBeVisible();
   } finally {
     // Leave the shared database as seeded for the other suites.
     await gateway(request, token, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: [] } });

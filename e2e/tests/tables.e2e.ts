@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
-import { SEED_PASSWORD, apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
+import { expect, openTab, test, type SignIn } from '../support/fixtures';
 
 interface Product {
   readonly id: number;
@@ -13,12 +14,6 @@ interface PlacedOrder {
   readonly id: number;
 }
 
-/** Each device gets its own tables, since both share one database during a run. */
-function tablesFor(testInfo: TestInfo): { source: string; target: string; viewOnly: string } {
-  return testInfo.project.name === 'tablet'
-    ? { source: '15', target: '16', viewOnly: 'Bahçe 2' }
-    : { source: '13', target: '14', viewOnly: 'Bahçe 1' };
-}
 
 async function orderableProducts(request: APIRequestContext, token: string): Promise<Product[]> {
   const products = await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories');
@@ -37,16 +32,10 @@ async function placeOrder(
   });
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill(email);
-  await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: 'Masalar' }).click();
-  const heading = page.getByRole('heading', { name: 'Masa Düzeni' });
-  await expect(heading).toBeVisible();
-  // The tab slides in; wait until it has come to rest at its place on the screen.
-  await expect.poll(async () => (await heading.boundingBox())?.x).toBe(16);
+/** Signs in and opens the floor plan. */
+async function openFloor(page: Page, signIn: SignIn, email: string): Promise<void> {
+  await signIn(email);
+  await openTab(page, 'Masalar', 'Masa Düzeni');
 }
 
 function card(page: Page, tableNumber: string) {
@@ -74,7 +63,7 @@ async function shownCard(page: Page, tableNumber: string) {
       if (inView) return true;
       await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
       return false;
-    })
+    }, { intervals: [100] })
     .toBe(true);
   return card(page, tableNumber);
 }
@@ -99,8 +88,9 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await page.screenshot({ path: `../screenshots/tables-${testInfo.project.name}-${name}.png`, animations: 'disabled' });
 }
 
-test('an order opens its table; the detail follows the kitchen, cancels, moves and closes it', async ({ page, request }, testInfo) => {
-  const { source, target } = tablesFor(testInfo);
+test('an order opens its table; the detail follows the kitchen, cancels, moves and closes it', async ({ page, request, signIn, tables }, testInfo) => {
+  const source = await tables.create();
+  const target = await tables.create();
   const { token } = await apiSignIn(request, 'garson@tavolina.test');
   const [first, second] = await orderableProducts(request, token);
   if (!first || !second) throw new Error('the seeded menu has no orderable products');
@@ -112,7 +102,7 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   const toCancel = await placeOrder(request, token, source, [{ product_id: second.id, quantity: 1, note: null }]);
   const toMove = await placeOrder(request, token, source, [{ product_id: first.id, quantity: 1, note: null }]);
 
-  await signIn(page, 'garson@tavolina.test');
+  await openFloor(page, signIn, 'garson@tavolina.test');
   const sourceCard = await shownCard(page, source);
   await expect(sourceCard).toHaveText(/3 Sipariş/);
   await expect(sourceCard).toContainText('TL');
@@ -199,14 +189,14 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await expect(closedCard).toHaveCSS('background-color', 'rgb(242, 242, 247)');
 });
 
-test('a waiter without the move right sees no move buttons', async ({ page, request }, testInfo) => {
-  const { viewOnly } = tablesFor(testInfo);
+test('a waiter without the move right sees no move buttons', async ({ page, request, signIn, tables }) => {
+  const viewOnly = await tables.create();
   const { token } = await apiSignIn(request, 'garson2@tavolina.test');
   const [product] = await orderableProducts(request, token);
   if (!product) throw new Error('the seeded menu has no orderable products');
   const placed = await placeOrder(request, token, viewOnly, [{ product_id: product.id, quantity: 1, note: null }]);
 
-  await signIn(page, 'garson2@tavolina.test');
+  await openFloor(page, signIn, 'garson2@tavolina.test');
   await openDetail(page, viewOnly);
   const order = orderCard(page, placed.id);
   await expect(order.getByRole('button', { name: `Sipariş #${placed.id} iptal et` })).toBeVisible();

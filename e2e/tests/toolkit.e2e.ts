@@ -1,14 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { ANY_SIZE, expect, test } from '../support/fixtures';
 
-const password = process.env.SEED_PASSWORD ?? 'tavolina';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('E-posta Adresi').fill('garson@tavolina.test');
-  await page.getByLabel('Şifre', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
-}
 
 const layerDepth = (page: Page): Promise<number> =>
   page.evaluate(() => {
@@ -17,8 +9,9 @@ const layerDepth = (page: Page): Promise<number> =>
     return typeof depth === 'number' ? depth : 0;
   });
 
-test('the browser back button closes the topmost layer and leaves the app where it was', async ({ page }) => {
-  await signIn(page);
+test('the browser back button closes the topmost layer and leaves the app where it was', { tag: ANY_SIZE }, async ({ page, signIn }) => {
+  await signIn();
+  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
   const startDepth = await layerDepth(page);
 
   await page.getByRole('button', { name: /^Bildirimler/ }).click();

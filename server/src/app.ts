@@ -13,7 +13,10 @@ import { registerGateway } from './gateway.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
 import { allRoutes } from './routes/index.js';
+import { EndpointPolicy } from './push/endpoint-policy.js';
 import { noPushSender, type PushSender } from './push/push-sender.js';
+import { resolveVapidKeys, type VapidSettings } from './push/vapid-keys.js';
+import { WebPushDelivery } from './push/web-push-delivery.js';
 import type { Services } from './services.js';
 import { registerPages } from './web/pages.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
@@ -38,8 +41,16 @@ export interface ServerOptions {
   readonly logLevel?: LogLevel;
   /** IANA zone whose wall-clock times the answers carry; Europe/Istanbul when not given. */
   readonly timeZone?: string;
-  /** Push delivery to devices; none delivers nothing. */
+  /** Push delivery to push-project device tokens; none delivers nothing. */
   readonly push?: PushSender;
+  /** Standard Web Push, sent by this server: its key pair and where it may post. */
+  readonly webPush?: {
+    readonly keys?: VapidSettings;
+    /** `host:port` pairs let through although not public (a private push service). */
+    readonly endpointAllow?: readonly string[];
+    readonly ca?: string | Buffer;
+    readonly retryDelaysMs?: readonly number[];
+  };
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
 }
@@ -50,6 +61,13 @@ function googleServices(options: ServerOptions): Services['google'] {
   const keys = google.keys ?? (google.jwksUrl ? createRemoteJWKSet(new URL(google.jwksUrl)) : undefined);
   if (!keys) return undefined;
   return { clientId: google.clientId, issuers: google.issuers, keys };
+}
+
+const webPushDeliveries = new WeakMap<FastifyInstance, WebPushDelivery>();
+
+/** The Web Push sender of a built server (tests wait for it to finish). */
+export function webPushDeliveryOf(app: FastifyInstance): WebPushDelivery | undefined {
+  return webPushDeliveries.get(app);
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -69,9 +87,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   }) as unknown as FastifyInstance;
 
+  const webPush = new WebPushDelivery({
+    db: options.db,
+    keys: await resolveVapidKeys(options.db, clock, options.webPush?.keys),
+    policy: new EndpointPolicy(options.webPush?.endpointAllow),
+    log: app.log,
+    ca: options.webPush?.ca,
+    retryDelaysMs: options.webPush?.retryDelaysMs,
+  });
+  app.addHook('onClose', async () => webPush.close());
+  webPushDeliveries.set(app, webPush);
+
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
     push: options.push ?? noPushSender,
+    webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     google: googleServices(options),
   };

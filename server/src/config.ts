@@ -15,6 +15,8 @@ export interface Settings {
   /** Longest a database statement may run, in milliseconds. */
   readonly databaseStatementTimeoutMs: number;
   readonly seedPassword: string;
+  /** How many tables the seeded demo restaurant may hold. */
+  readonly seedMaxTables: number;
   readonly googleClientId?: string;
   readonly googleJwksUrl: string;
   readonly googleIssuers: readonly string[];
@@ -25,6 +27,12 @@ export interface Settings {
   /** IANA zone of the restaurant: answers carry its wall-clock times. */
   readonly restaurantTimeZone: string;
   readonly logLevel: LogLevel;
+  /** The Web Push key pair; when not set, one is made on the first start and kept in the database. */
+  readonly vapidPublicKey?: string;
+  readonly vapidPrivateKey?: string;
+  readonly vapidSubject?: string;
+  /** Push services let through although not on a public address, as `host:port`. */
+  readonly pushEndpointAllow: readonly string[];
 }
 
 /** Levels that still write errors: a server that hides its failures cannot be run. */
@@ -76,6 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseConnectTimeoutMs: positiveInteger(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS),
     databaseStatementTimeoutMs: positiveInteger(env, 'DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS),
     seedPassword: text(env, 'SEED_PASSWORD') ?? 'tavolina',
+    seedMaxTables: positiveInteger(env, 'SEED_MAX_TABLES', 40),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     googleIssuers: (text(env, 'GOOGLE_ISSUER') ?? 'https://accounts.google.com,accounts.google.com')
@@ -88,5 +97,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsKeyFile: text(env, 'TLS_KEY_FILE'),
     restaurantTimeZone: checkedTimeZone(text(env, 'RESTAURANT_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
     logLevel: logLevel(env),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY'),
+    vapidSubject: text(env, 'VAPID_SUBJECT'),
+    pushEndpointAllow: (text(env, 'PUSH_ENDPOINT_ALLOW') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry.length > 0),
   };
 }

@@ -18,7 +18,7 @@ async function main(): Promise<void> {
         }
       : { sqliteFile: sqliteFileIn(settings.dataDir) },
   );
-  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir });
+  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir, maxTables: settings.seedMaxTables });
   writeSeedImages(storageDir);
 
   const https =
@@ -35,6 +35,10 @@ async function main(): Promise<void> {
     timeZone: settings.restaurantTimeZone,
     logger: true,
     logLevel: settings.logLevel,
+    webPush: {
+      keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
+      endpointAllow: settings.pushEndpointAllow,
+    },
   });
 
   const stop = async (): Promise<void> => {

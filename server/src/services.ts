@@ -2,11 +2,13 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { LoginRateLimiter } from './auth/rate-limit.js';
 import type { LocalTimeText } from './domain/local-time.js';
 import type { PushSender } from './push/push-sender.js';
+import type { WebPushDelivery } from './push/web-push-delivery.js';
 
 /** Long-lived helpers shared by all routes of one server instance. */
 export interface Services {
   readonly loginLimiter: LoginRateLimiter;
   readonly push: PushSender;
+  readonly webPush: WebPushDelivery;
   /** Answers a stored instant as the restaurant's wall-clock text. */
   readonly localTime: LocalTimeText;
   readonly google?: {

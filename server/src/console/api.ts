@@ -15,7 +15,7 @@ import { pathId } from '../http/path-params.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import { cancelOrder } from '../routes/cashier.js';
 import type { Staff } from '../routes/types.js';
-import { pushToStaff } from '../push/push-sender.js';
+import { pushToStaff, type PushRecipient } from '../push/push-sender.js';
 import type { Services } from '../services.js';
 
 export const CONSOLE_COOKIE = 'tavolina_console';
@@ -111,7 +111,7 @@ function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[number]) {
 }
 
 /** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
-async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<number[]> {
+async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<PushRecipient[]> {
   const assigned = await trx.selectFrom('table_assignments').select('staff_id').where('table_id', '=', tableId).execute();
   const candidates = [...new Set([placedBy, ...assigned.map((a) => a.staff_id)])];
   const recipients = await trx
@@ -123,7 +123,7 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
     .where('can_receive_notifications', '=', 1)
     .execute();
   if (recipients.length === 0) return [];
-  await trx
+  const notices = await trx
     .insertInto('notifications')
     .values(
       recipients.map((r) => ({
@@ -138,8 +138,13 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
         read_at: null,
       })),
     )
+    .returning(['id', 'staff_id', 'title', 'message'])
     .execute();
-  return recipients.map((r) => r.id);
+  // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own.
+  return notices.map((n) => ({
+    staffId: n.staff_id,
+    message: { title: n.title, body: n.message, tag: `order-ready-${n.id}`, data: { type: 'order_ready', notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
+  }));
 }
 
 /** Waiters told of a guest's call: those assigned to the table, or everyone while nobody is. */
@@ -248,8 +253,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
         await cancelOrder({ db, clock, staff }, orderId, 'cancelled');
       } else {
         const now = clock.now().toISOString();
-        let notified: number[] = [];
-        let readyTable = '';
+        let notified: PushRecipient[] = [];
         await db.transaction().execute(async (trx) => {
           const order = await trx
             .selectFrom('orders')
@@ -265,11 +269,10 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
           await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
           if (status === 'ready') {
             notified = await notifyOrderReady(trx, staff.restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
-            readyTable = order.table_number;
           }
         });
         // Pushed only after the change is committed, so a device never hears of a rolled-back order.
-        await pushToStaff(db, deps.services.push, notified, { title: 'Sipariş Hazır', body: `Masa ${readyTable} için #${orderId} numaralı sipariş hazır.`, data: { type: 'order_ready', order_id: String(orderId), table_number: readyTable } }, (e) => request.log.warn({ err: e }, 'push failed'));
+        await pushToStaff(db, deps.services, notified, (e) => request.log.warn({ err: e }, 'push failed'));
       }
       const [order] = await ordersView(db, { restaurantId: staff.restaurantId, orderIds: [orderId] }, deps.services.localTime);
       if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
@@ -352,7 +355,8 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       if (outcome.tableId !== undefined) {
         const call = outcome.result.data as { id: number; table_number: string };
         const recipients = await callRecipients(db, staff.restaurantId, outcome.tableId);
-        await pushToStaff(db, deps.services.push, recipients, { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } }, (e) => request.log.warn({ err: e }, 'push failed'));
+        const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
+        await pushToStaff(db, deps.services, recipients.map((staffId) => ({ staffId, message })), (e) => request.log.warn({ err: e }, 'push failed'));
       }
       return outcome.result;
     }),

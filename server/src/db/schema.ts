@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 /** 0 or 1: booleans are stored as integers so SQLite and PostgreSQL read the same. */
 export type Flag = number;
@@ -152,6 +152,14 @@ export interface PushTokenTable {
   id: Generated<number>;
   staff_id: number;
   token: string;
+  /** Set for a Web Push subscription (the token is then its canonical JSON text); null for a push-project token. */
+  endpoint: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+}
+
+export interface ServerKeyTable {
+  name: string;
+  value: string;
   created_at: string;
 }
 
@@ -180,6 +188,7 @@ export interface Database {
   notifications: NotificationTable;
   waiter_calls: WaiterCallTable;
   push_tokens: PushTokenTable;
+  server_keys: ServerKeyTable;
   idempotency_keys: IdempotencyKeyTable;
 }
 

@@ -1,14 +1,18 @@
 import type { Db } from '../db/schema.js';
+import type { WebPushDelivery, WebPushTarget } from './web-push-delivery.js';
+import { parseSubscription } from './web-push-subscription.js';
 
 export interface PushMessage {
   readonly title: string;
   readonly body: string;
+  /** One per notice: a repeat of the notice replaces the shown one instead of adding another. */
+  readonly tag: string;
   readonly data: Readonly<Record<string, string>>;
 }
 
 /**
- * Delivers push messages to registered device tokens. This machine has no push service
- * credentials, so the default delivers nothing; a real sender plugs in here.
+ * Delivers push messages to registered push-project device tokens. This machine has no push
+ * project credentials, so the default delivers nothing; a real sender plugs in here.
  */
 export interface PushSender {
   send(tokens: readonly string[], message: PushMessage): Promise<void>;
@@ -16,12 +20,41 @@ export interface PushSender {
 
 export const noPushSender: PushSender = { send: async () => undefined };
 
-/** Sends to every device of these staff members; a failed delivery never fails the change. */
-export async function pushToStaff(db: Db, sender: PushSender, staffIds: readonly number[], message: PushMessage, log: (error: unknown) => void): Promise<void> {
-  if (staffIds.length === 0) return;
+export interface PushChannels {
+  /** Push-project tokens. */
+  readonly push: PushSender;
+  /** Standard Web Push subscriptions, sent by this server itself. */
+  readonly webPush: WebPushDelivery;
+}
+
+export interface PushRecipient {
+  readonly staffId: number;
+  readonly message: PushMessage;
+}
+
+/**
+ * Sends each recipient's message to every device they registered, after the change committed.
+ * Web Push work is only queued here; a failed delivery never fails the change.
+ */
+export async function pushToStaff(db: Db, channels: PushChannels, recipients: readonly PushRecipient[], log: (error: unknown) => void): Promise<void> {
+  if (recipients.length === 0) return;
+  const messages = new Map(recipients.map((r) => [r.staffId, r.message]));
   try {
-    const rows = await db.selectFrom('push_tokens').select('token').where('staff_id', 'in', [...staffIds]).execute();
-    if (rows.length > 0) await sender.send(rows.map((r) => r.token), message);
+    const rows = await db.selectFrom('push_tokens').select(['staff_id', 'token', 'endpoint']).where('staff_id', 'in', [...messages.keys()]).execute();
+    const projectTokens = new Map<PushMessage, string[]>();
+    const webTargets = new Map<PushMessage, WebPushTarget[]>();
+    for (const row of rows) {
+      const message = messages.get(row.staff_id);
+      if (!message) continue;
+      const subscription = row.endpoint === null ? null : parseSubscription(row.token);
+      if (subscription) {
+        webTargets.set(message, [...(webTargets.get(message) ?? []), { token: row.token, subscription }]);
+      } else if (row.endpoint === null) {
+        projectTokens.set(message, [...(projectTokens.get(message) ?? []), row.token]);
+      }
+    }
+    for (const [message, targets] of webTargets) channels.webPush.deliver(targets, message);
+    for (const [message, tokens] of projectTokens) await channels.push.send(tokens, message);
   } catch (error) {
     log(error);
   }

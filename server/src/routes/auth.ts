@@ -6,7 +6,9 @@ import { ApiError, Messages } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
-import type { Route, RouteContext } from './types.js';
+import { EndpointRefused } from '../push/endpoint-policy.js';
+import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, type WebPushSubscription } from '../push/web-push-subscription.js';
+import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
 
 const loginSchema = z.object({
@@ -21,6 +23,44 @@ const googleSchema = z.object({
 const pushTokenSchema = z.object({
   fcm_token: z.string({ error: 'Bildirim anahtarı gereklidir.' }).trim().min(1, { error: 'Bildirim anahtarı gereklidir.' }).max(4096, { error: 'Bildirim anahtarı çok uzun.' }),
 });
+
+const BAD_SUBSCRIPTION = 'Bildirim aboneliği okunamadı.';
+const ENDPOINT_REFUSED = 'Bu bildirim servisi adresi kabul edilmiyor.';
+const SUBSCRIPTION_TAKEN = 'Bu bildirim aboneliği başka bir kullanıcıya ait.';
+
+/** The subscription in a push token, or null for a push-project token; a broken subscription is refused. */
+function subscriptionIn(token: string): WebPushSubscription | null {
+  if (!looksLikeSubscription(token)) return null;
+  const subscription = parseSubscription(token);
+  if (!subscription) throw new ApiError(400, BAD_SUBSCRIPTION);
+  return subscription;
+}
+
+/**
+ * A subscription moves to whoever signs in on the device that holds it: proving that means
+ * sending its keys too, which only that device has; the endpoint alone takes nothing over.
+ */
+async function registerSubscription(ctx: AuthedContext, subscription: WebPushSubscription): Promise<void> {
+  try {
+    await ctx.services.webPush.check(subscription.endpoint);
+  } catch (error) {
+    if (error instanceof EndpointRefused) throw new ApiError(422, ENDPOINT_REFUSED);
+    throw error;
+  }
+  const token = canonicalSubscriptionText(subscription);
+  const now = ctx.clock.now().toISOString();
+  const result = await ctx.db
+    .insertInto('push_tokens')
+    .values({ staff_id: ctx.staff.id, token, endpoint: subscription.endpoint, created_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('endpoint')
+        .doUpdateSet({ staff_id: ctx.staff.id, token, created_at: now })
+        .where((eb) => eb.or([eb('push_tokens.token', '=', token), eb('push_tokens.staff_id', '=', ctx.staff.id)])),
+    )
+    .executeTakeFirst();
+  if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) throw new ApiError(409, SUBSCRIPTION_TAKEN);
+}
 
 const WRONG_CREDENTIALS = 'E-posta adresi veya şifre hatalı.';
 const INACTIVE = 'Hesabınız devre dışı bırakılmış. Lütfen yöneticinizle iletişime geçin.';
@@ -108,6 +148,11 @@ export const authRoutes: readonly Route[] = [
     changes: true,
     async handle(ctx) {
       const { fcm_token: token } = parseInput(pushTokenSchema, ctx.data);
+      const subscription = subscriptionIn(token);
+      if (subscription) {
+        await registerSubscription(ctx, subscription);
+        return ok({}, 'Bildirim kaydı yapıldı');
+      }
       const now = ctx.clock.now().toISOString();
       // A device token belongs to whoever signed in on that device last; one statement, so two
       // registrations at once cannot collide.
@@ -120,6 +165,16 @@ export const authRoutes: readonly Route[] = [
     },
   },
   {
+    method: 'GET',
+    pattern: '/v1/auth/web-push-key',
+    auth: 'staff',
+    changes: false,
+    async handle(ctx) {
+      // The public half only: the app subscribes with it; the private key never leaves the server.
+      return ok({ public_key: ctx.services.webPush.publicKey }, 'Bildirim anahtarı');
+    },
+  },
+  {
     method: 'POST',
     pattern: '/v1/auth/fcm/remove',
     // Sent at sign-out with the session being ended; only its holder's registration goes.
@@ -127,7 +182,10 @@ export const authRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       const { fcm_token: token } = parseInput(pushTokenSchema, ctx.data);
-      await ctx.db.deleteFrom('push_tokens').where('token', '=', token).where('staff_id', '=', ctx.staff.id).execute();
+      // A subscription is stored in one canonical text, whatever member order the device sends.
+      const subscription = subscriptionIn(token);
+      const stored = subscription ? canonicalSubscriptionText(subscription) : token;
+      await ctx.db.deleteFrom('push_tokens').where('token', '=', stored).where('staff_id', '=', ctx.staff.id).execute();
       return ok({}, 'Bildirim kaydı kaldırıldı');
     },
   },

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import pg from 'pg';
-import { buildServer } from '../../src/app.js';
+import { buildServer, webPushDeliveryOf, type ServerOptions } from '../../src/app.js';
 import type { Clock } from '../../src/clock.js';
 import type { LogLevel } from '../../src/config.js';
 import { openAndMigrate } from '../../src/db/connect.js';
@@ -49,6 +49,8 @@ export interface TestServer {
     options?: { data?: unknown; params?: Record<string, unknown>; headers?: Record<string, string> },
   ): Promise<GatewayAnswer>;
   signIn(email: string): Promise<string>;
+  /** Resolves once the server's Web Push sends and retries are over. */
+  webPushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,6 +60,7 @@ export interface TestServerOptions {
   readonly logStream?: NodeJS.WritableStream;
   readonly logLevel?: LogLevel;
   readonly push?: PushSender;
+  readonly webPush?: ServerOptions['webPush'];
   readonly timeZone?: string;
 }
 
@@ -81,6 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
     push: options.push,
+    webPush: options.webPush,
     timeZone: options.timeZone,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
@@ -108,6 +112,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const answer = await gateway(undefined, 'POST', '/v1/auth/login', { data: { email, password: PASSWORD } });
       if (answer.status !== 200) throw new Error(`sign-in of ${email} failed: ${answer.status} ${answer.body.message}`);
       return (answer.body.data as { token: string }).token;
+    },
+    async webPushIdle() {
+      await webPushDeliveryOf(app)?.idle();
     },
     async close() {
       await app.close();

@@ -8,6 +8,8 @@ export interface SeedOptions {
   /** Where product pictures are written; none writes no files. */
   readonly storageDir?: string;
   readonly now?: Date;
+  /** The demo restaurant's table limit; 40 when not given. */
+  readonly maxTables?: number;
 }
 
 interface StaffSeed {
@@ -69,7 +71,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
     const demo = await trx
       .insertInto('restaurants')
-      .values({ name: 'Tavolina Lokanta', business_id: 1, max_tables: 40, created_at: now })
+      .values({ name: 'Tavolina Lokanta', business_id: 1, max_tables: options.maxTables ?? 40, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await addStaff(demo.id, demoStaff);

@@ -1,0 +1,223 @@
+import { sql } from 'kysely';
+import webPush from 'web-push';
+import { readSettings } from '../src/config.js';
+import { resolveVapidKeys } from '../src/push/vapid-keys.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
+import { TestPushService } from './support/push-service.js';
+
+let push: TestPushService;
+let server: TestServer;
+let consoleCall: Awaited<ReturnType<typeof consoleClient>>;
+let garson: string;
+let garson2: string;
+let deniz: string;
+let publicKey: string;
+
+async function register(token: string, subscriptionText: string) {
+  return server.gateway(token, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: subscriptionText } });
+}
+
+async function orderReady(token: string, tableNumber: string): Promise<number> {
+  const dish = pick(await menuOf(server, token), (p) => p.stock === null && p.is_available);
+  const placed = await placeOrder(server, token, tableNumber, [{ product_id: dish.id, quantity: 1 }]);
+  const orderId = (placed.body.data as { id: number }).id;
+  const answer = await consoleCall('POST', `/console/api/orders/${orderId}/status`, { status: 'ready' });
+  expect(answer.status).toBe(200);
+  return orderId;
+}
+
+async function subscriptionRows(): Promise<{ staff_id: number; endpoint: string | null }[]> {
+  return server.db.selectFrom('push_tokens').select(['staff_id', 'endpoint']).execute();
+}
+
+beforeAll(async () => {
+  push = await TestPushService.start();
+  server = await startTestServer({ webPush: { endpointAllow: [push.hostPort], ca: push.ca, retryDelaysMs: [10, 20] } });
+  consoleCall = await consoleClient(server);
+  garson = await server.signIn('garson@tavolina.test');
+  garson2 = await server.signIn('garson2@tavolina.test');
+  deniz = await server.signIn('garson@deniz.test');
+  const key = await server.gateway(garson, 'GET', '/v1/auth/web-push-key');
+  publicKey = (key.body.data as { public_key: string }).public_key;
+  push.expectSigner(publicKey);
+});
+afterAll(async () => {
+  await server.close();
+  await push.close();
+});
+afterEach(() => {
+  expect(push.problems).toEqual([]);
+});
+
+describe('delivery through a push service', () => {
+  it('sends "ready" and guest calls, signed and encrypted, to their recipients\' devices only', async () => {
+    const garsonPhone = push.device('garson');
+    const garson2Phone = push.device('garson2');
+    const denizPhone = push.device('deniz');
+    for (const [token, device] of [[garson, garsonPhone], [garson2, garson2Phone], [deniz, denizPhone]] as const) {
+      expect((await register(token, device.subscriptionText)).body).toMatchObject({ success: true });
+    }
+
+    const orderId = await orderReady(garson, '8');
+    await server.webPushIdle();
+    expect(push.messagesFor('garson2')).toEqual([]);
+    expect(push.messagesFor('deniz')).toEqual([]);
+    const [ready] = push.messagesFor('garson');
+    const notice = await server.db.selectFrom('notifications').select(['id']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    expect(ready).toEqual({
+      device: 'garson',
+      payload: {
+        title: 'Sipariş Hazır',
+        body: `Masa 8 için #${orderId} numaralı sipariş hazır.`,
+        tag: `order-ready-${notice.id}`,
+        type: 'order_ready',
+        notification_id: String(notice.id),
+        order_id: String(orderId),
+        table_number: '8',
+      },
+      headers: { ttl: 300, urgency: 'high', topic: `order-ready-${notice.id}` },
+      claims: { aud: push.origin, sub: expect.stringMatching(/^mailto:/), exp: expect.any(Number) },
+    });
+
+    push.received.length = 0;
+    // Nobody is assigned to table 9: the call goes to every waiter of this restaurant.
+    const call = await consoleCall('POST', '/console/api/waiter-calls', { table_number: '9' });
+    await server.webPushIdle();
+    const callId = (call.body.data as { id: number }).id;
+    expect(push.received.map((r) => r.device).sort()).toEqual(['garson', 'garson2']);
+    expect(push.messagesFor('garson2')[0]?.payload).toEqual({ title: 'Garson Çağrısı', body: 'Masa 9 garson çağırıyor', tag: `waiter-call-${callId}`, type: 'waiter_call', waiter_call_id: String(callId), table_number: '9' });
+
+    push.received.length = 0;
+    await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: ['10'] } });
+    await consoleCall('POST', '/console/api/waiter-calls', { table_number: '10' });
+    await server.webPushIdle();
+    expect(push.received.map((r) => r.device)).toEqual(['garson2']);
+  });
+
+  it('sends nothing for a change that was rolled back', async () => {
+    const phone = push.device('rollback');
+    await register(garson, phone.subscriptionText);
+    const dish = pick(await menuOf(server, garson), (p) => p.stock === null && p.is_available);
+    const placed = await placeOrder(server, garson, '11', [{ product_id: dish.id, quantity: 1 }]);
+    const orderId = (placed.body.data as { id: number }).id;
+    // The notice is written last in the transaction; failing it undoes the status change too.
+    if (server.dialect === 'sqlite') {
+      await sql`create trigger refuse_notice before insert on notifications begin select raise(abort, 'refused'); end`.execute(server.db);
+    } else {
+      await sql`create function refuse_notice() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(server.db);
+      await sql`create trigger refuse_notice before insert on notifications for each row execute function refuse_notice()`.execute(server.db);
+    }
+    try {
+      const answer = await consoleCall('POST', `/console/api/orders/${orderId}/status`, { status: 'ready' });
+      expect(answer.status).toBe(500);
+    } finally {
+      await sql`drop trigger refuse_notice${sql.raw(server.dialect === 'postgres' ? ' on notifications' : '')}`.execute(server.db);
+    }
+    await server.webPushIdle();
+    const order = await server.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
+    expect(order.status).not.toBe('ready');
+    expect(push.messagesFor('rollback')).toEqual([]);
+    expect(push.attempts.get('rollback')).toBeUndefined();
+  });
+
+  it('forgets a subscription the push service calls gone, and keeps one that only failed', async () => {
+    const gone = push.device('gone', 'gone');
+    const failing = push.device('failing', 'fail');
+    await register(garson, gone.subscriptionText);
+    await register(garson, failing.subscriptionText);
+    await orderReady(garson, '12');
+    await server.webPushIdle();
+    const endpoints = (await subscriptionRows()).map((r) => r.endpoint);
+    expect(endpoints).not.toContain(gone.endpoint);
+    expect(endpoints).toContain(failing.endpoint);
+    expect(push.attempts.get('gone')).toBe(1);
+    // The first try and the two retries, then the message is dropped.
+    expect(push.attempts.get('failing')).toBe(3);
+    await server.gateway(garson, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: failing.subscriptionText } });
+  });
+
+  it('answers the request that raised a notice while the push service still holds the message', async () => {
+    const stuck = push.device('stuck', 'hang');
+    await register(garson2, stuck.subscriptionText);
+    const held = push.nextHang();
+    const answer = await consoleCall('POST', '/console/api/waiter-calls', { table_number: '13' });
+    // The call is answered although the push service has not answered (and never does, until closed).
+    expect(answer.status).toBe(201);
+    await held;
+    expect(push.attempts.get('stuck')).toBe(1);
+    await server.gateway(garson2, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: stuck.subscriptionText } });
+  });
+});
+
+describe('registering a subscription', () => {
+  const keys = { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) };
+  const at = (endpoint: string) => JSON.stringify({ endpoint, keys });
+
+  it.each([
+    ['plain http', 'http://push.example.com/x', 422],
+    ['loopback', 'https://127.0.0.1:9/x', 422],
+    ['a name for loopback', 'https://localhost/x', 422],
+    ['the restaurant network', 'https://192.168.1.20/x', 422],
+    ['a private address written as IPv6', 'https://[::ffff:10.0.0.5]/x', 422],
+    ['link-local (cloud metadata)', 'https://169.254.169.254/latest', 422],
+    ['IPv6 unique local', 'https://[fd00::1]/x', 422],
+    ['credentials in the address', 'https://user:pw@8.8.8.8/x', 422],
+    ['a public address', 'https://8.8.8.8/push/abc', 200],
+  ])('%s: %s answers %i', async (_case, endpoint, status) => {
+    const answer = await register(garson, at(endpoint));
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.body).toMatchObject({ success: false, message: 'Bu bildirim servisi adresi kabul edilmiyor.' });
+  });
+
+  it('refuses a subscription it cannot read and keeps push-project tokens working beside subscriptions', async () => {
+    for (const broken of ['{"endpoint":"https://8.8.8.8/a"}', '{not json', JSON.stringify({ endpoint: 'https://8.8.8.8/a', keys: { p256dh: 'x', auth: 'y' } })]) {
+      expect((await register(garson, broken)).status).toBe(400);
+    }
+    expect((await register(garson, 'proje-belirteci-1')).body).toMatchObject({ success: true });
+    const row = await server.db.selectFrom('push_tokens').select(['endpoint']).where('token', '=', 'proje-belirteci-1').executeTakeFirstOrThrow();
+    expect(row.endpoint).toBeNull();
+  });
+
+  it('moves a device to whoever signs in on it, never to someone who only knows its endpoint', async () => {
+    const shared = push.device('shared');
+    await register(garson, shared.subscriptionText);
+    const parsed = JSON.parse(shared.subscriptionText) as { endpoint: string };
+    const guessed = await register(garson2, JSON.stringify({ endpoint: parsed.endpoint, keys }));
+    expect(guessed).toMatchObject({ status: 409, body: { success: false, message: 'Bu bildirim aboneliği başka bir kullanıcıya ait.' } });
+    // The same subscription, members in another order: the device itself, now signed in as garson2.
+    const { keys: ownKeys } = JSON.parse(shared.subscriptionText) as { keys: { p256dh: string; auth: string } };
+    expect((await register(garson2, JSON.stringify({ keys: { auth: ownKeys.auth, p256dh: ownKeys.p256dh }, endpoint: parsed.endpoint }))).status).toBe(200);
+    const owners = (await subscriptionRows()).filter((r) => r.endpoint === parsed.endpoint);
+    expect(owners).toHaveLength(1);
+    const garson2Id = await server.db.selectFrom('staff').select('id').where('email', '=', 'garson2@tavolina.test').executeTakeFirstOrThrow();
+    expect(owners[0]?.staff_id).toBe(garson2Id.id);
+
+    // Sign-out removes it with the text the app holds, whatever its member order.
+    expect((await server.gateway(garson2, 'POST', '/v1/auth/fcm/remove', { data: { fcm_token: shared.subscriptionText } })).status).toBe(200);
+    expect((await subscriptionRows()).some((r) => r.endpoint === parsed.endpoint)).toBe(false);
+  });
+
+  it('answers the public key only, to the signed-in', async () => {
+    expect((await server.gateway(undefined, 'GET', '/v1/auth/web-push-key')).status).toBe(401);
+    const answer = await server.gateway(garson, 'GET', '/v1/auth/web-push-key');
+    expect(answer.body.data).toEqual({ public_key: publicKey });
+    expect(Buffer.from(publicKey, 'base64url')).toHaveLength(65);
+  });
+});
+
+describe('the server\'s key pair', () => {
+  it('is made once and kept with the data, or taken from the settings', async () => {
+    const first = await resolveVapidKeys(server.db, server.clock);
+    const again = await resolveVapidKeys(server.db, server.clock);
+    expect(again).toEqual(first);
+    expect(first.publicKey).toBe(publicKey);
+
+    const given = webPush.generateVAPIDKeys();
+    expect(await resolveVapidKeys(server.db, server.clock, { ...given, subject: 'https://lokanta.example' })).toEqual({ ...given, subject: 'https://lokanta.example' });
+    await expect(resolveVapidKeys(server.db, server.clock, { publicKey: given.publicKey })).rejects.toThrow(/together/);
+    await expect(resolveVapidKeys(server.db, server.clock, { publicKey: given.publicKey, privateKey: 'kisa' })).rejects.toThrow(/VAPID_PRIVATE_KEY/);
+    await expect(resolveVapidKeys(server.db, server.clock, { subject: 'bildirim@lokanta' })).rejects.toThrow(/VAPID_SUBJECT/);
+    expect(readSettings({ PUSH_ENDPOINT_ALLOW: ' push.lokanta.local:8443 , 127.0.0.1:19811,' }).pushEndpointAllow).toEqual(['push.lokanta.local:8443', '127.0.0.1:19811']);
+  });
+});
