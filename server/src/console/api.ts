@@ -9,7 +9,7 @@ import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { isCancelled, lockTable, openSessionOf, openTablesView, ordersView, remainingKurus, requireTable, totalsOf } from '../domain/floor.js';
 import type { LocalTimeText } from '../domain/local-time.js';
 import { toKurus, toLira } from '../domain/money.js';
-import { ApiError, Messages } from '../http/api-error.js';
+import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { failure, ok, success, type RouteResult } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput, requiredText } from '../http/validate.js';
@@ -264,7 +264,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
             .where('orders.restaurant_id', '=', staff.restaurantId)
             .executeTakeFirst();
           if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-          if (isCancelled(order.status)) throw new ApiError(422, 'İptal edilmiş siparişin durumu değiştirilemez.');
+          if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
           if (order.status === status) return;
           await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
           if (status === 'ready') {
@@ -289,12 +289,12 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
         const table = await requireTable(trx, staff.restaurantId, input.table_number);
         await lockTable(trx, table.id);
         const open = await openSessionOf(trx, table.id);
-        if (!open) throw new ApiError(422, `Masa ${table.table_number} açık değil.`);
+        if (!open) throw refusal(`Masa ${table.table_number} açık değil.`);
         const before = (await totalsOf(trx, [open.id])).get(open.id) ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
         const remaining = remainingKurus(before);
-        if (remaining === 0) throw new ApiError(422, `Masa ${table.table_number} için ödenecek tutar yok.`);
+        if (remaining === 0) throw refusal(`Masa ${table.table_number} için ödenecek tutar yok.`);
         const amount = input.amount === undefined ? remaining : toKurus(input.amount);
-        if (amount > remaining) throw new ApiError(422, `Tutar kalan tutardan (${toLira(remaining)} TL) fazla olamaz.`);
+        if (amount > remaining) throw refusal(`Tutar kalan tutardan (${toLira(remaining)} TL) fazla olamaz.`);
         await trx
           .insertInto('payments')
           .values({ restaurant_id: staff.restaurantId, table_session_id: open.id, amount_kurus: amount, staff_id: staff.id, created_at: clock.now().toISOString() })

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { verifyGoogleIdToken } from '../auth/google.js';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
 import { createSession, revokeSession } from '../auth/sessions.js';
-import { ApiError, Messages } from '../http/api-error.js';
+import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
@@ -98,8 +98,8 @@ export const authRoutes: readonly Route[] = [
       if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), input.email)) throw new ApiError(429, Messages.tooManyAttempts);
       const staff = await findStaffByEmail(ctx, input.email);
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
-      if (!staff || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
-      if (staff.is_active !== 1) throw new ApiError(403, INACTIVE);
+      if (!staff || !matches) throw refusal(WRONG_CREDENTIALS);
+      if (staff.is_active !== 1) throw refusal(INACTIVE);
       return signedIn(ctx, staff.id);
     },
   },
@@ -109,14 +109,14 @@ export const authRoutes: readonly Route[] = [
     auth: 'none',
     async handle(ctx) {
       const google = ctx.services.google;
-      if (!google) throw new ApiError(503, 'Google ile giriş bu sunucuda etkin değil. Lütfen e-posta ve şifre ile giriş yapın.');
+      if (!google) throw refusal('Google ile giriş bu sunucuda etkin değil. Lütfen e-posta ve şifre ile giriş yapın.');
       const input = parseInput(googleSchema, ctx.data);
       if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), 'google')) throw new ApiError(429, Messages.tooManyAttempts);
       const identity = await verifyGoogleIdToken(google, input.access_token);
       if (!identity) throw new ApiError(401, 'Google hesabı doğrulanamadı. Lütfen tekrar deneyin.');
       const staff = await findStaffByEmail(ctx, identity.email);
-      if (!staff) throw new ApiError(403, 'Bu e-posta adresi sistemde kayıtlı değil.');
-      if (staff.is_active !== 1) throw new ApiError(403, INACTIVE);
+      if (!staff) throw refusal('Bu e-posta adresi sistemde kayıtlı değil.');
+      if (staff.is_active !== 1) throw refusal(INACTIVE);
       return signedIn(ctx, staff.id);
     },
   },

@@ -3,6 +3,7 @@ import type { Trx } from '../db/schema.js';
 import {
   closeIfEmpty,
   ensureOpenSession,
+  findTable,
   isCancelled,
   lockTable,
   openSessionOf,
@@ -14,7 +15,7 @@ import {
 } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
-import { ApiError } from '../http/api-error.js';
+import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
 import { idValue, parseInput } from '../http/validate.js';
@@ -54,7 +55,8 @@ export const cashierRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      const table = await requireTable(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx));
+      const table = await findTable(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx));
+      if (!table) throw new ApiError(404, `Masa bulunamadı: ${tableNumberOf(ctx)}`);
       const open = await openSessionOf(ctx.db, table.id);
       const sessionIds = open ? [open.id] : [];
       const totals = open ? (await totalsOf(ctx.db, sessionIds)).get(open.id) : undefined;
@@ -91,11 +93,11 @@ export const cashierRoutes: readonly Route[] = [
         const table = await requireTable(trx, ctx.staff.restaurantId, tableNumberOf(ctx));
         await lockTable(trx, table.id);
         const open = await openSessionOf(trx, table.id);
-        if (!open) throw new ApiError(422, `Masa ${table.table_number} zaten kapalı.`);
+        if (!open) throw refusal(`Masa ${table.table_number} zaten kapalı.`);
         const totals = (await totalsOf(trx, [open.id])).get(open.id);
         const remaining = totals ? remainingKurus(totals) : 0;
         if (remaining > 0) {
-          throw new ApiError(422, `Masada ödenmemiş ${toLira(remaining).toFixed(2).replace('.', ',')} TL var. Ödeme alınmadan masa kapatılamaz.`);
+          throw refusal(`Masada ödenmemiş ${toLira(remaining).toFixed(2).replace('.', ',')} TL var. Ödeme alınmadan masa kapatılamaz.`);
         }
         await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', open.id).execute();
       });
@@ -133,9 +135,9 @@ export const cashierRoutes: readonly Route[] = [
           .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
           .executeTakeFirst();
         if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-        if (order.table_number === input.target_table_number) throw new ApiError(422, 'Sipariş zaten bu masada.');
-        if (order.closed_at !== null) throw new ApiError(422, 'Kapanmış bir masanın siparişi taşınamaz.');
-        if (isCancelled(order.status)) throw new ApiError(422, 'İptal edilmiş sipariş taşınamaz.');
+        if (order.table_number === input.target_table_number) throw refusal('Sipariş zaten bu masada.');
+        if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi taşınamaz.');
+        if (isCancelled(order.status)) throw refusal('İptal edilmiş sipariş taşınamaz.');
         const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
         // Lock both tables in id order so two opposite moves cannot deadlock.
         for (const id of [order.table_id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
@@ -154,14 +156,14 @@ export const cashierRoutes: readonly Route[] = [
     async handle(ctx) {
       requireMoveRight(ctx);
       const input = parseInput(moveTableSchema, ctx.data);
-      if (input.source_table_number === input.target_table_number) throw new ApiError(422, 'Kaynak ve hedef masa aynı olamaz.');
+      if (input.source_table_number === input.target_table_number) throw refusal('Kaynak ve hedef masa aynı olamaz.');
       const now = ctx.clock.now().toISOString();
       await ctx.db.transaction().execute(async (trx) => {
         const source = await requireTable(trx, ctx.staff.restaurantId, input.source_table_number, 'Kaynak masa');
         const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
         for (const id of [source.id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
         const sourceSession = await openSessionOf(trx, source.id);
-        if (!sourceSession) throw new ApiError(422, `Masa ${source.table_number} açık değil; taşınacak sipariş yok.`);
+        if (!sourceSession) throw refusal(`Masa ${source.table_number} açık değil; taşınacak sipariş yok.`);
         const targetSession = await ensureOpenSession(trx, target, now);
         await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('table_session_id', '=', sourceSession.id).execute();
         await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession.id).execute();
@@ -194,8 +196,8 @@ export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedC
     if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
     await lockTable(trx, order.table_id);
     const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
-    if (isCancelled(current.status)) throw new ApiError(422, 'Sipariş zaten iptal edilmiş.');
-    if (order.closed_at !== null) throw new ApiError(422, 'Kapanmış bir masanın siparişi iptal edilemez.');
+    if (isCancelled(current.status)) throw refusal('Sipariş zaten iptal edilmiş.');
+    if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi iptal edilemez.');
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
     const lines = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
     for (const line of lines) {

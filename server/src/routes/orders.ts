@@ -2,9 +2,9 @@ import { z } from 'zod';
 import type { Trx } from '../db/schema.js';
 import { ensureOpenSession, lockTable, ordersView, requireTable } from '../domain/floor.js';
 import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
-import { ApiError } from '../http/api-error.js';
+import { refusal } from '../http/api-error.js';
 import { ok, type RouteResult } from '../http/answer.js';
-import { idValue, parseInput, requiredText } from '../http/validate.js';
+import { idValue, parseInput, requiredText, rule } from '../http/validate.js';
 import type { AuthedContext, Route } from './types.js';
 
 const orderSchema = z.object({
@@ -16,15 +16,15 @@ const orderSchema = z.object({
         quantity: z
           .number({ error: '"quantity" bir tam sayı olmalıdır.' })
           .int({ error: '"quantity" bir tam sayı olmalıdır.' })
-          .min(1, { error: 'Ürün adedi en az 1 olmalıdır.' })
-          .max(999, { error: 'Ürün adedi en fazla 999 olabilir.' }),
-        note: z.string({ error: '"note" bir metin olmalıdır.' }).max(500, { error: 'Not en fazla 500 karakter olabilir.' }).nullable().optional(),
+          .min(1, rule('Ürün adedi en az 1 olmalıdır.'))
+          .max(999, rule('Ürün adedi en fazla 999 olabilir.')),
+        note: z.string({ error: '"note" bir metin olmalıdır.' }).max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
       }),
       { error: '"items" bir liste olmalıdır.' },
     )
-    .min(1, { error: 'Sipariş en az bir ürün içermelidir.' })
-    .max(100, { error: 'Bir siparişte en fazla 100 satır olabilir.' }),
-  customer_name: z.string({ error: '"customer_name" bir metin olmalıdır.' }).trim().max(100, { error: 'Müşteri adı en fazla 100 karakter olabilir.' }).nullable().optional(),
+    .min(1, rule('Sipariş en az bir ürün içermelidir.'))
+    .max(100, rule('Bir siparişte en fazla 100 satır olabilir.')),
+  customer_name: z.string({ error: '"customer_name" bir metin olmalıdır.' }).trim().max(100, rule('Müşteri adı en fazla 100 karakter olabilir.')).nullable().optional(),
   customer_id: idValue.nullable().optional(),
 });
 
@@ -45,9 +45,9 @@ async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Prom
     .execute();
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = ids.filter((id) => !byId.has(id));
-  if (missing.length > 0) throw new ApiError(422, `Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
+  if (missing.length > 0) throw refusal(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
   const unavailable = products.filter((p) => p.is_available !== 1);
-  if (unavailable.length > 0) throw new ApiError(422, `Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
+  if (unavailable.length > 0) throw refusal(`Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
 
   const wanted = new Map<number, number>();
   for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
@@ -63,7 +63,7 @@ async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Prom
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) {
       const current = await trx.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
-      throw new ApiError(422, `Yetersiz stok: ${product.name} (kalan: ${Math.max(0, current?.stock ?? 0)}, istenen: ${quantity})`);
+      throw refusal(`Yetersiz stok: ${product.name} (kalan: ${Math.max(0, current?.stock ?? 0)}, istenen: ${quantity})`);
     }
   }
 
@@ -76,7 +76,7 @@ async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Prom
       .where('id', '=', input.customer_id)
       .where('restaurant_id', '=', restaurantId)
       .executeTakeFirst();
-    if (!customer) throw new ApiError(422, 'Seçilen müşteri bulunamadı.');
+    if (!customer) throw refusal('Seçilen müşteri bulunamadı.');
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
@@ -101,7 +101,7 @@ async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Prom
     .values(
       input.items.map((item) => {
         const product = byId.get(item.product_id);
-        if (!product) throw new ApiError(422, `Ürün bulunamadı: #${item.product_id}`);
+        if (!product) throw refusal(`Ürün bulunamadı: #${item.product_id}`);
         const note = item.note?.trim();
         return {
           order_id: order.id,
