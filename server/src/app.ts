@@ -10,6 +10,10 @@ import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { registerConsoleApi } from './console/api.js';
 import { registerConsolePage } from './console/page.js';
 import { registerGateway } from './gateway.js';
+import { LocalBus, type LiveBus } from './live/bus.js';
+import { registerLiveChannel, validSessions } from './live/channel.js';
+import { registerConsoleLiveClient } from './live/console-client.js';
+import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
 import { allRoutes } from './routes/index.js';
@@ -53,6 +57,10 @@ export interface ServerOptions {
   };
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
+  /** Carries events between processes (PostgreSQL); one process keeps them in memory when not given. */
+  readonly live?: LiveBus;
+  /** Live channel timings; tests shorten them. */
+  readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
 }
 
 function googleServices(options: ServerOptions): Services['google'] {
@@ -101,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
     push: options.push ?? noPushSender,
+    live: options.live ?? new LocalBus(),
     webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     google: googleServices(options),
@@ -130,6 +139,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerGateway(app, { db: options.db, clock, services, routes: allRoutes() });
+  const hub = new LiveHub({
+    bus: services.live,
+    heartbeatMs: options.liveTimings?.heartbeatMs,
+    sweepMs: options.liveTimings?.sweepMs,
+    validSessions: (ids) => validSessions(options.db, clock, ids),
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs });
+  registerConsoleLiveClient(app);
   registerConsolePage(app);
   registerConsoleApi(app, { db: options.db, clock, services, secureCookie: Boolean(options.https) });
   registerPages(app);

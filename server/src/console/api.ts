@@ -13,7 +13,8 @@ import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { failure, ok, success, type RouteResult } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput, requiredText } from '../http/validate.js';
-import { cancelOrder } from '../routes/cashier.js';
+import { notificationEvent, tableEvent } from '../live/events.js';
+import { cancelOrder, raiseCancelled } from '../routes/cashier.js';
 import type { Staff } from '../routes/types.js';
 import { pushToStaff, type PushRecipient } from '../push/push-sender.js';
 import type { Services } from '../services.js';
@@ -46,7 +47,7 @@ const paymentSchema = z.object({
 });
 const callSchema = z.object({ table_number: requiredText('table_number', 20) });
 
-function cookieToken(request: FastifyRequest): string | undefined {
+export function cookieToken(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
   for (const part of header.split(';')) {
@@ -195,7 +196,10 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
     answer(reply, request, async () => {
       requireConsoleHeader(request);
       const staff = await requireManager(deps, request).catch(() => undefined);
-      if (staff) await revokeSession(db, clock, staff.sessionId);
+      if (staff) {
+        await revokeSession(db, clock, staff.sessionId);
+        deps.services.live.endSessions({ sessionIds: [staff.sessionId] });
+      }
       reply.header('Set-Cookie', sessionCookie('', 0, deps.secureCookie));
       return ok({}, 'Çıkış yapıldı');
     }),
@@ -250,11 +254,11 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       const orderId = pathId(request.params, 'id', 'Sipariş bulunamadı.');
       const { status } = parseInput(statusSchema, request.body);
       if (status === 'cancelled') {
-        await cancelOrder({ db, clock, staff }, orderId, 'cancelled');
+        raiseCancelled(deps.services.live, staff.restaurantId, await cancelOrder({ db, clock, staff }, orderId, 'cancelled'));
       } else {
         const now = clock.now().toISOString();
         let notified: PushRecipient[] = [];
-        await db.transaction().execute(async (trx) => {
+        const changed = await db.transaction().execute(async (trx) => {
           const order = await trx
             .selectFrom('orders')
             .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
@@ -265,12 +269,15 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
             .executeTakeFirst();
           if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
           if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
-          if (order.status === status) return;
+          if (order.status === status) return undefined;
           await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
           if (status === 'ready') {
             notified = await notifyOrderReady(trx, staff.restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now);
           }
+          return order.table_number;
         });
+        if (changed !== undefined) deps.services.live.raise(tableEvent(staff.restaurantId, 'status_changed', changed));
+        if (notified.length > 0) deps.services.live.raise(notificationEvent(staff.restaurantId, notified.map((r) => r.staffId), 'order_ready'));
         // Pushed only after the change is committed, so a device never hears of a rolled-back order.
         await pushToStaff(db, deps.services, notified, (e) => request.log.warn({ err: e }, 'push failed'));
       }
@@ -285,6 +292,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       requireConsoleHeader(request);
       const staff = await requireManager(deps, request);
       const input = parseInput(paymentSchema, request.body);
+      let tablePaid = '';
       const result = await db.transaction().execute(async (trx) => {
         const table = await requireTable(trx, staff.restaurantId, input.table_number);
         await lockTable(trx, table.id);
@@ -300,6 +308,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
           .values({ restaurant_id: staff.restaurantId, table_session_id: open.id, amount_kurus: amount, staff_id: staff.id, created_at: clock.now().toISOString() })
           .execute();
         const after = { ...before, paidKurus: before.paidKurus + amount };
+        tablePaid = table.table_number;
         return {
           table_number: table.table_number,
           amount: toLira(amount),
@@ -308,6 +317,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
           total_remaining: toLira(remainingKurus(after)),
         };
       });
+      deps.services.live.raise(tableEvent(staff.restaurantId, 'paid', tablePaid));
       return ok(result, 'Ödeme kaydedildi', 201);
     }),
   );
@@ -355,6 +365,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps): voi
       if (outcome.tableId !== undefined) {
         const call = outcome.result.data as { id: number; table_number: string };
         const recipients = await callRecipients(db, staff.restaurantId, outcome.tableId);
+        deps.services.live.raise(notificationEvent(staff.restaurantId, recipients, 'waiter_call'));
         const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
         await pushToStaff(db, deps.services, recipients.map((staffId) => ({ staffId, message })), (e) => request.log.warn({ err: e }, 'push failed'));
       }

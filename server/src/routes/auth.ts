@@ -138,6 +138,7 @@ export const authRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       await revokeSession(ctx.db, ctx.clock, ctx.staff.sessionId);
+      ctx.services.live.endSessions({ sessionIds: [ctx.staff.sessionId] });
       return ok({}, 'Çıkış yapıldı');
     },
   },

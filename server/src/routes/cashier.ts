@@ -19,6 +19,7 @@ import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
 import { idValue, parseInput } from '../http/validate.js';
+import { menuEvent, tableEvent } from '../live/events.js';
 import { tableNumberText } from './tables.js';
 import type { AuthedContext, Route } from './types.js';
 
@@ -89,7 +90,7 @@ export const cashierRoutes: readonly Route[] = [
     changes: true,
     async handle(ctx) {
       const now = ctx.clock.now().toISOString();
-      await ctx.db.transaction().execute(async (trx) => {
+      const closed = await ctx.db.transaction().execute(async (trx) => {
         const table = await requireTable(trx, ctx.staff.restaurantId, tableNumberOf(ctx));
         await lockTable(trx, table.id);
         const open = await openSessionOf(trx, table.id);
@@ -100,7 +101,9 @@ export const cashierRoutes: readonly Route[] = [
           throw refusal(`Masada ödenmemiş ${toLira(remaining).toFixed(2).replace('.', ',')} TL var. Ödeme alınmadan masa kapatılamaz.`);
         }
         await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', open.id).execute();
+        return table.table_number;
       });
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'closed', closed));
       return ok({}, 'Masa başarıyla kapatıldı');
     },
   },
@@ -112,7 +115,8 @@ export const cashierRoutes: readonly Route[] = [
     async handle(ctx) {
       if (!ctx.staff.canCancelOrder) throw new ApiError(403, 'Sipariş iptal etme yetkiniz yok.');
       const orderId = orderIdOf(ctx);
-      await cancelOrder(ctx, orderId);
+      const cancelled = await cancelOrder(ctx, orderId);
+      raiseCancelled(ctx.services.live, ctx.staff.restaurantId, cancelled);
       return ok({ id: orderId, status: 'cancelled' }, 'Sipariş başarıyla iptal edildi');
     },
   },
@@ -125,7 +129,7 @@ export const cashierRoutes: readonly Route[] = [
       requireMoveRight(ctx);
       const input = parseInput(moveOrderSchema, ctx.data);
       const now = ctx.clock.now().toISOString();
-      await ctx.db.transaction().execute(async (trx) => {
+      const source = await ctx.db.transaction().execute(async (trx) => {
         const order = await trx
           .selectFrom('orders')
           .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
@@ -144,7 +148,10 @@ export const cashierRoutes: readonly Route[] = [
         const targetSession = await ensureOpenSession(trx, target, now);
         await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('id', '=', order.id).execute();
         await carryPaymentsIfEmptied(trx, order.table_session_id, targetSession, now);
+        return order.table_number;
       });
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', source));
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.target_table_number));
       return ok({}, 'Sipariş başarıyla taşındı');
     },
   },
@@ -169,6 +176,8 @@ export const cashierRoutes: readonly Route[] = [
         await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession.id).execute();
         await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sourceSession.id).execute();
       });
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.source_table_number));
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.target_table_number));
       return ok({}, 'Masa siparişleri başarıyla taşındı');
     },
   },
@@ -182,14 +191,27 @@ async function carryPaymentsIfEmptied(trx: Trx, sourceSession: number, targetSes
   await closeIfEmpty(trx, sourceSession, now);
 }
 
+export interface CancelledOrder {
+  readonly tableNumber: string;
+  /** Some of its products count stock, which went back up. */
+  readonly restocked: boolean;
+}
+
+/** After the cancellation committed: the table's devices refresh, menus too when stock came back. */
+export function raiseCancelled(live: AuthedContext['services']['live'], restaurantId: number, cancelled: CancelledOrder): void {
+  live.raise(tableEvent(restaurantId, 'cancelled', cancelled.tableNumber));
+  if (cancelled.restocked) live.raise(menuEvent(restaurantId, 'stock'));
+}
+
 /** Cancels an order of the caller's restaurant and gives tracked stock back. */
-export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedContext['clock']; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<void> {
+export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedContext['clock']; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
   const now = ctx.clock.now().toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
-      .select(['orders.id', 'orders.status', 'table_sessions.closed_at', 'table_sessions.table_id'])
+      .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+      .select(['orders.id', 'orders.status', 'table_sessions.closed_at', 'table_sessions.table_id', 'dining_tables.table_number'])
       .where('orders.id', '=', orderId)
       .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
       .executeTakeFirst();
@@ -200,13 +222,16 @@ export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedC
     if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi iptal edilemez.');
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
     const lines = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
+    let restocked = false;
     for (const line of lines) {
-      await trx
+      const given = await trx
         .updateTable('products')
         .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
         .where('id', '=', line.product_id)
         .where('stock', 'is not', null)
-        .execute();
+        .executeTakeFirst();
+      if (Number(given.numUpdatedRows) > 0) restocked = true;
     }
+    return { tableNumber: order.table_number, restocked };
   });
 }

@@ -1,10 +1,11 @@
 import { z } from 'zod';
-import type { Trx } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import { ensureOpenSession, lockTable, ordersView, requireTable } from '../domain/floor.js';
 import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
 import { refusal } from '../http/api-error.js';
 import { ok, type RouteResult } from '../http/answer.js';
 import { idValue, parseInput, requiredText, rule } from '../http/validate.js';
+import { menuEvent, tableEvent } from '../live/events.js';
 import type { AuthedContext, Route } from './types.js';
 
 const orderSchema = z.object({
@@ -119,6 +120,13 @@ async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Prom
   return ok(view ?? { id: order.id }, 'Sipariş başarıyla oluşturuldu', 201);
 }
 
+/** Whether any of these products counts its stock, so the menus on the floor show a new figure. */
+export async function tracksStock(db: Db, productIds: readonly number[]): Promise<boolean> {
+  if (productIds.length === 0) return false;
+  const row = await db.selectFrom('products').select('id').where('id', 'in', [...new Set(productIds)]).where('stock', 'is not', null).executeTakeFirst();
+  return row !== undefined;
+}
+
 export const orderRoutes: readonly Route[] = [
   {
     method: 'POST',
@@ -128,8 +136,14 @@ export const orderRoutes: readonly Route[] = [
     async handle(ctx) {
       const key = parseIdempotencyKey(ctx.request.headers['idempotency-key']);
       const input = parseInput(orderSchema, ctx.data);
-      if (key === undefined) return ctx.db.transaction().execute((trx) => placeOrder(trx, ctx, input));
-      return runIdempotent({ db: ctx.db, clock: ctx.clock, staffId: ctx.staff.id, key, body: ctx.data, run: (trx) => placeOrder(trx, ctx, input) });
+      const result =
+        key === undefined
+          ? await ctx.db.transaction().execute((trx) => placeOrder(trx, ctx, input))
+          : await runIdempotent({ db: ctx.db, clock: ctx.clock, staffId: ctx.staff.id, key, body: ctx.data, run: (trx) => placeOrder(trx, ctx, input) });
+      // Committed by now; a repeated request only makes devices look once more.
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'order_placed', input.table_number));
+      if (await tracksStock(ctx.db, input.items.map((item) => item.product_id))) ctx.services.live.raise(menuEvent(ctx.staff.restaurantId, 'stock'));
+      return result;
     },
   },
 ];

@@ -4,6 +4,7 @@ import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
+import { tableEvent } from '../live/events.js';
 import type { AuthedContext, Route } from './types.js';
 
 export const tableNumberText = (label: string) =>
@@ -82,6 +83,7 @@ export const tableRoutes: readonly Route[] = [
           .returningAll()
           .executeTakeFirstOrThrow();
       });
+      ctx.services.live.raise(tableEvent(restaurantId, 'created', created.table_number));
       return ok(
         { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null },
         'Masa başarıyla oluşturuldu',
