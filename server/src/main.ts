@@ -40,6 +40,9 @@ async function main(): Promise<void> {
     timeZone: settings.restaurantTimeZone,
     logger: true,
     logLevel: settings.logLevel,
+    kitchen: { warnMinutes: settings.kitchenWarnMinutes, lateMinutes: settings.kitchenLateMinutes },
+    publicUrl: settings.publicUrl,
+    guestCallLimits: { perAddress: settings.guestCallLimitPerAddress, perTable: settings.guestCallLimitPerTable },
     live,
     webPush: {
       keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },

@@ -66,6 +66,7 @@ export interface TestServerOptions {
   readonly push?: PushSender;
   readonly webPush?: ServerOptions['webPush'];
   readonly timeZone?: string;
+  readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
   readonly liveTimings?: { heartbeatMs?: number; sweepMs?: number; authTimeoutMs?: number };
   /** Start as a second process on this server's PostgreSQL schema (no seeding; the first one drops it). */
   readonly joinSchemaOf?: TestServer;
@@ -97,6 +98,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     push: options.push,
     webPush: options.webPush,
     timeZone: options.timeZone,
+    guestCallLimits: options.guestCallLimits ?? { perAddress: 1000, perTable: 1000 },
     live,
     liveTimings: options.liveTimings,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
@@ -185,6 +187,9 @@ export async function consoleClient(server: TestServer, email = 'mudur@tavolina.
       headers: { cookie, ...(method === 'POST' ? { 'x-tavolina-console': '1' } : {}) },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
-    return { status: response.statusCode, body: response.json() as { success: boolean; data: unknown; message: string } };
+    // A picture (a table's QR code) comes back as its text in `data`.
+    const json = String(response.headers['content-type'] ?? '').includes('application/json');
+    const body = json ? (response.json() as { success: boolean; data: unknown; message: string }) : { success: response.statusCode < 400, data: response.body, message: '' };
+    return { status: response.statusCode, body, contentType: String(response.headers['content-type'] ?? '') };
   };
 }
