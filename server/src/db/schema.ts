@@ -8,6 +8,8 @@ export interface RestaurantTable {
   name: string;
   business_id: number;
   max_tables: number;
+  /** Tax on order totals in basis points (1000 = 10 %). */
+  tax_rate_bp: Generated<number>;
   created_at: string;
 }
 
@@ -85,6 +87,8 @@ export interface OrderTable {
   customer_id: number | null;
   customer_name: string | null;
   status: string;
+  /** The restaurant's tax rate when the order was placed, in basis points. */
+  tax_rate_bp: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -82,6 +82,7 @@ async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Prom
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
 
+  const restaurant = await trx.selectFrom('restaurants').select('tax_rate_bp').where('id', '=', restaurantId).executeTakeFirstOrThrow();
   const sessionId = await ensureOpenSession(trx, table, now);
   const order = await trx
     .insertInto('orders')
@@ -92,6 +93,8 @@ async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Prom
       customer_id: customerId,
       customer_name: customerName,
       status: 'pending',
+      // Kept with the order: a later change of the restaurant's rate rewrites no bill.
+      tax_rate_bp: restaurant.tax_rate_bp,
       created_at: now,
       updated_at: now,
     })

@@ -164,6 +164,12 @@ export function pick(products: readonly MenuProduct[], test: (p: MenuProduct) =>
   return found;
 }
 
+/** What one order of lines worth `subtotalLira` costs with the default 10 % tax, halves of a kuruş rounded up. */
+export function withTax(subtotalLira: number): number {
+  const kurus = Math.round(subtotalLira * 100);
+  return (kurus + Math.floor((kurus + 5) / 10)) / 100;
+}
+
 export async function placeOrder(server: TestServer, token: string, tableNumber: string, items: { product_id: number; quantity: number; note?: string | null }[]) {
   return server.gateway(token, 'POST', '/v1/restaurant/orders', {
     data: { table_number: tableNumber, items: items.map((i) => ({ note: null, ...i })) },
