@@ -143,6 +143,10 @@ function renderBill() {
       el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' : 'Masa kapalı' }),
       ...bill.orders.map(orderBlock),
       el('dl', { class: 'totals' },
+        ...(typeof bill.tax_amount === 'number'
+          ? [el('dt', { class: 'sub', text: 'Ara Toplam' }), el('dd', { class: 'sub', text: lira(bill.subtotal_amount) }),
+            el('dt', { class: 'sub', text: 'KDV' }), el('dd', { class: 'sub', text: lira(bill.tax_amount) })]
+          : []),
         el('dt', { text: 'Toplam' }), el('dd', { text: lira(bill.total_amount) }),
         el('dt', { text: 'Ödenen' }), el('dd', { text: lira(bill.total_paid) }),
         el('dt', { class: 'remaining', text: 'Kalan' }), el('dd', { class: 'remaining', text: lira(bill.total_remaining) })),
