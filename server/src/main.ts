@@ -32,7 +32,6 @@ async function main(): Promise<void> {
     : undefined;
   const app = await buildServer({
     db: database.db,
-    dialect: database.dialect,
     loginRateLimit: settings.loginRateLimit,
     google: { clientId: settings.googleClientId, issuers: settings.googleIssuers, jwksUrl: settings.googleJwksUrl },
     appDist: settings.appDist,
@@ -41,6 +40,9 @@ async function main(): Promise<void> {
     timeZone: settings.restaurantTimeZone,
     logger: true,
     logLevel: settings.logLevel,
+    kitchen: { warnMinutes: settings.kitchenWarnMinutes, lateMinutes: settings.kitchenLateMinutes },
+    publicUrl: settings.publicUrl,
+    guestCallLimits: { perAddress: settings.guestCallLimitPerAddress, perTable: settings.guestCallLimitPerTable },
     live,
     webPush: {
       keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },

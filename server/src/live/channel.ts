@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { authenticate, type SessionKind } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
-import { cookieToken } from '../console/api.js';
+import { cookieToken } from '../console/session.js';
 import type { Db } from '../db/schema.js';
 import { CloseCodes, type LiveHub } from './hub.js';
 

@@ -73,12 +73,16 @@ interface StaffLogin {
   readonly id: number;
   readonly password_hash: string;
   readonly is_active: number;
+  readonly role: string;
 }
+
+/** A kitchen screen's account signs in to the kitchen display only, never to the waiters' app. */
+const KITCHEN_ONLY = 'Mutfak hesabı yalnızca mutfak ekranında kullanılabilir.';
 
 async function findStaffByEmail(ctx: RouteContext, email: string): Promise<StaffLogin | undefined> {
   return ctx.db
     .selectFrom('staff')
-    .select(['id', 'password_hash', 'is_active'])
+    .select(['id', 'password_hash', 'is_active', 'role'])
     .where('email', '=', normalisedEmail(email))
     .executeTakeFirst();
 }
@@ -100,6 +104,7 @@ export const authRoutes: readonly Route[] = [
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
       if (!staff || !matches) throw refusal(WRONG_CREDENTIALS);
       if (staff.is_active !== 1) throw refusal(INACTIVE);
+      if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
       return signedIn(ctx, staff.id);
     },
   },
@@ -117,6 +122,7 @@ export const authRoutes: readonly Route[] = [
       const staff = await findStaffByEmail(ctx, identity.email);
       if (!staff) throw refusal('Bu e-posta adresi sistemde kayıtlı değil.');
       if (staff.is_active !== 1) throw refusal(INACTIVE);
+      if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
       return signedIn(ctx, staff.id);
     },
   },

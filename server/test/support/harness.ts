@@ -66,6 +66,7 @@ export interface TestServerOptions {
   readonly push?: PushSender;
   readonly webPush?: ServerOptions['webPush'];
   readonly timeZone?: string;
+  readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
   readonly liveTimings?: { heartbeatMs?: number; sweepMs?: number; authTimeoutMs?: number };
   /** Start as a second process on this server's PostgreSQL schema (no seeding; the first one drops it). */
   readonly joinSchemaOf?: TestServer;
@@ -91,13 +92,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const live: LiveBus | undefined = url ? await PgBus.start({ databaseUrl: url, db: database.db, schema }) : undefined;
   const app = await buildServer({
     db: database.db,
-    dialect: database.dialect,
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
     push: options.push,
     webPush: options.webPush,
     timeZone: options.timeZone,
+    guestCallLimits: options.guestCallLimits ?? { perAddress: 1000, perTable: 1000 },
     live,
     liveTimings: options.liveTimings,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
@@ -163,6 +164,12 @@ export function pick(products: readonly MenuProduct[], test: (p: MenuProduct) =>
   return found;
 }
 
+/** What one order of lines worth `subtotalLira` costs with the default 10 % tax, halves of a kuruş rounded up. */
+export function withTax(subtotalLira: number): number {
+  const kurus = Math.round(subtotalLira * 100);
+  return (kurus + Math.floor((kurus + 5) / 10)) / 100;
+}
+
 export async function placeOrder(server: TestServer, token: string, tableNumber: string, items: { product_id: number; quantity: number; note?: string | null }[]) {
   return server.gateway(token, 'POST', '/v1/restaurant/orders', {
     data: { table_number: tableNumber, items: items.map((i) => ({ note: null, ...i })) },
@@ -186,6 +193,9 @@ export async function consoleClient(server: TestServer, email = 'mudur@tavolina.
       headers: { cookie, ...(method === 'POST' ? { 'x-tavolina-console': '1' } : {}) },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
-    return { status: response.statusCode, body: response.json() as { success: boolean; data: unknown; message: string } };
+    // A picture (a table's QR code) comes back as its text in `data`.
+    const json = String(response.headers['content-type'] ?? '').includes('application/json');
+    const body = json ? (response.json() as { success: boolean; data: unknown; message: string }) : { success: response.statusCode < 400, data: response.body, message: '' };
+    return { status: response.statusCode, body, contentType: String(response.headers['content-type'] ?? '') };
   };
 }

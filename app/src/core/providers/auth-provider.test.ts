@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGoogleSignIn, FakePushMessaging, ManualClock, MemoryKeyValueStore } from '../../../test/support/fakes';
 import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from '../services/background-services';
+import { override } from '../state';
 import { authServiceProvider } from '../services/auth-service';
 import { authMessages, authProvider, type AuthNotifier } from './auth-provider';
-import { keyValueStoreProvider } from './platform-providers';
+import { keyValueStoreProvider } from '../../platform/providers';
 
 let peer: ScriptedPeer;
 
@@ -30,15 +31,15 @@ function signInAnswer(token = 'tok-1', user: unknown = waiter) {
 
 /** The notification seam backed by the fake push client, as the real services would be. */
 function pushSeam(push: FakePushMessaging) {
-  return [
+  return override(
     backgroundServicesProvider,
-    (ref: Parameters<typeof backgroundServicesProvider.create>[0]): BackgroundServices => ({
+    (ref): BackgroundServices => ({
       ...noBackgroundServices,
       getPushToken: () => push.getToken(),
       deletePushToken: () => push.deleteToken(),
       forgetBackgroundNotificationChoice: () => ref.read(keyValueStoreProvider).remove('background_notification_enabled'),
     }),
-  ] as const;
+  );
 }
 
 function setup(options: { store?: MemoryKeyValueStore; clock?: ManualClock; push?: FakePushMessaging; google?: FakeGoogleSignIn } = {}) {
@@ -286,8 +287,9 @@ describe('sign-out', () => {
     expect(auth().state).toMatchObject({ user: null, isLoading: false });
     expect(published).toEqual([null]);
     expect(store.snapshot()).toEqual({ background_notification_enabled: true, selected_allergens: ['gluten'] });
-    await vi.waitFor(() => expect(push.calls).toContain('deleteToken'));
-    await vi.waitFor(() => expect(store.snapshot()).toEqual({ selected_allergens: ['gluten'] }));
+    // Two round trips to the peer come first; a loaded machine needs more than the default second.
+    await vi.waitFor(() => expect(push.calls).toContain('deleteToken'), { timeout: 5000 });
+    await vi.waitFor(() => expect(store.snapshot()).toEqual({ selected_allergens: ['gluten'] }), { timeout: 5000 });
     expect(google.signOuts).toBe(1);
     const remove = peer.callsTo('/v1/auth/fcm/remove');
     expect(remove.map((call) => call.envelope.data)).toEqual([{ fcm_token: 'push-7' }]);

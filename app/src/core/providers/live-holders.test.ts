@@ -1,10 +1,10 @@
 import { ScriptedChannel } from '../../../test/support/scripted-channel';
 import { apiServiceProvider } from '../services/api-service';
 import { websocketServiceProvider } from '../services/websocket-service';
-import { Container } from '../state';
+import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
 import { menuProvider } from './menu-provider';
-import { liveSocketFactoryProvider } from './platform-providers';
+import { liveSocketFactoryProvider } from '../../platform/providers';
 import { tableProvider } from './table-provider';
 import { ScriptedAuth } from './testing/scripted-auth';
 import { ScriptedGateway } from './testing/scripted-gateway';
@@ -21,9 +21,9 @@ async function setup() {
     .answer(WAITER, ok([{ id: 1, table_number: '1' }]))
     .answer(OPEN, ok([]));
   const container = new Container([
-    [authProvider, () => new ScriptedAuth(true)],
-    [apiServiceProvider, () => gateway],
-    [liveSocketFactoryProvider, () => channel.factory],
+    override(authProvider, () => new ScriptedAuth(true)),
+    override(apiServiceProvider, () => gateway),
+    override(liveSocketFactoryProvider, () => channel.factory),
   ]);
   const tables = container.read(tableProvider);
   const menu = container.read(menuProvider);

@@ -1,6 +1,6 @@
 import type { PushMessage, PushMessaging } from '../../platform/push-messaging';
 import { DEFAULT_NOTIFICATION_TITLE } from '../../models/notification';
-import { pushMessagingProvider } from '../providers/platform-providers';
+import { pushMessagingProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 import { localNotificationServiceProvider, type LocalNotificationService } from './local-notification-service';
 

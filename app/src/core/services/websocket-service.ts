@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { liveChannelUrl, type LiveSocket, type LiveSocketFactory } from '../../platform/live-socket';
 import { provider, type Provider } from '../state/container';
-import { liveSocketFactoryProvider } from '../providers/platform-providers';
+import { liveSocketFactoryProvider } from '../../platform/providers';
 import { apiServiceProvider } from './api-service';
 import { parseChannelMessage, type LiveEvent } from './live-events';
 

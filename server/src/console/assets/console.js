@@ -1,0 +1,106 @@
+// Start-up: sign-in, the sections a role may see, and keeping them current (live channel, polling as the safety net).
+import { SignedOut, call } from './api.js';
+import { $, report } from './dom.js';
+import { enableSound, soundReady } from './sound.js';
+import { flushPending, refreshKitchen, render as renderKitchen } from './kitchen.js';
+import { refreshCashier, setRestaurant as setCashierRestaurant } from './cashier.js';
+import { refreshGuests, setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
+
+const FAST_POLL_MS = 5000;
+const LIVE_POLL_MS = 30000;
+const SECTIONS = { kitchen: refreshKitchen, cashier: refreshCashier, guests: refreshGuests };
+
+let role = null;
+let active = 'kitchen';
+let pollTimer = null;
+let tickTimer = null;
+let live = null;
+let liveState = 'offline';
+
+function failed(error) {
+  if (error instanceof SignedOut) { showLogin(); return; }
+  report(error);
+}
+
+function refresh() {
+  return SECTIONS[active]().then(() => report(null)).catch(failed);
+}
+
+function schedule() {
+  clearTimeout(pollTimer);
+  pollTimer = setTimeout(() => { refresh().finally(schedule); }, liveState === 'live' ? LIVE_POLL_MS : FAST_POLL_MS);
+}
+
+function connectLive() {
+  if (!window.TavolinaLive || live) return;
+  live = window.TavolinaLive.connect({
+    onEvent(message) {
+      const kitchenCares = message.type === 'table' || message.type === 'resync';
+      const guestsCare = message.type === 'notification' || message.type === 'waiter_calls' || message.type === 'resync';
+      const cashierCares = message.type === 'table' || message.type === 'resync';
+      if ((active === 'kitchen' && kitchenCares) || (active === 'guests' && guestsCare) || (active === 'cashier' && cashierCares)) refresh();
+    },
+    onState(state) { liveState = state; schedule(); },
+    onOpen() { refresh(); },
+  });
+}
+
+function show(section) {
+  active = section;
+  for (const tab of document.querySelectorAll('[role=tab]')) {
+    const mine = tab.dataset.tab === section;
+    tab.setAttribute('aria-selected', String(mine));
+    $(tab.dataset.tab).hidden = !mine;
+  }
+  document.body.dataset.print = section === 'guests' ? 'qr' : 'bill';
+  document.body.classList.toggle('kitchen-view', section === 'kitchen');
+  refresh();
+}
+
+function showLogin() {
+  clearTimeout(pollTimer); clearInterval(tickTimer);
+  if (live) { live.stop(); live = null; }
+  role = null;
+  $('board').hidden = true; $('logout').hidden = true; $('fullscreen').hidden = true; $('sound').hidden = true;
+  $('who').textContent = ''; $('login').hidden = false;
+}
+
+async function showBoard() {
+  const me = await call('GET', '/console/api/me');
+  role = me.role;
+  setCashierRestaurant(me.restaurant); setGuestRestaurant(me.restaurant);
+  $('who').textContent = me.name + ' · ' + me.restaurant;
+  $('login').hidden = true; $('board').hidden = false; $('logout').hidden = false; $('fullscreen').hidden = false;
+  $('sound').hidden = soundReady();
+  // A wall screen signed in as the kitchen sees the kitchen and nothing else; the server refuses the rest anyway.
+  for (const id of ['tab-cashier', 'tab-guests']) $(id).hidden = role !== 'manager';
+  document.querySelector('nav[role=tablist]').hidden = role !== 'manager';
+  show(role === 'manager' ? active : 'kitchen');
+  connectLive();
+  schedule();
+  clearInterval(tickTimer);
+  // Ages and colours move on between loads.
+  tickTimer = setInterval(() => { if (active === 'kitchen') renderKitchen(); }, 15000);
+}
+
+document.addEventListener('DOMContentLoaded', () => {
+  $('login-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const form = new FormData(event.target);
+    enableSound().then((on) => { $('sound').hidden = on; });
+    call('POST', '/console/api/login', { email: form.get('email'), password: form.get('password') })
+      .then(() => { $('login-error').textContent = ''; return showBoard(); })
+      .catch((e) => { $('login-error').textContent = e.message; });
+  });
+  $('logout').addEventListener('click', () => { flushPending(); call('POST', '/console/api/logout').catch(() => undefined).finally(showLogin); });
+  $('sound').addEventListener('click', () => enableSound().then((on) => { $('sound').hidden = on; }));
+  $('fullscreen').addEventListener('click', () => {
+    if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
+    else document.documentElement.requestFullscreen().catch(() => report(new Error('Tam ekran bu tarayıcıda açılamadı.')));
+  });
+  document.addEventListener('fullscreenchange', () => { $('fullscreen').textContent = document.fullscreenElement ? 'Tam Ekrandan Çık' : 'Tam Ekran'; });
+  for (const tab of document.querySelectorAll('[role=tab]')) tab.addEventListener('click', () => show(tab.dataset.tab));
+  window.addEventListener('pagehide', flushPending);
+  wireGuests();
+  showBoard().catch(showLogin);
+});
