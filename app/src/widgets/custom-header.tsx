@@ -11,6 +11,8 @@ import { formatDate, formatTime } from './header-clock';
 import { OfflineMark } from './offline-mark';
 import { useGoToRoute } from './go-to-route';
 import { signOutAndStartFresh } from '../core/providers/sign-out';
+import { confirmSignOutWithWaitingOrders } from './outbox/confirm-sign-out';
+import { OutboxButton } from './outbox/outbox-button';
 import { UserChip } from './user-chip';
 import { UserMenuSheet, type UserMenuChoice } from './user-menu-sheet';
 import styles from './custom-header.module.css';
@@ -66,6 +68,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
   const name = user?.name ?? 'Kullanıcı';
 
   const signOut = async (): Promise<void> => {
+    if (!(await confirmSignOutWithWaitingOrders(ui, container))) return;
     await signOutAndStartFresh(container);
     if (mounted.current) goToRoute('/login');
   };
@@ -101,6 +104,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
         <span className={styles.date}>{formatDate(now)}</span>
       </div>
       <OfflineMark />
+      <OutboxButton />
       <button
         type="button"
         className={styles.iconButton}

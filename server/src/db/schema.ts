@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 /** 0 or 1: booleans are stored as integers so SQLite and PostgreSQL read the same. */
 export type Flag = number;
@@ -205,4 +205,6 @@ export interface Database {
 }
 
 export type Db = Kysely<Database>;
+/** A transaction: what a row lock needs, since a lock taken outside one is released at once. */
+export type Trx = Transaction<Database>;
 export type DialectName = 'sqlite' | 'postgres';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
 import type { LocalTimeText } from './local-time.js';
 import { orderTotalKurus, toLira } from './money.js';
@@ -36,8 +36,8 @@ export async function requireTable(db: Db, restaurantId: number, tableNumber: st
  * Takes the table's row lock for the rest of the transaction (PostgreSQL row lock; SQLite
  * already runs one writer at a time), so two first orders cannot open two periods.
  */
-export async function lockTable(db: Db, tableId: number): Promise<void> {
-  await db.updateTable('dining_tables').set((eb) => ({ table_number: eb.ref('table_number') })).where('id', '=', tableId).execute();
+export async function lockTable(trx: Trx, tableId: number): Promise<void> {
+  await trx.updateTable('dining_tables').set((eb) => ({ table_number: eb.ref('table_number') })).where('id', '=', tableId).execute();
 }
 
 export async function openSessionOf(db: Db, tableId: number): Promise<{ id: number; opened_at: string } | undefined> {
@@ -50,10 +50,10 @@ export async function openSessionOf(db: Db, tableId: number): Promise<{ id: numb
 }
 
 /** The table's open period, opened now when it has none. Call with the table locked. */
-export async function ensureOpenSession(db: Db, table: TableRow, now: string): Promise<number> {
-  const open = await openSessionOf(db, table.id);
+export async function ensureOpenSession(trx: Trx, table: TableRow, now: string): Promise<number> {
+  const open = await openSessionOf(trx, table.id);
   if (open) return open.id;
-  const inserted = await db
+  const inserted = await trx
     .insertInto('table_sessions')
     .values({ restaurant_id: table.restaurant_id, table_id: table.id, opened_at: now, closed_at: null })
     .returning('id')
@@ -243,12 +243,26 @@ export async function openTablesView(db: Db, restaurantId: number, localTime: Lo
   });
 }
 
+/** Lira as a bill shows it: "12,50". */
+export function liraText(kurus: number): string {
+  return toLira(kurus).toFixed(2).replace('.', ',');
+}
+
+/**
+ * Whether what was paid into the period is more than its live orders now come to. Checked after a
+ * change inside its transaction: a refusal then rolls the change back, so no table is ever over-paid.
+ */
+export async function overPaid(trx: Trx, sessionId: number): Promise<{ paidKurus: number; amountKurus: number; orderCount: number } | undefined> {
+  const totals = (await totalsOf(trx, [sessionId])).get(sessionId);
+  return totals && totals.paidKurus > totals.amountKurus ? totals : undefined;
+}
+
 /** Closes the period when it has neither orders nor payments left (everything moved away). */
-export async function closeIfEmpty(db: Db, sessionId: number, now: string): Promise<boolean> {
-  const orders = await db.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
+export async function closeIfEmpty(trx: Trx, sessionId: number, now: string): Promise<boolean> {
+  const orders = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
   if (orders) return false;
-  const payments = await db.selectFrom('payments').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
+  const payments = await trx.selectFrom('payments').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
   if (payments) return false;
-  await db.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sessionId).execute();
+  await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sessionId).execute();
   return true;
 }

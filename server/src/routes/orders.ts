@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Db } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import { ensureOpenSession, lockTable, ordersView, requireTable } from '../domain/floor.js';
 import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
 import { refusal } from '../http/api-error.js';
@@ -31,7 +31,7 @@ const orderSchema = z.object({
 
 type OrderInput = z.infer<typeof orderSchema>;
 
-async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promise<RouteResult> {
+async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Promise<RouteResult> {
   const restaurantId = ctx.staff.restaurantId;
   const now = ctx.clock.now().toISOString();
   const table = await requireTable(trx, restaurantId, input.table_number);

@@ -92,7 +92,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const live: LiveBus | undefined = url ? await PgBus.start({ databaseUrl: url, db: database.db, schema }) : undefined;
   const app = await buildServer({
     db: database.db,
-    dialect: database.dialect,
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
