@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
 import type { LocalTimeText } from './local-time.js';
+import { normalisedTableNumber } from './table-number.js';
 import { orderTotalKurus, toLira } from './money.js';
 
 export const CANCELLED_STATUSES: readonly string[] = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'];
@@ -21,7 +22,7 @@ export async function findTable(db: Db, restaurantId: number, tableNumber: strin
     .selectFrom('dining_tables')
     .selectAll()
     .where('restaurant_id', '=', restaurantId)
-    .where('table_number', '=', tableNumber)
+    .where('table_number', '=', normalisedTableNumber(tableNumber))
     .executeTakeFirst();
 }
 
@@ -241,6 +242,20 @@ export async function openTablesView(db: Db, restaurantId: number, localTime: Lo
         .map((o) => ({ id: o.id, created_at: o.created_at, status: o.status, total: o.total })),
     };
   });
+}
+
+/** Lira as a bill shows it: "12,50". */
+export function liraText(kurus: number): string {
+  return toLira(kurus).toFixed(2).replace('.', ',');
+}
+
+/**
+ * Whether what was paid into the period is more than its live orders now come to. Checked after a
+ * change inside its transaction: a refusal then rolls the change back, so no table is ever over-paid.
+ */
+export async function overPaid(trx: Trx, sessionId: number): Promise<{ paidKurus: number; amountKurus: number; orderCount: number } | undefined> {
+  const totals = (await totalsOf(trx, [sessionId])).get(sessionId);
+  return totals && totals.paidKurus > totals.amountKurus ? totals : undefined;
 }
 
 /** Closes the period when it has neither orders nor payments left (everything moved away). */
