@@ -6,7 +6,7 @@ import { websocketServiceProvider } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { isUnauthorized } from '../utils/api-gateway';
 import { coalesced } from '../utils/coalesce';
-import { errorText } from '../utils/json';
+import { failureInWords } from '../services/api-client-error';
 import { authProvider } from './auth-provider';
 import { MenuState, deriveCategories } from './menu-state';
 
@@ -48,7 +48,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       }
       this.state = this.state.copyWith({
         isLoading: false,
-        error: `Veriler yüklenirken hata oluştu: ${errorText(error)}`,
+        error: `Veriler yüklenirken hata oluştu: ${failureInWords(error)}`,
       });
     }
   }

@@ -6,6 +6,7 @@ import { type TableService, tableServiceProvider } from '../services/table-servi
 import type { LiveEvent } from '../services/live-events';
 import { websocketServiceProvider } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
+import { withUnreachableReason } from '../services/api-client-error';
 import { isUnauthorized } from '../utils/api-gateway';
 import { coalesced } from '../utils/coalesce';
 import { authProvider } from './auth-provider';
@@ -80,7 +81,7 @@ export class TableNotifier extends StateNotifier<TableState> {
       this.state = this.state.copyWith({ allTables, openTables, isLoading: false });
     } catch (error) {
       if (this.endSessionOn(error)) return;
-      this.state = this.state.copyWith({ isLoading: false, error: 'Masalar yüklenirken hata oluştu' });
+      this.state = this.state.copyWith({ isLoading: false, error: withUnreachableReason('Masalar yüklenirken hata oluştu', error) });
     }
   }
 
@@ -91,7 +92,7 @@ export class TableNotifier extends StateNotifier<TableState> {
       this.state = this.state.copyWith({ allTables, openTables });
     } catch (error) {
       if (this.endSessionOn(error)) return;
-      this.state = this.state.copyWith({ error: 'Masalar yenilenirken hata oluştu' });
+      this.state = this.state.copyWith({ error: withUnreachableReason('Masalar yenilenirken hata oluştu', error) });
     }
   }
 
