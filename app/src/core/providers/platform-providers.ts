@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
 import { provider } from '../state/container';
+import { webPushKeyServiceProvider } from '../services/web-push-key-service';
 import { WebAttestation, type Attestation } from '../../platform/attestation';
 import { systemClock, type Clock } from '../../platform/clock';
 import { WebFirebaseCore, type FirebaseCore } from '../../platform/firebase-app';
@@ -8,6 +9,7 @@ import { LocalStorageKeyValueStore, type KeyValueStore } from '../../platform/ke
 import { WebLifecycle, type Lifecycle } from '../../platform/lifecycle';
 import { WebOrientation, type Orientation } from '../../platform/orientation';
 import { WebPushMessaging, type PushMessaging } from '../../platform/push-messaging';
+import { StandardWebPushMessaging } from '../../platform/standard-web-push';
 import { webSoundPlayerFactory, type SoundPlayerFactory } from '../../platform/sound-player';
 import { WebSystemNotifications, type SystemNotifications } from '../../platform/system-notifications';
 import { WebSystemUi, type SystemUi } from '../../platform/system-ui';
@@ -16,7 +18,14 @@ import { WebUrlOpener, type UrlOpener } from '../../platform/url-opener';
 /** The platform services of the app; tests replace these entries with scripted ones. */
 export const keyValueStoreProvider = provider<KeyValueStore>(() => new LocalStorageKeyValueStore(), 'keyValueStoreProvider');
 export const systemNotificationsProvider = provider<SystemNotifications>(() => new WebSystemNotifications(), 'systemNotificationsProvider');
-export const pushMessagingProvider = provider<PushMessaging>(() => new WebPushMessaging(settings.firebase), 'pushMessagingProvider');
+// Without a push project the server sends standard Web Push itself, to a subscription made with its key.
+export const pushMessagingProvider = provider<PushMessaging>(
+  (ref) =>
+    settings.firebase?.vapidKey
+      ? new WebPushMessaging(settings.firebase)
+      : new StandardWebPushMessaging({ serverKey: () => ref.read(webPushKeyServiceProvider).getPublicKey() }),
+  'pushMessagingProvider',
+);
 export const attestationProvider = provider<Attestation>(() => new WebAttestation(settings.firebase), 'attestationProvider');
 export const googleSignInPlatformProvider = provider<GoogleSignInPlatform>(() => new WebGoogleSignIn(settings.googleClientId), 'googleSignInPlatformProvider');
 export const soundPlayerFactoryProvider = provider<SoundPlayerFactory>(() => webSoundPlayerFactory, 'soundPlayerFactoryProvider');
