@@ -224,9 +224,10 @@ worker.addEventListener('notificationclick', (event) => {
         await worker.clients.openWindow(open);
         return;
       }
-      await client.focus();
+      // Told first: the screen opens even where the browser refuses to bring the window forward.
       if (pushed.notification) client.postMessage({ type: relayTypes.opened, payload: pushed });
       if (open !== '/') client.postMessage({ type: relayTypes.notice, open });
+      await client.focus();
     })(),
   );
 });
