@@ -56,9 +56,10 @@ export default defineConfig({
   server: {
     host: true,
     proxy: {
-      '/api': serverUrl,
+      // ws: the live channels at /api/v1/live and /console/api/live are WebSocket upgrades.
+      '/api': { target: serverUrl, ws: true },
       '/storage': serverUrl,
-      '/console': serverUrl,
+      '/console': { target: serverUrl, ws: true },
     },
   },
   build: { outDir: 'dist', sourcemap: false },

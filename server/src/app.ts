@@ -1,15 +1,20 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
-import { LoginRateLimiter } from './auth/rate-limit.js';
+import { LoginRateLimiter, WindowRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
 import { sql } from 'kysely';
 import type { Db, DialectName } from './db/schema.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
-import { registerConsoleApi } from './console/api.js';
-import { registerConsolePage } from './console/page.js';
+import { consolePlugin, type KitchenTimes } from './console/plugin.js';
 import { registerGateway } from './gateway.js';
+import { guestPlugin } from './guest/plugin.js';
+import { GUEST_PATH_PREFIX } from './guest/paths.js';
+import { LocalBus, type LiveBus } from './live/bus.js';
+import { registerLiveChannel, validSessions } from './live/channel.js';
+import { registerConsoleLiveClient } from './live/console-client.js';
+import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { Messages } from './http/api-error.js';
 import { allRoutes } from './routes/index.js';
@@ -54,6 +59,23 @@ export interface ServerOptions {
   };
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
+  /** Ages at which a kitchen ticket turns to its warning and late colours; 10 and 20 minutes when not given. */
+  readonly kitchen?: KitchenTimes;
+  /** Origin printed in the tables' QR codes; the console's own origin when not given. */
+  readonly publicUrl?: string;
+  /** Guest calls per ten minutes: requests from one address, and new calls for one table. */
+  readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
+  /** Carries events between processes (PostgreSQL); one process keeps them in memory when not given. */
+  readonly live?: LiveBus;
+  /** Live channel timings; tests shorten them. */
+  readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
+}
+
+const GUEST_CALL_WINDOW_MS = 10 * 60 * 1000;
+
+/** A table's QR address is its key, so request lines are logged with the secret masked. */
+function maskedUrl(url: string): string {
+  return url.startsWith(GUEST_PATH_PREFIX) ? url.replace(/^\/masa\/[^/?#]*/, '/masa/***') : url;
 }
 
 function googleServices(options: ServerOptions): Services['google'] {
@@ -81,12 +103,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           level: options.logLevel ?? 'info',
           ...(options.logStream ? { stream: options.logStream } : {}),
           // Only plain members of an error: a database error can carry its connection settings.
-          serializers: { err: loggableError },
           // Tokens, cookies and passwords never reach the log.
           redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-firebase-appcheck"]', 'res.headers["set-cookie"]'],
+          serializers: {
+            err: loggableError,
+            req: (request: { method: string; url: string; host?: string; ip?: string; socket?: { remotePort?: number } }) => ({
+              method: request.method,
+              url: maskedUrl(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+              remotePort: request.socket?.remotePort,
+            }),
+          },
         }
       : false,
-  }) as unknown as FastifyInstance;
+  });
 
   const webPush = new WebPushDelivery({
     db: options.db,
@@ -102,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const services: Services = {
     loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
     push: options.push ?? noPushSender,
+    live: options.live ?? new LocalBus(),
     webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     google: googleServices(options),
@@ -131,8 +163,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
-  registerConsolePage(app);
-  registerConsoleApi(app, { db: options.db, clock, services, secureCookie: Boolean(options.https) });
+  const hub = new LiveHub({
+    bus: services.live,
+    heartbeatMs: options.liveTimings?.heartbeatMs,
+    sweepMs: options.liveTimings?.sweepMs,
+    validSessions: (ids) => validSessions(options.db, clock, ids),
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs });
+  registerConsoleLiveClient(app);
+  await app.register(consolePlugin, {
+    db: options.db,
+    clock,
+    services,
+    secureCookie: Boolean(options.https),
+    kitchen: options.kitchen ?? { warnMinutes: 10, lateMinutes: 20 },
+    publicUrl: options.publicUrl,
+  });
+  const guestLimits = options.guestCallLimits ?? { perAddress: 30, perTable: 5 };
+  await app.register(guestPlugin, {
+    db: options.db,
+    clock,
+    services,
+    limits: {
+      perAddress: new WindowRateLimiter(guestLimits.perAddress, GUEST_CALL_WINDOW_MS, clock),
+      perTable: new WindowRateLimiter(guestLimits.perTable, GUEST_CALL_WINDOW_MS, clock),
+    },
+  });
   registerPages(app);
   await registerStatic(app, options.appDist ?? '', options.storageDir);
   return app;

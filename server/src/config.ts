@@ -27,6 +27,14 @@ export interface Settings {
   /** IANA zone of the restaurant: answers carry its wall-clock times. */
   readonly restaurantTimeZone: string;
   readonly logLevel: LogLevel;
+  /** Minutes after which a kitchen ticket shows as waiting long, and as late. */
+  readonly kitchenWarnMinutes: number;
+  readonly kitchenLateMinutes: number;
+  /** Origin the guests' phones reach, printed in the tables' QR codes; the console's own when not set. */
+  readonly publicUrl?: string;
+  /** Guest calls per ten minutes from one address, and new calls per ten minutes for one table. */
+  readonly guestCallLimitPerAddress: number;
+  readonly guestCallLimitPerTable: number;
   /** The Web Push key pair; when not set, one is made on the first start and kept in the database. */
   readonly vapidPublicKey?: string;
   readonly vapidPrivateKey?: string;
@@ -51,6 +59,13 @@ function logLevel(env: NodeJS.ProcessEnv): LogLevel {
   return raw;
 }
 
+function kitchenMinutes(env: NodeJS.ProcessEnv): { kitchenWarnMinutes: number; kitchenLateMinutes: number } {
+  const warn = positiveInteger(env, 'KITCHEN_WARN_MINUTES', 10);
+  const late = positiveInteger(env, 'KITCHEN_LATE_MINUTES', 20);
+  if (late <= warn) throw new Error(`KITCHEN_LATE_MINUTES (${late}) must be more than KITCHEN_WARN_MINUTES (${warn})`);
+  return { kitchenWarnMinutes: warn, kitchenLateMinutes: late };
+}
+
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -70,6 +85,20 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
 
 function pathFromServerRoot(value: string): string {
   return isAbsolute(value) ? value : resolve(serverRoot, value);
+}
+
+/** An origin only (scheme, host, port): the QR codes add their own paths. */
+function origin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) origin such as https://lokanta.example, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) origin, got "${raw}"`);
+  return url.origin;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -97,6 +126,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsKeyFile: text(env, 'TLS_KEY_FILE'),
     restaurantTimeZone: checkedTimeZone(text(env, 'RESTAURANT_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
     logLevel: logLevel(env),
+    ...kitchenMinutes(env),
+    publicUrl: origin(env, 'PUBLIC_URL'),
+    guestCallLimitPerAddress: positiveInteger(env, 'GUEST_CALL_LIMIT_PER_ADDRESS', 30),
+    guestCallLimitPerTable: positiveInteger(env, 'GUEST_CALL_LIMIT_PER_TABLE', 5),
     vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY'),
     vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY'),
     vapidSubject: text(env, 'VAPID_SUBJECT'),

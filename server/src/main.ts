@@ -4,6 +4,7 @@ import { buildServer } from './app.js';
 import { readSettings } from './config.js';
 import { openAndMigrate, sqliteFileIn } from './db/connect.js';
 import { isEmpty, seed, writeSeedImages } from './db/seed/index.js';
+import { PgBus } from './live/pg-bus.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -25,6 +26,10 @@ async function main(): Promise<void> {
     settings.tlsCertFile && settings.tlsKeyFile
       ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) }
       : undefined;
+  // On PostgreSQL every process hears the others' events; SQLite keeps one process and its own bus.
+  const live = settings.databaseUrl
+    ? await PgBus.start({ databaseUrl: settings.databaseUrl, db: database.db, log: (message, error) => console.warn(message, error instanceof Error ? error.message : '') })
+    : undefined;
   const app = await buildServer({
     db: database.db,
     dialect: database.dialect,
@@ -36,6 +41,10 @@ async function main(): Promise<void> {
     timeZone: settings.restaurantTimeZone,
     logger: true,
     logLevel: settings.logLevel,
+    kitchen: { warnMinutes: settings.kitchenWarnMinutes, lateMinutes: settings.kitchenLateMinutes },
+    publicUrl: settings.publicUrl,
+    guestCallLimits: { perAddress: settings.guestCallLimitPerAddress, perTable: settings.guestCallLimitPerTable },
+    live,
     webPush: {
       keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
       endpointAllow: settings.pushEndpointAllow,
@@ -44,6 +53,7 @@ async function main(): Promise<void> {
 
   const stop = async (): Promise<void> => {
     await app.close();
+    await live?.close();
     await database.close();
     process.exit(0);
   };

@@ -1,6 +1,7 @@
 import type { JWTVerifyGetKey } from 'jose';
 import type { LoginRateLimiter } from './auth/rate-limit.js';
 import type { LocalTimeText } from './domain/local-time.js';
+import type { LiveBus } from './live/bus.js';
 import type { PushSender } from './push/push-sender.js';
 import type { WebPushDelivery } from './push/web-push-delivery.js';
 
@@ -8,6 +9,8 @@ import type { WebPushDelivery } from './push/web-push-delivery.js';
 export interface Services {
   readonly loginLimiter: LoginRateLimiter;
   readonly push: PushSender;
+  /** Announces committed changes to the live channel (this process and, on PostgreSQL, the others). */
+  readonly live: LiveBus;
   readonly webPush: WebPushDelivery;
   /** Answers a stored instant as the restaurant's wall-clock text. */
   readonly localTime: LocalTimeText;

@@ -31,8 +31,8 @@ describe('password sign-in and session', () => {
   });
 
   it.each([
-    ['wrong password', { email: 'garson2@tavolina.test', password: 'yanlis' }, 401],
-    ['unknown account', { email: 'kimse@tavolina.test', password: 'tavolina' }, 401],
+    ['wrong password', { email: 'garson2@tavolina.test', password: 'yanlis' }, 200],
+    ['unknown account', { email: 'kimse@tavolina.test', password: 'tavolina' }, 200],
     ['missing password', { email: 'garson2@tavolina.test' }, 422],
     ['password of the wrong type', { email: 'garson2@tavolina.test', password: 12345 }, 422],
     ['oversized e-mail', { email: `${'a'.repeat(300)}@x.test`, password: 'x' }, 422],
@@ -54,15 +54,15 @@ describe('password sign-in and session', () => {
         payload: { path: '/v1/auth/login', method: 'POST', data: { email, password: 'yanlis' } },
       });
     // Per account: three addresses together exhaust the account's minute.
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await attempt('mudur@tavolina.test', ip)).statusCode).toBe(401);
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await attempt('mudur@tavolina.test', ip)).json().success).toBe(false);
     const blocked = await attempt('mudur@tavolina.test', '10.0.0.4');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().message).toContain('Çok fazla');
     // Per address: one address trying many accounts.
-    for (const email of ['a@x.test', 'b@x.test', 'c@x.test']) expect((await attempt(email, '10.0.0.9')).statusCode).toBe(401);
+    for (const email of ['a@x.test', 'b@x.test', 'c@x.test']) expect((await attempt(email, '10.0.0.9')).json().success).toBe(false);
     expect((await attempt('d@x.test', '10.0.0.9')).statusCode).toBe(429);
     server.clock.advance(61_000);
-    expect((await attempt('mudur@tavolina.test', '10.0.0.4')).statusCode).toBe(401);
+    expect((await attempt('mudur@tavolina.test', '10.0.0.4')).json().message).toContain('hatalı');
   });
 
   it('refuses a token after 7 days, after logout, and an unknown one', async () => {
@@ -88,7 +88,8 @@ describe('password sign-in and session', () => {
     try {
       expect((await server.gateway(token, 'GET', '/v1/auth/me')).status).toBe(401);
       const login = await server.gateway(undefined, 'POST', '/v1/auth/login', { data: { email: 'demo@tavolina.test', password: 'tavolina' } });
-      expect(login.status).toBe(403);
+      expect(login.status).toBe(200);
+      expect(login.body.success).toBe(false);
       expect(login.body.message).toContain('devre dışı');
     } finally {
       await server.db.updateTable('staff').set({ is_active: 1 }).where('email', '=', 'demo@tavolina.test').execute();
@@ -181,7 +182,8 @@ describe('Google sign-in', () => {
   it('tells an unregistered e-mail in words the app recognises', async () => {
     const token = await sign({ email: 'yabanci@gmail.com', email_verified: true });
     const answer = await server.gateway(undefined, 'POST', '/v1/auth/google-login', { data: { access_token: token } });
-    expect(answer.status).toBe(403);
+    expect(answer.status).toBe(200);
+    expect(answer.body.success).toBe(false);
     expect(answer.body.message).toContain('kayıtlı değil');
   });
 
@@ -189,7 +191,8 @@ describe('Google sign-in', () => {
     const plain = await startTestServer();
     try {
       const answer = await plain.gateway(undefined, 'POST', '/v1/auth/google-login', { data: { access_token: 'x' } });
-      expect(answer.status).toBe(503);
+      expect(answer.status).toBe(200);
+      expect(answer.body.success).toBe(false);
       expect(answer.body.message).toContain('Google ile giriş');
     } finally {
       await plain.close();

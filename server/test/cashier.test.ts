@@ -63,7 +63,7 @@ describe('closing a table', () => {
   it('refuses while money remains, then closes after payments', async () => {
     await placeOrder(server, garson, '2', [{ product_id: dish.id, quantity: 2 }]);
     const refused = await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close');
-    expect(refused.status).toBe(422);
+    expect(refused).toMatchObject({ status: 200, body: { success: false } });
     expect(refused.body.message).toContain('ödenmemiş');
 
     server.clock.setTo('2026-12-20T06:00:00.000Z');
@@ -75,17 +75,17 @@ describe('closing a table', () => {
       total_remaining: dish.price * 1.5,
       payments: [{ id: expect.any(Number), amount: dish.price / 2, created_at: '2026-12-20T09:00:00' }],
     });
-    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).status).toBe(422);
+    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body).toMatchObject({ success: false, message: expect.stringContaining('ödenmemiş') });
 
     const overpay = await consoleCall('POST', '/console/api/payments', { table_number: '2', amount: dish.price * 5 });
-    expect(overpay.status).toBe(422);
+    expect(overpay.body).toMatchObject({ success: false, message: expect.stringContaining('fazla olamaz') });
     const rest = await consoleCall('POST', '/console/api/payments', { table_number: '2' });
     expect(rest.body.data).toMatchObject({ amount: dish.price * 1.5, total_remaining: 0 });
 
-    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).status).toBe(200);
+    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body.success).toBe(true);
     const open = (await server.gateway(garson, 'GET', '/v1/cashier/tables/open')).body.data as { table_number: string }[];
     expect(open.map((t) => t.table_number)).not.toContain('2');
-    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).status).toBe(422);
+    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body).toMatchObject({ success: false, message: 'Masa 2 zaten kapalı.' });
     // The next order opens a fresh period: old orders and payments stay with the closed one.
     await placeOrder(server, garson, '2', [{ product_id: dish.id, quantity: 1 }]);
     expect(await details('2')).toMatchObject({ order_count: 1, total_amount: dish.price, total_paid: 0 });
@@ -114,7 +114,7 @@ describe('cancelling an order', () => {
     expect(table.orders.find((o) => o.id === id)?.status).toBe('cancelled');
     const stock = await server.db.selectFrom('products').select('stock').where('id', '=', tracked.id).executeTakeFirstOrThrow();
     expect(stock.stock).toBe(before);
-    expect((await server.gateway(garson, 'POST', `/v1/cashier/orders/${id}/cancel`)).status).toBe(422);
+    expect((await server.gateway(garson, 'POST', `/v1/cashier/orders/${id}/cancel`)).body).toMatchObject({ success: false, message: 'Sipariş zaten iptal edilmiş.' });
     expect((await server.gateway(garson, 'POST', '/v1/cashier/orders/999999/cancel')).status).toBe(404);
     expect((await server.gateway(garson, 'POST', '/v1/cashier/orders/abc/cancel')).status).toBe(404);
   });
@@ -153,23 +153,24 @@ describe('moving orders', () => {
   });
 
   it.each([
-    ['the same table', { source_table_number: '9', target_table_number: '9' }, 422],
-    ['an unknown target', { source_table_number: '9', target_table_number: 'Yok' }, 404],
-    ['an unknown source', { source_table_number: 'Yok', target_table_number: '9' }, 404],
-    ['a table with nothing open', { source_table_number: '16', target_table_number: '9' }, 422],
+    ['the same table', { source_table_number: '9', target_table_number: '9' }, 200],
+    ['an unknown target', { source_table_number: '9', target_table_number: 'Yok' }, 200],
+    ['an unknown source', { source_table_number: 'Yok', target_table_number: '9' }, 200],
+    ['a table with nothing open', { source_table_number: '16', target_table_number: '9' }, 200],
     ['a missing member', { source_table_number: '9' }, 422],
   ])('refuses moving a table to %s', async (_case, data, status) => {
     const before = await details('9');
     const answer = await server.gateway(garson, 'POST', '/v1/cashier/tables/move', { data });
     expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
     expect(await details('9')).toEqual(before);
   });
 
   it('refuses moving an order to its own or an unknown table, or without the right', async () => {
     const placed = await placeOrder(server, garson, '10', [{ product_id: dish.id, quantity: 1 }]);
     const id = orderId(placed);
-    expect((await server.gateway(garson, 'POST', '/v1/cashier/orders/move', { data: { order_id: id, target_table_number: '10' } })).status).toBe(422);
-    expect((await server.gateway(garson, 'POST', '/v1/cashier/orders/move', { data: { order_id: id, target_table_number: 'Yok' } })).status).toBe(404);
+    expect((await server.gateway(garson, 'POST', '/v1/cashier/orders/move', { data: { order_id: id, target_table_number: '10' } })).body).toMatchObject({ success: false, message: 'Sipariş zaten bu masada.' });
+    expect((await server.gateway(garson, 'POST', '/v1/cashier/orders/move', { data: { order_id: id, target_table_number: 'Yok' } })).body).toMatchObject({ success: false, message: 'Hedef masa bulunamadı: Yok' });
     expect((await server.gateway(garson, 'POST', '/v1/cashier/orders/move', { data: { order_id: 'on', target_table_number: '11' } })).status).toBe(422);
     const denied = await server.gateway(garson2, 'POST', '/v1/cashier/orders/move', { data: { order_id: id, target_table_number: '11' } });
     expect(denied.status).toBe(403);

@@ -116,7 +116,7 @@ describe('kitchen', () => {
     const id = (placed.body.data as { id: number }).id;
     expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'cancelled' })).body.data).toMatchObject({ status: 'cancelled' });
     expect((await server.gateway(garson, 'GET', '/v1/cashier/tables/4/details')).body.data).toMatchObject({ total_amount: 0, total_remaining: 0 });
-    expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' })).status).toBe(422);
+    expect((await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' })).body).toMatchObject({ success: false, message: 'İptal edilmiş siparişin durumu değiştirilemez.' });
   });
 });
 
@@ -128,7 +128,7 @@ describe('guests', () => {
     expect(called.body.data).toMatchObject({ table_number: 'Bahçe 1', created_at: '2026-12-20T11:15:00' });
     expect((await consoleCall('GET', '/console/api/waiter-calls')).body.data).toEqual([expect.objectContaining({ created_at: '2026-12-20T11:15:00' })]);
     expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Bahçe 1' })).status).toBe(200);
-    expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Yok' })).status).toBe(404);
+    expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Yok' })).body).toMatchObject({ success: false, message: 'Masa bulunamadı: Yok' });
     const pending = (await server.gateway(garson, 'GET', '/v1/waiter-calls/restaurant')).body.data as Record<string, unknown>[];
     expect(pending).toEqual([{ id: expect.any(Number), table_number: 'Bahçe 1', status: 'pending', created_at: '2026-12-20T11:15:00' }]);
     const callId = Number(pending[0]?.['id']);

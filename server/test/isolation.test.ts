@@ -25,7 +25,7 @@ it('keeps two restaurants\' menus, tables, orders and customers apart', async ()
   expect((await server.gateway(deniz, 'GET', '/v1/cashier/tables/open')).body.data).toEqual([]);
   expect((await server.gateway(deniz, 'GET', '/v1/cashier/tables/1/details')).body.data).toMatchObject({ order_count: 0, orders: [] });
   // Our products cannot be ordered at their tables, nor our orders touched.
-  expect((await placeOrder(server, deniz, '1', [{ product_id: ours[0]?.id ?? 0, quantity: 1 }])).status).toBe(422);
+  expect((await placeOrder(server, deniz, '1', [{ product_id: ours[0]?.id ?? 0, quantity: 1 }])).body).toMatchObject({ success: false, message: `Ürün bulunamadı: #${ours[0]?.id ?? 0}` });
   expect((await server.gateway(deniz, 'POST', `/v1/cashier/orders/${orderId}/cancel`)).status).toBe(404);
   expect((await server.gateway(deniz, 'POST', '/v1/cashier/orders/move', { data: { order_id: orderId, target_table_number: '2' } })).status).toBe(404);
   expect((await server.gateway(garson, 'GET', '/v1/cashier/tables/1/details')).body.data).toMatchObject({ order_count: 1 });

@@ -70,17 +70,17 @@ describe('order placement', () => {
     const ok = await server.gateway(garson, 'POST', '/v1/restaurant/orders', { data: { table_number: '5', items: [{ product_id: product.id, quantity: 1, note: null }], customer_id: customer.id } });
     expect(ok.body.data).toMatchObject({ customer_id: customer.id, customer_name: `${customer.name} ${customer.surname}` });
     const refused = await server.gateway(garson, 'POST', '/v1/restaurant/orders', { data: { table_number: '5', items: [{ product_id: product.id, quantity: 1, note: null }], customer_id: foreign.id } });
-    expect(refused.status).toBe(422);
+    expect(refused).toMatchObject({ status: 200, body: { success: false, message: 'Seçilen müşteri bulunamadı.' } });
   });
 
   it.each([
-    ['an unknown product', { table_number: '6', items: [{ product_id: 999_999, quantity: 1, note: null }] }, 422, 'Ürün bulunamadı'],
-    ['an unknown table', { table_number: 'Yok', items: [{ product_id: 1, quantity: 1, note: null }] }, 404, 'Masa bulunamadı'],
-    ['no lines', { table_number: '6', items: [] }, 422, 'en az bir ürün'],
-    ['a zero quantity', { table_number: '6', items: [{ product_id: 1, quantity: 0, note: null }] }, 422, 'en az 1'],
+    ['an unknown product', { table_number: '6', items: [{ product_id: 999_999, quantity: 1, note: null }] }, 200, 'Ürün bulunamadı'],
+    ['an unknown table', { table_number: 'Yok', items: [{ product_id: 1, quantity: 1, note: null }] }, 200, 'Masa bulunamadı'],
+    ['no lines', { table_number: '6', items: [] }, 200, 'en az bir ürün'],
+    ['a zero quantity', { table_number: '6', items: [{ product_id: 1, quantity: 0, note: null }] }, 200, 'en az 1'],
     ['a fractional quantity', { table_number: '6', items: [{ product_id: 1, quantity: 1.5, note: null }] }, 422, 'tam sayı'],
     ['a quantity as text', { table_number: '6', items: [{ product_id: 1, quantity: '2', note: null }] }, 422, 'tam sayı'],
-    ['an oversized note', { table_number: '6', items: [{ product_id: 1, quantity: 1, note: 'n'.repeat(501) }] }, 422, '500'],
+    ['an oversized note', { table_number: '6', items: [{ product_id: 1, quantity: 1, note: 'n'.repeat(501) }] }, 200, '500'],
     ['a missing table number', { items: [{ product_id: 1, quantity: 1, note: null }] }, 422, 'table_number'],
     ['items that are not a list', { table_number: '6', items: 'iki çorba' }, 422, 'liste'],
   ])('refuses %s and writes nothing', async (_case, data, status, text) => {
@@ -88,6 +88,7 @@ describe('order placement', () => {
     const sessions = await server.db.selectFrom('table_sessions').selectAll().execute();
     const answer = await server.gateway(garson, 'POST', '/v1/restaurant/orders', { data });
     expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
     expect(answer.body.message).toContain(text);
     expect(await orderCount()).toBe(before);
     expect(await server.db.selectFrom('table_sessions').selectAll().execute()).toEqual(sessions);
@@ -101,7 +102,7 @@ describe('order placement', () => {
       { product_id: other.id, quantity: 1 },
       { product_id: scarce.id, quantity: (scarceBefore ?? 0) + 1 },
     ]);
-    expect(answer.status).toBe(422);
+    expect(answer).toMatchObject({ status: 200, body: { success: false } });
     expect(answer.body.message).toContain('Yetersiz stok');
     expect([await stockOf(scarce.id), await stockOf(other.id), await orderCount()]).toEqual([scarceBefore, otherBefore, ordersBefore]);
     // Two lines of one product count together.
@@ -109,9 +110,9 @@ describe('order placement', () => {
       { product_id: scarce.id, quantity: scarceBefore ?? 0 },
       { product_id: scarce.id, quantity: 1 },
     ]);
-    expect(split.status).toBe(422);
+    expect(split.body).toMatchObject({ success: false, message: expect.stringContaining('Yetersiz stok') });
     const soldOut = pick(menu, (p) => p.stock === 0);
-    expect((await placeOrder(server, garson, '7', [{ product_id: soldOut.id, quantity: 1 }])).status).toBe(422);
+    expect((await placeOrder(server, garson, '7', [{ product_id: soldOut.id, quantity: 1 }])).body).toMatchObject({ success: false, message: expect.stringContaining('Yetersiz stok') });
   });
 
   it('loses and duplicates nothing when many orders for one table arrive at once', async () => {
@@ -136,7 +137,7 @@ describe('order placement', () => {
     await server.db.updateTable('products').set({ stock: 3 }).where('id', '=', tracked.id).execute();
     const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => placeOrder(server, garson, String(9 + (i % 3)), [{ product_id: tracked.id, quantity: 1 }])));
     expect(answers.filter((a) => a.status === 201)).toHaveLength(3);
-    expect(answers.filter((a) => a.status === 422)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 200 && !a.body.success)).toHaveLength(3);
     expect(await stockOf(tracked.id)).toBe(0);
   });
 });
@@ -163,7 +164,10 @@ describe('idempotent placement', () => {
     const created = answers.filter((a) => a.status === 201);
     expect(created.length).toBeGreaterThanOrEqual(1);
     // Every answer names the one order, or at worst asks to retry while it is being written.
-    for (const a of answers) expect(a.status === 201 ? (a.body.data as { id: number }).id : a.status).toBe(a.status === 201 ? (created[0]?.body.data as { id: number }).id : 409);
+    for (const a of answers) {
+      if (a.status === 201) expect((a.body.data as { id: number }).id).toBe((created[0]?.body.data as { id: number }).id);
+      else expect(a).toMatchObject({ status: 200, body: { success: false, message: expect.stringContaining('hâlâ işleniyor') } });
+    }
   });
 
   it('refuses the same key with another body, remembers refusals, and keeps staff members apart', async () => {
@@ -179,7 +183,7 @@ describe('idempotent placement', () => {
     expect(await orderCount()).toBe(before + 1);
 
     const refused = await send(garson, 'anahtar-3', body('Yok', product.id));
-    expect(refused.status).toBe(404);
+    expect(refused).toMatchObject({ status: 200, body: { success: false, message: 'Masa bulunamadı: Yok' } });
     await server.db.insertInto('dining_tables').values({ restaurant_id: 1, table_number: 'Yok', created_at: server.clock.now().toISOString() }).execute();
     expect(await send(garson, 'anahtar-3', body('Yok', product.id))).toEqual(refused);
   });

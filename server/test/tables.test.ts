@@ -48,16 +48,22 @@ describe('table list and creation', () => {
     expect(created.body.data).toMatchObject({ table_number: 'Teras' });
 
     const duplicate = await server.gateway(deniz, 'POST', '/v1/restaurant/tables', { data: { table_number: 'Teras' } });
-    expect(duplicate.status).toBe(409);
+    expect(duplicate.status).toBe(200);
+    expect(duplicate.body.success).toBe(false);
     expect(duplicate.body.message).toContain('zaten mevcut');
 
-    for (const bad of [{ table_number: '' }, { table_number: 7 }, {}, { table_number: 'x'.repeat(21) }, { table_number: 'A/1' }]) {
+    // What a person typed is refused as a business answer; a body of the wrong shape stays a 422.
+    for (const typed of ['', '   ', 'x'.repeat(21), 'A/1']) {
+      const answer = await server.gateway(deniz, 'POST', '/v1/restaurant/tables', { data: { table_number: typed } });
+      expect(answer).toMatchObject({ status: 200, body: { success: false } });
+    }
+    for (const bad of [{ table_number: 7 }, {}]) {
       expect((await server.gateway(deniz, 'POST', '/v1/restaurant/tables', { data: bad })).status).toBe(422);
     }
     // The second restaurant allows five tables: three seeded, "Teras" and one more.
     expect((await server.gateway(deniz, 'POST', '/v1/restaurant/tables', { data: { table_number: 'Güverte' } })).status).toBe(201);
     const excess = await server.gateway(deniz, 'POST', '/v1/restaurant/tables', { data: { table_number: 'Fazla' } });
-    expect(excess.status).toBe(422);
+    expect(excess).toMatchObject({ status: 200, body: { success: false } });
     expect(excess.body.message.toLocaleLowerCase('tr')).toContain('maksimum');
 
     // The same number is free in another restaurant.
@@ -66,7 +72,8 @@ describe('table list and creation', () => {
 
   it('creates only one of two concurrent identical tables', async () => {
     const answers = await Promise.all([1, 2, 3].map(() => server.gateway(garson, 'POST', '/v1/restaurant/tables', { data: { table_number: 'Aynı' } })));
-    expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 201]);
+    expect(answers.filter((a) => !a.body.success).map((a) => a.body.message)).toEqual(['"Aynı" numaralı masa zaten mevcut.', '"Aynı" numaralı masa zaten mevcut.']);
   });
 });
 

@@ -19,6 +19,8 @@ export interface ActionResult {
   readonly message: string;
   /** The back end's "data", only on a successful table creation. */
   readonly data?: unknown;
+  /** A demo account's write, refused before sending: the demo notice has said all there is to say. */
+  readonly demo_blocked?: true;
 }
 
 export interface TableAssignments {

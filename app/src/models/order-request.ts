@@ -24,4 +24,6 @@ export interface CreateOrderResult {
   readonly message?: string;
   /** The client refused a demo account's order locally; its notice is already shown. */
   readonly demo_blocked?: boolean;
+  /** No answer from the back end (offline, time-out) or a 503: the order may be kept and sent later. */
+  readonly unreachable?: boolean;
 }

@@ -2,7 +2,7 @@ export { UiHost, uiHostProvider } from './host';
 export type { AlertAction, AlertActionStyle, AlertOptions, LayerKind, LayerOptions, OverlayHandle, UiLayer, UiSnapshot } from './host';
 export { UiRoot } from './ui-root';
 export { useUi, useBackHandler } from './use-ui';
-export { useScreenSize, wideScreenWidth } from './use-screen-size';
+export { useScreenSize, useTabletLayout, usesTabletLayout, wideScreenWidth } from './use-screen-size';
 export type { ScreenSize } from './use-screen-size';
 export { ActivityIndicator } from './activity-indicator';
 export { Switch } from './switch';

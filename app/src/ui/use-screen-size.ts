@@ -3,14 +3,27 @@ import { useSyncExternalStore } from 'react';
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
+  /** The device's shorter side, the same in both orientations. */
+  readonly shorterSide: number;
 }
 
-let cached: ScreenSize = { width: 0, height: 0 };
+let cached: ScreenSize = { width: 0, height: 0, shorterSide: 0 };
+
+/**
+ * The device's screen when the browser reports one, else the window: an on-screen keyboard that
+ * shrinks the window must not turn a tablet into a phone while the waiter types.
+ */
+function shorterSideOf(width: number, height: number): number {
+  const screen = typeof window.screen === 'object' ? window.screen : undefined;
+  if (screen !== undefined && screen.width > 0 && screen.height > 0) return Math.min(screen.width, screen.height);
+  return Math.min(width, height);
+}
 
 function read(): ScreenSize {
   const width = window.innerWidth;
   const height = window.innerHeight;
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
+  const shorterSide = shorterSideOf(width, height);
+  if (cached.width !== width || cached.height !== height || cached.shorterSide !== shorterSide) cached = { width, height, shorterSide };
   return cached;
 }
 
@@ -30,3 +43,15 @@ export function useScreenSize(): ScreenSize {
 
 /** 600 logical pixels divide phones from tablets. */
 export const wideScreenWidth = 600;
+
+/**
+ * The tablet layout (cart beside the menu, no drawer) needs a device whose shorter side is 600 px
+ * or more, so a phone turned sideways keeps the phone layout, and a window at least that wide.
+ */
+export function usesTabletLayout(size: ScreenSize): boolean {
+  return size.shorterSide >= wideScreenWidth && size.width >= wideScreenWidth;
+}
+
+export function useTabletLayout(): boolean {
+  return usesTabletLayout(useScreenSize());
+}

@@ -5,7 +5,7 @@ import { cartProvider } from '../core/providers/cart-provider';
 import { notificationProvider } from '../core/providers/notification-provider';
 import { useContainer, useWatch } from '../core/state/react';
 import { Badge } from '../ui/badge';
-import { useScreenSize, wideScreenWidth } from '../ui/use-screen-size';
+import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
 import { formatDate, formatTime } from './header-clock';
 import { useGoToRoute } from './go-to-route';
@@ -37,7 +37,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
   const ui = useUi();
   const goToRoute = useGoToRoute();
   const now = useTicking();
-  const wide = useScreenSize().width >= wideScreenWidth;
+  const wide = useTabletLayout();
   const user = useWatch(authProvider, (state) => state.user);
   const unread = useWatch(notificationProvider, (state) => state.totalUnreadCount);
   const cartLines = useWatch(cartProvider, (state) => state.items.length);

@@ -8,7 +8,7 @@ import { useContainer, useWatch } from '../core/state/react';
 import { MenuScreen } from '../screens/menu/menu-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { TablesScreen } from '../screens/tables/tables-screen';
-import { useScreenSize, wideScreenWidth } from '../ui/use-screen-size';
+import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
 import { BottomNavBar } from './bottom-nav-bar';
 import { CustomHeader } from './custom-header';
@@ -35,7 +35,7 @@ export function MainLayout(): ReactElement {
   const tabIndex = useWatch(mainTabIndexProvider);
   const cartLines = useWatch(cartProvider, (state) => state.items.length);
   const isDemo = useWatch(authProvider, (state) => state.user?.role === 'demo_waiter');
-  const wide = useScreenSize().width >= wideScreenWidth;
+  const wide = useTabletLayout();
 
   // Every sign-in starts on the menu.
   useEffect(() => {

@@ -5,6 +5,7 @@ import type { FirebaseCore } from '../../src/platform/firebase-app';
 import type { GoogleSignInPlatform } from '../../src/platform/google-sign-in';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
 import type { Lifecycle, LifecycleState } from '../../src/platform/lifecycle';
+import type { NetworkStatus } from '../../src/platform/network-status';
 import type { DeviceOrientation, Orientation } from '../../src/platform/orientation';
 import type { PermissionStatus, PushMessage, PushMessageListener, PushMessaging } from '../../src/platform/push-messaging';
 import type { SoundPlayer, SoundPlayerFactory } from '../../src/platform/sound-player';
@@ -383,5 +384,26 @@ export class FakeSystemUi implements SystemUi {
 
   async enableEdgeToEdge(): Promise<void> {
     this.edgeToEdge += 1;
+  }
+}
+
+/** A network the test switches on and off; switching on tells the listeners, as the browser does. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public online = true) {}
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  goOffline(): void {
+    this.online = false;
+  }
+
+  goOnline(): void {
+    this.online = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -14,6 +14,7 @@ import {
   googleSignInPlatformProvider,
   keyValueStoreProvider,
   lifecycleProvider,
+  networkStatusProvider,
   orientationProvider,
   pushMessagingProvider,
   soundPlayerFactoryProvider,
@@ -27,6 +28,7 @@ import {
   FakeFirebaseCore,
   FakeGoogleSignIn,
   FakeLifecycle,
+  FakeNetworkStatus,
   FakeOrientation,
   FakePushMessaging,
   FakeSoundPlayers,
@@ -238,6 +240,7 @@ export interface TestContainerOptions {
   readonly urlOpener?: FakeUrlOpener;
   readonly lifecycle?: FakeLifecycle;
   readonly orientation?: FakeOrientation;
+  readonly network?: FakeNetworkStatus;
   /** Further entries to script; they win over the ones made here. */
   readonly overrides?: ReadonlyArray<readonly [Provider<unknown>, (ref: Ref) => unknown]>;
 }
@@ -256,6 +259,7 @@ export interface TestContainer {
   readonly orientation: FakeOrientation;
   readonly firebase: FakeFirebaseCore;
   readonly systemUi: FakeSystemUi;
+  readonly network: FakeNetworkStatus;
   /** How often the demo refusal's notice was asked for. */
   readonly demoNotices: { count: number };
 }
@@ -273,6 +277,7 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
   const lifecycle = options.lifecycle ?? new FakeLifecycle();
   const orientation = options.orientation ?? new FakeOrientation();
   const firebase = new FakeFirebaseCore();
+  const network = options.network ?? new FakeNetworkStatus();
   const systemUi = new FakeSystemUi();
   const demoNotices = { count: 0 };
   const entries: (readonly [Provider<unknown>, (ref: Ref) => unknown])[] = [
@@ -288,6 +293,7 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
     [orientationProvider, () => orientation],
     [firebaseCoreProvider, () => firebase],
     [systemUiProvider, () => systemUi],
+    [networkStatusProvider, () => network],
     [
       apiServiceProvider,
       () =>
@@ -305,7 +311,7 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
   ];
   const overridden = new Set((options.overrides ?? []).map(([entry]) => entry));
   const container = new Container([...entries.filter(([entry]) => !overridden.has(entry)), ...(options.overrides ?? [])]);
-  return { container, store, clock, attestation, push, notifications, google, sounds, urlOpener, lifecycle, orientation, firebase, systemUi, demoNotices };
+  return { container, store, clock, attestation, push, notifications, google, sounds, urlOpener, lifecycle, orientation, firebase, systemUi, network, demoNotices };
 }
 
 /** Starts one peer for the whole test file and closes it afterwards; `onStart` receives it. */

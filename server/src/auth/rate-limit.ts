@@ -1,25 +1,24 @@
 import type { Clock } from '../clock.js';
 import { normalisedEmail } from './tokens.js';
 
-const WINDOW_MS = 60_000;
-
 /**
- * Sign-in attempts per minute, counted separately per address and per account, so neither a
- * single address nor a spread of addresses aimed at one account can guess passwords quickly.
+ * Counts attempts per key over a sliding window. An attempt names one or more keys and is let
+ * through only when every key still has room, so one limit cannot be dodged by spreading over
+ * the other.
  */
-export class LoginRateLimiter {
+export class WindowRateLimiter {
   private readonly attempts = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
+    private readonly windowMs: number,
     private readonly clock: Clock,
   ) {}
 
-  /** Records one attempt; false when either key has used up its minute. */
-  tryAttempt(address: string, account: string): boolean {
+  /** Records one attempt under every key; false (and nothing recorded) when any key has used up its window. */
+  tryTake(keys: readonly string[]): boolean {
     const now = this.clock.now().getTime();
-    const keys = [`ip:${address}`, `account:${normalisedEmail(account)}`];
-    const recent = keys.map((key) => (this.attempts.get(key) ?? []).filter((at) => now - at < WINDOW_MS));
+    const recent = keys.map((key) => (this.attempts.get(key) ?? []).filter((at) => now - at < this.windowMs));
     const allowed = recent.every((times) => times.length < this.limit);
     keys.forEach((key, index) => {
       const times = recent[index] ?? [];
@@ -32,7 +31,24 @@ export class LoginRateLimiter {
 
   private sweep(now: number): void {
     for (const [key, times] of this.attempts) {
-      if (times.every((at) => now - at >= WINDOW_MS)) this.attempts.delete(key);
+      if (times.every((at) => now - at >= this.windowMs)) this.attempts.delete(key);
     }
+  }
+}
+
+/**
+ * Sign-in attempts per minute, counted separately per address and per account, so neither a
+ * single address nor a spread of addresses aimed at one account can guess passwords quickly.
+ */
+export class LoginRateLimiter {
+  private readonly window: WindowRateLimiter;
+
+  constructor(limit: number, clock: Clock) {
+    this.window = new WindowRateLimiter(limit, 60_000, clock);
+  }
+
+  /** Records one attempt; false when either key has used up its minute. */
+  tryAttempt(address: string, account: string): boolean {
+    return this.window.tryTake([`ip:${address}`, `account:${normalisedEmail(account)}`]);
   }
 }

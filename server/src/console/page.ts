@@ -1,172 +1,21 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
-const html = `<!doctype html>
-<html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tavolina Konsol</title><link rel="stylesheet" href="/console/console.css"><script src="/console/console.js" defer></script></head>
-<body>
-<header><h1>Tavolina Konsol</h1><span id="who"></span><button id="logout" type="button" hidden>Çıkış</button></header>
-<main>
-<section id="login" hidden aria-labelledby="login-title">
-  <h2 id="login-title">Müdür Girişi</h2>
-  <form id="login-form">
-    <label>E-posta <input name="email" type="email" autocomplete="username" required></label>
-    <label>Şifre <input name="password" type="password" autocomplete="current-password" required></label>
-    <button type="submit">Giriş Yap</button>
-    <p class="error" id="login-error" role="alert"></p>
-  </form>
-</section>
-<div id="board" hidden>
-  <nav role="tablist" aria-label="Bölümler">
-    <button role="tab" data-tab="kitchen" aria-selected="true">Mutfak</button>
-    <button role="tab" data-tab="cashier" aria-selected="false">Kasa</button>
-    <button role="tab" data-tab="guests" aria-selected="false">Misafirler</button>
-  </nav>
-  <p class="error" id="board-error" role="alert"></p>
-  <section id="kitchen" role="tabpanel" aria-label="Mutfak"><div id="orders"></div></section>
-  <section id="cashier" role="tabpanel" aria-label="Kasa" hidden><div id="tables"></div></section>
-  <section id="guests" role="tabpanel" aria-label="Misafirler" hidden>
-    <form id="call-form"><label>Masa <select name="table" id="call-table"></select></label><button type="submit">Garson Çağır</button></form>
-    <h3>Bekleyen çağrılar</h3><ul id="calls"></ul>
-  </section>
-</div>
-</main></body></html>`;
-
-const css = `body{margin:0;font-family:system-ui,sans-serif;background:#F2F2F7;color:#1c1c1e}
-header{display:flex;align-items:center;gap:16px;background:#068EFF;color:#fff;padding:10px 16px}header h1{font-size:18px;margin:0;flex:1}
-header button{background:#fff;color:#068EFF;border:0;border-radius:8px;padding:6px 12px;font-weight:600}
-main{max-width:1100px;margin:0 auto;padding:16px}
-nav{display:flex;gap:8px;margin-bottom:12px}nav button{border:1px solid #E9ECEF;background:#fff;border-radius:10px;padding:8px 16px;font-size:15px}
-nav button[aria-selected=true]{background:#068EFF;color:#fff;border-color:#068EFF}
-form label{display:block;margin:8px 0}input,select{font-size:15px;padding:6px 8px;border:1px solid #ccc;border-radius:8px}
-button{cursor:pointer;font-size:14px}.error{color:#FF3B30;min-height:1em}
-.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:12px}
-.card{background:#fff;border:1px solid #E9ECEF;border-radius:12px;padding:12px}
-.card h3{margin:0 0 6px;font-size:16px}.muted{color:#6C757D;font-size:13px}
-.card ul{padding-left:18px;margin:6px 0}.actions{display:flex;flex-wrap:wrap;gap:6px;margin-top:8px}
-.actions button{border:1px solid #068EFF;background:#fff;color:#068EFF;border-radius:8px;padding:4px 10px}
-.actions button.danger{border-color:#FF3B30;color:#FF3B30}
-.status{display:inline-block;border-radius:6px;padding:1px 8px;font-size:12px;background:#FF9500;color:#fff}
-.status.preparing{background:#007AFF}.status.ready{background:#068EFF}.status.delivered{background:#34C759}.status.cancelled{background:#FF3B30}
-#calls li{margin:4px 0}`;
-
-const js = `'use strict';
-const HEADERS = { 'X-Tavolina-Console': '1' };
-const LABELS = { pending: 'Bekliyor', preparing: 'Hazırlanıyor', ready: 'Hazır', delivered: 'Teslim Edildi', cancelled: 'İptal' };
-const $ = (id) => document.getElementById(id);
-let timer;
-
-function el(tag, attrs, ...children) {
-  const node = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs || {})) {
-    if (k === 'onclick') node.addEventListener('click', v); else if (k === 'text') node.textContent = v; else node.setAttribute(k, v);
-  }
-  for (const child of children) node.append(child);
-  return node;
-}
-const lira = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(2).replace('.', ',')) + ' TL';
-// Times arrive as the restaurant's wall-clock text ("2026-12-19T23:08:00"): shown as written, whatever the browser's zone.
-const time = (text) => (typeof text === 'string' ? text.slice(11, 16) : '');
-
-async function call(method, path, body) {
-  // A JSON content type only with a body: an empty JSON body is malformed and would be refused.
-  const init = body === undefined ? { headers: HEADERS } : { headers: { ...HEADERS, 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
-  const response = await fetch(path, { method, credentials: 'same-origin', ...init });
-  let answer = null;
-  try { answer = await response.json(); } catch { answer = null; }
-  if (response.status === 401) { showLogin(); throw new Error((answer && answer.message) || 'Oturum gerekli'); }
-  if (!response.ok || !answer || answer.success !== true) throw new Error((answer && answer.message) || 'İşlem başarısız');
-  return answer.data;
-}
-function report(error) { $('board-error').textContent = error ? error.message : ''; }
-
-function showLogin() { clearInterval(timer); $('board').hidden = true; $('logout').hidden = true; $('who').textContent = ''; $('login').hidden = false; }
-async function showBoard() {
-  const me = await call('GET', '/console/api/me');
-  $('who').textContent = me.name + ' · ' + me.restaurant;
-  $('login').hidden = true; $('board').hidden = false; $('logout').hidden = false;
-  await refresh(); clearInterval(timer); timer = setInterval(() => refresh().catch(report), 5000);
+function asset(name: string): string {
+  return readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
 }
 
-async function refresh() {
-  const [orders, tables, calls] = await Promise.all([call('GET', '/console/api/orders'), call('GET', '/console/api/tables'), call('GET', '/console/api/waiter-calls')]);
-  renderOrders(orders); renderTables(tables); renderCalls(calls, tables); report(null);
-}
+const page = asset('console.html');
+const files: Readonly<Record<string, { readonly type: string; readonly body: string }>> = {
+  'console.js': { type: 'text/javascript; charset=utf-8', body: asset('console.js') },
+  'console.css': { type: 'text/css; charset=utf-8', body: asset('console.css') },
+};
 
-function act(work) { return () => work().then(refresh).catch(report); }
-
-function renderOrders(orders) {
-  const box = $('orders'); box.replaceChildren();
-  if (orders.length === 0) { box.append(el('p', { class: 'muted', text: 'Açık sipariş yok.' })); return; }
-  const grid = el('div', { class: 'grid' });
-  for (const o of orders) {
-    const items = el('ul');
-    for (const i of o.items) items.append(el('li', { text: i.quantity + ' × ' + i.product_name + (i.note ? ' (' + i.note + ')' : '') }));
-    const actions = el('div', { class: 'actions' });
-    if (!['cancelled', 'kitchen_cancelled', 'musteri_iptal'].includes(o.status)) {
-      for (const s of ['preparing', 'ready', 'delivered']) {
-        if (s !== o.status) actions.append(el('button', { type: 'button', 'aria-label': 'Sipariş #' + o.id + ' ' + LABELS[s], onclick: act(() => call('POST', '/console/api/orders/' + o.id + '/status', { status: s })), text: LABELS[s] }));
-      }
-      actions.append(el('button', { type: 'button', class: 'danger', 'aria-label': 'Sipariş #' + o.id + ' iptal', onclick: act(() => call('POST', '/console/api/orders/' + o.id + '/status', { status: 'cancelled' })), text: 'İptal' }));
-    }
-    grid.append(el('article', { class: 'card' },
-      el('h3', { text: 'Masa ' + o.table_number + ' · Sipariş #' + o.id }),
-      el('span', { class: 'status ' + o.status, text: LABELS[o.status] || 'İptal' }),
-      el('p', { class: 'muted', text: time(o.created_at) + ' · ' + o.waiter_name + (o.customer_name ? ' · ' + o.customer_name : '') + ' · ' + lira(o.total) }),
-      items, actions));
-  }
-  box.append(grid);
-}
-
-function renderTables(tables) {
-  const box = $('tables'); box.replaceChildren();
-  const open = tables.filter((t) => t.is_open);
-  if (open.length === 0) { box.append(el('p', { class: 'muted', text: 'Açık masa yok.' })); return; }
-  const grid = el('div', { class: 'grid' });
-  for (const t of open) {
-    const amount = el('input', { type: 'number', min: '0.01', step: '0.01', 'aria-label': 'Masa ' + t.table_number + ' ödeme tutarı', placeholder: 'Tutar' });
-    const actions = el('div', { class: 'actions' },
-      amount,
-      el('button', { type: 'button', onclick: act(() => call('POST', '/console/api/payments', { table_number: t.table_number, amount: Number(amount.value) })), text: 'Kısmi Öde' }),
-      el('button', { type: 'button', 'aria-label': 'Masa ' + t.table_number + ' tamamını öde', onclick: act(() => call('POST', '/console/api/payments', { table_number: t.table_number })), text: 'Tamamını Öde' }));
-    grid.append(el('article', { class: 'card' },
-      el('h3', { text: 'Masa ' + t.table_number }),
-      el('p', { class: 'muted', text: t.order_count + ' sipariş · açılış ' + time(t.opened_at) }),
-      el('p', { text: 'Toplam ' + lira(t.total_amount) + ' · Ödenen ' + lira(t.total_paid) + ' · Kalan ' + lira(t.total_remaining) }),
-      actions));
-  }
-  box.append(grid);
-}
-
-function renderCalls(calls, tables) {
-  const select = $('call-table'); const chosen = select.value; select.replaceChildren();
-  for (const t of tables) select.append(el('option', { value: t.table_number, text: 'Masa ' + t.table_number }));
-  if (chosen) select.value = chosen;
-  const list = $('calls'); list.replaceChildren();
-  if (calls.length === 0) list.append(el('li', { class: 'muted', text: 'Bekleyen çağrı yok.' }));
-  for (const c of calls) list.append(el('li', { text: 'Masa ' + c.table_number + ' · ' + time(c.created_at) }));
-}
-
-document.addEventListener('DOMContentLoaded', () => {
-  $('login-form').addEventListener('submit', (event) => {
-    event.preventDefault();
-    const form = new FormData(event.target);
-    call('POST', '/console/api/login', { email: form.get('email'), password: form.get('password') })
-      .then(showBoard).catch((e) => { $('login-error').textContent = e.message; });
-  });
-  $('logout').addEventListener('click', () => call('POST', '/console/api/logout').finally(showLogin));
-  $('call-form').addEventListener('submit', (event) => { event.preventDefault(); act(() => call('POST', '/console/api/waiter-calls', { table_number: $('call-table').value }))(); });
-  for (const tab of document.querySelectorAll('[role=tab]')) {
-    tab.addEventListener('click', () => {
-      for (const other of document.querySelectorAll('[role=tab]')) { other.setAttribute('aria-selected', String(other === tab)); $(other.dataset.tab).hidden = other !== tab; }
-    });
-  }
-  showBoard().catch(showLogin);
-});
-`;
-
+/** The console's page and its own script and styles: nothing is loaded from elsewhere, nothing runs inline. */
 export function registerConsolePage(app: FastifyInstance): void {
-  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html));
+  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page));
   app.get('/console/', async (_request, reply) => reply.redirect('/console'));
-  app.get('/console/console.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(js));
-  app.get('/console/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(css));
+  for (const [name, file] of Object.entries(files)) {
+    app.get(`/console/${name}`, async (_request, reply) => reply.type(file.type).header('Cache-Control', 'no-cache').send(file.body));
+  }
 }

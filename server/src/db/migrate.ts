@@ -1,7 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './schema.js';
 import * as initial from './migrations/001-initial.js';
 import * as pollingIndexes from './migrations/002-polling-indexes.js';
+import * as guestCallLinks from './migrations/005-guest-call-links.js';
 import * as webPush from './migrations/006-web-push.js';
 
 interface Migration {
@@ -13,6 +14,7 @@ interface Migration {
 const migrations: readonly Migration[] = [
   { name: '001-initial', up: initial.up },
   { name: '002-polling-indexes', up: pollingIndexes.up },
+  { name: '005-guest-call-links', up: guestCallLinks.up },
   { name: '006-web-push', up: webPush.up },
 ];
 
@@ -20,8 +22,36 @@ interface MigrationsTable {
   schema_migrations: { name: string; applied_at: string };
 }
 
-/** Applies the migrations not yet recorded, each in its own transaction. */
+/**
+ * Applies the migrations not yet recorded, each in its own transaction. Several processes
+ * may start at once: a database-wide lock lets one migrate while the others wait, and they
+ * then find nothing left to do.
+ */
 export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    if (dialect === 'postgres') {
+      // One lock per schema, so test schemas on one server do not queue behind each other.
+      await sql`select pg_advisory_lock(hashtextextended('tavolina_migrate:' || current_schema(), 0))`.execute(conn);
+      try {
+        await applyPending(conn, dialect, (work) => conn.transaction().execute(work));
+      } finally {
+        await sql`select pg_advisory_unlock(hashtextextended('tavolina_migrate:' || current_schema(), 0))`.execute(conn);
+      }
+      return;
+    }
+    // SQLite: the write lock is taken before anything is read; another process waits (busy timeout).
+    await sql`begin immediate`.execute(conn);
+    try {
+      await applyPending(conn, dialect, (work) => work(conn));
+      await sql`commit`.execute(conn);
+    } catch (error) {
+      await sql`rollback`.execute(conn);
+      throw error;
+    }
+  });
+}
+
+async function applyPending(db: Kysely<unknown>, dialect: DialectName, inTransaction: (work: (trx: Kysely<unknown>) => Promise<void>) => Promise<void>): Promise<void> {
   await db.schema
     .createTable('schema_migrations')
     .ifNotExists()
@@ -32,7 +62,7 @@ export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promis
   const applied = new Set((await tracked.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
   for (const migration of migrations) {
     if (applied.has(migration.name)) continue;
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(async (trx) => {
       await migration.up(trx, dialect);
       await (trx as unknown as Kysely<MigrationsTable>)
         .insertInto('schema_migrations')

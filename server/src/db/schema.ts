@@ -172,6 +172,13 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** The secret in a table's QR address; replaced when renewed, so an old print stops working. */
+export interface TableCallLinkTable {
+  table_id: number;
+  secret: string;
+  created_at: string;
+}
+
 export interface Database {
   restaurants: RestaurantTable;
   staff: StaffTable;
@@ -190,6 +197,7 @@ export interface Database {
   push_tokens: PushTokenTable;
   server_keys: ServerKeyTable;
   idempotency_keys: IdempotencyKeyTable;
+  table_call_links: TableCallLinkTable;
 }
 
 export type Db = Kysely<Database>;

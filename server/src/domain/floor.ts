@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema.js';
-import { ApiError } from '../http/api-error.js';
+import { refusal } from '../http/api-error.js';
 import type { LocalTimeText } from './local-time.js';
 import { toLira } from './money.js';
 
@@ -27,7 +27,8 @@ export async function findTable(db: Db, restaurantId: number, tableNumber: strin
 
 export async function requireTable(db: Db, restaurantId: number, tableNumber: string, label = 'Masa'): Promise<TableRow> {
   const table = await findTable(db, restaurantId, tableNumber);
-  if (!table) throw new ApiError(404, `${label} bulunamadı: ${tableNumber}`);
+  // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
+  if (!table) throw refusal(`${label} bulunamadı: ${tableNumber}`);
   return table;
 }
 

@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { ApiError } from '../http/api-error.js';
+import { ApiError, refusal } from '../http/api-error.js';
 import { failure, success, type Answer, type RouteResult } from '../http/answer.js';
 
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 200;
+/** A retry (a double tap, a lost answer) while the first attempt still runs: the waiter should wait, not call anyone. */
+const STILL_RUNNING = 'Bu sipariş hâlâ işleniyor. Lütfen birkaç saniye sonra tekrar deneyin.';
 
 /** Same JSON value, same text: object members sorted, so member order does not matter. */
 function canonical(value: unknown): string {
@@ -64,7 +66,7 @@ function replay(entry: Remembered, hash: string): RouteResult {
     throw new ApiError(422, 'Bu istek anahtarı (Idempotency-Key) başka bir sipariş için kullanılmış. Yeni sipariş için yeni bir anahtar kullanın.');
   }
   if (entry.status_code === null || entry.response_body === null) {
-    throw new ApiError(409, 'Bu sipariş hâlâ işleniyor. Lütfen birkaç saniye sonra tekrar deneyin.');
+    throw refusal(STILL_RUNNING);
   }
   const body = JSON.parse(entry.response_body) as Answer;
   if (!body.success) throw new ApiError(entry.status_code, body.message, body.data);
@@ -109,7 +111,7 @@ export async function runIdempotent(options: IdempotentRun): Promise<RouteResult
     if (isUniqueViolation(error)) {
       const winner = await remembered(db, clock, staffId, key);
       if (winner) return replay(winner, hash);
-      throw new ApiError(409, 'Bu sipariş hâlâ işleniyor. Lütfen birkaç saniye sonra tekrar deneyin.');
+      throw refusal(STILL_RUNNING);
     }
     if (error instanceof ApiError) {
       // A refusal is remembered too, so a retry is answered the same way instead of trying again.

@@ -1,4 +1,8 @@
-/** A refusal with its HTTP status and the Turkish text the app shows. */
+/**
+ * A "no" with its HTTP status and Turkish text. 4xx is for what no correct app sends (a malformed
+ * request, a bad token, a missing right, a demo write); a business rule refusing a well-formed
+ * request is a `refusal`, answered with 200 because that is the only answer whose message the app shows.
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -8,6 +12,11 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/** A business rule said no: 200, `"success": false` and the reason. */
+export function refusal(message: string, data: unknown = null): ApiError {
+  return new ApiError(200, message, data);
 }
 
 export const Messages = {

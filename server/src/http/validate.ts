@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ApiError } from './api-error.js';
+import { ApiError, refusal } from './api-error.js';
 
 function describe(issue: z.core.$ZodIssue): string {
   const where = issue.path.length > 0 ? `"${issue.path.map(String).join('.')}"` : 'istek verisi';
@@ -19,22 +19,41 @@ function describe(issue: z.core.$ZodIssue): string {
   }
 }
 
-/** Validates outside input; a refusal names the first bad member in Turkish. */
+/**
+ * Texts of the checks that are business rules (a limit a person can run into by typing or
+ * tapping), as opposed to the shape of the request, which a correct app always gets right.
+ */
+const ruleTexts = new Set<string>();
+
+/** Marks a schema check as a business rule: failing it is a refusal with this text, not a 4xx. */
+export function rule(text: string): { error: string } {
+  ruleTexts.add(text);
+  return { error: text };
+}
+
+/**
+ * Validates outside input. A request of the wrong shape is refused with `status` and the first bad
+ * member named in Turkish; a well-formed request that breaks only business rules is a refusal with
+ * the first rule's text.
+ */
 export function parseInput<T extends z.ZodType>(schema: T, value: unknown, status = 422): z.infer<T> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
-  const first = result.error.issues[0];
+  const issues = result.error.issues;
+  const broken = issues.filter((issue) => ruleTexts.has(issue.message));
+  const first = broken.length === issues.length ? broken[0] : issues.find((issue) => !ruleTexts.has(issue.message));
+  if (first && broken.length === issues.length) throw refusal(first.message);
   const custom = first && !/^(Invalid|Too (big|small)|Unrecognized)/.test(first.message) ? first.message : undefined;
   throw new ApiError(status, custom ?? (first ? `Geçersiz veri: ${describe(first)}` : 'Geçersiz veri.'));
 }
 
-/** A required text: trimmed, not empty, bounded. */
+/** A required text: trimmed, not empty, bounded; emptiness and length are business rules. */
 export function requiredText(label: string, max: number) {
   return z
     .string({ error: `"${label}" bir metin olmalıdır.` })
     .trim()
-    .min(1, { error: `"${label}" boş olamaz.` })
-    .max(max, { error: `"${label}" en fazla ${max} karakter olabilir.` });
+    .min(1, rule(`"${label}" boş olamaz.`))
+    .max(max, rule(`"${label}" en fazla ${max} karakter olabilir.`));
 }
 
 /** Integer ids arrive as JSON numbers; a numeric text is accepted too. */

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { verifyGoogleIdToken } from '../auth/google.js';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
 import { createSession, revokeSession } from '../auth/sessions.js';
-import { ApiError, Messages } from '../http/api-error.js';
+import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
@@ -73,12 +73,16 @@ interface StaffLogin {
   readonly id: number;
   readonly password_hash: string;
   readonly is_active: number;
+  readonly role: string;
 }
+
+/** A kitchen screen's account signs in to the kitchen display only, never to the waiters' app. */
+const KITCHEN_ONLY = 'Mutfak hesabı yalnızca mutfak ekranında kullanılabilir.';
 
 async function findStaffByEmail(ctx: RouteContext, email: string): Promise<StaffLogin | undefined> {
   return ctx.db
     .selectFrom('staff')
-    .select(['id', 'password_hash', 'is_active'])
+    .select(['id', 'password_hash', 'is_active', 'role'])
     .where('email', '=', normalisedEmail(email))
     .executeTakeFirst();
 }
@@ -98,8 +102,9 @@ export const authRoutes: readonly Route[] = [
       if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), input.email)) throw new ApiError(429, Messages.tooManyAttempts);
       const staff = await findStaffByEmail(ctx, input.email);
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
-      if (!staff || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
-      if (staff.is_active !== 1) throw new ApiError(403, INACTIVE);
+      if (!staff || !matches) throw refusal(WRONG_CREDENTIALS);
+      if (staff.is_active !== 1) throw refusal(INACTIVE);
+      if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
       return signedIn(ctx, staff.id);
     },
   },
@@ -109,14 +114,15 @@ export const authRoutes: readonly Route[] = [
     auth: 'none',
     async handle(ctx) {
       const google = ctx.services.google;
-      if (!google) throw new ApiError(503, 'Google ile giriş bu sunucuda etkin değil. Lütfen e-posta ve şifre ile giriş yapın.');
+      if (!google) throw refusal('Google ile giriş bu sunucuda etkin değil. Lütfen e-posta ve şifre ile giriş yapın.');
       const input = parseInput(googleSchema, ctx.data);
       if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), 'google')) throw new ApiError(429, Messages.tooManyAttempts);
       const identity = await verifyGoogleIdToken(google, input.access_token);
       if (!identity) throw new ApiError(401, 'Google hesabı doğrulanamadı. Lütfen tekrar deneyin.');
       const staff = await findStaffByEmail(ctx, identity.email);
-      if (!staff) throw new ApiError(403, 'Bu e-posta adresi sistemde kayıtlı değil.');
-      if (staff.is_active !== 1) throw new ApiError(403, INACTIVE);
+      if (!staff) throw refusal('Bu e-posta adresi sistemde kayıtlı değil.');
+      if (staff.is_active !== 1) throw refusal(INACTIVE);
+      if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
       return signedIn(ctx, staff.id);
     },
   },
@@ -138,6 +144,7 @@ export const authRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       await revokeSession(ctx.db, ctx.clock, ctx.staff.sessionId);
+      ctx.services.live.endSessions({ sessionIds: [ctx.staff.sessionId] });
       return ok({}, 'Çıkış yapıldı');
     },
   },

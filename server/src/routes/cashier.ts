@@ -2,6 +2,7 @@ import { z } from 'zod';
 import {
   closeIfEmpty,
   ensureOpenSession,
+  findTable,
   isCancelled,
   lockTable,
   openSessionOf,
@@ -13,9 +14,10 @@ import {
 } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
-import { ApiError } from '../http/api-error.js';
+import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { idValue, parseInput } from '../http/validate.js';
+import { menuEvent, tableEvent } from '../live/events.js';
 import { tableNumberText } from './tables.js';
 import type { AuthedContext, Route } from './types.js';
 
@@ -59,7 +61,8 @@ export const cashierRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      const table = await requireTable(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx));
+      const table = await findTable(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx));
+      if (!table) throw new ApiError(404, `Masa bulunamadı: ${tableNumberOf(ctx)}`);
       const open = await openSessionOf(ctx.db, table.id);
       const sessionIds = open ? [open.id] : [];
       const totals = open ? (await totalsOf(ctx.db, sessionIds)).get(open.id) : undefined;
@@ -92,18 +95,20 @@ export const cashierRoutes: readonly Route[] = [
     changes: true,
     async handle(ctx) {
       const now = ctx.clock.now().toISOString();
-      await ctx.db.transaction().execute(async (trx) => {
+      const closed = await ctx.db.transaction().execute(async (trx) => {
         const table = await requireTable(trx, ctx.staff.restaurantId, tableNumberOf(ctx));
         await lockTable(trx, table.id);
         const open = await openSessionOf(trx, table.id);
-        if (!open) throw new ApiError(422, `Masa ${table.table_number} zaten kapalı.`);
+        if (!open) throw refusal(`Masa ${table.table_number} zaten kapalı.`);
         const totals = (await totalsOf(trx, [open.id])).get(open.id);
         const remaining = totals ? remainingKurus(totals) : 0;
         if (remaining > 0) {
-          throw new ApiError(422, `Masada ödenmemiş ${toLira(remaining).toFixed(2).replace('.', ',')} TL var. Ödeme alınmadan masa kapatılamaz.`);
+          throw refusal(`Masada ödenmemiş ${toLira(remaining).toFixed(2).replace('.', ',')} TL var. Ödeme alınmadan masa kapatılamaz.`);
         }
         await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', open.id).execute();
+        return table.table_number;
       });
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'closed', closed));
       return ok({}, 'Masa başarıyla kapatıldı');
     },
   },
@@ -115,7 +120,8 @@ export const cashierRoutes: readonly Route[] = [
     async handle(ctx) {
       if (!ctx.staff.canCancelOrder) throw new ApiError(403, 'Sipariş iptal etme yetkiniz yok.');
       const orderId = orderIdOf(ctx);
-      await cancelOrder(ctx, orderId);
+      const cancelled = await cancelOrder(ctx, orderId);
+      raiseCancelled(ctx.services.live, ctx.staff.restaurantId, cancelled);
       return ok({ id: orderId, status: 'cancelled' }, 'Sipariş başarıyla iptal edildi');
     },
   },
@@ -128,7 +134,7 @@ export const cashierRoutes: readonly Route[] = [
       requireMoveRight(ctx);
       const input = parseInput(moveOrderSchema, ctx.data);
       const now = ctx.clock.now().toISOString();
-      await ctx.db.transaction().execute(async (trx) => {
+      const source = await ctx.db.transaction().execute(async (trx) => {
         const order = await trx
           .selectFrom('orders')
           .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
@@ -138,16 +144,19 @@ export const cashierRoutes: readonly Route[] = [
           .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
           .executeTakeFirst();
         if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-        if (order.table_number === input.target_table_number) throw new ApiError(422, 'Sipariş zaten bu masada.');
-        if (order.closed_at !== null) throw new ApiError(422, 'Kapanmış bir masanın siparişi taşınamaz.');
-        if (isCancelled(order.status)) throw new ApiError(422, 'İptal edilmiş sipariş taşınamaz.');
+        if (order.table_number === input.target_table_number) throw refusal('Sipariş zaten bu masada.');
+        if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi taşınamaz.');
+        if (isCancelled(order.status)) throw refusal('İptal edilmiş sipariş taşınamaz.');
         const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
         // Lock both tables in id order so two opposite moves cannot deadlock.
         for (const id of [order.table_id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
         const targetSession = await ensureOpenSession(trx, target, now);
         await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('id', '=', order.id).execute();
         await carryPaymentsIfEmptied(trx, order.table_session_id, targetSession, now);
+        return order.table_number;
       });
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', source));
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.target_table_number));
       return ok({}, 'Sipariş başarıyla taşındı');
     },
   },
@@ -159,19 +168,21 @@ export const cashierRoutes: readonly Route[] = [
     async handle(ctx) {
       requireMoveRight(ctx);
       const input = parseInput(moveTableSchema, ctx.data);
-      if (input.source_table_number === input.target_table_number) throw new ApiError(422, 'Kaynak ve hedef masa aynı olamaz.');
+      if (input.source_table_number === input.target_table_number) throw refusal('Kaynak ve hedef masa aynı olamaz.');
       const now = ctx.clock.now().toISOString();
       await ctx.db.transaction().execute(async (trx) => {
         const source = await requireTable(trx, ctx.staff.restaurantId, input.source_table_number, 'Kaynak masa');
         const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
         for (const id of [source.id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
         const sourceSession = await openSessionOf(trx, source.id);
-        if (!sourceSession) throw new ApiError(422, `Masa ${source.table_number} açık değil; taşınacak sipariş yok.`);
+        if (!sourceSession) throw refusal(`Masa ${source.table_number} açık değil; taşınacak sipariş yok.`);
         const targetSession = await ensureOpenSession(trx, target, now);
         await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('table_session_id', '=', sourceSession.id).execute();
         await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession.id).execute();
         await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sourceSession.id).execute();
       });
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.source_table_number));
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.target_table_number));
       return ok({}, 'Masa siparişleri başarıyla taşındı');
     },
   },
@@ -185,31 +196,47 @@ async function carryPaymentsIfEmptied(trx: AuthedContext['db'], sourceSession: n
   await closeIfEmpty(trx, sourceSession, now);
 }
 
+export interface CancelledOrder {
+  readonly tableNumber: string;
+  /** Some of its products count stock, which went back up. */
+  readonly restocked: boolean;
+}
+
+/** After the cancellation committed: the table's devices refresh, menus too when stock came back. */
+export function raiseCancelled(live: AuthedContext['services']['live'], restaurantId: number, cancelled: CancelledOrder): void {
+  live.raise(tableEvent(restaurantId, 'cancelled', cancelled.tableNumber));
+  if (cancelled.restocked) live.raise(menuEvent(restaurantId, 'stock'));
+}
+
 /** Cancels an order of the caller's restaurant and gives tracked stock back. */
-export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedContext['clock']; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<void> {
+export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedContext['clock']; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
   const now = ctx.clock.now().toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
-      .select(['orders.id', 'orders.status', 'table_sessions.closed_at', 'table_sessions.table_id'])
+      .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+      .select(['orders.id', 'orders.status', 'table_sessions.closed_at', 'table_sessions.table_id', 'dining_tables.table_number'])
       .where('orders.id', '=', orderId)
       .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
       .executeTakeFirst();
     if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
     await lockTable(trx, order.table_id);
     const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
-    if (isCancelled(current.status)) throw new ApiError(422, 'Sipariş zaten iptal edilmiş.');
-    if (order.closed_at !== null) throw new ApiError(422, 'Kapanmış bir masanın siparişi iptal edilemez.');
+    if (isCancelled(current.status)) throw refusal('Sipariş zaten iptal edilmiş.');
+    if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi iptal edilemez.');
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
     const lines = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
+    let restocked = false;
     for (const line of lines) {
-      await trx
+      const given = await trx
         .updateTable('products')
         .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
         .where('id', '=', line.product_id)
         .where('stock', 'is not', null)
-        .execute();
+        .executeTakeFirst();
+      if (Number(given.numUpdatedRows) > 0) restocked = true;
     }
+    return { tableNumber: order.table_number, restocked };
   });
 }

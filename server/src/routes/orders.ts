@@ -2,9 +2,10 @@ import { z } from 'zod';
 import type { Db } from '../db/schema.js';
 import { ensureOpenSession, lockTable, ordersView, requireTable } from '../domain/floor.js';
 import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
-import { ApiError } from '../http/api-error.js';
+import { refusal } from '../http/api-error.js';
 import { ok, type RouteResult } from '../http/answer.js';
-import { idValue, parseInput, requiredText } from '../http/validate.js';
+import { idValue, parseInput, requiredText, rule } from '../http/validate.js';
+import { menuEvent, tableEvent } from '../live/events.js';
 import type { AuthedContext, Route } from './types.js';
 
 const orderSchema = z.object({
@@ -16,15 +17,15 @@ const orderSchema = z.object({
         quantity: z
           .number({ error: '"quantity" bir tam sayı olmalıdır.' })
           .int({ error: '"quantity" bir tam sayı olmalıdır.' })
-          .min(1, { error: 'Ürün adedi en az 1 olmalıdır.' })
-          .max(999, { error: 'Ürün adedi en fazla 999 olabilir.' }),
-        note: z.string({ error: '"note" bir metin olmalıdır.' }).max(500, { error: 'Not en fazla 500 karakter olabilir.' }).nullable().optional(),
+          .min(1, rule('Ürün adedi en az 1 olmalıdır.'))
+          .max(999, rule('Ürün adedi en fazla 999 olabilir.')),
+        note: z.string({ error: '"note" bir metin olmalıdır.' }).max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
       }),
       { error: '"items" bir liste olmalıdır.' },
     )
-    .min(1, { error: 'Sipariş en az bir ürün içermelidir.' })
-    .max(100, { error: 'Bir siparişte en fazla 100 satır olabilir.' }),
-  customer_name: z.string({ error: '"customer_name" bir metin olmalıdır.' }).trim().max(100, { error: 'Müşteri adı en fazla 100 karakter olabilir.' }).nullable().optional(),
+    .min(1, rule('Sipariş en az bir ürün içermelidir.'))
+    .max(100, rule('Bir siparişte en fazla 100 satır olabilir.')),
+  customer_name: z.string({ error: '"customer_name" bir metin olmalıdır.' }).trim().max(100, rule('Müşteri adı en fazla 100 karakter olabilir.')).nullable().optional(),
   customer_id: idValue.nullable().optional(),
 });
 
@@ -45,9 +46,9 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
     .execute();
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = ids.filter((id) => !byId.has(id));
-  if (missing.length > 0) throw new ApiError(422, `Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
+  if (missing.length > 0) throw refusal(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
   const unavailable = products.filter((p) => p.is_available !== 1);
-  if (unavailable.length > 0) throw new ApiError(422, `Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
+  if (unavailable.length > 0) throw refusal(`Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
 
   const wanted = new Map<number, number>();
   for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.quantity);
@@ -63,7 +64,7 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) {
       const current = await trx.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
-      throw new ApiError(422, `Yetersiz stok: ${product.name} (kalan: ${Math.max(0, current?.stock ?? 0)}, istenen: ${quantity})`);
+      throw refusal(`Yetersiz stok: ${product.name} (kalan: ${Math.max(0, current?.stock ?? 0)}, istenen: ${quantity})`);
     }
   }
 
@@ -76,7 +77,7 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
       .where('id', '=', input.customer_id)
       .where('restaurant_id', '=', restaurantId)
       .executeTakeFirst();
-    if (!customer) throw new ApiError(422, 'Seçilen müşteri bulunamadı.');
+    if (!customer) throw refusal('Seçilen müşteri bulunamadı.');
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
@@ -101,7 +102,7 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
     .values(
       input.items.map((item) => {
         const product = byId.get(item.product_id);
-        if (!product) throw new ApiError(422, `Ürün bulunamadı: #${item.product_id}`);
+        if (!product) throw refusal(`Ürün bulunamadı: #${item.product_id}`);
         const note = item.note?.trim();
         return {
           order_id: order.id,
@@ -119,6 +120,13 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
   return ok(view ?? { id: order.id }, 'Sipariş başarıyla oluşturuldu', 201);
 }
 
+/** Whether any of these products counts its stock, so the menus on the floor show a new figure. */
+export async function tracksStock(db: Db, productIds: readonly number[]): Promise<boolean> {
+  if (productIds.length === 0) return false;
+  const row = await db.selectFrom('products').select('id').where('id', 'in', [...new Set(productIds)]).where('stock', 'is not', null).executeTakeFirst();
+  return row !== undefined;
+}
+
 export const orderRoutes: readonly Route[] = [
   {
     method: 'POST',
@@ -128,8 +136,14 @@ export const orderRoutes: readonly Route[] = [
     async handle(ctx) {
       const key = parseIdempotencyKey(ctx.request.headers['idempotency-key']);
       const input = parseInput(orderSchema, ctx.data);
-      if (key === undefined) return ctx.db.transaction().execute((trx) => placeOrder(trx, ctx, input));
-      return runIdempotent({ db: ctx.db, clock: ctx.clock, staffId: ctx.staff.id, key, body: ctx.data, run: (trx) => placeOrder(trx, ctx, input) });
+      const result =
+        key === undefined
+          ? await ctx.db.transaction().execute((trx) => placeOrder(trx, ctx, input))
+          : await runIdempotent({ db: ctx.db, clock: ctx.clock, staffId: ctx.staff.id, key, body: ctx.data, run: (trx) => placeOrder(trx, ctx, input) });
+      // Committed by now; a repeated request only makes devices look once more.
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'order_placed', input.table_number));
+      if (await tracksStock(ctx.db, input.items.map((item) => item.product_id))) ctx.services.live.raise(menuEvent(ctx.staff.restaurantId, 'stock'));
+      return result;
     },
   },
 ];

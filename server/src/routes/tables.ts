@@ -1,13 +1,14 @@
 import { z } from 'zod';
 import { findTable } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
-import { ApiError } from '../http/api-error.js';
+import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
-import { parseInput, requiredText } from '../http/validate.js';
+import { parseInput, requiredText, rule } from '../http/validate.js';
+import { tableEvent } from '../live/events.js';
 import type { AuthedContext, Route } from './types.js';
 
 export const tableNumberText = (label: string) =>
-  requiredText(label, 20).refine((value) => !/[/?#%\\]/.test(value), { error: 'Masa numarası "/", "?", "#", "%" veya "\\" içeremez.' });
+  requiredText(label, 20).refine((value) => !/[/?#%\\]/.test(value), rule('Masa numarası "/", "?", "#", "%" veya "\\" içeremez.'));
 
 const createTableSchema = z.object({ table_number: tableNumberText('table_number') });
 
@@ -67,14 +68,14 @@ export const tableRoutes: readonly Route[] = [
           .where('id', '=', restaurantId)
           .returning('max_tables')
           .executeTakeFirstOrThrow();
-        if (await findTable(trx, restaurantId, tableNumber)) throw new ApiError(409, `"${tableNumber}" numaralı masa zaten mevcut.`);
+        if (await findTable(trx, restaurantId, tableNumber)) throw refusal(`"${tableNumber}" numaralı masa zaten mevcut.`);
         const count = await trx
           .selectFrom('dining_tables')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('restaurant_id', '=', restaurantId)
           .executeTakeFirstOrThrow();
         if (Number(count.n) >= restaurant.max_tables) {
-          throw new ApiError(422, `Maksimum masa sayısına ulaştınız (${restaurant.max_tables}). Lütfen müdürünüz ile iletişime geçiniz.`);
+          throw refusal(`Maksimum masa sayısına ulaştınız (${restaurant.max_tables}). Lütfen müdürünüz ile iletişime geçiniz.`);
         }
         return trx
           .insertInto('dining_tables')
@@ -82,6 +83,7 @@ export const tableRoutes: readonly Route[] = [
           .returningAll()
           .executeTakeFirstOrThrow();
       });
+      ctx.services.live.raise(tableEvent(restaurantId, 'created', created.table_number));
       return ok(
         { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null },
         'Masa başarıyla oluşturuldu',

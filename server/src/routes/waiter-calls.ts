@@ -51,6 +51,7 @@ export const waiterCallRoutes: readonly Route[] = [
         .where('id', '=', call.id)
         .where('status', '=', 'pending')
         .execute();
+      ctx.services.live.raise({ restaurantId: ctx.staff.restaurantId, message: { type: 'waiter_calls', change: 'completed' } });
       return ok({ id: call.id, status: 'completed' }, 'Garson çağrısı tamamlandı');
     },
   },

@@ -9,6 +9,8 @@ import { openAndMigrate } from '../../src/db/connect.js';
 import type { Db, DialectName } from '../../src/db/schema.js';
 import { seed } from '../../src/db/seed/index.js';
 import type { PushSender } from '../../src/push/push-sender.js';
+import type { LiveBus } from '../../src/live/bus.js';
+import { PgBus } from '../../src/live/pg-bus.js';
 
 export const PASSWORD = 'tavolina';
 
@@ -49,6 +51,8 @@ export interface TestServer {
     options?: { data?: unknown; params?: Record<string, unknown>; headers?: Record<string, string> },
   ): Promise<GatewayAnswer>;
   signIn(email: string): Promise<string>;
+  /** The PostgreSQL schema this server works in (absent on SQLite): a second process may join it. */
+  readonly schema?: string;
   /** Resolves once the server's Web Push sends and retries are over. */
   webPushIdle(): Promise<void>;
   close(): Promise<void>;
@@ -62,13 +66,19 @@ export interface TestServerOptions {
   readonly push?: PushSender;
   readonly webPush?: ServerOptions['webPush'];
   readonly timeZone?: string;
+  readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
+  readonly liveTimings?: { heartbeatMs?: number; sweepMs?: number; authTimeoutMs?: number };
+  /** Start as a second process on this server's PostgreSQL schema (no seeding; the first one drops it). */
+  readonly joinSchemaOf?: TestServer;
 }
 
 /** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const url = process.env.TEST_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
-  let schema: string | undefined;
-  if (url) {
+  let schema: string | undefined = options.joinSchemaOf?.schema;
+  const owner = schema === undefined;
+  if (options.joinSchemaOf && !schema) throw new Error('only a PostgreSQL test server can be joined');
+  if (url && owner) {
     schema = `t_${randomBytes(6).toString('hex')}`;
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -77,7 +87,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const database = await openAndMigrate(url ? { databaseUrl: url, postgresSchema: schema } : { sqliteFile: ':memory:' });
   const clock = new ManualClock();
-  await seed(database.db, { password: PASSWORD, now: clock.now() });
+  if (owner) await seed(database.db, { password: PASSWORD, now: clock.now() });
+  // Its own listening connection, with channel names scoped to the schema like a real deployment.
+  const live: LiveBus | undefined = url ? await PgBus.start({ databaseUrl: url, db: database.db, schema }) : undefined;
   const app = await buildServer({
     db: database.db,
     dialect: database.dialect,
@@ -87,6 +99,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     push: options.push,
     webPush: options.webPush,
     timeZone: options.timeZone,
+    guestCallLimits: options.guestCallLimits ?? { perAddress: 1000, perTable: 1000 },
+    live,
+    liveTimings: options.liveTimings,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
 
@@ -114,13 +129,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (answer.status !== 200) throw new Error(`sign-in of ${email} failed: ${answer.status} ${answer.body.message}`);
       return (answer.body.data as { token: string }).token;
     },
+    schema,
     async webPushIdle() {
       await webPushDeliveryOf(app)?.idle();
     },
     async close() {
       await app.close();
+      await live?.close();
       await database.close();
-      if (url && schema) {
+      if (url && schema && owner) {
         const client = new pg.Client({ connectionString: url });
         await client.connect();
         await client.query(`drop schema ${schema} cascade`);
@@ -171,6 +188,9 @@ export async function consoleClient(server: TestServer, email = 'mudur@tavolina.
       headers: { cookie, ...(method === 'POST' ? { 'x-tavolina-console': '1' } : {}) },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
-    return { status: response.statusCode, body: response.json() as { success: boolean; data: unknown; message: string } };
+    // A picture (a table's QR code) comes back as its text in `data`.
+    const json = String(response.headers['content-type'] ?? '').includes('application/json');
+    const body = json ? (response.json() as { success: boolean; data: unknown; message: string }) : { success: response.statusCode < 400, data: response.body, message: '' };
+    return { status: response.statusCode, body, contentType: String(response.headers['content-type'] ?? '') };
   };
 }

@@ -7,6 +7,8 @@ import { WebFirebaseCore, type FirebaseCore } from '../../platform/firebase-app'
 import { WebGoogleSignIn, type GoogleSignInPlatform } from '../../platform/google-sign-in';
 import { LocalStorageKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import { WebLifecycle, type Lifecycle } from '../../platform/lifecycle';
+import { WebNetworkStatus, type NetworkStatus } from '../../platform/network-status';
+import { IndexedDbOutboxStore, type OutboxStore } from '../../platform/outbox-store';
 import { WebOrientation, type Orientation } from '../../platform/orientation';
 import { WebPushMessaging, type PushMessaging } from '../../platform/push-messaging';
 import { StandardWebPushMessaging } from '../../platform/standard-web-push';
@@ -35,3 +37,5 @@ export const orientationProvider = provider<Orientation>(() => new WebOrientatio
 export const clockProvider = provider<Clock>(() => systemClock, 'clockProvider');
 export const firebaseCoreProvider = provider<FirebaseCore>(() => new WebFirebaseCore(settings.firebase), 'firebaseCoreProvider');
 export const systemUiProvider = provider<SystemUi>(() => new WebSystemUi(), 'systemUiProvider');
+export const outboxStoreProvider = provider<OutboxStore>(() => new IndexedDbOutboxStore(), 'outboxStoreProvider');
+export const networkStatusProvider = provider<NetworkStatus>(() => new WebNetworkStatus(), 'networkStatusProvider');

@@ -115,7 +115,7 @@ describe('table state', () => {
     [
       'failed',
       { fail: 'connection' as const },
-      { success: false, message: 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.' },
+      { success: false, message: 'Masa oluşturulurken hata oluştu' },
     ],
   ])('creates a table: %s', async (_label, answer, expected) => {
     const gateway = new ScriptedGateway()

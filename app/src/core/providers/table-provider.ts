@@ -89,7 +89,7 @@ export class TableNotifier extends StateNotifier<TableState> {
   async createTable(tableNumber: string): Promise<ActionResult> {
     try {
       const result = await this.tableService.createTable(tableNumber);
-      if (!result.success) return { success: false, message: result.message };
+      if (!result.success) return result;
       await this.loadTables();
       return { success: true, message: result.message };
     } catch {

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../config/api-config';
 import type { CreateOrderResult, OrderLine } from '../../models/order-request';
-import { type ApiGateway, isDemoRefusal } from '../utils/api-gateway';
+import { type ApiGateway, isDemoRefusal, isUnreachable } from '../utils/api-gateway';
 import { isJsonObject } from '../utils/json';
 
 export interface CreateOrderInput {
@@ -36,7 +36,8 @@ export class OrderService {
       return { success: false, message: message ?? 'Sipariş oluşturulamadı' };
     } catch (error) {
       if (isDemoRefusal(error)) return { success: false, demo_blocked: true };
-      return { success: false, message: 'Sipariş oluşturulurken hata oluştu' };
+      const message = 'Sipariş oluşturulurken hata oluştu';
+      return isUnreachable(error) ? { success: false, message, unreachable: true } : { success: false, message };
     }
   }
 }

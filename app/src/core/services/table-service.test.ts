@@ -83,9 +83,9 @@ describe('TableService', () => {
     expect(peer.callsTo('/v1/restaurant/tables', 'POST')[0]?.envelope.data).toEqual({ table_number: '9' });
   });
 
-  it('reports the table limit for a demo refusal too', async () => {
+  it('adds nothing to the demo notice for a demo refusal', async () => {
     const result = await services(demoStore()).tables.createTable('9');
-    expect(result).toEqual({ success: false, message: 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.' });
+    expect(result).toEqual({ success: false, message: '', demo_blocked: true });
     expect(peer.calls).toHaveLength(0);
   });
 
@@ -159,13 +159,13 @@ describe('CashierService', () => {
     expect(call?.members).toEqual(data === undefined ? ['path', 'method'] : ['path', 'method', 'data']);
   });
 
-  it.each<[string, ScriptedReply | 'demo', { success: boolean; message: string }]>([
+  it.each<[string, ScriptedReply | 'demo', { success: boolean; message: string; demo_blocked?: true }]>([
     ['success without a message', ok({}), { success: true, message: 'Sipariş başarıyla iptal edildi' }],
     ['success with a message', ok({}, 'İptal tamam'), { success: true, message: 'İptal tamam' }],
     ['a refusal without a message', { body: { success: false } }, { success: false, message: 'Sipariş iptal edilemedi' }],
     ['a refusal with a message', refused('Hazırlanan sipariş iptal edilemez'), { success: false, message: 'Hazırlanan sipariş iptal edilemez' }],
     ['an error status', refused('Yetkiniz yok', 403), { success: false, message: 'Sipariş iptal edilirken hata oluştu' }],
-    ['a demo refusal', 'demo', { success: false, message: 'Sipariş iptal edilirken hata oluştu' }],
+    ['a demo refusal', 'demo', { success: false, message: '', demo_blocked: true }],
   ])('maps %s of a cancellation', async (_label, reply, expected) => {
     if (reply !== 'demo') peer.answer('POST', '/v1/cashier/orders/8/cancel', reply);
     const { cashier } = services(reply === 'demo' ? demoStore() : undefined);

@@ -3,7 +3,7 @@ import { provider, type Provider } from '../state';
 import { apiServiceProvider } from './api-service';
 import type { ActionResult, TableAssignments } from '../../models/feature-permissions';
 import { Table } from '../../models/table';
-import { type ApiGateway, isUnauthorized } from '../utils/api-gateway';
+import { type ApiGateway, isDemoRefusal, isUnauthorized } from '../utils/api-gateway';
 import { type JsonObject, isJsonObject, isSuccess, messageOf, requireList } from '../utils/json';
 
 /** Raised when neither table list could be read. */
@@ -27,7 +27,8 @@ export async function actionResult(
       return withData && isJsonObject(body) ? { ...result, data: body.data } : result;
     }
     return { success: false, message: messageOf(body) ?? texts.refused };
-  } catch {
+  } catch (error) {
+    if (isDemoRefusal(error)) return { success: false, message: '', demo_blocked: true };
     return { success: false, message: texts.failed };
   }
 }
@@ -63,14 +64,14 @@ export class TableService {
     return tables;
   }
 
-  /** Any failed request reports the table limit: that is what the back end refuses most. */
+  /** The back end says why it refuses (a taken number, the limit); a failed request is not the limit. */
   createTable(tableNumber: string): Promise<ActionResult> {
     return actionResult(
       () => this.api.post(ApiConfig.restaurantTables, { table_number: tableNumber }),
       {
         success: 'Masa başarıyla oluşturuldu',
         refused: 'Masa oluşturulamadı',
-        failed: 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.',
+        failed: 'Masa oluşturulurken hata oluştu',
       },
       true,
     );

@@ -32,3 +32,15 @@ export function isDemoRefusal(error: unknown): boolean {
     error.message === 'demo_blocked'
   );
 }
+
+const transportKinds = new Set(['connectionError', 'connectionTimeout', 'sendTimeout', 'receiveTimeout']);
+
+/**
+ * The request never got an answer from the back end (no network, refused connection, time-out) or
+ * the back end said it cannot serve now (503). Unlike a refusal, trying again later may succeed.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (statusOf(error) === 503) return true;
+  if (typeof error !== 'object' || error === null || !('kind' in error)) return false;
+  return typeof error.kind === 'string' && transportKinds.has(error.kind) && !('response' in error && error.response);
+}

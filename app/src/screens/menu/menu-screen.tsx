@@ -2,7 +2,7 @@ import type { MouseEvent, ReactElement } from 'react';
 import { menuProvider } from '../../core/providers/menu-provider';
 import { filterProvider } from '../../core/providers/filter-provider';
 import { useRead, useWatch } from '../../core/state/react';
-import { useScreenSize } from '../../ui/use-screen-size';
+import { useTabletLayout } from '../../ui/use-screen-size';
 import { ErrorMessage } from '../../widgets/error-message';
 import { Loading } from '../../widgets/loading';
 import { OrderSummary } from '../cart/widgets/order-summary';
@@ -10,14 +10,13 @@ import { CategoryNav } from './widgets/category-nav';
 import { ProductGrid } from './widgets/product-grid';
 import { ProductSearchBar } from './widgets/product-search-bar';
 import { excludeAllergens } from '../../core/utils/product-filter';
-import { isTabletWidth } from './widgets/layout-breakpoints';
 import styles from './menu-screen.module.css';
 
 export function MenuScreen(): ReactElement {
   const menu = useRead(menuProvider);
   const isLoading = useWatch(menuProvider, (state) => state.isLoading);
   const error = useWatch(menuProvider, (state) => state.error);
-  const { width } = useScreenSize();
+  const tablet = useTabletLayout();
 
   if (isLoading) {
     return (
@@ -33,7 +32,7 @@ export function MenuScreen(): ReactElement {
       </section>
     );
   }
-  if (isTabletWidth(width)) {
+  if (tablet) {
     return (
       <section className={`${styles.screen} ${styles.tablet}`} aria-label="Menü">
         <MenuContent />

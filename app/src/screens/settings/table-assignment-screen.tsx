@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Check, Info, RefreshCw, TriangleAlert, UtensilsCrossed } from 'lucide-react';
-import { useContainer, useRead } from '../../core/state/react';
+import { useContainer, useRead, useWatch } from '../../core/state/react';
+import { authProvider } from '../../core/providers/auth-provider';
 import { tableProvider } from '../../core/providers/table-provider';
 import { apiServiceProvider } from '../../core/services/api-service';
 import { TableService } from '../../core/services/table-service';
@@ -16,6 +17,7 @@ export interface TableAssignmentScreenProps {
 }
 
 const LOAD_FAILED_TEXT = 'Masalar yüklenirken hata oluştu';
+const READ_ONLY_TEXT = 'Demo hesabında masa yetkileri yalnızca görüntülenir; değiştirilemez.';
 
 /** Opens the screen as a full-screen page; resolves to true when a save took place. */
 export function openTableAssignmentScreen(ui: UiHost): Promise<true | undefined> {
@@ -38,6 +40,8 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef(true);
+  // The demo account sees its assignment but changes nothing, so it gets no save to be refused.
+  const readOnly = useWatch(authProvider, (state) => state.user?.isDemoRole === true);
 
   const loadData = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -67,6 +71,7 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
   }, [loadData]);
 
   const toggleTable = (tableNumber: string): void => {
+    if (readOnly) return;
     setAssigned((current) => {
       const index = current.indexOf(tableNumber);
       if (index === -1) return [...current, tableNumber];
@@ -144,6 +149,7 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
                 type="button"
                 role="checkbox"
                 aria-checked={isAssigned}
+                aria-disabled={readOnly || undefined}
                 className={isAssigned ? `${styles.row} ${styles.rowAssigned}` : styles.row}
                 onClick={() => toggleTable(tableNumber)}
               >
@@ -179,10 +185,11 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
             Burada seçtiğiniz masaların bildirimleri ve garson çağırma bildirimleri size ulaşacak. Ayrıca masa sayfasında
             sadece yetkili olduğunuz masalar görünecek. Yetkili olduğunuz masalarda işlem yapabilirsiniz.
           </p>
+          {readOnly && <p className={styles.readOnlyText}>{READ_ONLY_TEXT}</p>}
         </section>
         {renderBody()}
       </div>
-      {!loading && message === null && (
+      {!loading && message === null && !readOnly && (
         <div className={styles.bottomBar}>
           <button type="button" className={styles.save} disabled={saving} onClick={() => void saveAssignments()}>
             {saving ? (

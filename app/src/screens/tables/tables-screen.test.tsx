@@ -202,7 +202,7 @@ describe('TablesScreen create-table form', () => {
     [{ success: false, message: 'MAXIMUM number of tables reached' }, MAXIMUM_TEXT],
     [{ success: false, message: 'Bu masa numarası zaten var' }, 'Bu masa numarası zaten var'],
     [{ success: false }, 'Masa oluşturulamadı'],
-    [new Error('network down'), MAXIMUM_TEXT],
+    [new Error('network down'), 'Masa oluşturulurken hata oluştu'],
   ])('keeps the form open with its text on a refusal or failure (%j)', async (answer, toast) => {
     const user = userEvent.setup();
     const { tables } = renderWithGateway(answer);

@@ -88,7 +88,7 @@ export function TablesScreen(): ReactElement {
         createForm.current?.close();
         refreshTables();
         Toast.show(result.message || 'Masa başarıyla oluşturuldu');
-      } else {
+      } else if (result.demo_blocked !== true) {
         const message = result.message || 'Masa oluşturulamadı';
         const lower = message.toLocaleLowerCase('en');
         const isLimit = lower.includes('maksimum') || lower.includes('maximum');

@@ -19,6 +19,8 @@ interface StaffSeed {
   readonly move: boolean;
   readonly cancel: boolean;
   readonly assignments: boolean;
+  /** Waiters' notices; everyone but the kitchen screen gets them. */
+  readonly notices?: boolean;
 }
 
 const demoStaff: readonly StaffSeed[] = [
@@ -26,6 +28,7 @@ const demoStaff: readonly StaffSeed[] = [
   { name: 'Berk Garson', email: 'garson2@tavolina.test', role: 'waiter', move: false, cancel: true, assignments: true },
   { name: 'Demo Kullanıcı', email: 'demo@tavolina.test', role: 'demo_waiter', move: true, cancel: true, assignments: true },
   { name: 'Mert Müdür', email: 'mudur@tavolina.test', role: 'manager', move: true, cancel: true, assignments: false },
+  { name: 'Mutfak Ekranı', email: 'mutfak@tavolina.test', role: 'kitchen', move: false, cancel: false, assignments: false, notices: false },
 ];
 
 const otherStaff: readonly StaffSeed[] = [
@@ -56,7 +59,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             is_active: 1,
             can_move_table: person.move ? 1 : 0,
             can_cancel_order: person.cancel ? 1 : 0,
-            can_receive_notifications: 1,
+            can_receive_notifications: person.notices === false ? 0 : 1,
             can_change_assignments: person.assignments ? 1 : 0,
             created_at: now,
           })

@@ -51,7 +51,7 @@ export function TableSelector(): ReactElement {
         tableNumberField.current.value = '';
         void tables.refresh();
         Toast.show(result.message || 'Masa başarıyla oluşturuldu');
-      } else {
+      } else if (result.demo_blocked !== true) {
         const message = result.message || 'Masa oluşturulamadı';
         const lower = message.toLowerCase();
         Toast.show(lower.includes('maksimum') || lower.includes('maximum') ? LIMIT_MESSAGE : message);

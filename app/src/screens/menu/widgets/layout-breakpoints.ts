@@ -1,14 +1,10 @@
-/** Screen widths (not view widths) that switch the menu between phone and tablet layouts. */
-export const TABLET_MIN_WIDTH = 600;
+import { usesTabletLayout, type ScreenSize } from '../../../ui/use-screen-size';
+
+/** Screen widths (not view widths) that give the tablet menu more columns. */
 export const THREE_COLUMNS_MIN_WIDTH = 900;
 
-export function isTabletWidth(screenWidth: number): boolean {
-  return screenWidth >= TABLET_MIN_WIDTH;
-}
-
 /** 1 means the phone's list layout. */
-export function columnsForWidth(screenWidth: number): number {
-  if (screenWidth >= THREE_COLUMNS_MIN_WIDTH) return 3;
-  if (screenWidth >= TABLET_MIN_WIDTH) return 2;
-  return 1;
+export function columnsFor(size: ScreenSize): number {
+  if (!usesTabletLayout(size)) return 1;
+  return size.width >= THREE_COLUMNS_MIN_WIDTH ? 3 : 2;
 }

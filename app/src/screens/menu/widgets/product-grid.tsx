@@ -6,7 +6,7 @@ import { useScreenSize } from '../../../ui/use-screen-size';
 import { ProductCard } from './product-card';
 import { productImageAddress } from './product-facts';
 import { warmUpImage } from './product-image';
-import { columnsForWidth } from './layout-breakpoints';
+import { columnsFor } from './layout-breakpoints';
 import styles from './product-grid.module.css';
 
 /** Phones warm the pictures of the first six entries; tablets those of the first row. */
@@ -20,8 +20,7 @@ export interface ProductGridProps {
 }
 
 export function ProductGrid({ products, resetKey = '' }: ProductGridProps): ReactElement {
-  const { width } = useScreenSize();
-  const columns = columnsForWidth(width);
+  const columns = columnsFor(useScreenSize());
   if (products.length === 0) {
     return (
       <div className={styles.empty}>

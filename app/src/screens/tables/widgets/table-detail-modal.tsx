@@ -222,7 +222,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
         if (result.success) {
           Toast.show('Sipariş başarıyla iptal edildi');
           await loadTableDetails();
-        } else {
+        } else if (result.demo_blocked !== true) {
           Toast.show(result.message);
         }
       }
@@ -242,7 +242,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
         Toast.show('Masa başarıyla kapatıldı');
         refreshTables();
         closeSelf();
-      } else {
+      } else if (result.demo_blocked !== true) {
         Toast.show(result.message);
       }
     } catch {
@@ -264,7 +264,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
           await loadTableDetails();
           refreshTables();
           closeSelf();
-        } else {
+        } else if (result.demo_blocked !== true) {
           Toast.show(result.message);
         }
       }
@@ -289,7 +289,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
         refreshTables();
         const remaining = latestDetails.current;
         if (shown.current && remaining !== null && remaining.orders.length === 0) closeSelf();
-      } else {
+      } else if (result.demo_blocked !== true) {
         Toast.show(result.message);
       }
     } catch {

@@ -1,0 +1,120 @@
+import { optionalString, readIntNullable, requireList, requireObject, requireString } from '../core/utils/json';
+import type { CartItem } from './cart-item';
+import { orderLineFromCartItem, type OrderLine } from './order-request';
+
+/** One line of a waiting order: what is sent, and the product's name for the waiter's list. */
+export interface QueuedLine {
+  readonly productId: number;
+  readonly name: string;
+  readonly quantity: number;
+  /** Already trimmed; null when there is none (sent as null). */
+  readonly note: string | null;
+}
+
+export interface QueuedOrderFields {
+  readonly ownerId: number;
+  readonly tableNumber: string;
+  readonly lines: readonly QueuedLine[];
+  readonly customerName: string | null;
+  readonly customerId: number | null;
+  /** Sent with every attempt: however often it is sent, the kitchen gets it once. */
+  readonly idempotencyKey: string;
+  /** Milliseconds since the Unix epoch. */
+  readonly queuedAt: number;
+  /** The back end's reason when it refused the order; the waiter decides what happens next. */
+  readonly refusal: string | null;
+  /** The waiter confirmed sending it although it has waited long. */
+  readonly lateConfirmed: boolean;
+}
+
+/** An order taken while the back end could not be reached, waiting on the device to be sent. */
+export class QueuedOrder implements QueuedOrderFields {
+  readonly ownerId: number;
+  readonly tableNumber: string;
+  readonly lines: readonly QueuedLine[];
+  readonly customerName: string | null;
+  readonly customerId: number | null;
+  readonly idempotencyKey: string;
+  readonly queuedAt: number;
+  readonly refusal: string | null;
+  readonly lateConfirmed: boolean;
+
+  constructor(fields: QueuedOrderFields) {
+    this.ownerId = fields.ownerId;
+    this.tableNumber = fields.tableNumber;
+    this.lines = fields.lines;
+    this.customerName = fields.customerName;
+    this.customerId = fields.customerId;
+    this.idempotencyKey = fields.idempotencyKey;
+    this.queuedAt = fields.queuedAt;
+    this.refusal = fields.refusal;
+    this.lateConfirmed = fields.lateConfirmed;
+  }
+
+  /** The key names the order: two orders never share one. */
+  get id(): string {
+    return this.idempotencyKey;
+  }
+
+  get orderLines(): OrderLine[] {
+    return this.lines.map((line) => ({ product_id: line.productId, quantity: line.quantity, note: line.note }));
+  }
+
+  copyWith(changes: { refusal?: string | null; lateConfirmed?: boolean }): QueuedOrder {
+    return new QueuedOrder({
+      ...this,
+      refusal: 'refusal' in changes ? (changes.refusal ?? null) : this.refusal,
+      lateConfirmed: changes.lateConfirmed ?? this.lateConfirmed,
+    });
+  }
+
+  static linesFromCart(items: readonly CartItem[]): QueuedLine[] {
+    return items.map((item) => {
+      const line = orderLineFromCartItem(item);
+      return { productId: line.product_id, name: item.product.name, quantity: line.quantity, note: line.note };
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      owner_id: this.ownerId,
+      table_number: this.tableNumber,
+      lines: this.lines.map((line) => ({ product_id: line.productId, name: line.name, quantity: line.quantity, note: line.note })),
+      customer_name: this.customerName,
+      customer_id: this.customerId,
+      idempotency_key: this.idempotencyKey,
+      queued_at: this.queuedAt,
+      refusal: this.refusal,
+      late_confirmed: this.lateConfirmed,
+    };
+  }
+
+  /** Reads a stored record; anything malformed fails the read. */
+  static fromJson(value: unknown): QueuedOrder {
+    const json = requireObject(value, 'queued order');
+    return new QueuedOrder({
+      ownerId: requireInt(json.owner_id, 'owner_id'),
+      tableNumber: requireString(json, 'table_number'),
+      lines: requireList(json.lines, 'lines').map((entry) => {
+        const line = requireObject(entry, 'line');
+        return {
+          productId: requireInt(line.product_id, 'product_id'),
+          name: requireString(line, 'name'),
+          quantity: requireInt(line.quantity, 'quantity'),
+          note: optionalString(line, 'note'),
+        };
+      }),
+      customerName: optionalString(json, 'customer_name'),
+      customerId: readIntNullable(json.customer_id),
+      idempotencyKey: requireString(json, 'idempotency_key'),
+      queuedAt: requireInt(json.queued_at, 'queued_at'),
+      refusal: optionalString(json, 'refusal'),
+      lateConfirmed: json.late_confirmed === true,
+    });
+  }
+}
+
+function requireInt(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`${key}: not an integer`);
+  return value;
+}

@@ -1,0 +1,101 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { AxiosAdapter } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
+import { ApiService, apiServiceProvider } from '../../core/services/api-service';
+import { AppCheckService } from '../../core/services/app-check-service';
+import { Toast } from '../../widgets/toast';
+import { TableAssignmentScreen } from '../settings/table-assignment-screen';
+import { TablesScreen } from './tables-screen';
+import { ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from './test-kit';
+import { TableDetailModal } from './widgets/table-detail-modal';
+
+// The demo account's writes are refused by the real client before anything is sent; the demo notice is
+// then the only message the waiter gets, never a second one that says something else.
+
+const reads: Record<string, unknown> = {
+  '/v1/cashier/tables/4/details': {
+    success: true,
+    data: { orders: [{ id: 1, status: 'preparing', order_items: [], total: 0 }], order_count: 1, total_amount: 0, total_paid: 0, total_remaining: 0 },
+  },
+  '/v1/restaurants/1/my-feature-permissions': { success: true, data: { can_move_table: false, can_cancel_order: true } },
+  '/v1/waiter/table-assignments/my': { success: true, data: { all_tables: [{ table_number: '1' }, { table_number: '2' }], assigned_table_numbers: ['2'] } },
+};
+
+let sent: string[];
+let toasts: string[];
+let notices: number;
+
+const adapter: AxiosAdapter = async (config) => {
+  const envelope = JSON.parse(String(config.data)) as { path: string; method: string };
+  sent.push(`${envelope.method} ${envelope.path}`);
+  return { data: reads[envelope.path] ?? { success: false, message: 'yok' }, status: 200, statusText: 'OK', headers: {}, config };
+};
+
+function demoApi(): ApiService {
+  return new ApiService({
+    baseUrl: 'http://demo.invalid/api',
+    store: new MemoryKeyValueStore({ cached_user: JSON.stringify({ id: 7, role: 'demo_waiter' }) }),
+    appCheck: new AppCheckService(new ScriptedAttestation(null)),
+    clock: new ManualClock(),
+    showDemoNotice: () => void (notices += 1),
+    adapter,
+  });
+}
+
+function renderAsDemo(element: React.ReactElement, tables = new ScriptedTables({ allTables: tablesNamed('2', '4') })) {
+  const api = demoApi();
+  return renderInApp(element, { tables, overrides: [signedInAs('demo_waiter'), [apiServiceProvider, () => api]] });
+}
+
+beforeEach(() => {
+  sent = [];
+  toasts = [];
+  notices = 0;
+  vi.spyOn(Toast, 'show').mockImplementation((message: string) => void toasts.push(message));
+  setScreenWidth(412);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const writes = () => sent.filter((request) => !request.startsWith('GET '));
+
+describe('a demo refusal', () => {
+  it('of a new table (even a taken number) shows only the demo notice', async () => {
+    const user = userEvent.setup();
+    renderAsDemo(<TablesScreen />);
+    await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
+    await user.type(screen.getByRole('textbox', { name: 'Masa Numarası' }), '2');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    await waitFor(() => expect(notices).toBe(1));
+    expect(toasts).toEqual([]);
+    expect(writes()).toEqual([]);
+  });
+
+  it.each([
+    ['closing the table', 'Masa Kapat'],
+    ['cancelling an order', 'Sipariş #1 iptal et'],
+  ])('of %s shows only the demo notice', async (_label, button) => {
+    const user = userEvent.setup();
+    renderAsDemo(<TableDetailModal tableNumber="4" onClose={() => undefined} />);
+    await user.click(await screen.findByRole('button', { name: button }));
+    await user.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(notices).toBe(1));
+    expect(toasts).toEqual([]);
+    expect(writes()).toEqual([]);
+  });
+
+  it('never comes to pass on the table assignment screen: the assignment is shown read-only', async () => {
+    const user = userEvent.setup();
+    renderAsDemo(<TableAssignmentScreen onClose={() => undefined} />);
+    const assigned = await screen.findByRole('checkbox', { name: 'Masa 2' });
+    expect(assigned).toBeChecked();
+    expect(assigned).toHaveAttribute('aria-disabled', 'true');
+    await user.click(screen.getByRole('checkbox', { name: 'Masa 1' }));
+    expect(screen.getByRole('checkbox', { name: 'Masa 1' })).not.toBeChecked();
+    expect(screen.queryByRole('button', { name: 'Kaydet' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByText(/yalnızca görüntülenir/)).toBeInTheDocument();
+    expect(notices).toBe(0);
+  });
+});

@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { z } from 'zod';
+import { callSecretOf, renewCallSecret } from '../domain/call-links.js';
+import { requireTable } from '../domain/floor.js';
+import type { LocalTimeText } from '../domain/local-time.js';
+import { announceWaiterCall, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
+import { ApiError } from '../http/api-error.js';
+import { ok } from '../http/answer.js';
+import { answer, sendFailure } from '../http/reply.js';
+import { parseInput, requiredText } from '../http/validate.js';
+import type { ConsoleOptions } from './plugin.js';
+import { staffOf } from './session.js';
+import { guestPagePath } from '../guest/paths.js';
+
+const callSchema = z.object({ table_number: requiredText('table_number', 20) });
+const tableParams = z.object({ number: requiredText('table_number', 20) });
+
+/** A waiter call as the console lists it, at the restaurant's wall-clock time. */
+function consoleCall(call: WaiterCallRow, localTime: LocalTimeText) {
+  return { ...call, created_at: localTime(call.created_at) };
+}
+
+/** Where guests' phones reach this server: the setting, or the origin the manager's browser used. */
+function publicOrigin(request: FastifyRequest, options: ConsoleOptions): string {
+  return options.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOptions): void {
+  const { db, clock, services } = options;
+
+  app.get('/console/api/waiter-calls', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const calls = await db
+        .selectFrom('waiter_calls')
+        .select(['id', 'table_number', 'status', 'created_at'])
+        .where('restaurant_id', '=', staff.restaurantId)
+        .where('status', '=', 'pending')
+        .orderBy('id')
+        .execute();
+      return ok(
+        calls.map((call) => consoleCall(call, services.localTime)),
+        'Garson çağrıları getirildi',
+      );
+    }),
+  );
+
+  app.post('/console/api/waiter-calls', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const input = parseInput(callSchema, request.body);
+      const table = await requireTable(db, staff.restaurantId, input.table_number);
+      const raised = await raiseWaiterCall(db, clock, { id: table.id, restaurantId: staff.restaurantId, tableNumber: table.table_number });
+      if (raised === 'limited') throw new ApiError(429, 'Çok fazla çağrı.');
+      if (!raised.created) return ok(consoleCall(raised.call, services.localTime), 'Bu masa için bekleyen bir çağrı zaten var');
+      await announceWaiterCall(db, services, staff.restaurantId, table.id, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
+      return ok(consoleCall(raised.call, services.localTime), 'Garson çağrıldı', 201);
+    }),
+  );
+
+  // The addresses behind the tables' QR codes, for the printed sheet.
+  app.get('/console/api/call-links', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const now = clock.now().toISOString();
+      const origin = publicOrigin(request, options);
+      const tables = await db.selectFrom('dining_tables').select(['id', 'table_number']).where('restaurant_id', '=', staff.restaurantId).orderBy('id').execute();
+      const links = [];
+      for (const table of tables) links.push({ table_number: table.table_number, url: origin + guestPagePath(await callSecretOf(db, table.id, now)) });
+      return ok(links, 'Masa kodları getirildi');
+    }),
+  );
+
+  app.get('/console/api/call-links/:number/qr.svg', async (request, reply) => {
+    try {
+      const staff = staffOf(request);
+      const { number } = parseInput(tableParams, request.params, 404);
+      const table = await requireTable(db, staff.restaurantId, number);
+      const url = publicOrigin(request, options) + guestPagePath(await callSecretOf(db, table.id, clock.now().toISOString()));
+      const svg = await QRCode.toString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+      return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(svg);
+    } catch (error) {
+      return sendFailure(reply, request, error);
+    }
+  });
+
+  app.post('/console/api/call-links/:number/renew', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const { number } = parseInput(tableParams, request.params, 404);
+      const table = await requireTable(db, staff.restaurantId, number);
+      const secret = await renewCallSecret(db, table.id, clock.now().toISOString());
+      return ok({ table_number: table.table_number, url: publicOrigin(request, options) + guestPagePath(secret) }, `Masa ${table.table_number} için yeni kod oluşturuldu; eski kod artık çalışmaz.`);
+    }),
+  );
+}

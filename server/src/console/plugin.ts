@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate } from '../auth/sessions.js';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/schema.js';
+import { ApiError } from '../http/api-error.js';
+import { sendFailure } from '../http/reply.js';
+import type { Services } from '../services.js';
+import { registerCashierRoutes } from './cashier.js';
+import { registerGuestRoutes } from './guests.js';
+import { registerKitchenRoutes } from './kitchen.js';
+import { registerConsolePage } from './page.js';
+import { cookieToken, mayUse, requireConsoleHeader } from './session.js';
+import { registerSessionRoutes } from './sign-in.js';
+
+export interface KitchenTimes {
+  /** Minutes after which a ticket turns to the warning colour, and to the late colour. */
+  readonly warnMinutes: number;
+  readonly lateMinutes: number;
+}
+
+export interface ConsoleOptions {
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly services: Services;
+  readonly secureCookie: boolean;
+  readonly kitchen: KitchenTimes;
+  /** Origin printed in the tables' QR codes; the console's own origin when not given. */
+  readonly publicUrl?: string;
+}
+
+/**
+ * The operations console: its page, and its JSON API behind one access check. Every API route
+ * says who may use it (`consoleAccess`, the manager when it says nothing); the check signs the
+ * caller in from the console cookie, refuses a role that may not, and refuses writes without
+ * the console's own header.
+ */
+export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
+  app.decorateRequest('consoleStaff', null);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/console/api/')) return;
+    const access = request.routeOptions.config.consoleAccess ?? 'manager';
+    try {
+      if (request.method !== 'GET' && request.method !== 'HEAD') requireConsoleHeader(request);
+      if (access === 'public') return;
+      const staff = await authenticate(options.db, options.clock, cookieToken(request), 'console');
+      if (!mayUse(access, staff.role)) {
+        throw new ApiError(403, staff.role === 'kitchen' ? 'Mutfak hesabı yalnızca mutfak ekranını kullanabilir.' : 'Konsol yalnızca müdür hesabıyla kullanılabilir.');
+      }
+      request.consoleStaff = staff;
+    } catch (error) {
+      return sendFailure(reply, request, error);
+    }
+  });
+
+  registerConsolePage(app);
+  registerSessionRoutes(app, options);
+  registerKitchenRoutes(app, options);
+  registerCashierRoutes(app, options);
+  registerGuestRoutes(app, options);
+};

@@ -1,0 +1,91 @@
+import type { Db } from '../db/schema.js';
+import { CANCELLED_STATUSES } from './floor.js';
+import type { LocalTimeText } from './local-time.js';
+
+/** Orders the kitchen still has to cook. */
+export const OPEN_KITCHEN_STATUSES: readonly string[] = ['pending', 'preparing'];
+
+/** How long a cancelled order stays on the board, marked as such, before it goes. */
+export const CANCELLED_SHOWN_MS = 15 * 60 * 1000;
+
+export interface KitchenLine {
+  readonly id: number;
+  readonly product_name: string;
+  readonly quantity: number;
+  readonly note: string | null;
+  readonly allergens: readonly string[];
+}
+
+export interface KitchenTicket {
+  readonly id: number;
+  readonly table_number: string;
+  readonly waiter_name: string;
+  readonly customer_name: string | null;
+  readonly status: string;
+  readonly cancelled: boolean;
+  /** The restaurant's wall-clock time the order was placed. */
+  readonly created_at: string;
+  /** Seconds since it was placed, by the server's clock, so every screen shows the same age. */
+  readonly age_seconds: number;
+  readonly items: readonly KitchenLine[];
+}
+
+function allergenKeys(json: string | null): string[] {
+  if (!json) return [];
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The kitchen's tickets, oldest first: every order of an open table still to be cooked, and the
+ * ones cancelled in the last minutes, so a cook sees that an order was called off instead of
+ * watching its ticket vanish.
+ */
+export async function kitchenTickets(db: Db, restaurantId: number, now: Date, localTime: LocalTimeText): Promise<KitchenTicket[]> {
+  const cancelledSince = new Date(now.getTime() - CANCELLED_SHOWN_MS).toISOString();
+  const orders = await db
+    .selectFrom('orders')
+    .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+    .innerJoin('staff', 'staff.id', 'orders.staff_id')
+    .select(['orders.id', 'orders.status', 'orders.created_at', 'orders.customer_name', 'staff.name as waiter_name', 'dining_tables.table_number'])
+    .where('orders.restaurant_id', '=', restaurantId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('orders.status', 'in', [...OPEN_KITCHEN_STATUSES]), eb('table_sessions.closed_at', 'is', null)]),
+        eb.and([eb('orders.status', 'in', [...CANCELLED_STATUSES]), eb('orders.updated_at', '>=', cancelledSince)]),
+      ]),
+    )
+    .orderBy('orders.created_at')
+    .orderBy('orders.id')
+    .execute();
+  if (orders.length === 0) return [];
+  const lines = await db
+    .selectFrom('order_items')
+    .leftJoin('products', 'products.id', 'order_items.product_id')
+    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'products.allergens'])
+    .where(
+      'order_items.order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .orderBy('order_items.id')
+    .execute();
+  return orders.map((order) => ({
+    id: order.id,
+    table_number: order.table_number,
+    waiter_name: order.waiter_name,
+    customer_name: order.customer_name,
+    status: order.status,
+    cancelled: CANCELLED_STATUSES.includes(order.status),
+    created_at: localTime(order.created_at),
+    age_seconds: Math.max(0, Math.floor((now.getTime() - Date.parse(order.created_at)) / 1000)),
+    items: lines
+      .filter((line) => line.order_id === order.id)
+      .map((line) => ({ id: line.id, product_name: line.product_name, quantity: line.quantity, note: line.note, allergens: allergenKeys(line.allergens) })),
+  }));
+}

@@ -1,0 +1,83 @@
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/schema.js';
+import { ApiError, refusal } from '../http/api-error.js';
+import type { LiveBus } from '../live/bus.js';
+import { notificationEvent, tableEvent } from '../live/events.js';
+import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
+import { isCancelled } from './floor.js';
+
+export type KitchenStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
+
+/** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
+async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<PushRecipient[]> {
+  const assigned = await trx.selectFrom('table_assignments').select('staff_id').where('table_id', '=', tableId).execute();
+  const candidates = [...new Set([placedBy, ...assigned.map((a) => a.staff_id)])];
+  const recipients = await trx
+    .selectFrom('staff')
+    .select('id')
+    .where('id', 'in', candidates)
+    .where('restaurant_id', '=', restaurantId)
+    .where('is_active', '=', 1)
+    .where('can_receive_notifications', '=', 1)
+    .execute();
+  if (recipients.length === 0) return [];
+  const notices = await trx
+    .insertInto('notifications')
+    .values(
+      recipients.map((r) => ({
+        restaurant_id: restaurantId,
+        staff_id: r.id,
+        type: 'order_ready',
+        title: 'Sipariş Hazır',
+        message: `Masa ${tableNumber} için #${orderId} numaralı sipariş hazır.`,
+        table_number: tableNumber,
+        order_id: orderId,
+        created_at: now,
+        read_at: null,
+      })),
+    )
+    .returning(['id', 'staff_id', 'title', 'message'])
+    .execute();
+  // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own.
+  return notices.map((n) => ({
+    staffId: n.staff_id,
+    message: { title: n.title, body: n.message, tag: `order-ready-${n.id}`, data: { type: 'order_ready', notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
+  }));
+}
+
+export interface StatusChangeDeps {
+  readonly db: Db;
+  readonly clock: Clock;
+  /** Push channels and the live channel, told only after the change committed. */
+  readonly channels: PushChannels & { readonly live: LiveBus };
+  readonly log: (error: unknown) => void;
+}
+
+/**
+ * Moves an order along the kitchen's statuses. Becoming "ready" writes the waiters' notices in
+ * the same transaction and pushes them once it is committed, so a device never hears of a change
+ * that was rolled back. Setting the status it already has changes nothing and notifies nobody.
+ */
+export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: number, orderId: number, status: KitchenStatus): Promise<void> {
+  const now = deps.clock.now().toISOString();
+  const changed = await deps.db.transaction().execute(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+      .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+      .select(['orders.id', 'orders.status', 'orders.staff_id', 'dining_tables.id as table_id', 'dining_tables.table_number'])
+      .where('orders.id', '=', orderId)
+      .where('orders.restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
+    if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
+    if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
+    if (order.status === status) return undefined;
+    await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
+    const notified = status === 'ready' ? await notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now) : [];
+    return { tableNumber: order.table_number, notified };
+  });
+  if (!changed) return;
+  deps.channels.live.raise(tableEvent(restaurantId, 'status_changed', changed.tableNumber));
+  if (changed.notified.length > 0) deps.channels.live.raise(notificationEvent(restaurantId, changed.notified.map((r) => r.staffId), 'order_ready'));
+  await pushToStaff(deps.db, deps.channels, changed.notified, deps.log);
+}

@@ -1,0 +1,94 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { authenticate, type SessionKind } from '../auth/sessions.js';
+import type { Clock } from '../clock.js';
+import { cookieToken } from '../console/session.js';
+import type { Db } from '../db/schema.js';
+import { CloseCodes, type LiveHub } from './hub.js';
+
+export const APP_LIVE_PATH = '/api/v1/live';
+export const CONSOLE_LIVE_PATH = '/console/api/live';
+
+export interface LiveChannelDeps {
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly hub: LiveHub;
+  /** How long a new app connection may take to say who it is. */
+  readonly authTimeoutMs?: number;
+}
+
+/** Sessions still usable: not revoked, not expired, account active. */
+export async function validSessions(db: Db, clock: Clock, sessionIds: readonly number[]): Promise<ReadonlySet<number>> {
+  if (sessionIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('sessions')
+    .innerJoin('staff', 'staff.id', 'sessions.staff_id')
+    .select('sessions.id')
+    .where('sessions.id', 'in', [...sessionIds])
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', clock.now().toISOString())
+    .where('staff.is_active', '=', 1)
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+function authMessageToken(raw: unknown): string | undefined {
+  try {
+    const value: unknown = JSON.parse(String(raw));
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { type, token } = value as { type?: unknown; token?: unknown };
+    return type === 'auth' && typeof token === 'string' && token.length > 0 && token.length <= 512 ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function admit(deps: LiveChannelDeps, socket: WebSocket, token: string | undefined, kind: SessionKind): Promise<void> {
+  try {
+    const staff = await authenticate(deps.db, deps.clock, token, kind);
+    if (socket.readyState !== socket.OPEN) return;
+    deps.hub.attach(socket, { staffId: staff.id, restaurantId: staff.restaurantId, sessionId: staff.sessionId });
+  } catch {
+    socket.close(CloseCodes.unauthenticated, 'unauthenticated');
+  }
+}
+
+/** A page elsewhere must not ride the console's cookie into the channel. */
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The live channel. The app's device says who it is in its first message (a token in the
+ * address would end up in access logs); the console's browser brings its session cookie.
+ */
+export async function registerLiveChannel(app: FastifyInstance, deps: LiveChannelDeps): Promise<void> {
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+  const authTimeoutMs = deps.authTimeoutMs ?? 10_000;
+
+  app.get(APP_LIVE_PATH, { websocket: true }, (socket) => {
+    const timer = setTimeout(() => socket.close(CloseCodes.unauthenticated, 'no sign-in'), authTimeoutMs);
+    socket.once('message', (raw) => {
+      clearTimeout(timer);
+      void admit(deps, socket, authMessageToken(raw), 'app');
+    });
+    socket.once('close', () => clearTimeout(timer));
+  });
+
+  app.get(CONSOLE_LIVE_PATH, { websocket: true }, (socket, request) => {
+    if (!sameOrigin(request)) {
+      socket.close(CloseCodes.forbidden, 'origin');
+      return;
+    }
+    void admit(deps, socket, cookieToken(request), 'console');
+  });
+
+  app.addHook('onClose', async () => deps.hub.close());
+}
