@@ -1,7 +1,28 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/** Views, React and the start-up wiring: what the app's logic must never reach. */
+const viewImports = [
+  { group: ['react', 'react/**', 'react-dom', 'react-dom/**', 'lucide-react', '@testing-library/**'], message: 'Only views use React: keep this module free of it.' },
+  { regex: '^\\.\\.?/(.*/)?(screens|widgets|ui)(/|$)', message: 'Views sit above this layer: hand what it needs in from the wiring (app-overrides.ts) instead.' },
+  { regex: '^\\.\\.?/(.*/)?state/react$', message: "The container's React bindings are for views only." },
+  { regex: '^\\.\\.?/(\\.\\./)*(app|app-overrides|main|startup)$', message: 'The start-up wiring sits above every layer.' },
+];
+const holderImports = { regex: '^\\.\\.?/(.*/)?core/providers(/|$)|^\\.\\./providers/', message: 'The state holders sit above this layer.' };
+const serviceImports = { regex: '^\\.\\.?/(.*/)?core/services(/|$)|^\\.\\./services/', message: 'The services sit above this layer.' };
+
+/** Each folder of the app's logic and what it may not import; views may import all of them. */
+export const layerRules = [
+  { files: ['app/src/models/**'], patterns: [...viewImports, holderImports, serviceImports] },
+  { files: ['app/src/platform/**'], patterns: [...viewImports, holderImports, serviceImports] },
+  { files: ['app/src/config/**', 'app/src/core/utils/**'], patterns: [...viewImports, holderImports, serviceImports] },
+  { files: ['app/src/core/services/**'], patterns: [...viewImports, holderImports] },
+  { files: ['app/src/core/providers/**', 'app/src/core/router.ts'], patterns: viewImports },
+  { files: ['app/src/core/state/**'], ignores: ['app/src/core/state/react.tsx'], patterns: viewImports },
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/.tmp/**', 'bench/.tmp/**', 'test-results/**', '**/playwright-report/**'] },
@@ -22,5 +43,22 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  // Layers point one way: the app's logic runs and is tested without a view.
+  ...layerRules.map(({ files, ignores, patterns }) => ({
+    files,
+    ignores: [...(ignores ?? []), '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
+  // No module may depend on itself through others, in the app or the server.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 );

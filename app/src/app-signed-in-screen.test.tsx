@@ -6,6 +6,7 @@ import { makeTestContainer, ok, ScriptedPeer, withScriptedPeer } from '../test/s
 import { App } from './app';
 import { authProvider } from './core/providers/auth-provider';
 import { backgroundServicesProvider, noBackgroundServices } from './core/services/background-services';
+import { override } from './core/state';
 
 // A file of its own: the main layout's chunk is loaded once per module, and this case needs it not
 // yet loaded when the user signs in.
@@ -41,7 +42,7 @@ it('keeps the main layout it loaded at sign-in when the shell redraws (a turned 
   const { container } = makeTestContainer({
     baseUrl: peer.baseUrl,
     push: new FakePushMessaging(null),
-    overrides: [[backgroundServicesProvider, () => noBackgroundServices]],
+    overrides: [override(backgroundServicesProvider, () => noBackgroundServices)],
   });
   render(<App container={container} />);
   await screen.findByRole('heading', { name: 'Giriş ekranı' });

@@ -6,6 +6,7 @@ import { App } from './app';
 import { authProvider } from './core/providers/auth-provider';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './core/services/background-services';
 import { allOrientations, portraitOrientations } from './platform/orientation';
+import { override } from './core/state';
 
 // The shell is tested on its own; the screens it routes to have tests of their own.
 vi.mock('./screens/login/login-screen', () => ({ LoginScreen: () => <h1>Giriş ekranı</h1> }));
@@ -37,9 +38,7 @@ interface SeamRecord {
 }
 
 function countingSeam(record: SeamRecord, permitted: boolean) {
-  return [
-    backgroundServicesProvider,
-    (): BackgroundServices => ({
+  return override(backgroundServicesProvider, (): BackgroundServices => ({
       ...noBackgroundServices,
       startPollingFallback: () => {
         record.polls += 1;
@@ -51,8 +50,7 @@ function countingSeam(record: SeamRecord, permitted: boolean) {
       requestNotificationPermission: async () => {
         record.permissionRequests += 1;
       },
-    }),
-  ] as const;
+    }));
 }
 
 const waiter = { id: 3, name: 'Ali', email: 'ali@example.com', role: 'waiter' };

@@ -1,7 +1,7 @@
 import { Suspense, use, useEffect, type ReactElement } from 'react';
 import styles from './app.module.css';
 import { authProvider } from './core/providers/auth-provider';
-import { lifecycleProvider, orientationProvider } from './core/providers/platform-providers';
+import { lifecycleProvider, orientationProvider } from './platform/providers';
 import { routerProvider, type RoutePath } from './core/router';
 import { backgroundServicesProvider } from './core/services/background-services';
 import type { Container } from './core/state/container';

@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, preloadMainLayout } from './app';
-import { keyValueStoreProvider } from './core/providers/platform-providers';
+import { appOverrides } from './app-overrides';
+import { keyValueStoreProvider } from './platform/providers';
 import { storeKeys } from './core/services/api-service';
 import { Container } from './core/state/container';
 import { startApp } from './startup';
@@ -12,7 +13,7 @@ import { registerServiceWorker } from './platform/service-worker-registration';
 captureLaunchNoticeTarget();
 
 // One container for the life of the app: every shared state holder lives in it.
-const container = new Container();
+const container = new Container(appOverrides);
 const rootElement = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
 const root = createRoot(rootElement);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { attestationProvider, firebaseCoreProvider, orientationProvider, systemUiProvider } from './core/providers/platform-providers';
+import { attestationProvider, firebaseCoreProvider, orientationProvider, systemUiProvider } from './platform/providers';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './core/services/background-services';
-import { Container } from './core/state/container';
+import { Container, override } from './core/state/container';
 import { startApp } from './startup';
 
 type Step = 'firebase' | 'attestation' | 'edgeToEdge' | 'orientation' | 'shell' | 'localNotifications' | 'permission' | 'fcm';
@@ -19,11 +19,11 @@ function recordingContainer(failAt?: Step) {
     initializeFcm: () => step('fcm'),
   };
   const container = new Container([
-    [firebaseCoreProvider, () => ({ initialize: () => step('firebase') })],
-    [attestationProvider, () => ({ activate: () => step('attestation'), getToken: async () => null })],
-    [systemUiProvider, () => ({ enableEdgeToEdge: () => step('edgeToEdge') })],
-    [orientationProvider, () => ({ setAllowed: () => step('orientation') })],
-    [backgroundServicesProvider, () => background],
+    override(firebaseCoreProvider, () => ({ initialize: () => step('firebase') })),
+    override(attestationProvider, () => ({ activate: () => step('attestation'), getToken: async () => null })),
+    override(systemUiProvider, () => ({ enableEdgeToEdge: () => step('edgeToEdge') })),
+    override(orientationProvider, () => ({ setAllowed: () => step('orientation') })),
+    override(backgroundServicesProvider, () => background),
   ]);
   return { container, steps, showShell: () => void steps.push('shell') };
 }

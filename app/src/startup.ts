@@ -1,4 +1,4 @@
-import { attestationProvider, firebaseCoreProvider, orientationProvider, systemUiProvider } from './core/providers/platform-providers';
+import { attestationProvider, firebaseCoreProvider, orientationProvider, systemUiProvider } from './platform/providers';
 import { backgroundServicesProvider, initServicesInBackground } from './core/services/background-services';
 import type { Container } from './core/state/container';
 import { loadDateFormatting } from './platform/date-formatting';

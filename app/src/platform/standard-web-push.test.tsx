@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, MemoryKeyValueStore } from '../../test/support/fakes';
 import { makeTestContainer, ok, type ScriptedPeer, type TestContainer, withScriptedPeer } from '../../test/support/scripted-peer';
 import { authProvider } from '../core/providers/auth-provider';
-import { pushMessagingProvider } from '../core/providers/platform-providers';
-import { webPushKeyServiceProvider } from '../core/services/web-push-key-service';
+import { pushMessagingProvider } from './providers';
+import { fcmServiceProvider } from '../core/services/fcm-service';
+import { override } from '../core/state/container';
 import { ProviderScope } from '../core/state/react';
 import { NotificationSettingsScreen } from '../screens/settings/notification-settings-screen';
 import type { PermissionStatus } from './push-messaging';
@@ -113,14 +114,14 @@ function setup(options: { signedIn?: boolean; permission?: ScriptedPermission; n
     ...(options.signedIn === false ? {} : { auth_token: 'tok-1', auth_token_timestamp: clock.now(), cached_user: JSON.stringify(waiter) }),
     ...(options.stored === undefined ? {} : { background_notification_enabled: options.stored }),
   });
-  let test: TestContainer | null = null;
   const push = new StandardWebPushMessaging({
-    serverKey: async () => (test ? test.container.read(webPushKeyServiceProvider).getPublicKey() : null),
     pushManager: async () => (options.noPushManager ? null : manager),
     permission,
   });
-  test = makeTestContainer({ baseUrl: peer.baseUrl, store, clock, overrides: [[pushMessagingProvider, () => push]] });
-  return { ...test, manager, permission, messaging: push };
+  const test: TestContainer = makeTestContainer({ baseUrl: peer.baseUrl, store, clock, overrides: [override(pushMessagingProvider, () => push)] });
+  // Through the service around the seam, which hands it the server's key.
+  const fcm = test.container.read(fcmServiceProvider);
+  return { ...test, manager, permission, messaging: { getToken: () => fcm.getToken() } };
 }
 
 describe('the push seam over standard Web Push', () => {

@@ -1,4 +1,4 @@
-import type { PermissionStatus, PushMessageListener, PushMessaging } from './push-messaging';
+import type { PermissionStatus, PushMessageListener, PushMessaging, ServerKeySource } from './push-messaging';
 
 /** The parts of the browser's push subscription the app uses. */
 export interface PushSubscriptionLike {
@@ -19,8 +19,6 @@ export interface NotificationPermissionSource {
 }
 
 export interface StandardWebPushDependencies {
-  /** The server's public key (URL-safe base64), or null when it cannot be had (not signed in). */
-  readonly serverKey: () => Promise<string | null>;
   readonly pushManager?: () => Promise<PushManagerLike | null>;
   readonly permission?: NotificationPermissionSource;
 }
@@ -73,7 +71,7 @@ export class StandardWebPushMessaging implements PushMessaging {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private lastToken: string | null = null;
 
-  constructor(private readonly deps: StandardWebPushDependencies) {
+  constructor(deps: StandardWebPushDependencies = {}) {
     this.pushManager = deps.pushManager ?? browserPushManager;
     this.permission = deps.permission ?? browserPermission;
   }
@@ -90,12 +88,13 @@ export class StandardWebPushMessaging implements PushMessaging {
     return this.permission.request();
   }
 
-  async getToken(): Promise<string | null> {
+  /** `serverKey` gives the server's key, or null when it cannot be had (signed out). */
+  async getToken(serverKey: ServerKeySource = async () => null): Promise<string | null> {
     if (this.permission.get() !== 'granted') return null;
     const manager = await this.pushManager();
     if (!manager) return null;
     let subscription = await manager.getSubscription();
-    const key = await this.deps.serverKey();
+    const key = await serverKey();
     const keyBytes = key === null ? null : base64UrlToBytes(key);
     // Made for another server key (the server moved without its keys): that one can never be delivered to.
     if (subscription && keyBytes && subscription.options && !sameBytes(subscription.options.applicationServerKey, keyBytes)) {

@@ -3,26 +3,28 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { filterProvider } from '../core/providers/filter-provider';
 import { menuProvider } from '../core/providers/menu-provider';
-import { Container } from '../core/state';
+import { MenuState } from '../core/providers/menu-state';
+import { Container, override } from '../core/state';
 import { ProviderScope } from '../core/state/react';
 import { UiHost, UiRoot } from '../ui';
 import { BottomNavBar } from './bottom-nav-bar';
+import { FixedState } from '../../test/support/holders';
 
 function scriptedMenu() {
   const calls: string[] = [];
   return {
     calls,
-    notifier: {
+    notifier: Object.assign(new FixedState(new MenuState()), {
       setSearchTerm: (term: string) => calls.push(`search:${JSON.stringify(term)}`),
       selectCategory: (id: number | null) => calls.push(`category:${String(id)}`),
-    },
+    }),
   };
 }
 
 function setup(currentIndex = 0, stored?: string[]) {
   if (stored) localStorage.setItem('selected_allergens', JSON.stringify(stored));
   const menu = scriptedMenu();
-  const container = new Container([[menuProvider, () => menu.notifier]]);
+  const container = new Container([override(menuProvider, () => menu.notifier)]);
   const host = new UiHost();
   const tabChanges: number[] = [];
   const onTabChange = (index: number): void => {

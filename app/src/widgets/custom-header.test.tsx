@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AuthState, authProvider } from '../core/providers/auth-provider';
 import { cartProvider } from '../core/providers/cart-provider';
+import { MenuState } from '../core/providers/menu-state';
 import { menuProvider } from '../core/providers/menu-provider';
 import { notificationProvider, NotificationState } from '../core/providers/notification-provider';
-import { tableProvider } from '../core/providers/table-provider';
+import { TableState, tableProvider } from '../core/providers/table-provider';
 import { routerProvider } from '../core/router';
-import { Container, StateNotifier } from '../core/state';
+import { Container, override, StateNotifier } from '../core/state';
 import { ProviderScope } from '../core/state/react';
 import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
+import { FixedState, RecordingRouter, cartWithLines } from '../../test/support/holders';
 import { CustomHeader } from './custom-header';
 
 class ScriptedAuth extends StateNotifier<AuthState> {
@@ -19,8 +21,6 @@ class ScriptedAuth extends StateNotifier<AuthState> {
     return Promise.resolve();
   }
 }
-
-class ScriptedCount<S> extends StateNotifier<S> {}
 
 const waiter = new User({
   id: 1,
@@ -43,29 +43,29 @@ interface Options {
 function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, width = 412 }: Options = {}) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   const auth = new ScriptedAuth(new AuthState({ user, isLoading: false }));
-  const routes: string[] = [];
   const created: string[] = [];
   const notifications = () => {
     created.push('notifications');
-    return new ScriptedCount(
+    return new FixedState(
       new NotificationState({ unreadCount: unread, waiterCalls: Array.from({ length: waiterCalls }, (_, id) => ({ id })) }),
     );
   };
   const cart = () => {
     created.push('cart');
-    return new ScriptedCount({ items: Array.from({ length: cartLines }, (_, id) => ({ id })) });
+    return new FixedState(cartWithLines(cartLines));
   };
-  const tracked = (name: string) => () => {
+  const tracked = <S,>(name: string, state: S) => () => {
     created.push(name);
-    return new ScriptedCount({});
+    return new FixedState(state);
   };
+  const router = new RecordingRouter();
   const container = new Container([
-    [authProvider, () => auth],
-    [notificationProvider, notifications],
-    [cartProvider, cart],
-    [menuProvider, tracked('menu')],
-    [tableProvider, tracked('table')],
-    [routerProvider, () => ({ go: (route: string) => routes.push(route) })],
+    override(authProvider, () => auth),
+    override(notificationProvider, notifications),
+    override(cartProvider, cart),
+    override(menuProvider, tracked('menu', new MenuState())),
+    override(tableProvider, tracked('table', new TableState())),
+    override(routerProvider, () => router),
   ]);
   // The holders of a signed-in user exist before the sign-out.
   container.read(menuProvider);
@@ -83,7 +83,7 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
       </UiRoot>
     </ProviderScope>,
   );
-  return { auth, actions, container, created, host, routes, view };
+  return { auth, actions, container, created, host, routes: router.routes, view };
 }
 
 async function openUserMenu(): Promise<HTMLElement> {

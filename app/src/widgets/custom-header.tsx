@@ -9,7 +9,7 @@ import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
 import { formatDate, formatTime } from './header-clock';
 import { useGoToRoute } from './go-to-route';
-import { signOutAndStartFresh } from './sign-out';
+import { signOutAndStartFresh } from '../core/providers/sign-out';
 import { UserChip } from './user-chip';
 import { UserMenuSheet, type UserMenuChoice } from './user-menu-sheet';
 import styles from './custom-header.module.css';

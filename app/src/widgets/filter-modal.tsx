@@ -3,6 +3,7 @@ import { CircleX, SlidersHorizontal } from 'lucide-react';
 import { filterProvider } from '../core/providers/filter-provider';
 import { useRead, useWatch } from '../core/state/react';
 import { FILTER_ALLERGENS } from '../core/utils/allergens';
+import { EmojiGlyph } from '../ui/emoji-glyph';
 import styles from './filter-modal.module.css';
 
 export interface FilterModalProps {
@@ -37,9 +38,7 @@ export function FilterModal({ onClose }: FilterModalProps): ReactElement {
                   aria-pressed={isSelected}
                   onClick={() => filter.toggleAllergen(allergen.key)}
                 >
-                  <span className={styles.tileIcon} aria-hidden="true">
-                    {allergen.icon}
-                  </span>
+                  <EmojiGlyph glyph={allergen.icon} className={styles.tileIcon} />
                   <span className={styles.tileName}>{allergen.name}</span>
                 </button>
               </li>

@@ -5,11 +5,12 @@ import { drawerProvider, mainTabIndexProvider, refreshEventProvider } from '../c
 import { menuProvider } from '../core/providers/menu-provider';
 import { MenuState } from '../core/providers/menu-state';
 import { tableProvider } from '../core/providers/table-provider';
-import { Container, StateNotifier } from '../core/state';
+import { Container, override, StateNotifier } from '../core/state';
 import { ProviderScope } from '../core/state/react';
 import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
 import { MainLayout } from './main-layout';
+import { FixedState, cartWithLines } from '../../test/support/holders';
 
 // The pages and the layers of other concerns stand in as labelled boxes, so this test sees the frame alone.
 vi.mock('../screens/menu/menu-screen', () => ({ MenuScreen: () => <p>menu page</p> }));
@@ -20,8 +21,6 @@ vi.mock('./popup-host', () => ({ PopupHost: () => null }));
 vi.mock('./notification-modal', () => ({
   showNotificationModal: (host: UiHost) => host.pushPage(() => <p>notifications page</p>, { label: 'Bildirimler' }),
 }));
-
-class Holder<S> extends StateNotifier<S> {}
 
 class ScriptedMenu extends StateNotifier<MenuState> {
   readonly calls: string[] = [];
@@ -55,10 +54,10 @@ function setup({ width = 412, cartLines = 0, startTab = 2 }: { width?: number; c
   const menu = new ScriptedMenu(new MenuState());
   const tableCalls: string[] = [];
   const container = new Container([
-    [authProvider, () => new Holder(new AuthState({ user, isLoading: false }))],
-    [cartProvider, () => new Holder({ items: Array.from({ length: cartLines }, (_, id) => ({ id })) })],
-    [menuProvider, () => menu],
-    [tableProvider, () => ({ refresh: () => (tableCalls.push('refresh'), Promise.resolve()) })],
+    override(authProvider, () => new FixedState(new AuthState({ user, isLoading: false }))),
+    override(cartProvider, () => new FixedState(cartWithLines(cartLines))),
+    override(menuProvider, () => menu),
+    override(tableProvider, () => ({ refresh: () => (tableCalls.push('refresh'), Promise.resolve()) })),
   ]);
   // A previous session left the tables page current.
   container.read(mainTabIndexProvider).set(startTab);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { BellRing, CircleArrowRight } from 'lucide-react';
 import { notificationProvider } from '../core/providers/notification-provider';
-import { soundPlayerFactoryProvider } from '../core/providers/platform-providers';
+import { soundPlayerFactoryProvider } from '../platform/providers';
 import { waiterCallPopupProvider } from '../core/providers/waiter-call-popup-provider';
 import { WAITER_CALL_SOUND } from '../core/services/sound-service';
 import { useContainer, useRead, useWatch } from '../core/state/react';

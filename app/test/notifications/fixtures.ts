@@ -2,9 +2,9 @@ import { NotificationService, type NotificationGateway } from '../../src/core/se
 import { NotificationNotifier } from '../../src/core/providers/notification-notifier';
 import { notificationProvider } from '../../src/core/providers/notification-provider';
 import { orderReadyPopupProvider } from '../../src/core/providers/order-ready-popup-provider';
-import { soundPlayerFactoryProvider } from '../../src/core/providers/platform-providers';
+import { soundPlayerFactoryProvider } from '../../src/platform/providers';
 import { waiterCallPopupProvider } from '../../src/core/providers/waiter-call-popup-provider';
-import { Container } from '../../src/core/state';
+import { Container, override } from '../../src/core/state';
 import type { SoundPlayer } from '../../src/platform/sound-player';
 
 type Json = Record<string, unknown>;
@@ -108,10 +108,8 @@ export function notificationTestContainer(backend = new ScriptedBackend()): Noti
   const sounds = new RecordingPlayerFactory();
   const tray: NotificationTestContainer['tray'] = [];
   const container = new Container([
-    [soundPlayerFactoryProvider, () => sounds.create],
-    [
-      notificationProvider,
-      (ref) =>
+    override(soundPlayerFactoryProvider, () => sounds.create),
+    override(notificationProvider, (ref) =>
         new NotificationNotifier({
           service: new NotificationService(backend),
           currentUser: () => ({ restaurantId: '1' }),
@@ -124,8 +122,7 @@ export function notificationTestContainer(backend = new ScriptedBackend()): Noti
           waiterCallPopup: () => ref.read(waiterCallPopupProvider),
           soundPlayer: sounds.create(),
           now: () => Date.now(),
-        }),
-    ],
+        }),),
   ]);
   return { container, backend, sounds, tray };
 }

@@ -21,8 +21,9 @@ import {
   systemNotificationsProvider,
   systemUiProvider,
   urlOpenerProvider,
-} from '../../src/core/providers/platform-providers';
-import { Container, type Provider, type Ref } from '../../src/core/state/container';
+} from '../../src/platform/providers';
+import { appOverrides } from '../../src/app-overrides';
+import { Container, override, type Override } from '../../src/core/state/container';
 import { Toast } from '../../src/widgets/toast';
 import {
   FakeFirebaseCore,
@@ -242,7 +243,7 @@ export interface TestContainerOptions {
   readonly orientation?: FakeOrientation;
   readonly network?: FakeNetworkStatus;
   /** Further entries to script; they win over the ones made here. */
-  readonly overrides?: ReadonlyArray<readonly [Provider<unknown>, (ref: Ref) => unknown]>;
+  readonly overrides?: readonly Override[];
 }
 
 export interface TestContainer {
@@ -280,23 +281,22 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
   const network = options.network ?? new FakeNetworkStatus();
   const systemUi = new FakeSystemUi();
   const demoNotices = { count: 0 };
-  const entries: (readonly [Provider<unknown>, (ref: Ref) => unknown])[] = [
-    [keyValueStoreProvider, () => store],
-    [clockProvider, () => clock],
-    [attestationProvider, () => attestation],
-    [pushMessagingProvider, () => push],
-    [systemNotificationsProvider, () => notifications],
-    [googleSignInPlatformProvider, () => google],
-    [soundPlayerFactoryProvider, () => sounds.factory],
-    [urlOpenerProvider, () => urlOpener],
-    [lifecycleProvider, () => lifecycle],
-    [orientationProvider, () => orientation],
-    [firebaseCoreProvider, () => firebase],
-    [systemUiProvider, () => systemUi],
-    [networkStatusProvider, () => network],
-    [
-      apiServiceProvider,
-      () =>
+  const entries: Override[] = [
+    ...appOverrides,
+    override(keyValueStoreProvider, () => store),
+    override(clockProvider, () => clock),
+    override(attestationProvider, () => attestation),
+    override(pushMessagingProvider, () => push),
+    override(systemNotificationsProvider, () => notifications),
+    override(googleSignInPlatformProvider, () => google),
+    override(soundPlayerFactoryProvider, () => sounds.factory),
+    override(urlOpenerProvider, () => urlOpener),
+    override(lifecycleProvider, () => lifecycle),
+    override(orientationProvider, () => orientation),
+    override(firebaseCoreProvider, () => firebase),
+    override(systemUiProvider, () => systemUi),
+    override(networkStatusProvider, () => network),
+    override(apiServiceProvider, () =>
         new ApiService({
           baseUrl: options.baseUrl,
           store,
@@ -306,11 +306,10 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
             demoNotices.count += 1;
             Toast.showTopRight();
           },
-        }),
-    ],
+        }),),
   ];
-  const overridden = new Set((options.overrides ?? []).map(([entry]) => entry));
-  const container = new Container([...entries.filter(([entry]) => !overridden.has(entry)), ...(options.overrides ?? [])]);
+  const overridden = new Set((options.overrides ?? []).map(({ entry }) => entry));
+  const container = new Container([...entries.filter(({ entry }) => !overridden.has(entry)), ...(options.overrides ?? [])]);
   return { container, store, clock, attestation, push, notifications, google, sounds, urlOpener, lifecycle, orientation, firebase, systemUi, network, demoNotices };
 }
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGoogleSignIn, FakePushMessaging, ManualClock, MemoryKeyValueStore } from '../../../test/support/fakes';
 import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from '../services/background-services';
+import { override } from '../state';
 import { authServiceProvider } from '../services/auth-service';
 import { authMessages, authProvider, type AuthNotifier } from './auth-provider';
-import { keyValueStoreProvider } from './platform-providers';
+import { keyValueStoreProvider } from '../../platform/providers';
 
 let peer: ScriptedPeer;
 
@@ -30,15 +31,15 @@ function signInAnswer(token = 'tok-1', user: unknown = waiter) {
 
 /** The notification seam backed by the fake push client, as the real services would be. */
 function pushSeam(push: FakePushMessaging) {
-  return [
+  return override(
     backgroundServicesProvider,
-    (ref: Parameters<typeof backgroundServicesProvider.create>[0]): BackgroundServices => ({
+    (ref): BackgroundServices => ({
       ...noBackgroundServices,
       getPushToken: () => push.getToken(),
       deletePushToken: () => push.deleteToken(),
       forgetBackgroundNotificationChoice: () => ref.read(keyValueStoreProvider).remove('background_notification_enabled'),
     }),
-  ] as const;
+  );
 }
 
 function setup(options: { store?: MemoryKeyValueStore; clock?: ManualClock; push?: FakePushMessaging; google?: FakeGoogleSignIn } = {}) {

@@ -3,8 +3,8 @@ import { MemoryKeyValueStore } from '../../../test/support/fakes';
 import { makeTestContainer } from '../../../test/support/scripted-peer';
 import { Product } from '../../models/product';
 import { User } from '../../models/user';
-import { StateNotifier } from '../state';
-import { signOutAndStartFresh } from '../../widgets/sign-out';
+import { override, StateNotifier } from '../state';
+import { signOutAndStartFresh } from './sign-out';
 import { AuthState, authProvider } from './auth-provider';
 import { CART_STORE_KEY } from './cart-persistence';
 import { cartProvider } from './cart-provider';
@@ -32,7 +32,7 @@ class Session extends StateNotifier<AuthState> {
 /** A fresh app start on the same device (same store) with the given member signed in, or still checking. */
 function startApp(store: MemoryKeyValueStore, user: User | null) {
   const session = new Session(user);
-  const { container } = makeTestContainer({ baseUrl: 'http://127.0.0.1:9', store, overrides: [[authProvider, () => session]] });
+  const { container } = makeTestContainer({ baseUrl: 'http://127.0.0.1:9', store, overrides: [override(authProvider, () => session)] });
   return { container, session, cart: container.read(cartProvider) };
 }
 

@@ -1,5 +1,5 @@
 import { Product } from '../../models/product';
-import { Container } from '../state';
+import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
 import { CartNotifier, cartProvider } from './cart-provider';
 import { ScriptedAuth } from './testing/scripted-auth';
@@ -180,7 +180,7 @@ describe('order idempotency key', () => {
 describe('cart and the session', () => {
   it('empties at sign-out but keeps the table; a fresh holder after discarding has no table', () => {
     const auth = new ScriptedAuth(true);
-    const container = new Container([[authProvider, () => auth]]);
+    const container = new Container([override(authProvider, () => auth)]);
     const cart = container.read(cartProvider);
     cart.setSelectedTable('12');
     cart.setSelectedCustomer(5, 'Ayşe');
@@ -193,7 +193,7 @@ describe('cart and the session', () => {
 
   it('is left alone by a sign-in', () => {
     const auth = new ScriptedAuth(false);
-    const container = new Container([[authProvider, () => auth]]);
+    const container = new Container([override(authProvider, () => auth)]);
     const cart = container.read(cartProvider);
     cart.addItem(p7);
     auth.signIn();

@@ -2,7 +2,7 @@ import { provider, type Provider } from '../state';
 import { authProvider } from './auth-provider';
 import { CartNotifier } from './cart-notifier';
 import { CartPersistence } from './cart-persistence';
-import { keyValueStoreProvider } from './platform-providers';
+import { keyValueStoreProvider } from '../../platform/providers';
 
 export { CartItem, CartNotifier, CartState } from './cart-notifier';
 export type { CartStateChanges, CartStateFields } from './cart-notifier';

@@ -1,5 +1,5 @@
 import type { Ref } from '../state';
-import { networkStatusProvider } from './platform-providers';
+import { networkStatusProvider } from '../../platform/providers';
 
 /**
  * Calls back whenever requests may go through again: the device coming back online. This is the

@@ -1,15 +1,15 @@
 import { LocalStorageKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
-import { Container } from '../state';
+import { Container, override } from '../state';
 import { SELECTED_ALLERGENS_KEY, filterProvider } from './filter-provider';
 import { authProvider } from './auth-provider';
 import { ScriptedAuth } from './testing/scripted-auth';
-import { keyValueStoreProvider } from './platform-providers';
+import { keyValueStoreProvider } from '../../platform/providers';
 
 function setup(store: KeyValueStore = new LocalStorageKeyValueStore()) {
   const auth = new ScriptedAuth(true);
   const container = new Container([
-    [keyValueStoreProvider, () => store],
-    [authProvider, () => auth],
+    override(keyValueStoreProvider, () => store),
+    override(authProvider, () => auth),
   ]);
   return { store, auth, container, filter: container.read(filterProvider) };
 }

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { StateNotifier, provider, type Provider } from '../state';
 import { LEGACY_ALLERGEN_KEYS } from '../utils/allergens';
-import { keyValueStoreProvider } from './platform-providers';
+import { keyValueStoreProvider } from '../../platform/providers';
 
 export const SELECTED_ALLERGENS_KEY = 'selected_allergens';
 

@@ -1,5 +1,5 @@
 import { apiServiceProvider } from '../services/api-service';
-import { Container } from '../state';
+import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
 import { menuProvider } from './menu-provider';
 import { ScriptedAuth } from './testing/scripted-auth';
@@ -19,8 +19,8 @@ function setup(options: { signedIn: boolean; gateway?: ScriptedGateway }) {
   const auth = new ScriptedAuth(options.signedIn);
   const gateway = options.gateway ?? new ScriptedGateway().answer(CATEGORIES, { body: { success: true, data: catalogue } });
   const container = new Container([
-    [authProvider, () => auth],
-    [apiServiceProvider, () => gateway],
+    override(authProvider, () => auth),
+    override(apiServiceProvider, () => gateway),
   ]);
   return { auth, gateway, container, menu: () => container.read(menuProvider) };
 }

@@ -6,7 +6,7 @@ import { websocketServiceProvider } from '../services/websocket-service';
 import { authProvider } from './auth-provider';
 import { NotificationNotifier } from './notification-notifier';
 import { orderReadyPopupProvider } from './order-ready-popup-provider';
-import { clockProvider, keyValueStoreProvider, soundPlayerFactoryProvider } from './platform-providers';
+import { clockProvider, keyValueStoreProvider, soundPlayerFactoryProvider } from '../../platform/providers';
 import { waiterCallPopupProvider } from './waiter-call-popup-provider';
 
 export { NotificationNotifier, NotificationState } from './notification-notifier';

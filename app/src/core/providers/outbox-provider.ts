@@ -4,7 +4,7 @@ import { provider, type Provider } from '../state';
 import { authProvider } from './auth-provider';
 import { onConnectionRestored } from './connection-restored';
 import { OutboxNotifier } from './outbox-notifier';
-import { clockProvider, networkStatusProvider, outboxStoreProvider } from './platform-providers';
+import { clockProvider, networkStatusProvider, outboxStoreProvider } from '../../platform/providers';
 import { tableProvider } from './table-provider';
 
 export { OutboxNotifier, OutboxState, isLate, LATE_AFTER_MS, RETRY_EVERY_MS } from './outbox-notifier';

@@ -1,5 +1,5 @@
 import { apiServiceProvider } from '../services/api-service';
-import { Container } from '../state';
+import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
 import { TableState, tableProvider } from './table-provider';
 import { ScriptedAuth } from './testing/scripted-auth';
@@ -14,8 +14,8 @@ const ok = (data: unknown) => ({ body: { success: true, data } });
 function setup(gateway: ScriptedGateway, signedIn = true) {
   const auth = new ScriptedAuth(signedIn);
   const container = new Container([
-    [authProvider, () => auth],
-    [apiServiceProvider, () => gateway],
+    override(authProvider, () => auth),
+    override(apiServiceProvider, () => gateway),
   ]);
   return { auth, gateway, container, tables: () => container.read(tableProvider) };
 }

@@ -3,8 +3,7 @@ import { ApiConfig } from '../../config/api-config';
 import { settings } from '../../config/settings';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { Toast } from '../../widgets/toast';
-import { attestationProvider, clockProvider, keyValueStoreProvider } from '../providers/platform-providers';
+import { attestationProvider, clockProvider, keyValueStoreProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 import { ApiClientError, demoBlockedMessage, type ApiClientErrorKind, type ApiRequestInfo } from './api-client-error';
 import { AppCheckService } from './app-check-service';
@@ -34,7 +33,7 @@ export interface ApiServiceOptions {
   readonly store: KeyValueStore;
   readonly appCheck: AppCheckService;
   readonly clock: Clock;
-  /** Shown when a demo account's change is refused. */
+  /** Shown when a demo account's change is refused; nothing when not given. */
   readonly showDemoNotice?: () => void;
   /** The transport; the browser's default unless a test needs another. */
   readonly adapter?: AxiosAdapter | 'fetch' | 'xhr' | 'http';
@@ -64,7 +63,7 @@ export class ApiService {
     this.store = options.store;
     this.appCheck = options.appCheck;
     this.clock = options.clock;
-    this.showDemoNotice = options.showDemoNotice ?? (() => Toast.showTopRight());
+    this.showDemoNotice = options.showDemoNotice ?? (() => undefined);
     this.http = axios.create({
       baseURL: options.baseUrl,
       timeout: timeoutMs,
@@ -239,6 +238,12 @@ function toClientError(error: unknown, request: ApiRequestInfo): ApiClientError 
   return new ApiClientError({ kind: 'unknown', message: messageFor('unknown', undefined, error instanceof Error ? error.message : String(error)), request, cause: error });
 }
 
+/**
+ * How a refused demo change is told to the user. The notice is a view, so the app's start-up
+ * provides it (`app-overrides.ts`); without one the refusal stays silent.
+ */
+export const demoNoticeProvider = provider<() => void>(() => () => undefined, 'demoNoticeProvider');
+
 export const apiServiceProvider = provider(
   (ref) =>
     new ApiService({
@@ -246,6 +251,7 @@ export const apiServiceProvider = provider(
       store: ref.read(keyValueStoreProvider),
       appCheck: new AppCheckService(ref.read(attestationProvider)),
       clock: ref.read(clockProvider),
+      showDemoNotice: ref.read(demoNoticeProvider),
     }),
   'apiServiceProvider',
 );

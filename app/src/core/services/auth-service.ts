@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/api-config';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { User } from '../../models/user';
-import { keyValueStoreProvider } from '../providers/platform-providers';
+import { keyValueStoreProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 import { isApiClientError } from './api-client-error';
 import { apiServiceProvider, storeKeys, type ApiService } from './api-service';

@@ -1,5 +1,4 @@
-import { keyValueStoreProvider } from '../providers/platform-providers';
-import { notificationProvider } from '../providers/notification-provider';
+import { keyValueStoreProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 import { fcmServiceProvider } from './fcm-service';
 import { localNotificationServiceProvider } from './local-notification-service';
@@ -32,6 +31,12 @@ export const noBackgroundServices: BackgroundServices = {
   forgetBackgroundNotificationChoice: () => Promise.resolve(),
 };
 
+/**
+ * Starts the notification holder's poll. The holder sits above the services (and itself watches
+ * the session, which uses these services), so the app's start-up provides it (`app-overrides.ts`).
+ */
+export const pollingFallbackProvider = provider<() => void>(() => () => undefined, 'pollingFallbackProvider');
+
 /** The notification subsystem's services behind the seam; each is created on first use. */
 export const backgroundServicesProvider = provider<BackgroundServices>(
   (ref) => ({
@@ -43,7 +48,7 @@ export const backgroundServicesProvider = provider<BackgroundServices>(
     initializeFcm: () => ref.read(fcmServiceProvider).initialize(),
     getPushToken: () => ref.read(fcmServiceProvider).getToken(),
     deletePushToken: () => ref.read(fcmServiceProvider).deleteToken(),
-    startPollingFallback: () => ref.read(notificationProvider).startPollingFallback(),
+    startPollingFallback: () => ref.read(pollingFallbackProvider)(),
     forgetBackgroundNotificationChoice: () => ref.read(keyValueStoreProvider).remove(backgroundNotificationEnabledKey),
   }),
   'backgroundServicesProvider',

@@ -1,5 +1,5 @@
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
-import { googleSignInPlatformProvider } from '../providers/platform-providers';
+import { googleSignInPlatformProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 
 export class GoogleSignInService {

@@ -1,4 +1,4 @@
-import { systemNotificationsProvider } from '../providers/platform-providers';
+import { systemNotificationsProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 import type { NotificationChannel, SystemNotifications } from '../../platform/system-notifications';
 

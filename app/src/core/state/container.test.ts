@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container, StateNotifier, provider } from './container';
+import { Container, override, provider, StateNotifier } from './container';
 
 class Counter extends StateNotifier<number> {
   increment(): void {
@@ -22,7 +22,7 @@ describe('Container', () => {
     const seen: [number, number][] = [];
     const doubler = provider((ref) => {
       const n = new Counter(ref.read(counter).state * 2);
-      ref.listen(counter, (previous, next) => seen.push([previous, next]));
+      ref.listen(counter, (previous, next) => seen.push([previous ?? Number.NaN, next]));
       return n;
     });
     const container = new Container();
@@ -83,7 +83,7 @@ describe('Container', () => {
 
   it('uses an override in place of the declared factory', () => {
     const service = provider(() => 'real');
-    const container = new Container([[service, () => 'scripted']]);
+    const container = new Container([override(service, () => 'scripted')]);
     expect(container.read(service)).toBe('scripted');
   });
 });

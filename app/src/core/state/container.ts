@@ -5,6 +5,12 @@
 
 export type Listener<T> = (previous: T, next: T) => void;
 
+/**
+ * What a container's subscriber hears. `previous` is undefined when the entry was discarded and
+ * created afresh: the old value is gone by then.
+ */
+export type EntryListener<T> = (previous: T | undefined, next: T) => void;
+
 export interface Observable<T> {
   readonly value: T;
   subscribe(listener: Listener<T>): () => void;
@@ -13,7 +19,7 @@ export interface Observable<T> {
 /** What an entry's factory receives: read or listen to other entries, and register teardown. */
 export interface Ref {
   read<T>(entry: Provider<T>): T;
-  listen<T>(entry: Provider<T>, listener: Listener<ValueOf<T>>, options?: { fireImmediately?: boolean }): () => void;
+  listen<T>(entry: Provider<T>, listener: EntryListener<ValueOf<T>>, options?: { fireImmediately?: boolean }): () => void;
   onDispose(teardown: () => void): void;
   /** Discards another entry (its teardown runs; the next read creates it afresh). */
   invalidate(entry: Provider<unknown>): void;
@@ -30,6 +36,34 @@ export type ValueOf<T> = T extends StateNotifier<infer S> ? S : T;
 
 export function provider<T>(create: (ref: Ref) => T, name = 'provider'): Provider<T> {
   return { create, name };
+}
+
+declare const overrideBrand: unique symbol;
+
+/** A replacement factory for one entry; made by `override`, which checks it against the entry's type. */
+export interface Override {
+  readonly entry: Provider<unknown>;
+  readonly create: (ref: Ref) => unknown;
+  readonly [overrideBrand]: true;
+}
+
+/**
+ * What may stand in for an entry's value. A notifier's stand-in holds exactly the entry's state;
+ * an object's may leave out members the test does not reach, but every member it has is checked.
+ * Functions and plain values must be the entry's own type.
+ */
+export type StandIn<T> =
+  T extends StateNotifier<infer S>
+    ? StateNotifier<S> & Partial<Omit<T, keyof StateNotifier<S>>>
+    : T extends (...args: never[]) => unknown
+      ? T
+      : T extends object
+        ? Partial<T>
+        : T;
+
+/** Replaces how `entry` is created (tests, the app's start-up wiring). */
+export function override<T>(entry: Provider<T>, create: (ref: Ref) => StandIn<T>): Override {
+  return { entry, create } as unknown as Override;
 }
 
 /** Observable state that is replaced as a whole; every replacement notifies listeners in order. */
@@ -90,8 +124,8 @@ export class Container {
   /** Entries discarded and re-created notify these so views re-subscribe. */
   private readonly resetListeners = new Map<Provider<unknown>, Set<() => void>>();
 
-  constructor(overrides: ReadonlyArray<readonly [Provider<unknown>, (ref: Ref) => unknown]> = []) {
-    for (const [entry, create] of overrides) this.overrides.set(entry, create);
+  constructor(overrides: readonly Override[] = []) {
+    for (const { entry, create } of overrides) this.overrides.set(entry, create);
   }
 
   read<T>(entry: Provider<T>): T {
@@ -125,13 +159,12 @@ export class Container {
   }
 
   /** Observes the entry's value, following it across invalidation. */
-  subscribe<T>(entry: Provider<T>, listener: Listener<ValueOf<T>>): () => void {
+  subscribe<T>(entry: Provider<T>, listener: EntryListener<ValueOf<T>>): () => void {
     let unsubscribeCurrent = this.attach(entry, listener);
     const onReset = (): void => {
       unsubscribeCurrent();
-      const previous = undefined as unknown as ValueOf<T>;
       unsubscribeCurrent = this.attach(entry, listener);
-      listener(previous, valueOf(this.read(entry)));
+      listener(undefined, valueOf(this.read(entry)));
     };
     let resets = this.resetListeners.get(entry as Provider<unknown>);
     if (!resets) {
@@ -152,9 +185,9 @@ export class Container {
     this.resetListeners.clear();
   }
 
-  private attach<T>(entry: Provider<T>, listener: Listener<ValueOf<T>>): () => void {
+  private attach<T>(entry: Provider<T>, listener: EntryListener<ValueOf<T>>): () => void {
     const value = this.read(entry);
-    if (value instanceof StateNotifier) return value.subscribe(listener as Listener<unknown>);
+    if (value instanceof StateNotifier) return value.subscribe(listener as EntryListener<unknown>);
     return () => undefined;
   }
 
@@ -167,7 +200,7 @@ export class Container {
     return {
       container: this,
       read: (entry) => this.read(entry),
-      listen: <T>(entry: Provider<T>, listener: Listener<ValueOf<T>>, options?: { fireImmediately?: boolean }) => {
+      listen: <T>(entry: Provider<T>, listener: EntryListener<ValueOf<T>>, options?: { fireImmediately?: boolean }) => {
         const unsubscribe = this.subscribe(entry, listener);
         instance.teardowns.push(unsubscribe);
         if (options?.fireImmediately) {

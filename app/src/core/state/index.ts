@@ -1,2 +1,2 @@
-export { Container, StateNotifier, provider } from './container';
-export type { Listener, Provider, Ref, ValueOf } from './container';
+export { Container, StateNotifier, override, provider } from './container';
+export type { EntryListener, Listener, Override, Provider, Ref, StandIn, ValueOf } from './container';

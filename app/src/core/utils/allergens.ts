@@ -100,6 +100,12 @@ export function cardAllergenBadge(key: string): AllergenBadge {
   return Object.hasOwn(CARD_ALLERGEN_BADGES, key) ? (CARD_ALLERGEN_BADGES[key] ?? UNKNOWN_BADGE) : UNKNOWN_BADGE;
 }
 
+/** The Turkish name a card's badge is read out by; an older key reads as the key that replaced it. */
+export function cardAllergenName(key: string): string {
+  const current = Object.hasOwn(LEGACY_ALLERGEN_KEYS, key) ? (LEGACY_ALLERGEN_KEYS[key] ?? key) : key;
+  return FILTER_BY_KEY.get(current)?.name ?? key;
+}
+
 /** A selected key also hides products still tagged with its older key. */
 export const ALLERGEN_ALIASES: Readonly<Record<string, readonly string[]>> = {
   cereals: ['cereals', 'wheat'],

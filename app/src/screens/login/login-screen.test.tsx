@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { settings } from '../../config/settings';
 import { authProvider, type SignInOutcome } from '../../core/providers/auth-provider';
-import { urlOpenerProvider } from '../../core/providers/platform-providers';
+import { urlOpenerProvider } from '../../platform/providers';
 import { routerProvider } from '../../core/router';
-import { Container } from '../../core/state';
+import { Container, override } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import { UiHost, UiRoot } from '../../ui';
+import { RecordingRouter } from '../../../test/support/holders';
 import { LoginScreen } from './login-screen';
 
 interface Deferred {
@@ -43,11 +44,12 @@ function scriptedAuth() {
 function setup() {
   const auth = scriptedAuth();
   const opened: string[] = [];
-  const routes: string[] = [];
+  const router = new RecordingRouter();
+  const routes = router.routes;
   const container = new Container([
-    [authProvider, () => auth.notifier],
-    [routerProvider, () => ({ go: (route: string) => routes.push(route) })],
-    [urlOpenerProvider, () => ({ open: (url: string) => (opened.push(url), Promise.resolve(true)) })],
+    override(authProvider, () => auth.notifier),
+    override(routerProvider, () => router),
+    override(urlOpenerProvider, () => ({ open: (url: string) => (opened.push(url), Promise.resolve(true)) })),
   ]);
   const host = new UiHost();
   const view = render(

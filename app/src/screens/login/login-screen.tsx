@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { Eye, EyeOff, House, Lock, LogIn, Mail } from 'lucide-react';
 import { settings } from '../../config/settings';
 import { authProvider, type SignInOutcome } from '../../core/providers/auth-provider';
-import { urlOpenerProvider } from '../../core/providers/platform-providers';
+import { urlOpenerProvider } from '../../platform/providers';
 import { useContainer } from '../../core/state/react';
 import { useUi } from '../../ui/use-ui';
 import { useGoToRoute } from '../../widgets/go-to-route';

@@ -7,7 +7,7 @@ import { apiServiceProvider } from '../../core/services/api-service';
 import { CashierService } from '../../core/services/cashier-service';
 import { MenuService } from '../../core/services/menu-service';
 import { TableService } from '../../core/services/table-service';
-import { Container } from '../../core/state';
+import { Container, override } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import type { ApiGateway, ApiGatewayResponse } from '../../core/utils/api-gateway';
 import { Product } from '../../models/product';
@@ -90,11 +90,11 @@ export function renderInApp(element: ReactElement, options: { gateway?: Scripted
   const host = new UiHost();
   const logout = (): undefined => undefined;
   const container = new Container([
-    [apiServiceProvider, () => gateway],
-    [uiHostProvider, () => host],
-    [cartProvider, () => new CartNotifier()],
-    [menuProvider, () => new MenuNotifier(new MenuService(gateway), { logout })],
-    [tableProvider, () => new TableNotifier(new TableService(gateway), new CashierService(gateway), { logout })],
+    override(apiServiceProvider, () => gateway),
+    override(uiHostProvider, () => host),
+    override(cartProvider, () => new CartNotifier()),
+    override(menuProvider, () => new MenuNotifier(new MenuService(gateway), { logout })),
+    override(tableProvider, () => new TableNotifier(new TableService(gateway), new CashierService(gateway), { logout })),
   ]);
   Toast.ensureOverlay(host);
   const view = render(

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Bell, ChevronLeft, TriangleAlert } from 'lucide-react';
 import { ApiConfig } from '../../config/api-config';
-import { keyValueStoreProvider, pushMessagingProvider } from '../../core/providers/platform-providers';
+import { keyValueStoreProvider, pushMessagingProvider } from '../../platform/providers';
 import { ApiClientError } from '../../core/services/api-client-error';
 import { apiServiceProvider } from '../../core/services/api-service';
 import { backgroundNotificationEnabledKey } from '../../core/services/background-services';

@@ -3,14 +3,14 @@ import { Bell, ChevronRight, FileText, Info, LogOut, ShieldCheck, UtensilsCrosse
 import { settings } from '../../config/settings';
 import { authProvider } from '../../core/providers/auth-provider';
 import { refreshEventProvider } from '../../core/providers/layout-providers';
-import { urlOpenerProvider } from '../../core/providers/platform-providers';
+import { urlOpenerProvider } from '../../platform/providers';
 import { routerProvider } from '../../core/router';
 import { apiServiceProvider } from '../../core/services/api-service';
 import { TableService } from '../../core/services/table-service';
 import { useContainer, useWatch } from '../../core/state/react';
 import { ActivityIndicator } from '../../ui/activity-indicator';
 import { useUi } from '../../ui/use-ui';
-import { signOutAndStartFresh } from '../../widgets/sign-out';
+import { signOutAndStartFresh } from '../../core/providers/sign-out';
 import { openNotificationSettingsScreen } from './notification-settings-screen';
 import { openTableAssignmentScreen } from './table-assignment-screen';
 import styles from './settings-screen.module.css';

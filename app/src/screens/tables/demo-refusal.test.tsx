@@ -9,6 +9,7 @@ import { Toast } from '../../widgets/toast';
 import { TableAssignmentScreen } from '../settings/table-assignment-screen';
 import { TablesScreen } from './tables-screen';
 import { ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from './test-kit';
+import { override } from '../../core/state';
 import { TableDetailModal } from './widgets/table-detail-modal';
 
 // The demo account's writes are refused by the real client before anything is sent; the demo notice is
@@ -46,7 +47,7 @@ function demoApi(): ApiService {
 
 function renderAsDemo(element: React.ReactElement, tables = new ScriptedTables({ allTables: tablesNamed('2', '4') })) {
   const api = demoApi();
-  return renderInApp(element, { tables, overrides: [signedInAs('demo_waiter'), [apiServiceProvider, () => api]] });
+  return renderInApp(element, { tables, overrides: [signedInAs('demo_waiter'), override(apiServiceProvider, () => api)] });
 }
 
 beforeEach(() => {

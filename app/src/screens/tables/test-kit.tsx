@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { AuthState, authProvider } from '../../core/providers/auth-provider';
 import { TableState, tableProvider, type TableStateFields } from '../../core/providers/table-provider';
 import { apiServiceProvider } from '../../core/services/api-service';
-import { Container, StateNotifier, type Provider, type Ref } from '../../core/state';
+import { Container, override, type Override, StateNotifier } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import type { ApiGateway, ApiGatewayResponse } from '../../core/utils/api-gateway';
 import { Table } from '../../models/table';
@@ -50,7 +50,7 @@ export class ScriptedAuth extends StateNotifier<AuthState> {
 
 export function signedInAs(role: string | null, restaurantId: string | null = '1'): Override {
   const auth = new ScriptedAuth(role, restaurantId);
-  return [authProvider, () => auth];
+  return override(authProvider, () => auth);
 }
 
 export function tablesNamed(...numbers: string[]): Table[] {
@@ -106,7 +106,6 @@ export interface Harness {
   readonly view: RenderResult;
 }
 
-export type Override = readonly [Provider<unknown>, (ref: Ref) => unknown];
 
 /** Renders a view inside its own container and layer host, as the app shell does. */
 export function renderInApp(
@@ -114,14 +113,14 @@ export function renderInApp(
   options: { tables?: ScriptedTables; gateway?: ScriptedGateway; overrides?: readonly Override[] } = {},
 ): Harness {
   const host = new UiHost();
-  const overrides: Override[] = [[uiHostProvider, () => host]];
+  const overrides: Override[] = [override(uiHostProvider, () => host)];
   if (options.tables) {
     const tables = options.tables;
-    overrides.push([tableProvider, () => tables]);
+    overrides.push(override(tableProvider, () => tables));
   }
   if (options.gateway) {
     const gateway = options.gateway;
-    overrides.push([apiServiceProvider, () => gateway]);
+    overrides.push(override(apiServiceProvider, () => gateway));
   }
   overrides.push(...(options.overrides ?? []));
   const container = new Container(overrides);

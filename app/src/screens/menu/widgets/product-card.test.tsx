@@ -66,6 +66,9 @@ describe('ProductCard', () => {
     const badges = within(screen.getByRole('list', { name: 'Alerjenler' })).getAllByRole('listitem');
     expect(badges.map((badge) => badge.textContent)).toEqual(['🌾', '🥛', '🥚', '⚠️', '🐟']);
     expect(badges[3]).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    // Read out by their Turkish names, an older key by the key that replaced it, an unknown one as it came.
+    expect(badges.map((badge) => badge.getAttribute('aria-label'))).toEqual(['Hububat', 'Süt', 'Yumurtalar', 'zzz', 'Balık']);
+    expect(screen.getByText('🥛')).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('opens the detail modal from a tap on the card even without a pencil button', () => {

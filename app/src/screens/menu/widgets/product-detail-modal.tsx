@@ -6,6 +6,7 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { formatCurrency } from '../../../core/utils/helpers';
 import { detailAllergenInfo } from '../../../core/utils/allergens';
 import { MAX_QUANTITY } from '../../../models/cart-item';
+import { EmojiGlyph } from '../../../ui/emoji-glyph';
 import { NoteField } from './note-field';
 import { isOutOfStock } from './product-facts';
 import styles from './product-detail-modal.module.css';
@@ -63,7 +64,7 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
                 const info = detailAllergenInfo(key);
                 return (
                   <li key={`${key}-${index}`} className={styles.chip}>
-                    <span aria-hidden>{info.icon}</span> {info.name}
+                    <EmojiGlyph glyph={info.icon} /> {info.name}
                   </li>
                 );
               })}

@@ -1,12 +1,12 @@
-import { authProvider } from '../core/providers/auth-provider';
-import { forgetStoredCart } from '../core/providers/cart-persistence';
-import { cartProvider } from '../core/providers/cart-provider';
-import { menuProvider } from '../core/providers/menu-provider';
-import { notificationProvider } from '../core/providers/notification-provider';
-import { outboxProvider } from '../core/providers/outbox-provider';
-import { keyValueStoreProvider } from '../core/providers/platform-providers';
-import { tableProvider } from '../core/providers/table-provider';
-import type { Container } from '../core/state';
+import { authProvider } from './auth-provider';
+import { forgetStoredCart } from './cart-persistence';
+import { cartProvider } from './cart-provider';
+import { menuProvider } from './menu-provider';
+import { notificationProvider } from './notification-provider';
+import { outboxProvider } from './outbox-provider';
+import { keyValueStoreProvider } from '../../platform/providers';
+import { tableProvider } from './table-provider';
+import type { Container } from '../state';
 
 /**
  * An explicit sign-out: end the session, then discard the holders of the signed-in user's work

@@ -1,0 +1,31 @@
+/** Stand-ins for the shared state holders, holding the real state records so a view reads what it would in the app. */
+import { CartItem, CartState } from '../../src/core/providers/cart-provider';
+import type { RouterState } from '../../src/core/router';
+import { StateNotifier } from '../../src/core/state';
+import { Product } from '../../src/models/product';
+
+/** A holder whose state the test sets directly. */
+export class FixedState<S> extends StateNotifier<S> {
+  set(next: S): void {
+    this.state = next;
+  }
+}
+
+/** Records where the app was sent instead of moving anywhere. */
+export class RecordingRouter extends StateNotifier<RouterState> {
+  readonly routes: string[] = [];
+
+  constructor() {
+    super({ location: '/app' });
+  }
+
+  go(path: string): void {
+    this.routes.push(path);
+  }
+}
+
+/** A cart holding `lines` different products, one of each. */
+export function cartWithLines(lines: number): CartState {
+  const items = Array.from({ length: lines }, (_, index) => new CartItem(Product.fromJson({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 }), 1));
+  return new CartState({ items });
+}
