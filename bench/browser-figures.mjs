@@ -1,18 +1,25 @@
-// Browser figures (CPU slowed four times): start-up, the menu under load, first-screen size, polling cost.
+// Browser figures (CPU slowed four times): start-up cold and warm against two floors, the menu
+// under load, bytes on the wire, and what an idle device exchanges. Every timed figure ends at the
+// same point on both sides: the frame presented after the awaited change.
 import { execFileSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launch, slowPage, median } from './lib/browser.mjs';
+import { launch, slowPage, throttle, median } from './lib/browser.mjs';
 import { root, startServer, signIn, gateway } from './lib/server.mjs';
 import { serveStatic } from './lib/static.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+const SCROLL_FRAMES = 90;
 const LOAD_PRODUCTS = 5000;
 const POLL_WINDOW_S = Number(process.env.BENCH_POLL_WINDOW ?? 30);
 
-function buildBaseline() {
-  const out = join(root, 'bench', '.tmp', 'baseline-dist');
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', join(root, 'bench', 'baseline-page'), '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', cwd: root });
+const CARD = '[role="list"][aria-label="Ürünler"] [role="listitem"]';
+const LOGIN_FORM = 'input[type=password]';
+
+function build(page, name) {
+  const out = join(root, 'bench', '.tmp', name);
+  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', join(root, 'bench', page), '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', cwd: root });
   return out;
 }
 
@@ -29,112 +36,172 @@ async function storeSession(context, token, user) {
   );
 }
 
-/** Counts the compressed bytes of the scripts and styles a page loads. */
-function trackAssets(page) {
-  const sizes = [];
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    try {
-      sizes.push(gzipSync(await res.body()).length);
-    } catch {
-      // a body that went away with its page
-    }
-  });
-  return () => sizes.reduce((a, b) => a + b, 0);
+/** In the page from its first moment: the time of the frame presented after `selector` first matches. */
+function paintProbe(selector) {
+  window.__paintedAt = null;
+  const check = () => {
+    if (document.querySelector(selector)) requestAnimationFrame(() => (window.__paintedAt = performance.now()));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
-async function timeTo(browser, url, ready, prepare) {
+async function paintedAt(page) {
+  await page.waitForFunction(() => window.__paintedAt !== null && window.__paintedAt !== undefined, null, { timeout: 60_000, polling: 100 });
+  return page.evaluate(() => window.__paintedAt);
+}
+
+/** Milliseconds from navigation to the painted frame, for a fresh context (cold) or a second visit in one (warm). */
+async function startUp(browser, url, selector, { session, warm = false } = {}) {
   const { context, page } = await slowPage(browser);
-  if (prepare) await prepare(context, page);
-  const assets = trackAssets(page);
-  const t0 = Date.now();
+  if (session) await storeSession(context, session.token, session.user);
+  await context.addInitScript(paintProbe, selector);
   await page.goto(url);
-  await ready(page);
-  const ms = Date.now() - t0;
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  const bytes = assets();
+  let measured = page;
+  if (warm) {
+    await paintedAt(page);
+    // The worker installs and the caches fill on the first visit; the second is the warm start.
+    await page.evaluate(async () => {
+      if ('serviceWorker' in navigator && navigator.serviceWorker.controller === null && (await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.ready;
+    });
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await page.waitForTimeout(500);
+    // The first page would keep polling beside the second: only the warm one runs.
+    measured = await context.newPage();
+    await page.close();
+    await throttle(context, measured);
+    await measured.goto(url);
+  }
+  const ms = await paintedAt(measured);
   await context.close();
-  return { ms, bytes };
+  return ms;
+}
+
+/** Bytes a first screen takes off the wire, compressed as served, fonts and pictures included. */
+async function wireBytes(browser, url, selector, { session, warm = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, locale: 'tr-TR' });
+  if (session) await storeSession(context, session.token, session.user);
+  let page = await context.newPage();
+  if (warm) {
+    await page.goto(url);
+    await page.locator(selector).first().waitFor({ timeout: 60_000 });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) && navigator.serviceWorker.ready);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const first = page;
+    page = await context.newPage();
+    await first.close();
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const byType = new Map();
+  const typeOf = new Map();
+  cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = typeOf.get(e.requestId) ?? 'Other';
+    byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
+  });
+  await page.goto(url);
+  await page.locator(selector).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(300);
+  await context.close();
+  const total = [...byType.values()].reduce((a, b) => a + b, 0);
+  return { total, fonts: byType.get('Font') ?? 0 };
+}
+
+/** One of our first screens, frozen as HTML with its styles and no script: the second start-up floor. */
+async function snapshotOf(browser, base, selector, name, session) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, locale: 'tr-TR' });
+  if (session) await storeSession(context, session.token, session.user);
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.locator(selector).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true);
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove();
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+  await context.close();
+  const dir = join(root, 'bench', '.tmp', name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), html);
+  return dir;
 }
 
 function manyProducts(sample, n) {
-  return Array.from({ length: n }, (_, i) => ({
-    ...sample,
-    id: 100000 + i,
-    name: `${sample.name} ${i + 1}`,
-    stock: null,
-  }));
+  return Array.from({ length: n }, (_, i) => ({ ...sample, id: 100000 + i, name: `${sample.name} ${i + 1}`, stock: null }));
 }
 
-/** Search redraw and the longest frame while scrolling the product list to its end. */
-async function menuUnderLoad(browser, base, token, user, products) {
+/** In the page: watches `listSelector` and keeps the time of the frame presented after its latest change. */
+function watchList(listSelector) {
+  window.__lastPaint = null;
+  window.__observer?.disconnect();
+  const list = document.querySelector(listSelector);
+  window.__observer = new MutationObserver(() => requestAnimationFrame(() => (window.__lastPaint = performance.now())));
+  window.__observer.observe(list?.parentElement ?? document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+/** Frame times while scrolling the longest scroller by 400 px a frame, SCROLL_FRAMES frames a run. */
+async function scrollFrames(page) {
+  const runs = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    runs.push(
+      await page.evaluate(async (frames) => {
+        const scrollers = [...document.querySelectorAll('*')].filter((el) => {
+          const s = getComputedStyle(el);
+          return /(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 10;
+        });
+        const el = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement;
+        el.scrollTop = 0;
+        await new Promise((r) => setTimeout(r, 300));
+        const times = [];
+        await new Promise((resolve) => {
+          let last = 0;
+          const step = (now) => {
+            if (last) times.push(now - last);
+            last = now;
+            el.scrollTop += 400;
+            if (times.length >= frames || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve();
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        });
+        return times;
+      }, SCROLL_FRAMES),
+    );
+  }
+  const all = runs.flat().sort((a, b) => a - b);
+  const runMedians = runs.map((r) => median(r));
+  return { median: median(all), p95: all[Math.floor(all.length * 0.95)] ?? NaN, spread: [Math.min(...runMedians), Math.max(...runMedians)] };
+}
+
+/** Search redraw (from the search being applied to the frame after the list settles) and scrolling, on our menu. */
+async function menuUnderLoad(browser, base, session, products) {
   const { context, page } = await slowPage(browser);
-  await storeSession(context, token, user);
+  await storeSession(context, session.token, session.user);
   await page.route('**/api/v1/gateway', async (route) => {
     const body = route.request().postDataJSON();
-    if (body?.path === '/v1/restaurant/categories') {
-      await route.fulfill({ json: { success: true, data: products, message: 'ok' } });
-    } else {
-      await route.continue();
-    }
+    if (body?.path === '/v1/restaurant/categories') await route.fulfill({ json: { success: true, data: products, message: 'ok' } });
+    else await route.continue();
   });
   await page.goto(base);
   await page.getByText(products[0].name, { exact: true }).first().waitFor({ timeout: 60_000 });
   const search = page.getByRole('searchbox').or(page.getByRole('textbox', { name: /ara/i })).first();
   const redraws = [];
   for (const term of ['1', '12', '123', 'zzzz']) {
-    await page.evaluate(() => {
-      window.__mutations = [];
-      window.__observer?.disconnect();
-      window.__observer = new MutationObserver(() => window.__mutations.push(performance.now()));
-      // Only the product list's own area: the header clock and other timers also change the page,
-      // and counting them timed the clock, not the search.
-      const list = document.querySelector('[role="list"][aria-label="Ürünler"]');
-      window.__observer.observe(list?.parentElement ?? document.body, { subtree: true, childList: true, characterData: true });
-      performance.clearMarks('menu:search-applied');
-    });
+    await page.evaluate(watchList, '[role="list"][aria-label="Ürünler"]');
+    await page.evaluate(() => performance.clearMarks('menu:search-applied'));
     await search.fill(term);
     await page.waitForTimeout(2500);
-    const r = await page.evaluate(() => {
-      const mark = performance.getEntriesByName('menu:search-applied').at(-1);
-      const start = mark ? mark.startTime : null;
-      const after = window.__mutations.filter((t) => start === null || t >= start);
-      return { start, last: after.at(-1) ?? null };
-    });
-    if (r.start !== null && r.last !== null) redraws.push(r.last - r.start);
+    const r = await page.evaluate(() => ({ start: performance.getEntriesByName('menu:search-applied').at(-1)?.startTime ?? null, end: window.__lastPaint }));
+    if (r.start !== null && r.end !== null && r.end >= r.start) redraws.push(r.end - r.start);
   }
   await search.fill('');
   await page.waitForTimeout(1500);
-  const longestFrame = await longestScrollFrame(page);
+  const scroll = await scrollFrames(page);
   await context.close();
-  return { redraw: redraws.length ? median(redraws) : NaN, longestFrame };
-}
-
-async function longestScrollFrame(page) {
-  return page.evaluate(async () => {
-    const scrollers = [...document.querySelectorAll('*')].filter((el) => {
-      const s = getComputedStyle(el);
-      return /(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 10;
-    });
-    const el = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement;
-    let longest = 0;
-    let last = performance.now();
-    await new Promise((resolve) => {
-      const step = (now) => {
-        longest = Math.max(longest, now - last);
-        last = now;
-        el.scrollTop += 400;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(step);
-      });
-    });
-    return longest;
-  });
+  return { redraw: redraws.length ? median(redraws) : NaN, redraws, scroll };
 }
 
 async function baselineUnderLoad(browser, base) {
@@ -143,16 +210,18 @@ async function baselineUnderLoad(browser, base) {
   await page.locator('.row').first().waitFor();
   const redraws = [];
   for (const term of ['1', '12', '123', 'zzzz']) {
-    const ms = await page.evaluate(async (t) => {
+    await page.evaluate(watchList, '#list');
+    const start = await page.evaluate((t) => {
       const input = document.querySelector('input');
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      const start = performance.now();
+      const at = performance.now();
       setter.call(input, t);
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise((r) => requestAnimationFrame(() => r()));
-      return performance.now() - start;
+      return at;
     }, term);
-    redraws.push(ms);
+    await page.waitForTimeout(1500);
+    const end = await page.evaluate(() => window.__lastPaint);
+    if (end !== null && end >= start) redraws.push(end - start);
   }
   await page.evaluate(() => {
     const input = document.querySelector('input');
@@ -160,28 +229,38 @@ async function baselineUnderLoad(browser, base) {
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   await page.waitForTimeout(500);
-  const longestFrame = await longestScrollFrame(page);
+  const scroll = await scrollFrames(page);
   await context.close();
-  return { redraw: median(redraws), longestFrame };
+  return { redraw: median(redraws), redraws, scroll };
 }
 
-/** Bytes an idle signed-in device exchanges, measured over a window after start-up and scaled to an hour. */
-async function pollingCost(browser, base, token, user) {
+/** Bytes an idle signed-in device exchanges, from the headers as they went on the wire, scaled to an hour. */
+async function idleCost(browser, base, session) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await storeSession(context, token, user);
+  await storeSession(context, session.token, session.user);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   let counting = false;
   let sent = 0;
   let received = 0;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!counting || !e.request.url.includes('/api/')) return;
-    const headers = Object.entries(e.request.headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
-    sent += `${e.request.method} ${new URL(e.request.url).pathname} HTTP/1.1\r\n`.length + headers.length + 2 + (e.request.postData?.length ?? 0);
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, e.request));
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    const request = requests.get(e.requestId);
+    if (!counting || !request?.url.includes('/api/')) return;
+    const headers = Object.entries(e.headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    sent += `${request.method} ${new URL(request.url).pathname} HTTP/1.1\r\n`.length + headers.length + 2 + (request.postData?.length ?? 0);
   });
   cdp.on('Network.loadingFinished', (e) => {
     if (counting) received += e.encodedDataLength;
+  });
+  // A live channel's frames count too: payload plus the smallest frame header each way.
+  cdp.on('Network.webSocketFrameSent', (e) => {
+    if (counting) sent += e.response.payloadData.length + 6;
+  });
+  cdp.on('Network.webSocketFrameReceived', (e) => {
+    if (counting) received += e.response.payloadData.length + 2;
   });
   await page.goto(base);
   await page.waitForTimeout(12_000);
@@ -193,46 +272,72 @@ async function pollingCost(browser, base, token, user) {
   return { sent: sent * scale, received: received * scale };
 }
 
+const spreadOf = (xs) => [Math.min(...xs), Math.max(...xs)];
+
 export async function browserFigures() {
-  const baselineDir = buildBaseline();
-  const baseline = await serveStatic(baselineDir, 18190);
+  const searchFloorDir = build('baseline-page', 'baseline-dist');
+  const startFloorDir = build('baseline-startup', 'baseline-startup-dist');
   const server = await startServer({ port: 18191 });
+  const searchFloor = await serveStatic(searchFloorDir, 18190);
+  const startFloor = await serveStatic(startFloorDir, 18192, { proxy: server.base });
   const browser = await launch();
+  let snapshot;
+  let loginSnapshot;
   try {
-    const { token, user } = await signIn(server.base, 'garson@tavolina.test');
-    const menu = await gateway(server.base, { path: '/v1/restaurant/categories', method: 'GET' }, token);
+    const session = await signIn(server.base, 'garson@tavolina.test');
+    snapshot = await serveStatic(await snapshotOf(browser, server.base, CARD, 'first-screen-snapshot', session), 18193, { proxy: server.base });
+    loginSnapshot = await serveStatic(await snapshotOf(browser, server.base, LOGIN_FORM, 'sign-in-snapshot'), 18194, { proxy: server.base });
+    const menu = await gateway(server.base, { path: '/v1/restaurant/categories', method: 'GET' }, session.token);
     const products = menu.body.data;
-    const first = products[0].name;
-    const login = [];
-    const session = [];
-    const base = [];
-    let loginBytes = 0;
-    let baseBytes = 0;
+
+    // Alternating runs, so the load of a shared machine falls on every side alike.
+    const t = { login: [], loginSnap: [], cold: [], warm: [], floorCold: [], floorWarm: [], snapCold: [], snapWarm: [] };
     for (let i = 0; i < RUNS; i++) {
-      const l = await timeTo(browser, server.base, (p) => p.locator('input[type=password]').waitFor());
-      login.push(l.ms);
-      loginBytes = l.bytes;
-      const s = await timeTo(browser, server.base, (p) => p.getByText(first, { exact: true }).first().waitFor(), (ctx) => storeSession(ctx, token, user));
-      session.push(s.ms);
-      const b = await timeTo(browser, `${baseline.base}/?rows=${products.length}`, (p) => p.locator('.row').last().waitFor());
-      base.push(b.ms);
-      baseBytes = b.bytes;
+      t.login.push(await startUp(browser, server.base, LOGIN_FORM));
+      t.loginSnap.push(await startUp(browser, loginSnapshot.base, LOGIN_FORM));
+      t.cold.push(await startUp(browser, server.base, CARD, { session }));
+      t.floorCold.push(await startUp(browser, startFloor.base, CARD, { session }));
+      t.snapCold.push(await startUp(browser, snapshot.base, CARD));
+      t.warm.push(await startUp(browser, server.base, CARD, { session, warm: true }));
+      t.floorWarm.push(await startUp(browser, startFloor.base, CARD, { session, warm: true }));
+      t.snapWarm.push(await startUp(browser, snapshot.base, CARD, { warm: true }));
     }
-    const load = await menuUnderLoad(browser, server.base, token, user, manyProducts(products[0], LOAD_PRODUCTS));
-    const loadBase = await baselineUnderLoad(browser, baseline.base);
-    const poll = await pollingCost(browser, server.base, token, user);
+    const bytes = {
+      login: await wireBytes(browser, server.base, LOGIN_FORM),
+      loginSnapshot: await wireBytes(browser, loginSnapshot.base, LOGIN_FORM),
+      cold: await wireBytes(browser, server.base, CARD, { session }),
+      warm: await wireBytes(browser, server.base, CARD, { session, warm: true }),
+      floor: await wireBytes(browser, startFloor.base, CARD, { session }),
+      snapshot: await wireBytes(browser, snapshot.base, CARD),
+    };
+    const load = await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
+    const loadFloor = await baselineUnderLoad(browser, searchFloor.base);
+    const idle = await idleCost(browser, server.base, session);
+    const n = products.length;
+    const startRow = (figure, ours, floor) => ({ figure, ours: median(ours), baseline: median(floor), oursSpread: spreadOf(ours), baselineSpread: spreadOf(floor), unit: 'ms' });
     return [
-      { figure: '2. start-up to login screen drawn (CPU ×4)', ours: median(login), baseline: median(base), unit: 'ms' },
-      { figure: `2. start-up with stored session to first product cards (CPU ×4, ${products.length} products)`, ours: median(session), baseline: median(base), unit: 'ms' },
-      { figure: `3. search redraw after debounce (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadBase.redraw, unit: 'ms' },
-      { figure: `3. longest frame scrolling to the end (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.longestFrame, baseline: loadBase.longestFrame, unit: 'ms' },
-      { figure: '4. first screen JS + CSS, gzip', ours: loginBytes / 1024, baseline: baseBytes / 1024, unit: 'KiB' },
-      { figure: '6. idle device, bytes sent per hour', ours: poll.sent / 1024, baseline: NaN, unit: 'KiB/h' },
-      { figure: '6. idle device, bytes received per hour', ours: poll.received / 1024, baseline: NaN, unit: 'KiB/h' },
+      startRow('2. start-up to the sign-in form painted, cold (CPU ×4; floor: static HTML snapshot of our sign-in screen)', t.login, t.loginSnap),
+      startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.cold, t.floorCold),
+      startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.cold, t.snapCold),
+      startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.warm, t.floorWarm),
+      startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.warm, t.snapWarm),
+      { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
+      { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
+      { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
+      { figure: '4. bytes on the wire, sign-in screen, cold (all files, as served)', ours: bytes.login.total / 1024, baseline: bytes.loginSnapshot.total / 1024, unit: 'KiB' },
+      { figure: '4. bytes on the wire, stored-session first screen, cold (all files, as served; floor: minimal page)', ours: bytes.cold.total / 1024, baseline: bytes.floor.total / 1024, unit: 'KiB' },
+      { figure: '4. bytes on the wire, stored-session first screen, cold (floor: static HTML snapshot of it)', ours: bytes.cold.total / 1024, baseline: bytes.snapshot.total / 1024, unit: 'KiB' },
+      { figure: '4. bytes on the wire, stored-session first screen, cold: of which fonts', ours: bytes.cold.fonts / 1024, baseline: bytes.floor.fonts / 1024, unit: 'KiB' },
+      { figure: '4. bytes on the wire, stored-session first screen, warm (cache and worker in place)', ours: bytes.warm.total / 1024, baseline: NaN, unit: 'KiB' },
+      { figure: '6. idle device, bytes sent per hour (wire headers)', ours: idle.sent / 1024, baseline: NaN, unit: 'KiB/h' },
+      { figure: '6. idle device, bytes received per hour (wire headers)', ours: idle.received / 1024, baseline: NaN, unit: 'KiB/h' },
     ];
   } finally {
     await browser.close();
+    await snapshot?.close();
+    await loginSnapshot?.close();
+    await startFloor.close();
+    await searchFloor.close();
     await server.stop();
-    await baseline.close();
   }
 }

@@ -24,12 +24,18 @@ export async function launch() {
   });
 }
 
-/** A phone-sized page with the CPU slowed by the given factor through the DevTools protocol. */
+/** Slows a page's CPU by the given factor through the DevTools protocol. */
+export async function throttle(context, page, cpu = 4) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
+}
+
+/** A phone-sized page with the CPU slowed by the given factor. */
 export async function slowPage(browser, { cpu = 4, width = 412, height = 915 } = {}) {
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'tr-TR' });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const cdp = await throttle(context, page, cpu);
   return { context, page, cdp };
 }
 

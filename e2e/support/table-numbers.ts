@@ -17,7 +17,8 @@ function shortHash(text: string, length: number): string {
 export function tableNumberFor(testInfo: Pick<TestInfo, 'file' | 'project' | 'titlePath' | 'retry' | 'repeatEachIndex'>, index: number): string {
   const stem = basename(testInfo.file).replace(/\.e2e\.ts$/, '').toLowerCase();
   const file = stem.length <= 8 ? stem : `${stem.slice(0, 5)}${shortHash(stem, 3)}`;
-  const test = shortHash(`${testInfo.titlePath.join('\u0000')}\u0000${testInfo.retry}\u0000${testInfo.repeatEachIndex}`, 4);
+  // The project's name is hashed too: two projects may share an initial (phone, phone-landscape).
+  const test = shortHash(`${testInfo.project.name}\u0000${testInfo.titlePath.join('\u0000')}\u0000${testInfo.retry}\u0000${testInfo.repeatEachIndex}`, 4);
   const tableNumber = `${file}-${testInfo.project.name.slice(0, 1)}${test}-${index}`;
   if (tableNumber.length > MAX_LENGTH) throw new Error(`table number "${tableNumber}" is longer than ${MAX_LENGTH} characters`);
   return tableNumber;

@@ -4,7 +4,7 @@ import { LoginRateLimiter, WindowRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
 import { sql } from 'kysely';
-import type { Db, DialectName } from './db/schema.js';
+import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { consolePlugin, type KitchenTimes } from './console/plugin.js';
@@ -29,7 +29,6 @@ import { registerStatic } from './web/static.js';
 
 export interface ServerOptions {
   readonly db: Db;
-  readonly dialect: DialectName;
   readonly clock?: Clock;
   readonly loginRateLimit?: number;
   readonly google?: {
@@ -162,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
     }
   });
-  registerGateway(app, { db: options.db, dialect: options.dialect, clock, services, routes: allRoutes() });
+  registerGateway(app, { db: options.db, clock, services, routes: allRoutes() });
   const hub = new LiveHub({
     bus: services.live,
     heartbeatMs: options.liveTimings?.heartbeatMs,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, bearerToken } from './auth/sessions.js';
 import type { Clock } from './clock.js';
-import type { Db, DialectName } from './db/schema.js';
+import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { ApiError, Messages } from './http/api-error.js';
 import { failure, success, type RouteResult } from './http/answer.js';
@@ -57,7 +57,6 @@ export function matchRoute(routes: readonly Route[], method: string, path: strin
 
 export interface GatewayDeps {
   readonly db: Db;
-  readonly dialect: DialectName;
   readonly clock: Clock;
   readonly services: Services;
   readonly routes: readonly Route[];
@@ -74,7 +73,6 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
     if (match === 'wrong-method') throw new ApiError(405, Messages.wrongMethod);
     const base: RouteContext = {
       db: deps.db,
-      dialect: deps.dialect,
       clock: deps.clock,
       services: deps.services,
       request,

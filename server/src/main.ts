@@ -32,7 +32,6 @@ async function main(): Promise<void> {
     : undefined;
   const app = await buildServer({
     db: database.db,
-    dialect: database.dialect,
     loginRateLimit: settings.loginRateLimit,
     google: { clientId: settings.googleClientId, issuers: settings.googleIssuers, jwksUrl: settings.googleJwksUrl },
     appDist: settings.appDist,

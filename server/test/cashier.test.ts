@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, withTax, type MenuProduct, type TestServer } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
@@ -36,7 +36,7 @@ describe('open tables and details', () => {
     await placeOrder(server, garson, '1', [{ product_id: dish.id, quantity: 1 }]);
     const open = (await server.gateway(garson, 'GET', '/v1/cashier/tables/open')).body.data as Record<string, unknown>[];
     const table = open.find((t) => t['table_number'] === '1');
-    expect(table).toMatchObject({ order_count: 2, total_amount: dish.price * 3, opened_at: '2026-12-19T23:08:00' });
+    expect(table).toMatchObject({ order_count: 2, total_amount: withTax(dish.price * 2) + withTax(dish.price), opened_at: '2026-12-19T23:08:00' });
     // The second order falls after local midnight: the date moves with the wall clock.
     expect(table?.['orders']).toEqual([
       expect.objectContaining({ created_at: '2026-12-19T23:08:00' }),
@@ -68,11 +68,12 @@ describe('closing a table', () => {
 
     server.clock.setTo('2026-12-20T06:00:00.000Z');
     const partial = await consoleCall('POST', '/console/api/payments', { table_number: '2', amount: dish.price / 2 });
-    expect(partial.body.data).toMatchObject({ total_paid: dish.price / 2, total_remaining: dish.price * 1.5 });
+    const owed = withTax(dish.price * 2);
+    expect(partial.body.data).toMatchObject({ total_paid: dish.price / 2, total_remaining: owed - dish.price / 2 });
     expect(await details('2')).toMatchObject({
-      total_amount: dish.price * 2,
+      total_amount: owed,
       total_paid: dish.price / 2,
-      total_remaining: dish.price * 1.5,
+      total_remaining: owed - dish.price / 2,
       payments: [{ id: expect.any(Number), amount: dish.price / 2, created_at: '2026-12-20T09:00:00' }],
     });
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body).toMatchObject({ success: false, message: expect.stringContaining('ödenmemiş') });
@@ -80,7 +81,7 @@ describe('closing a table', () => {
     const overpay = await consoleCall('POST', '/console/api/payments', { table_number: '2', amount: dish.price * 5 });
     expect(overpay.body).toMatchObject({ success: false, message: expect.stringContaining('fazla olamaz') });
     const rest = await consoleCall('POST', '/console/api/payments', { table_number: '2' });
-    expect(rest.body.data).toMatchObject({ amount: dish.price * 1.5, total_remaining: 0 });
+    expect(rest.body.data).toMatchObject({ amount: owed - dish.price / 2, total_remaining: 0 });
 
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body.success).toBe(true);
     const open = (await server.gateway(garson, 'GET', '/v1/cashier/tables/open')).body.data as { table_number: string }[];
@@ -88,7 +89,7 @@ describe('closing a table', () => {
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body).toMatchObject({ success: false, message: 'Masa 2 zaten kapalı.' });
     // The next order opens a fresh period: old orders and payments stay with the closed one.
     await placeOrder(server, garson, '2', [{ product_id: dish.id, quantity: 1 }]);
-    expect(await details('2')).toMatchObject({ order_count: 1, total_amount: dish.price, total_paid: 0 });
+    expect(await details('2')).toMatchObject({ order_count: 1, total_amount: withTax(dish.price), total_paid: 0 });
   });
 
   it('keeps money in kuruş: three payments of a third add up without drift', async () => {
@@ -110,7 +111,7 @@ describe('cancelling an order', () => {
     const answer = await server.gateway(garson2, 'POST', `/v1/cashier/orders/${id}/cancel`);
     expect(answer.status).toBe(200);
     const table = await details('4');
-    expect(table).toMatchObject({ total_amount: dish.price, order_count: 1 });
+    expect(table).toMatchObject({ total_amount: withTax(dish.price), order_count: 1 });
     expect(table.orders.find((o) => o.id === id)?.status).toBe('cancelled');
     const stock = await server.db.selectFrom('products').select('stock').where('id', '=', tracked.id).executeTakeFirstOrThrow();
     expect(stock.stock).toBe(before);
@@ -138,7 +139,7 @@ describe('moving orders', () => {
     await placeOrder(server, garson, '7', [{ product_id: dish.id, quantity: 1 }]);
     const answer = await server.gateway(garson, 'POST', '/v1/cashier/orders/move', { data: { order_id: orderId(placed), target_table_number: '7' } });
     expect(answer.status).toBe(200);
-    expect(await details('7')).toMatchObject({ order_count: 2, total_amount: dish.price * 2 });
+    expect(await details('7')).toMatchObject({ order_count: 2, total_amount: withTax(dish.price) * 2 });
     const open = (await server.gateway(garson, 'GET', '/v1/cashier/tables/open')).body.data as { table_number: string }[];
     expect(open.map((t) => t.table_number)).not.toContain('6');
   });
@@ -148,7 +149,7 @@ describe('moving orders', () => {
     await consoleCall('POST', '/console/api/payments', { table_number: '8', amount: dish.price });
     const answer = await server.gateway(garson, 'POST', '/v1/cashier/tables/move', { data: { source_table_number: '8', target_table_number: '9' } });
     expect(answer.status).toBe(200);
-    expect(await details('9')).toMatchObject({ order_count: 1, total_amount: dish.price * 2, total_paid: dish.price, total_remaining: dish.price });
+    expect(await details('9')).toMatchObject({ order_count: 1, total_amount: withTax(dish.price * 2), total_paid: dish.price, total_remaining: withTax(dish.price * 2) - dish.price });
     expect(await details('8')).toMatchObject({ order_count: 0, total_amount: 0 });
   });
 

@@ -26,7 +26,7 @@ describe.skipIf(!thisPass || !bin)('a PostgreSQL restart under a running server'
     await seed(database.db, { password: PASSWORD });
     const logStream = new PassThrough();
     logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    app = await buildServer({ db: database.db, dialect: database.dialect, loginRateLimit: 1000, logger: true, logStream, logLevel: 'warn' });
+    app = await buildServer({ db: database.db, loginRateLimit: 1000, logger: true, logStream, logLevel: 'warn' });
   }, 60_000);
   afterAll(async () => {
     await app?.close();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { menuOf, pick, placeOrder, startTestServer, withTax, type MenuProduct, type TestServer } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
@@ -49,7 +49,7 @@ describe('order placement', () => {
     ]);
     expect(answer.status).toBe(201);
     // Answered at the restaurant's wall-clock time (Istanbul, +03:00), without a zone.
-    expect(answer.body.data).toMatchObject({ table_number: '4', status: 'pending', total: tracked.price * 2 + untracked.price, created_at: '2026-12-19T23:08:00' });
+    expect(answer.body.data).toMatchObject({ table_number: '4', status: 'pending', total: withTax(tracked.price * 2 + untracked.price), created_at: '2026-12-19T23:08:00' });
     const stored = await server.db.selectFrom('orders').select('created_at').where('id', '=', (answer.body.data as { id: number }).id).executeTakeFirstOrThrow();
     expect(stored.created_at).toBe('2026-12-19T20:08:00.000Z');
     expect(await stockOf(tracked.id)).toBe((tracked.stock ?? 0) - 2);
@@ -129,7 +129,7 @@ describe('order placement', () => {
     expect(open).toHaveLength(1);
     expect(await stockOf(tracked.id)).toBe(stockBefore - 12);
     const details = await server.gateway(garson, 'GET', '/v1/cashier/tables/8/details');
-    expect(details.body.data).toMatchObject({ order_count: 12, total_amount: Math.round(tracked.price * 12 * 100) / 100 });
+    expect(details.body.data).toMatchObject({ order_count: 12, total_amount: Math.round(withTax(tracked.price) * 12 * 100) / 100 });
   });
 
   it('never oversells the last units under concurrent orders', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support/harness.js';
+import { startTestServer, withTax, type TestServer } from './support/harness.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -19,9 +19,9 @@ it('runs an order end to end', async () => {
   });
   expect(order.status, order.body.message).toBe(201);
   const open = await server.gateway(token, 'GET', '/v1/cashier/tables/open');
-  expect(open.body.data).toMatchObject([{ table_number: '3', order_count: 1, total_amount: first.price * 2 }]);
+  expect(open.body.data).toMatchObject([{ table_number: '3', order_count: 1, total_amount: withTax(first.price * 2) }]);
   const details = await server.gateway(token, 'GET', '/v1/cashier/tables/3/details');
-  expect(details.body.data).toMatchObject({ total_remaining: first.price * 2, orders: [{ order_items: [{ note: 'az tuzlu', quantity: 2 }] }] });
+  expect(details.body.data).toMatchObject({ total_remaining: withTax(first.price * 2), orders: [{ order_items: [{ note: 'az tuzlu', quantity: 2 }] }] });
   for (const path of ['/v1/waiter/tables', '/v1/restaurant/tables', '/v1/waiter/table-assignments/my', '/v1/waiter/table-assignments/can-change', '/v1/notifications', '/v1/notifications/unread-count', '/v1/waiter-calls/restaurant', '/v1/restaurant/customers', '/v1/auth/me']) {
     const answer = await server.gateway(token, 'GET', path);
     expect(answer.status, `${path}: ${answer.body.message}`).toBe(200);

@@ -30,7 +30,7 @@ beforeAll(async () => {
   writeFileSync(join(appDist, '.hashed-files.json'), JSON.stringify(['/assets/index-AbCd1234.js']));
   database = await openAndMigrate({ sqliteFile: ':memory:' });
   await seed(database.db, { password: PASSWORD, storageDir: storage });
-  app = await buildServer({ db: database.db, dialect: database.dialect, appDist, storageDir: storage });
+  app = await buildServer({ db: database.db, appDist, storageDir: storage });
 });
 afterAll(async () => {
   await app.close();
@@ -128,7 +128,7 @@ describe('HTTPS', () => {
     const key = join(folder, 'key.pem');
     const cert = join(folder, 'cert.pem');
     execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
-    const secure = await buildServer({ db: database.db, dialect: database.dialect, https: { cert: readFileSync(cert), key: readFileSync(key) } });
+    const secure = await buildServer({ db: database.db, https: { cert: readFileSync(cert), key: readFileSync(key) } });
     try {
       await secure.listen({ port: 0, host: '127.0.0.1' });
       const { port } = secure.server.address() as AddressInfo;

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DialectName } from './schema.js';
 import * as initial from './migrations/001-initial.js';
 import * as pollingIndexes from './migrations/002-polling-indexes.js';
+import * as orderTaxRate from './migrations/003-order-tax-rate.js';
 import * as guestCallLinks from './migrations/005-guest-call-links.js';
 import * as webPush from './migrations/006-web-push.js';
 
@@ -14,6 +15,7 @@ interface Migration {
 const migrations: readonly Migration[] = [
   { name: '001-initial', up: initial.up },
   { name: '002-polling-indexes', up: pollingIndexes.up },
+  { name: '003-order-tax-rate', up: orderTaxRate.up },
   { name: '005-guest-call-links', up: guestCallLinks.up },
   { name: '006-web-push', up: webPush.up },
 ];

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 /** 0 or 1: booleans are stored as integers so SQLite and PostgreSQL read the same. */
 export type Flag = number;
@@ -8,6 +8,8 @@ export interface RestaurantTable {
   name: string;
   business_id: number;
   max_tables: number;
+  /** Tax on order totals in basis points (1000 = 10 %). */
+  tax_rate_bp: Generated<number>;
   created_at: string;
 }
 
@@ -85,6 +87,8 @@ export interface OrderTable {
   customer_id: number | null;
   customer_name: string | null;
   status: string;
+  /** The restaurant's tax rate when the order was placed, in basis points. */
+  tax_rate_bp: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -201,4 +205,6 @@ export interface Database {
 }
 
 export type Db = Kysely<Database>;
+/** A transaction: what a row lock needs, since a lock taken outside one is released at once. */
+export type Trx = Transaction<Database>;
 export type DialectName = 'sqlite' | 'postgres';

@@ -1,7 +1,7 @@
-import type { Db } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
 import type { LocalTimeText } from './local-time.js';
-import { toLira } from './money.js';
+import { orderTotalKurus, toLira } from './money.js';
 
 export const CANCELLED_STATUSES: readonly string[] = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'];
 
@@ -36,8 +36,8 @@ export async function requireTable(db: Db, restaurantId: number, tableNumber: st
  * Takes the table's row lock for the rest of the transaction (PostgreSQL row lock; SQLite
  * already runs one writer at a time), so two first orders cannot open two periods.
  */
-export async function lockTable(db: Db, tableId: number): Promise<void> {
-  await db.updateTable('dining_tables').set((eb) => ({ table_number: eb.ref('table_number') })).where('id', '=', tableId).execute();
+export async function lockTable(trx: Trx, tableId: number): Promise<void> {
+  await trx.updateTable('dining_tables').set((eb) => ({ table_number: eb.ref('table_number') })).where('id', '=', tableId).execute();
 }
 
 export async function openSessionOf(db: Db, tableId: number): Promise<{ id: number; opened_at: string } | undefined> {
@@ -50,10 +50,10 @@ export async function openSessionOf(db: Db, tableId: number): Promise<{ id: numb
 }
 
 /** The table's open period, opened now when it has none. Call with the table locked. */
-export async function ensureOpenSession(db: Db, table: TableRow, now: string): Promise<number> {
-  const open = await openSessionOf(db, table.id);
+export async function ensureOpenSession(trx: Trx, table: TableRow, now: string): Promise<number> {
+  const open = await openSessionOf(trx, table.id);
   if (open) return open.id;
-  const inserted = await db
+  const inserted = await trx
     .insertInto('table_sessions')
     .values({ restaurant_id: table.restaurant_id, table_id: table.id, opened_at: now, closed_at: null })
     .returning('id')
@@ -75,17 +75,19 @@ export async function totalsOf(db: Db, sessionIds: readonly number[]): Promise<M
   const result = new Map<number, SessionTotals>();
   if (sessionIds.length === 0) return result;
   const ids = [...sessionIds];
-  const amounts = await db
+  // Tax is rounded per order (each order is a bill of its own), so lines are summed per order first.
+  const orderSums = await db
     .selectFrom('orders')
     .leftJoin('order_items', 'order_items.order_id', 'orders.id')
     .select((eb) => [
+      'orders.id',
       'orders.table_session_id as session_id',
-      eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('amount'),
-      eb.fn.count<number>('orders.id').distinct().as('orders'),
+      'orders.tax_rate_bp',
+      eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('subtotal'),
     ])
     .where('orders.table_session_id', 'in', ids)
     .where('orders.status', 'not in', [...CANCELLED_STATUSES])
-    .groupBy('orders.table_session_id')
+    .groupBy(['orders.id', 'orders.table_session_id', 'orders.tax_rate_bp'])
     .execute();
   const paid = await db
     .selectFrom('payments')
@@ -94,9 +96,10 @@ export async function totalsOf(db: Db, sessionIds: readonly number[]): Promise<M
     .groupBy('table_session_id')
     .execute();
   for (const id of ids) result.set(id, { amountKurus: 0, paidKurus: 0, orderCount: 0 });
-  for (const row of amounts) {
+  for (const row of orderSums) {
     const current = result.get(row.session_id);
-    if (current) result.set(row.session_id, { ...current, amountKurus: Number(row.amount), orderCount: Number(row.orders) });
+    const total = orderTotalKurus(Number(row.subtotal), row.tax_rate_bp);
+    if (current) result.set(row.session_id, { ...current, amountKurus: current.amountKurus + total, orderCount: current.orderCount + 1 });
   }
   for (const row of paid) {
     const current = result.get(row.session_id);
@@ -145,6 +148,7 @@ export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTi
       'orders.customer_name',
       'orders.created_at',
       'orders.status',
+      'orders.tax_rate_bp',
       'orders.staff_id',
       'staff.name as waiter_name',
       'dining_tables.table_number',
@@ -181,7 +185,7 @@ export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTi
       customer_name: order.customer_name,
       created_at: localTime(order.created_at),
       status: order.status,
-      total: toLira(lines.reduce((sum, line) => sum + line.unit_price_kurus * line.quantity, 0)),
+      total: toLira(orderTotalKurus(lines.reduce((sum, line) => sum + line.unit_price_kurus * line.quantity, 0), order.tax_rate_bp)),
       waiter_id: order.staff_id,
       waiter_name: order.waiter_name,
       order_items: lines.map((line) => ({
@@ -240,11 +244,11 @@ export async function openTablesView(db: Db, restaurantId: number, localTime: Lo
 }
 
 /** Closes the period when it has neither orders nor payments left (everything moved away). */
-export async function closeIfEmpty(db: Db, sessionId: number, now: string): Promise<boolean> {
-  const orders = await db.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
+export async function closeIfEmpty(trx: Trx, sessionId: number, now: string): Promise<boolean> {
+  const orders = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
   if (orders) return false;
-  const payments = await db.selectFrom('payments').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
+  const payments = await trx.selectFrom('payments').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
   if (payments) return false;
-  await db.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sessionId).execute();
+  await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sessionId).execute();
   return true;
 }

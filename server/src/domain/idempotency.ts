@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { failure, success, type Answer, type RouteResult } from '../http/answer.js';
 
@@ -80,7 +80,7 @@ export interface IdempotentRun {
   readonly key: string;
   readonly body: unknown;
   /** Does the work inside the transaction that also claims the key. */
-  run(trx: Db): Promise<RouteResult>;
+  run(trx: Trx): Promise<RouteResult>;
 }
 
 /**

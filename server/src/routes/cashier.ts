@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Trx } from '../db/schema.js';
 import {
   closeIfEmpty,
   ensureOpenSession,
@@ -16,6 +17,7 @@ import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
+import { pathId, pathText } from '../http/path-params.js';
 import { idValue, parseInput } from '../http/validate.js';
 import { menuEvent, tableEvent } from '../live/events.js';
 import { tableNumberText } from './tables.js';
@@ -31,15 +33,8 @@ function requireMoveRight(ctx: AuthedContext): void {
   if (!ctx.staff.canMoveTable) throw new ApiError(403, 'Masa veya sipariş taşıma yetkiniz yok.');
 }
 
-function orderIdOf(ctx: AuthedContext): number {
-  const parsed = idValue.safeParse(ctx.pathParams['orderId']);
-  if (!parsed.success) throw new ApiError(404, 'Sipariş bulunamadı.');
-  return parsed.data;
-}
-
-function tableNumberOf(ctx: AuthedContext): string {
-  return ctx.pathParams['tableNumber'] ?? '';
-}
+const orderIdOf = (ctx: AuthedContext): number => pathId(ctx.pathParams, 'orderId', 'Sipariş bulunamadı.');
+const tableNumberOf = (ctx: AuthedContext): string => pathText(ctx.pathParams, 'tableNumber');
 
 export const cashierRoutes: readonly Route[] = [
   {
@@ -189,7 +184,7 @@ export const cashierRoutes: readonly Route[] = [
 ];
 
 /** When the last order leaves a table, its payments follow and the table closes. */
-async function carryPaymentsIfEmptied(trx: AuthedContext['db'], sourceSession: number, targetSession: number, now: string): Promise<void> {
+async function carryPaymentsIfEmptied(trx: Trx, sourceSession: number, targetSession: number, now: string): Promise<void> {
   const remaining = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sourceSession).executeTakeFirst();
   if (remaining) return;
   await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession).execute();

@@ -1,7 +1,7 @@
 import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
-import { idValue } from '../http/validate.js';
+import { pathId } from '../http/path-params.js';
 import type { Route } from './types.js';
 
 const LIST_LIMIT = 100;
@@ -72,12 +72,11 @@ export const notificationRoutes: readonly Route[] = [
     auth: 'staff',
     changes: true,
     async handle(ctx) {
-      const id = idValue.safeParse(ctx.pathParams['id']);
-      if (!id.success) throw new ApiError(404, 'Bildirim bulunamadı.');
+      const id = pathId(ctx.pathParams, 'id', 'Bildirim bulunamadı.');
       const notification = await ctx.db
         .selectFrom('notifications')
         .select(['id', 'read_at'])
-        .where('id', '=', id.data)
+        .where('id', '=', id)
         .where('staff_id', '=', ctx.staff.id)
         .executeTakeFirst();
       if (!notification) throw new ApiError(404, 'Bildirim bulunamadı.');

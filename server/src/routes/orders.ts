@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Db } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import { ensureOpenSession, lockTable, ordersView, requireTable } from '../domain/floor.js';
 import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
 import { refusal } from '../http/api-error.js';
@@ -31,7 +31,7 @@ const orderSchema = z.object({
 
 type OrderInput = z.infer<typeof orderSchema>;
 
-async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promise<RouteResult> {
+async function placeOrder(trx: Trx, ctx: AuthedContext, input: OrderInput): Promise<RouteResult> {
   const restaurantId = ctx.staff.restaurantId;
   const now = ctx.clock.now().toISOString();
   const table = await requireTable(trx, restaurantId, input.table_number);
@@ -82,6 +82,7 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
 
+  const restaurant = await trx.selectFrom('restaurants').select('tax_rate_bp').where('id', '=', restaurantId).executeTakeFirstOrThrow();
   const sessionId = await ensureOpenSession(trx, table, now);
   const order = await trx
     .insertInto('orders')
@@ -92,6 +93,8 @@ async function placeOrder(trx: Db, ctx: AuthedContext, input: OrderInput): Promi
       customer_id: customerId,
       customer_name: customerName,
       status: 'pending',
+      // Kept with the order: a later change of the restaurant's rate rewrites no bill.
+      tax_rate_bp: restaurant.tax_rate_bp,
       created_at: now,
       updated_at: now,
     })

@@ -1,5 +1,7 @@
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
+import { pathText } from '../http/path-params.js';
+import { idValue } from '../http/validate.js';
 import type { Route } from './types.js';
 
 export const permissionRoutes: readonly Route[] = [
@@ -9,8 +11,8 @@ export const permissionRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      const raw = ctx.pathParams['restaurantId'] ?? '';
-      if (!/^\d+$/.test(raw) || Number(raw) !== ctx.staff.restaurantId) throw new ApiError(403, 'Bu restoranın bilgilerine erişim yetkiniz yok.');
+      const restaurantId = idValue.safeParse(pathText(ctx.pathParams, 'restaurantId'));
+      if (!restaurantId.success || restaurantId.data !== ctx.staff.restaurantId) throw new ApiError(403, 'Bu restoranın bilgilerine erişim yetkiniz yok.');
       return ok(
         {
           can_move_table: ctx.staff.canMoveTable,

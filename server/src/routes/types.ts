@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
-import type { Db, DialectName } from '../db/schema.js';
+import type { Db } from '../db/schema.js';
 import type { RouteResult } from '../http/answer.js';
 import type { Services } from '../services.js';
 
@@ -22,7 +22,6 @@ export interface Staff {
 
 export interface RouteContext {
   readonly db: Db;
-  readonly dialect: DialectName;
   readonly clock: Clock;
   readonly services: Services;
   readonly request: FastifyRequest;

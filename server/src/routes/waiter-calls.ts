@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
-import { idValue, parseInput } from '../http/validate.js';
+import { pathId } from '../http/path-params.js';
+import { parseInput } from '../http/validate.js';
 import type { Route } from './types.js';
 
 const statusSchema = z.object({
@@ -34,13 +35,12 @@ export const waiterCallRoutes: readonly Route[] = [
     auth: 'staff',
     changes: true,
     async handle(ctx) {
-      const id = idValue.safeParse(ctx.pathParams['id']);
-      if (!id.success) throw new ApiError(404, 'Garson çağrısı bulunamadı.');
+      const id = pathId(ctx.pathParams, 'id', 'Garson çağrısı bulunamadı.');
       parseInput(statusSchema, ctx.data);
       const call = await ctx.db
         .selectFrom('waiter_calls')
         .select(['id', 'status'])
-        .where('id', '=', id.data)
+        .where('id', '=', id)
         .where('restaurant_id', '=', ctx.staff.restaurantId)
         .executeTakeFirst();
       if (!call) throw new ApiError(404, 'Garson çağrısı bulunamadı.');

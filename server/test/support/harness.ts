@@ -92,7 +92,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const live: LiveBus | undefined = url ? await PgBus.start({ databaseUrl: url, db: database.db, schema }) : undefined;
   const app = await buildServer({
     db: database.db,
-    dialect: database.dialect,
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
     google: options.google,
@@ -163,6 +162,12 @@ export function pick(products: readonly MenuProduct[], test: (p: MenuProduct) =>
   const found = products.find(test);
   if (!found) throw new Error('no product fits the test');
   return found;
+}
+
+/** What one order of lines worth `subtotalLira` costs with the default 10 % tax, halves of a kuruş rounded up. */
+export function withTax(subtotalLira: number): number {
+  const kurus = Math.round(subtotalLira * 100);
+  return (kurus + Math.floor((kurus + 5) / 10)) / 100;
 }
 
 export async function placeOrder(server: TestServer, token: string, tableNumber: string, items: { product_id: number; quantity: number; note?: string | null }[]) {

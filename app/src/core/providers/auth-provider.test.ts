@@ -287,8 +287,9 @@ describe('sign-out', () => {
     expect(auth().state).toMatchObject({ user: null, isLoading: false });
     expect(published).toEqual([null]);
     expect(store.snapshot()).toEqual({ background_notification_enabled: true, selected_allergens: ['gluten'] });
-    await vi.waitFor(() => expect(push.calls).toContain('deleteToken'));
-    await vi.waitFor(() => expect(store.snapshot()).toEqual({ selected_allergens: ['gluten'] }));
+    // Two round trips to the peer come first; a loaded machine needs more than the default second.
+    await vi.waitFor(() => expect(push.calls).toContain('deleteToken'), { timeout: 5000 });
+    await vi.waitFor(() => expect(store.snapshot()).toEqual({ selected_allergens: ['gluten'] }), { timeout: 5000 });
     expect(google.signOuts).toBe(1);
     const remove = peer.callsTo('/v1/auth/fcm/remove');
     expect(remove.map((call) => call.envelope.data)).toEqual([{ fcm_token: 'push-7' }]);

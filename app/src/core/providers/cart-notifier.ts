@@ -3,6 +3,7 @@ import { CartItem, limitNote, limitQuantity } from '../../models/cart-item';
 export { CartItem } from '../../models/cart-item';
 import type { Product } from '../../models/product';
 import { StateNotifier } from '../state';
+import { taxKurus, toKurus, toLira } from '../utils/money';
 import { randomKey } from '../utils/random-key';
 
 export interface CartStateFields {
@@ -58,18 +59,24 @@ export class CartState implements CartStateFields {
     });
   }
 
-  get subtotal(): number {
-    let sum = 0.0;
-    for (const item of this.items) sum += item.product.price * item.quantity;
+  /** Summed in whole kuruş, so no floating-point remainder reaches the shown amounts. */
+  private get subtotalKurus(): number {
+    let sum = 0;
+    for (const item of this.items) sum += toKurus(item.product.price) * item.quantity;
     return sum;
   }
 
+  get subtotal(): number {
+    return toLira(this.subtotalKurus);
+  }
+
   get tax(): number {
-    return this.subtotal * 0.1;
+    return toLira(taxKurus(this.subtotalKurus));
   }
 
   get total(): number {
-    return this.subtotal + this.tax;
+    const subtotal = this.subtotalKurus;
+    return toLira(subtotal + taxKurus(subtotal));
   }
 
   /** The line of a product id, if any. */

@@ -1,5 +1,6 @@
 import { Product } from '../../models/product';
 import { Container, override } from '../state';
+import { formatCurrency } from '../utils/helpers';
 import { authProvider } from './auth-provider';
 import { CartNotifier, cartProvider } from './cart-provider';
 import { ScriptedAuth } from './testing/scripted-auth';
@@ -122,6 +123,21 @@ describe('cart amounts', () => {
     expect(cart.state.subtotal).toBeCloseTo(subtotal, 10);
     expect(cart.state.tax).toBeCloseTo(tax, 10);
     expect(cart.state.total).toBeCloseTo(total, 10);
+  });
+
+  // The back end rounds each order's total the same way (lines in kuruş, tax rounded half up), so what
+  // the cart shows is the bill to the kuruş.
+  it.each<[string, number, number, string]>([
+    ['two soups at 85 TL', 85, 2, '187 TL'],
+    ['half a kuruş of tax, rounded up', 12.05, 1, '13,26 TL'],
+    ['just under half a kuruş', 12.04, 1, '13,24 TL'],
+    ['prices that are not exact in binary', 0.7, 3, '2,31 TL'],
+    ['a large order', 33.3, 999, '36593,37 TL'],
+  ])('shows %s as the bill will', (_label, price, quantity, shown) => {
+    const cart = new CartNotifier();
+    cart.addItem(product(1, price), { quantity });
+    expect(formatCurrency(cart.state.total)).toBe(shown);
+    expect(Math.round(cart.state.total * 100)).toBe(Math.round(cart.state.subtotal * 100) + Math.round(cart.state.tax * 100));
   });
 });
 

@@ -1,0 +1,119 @@
+import type { ReactElement } from 'react';
+import { ArrowRightLeft, Clock, FileText, ShoppingCart, X } from 'lucide-react';
+import { formatCurrency } from '../../../core/utils/helpers';
+import type { FeaturePermissions } from '../../../models/feature-permissions';
+import { formatOrderTime, type OrderView } from './order-view-model';
+import { tint } from './table-summary';
+import styles from './table-detail-modal.module.css';
+
+interface OrderCardProps {
+  readonly order: OrderView;
+  readonly permissions: FeaturePermissions | null;
+  readonly cancelling: boolean;
+  readonly onMove: () => void;
+  readonly onCancel: () => void;
+}
+
+function OrderCard({ order, permissions, cancelling, onMove, onCancel }: OrderCardProps): ReactElement {
+  const { status } = order;
+  const showActions = !status.isCancelled && permissions !== null;
+  return (
+    <article
+      className={styles.orderCard}
+      style={{ borderColor: tint(status.color, 30) }}
+      aria-label={`Sipariş #${order.id}`}
+    >
+      <div className={styles.orderTop}>
+        <span className={styles.orderIcon} style={{ background: tint(status.color, 12), color: status.color }}>
+          <FileText size={20} aria-hidden="true" />
+        </span>
+        <div className={styles.orderHeading}>
+          <span className={styles.orderTitle}>Sipariş #{order.id}</span>
+          {order.customerName !== null && <span className={styles.customer}>{order.customerName}</span>}
+          {order.createdAt !== null && (
+            <span className={styles.orderTime}>
+              <Clock size={12} aria-hidden="true" />
+              {formatOrderTime(order.createdAt)}
+            </span>
+          )}
+        </div>
+        {showActions && permissions.can_move_table && (
+          <button
+            type="button"
+            className={styles.moveOrder}
+            aria-label={`Sipariş #${order.id} taşı`}
+            disabled={cancelling}
+            onClick={onMove}
+          >
+            <ArrowRightLeft size={16} aria-hidden="true" />
+          </button>
+        )}
+        {showActions && permissions.can_cancel_order && (
+          <button
+            type="button"
+            className={styles.cancelOrder}
+            aria-label={`Sipariş #${order.id} iptal et`}
+            disabled={cancelling}
+            onClick={onCancel}
+          >
+            <X size={16} aria-hidden="true" />
+          </button>
+        )}
+        <span className={styles.statusChip} style={{ color: status.color, background: tint(status.color, 12) }}>
+          {status.label}
+        </span>
+      </div>
+      {order.items.length > 0 && (
+        <ul className={styles.items}>
+          {order.items.map((item, index) => (
+            <li className={styles.item} key={index}>
+              <span className={styles.itemText}>
+                {item.quantityText} x {item.productName}
+                {item.note !== null && ` - ${item.note}`}
+              </span>
+              <span className={styles.itemAmount}>{formatCurrency(item.lineTotal)}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className={styles.orderTotal}>{formatCurrency(order.total)}</div>
+    </article>
+  );
+}
+
+interface TableOrderListProps {
+  readonly orders: readonly OrderView[];
+  readonly permissions: FeaturePermissions | null;
+  readonly cancelling: boolean;
+  readonly onMove: (orderId: number) => void;
+  readonly onCancel: (orderId: number) => void;
+}
+
+/** The table's orders, each with its lines and the moves the user may make; a notice when there are none. */
+export function TableOrderList({ orders, permissions, cancelling, onMove, onCancel }: TableOrderListProps): ReactElement {
+  if (orders.length === 0) {
+    return (
+      <div className={styles.noOrders}>
+        <span className={styles.noOrdersIcon}>
+          <ShoppingCart size={56} aria-hidden="true" />
+        </span>
+        <span className={styles.noOrdersTitle}>Sipariş Yok</span>
+        <span className={styles.noOrdersText}>Bu masa için henüz sipariş bulunmuyor</span>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.orders}>
+      {orders.map((order, index) => (
+        <OrderCard
+          key={`${order.id}#${index}`}
+          order={order}
+          permissions={permissions}
+          cancelling={cancelling}
+          onMove={() => onMove(order.id)}
+          onCancel={() => onCancel(order.id)}
+        />
+      ))}
+    </div>
+  );
+}

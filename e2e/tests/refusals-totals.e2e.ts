@@ -1,0 +1,97 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { apiSignIn, gateway } from '../support/console';
+import { expect, openTab, test } from '../support/fixtures';
+
+// On every device: the waiter reads the server's own reason for a refusal, and the cart's TOPLAM is the
+// amount the table card and the table detail then show.
+
+function isPhone(page: Page): boolean {
+  const size = page.viewportSize();
+  return Math.min(size?.width ?? 0, size?.height ?? 0) < 600;
+}
+
+async function openCart(page: Page): Promise<Locator> {
+  if (isPhone(page)) {
+    await page.getByRole('button', { name: /^Sepeti aç/ }).click();
+    const drawer = page.getByRole('dialog', { name: 'Sepet' });
+    await expect(drawer).toBeVisible();
+    return drawer;
+  }
+  return page.getByRole('complementary', { name: 'Sepet' });
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: `../screenshots/i13-${name}-${testInfo.project.name}.png`, animations: 'disabled' });
+}
+
+test('a taken table number is refused with the server\'s reason', { tag: '@landscape' }, async ({ page, signIn, tables }, testInfo) => {
+  const taken = await tables.create();
+  await signIn();
+  await openTab(page, 'Masalar', 'Masa Düzeni');
+  await page.getByRole('button', { name: 'Yeni Masa' }).click();
+  await page.getByRole('textbox', { name: 'Masa Numarası' }).fill(taken);
+  await page.getByRole('button', { name: 'Ekle' }).click();
+  await expect(page.getByText(`"${taken}" numaralı masa zaten mevcut.`)).toBeVisible();
+  await expect(page.getByText(/Maksimum masa/)).toHaveCount(0);
+  await shoot(page, testInfo, 'duplicate-table');
+});
+
+test('an order the server refuses shows its reason in the cart', { tag: '@landscape' }, async ({ page, request, signIn, tables }) => {
+  const [tableNumber, elsewhere] = [await tables.create(), await tables.create()];
+  await signIn();
+  const search = page.getByRole('searchbox', { name: 'Ürün ara' });
+  await search.fill('İşkembe');
+  await page.getByRole('button', { name: 'İşkembe Çorbası sepete ekle' }).click();
+
+  // Meanwhile another waiter orders every bowl that is left.
+  const { token } = await apiSignIn(request, 'garson2@tavolina.test');
+  const menu = await gateway<{ id: number; name: string; stock: number | null }[]>(request, token, 'GET', '/v1/restaurant/categories');
+  const soup = menu.find((p) => p.name === 'İşkembe Çorbası');
+  if (!soup || soup.stock === null || soup.stock < 1) throw new Error('the seeded menu has no İşkembe Çorbası in stock');
+  const rest = await gateway<{ id: number }>(request, token, 'POST', '/v1/restaurant/orders', {
+    data: { table_number: elsewhere, items: [{ product_id: soup.id, quantity: soup.stock, note: null }] },
+  });
+  try {
+    const cart = await openCart(page);
+    await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
+    const picker = page.getByRole('dialog', { name: 'Masa Seç' });
+    await picker.getByRole('listitem', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
+    await expect(picker).toBeHidden();
+    await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
+    await expect(cart.getByRole('alert')).toHaveText('Yetersiz stok: İşkembe Çorbası (kalan: 0, istenen: 1)');
+  } finally {
+    // The bowls go back for the other tests.
+    await gateway(request, token, 'POST', `/v1/cashier/orders/${rest.id}/cancel`);
+  }
+});
+
+test('the cart\'s TOPLAM is what the table card and the detail show after the order', { tag: '@landscape' }, async ({ page, signIn, tables }, testInfo) => {
+  const tableNumber = await tables.create();
+  await signIn();
+  const soup = page.getByRole('button', { name: 'Mercimek Çorbası sepete ekle' });
+  await soup.click();
+  const cart = await openCart(page);
+  await cart.getByRole('button', { name: 'Mercimek Çorbası artır' }).click();
+  const toplam = cart.getByLabel('Toplam tutar');
+  await expect(toplam).toHaveText(/TL$/);
+  const shown = (await toplam.textContent()) ?? '';
+  await shoot(page, testInfo, 'cart-total');
+
+  await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
+  const picker = page.getByRole('dialog', { name: 'Masa Seç' });
+  await picker.getByRole('listitem', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
+  await expect(picker).toBeHidden();
+  await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
+  await expect(page.getByText('Sipariş Verildi')).toBeVisible();
+
+  await openTab(page, 'Masalar', 'Masa Düzeni');
+  await page.getByRole('button', { name: /^Açık/ }).click();
+  const card = page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${tableNumber}`, { exact: true });
+  await expect(card).toContainText(shown);
+  await card.click();
+  await expect(page.getByRole('heading', { name: `Masa ${tableNumber}`, exact: true })).toBeVisible();
+  const totals = page.getByText('Toplam Tutar', { exact: true });
+  await expect(totals.first().locator('xpath=../..')).toContainText(shown);
+  await expect(page.getByRole('article', { name: /^Sipariş #/ })).toContainText(shown);
+  await shoot(page, testInfo, 'detail-total');
+});
