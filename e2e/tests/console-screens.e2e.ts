@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, tableBill } from '../support/console';
+import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, setOrderStatus, tableBill } from '../support/console';
 import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
 
 const KITCHEN = 'mutfak@tavolina.test';
@@ -192,6 +192,13 @@ test('the cashier splits a bill between 3 guests to the kuruş, prints it, and t
   await cashier.page.screenshot({ path: '../screenshots/cashier-bill-print.png', fullPage: true });
   await cashier.page.emulateMedia({ media: 'screen' });
 
+  // The tables' QR sheet prints on its own too.
+  await cashier.page.getByRole('tab', { name: 'Misafirler' }).click();
+  await expect(cashier.page.getByRole('img', { name: `Masa ${table} QR kodu` })).toBeVisible();
+  await cashier.page.emulateMedia({ media: 'print' });
+  await cashier.page.screenshot({ path: '../screenshots/qr-sheet-print.png' });
+  await cashier.page.emulateMedia({ media: 'screen' });
+
   await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(table)}/close`);
   expect((await tableBill(request, table)).total_remaining).toBe(0);
   await cashier.context.close();
@@ -227,5 +234,20 @@ test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ b
   await expect(ticket(2)).toHaveClass(/\bfresh\b/);
   await expect(ticket(0)).toContainText('25 dk');
   await kitchen.page.screenshot({ path: '../screenshots/kitchen-display.png' });
+  await kitchen.page.setViewportSize({ width: 800, height: 1280 });
+  await kitchen.page.screenshot({ path: '../screenshots/kitchen-display-tablet.png' });
+
+  // Called off or moved, a ticket says so instead of vanishing.
+  await consoleLogin(request);
+  const [late, warn] = placed;
+  if (!late || !warn) throw new Error('expected the placed orders');
+  await setOrderStatus(request, warn.id, 'cancelled');
+  const target = await tables.create();
+  await gateway(request, token, 'POST', '/v1/cashier/orders/move', { data: { order_id: late.id, target_table_number: target } });
+  await untilShown(kitchen.page, () => expect(ticket(1).getByRole('status')).toHaveText('İPTAL EDİLDİ', { timeout: 1_000 }));
+  await expect(ticket(0)).toContainText(`→ Masa ${target} taşındı`);
+  await kitchen.page.screenshot({ path: '../screenshots/kitchen-display-changes.png' });
+  await ticket(1).getByRole('button', { name: /kaldır$/ }).click();
+  await expect(ticket(1)).toHaveCount(0);
   await kitchen.context.close();
 });
