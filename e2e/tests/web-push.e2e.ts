@@ -55,6 +55,14 @@ async function tapNotice(context: BrowserContext, tag: string): Promise<void> {
   }, tag);
 }
 
+/** Notifications allowed, signed in, the worker in control, and a way to push to it. */
+async function signedInWithPushDelivery(page: Page, context: BrowserContext, origin: string, signIn: () => Promise<void>): Promise<(payload: unknown) => Promise<void>> {
+  await context.grantPermissions(['notifications'], { origin });
+  await signIn();
+  await waitForWorker(page);
+  return pushDelivery(context, page, origin);
+}
+
 async function waiterCallPayload(request: Parameters<typeof consoleLogin>[0], tableNumber: string) {
   // The guest call is real (the console makes it); its push carries what the server sends for it.
   await consoleLogin(request);
@@ -63,11 +71,7 @@ async function waiterCallPayload(request: Parameters<typeof consoleLogin>[0], ta
 }
 
 test('a pushed guest call replaces the app\'s own entry for it, a repeat replaces it again, and a tap opens the calls', async ({ page, context, baseURL, signIn, tables, request }, testInfo) => {
-  const origin = baseURL ?? '';
-  await context.grantPermissions(['notifications'], { origin });
-  await signIn();
-  await waitForWorker(page);
-  const deliver = await pushDelivery(context, page, origin);
+  const deliver = await signedInWithPushDelivery(page, context, baseURL ?? '', signIn);
   const tableNumber = await tables.create();
   const payload = await waiterCallPayload(request, tableNumber);
   const text = { title: 'Garson Çağrısı', body: `Masa ${tableNumber} garson çağırıyor`, tag: payload.tag };
@@ -89,11 +93,7 @@ test('a pushed guest call replaces the app\'s own entry for it, a repeat replace
 });
 
 test('an order-ready push opens its table, whether the app is open or started by the tap', async ({ page, context, baseURL, signIn, tables }, testInfo) => {
-  const origin = baseURL ?? '';
-  await context.grantPermissions(['notifications'], { origin });
-  await signIn();
-  await waitForWorker(page);
-  const deliver = await pushDelivery(context, page, origin);
+  const deliver = await signedInWithPushDelivery(page, context, baseURL ?? '', signIn);
   const tableNumber = await tables.create();
   const payload = { title: 'Sipariş Hazır', body: `Masa ${tableNumber} için #1 numaralı sipariş hazır.`, tag: '900001', type: 'order_ready', notification_id: '900001', order_id: '1', table_number: tableNumber };
 
