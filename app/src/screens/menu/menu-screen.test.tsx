@@ -184,3 +184,32 @@ describe('ProductSearchBar', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 });
+
+describe('ProductGrid row slots', () => {
+  it('hands a scrolled-out row\'s card to the row scrolled in, showing that row\'s product', async () => {
+    const products = Array.from({ length: 400 }, (_, index) => ({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 + index }));
+    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/categories', menuAnswer(products));
+    const harness = renderInApp(<MenuScreen />, { gateway, width: 400 });
+    await act(async () => {
+      await harness.menu.loadData();
+    });
+    const list = screen.getByRole('list', { name: 'Ürünler' });
+    const before = new Set(screen.getAllByRole('article'));
+    act(() => {
+      list.scrollTop = 128 * 200;
+      fireEvent.scroll(list);
+    });
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    });
+    const rows = productRows();
+    expect(rows.length).toBeGreaterThan(0);
+    // Every row shows the product of its own index, none a stale one of the slot's earlier row.
+    for (const row of rows) {
+      expect(within(row).getByRole('article').getAttribute('aria-label')).toBe(`Ürün ${Number(row.dataset.index) + 1}`);
+    }
+    expect(rows.some((row) => Number(row.dataset.index) > 150)).toBe(true);
+    const reused = screen.getAllByRole('article').filter((card) => before.has(card));
+    expect(reused.length).toBeGreaterThan(0);
+  });
+});
