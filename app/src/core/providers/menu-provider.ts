@@ -3,6 +3,7 @@ import type { MenuService } from '../services/menu-service';
 import { menuServiceProvider } from '../services/menu-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { isUnauthorized } from '../utils/api-gateway';
+import { inIdleSlices } from '../utils/idle-work';
 import { errorText } from '../utils/json';
 import { authProvider } from './auth-provider';
 import { MenuState, deriveCategories } from './menu-state';
@@ -18,6 +19,8 @@ export interface MenuNotifierDeps {
 
 /** The loaded catalogue, its derived categories and counts, the chosen category and the search term. */
 export class MenuNotifier extends StateNotifier<MenuState> {
+  private stopPreparingSearch: () => void = () => undefined;
+
   constructor(
     private readonly menuService: MenuService,
     private readonly deps: MenuNotifierDeps,
@@ -32,6 +35,9 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       const products = await this.menuService.getMenu();
       const { categories, productCounts } = deriveCategories(products, (json) => Category.fromJson(json));
       this.state = this.state.copyWith({ categories, products, productCounts, isLoading: false });
+      // The search keys are made while the device is idle, not on the first keystroke.
+      this.stopPreparingSearch();
+      this.stopPreparingSearch = inIdleSlices(products, (product) => void product.searchText);
     } catch (error) {
       if (isUnauthorized(error)) {
         // The sign-out that follows resets the menu.
@@ -70,6 +76,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
 
   /** Back to the state before any user signed in. */
   reset(): void {
+    this.stopPreparingSearch();
     this.state = new MenuState();
   }
 }
