@@ -120,3 +120,26 @@ export async function gateway<T>(
   });
   return answerOf<T>(response, `${method} ${path}`);
 }
+
+export interface CallLink {
+  readonly table_number: string;
+  readonly url: string;
+}
+
+/** The addresses behind the tables' QR codes, as the manager's console prints them. */
+export async function callLinks(request: APIRequestContext): Promise<CallLink[]> {
+  return answerOf<CallLink[]>(await request.get('/console/api/call-links'), 'call links');
+}
+
+export interface ConsoleBill {
+  readonly table_number: string;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+  readonly payments: readonly { readonly amount: number }[];
+}
+
+/** One table's bill as the cashier sees it. */
+export async function tableBill(request: APIRequestContext, tableNumber: string): Promise<ConsoleBill> {
+  return answerOf<ConsoleBill>(await request.get(`/console/api/tables/${encodeURIComponent(tableNumber)}`), 'table bill');
+}

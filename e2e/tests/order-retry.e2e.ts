@@ -29,6 +29,8 @@ test('an order whose answer is lost is placed once when the waiter presses again
   await page.getByRole('dialog', { name: 'Masa Seç' }).getByRole('listitem', { name: `Masa ${tableNumber}`, exact: true }).click();
 
   await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
+  // No answer reads as no connection: the waiter declines keeping it on the device and retries by hand.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Vazgeç' }).click();
   await expect(cart.getByRole('alert')).toHaveText('Sipariş oluşturulurken hata oluştu');
   expect(dropped).toBe(1);
 

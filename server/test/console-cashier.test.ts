@@ -16,7 +16,9 @@ afterAll(async () => server.close());
 
 interface Bill {
   readonly table_number: string;
-  readonly orders: { id: number; total: number; items: { product_name: string; quantity: number; price: number }[] }[];
+  readonly orders: { id: number; total: number; subtotal: number; tax: number; tax_rate: number; items: { product_name: string; quantity: number; price: number }[] }[];
+  readonly subtotal_amount: number;
+  readonly tax_amount: number;
   readonly total_amount: number;
   readonly total_paid: number;
   readonly total_remaining: number;
@@ -39,14 +41,21 @@ async function unevenTable(table: string): Promise<number> {
 }
 
 describe('cashier bill', () => {
-  it('shows the table\'s orders and lines with the same total as the waiter app', async () => {
+  it('shows the table\'s orders and lines, the tax line, and the same totals as the waiter app', async () => {
     await placeOrder(server, garson, '4', [{ product_id: menu[0]?.id ?? 0, quantity: 2 }]);
+    await placeOrder(server, garson, '4', [{ product_id: menu[1]?.id ?? 0, quantity: 3 }]);
     const shown = await bill('4');
     const app = (await server.gateway(garson, 'GET', '/v1/cashier/tables/4/details')).body.data as { total_amount: number; total_remaining: number; orders: { total: number }[] };
     expect(shown.total_amount).toBe(app.total_amount);
     expect(shown.total_remaining).toBe(app.total_remaining);
     expect(shown.orders.map((o) => o.total)).toEqual(app.orders.map((o) => o.total));
     expect(shown.orders[0]?.items[0]).toMatchObject({ product_name: menu[0]?.name, quantity: 2 });
+    for (const order of shown.orders) {
+      expect(order.tax_rate).toBe(0.1);
+      expect(kurus(order.subtotal) + kurus(order.tax)).toBe(kurus(order.total));
+      expect(kurus(order.subtotal)).toBe(order.items.reduce((sum, line) => sum + kurus(line.price) * line.quantity, 0));
+    }
+    expect(kurus(shown.subtotal_amount) + kurus(shown.tax_amount)).toBe(kurus(shown.total_amount));
     expect((await cashier('GET', '/console/api/tables/Yok')).body).toMatchObject({ success: false, message: expect.stringContaining('bulunamadı') });
   });
 });

@@ -54,9 +54,17 @@ describe('console sign-in', () => {
   it('serves the console page with its script from our own origin', async () => {
     const page = await server.app.inject({ method: 'GET', url: '/console' });
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('<script src="/console/console.js"');
+    expect(page.body).toMatch(/<script type="module" src="\/console\/console.js">/);
     expect(page.body).not.toMatch(/<script>(?!<)/);
-    expect((await server.app.inject({ method: 'GET', url: '/console/console.js' })).statusCode).toBe(200);
+    // Every module the page imports is served, as script, from here.
+    const entry = (await server.app.inject({ method: 'GET', url: '/console/console.js' })).body;
+    const imported = [...entry.matchAll(/from '\.\/([a-z-]+\.js)'/g)].map((m) => m[1]);
+    expect(imported.length).toBeGreaterThan(0);
+    for (const name of ['console.js', ...imported]) {
+      const file = await server.app.inject({ method: 'GET', url: `/console/${name}` });
+      expect(file.statusCode, name).toBe(200);
+      expect(file.headers['content-type']).toContain('text/javascript');
+    }
   });
 });
 

@@ -11,6 +11,8 @@ import { ProviderScope } from '../core/state/react';
 import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
 import { FixedState, RecordingRouter, cartWithLines } from '../../test/support/holders';
+import { outboxStoreProvider } from '../platform/providers';
+import { MemoryOutboxStore } from '../../test/support/fakes';
 import { CustomHeader } from './custom-header';
 
 class ScriptedAuth extends StateNotifier<AuthState> {
@@ -66,6 +68,7 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
     override(menuProvider, tracked('menu', new MenuState())),
     override(tableProvider, tracked('table', new TableState())),
     override(routerProvider, () => router),
+    override(outboxStoreProvider, () => new MemoryOutboxStore()),
   ]);
   // The holders of a signed-in user exist before the sign-out.
   container.read(menuProvider);

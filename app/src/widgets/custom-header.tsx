@@ -10,6 +10,8 @@ import { useUi } from '../ui/use-ui';
 import { formatDate, formatTime } from './header-clock';
 import { useGoToRoute } from './go-to-route';
 import { signOutAndStartFresh } from '../core/providers/sign-out';
+import { confirmSignOutWithWaitingOrders } from './outbox/confirm-sign-out';
+import { OutboxButton } from './outbox/outbox-button';
 import { UserChip } from './user-chip';
 import { UserMenuSheet, type UserMenuChoice } from './user-menu-sheet';
 import styles from './custom-header.module.css';
@@ -65,6 +67,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
   const name = user?.name ?? 'Kullanıcı';
 
   const signOut = async (): Promise<void> => {
+    if (!(await confirmSignOutWithWaitingOrders(ui, container))) return;
     await signOutAndStartFresh(container);
     if (mounted.current) goToRoute('/login');
   };
@@ -99,6 +102,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
         </time>
         <span className={styles.date}>{formatDate(now)}</span>
       </div>
+      <OutboxButton />
       <button
         type="button"
         className={styles.iconButton}

@@ -6,6 +6,7 @@ import type { GoogleSignInPlatform } from '../../src/platform/google-sign-in';
 import type { KeyValueStore } from '../../src/platform/key-value-store';
 import type { Lifecycle, LifecycleState } from '../../src/platform/lifecycle';
 import type { NetworkStatus } from '../../src/platform/network-status';
+import type { OutboxStore } from '../../src/platform/outbox-store';
 import type { DeviceOrientation, Orientation } from '../../src/platform/orientation';
 import type { PermissionStatus, PushMessage, PushMessageListener, PushMessaging } from '../../src/platform/push-messaging';
 import type { SoundPlayer, SoundPlayerFactory } from '../../src/platform/sound-player';
@@ -405,5 +406,29 @@ export class FakeNetworkStatus implements NetworkStatus {
   goOnline(): void {
     this.online = true;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The outbox's device database in memory, answering at once. */
+export class MemoryOutboxStore implements OutboxStore {
+  readonly records = new Map<string, unknown>();
+
+  getAll(): Promise<unknown[]> {
+    return Promise.resolve([...this.records.values()]);
+  }
+
+  put(id: string, record: unknown): Promise<void> {
+    this.records.set(id, record);
+    return Promise.resolve();
+  }
+
+  delete(id: string): Promise<void> {
+    this.records.delete(id);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    this.records.clear();
+    return Promise.resolve();
   }
 }

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Db } from '../db/schema.js';
 import { equalShares } from '../domain/equal-shares.js';
 import { lockTable, openSessionOf, openTablesView, ordersView, remainingKurus, requireTable, totalsOf } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
-import { toKurus, toLira } from '../domain/money.js';
+import { taxKurus, toKurus, toLira } from '../domain/money.js';
+import { CANCELLED_STATUSES } from '../domain/floor.js';
 import { refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
+import { pathText } from '../http/path-params.js';
 import { answer } from '../http/reply.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
 import { tableEvent } from '../live/events.js';
@@ -35,8 +38,40 @@ const paymentSchema = z
   })
   .refine((v) => v.amount === undefined || v.share_of === undefined, rule('Tutar ve kişi payı birlikte verilemez.'));
 
-const tableParams = z.object({ number: requiredText('table_number', 20) });
 const detailQuery = z.object({ guests: z.coerce.number().pipe(guestsValue).optional() });
+
+interface TaxLine {
+  readonly subtotalKurus: number;
+  readonly taxKurus: number;
+  readonly rateBp: number;
+}
+
+/** Each order's lines and tax, by the rate stored with it and the server's own rounding, so the bill adds up to the totals. */
+async function taxLines(db: Db, orders: Awaited<ReturnType<typeof ordersView>>): Promise<Map<number, TaxLine>> {
+  const result = new Map<number, TaxLine>();
+  if (orders.length === 0) return result;
+  const rows = await db
+    .selectFrom('orders')
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select((eb) => ['orders.id', 'orders.tax_rate_bp', eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('subtotal')])
+    .where(
+      'orders.id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .groupBy(['orders.id', 'orders.tax_rate_bp'])
+    .execute();
+  for (const row of rows) {
+    const subtotal = Number(row.subtotal);
+    result.set(row.id, { subtotalKurus: subtotal, taxKurus: taxKurus(subtotal, row.tax_rate_bp), rateBp: row.tax_rate_bp });
+  }
+  return result;
+}
+
+function taxLineOf(lines: Map<number, TaxLine>, orderId: number) {
+  const line = lines.get(orderId);
+  return line ? { subtotal: toLira(line.subtotalKurus), tax: toLira(line.taxKurus), tax_rate: line.rateBp / 10000 } : {};
+}
 
 export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOptions): void {
   const { db, clock, services } = options;
@@ -66,10 +101,10 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
   );
 
   // One table's bill: its orders and lines, the payments so far and, asked for, equal shares of what is left.
-  app.get('/console/api/tables/:number', (request, reply) =>
+  app.get<{ Params: { number: string } }>('/console/api/tables/:number', (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
-      const { number } = parseInput(tableParams, request.params, 404);
+      const number = pathText(request.params, 'number');
       const query = parseInput(detailQuery, request.query);
       const table = await requireTable(db, staff.restaurantId, number);
       const open = await openSessionOf(db, table.id);
@@ -80,13 +115,17 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
         ? await db.selectFrom('payments').select(['id', 'amount_kurus', 'created_at']).where('table_session_id', '=', open.id).orderBy('id').execute()
         : [];
       const remaining = remainingKurus(totals);
+      const lines = await taxLines(db, orders);
+      const counted = orders.filter((o) => !CANCELLED_STATUSES.includes(o.status));
       return ok(
         {
           table_number: table.table_number,
           is_open: open !== undefined,
           opened_at: localTimeOrNull(services.localTime, open?.opened_at),
-          orders: orders.map(consoleOrder),
+          orders: orders.map((o) => ({ ...consoleOrder(o), ...taxLineOf(lines, o.id) })),
           order_count: totals.orderCount,
+          subtotal_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.subtotalKurus ?? 0), 0)),
+          tax_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.taxKurus ?? 0), 0)),
           total_amount: toLira(totals.amountKurus),
           total_paid: toLira(totals.paidKurus),
           total_remaining: toLira(remaining),

@@ -7,6 +7,7 @@ import type { LocalTimeText } from '../domain/local-time.js';
 import { announceWaiterCall, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
+import { pathText } from '../http/path-params.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import type { ConsoleOptions } from './plugin.js';
@@ -14,7 +15,6 @@ import { staffOf } from './session.js';
 import { guestPagePath } from '../guest/paths.js';
 
 const callSchema = z.object({ table_number: requiredText('table_number', 20) });
-const tableParams = z.object({ number: requiredText('table_number', 20) });
 
 /** A waiter call as the console lists it, at the restaurant's wall-clock time. */
 function consoleCall(call: WaiterCallRow, localTime: LocalTimeText) {
@@ -72,11 +72,10 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
     }),
   );
 
-  app.get('/console/api/call-links/:number/qr.svg', async (request, reply) => {
+  app.get<{ Params: { number: string } }>('/console/api/call-links/:number/qr.svg', async (request, reply) => {
     try {
       const staff = staffOf(request);
-      const { number } = parseInput(tableParams, request.params, 404);
-      const table = await requireTable(db, staff.restaurantId, number);
+      const table = await requireTable(db, staff.restaurantId, pathText(request.params, 'number'));
       const url = publicOrigin(request, options) + guestPagePath(await callSecretOf(db, table.id, clock.now().toISOString()));
       const svg = await QRCode.toString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
       return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(svg);
@@ -85,11 +84,10 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
     }
   });
 
-  app.post('/console/api/call-links/:number/renew', (request, reply) =>
+  app.post<{ Params: { number: string } }>('/console/api/call-links/:number/renew', (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
-      const { number } = parseInput(tableParams, request.params, 404);
-      const table = await requireTable(db, staff.restaurantId, number);
+      const table = await requireTable(db, staff.restaurantId, pathText(request.params, 'number'));
       const secret = await renewCallSecret(db, table.id, clock.now().toISOString());
       return ok({ table_number: table.table_number, url: publicOrigin(request, options) + guestPagePath(secret) }, `Masa ${table.table_number} için yeni kod oluşturuldu; eski kod artık çalışmaz.`);
     }),

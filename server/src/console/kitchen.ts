@@ -6,7 +6,8 @@ import { changeKitchenStatus } from '../domain/order-status.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
-import { idValue, parseInput } from '../http/validate.js';
+import { pathId } from '../http/path-params.js';
+import { parseInput } from '../http/validate.js';
 import { cancelOrder, raiseCancelled } from '../routes/cashier.js';
 import type { ConsoleOptions } from './plugin.js';
 import { staffOf } from './session.js';
@@ -14,7 +15,6 @@ import { staffOf } from './session.js';
 const statusSchema = z.object({
   status: z.enum(['pending', 'preparing', 'ready', 'delivered', 'cancelled'], { error: 'Durum "preparing", "ready", "delivered" veya "cancelled" olmalıdır.' }),
 });
-const orderParams = z.object({ id: idValue });
 
 export function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[number]) {
   return {
@@ -57,12 +57,10 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
     }),
   );
 
-  app.post('/console/api/orders/:id/status', { config: { consoleAccess: 'kitchen' } }, (request, reply) =>
+  app.post<{ Params: { id: string } }>('/console/api/orders/:id/status', { config: { consoleAccess: 'kitchen' } }, (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
-      const params = orderParams.safeParse(request.params);
-      if (!params.success) throw new ApiError(404, 'Sipariş bulunamadı.');
-      const orderId = params.data.id;
+      const orderId = pathId(request.params, 'id', 'Sipariş bulunamadı.');
       const { status } = parseInput(statusSchema, request.body);
       if (status === 'cancelled') {
         // A wall screen moves tickets on; calling an order off is the manager's decision.

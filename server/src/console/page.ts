@@ -6,8 +6,9 @@ function asset(name: string): string {
 }
 
 const page = asset('console.html');
+const SCRIPTS = ['console.js', 'api.js', 'dom.js', 'sound.js', 'kitchen.js', 'cashier.js', 'guests.js'];
 const files: Readonly<Record<string, { readonly type: string; readonly body: string }>> = {
-  'console.js': { type: 'text/javascript; charset=utf-8', body: asset('console.js') },
+  ...Object.fromEntries(SCRIPTS.map((name) => [name, { type: 'text/javascript; charset=utf-8', body: asset(name) }])),
   'console.css': { type: 'text/css; charset=utf-8', body: asset('console.css') },
 };
 

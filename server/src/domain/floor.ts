@@ -243,6 +243,20 @@ export async function openTablesView(db: Db, restaurantId: number, localTime: Lo
   });
 }
 
+/** Lira as a bill shows it: "12,50". */
+export function liraText(kurus: number): string {
+  return toLira(kurus).toFixed(2).replace('.', ',');
+}
+
+/**
+ * Whether what was paid into the period is more than its live orders now come to. Checked after a
+ * change inside its transaction: a refusal then rolls the change back, so no table is ever over-paid.
+ */
+export async function overPaid(trx: Trx, sessionId: number): Promise<{ paidKurus: number; amountKurus: number; orderCount: number } | undefined> {
+  const totals = (await totalsOf(trx, [sessionId])).get(sessionId);
+  return totals && totals.paidKurus > totals.amountKurus ? totals : undefined;
+}
+
 /** Closes the period when it has neither orders nor payments left (everything moved away). */
 export async function closeIfEmpty(trx: Trx, sessionId: number, now: string): Promise<boolean> {
   const orders = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();

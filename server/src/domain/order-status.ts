@@ -5,6 +5,7 @@ import type { LiveBus } from '../live/bus.js';
 import { notificationEvent, tableEvent } from '../live/events.js';
 import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
 import { isCancelled } from './floor.js';
+import { lockOrder } from './order-lock.js';
 
 export type KitchenStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
 
@@ -61,15 +62,10 @@ export interface StatusChangeDeps {
 export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: number, orderId: number, status: KitchenStatus): Promise<void> {
   const now = deps.clock.now().toISOString();
   const changed = await deps.db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('orders')
-      .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
-      .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
-      .select(['orders.id', 'orders.status', 'orders.staff_id', 'dining_tables.id as table_id', 'dining_tables.table_number'])
-      .where('orders.id', '=', orderId)
-      .where('orders.restaurant_id', '=', restaurantId)
-      .executeTakeFirst();
+    const order = await lockOrder(trx, restaurantId, orderId);
     if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
+    // A closed table's bill is settled: "ready" there would call a waiter to an empty table.
+    if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişinin durumu değiştirilemez.');
     if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
     if (order.status === status) return undefined;
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();

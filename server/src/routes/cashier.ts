@@ -5,8 +5,10 @@ import {
   ensureOpenSession,
   findTable,
   isCancelled,
+  liraText,
   lockTable,
   openSessionOf,
+  overPaid,
   openTablesView,
   ordersView,
   remainingKurus,
@@ -14,6 +16,7 @@ import {
   totalsOf,
 } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
+import { lockOrder } from '../domain/order-lock.js';
 import { toLira } from '../domain/money.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
@@ -98,7 +101,7 @@ export const cashierRoutes: readonly Route[] = [
         const totals = (await totalsOf(trx, [open.id])).get(open.id);
         const remaining = totals ? remainingKurus(totals) : 0;
         if (remaining > 0) {
-          throw refusal(`Masada ödenmemiş ${toLira(remaining).toFixed(2).replace('.', ',')} TL var. Ödeme alınmadan masa kapatılamaz.`);
+          throw refusal(`Masada ödenmemiş ${liraText(remaining)} TL var. Ödeme alınmadan masa kapatılamaz.`);
         }
         await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', open.id).execute();
         return table.table_number;
@@ -130,24 +133,16 @@ export const cashierRoutes: readonly Route[] = [
       const input = parseInput(moveOrderSchema, ctx.data);
       const now = ctx.clock.now().toISOString();
       const source = await ctx.db.transaction().execute(async (trx) => {
-        const order = await trx
-          .selectFrom('orders')
-          .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
-          .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
-          .select(['orders.id', 'orders.status', 'orders.table_session_id', 'table_sessions.closed_at', 'dining_tables.id as table_id', 'dining_tables.table_number'])
-          .where('orders.id', '=', input.order_id)
-          .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
-          .executeTakeFirst();
+        const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
+        // Both tables locked, then the order read again: a close or move it waited for has committed.
+        const order = await lockOrder(trx, ctx.staff.restaurantId, input.order_id, [target.id]);
         if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-        if (order.table_number === input.target_table_number) throw refusal('Sipariş zaten bu masada.');
+        if (order.table_id === target.id) throw refusal('Sipariş zaten bu masada.');
         if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi taşınamaz.');
         if (isCancelled(order.status)) throw refusal('İptal edilmiş sipariş taşınamaz.');
-        const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
-        // Lock both tables in id order so two opposite moves cannot deadlock.
-        for (const id of [order.table_id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
         const targetSession = await ensureOpenSession(trx, target, now);
         await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('id', '=', order.id).execute();
-        await carryPaymentsIfEmptied(trx, order.table_session_id, targetSession, now);
+        await settlePaymentsAfterMove(trx, order.table_session_id, targetSession, now);
         return order.table_number;
       });
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', source));
@@ -183,10 +178,21 @@ export const cashierRoutes: readonly Route[] = [
   },
 ];
 
-/** When the last order leaves a table, its payments follow and the table closes. */
-async function carryPaymentsIfEmptied(trx: Trx, sourceSession: number, targetSession: number, now: string): Promise<void> {
-  const remaining = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sourceSession).executeTakeFirst();
-  if (remaining) return;
+/**
+ * Payments belong to the table's period, not to one order. When the last live order leaves, the
+ * payments follow it and the emptied table closes. While others stay, the payments stay with
+ * them, which is refused when they come to less than was paid: the old table would close
+ * over-paid and the new one ask for the same money again.
+ */
+async function settlePaymentsAfterMove(trx: Trx, sourceSession: number, targetSession: number, now: string): Promise<void> {
+  const left = await overPaid(trx, sourceSession);
+  if (left && left.orderCount > 0) {
+    throw refusal(
+      `Sipariş taşınamaz: masada ${liraText(left.paidKurus)} TL ödeme alınmış, taşımadan sonra kalan siparişler ${liraText(left.amountKurus)} TL tutuyor. Masanın tamamını taşıyabilirsiniz.`,
+    );
+  }
+  const live = (await totalsOf(trx, [sourceSession])).get(sourceSession);
+  if (live && live.orderCount > 0) return;
   await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession).execute();
   await closeIfEmpty(trx, sourceSession, now);
 }
@@ -207,20 +213,18 @@ export function raiseCancelled(live: AuthedContext['services']['live'], restaura
 export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedContext['clock']; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('orders')
-      .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
-      .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
-      .select(['orders.id', 'orders.status', 'table_sessions.closed_at', 'table_sessions.table_id', 'dining_tables.table_number'])
-      .where('orders.id', '=', orderId)
-      .where('orders.restaurant_id', '=', ctx.staff.restaurantId)
-      .executeTakeFirst();
+    // Decided on the order as it is once its table is locked: a close queued ahead has committed.
+    const order = await lockOrder(trx, ctx.staff.restaurantId, orderId);
     if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-    await lockTable(trx, order.table_id);
-    const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
-    if (isCancelled(current.status)) throw refusal('Sipariş zaten iptal edilmiş.');
+    if (isCancelled(order.status)) throw refusal('Sipariş zaten iptal edilmiş.');
     if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi iptal edilemez.');
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
+    const left = await overPaid(trx, order.table_session_id);
+    if (left) {
+      throw refusal(
+        `Sipariş iptal edilemez: masada ${liraText(left.paidKurus)} TL ödeme alınmış, iptalden sonra masa ${liraText(left.amountKurus)} TL tutar. Ödenmiş tutar iade edilemediği için sipariş iptal edilemez.`,
+      );
+    }
     const lines = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
     let restocked = false;
     for (const line of lines) {

@@ -7,7 +7,9 @@ import { apiServiceProvider } from '../../core/services/api-service';
 import { CashierService } from '../../core/services/cashier-service';
 import { MenuService } from '../../core/services/menu-service';
 import { TableService } from '../../core/services/table-service';
-import { Container, override } from '../../core/state';
+import { Container, override, type Override } from '../../core/state';
+import { outboxStoreProvider } from '../../platform/providers';
+import { MemoryOutboxStore } from '../../../test/support/fakes';
 import { ProviderScope } from '../../core/state/react';
 import type { ApiGateway, ApiGatewayResponse } from '../../core/utils/api-gateway';
 import { Product } from '../../models/product';
@@ -83,7 +85,14 @@ export function setScreenWidth(width: number, height = 900): void {
 }
 
 /** Renders a view inside the app's state container and layer host, with the back end scripted. */
-export function renderInApp(element: ReactElement, options: { gateway?: ScriptedGateway; width?: number } = {}): AppHarness {
+export interface RenderOptions {
+  readonly gateway?: ScriptedGateway;
+  readonly width?: number;
+  /** Further entries to script; they win over the ones made here. */
+  readonly overrides?: readonly Override[];
+}
+
+export function renderInApp(element: ReactElement, options: RenderOptions = {}): AppHarness {
   setScreenWidth(options.width ?? 400);
   giveElementsABox();
   const gateway = options.gateway ?? new ScriptedGateway();
@@ -95,6 +104,8 @@ export function renderInApp(element: ReactElement, options: { gateway?: Scripted
     override(cartProvider, () => new CartNotifier()),
     override(menuProvider, () => new MenuNotifier(new MenuService(gateway), { logout })),
     override(tableProvider, () => new TableNotifier(new TableService(gateway), new CashierService(gateway), { logout })),
+    override(outboxStoreProvider, () => new MemoryOutboxStore()),
+    ...(options.overrides ?? []),
   ]);
   Toast.ensureOverlay(host);
   const view = render(

@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { ActivityIndicator } from '../../ui/activity-indicator';
 import { useUi } from '../../ui/use-ui';
 import { signOutAndStartFresh } from '../../core/providers/sign-out';
+import { confirmSignOutWithWaitingOrders } from '../../widgets/outbox/confirm-sign-out';
 import { openNotificationSettingsScreen } from './notification-settings-screen';
 import { openTableAssignmentScreen } from './table-assignment-screen';
 import styles from './settings-screen.module.css';
@@ -84,6 +85,7 @@ export function SettingsScreen(): ReactElement {
   };
 
   const signOut = async (): Promise<void> => {
+    if (!(await confirmSignOutWithWaitingOrders(ui, container))) return;
     await signOutAndStartFresh(container);
     if (shown.current) container.read(routerProvider).go('/login');
   };

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AlertTriangle, CheckCircle2 } from 'lucide-react';
+import { authProvider } from '../../../core/providers/auth-provider';
 import { cartProvider } from '../../../core/providers/cart-provider';
+import { outboxProvider } from '../../../core/providers/outbox-provider';
 import { tableProvider } from '../../../core/providers/table-provider';
 import { drawerProvider } from '../../../core/providers/layout-providers';
 import { apiServiceProvider } from '../../../core/services/api-service';
@@ -10,6 +12,7 @@ import { useRead, useWatch } from '../../../core/state/react';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
 import { useUi } from '../../../ui/use-ui';
 import { showTimedNotice } from '../../menu/widgets/cart-notification-overlay';
+import { NOT_STORED_MESSAGE, offerToQueue } from './queue-order';
 import styles from './payment-section.module.css';
 
 export const TABLE_CHECK_DELAY_MS = 500;
@@ -22,6 +25,8 @@ export function PaymentSection(): ReactElement {
   const tables = useRead(tableProvider);
   const drawer = useRead(drawerProvider);
   const api = useRead(apiServiceProvider);
+  const auth = useRead(authProvider);
+  const outbox = useRead(outboxProvider);
   const itemCount = useWatch(cartProvider, (state) => state.items.length);
   const selectedTable = useWatch(cartProvider, (state) => state.selectedTable);
   // Watch the whole table state: a selector closing over the chosen table would be cached past a new choice.
@@ -105,6 +110,16 @@ export function PaymentSection(): ReactElement {
         lastCheckTime.current = null;
         void tables.refresh();
         drawer.set(false);
+        // Requests go through again: anything still waiting on the device may follow.
+        void outbox.flush();
+      } else if (result.unreachable === true) {
+        const outcome = await offerToQueue(ui, outbox, auth.state.user, snapshot, idempotencyKey);
+        if (outcome === 'queued') {
+          cart.clearCart();
+          drawer.set(false);
+        } else if (onScreen.current) {
+          setErrorMessage(outcome === 'notStored' ? NOT_STORED_MESSAGE : (result.message ?? 'Sipariş oluşturulamadı'));
+        }
       } else if (result.demo_blocked === true) {
         if (onScreen.current) setErrorMessage(null);
       } else if (onScreen.current) {

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNetworkStatus, MemoryOutboxStore } from '../../../../test/support/fakes';
+import { AuthState, authProvider } from '../../../core/providers/auth-provider';
+import { drawerProvider } from '../../../core/providers/layout-providers';
+import { outboxProvider } from '../../../core/providers/outbox-provider';
+import { networkStatusProvider, outboxStoreProvider } from '../../../platform/providers';
+import { ApiClientError } from '../../../core/services/api-client-error';
+import { StateNotifier, override } from '../../../core/state';
+import { User } from '../../../models/user';
+import { OutboxButton } from '../../../widgets/outbox/outbox-button';
+import { ScriptedGateway, product, renderInApp, settle } from '../../menu/test-kit';
+import { OrderSummary } from './order-summary';
+
+const ORDERS = 'POST /v1/restaurant/orders';
+const PROMPT = 'Bağlantı yok. Sipariş bağlantı gelince gönderilsin mi?';
+
+const request = { method: 'POST', path: '/v1/restaurant/orders' };
+const noConnection = (): ApiClientError => new ApiClientError({ kind: 'connectionError', message: 'Sunucuya bağlanılamadı', request });
+const unavailable = (): ApiClientError =>
+  new ApiClientError({ kind: 'badResponse', message: '503', request, response: { statusCode: 503, data: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } } });
+
+class Session extends StateNotifier<AuthState> {
+  constructor(role: string) {
+    super(new AuthState({ isLoading: false, user: User.fromJson({ id: 7, name: 'Garson', email: 'g@tavolina.test', role, restaurant_id: 3 }) }));
+  }
+}
+
+async function renderCheckout(options: { orderAnswer: () => unknown; role?: string }) {
+  const gateway = new ScriptedGateway()
+    .answer('GET /v1/cashier/tables/open', { success: true, data: [] })
+    .answer(ORDERS, options.orderAnswer);
+  const network = new FakeNetworkStatus(true);
+  const store = new MemoryOutboxStore();
+  const harness = renderInApp(
+    <>
+      <OutboxButton />
+      <OrderSummary />
+    </>,
+    {
+      gateway,
+      overrides: [
+        override(authProvider, () => new Session(options.role ?? 'waiter')),
+        override(networkStatusProvider, () => network),
+        override(outboxStoreProvider, () => store),
+      ],
+    },
+  );
+  const soup = product({ name: 'Mercimek Çorbası', price: 85 });
+  act(() => {
+    harness.cart.addItem(soup, { quantity: 2, note: ' az tuzlu ' });
+    harness.cart.setSelectedTable('5');
+    harness.container.read(drawerProvider).set(true);
+  });
+  act(() => vi.advanceTimersByTime(500));
+  await settle();
+  return { ...harness, network, store, soup, outbox: harness.container.read(outboxProvider) };
+}
+
+async function placeOrder(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: /Sipariş (Oluştur|Ekle)/ }));
+  await settle();
+}
+
+describe('an order the back end does not answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['no connection', noConnection],
+    ['a 503', unavailable],
+  ])('after %s is queued on request with its key, then sent without a tap once the device is online', async (_label, failure) => {
+    const { cart, gateway, network, store, soup, outbox, container } = await renderCheckout({ orderAnswer: () => failure() });
+    const key = cart.ensureIdempotencyKey();
+    await placeOrder();
+    const prompt = screen.getByRole('alertdialog');
+    expect(prompt).toHaveTextContent(PROMPT);
+    network.goOffline();
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Sıraya Al' }));
+    await settle();
+
+    expect(within(screen.getByRole('status')).getByText('Sipariş sıraya alındı')).toBeInTheDocument();
+    expect(screen.queryByText('Sipariş Verildi')).toBeNull();
+    expect(cart.state.items).toEqual([]);
+    expect(cart.state.selectedTable).toBe('5');
+    expect(container.read(drawerProvider).state).toBe(false);
+    expect(screen.getByRole('button', { name: 'Bekleyen siparişler: 1' })).toBeInTheDocument();
+    expect([...store.records.values()]).toMatchObject([
+      { table_number: '5', idempotency_key: key, lines: [{ product_id: soup.id, name: 'Mercimek Çorbası', quantity: 2, note: 'az tuzlu' }] },
+    ]);
+
+    gateway.answer(ORDERS, { success: true, data: { id: 1 } });
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => network.goOnline());
+    await settle();
+    const attempts = gateway.callsTo(ORDERS);
+    expect(attempts.map((call) => call.headers?.['Idempotency-Key'])).toEqual([key, key]);
+    expect(attempts[1]?.data).toEqual(attempts[0]?.data);
+    expect(within(screen.getByRole('status')).getByText('Sipariş Verildi')).toBeInTheDocument();
+    expect(screen.getByText('Masa 5')).toBeInTheDocument();
+    expect(outbox.state.count).toBe(0);
+    expect(screen.queryByRole('button', { name: /Bekleyen siparişler/ })).toBeNull();
+  });
+
+  it('keeps the cart and says so when the waiter declines', async () => {
+    const { cart, outbox } = await renderCheckout({ orderAnswer: () => noConnection() });
+    await placeOrder();
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Vazgeç' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sipariş oluşturulurken hata oluştu');
+    expect(cart.state.items).toHaveLength(1);
+    expect(outbox.state.count).toBe(0);
+  });
+
+  it.each([
+    ['a refusal keeps showing its reason', 'waiter', () => ({ success: false, message: 'Şu anda satışta olmayan ürün: Mercimek Çorbası' }), 'Şu anda satışta olmayan ürün: Mercimek Çorbası'],
+    ['a protocol error is no outage', 'waiter', () => new ApiClientError({ kind: 'badResponse', message: '400', request, response: { statusCode: 400, data: null } }), 'Sipariş oluşturulurken hata oluştu'],
+    ['the demo account never queues', 'demo_waiter', () => noConnection(), 'Sipariş oluşturulurken hata oluştu'],
+  ])('offers no queue: %s', async (_label, role, orderAnswer, shown) => {
+    const { cart, outbox } = await renderCheckout({ orderAnswer, role });
+    await placeOrder();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect(cart.state.items).toHaveLength(1);
+    expect(outbox.state.count).toBe(0);
+  });
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNetworkStatus, MemoryOutboxStore } from '../../../test/support/fakes';
+import { AuthState, authProvider } from '../../core/providers/auth-provider';
+import { outboxProvider } from '../../core/providers/outbox-provider';
+import { networkStatusProvider, outboxStoreProvider } from '../../platform/providers';
+import { StateNotifier, override } from '../../core/state';
+import { QueuedOrder } from '../../models/queued-order';
+import { User } from '../../models/user';
+import { ScriptedGateway, renderInApp, settle } from '../../screens/menu/test-kit';
+import { confirmSignOutWithWaitingOrders } from './confirm-sign-out';
+import { OutboxButton } from './outbox-button';
+
+const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
+const MINUTE = 60_000;
+const ORDERS = 'POST /v1/restaurant/orders';
+
+class Session extends StateNotifier<AuthState> {
+  constructor() {
+    super(new AuthState({ isLoading: false, user: User.fromJson({ id: 7, name: 'Garson', email: 'g@tavolina.test', role: 'waiter', restaurant_id: 3 }) }));
+  }
+}
+
+function waiting(table: string, minutesAgo: number, refusal: string | null = null): QueuedOrder {
+  return new QueuedOrder({
+    ownerId: 7,
+    tableNumber: table,
+    lines: [
+      { productId: 1, name: 'Mercimek Çorbası', quantity: 2, note: 'az tuzlu' },
+      { productId: 2, name: 'Ayran', quantity: 1, note: null },
+    ],
+    customerName: null,
+    customerId: null,
+    idempotencyKey: `key-${table}`,
+    queuedAt: NOW - minutesAgo * MINUTE,
+    refusal,
+    lateConfirmed: false,
+  });
+}
+
+async function renderWaiting(orders: QueuedOrder[]) {
+  const store = new MemoryOutboxStore();
+  for (const order of orders) await store.put(order.id, order.toJson());
+  const network = new FakeNetworkStatus(false);
+  const gateway = new ScriptedGateway().answer(ORDERS, { success: true, data: {} });
+  const harness = renderInApp(<OutboxButton />, {
+    gateway,
+    overrides: [
+      override(authProvider, () => new Session()),
+      override(networkStatusProvider, () => network),
+      override(outboxStoreProvider, () => store),
+    ],
+  });
+  harness.container.read(outboxProvider);
+  await settle();
+  return { ...harness, store, network };
+}
+
+function card(table: string): HTMLElement {
+  return screen.getByRole('listitem', { name: `Masa ${table}, bekleyen sipariş` });
+}
+
+describe('the waiting orders list', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows each waiting order with its table, lines and age, a refusal with its reason and a late one marked', async () => {
+    await renderWaiting([waiting('T1', 12), waiting('T2', 3, 'Şu anda satışta olmayan ürün: Ayran'), waiting('T3', 0)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Bekleyen siparişler: 3' }));
+    expect(screen.getAllByRole('listitem', { name: /bekleyen sipariş$/ }).map((item) => within(item).getByRole('heading').textContent)).toEqual([
+      'Masa T1',
+      'Masa T2',
+      'Masa T3',
+    ]);
+    expect(card('T1')).toHaveTextContent('12 dk önce');
+    expect(card('T1')).toHaveTextContent('2 × Mercimek Çorbası (az tuzlu)');
+    expect(card('T1')).toHaveTextContent('1 × Ayran');
+    expect(card('T1')).toHaveTextContent('10 dakikadan uzun süredir bekliyor');
+    expect(within(card('T2')).getByRole('alert')).toHaveTextContent('Şu anda satışta olmayan ürün: Ayran');
+    expect(card('T3')).toHaveTextContent('az önce');
+    expect(card('T3')).not.toHaveTextContent('10 dakikadan');
+
+    // The age moves on while the list is open, and a fresh order turns late past ten minutes.
+    act(() => vi.advanceTimersByTime(11 * MINUTE));
+    expect(card('T3')).toHaveTextContent('11 dk önce');
+    expect(card('T3')).toHaveTextContent('10 dakikadan uzun süredir bekliyor');
+  });
+
+  it('sends a late order only after the waiter confirms it', async () => {
+    const { gateway, network } = await renderWaiting([waiting('T1', 12)]);
+    act(() => network.goOnline());
+    await settle();
+    expect(gateway.callsTo(ORDERS)).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Bekleyen siparişler: 1' }));
+
+    fireEvent.click(within(card('T1')).getByRole('button', { name: 'Şimdi Gönder: Masa T1' }));
+    const question = screen.getByRole('alertdialog');
+    expect(question).toHaveTextContent('12 dakikadır bekliyor');
+    fireEvent.click(within(question).getByRole('button', { name: 'Vazgeç' }));
+    await settle();
+    expect(gateway.callsTo(ORDERS)).toEqual([]);
+
+    fireEvent.click(within(card('T1')).getByRole('button', { name: 'Şimdi Gönder: Masa T1' }));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Gönder' }));
+    await settle();
+    expect(gateway.callsTo(ORDERS).map((call) => call.headers?.['Idempotency-Key'])).toEqual(['key-T1']);
+    expect(screen.getByText('Bekleyen sipariş yok')).toBeInTheDocument();
+  });
+
+  it('cancels an order after asking, for good', async () => {
+    const { store } = await renderWaiting([waiting('T1', 1), waiting('T2', 1)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Bekleyen siparişler: 2' }));
+    fireEvent.click(within(card('T1')).getByRole('button', { name: 'İptal: Masa T1' }));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'İptal Et' }));
+    await settle();
+    expect(screen.queryByRole('listitem', { name: 'Masa T1, bekleyen sipariş' })).toBeNull();
+    expect([...store.records.keys()]).toEqual(['key-T2']);
+    // The header's count, behind the open list.
+    expect(screen.getByRole('button', { name: 'Bekleyen siparişler: 1', hidden: true })).toBeInTheDocument();
+  });
+
+  it('asks before a sign-out that would lose waiting orders, naming how many', async () => {
+    const { container, host } = await renderWaiting([waiting('T1', 1), waiting('T2', 1)]);
+    let answer: boolean | null = null;
+    void confirmSignOutWithWaitingOrders(host, container).then((value) => (answer = value));
+    await settle();
+    const question = screen.getByRole('alertdialog');
+    expect(question).toHaveTextContent('2 sipariş henüz mutfağa gönderilmedi');
+    expect(question).toHaveTextContent('bu 2 sipariş kaybolacak');
+    fireEvent.click(within(question).getByRole('button', { name: 'Vazgeç' }));
+    await settle();
+    expect(answer).toBe(false);
+
+    void confirmSignOutWithWaitingOrders(host, container).then((value) => (answer = value));
+    await settle();
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Çıkış Yap' }));
+    await settle();
+    expect(answer).toBe(true);
+  });
+});

@@ -1,0 +1,157 @@
+// The cashier: open tables, one table's bill as the waiter app shows it, payments, and a printable bill.
+import { call } from './api.js';
+import { $, el, lira, report, time } from './dom.js';
+
+const state = { tables: [], selected: null, bill: null, mode: 'all', split: null, restaurant: '' };
+
+export function setRestaurant(name) {
+  state.restaurant = name;
+}
+
+export async function refreshCashier() {
+  const tables = await call('GET', '/console/api/tables');
+  state.tables = tables.filter((t) => t.is_open);
+  if (state.selected === null && state.tables.length > 0) state.selected = state.tables[0].table_number;
+  renderTables();
+  if (state.selected !== null) await loadBill();
+  else renderBill();
+}
+
+async function loadBill() {
+  const guests = state.split ? state.split.guests - state.split.paid : 0;
+  const query = guests > 0 ? '?guests=' + guests : '';
+  state.bill = await call('GET', '/console/api/tables/' + encodeURIComponent(state.selected) + query);
+  if (state.bill.total_remaining === 0 && state.split) state.split = { ...state.split, paid: state.split.guests };
+  renderBill();
+}
+
+function select(tableNumber) {
+  state.selected = tableNumber;
+  state.split = null;
+  state.mode = 'all';
+  renderTables();
+  loadBill().catch(report);
+}
+
+function renderTables() {
+  const box = $('open-tables');
+  if (state.tables.length === 0) { box.replaceChildren(el('p', { class: 'muted', text: 'Açık masa yok.' })); return; }
+  box.replaceChildren(...state.tables.map((t) =>
+    el('button', { type: 'button', class: 'table-pick', 'aria-pressed': String(t.table_number === state.selected), onclick: () => select(t.table_number) },
+      el('strong', { text: 'Masa ' + t.table_number }), el('span', { text: 'Kalan ' + lira(t.total_remaining) }))));
+}
+
+function orderBlock(order) {
+  const rows = order.items.map((i) => el('tr', {},
+    el('td', { class: 'num', text: String(i.quantity) }),
+    el('td', { text: i.product_name + (i.note ? ' (' + i.note + ')' : '') }),
+    el('td', { class: 'num', text: lira(Math.round(i.price * i.quantity * 100) / 100) })));
+  const foot = [];
+  // The server's own figures: the tax line only where it answers one, the total always as the waiter app shows it.
+  if (typeof order.subtotal === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'Ara Toplam' }), el('td', { class: 'num', text: lira(order.subtotal) })));
+  if (typeof order.tax === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'KDV' + (typeof order.tax_rate === 'number' ? ' (%' + Math.round(order.tax_rate * 100) + ')' : '') }), el('td', { class: 'num', text: lira(order.tax) })));
+  foot.push(el('tr', { class: 'total' }, el('td'), el('td', { text: 'Sipariş Toplamı' }), el('td', { class: 'num', text: lira(order.total) })));
+  const cancelled = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'].includes(order.status);
+  return el('section', { class: 'order' + (cancelled ? ' void' : ''), 'aria-label': 'Sipariş #' + order.id },
+    el('h4', { text: '#' + order.id + ' · ' + time(order.created_at) + ' · ' + order.waiter_name + (cancelled ? ' · İptal' : '') }),
+    el('table', {}, el('tbody', {}, ...rows), el('tfoot', {}, ...foot)));
+}
+
+function paymentForm(bill) {
+  const form = el('form', { class: 'pay no-print', 'aria-label': 'Ödeme al' });
+  const choice = (value, text) => el('label', { class: 'choice' },
+    el('input', { type: 'radio', name: 'mode', value, checked: state.mode === value, onclick: () => { state.mode = value; if (value !== 'split') state.split = null; renderBill(); } }), text);
+  form.append(el('fieldset', {}, el('legend', { text: 'Ödeme' }), choice('all', 'Kalanın tamamı'), choice('part', 'Kısmi tutar'), choice('split', 'Eşit böl')));
+  if (state.mode === 'all') {
+    form.append(el('button', { type: 'submit', class: 'primary', text: 'Kalanı Öde (' + lira(bill.total_remaining) + ')' }));
+    form.addEventListener('submit', (e) => { e.preventDefault(); pay({}); });
+  } else if (state.mode === 'part') {
+    const amount = el('input', { type: 'number', min: '0.01', step: '0.01', max: String(bill.total_remaining), required: true, 'aria-label': 'Ödeme tutarı (TL)', placeholder: 'Tutar (TL)' });
+    form.append(amount, el('button', { type: 'submit', class: 'primary', text: 'Tutarı Öde' }));
+    form.addEventListener('submit', (e) => { e.preventDefault(); pay({ amount: Number(amount.value) }); });
+  } else {
+    form.append(splitPart(bill));
+  }
+  return form;
+}
+
+function splitPart(bill) {
+  const box = el('div', { class: 'split' });
+  if (!state.split) {
+    const guests = el('input', { type: 'number', min: '2', max: '50', step: '1', value: '2', required: true, 'aria-label': 'Kişi sayısı' });
+    box.append(guests, el('button', { type: 'button', class: 'primary', text: 'Böl', onclick: () => {
+      const n = Number(guests.value);
+      if (!Number.isInteger(n) || n < 1 || n > 50) { report(new Error('Kişi sayısı 1 ile 50 arasında bir tam sayı olmalıdır.')); return; }
+      state.split = { guests: n, paid: 0, amounts: [] };
+      loadBill().catch(report);
+    } }));
+    return box;
+  }
+  const { guests, paid, amounts } = state.split;
+  const upcoming = bill.shares || [];
+  const list = el('ol', { class: 'shares', 'aria-label': guests + ' kişiye eşit bölüş' });
+  for (let i = 0; i < guests; i++) {
+    if (i < paid) list.append(el('li', { class: 'paid', text: (i + 1) + '. kişi: ' + lira(amounts[i] ?? 0) + ' · Ödendi' }));
+    else {
+      const share = upcoming[i - paid] ?? 0;
+      const item = el('li', {}, el('span', { text: (i + 1) + '. kişi: ' + lira(share) }));
+      if (i === paid) item.append(el('button', { type: 'button', class: 'primary', text: 'Öde', 'aria-label': (i + 1) + '. kişinin payını öde', onclick: () => payShare() }));
+      list.append(item);
+    }
+  }
+  box.append(list);
+  if (paid < guests) box.append(el('button', { type: 'button', class: 'quiet', text: 'Bölüşü Kaldır', onclick: () => { state.split = null; loadBill().catch(report); } }));
+  return box;
+}
+
+async function pay(body) {
+  try {
+    await call('POST', '/console/api/payments', { table_number: state.selected, ...body });
+    report(null);
+  } catch (error) { report(error); }
+  await refreshCashier().catch(report);
+}
+
+async function payShare() {
+  const split = state.split;
+  try {
+    const answer = await call('POST', '/console/api/payments', { table_number: state.selected, share_of: split.guests - split.paid });
+    state.split = { ...split, paid: split.paid + 1, amounts: [...split.amounts, answer.amount] };
+    report(null);
+  } catch (error) { report(error); }
+  await refreshCashier().catch(report);
+}
+
+function settled(bill) {
+  const box = el('div', { class: 'no-print' });
+  if (state.split) box.append(splitPart(bill));
+  box.append(el('p', { class: 'settled', role: 'status', text: 'Hesap ödendi. Masa garsonun uygulamasından kapatılabilir.' }));
+  return box;
+}
+
+function renderBill() {
+  const box = $('bill');
+  const bill = state.bill;
+  if (state.selected === null || !bill) { box.replaceChildren(el('p', { class: 'muted', text: 'Hesabını görmek için bir masa seçin.' })); return; }
+  const payments = bill.payments.length === 0
+    ? [el('li', { class: 'muted', text: 'Henüz ödeme yok.' })]
+    : bill.payments.map((p) => el('li', {}, el('span', { text: time(p.created_at) }), el('span', { class: 'num', text: lira(p.amount) })));
+  box.replaceChildren(
+    el('article', { class: 'receipt', 'aria-label': 'Masa ' + bill.table_number + ' adisyonu' },
+      el('p', { class: 'print-only restaurant', text: state.restaurant }),
+      el('h3', { text: 'Masa ' + bill.table_number + ' Adisyonu' }),
+      el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' : 'Masa kapalı' }),
+      ...bill.orders.map(orderBlock),
+      el('dl', { class: 'totals' },
+        ...(typeof bill.tax_amount === 'number'
+          ? [el('dt', { class: 'sub', text: 'Ara Toplam' }), el('dd', { class: 'sub', text: lira(bill.subtotal_amount) }),
+            el('dt', { class: 'sub', text: 'KDV' }), el('dd', { class: 'sub', text: lira(bill.tax_amount) })]
+          : []),
+        el('dt', { text: 'Toplam' }), el('dd', { text: lira(bill.total_amount) }),
+        el('dt', { text: 'Ödenen' }), el('dd', { text: lira(bill.total_paid) }),
+        el('dt', { class: 'remaining', text: 'Kalan' }), el('dd', { class: 'remaining', text: lira(bill.total_remaining) })),
+      el('h4', { text: 'Alınan ödemeler' }),
+      el('ul', { class: 'payments' }, ...payments)),
+    bill.total_remaining > 0 ? paymentForm(bill) : settled(bill),
+    el('button', { type: 'button', class: 'no-print', text: 'Adisyonu Yazdır', onclick: () => { document.body.dataset.print = 'bill'; window.print(); } }));
+}

@@ -1,0 +1,58 @@
+// Guests: calls raised by hand, the pending ones, and the tables' QR codes to print.
+import { call } from './api.js';
+import { $, el, report, time } from './dom.js';
+
+let restaurant = '';
+let sheetLoaded = false;
+
+export function setRestaurant(name) {
+  restaurant = name;
+}
+
+export async function refreshGuests() {
+  const [tables, calls] = await Promise.all([call('GET', '/console/api/tables'), call('GET', '/console/api/waiter-calls')]);
+  const select = $('call-table'); const chosen = select.value;
+  select.replaceChildren(...tables.map((t) => el('option', { value: t.table_number, text: 'Masa ' + t.table_number })));
+  if (chosen) select.value = chosen;
+  const list = $('calls');
+  list.replaceChildren(...(calls.length === 0 ? [el('li', { class: 'muted', text: 'Bekleyen çağrı yok.' })] : calls.map((c) => el('li', { text: 'Masa ' + c.table_number + ' · ' + time(c.created_at) }))));
+  if (!sheetLoaded) await loadSheet();
+}
+
+function qrSource(tableNumber, version) {
+  return '/console/api/call-links/' + encodeURIComponent(tableNumber) + '/qr.svg' + (version ? '?v=' + version : '');
+}
+
+async function renew(tableNumber, img, caption) {
+  if (!window.confirm('Masa ' + tableNumber + ' için yeni kod oluşturulsun mu? Basılı eski kod artık çalışmaz.')) return;
+  try {
+    const link = await call('POST', '/console/api/call-links/' + encodeURIComponent(tableNumber) + '/renew');
+    img.src = qrSource(tableNumber, Date.now());
+    caption.textContent = link.url;
+    report(null);
+  } catch (error) { report(error); }
+}
+
+async function loadSheet() {
+  const links = await call('GET', '/console/api/call-links');
+  sheetLoaded = true;
+  $('qr-sheet').replaceChildren(...links.map((link) => {
+    const img = el('img', { src: qrSource(link.table_number), alt: 'Masa ' + link.table_number + ' QR kodu', width: '180', height: '180' });
+    const caption = el('p', { class: 'url', text: link.url });
+    return el('figure', { class: 'qr-card' },
+      el('p', { class: 'restaurant', text: restaurant }),
+      el('h4', { text: 'Masa ' + link.table_number }),
+      img,
+      el('figcaption', { text: 'Garson çağırmak için kodu telefonunuzla okutun.' }),
+      caption,
+      el('button', { type: 'button', class: 'quiet no-print', 'aria-label': 'Masa ' + link.table_number + ' için yeni kod', text: 'Yeni Kod', onclick: () => renew(link.table_number, img, caption) }));
+  }));
+}
+
+export function wireGuests() {
+  $('call-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    call('POST', '/console/api/waiter-calls', { table_number: $('call-table').value }).then(refreshGuests).then(() => report(null)).catch(report);
+  });
+  $('print-qr').addEventListener('click', () => { document.body.dataset.print = 'qr'; window.print(); });
+}

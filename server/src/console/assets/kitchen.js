@@ -1,0 +1,147 @@
+// The kitchen display: one ticket per order, oldest first, coloured by age; one tap moves a
+// ticket on, with a few seconds to take it back before the change is sent.
+import { call } from './api.js';
+import { $, el, report, time } from './dom.js';
+import { chime } from './sound.js';
+
+export const UNDO_MS = 5000;
+
+/** Allergen names and icons as the waiter app's product detail shows them. */
+const ALLERGENS = {
+  cereals: ['🌾', 'Hububat'], crustaceans: ['🦐', 'Kabuklular'], eggs: ['🥚', 'Yumurtalar'], fish: ['🐟', 'Balık'],
+  peanuts: ['🥜', 'Yer fıstığı'], soy: ['🌱', 'Soya'], milk: ['🥛', 'Süt'], nuts: ['🌰', 'Kabuk meyveleri'],
+  celery: ['🌿', 'Kereviz'], mustard: ['🟡', 'Hardal'], sesame: ['⚫', 'Susam'], sulphites: ['🧪', 'Kükürt ve sülfitler'],
+  lupin: ['🌼', 'Lupins'], molluscs: ['🐚', 'Yumuşakçalar'],
+};
+const allergen = (key) => ALLERGENS[key] || ['⚠️', key];
+
+const NEXT = { pending: ['preparing', 'Hazırlanıyor'], preparing: ['ready', 'Hazır'] };
+const STATUS = { pending: 'Yeni', preparing: 'Hazırlanıyor', ready: 'Hazır' };
+
+const state = {
+  tickets: [],
+  fetchedAt: 0,
+  warn: 10,
+  late: 20,
+  known: null, // ids seen so far; null before the first load, so the first load does not chime
+  tables: new Map(), // id → table number last seen, to tell a move
+  movedFrom: new Map(), // id → the table it came from
+  dismissed: new Set(),
+  pending: new Map(), // id → { status, label, timer }
+};
+
+function ageMinutes(ticket) {
+  return Math.floor((ticket.age_seconds + (Date.now() - state.fetchedAt) / 1000) / 60);
+}
+
+function ageClass(minutes) {
+  if (minutes >= state.late) return 'late';
+  if (minutes >= state.warn) return 'warn';
+  return 'fresh';
+}
+
+export function applyBoard(board) {
+  const fresh = state.known !== null && board.tickets.some((t) => !t.cancelled && !state.known.has(t.id));
+  for (const t of board.tickets) {
+    const before = state.tables.get(t.id);
+    if (before !== undefined && before !== t.table_number) state.movedFrom.set(t.id, before);
+    state.tables.set(t.id, t.table_number);
+  }
+  state.known = new Set(board.tickets.map((t) => t.id));
+  state.tickets = board.tickets;
+  state.fetchedAt = Date.now();
+  state.warn = board.warn_minutes;
+  state.late = board.late_minutes;
+  render();
+  if (fresh) chime();
+}
+
+export async function refreshKitchen() {
+  applyBoard(await call('GET', '/console/api/kitchen'));
+}
+
+function moveOn(ticket) {
+  const next = NEXT[ticket.status];
+  if (!next || state.pending.has(ticket.id)) return;
+  const timer = setTimeout(() => send(ticket.id), UNDO_MS);
+  state.pending.set(ticket.id, { status: next[0], label: next[1], timer });
+  render();
+}
+
+function undo(id) {
+  const change = state.pending.get(id);
+  if (!change) return;
+  clearTimeout(change.timer);
+  state.pending.delete(id);
+  render();
+}
+
+async function send(id) {
+  const change = state.pending.get(id);
+  if (!change) return;
+  try {
+    await call('POST', '/console/api/orders/' + id + '/status', { status: change.status });
+    report(null);
+  } catch (error) {
+    report(error);
+  } finally {
+    state.pending.delete(id);
+  }
+  await refreshKitchen().catch(report);
+}
+
+/** Sends changes still waiting out their undo time, so closing the page loses none. */
+export function flushPending() {
+  for (const [id, change] of state.pending) {
+    clearTimeout(change.timer);
+    fetch('/console/api/orders/' + id + '/status', {
+      method: 'POST', keepalive: true, credentials: 'same-origin',
+      headers: { 'X-Tavolina-Console': '1', 'Content-Type': 'application/json' }, body: JSON.stringify({ status: change.status }),
+    }).catch(() => undefined);
+  }
+  state.pending.clear();
+}
+
+function line(item) {
+  return el('li', { class: 'line' },
+    el('span', { class: 'qty', text: item.quantity + ' ×' }),
+    el('span', { class: 'name', text: item.product_name }),
+    item.note ? el('p', { class: 'note', text: 'Not: ' + item.note }) : null,
+    item.allergens.length > 0
+      ? el('p', { class: 'allergens', 'aria-label': 'Alerjenler: ' + item.allergens.map((k) => allergen(k)[1]).join(', ') },
+        ...item.allergens.map((k) => el('span', { class: 'allergen', text: allergen(k)[0] + ' ' + allergen(k)[1] })))
+      : null);
+}
+
+function ticketView(t) {
+  const minutes = ageMinutes(t);
+  const change = state.pending.get(t.id);
+  const moved = state.movedFrom.get(t.id);
+  const label = 'Masa ' + t.table_number + ' · Sipariş #' + t.id;
+  const card = el('article', { class: 'ticket ' + (t.cancelled ? 'cancelled' : ageClass(minutes)), 'aria-label': label, 'data-order-id': String(t.id) },
+    el('header', {},
+      el('h2', { text: 'Masa ' + t.table_number }),
+      el('span', { class: 'age', text: minutes + ' dk' })),
+    el('p', { class: 'meta', text: '#' + t.id + ' · ' + time(t.created_at) + ' · ' + t.waiter_name }),
+    t.cancelled ? el('p', { class: 'flag', role: 'status', text: 'İPTAL EDİLDİ' }) : el('p', { class: 'status ' + t.status, text: STATUS[t.status] || t.status }),
+    moved ? el('p', { class: 'flag moved', text: 'Masa ' + moved + ' → Masa ' + t.table_number + ' taşındı' }) : null,
+    el('ul', { class: 'lines' }, ...t.items.map(line)));
+  if (t.cancelled) {
+    card.append(el('button', { type: 'button', class: 'step quiet', 'aria-label': label + ' kaldır', text: 'Kaldır', onclick: () => { state.dismissed.add(t.id); render(); } }));
+  } else if (change) {
+    card.append(el('div', { class: 'undo', role: 'status' },
+      el('span', { text: change.label + ' olarak işaretlendi' }),
+      el('button', { type: 'button', 'aria-label': label + ' geri al', text: 'Geri Al', onclick: () => undo(t.id) })));
+  } else if (NEXT[t.status]) {
+    const [, text] = NEXT[t.status];
+    card.append(el('button', { type: 'button', class: 'step ' + NEXT[t.status][0], 'aria-label': label + ' ' + text, text, onclick: () => moveOn(t) }));
+  }
+  return card;
+}
+
+export function render() {
+  $('legend').textContent = state.warn + ' dakikadan eski fişler sarı, ' + state.late + ' dakikadan eskiler kırmızı.';
+  const box = $('tickets');
+  const shown = state.tickets.filter((t) => !state.dismissed.has(t.id));
+  box.replaceChildren(...(shown.length === 0 ? [el('p', { class: 'empty', text: 'Bekleyen sipariş yok.' })] : shown.map(ticketView)));
+}
