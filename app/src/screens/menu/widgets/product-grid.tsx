@@ -64,12 +64,15 @@ function VirtualRows({ products, columns, resetKey }: VirtualRowsProps): ReactEl
     useFlushSync: false,
   });
 
+  const rows = virtualizer.getVirtualItems();
+  // Rows drawn at once are consecutive, so their slots differ as long as there are at least as many slots.
+  const slots = Math.max(ROW_SLOTS, rows.length);
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label="Ürünler">
       <div className={styles.inner} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <PooledRow
-            key={row.index % ROW_SLOTS}
+            key={row.index % slots}
             index={row.index}
             start={row.start}
             products={products}
