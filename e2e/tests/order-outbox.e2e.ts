@@ -1,23 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { apiSignIn, gateway } from '../support/console';
+import { chooseTable, dropFirstOrderAnswer, isPhone, openCart } from '../support/cart';
 import { WAITER, expect, test } from '../support/fixtures';
 
 interface ServerOrder {
   readonly order_items: readonly { readonly product: { readonly name: string }; readonly quantity: number; readonly note: string | null }[];
-}
-
-function isPhone(page: Page): boolean {
-  return (page.viewportSize()?.width ?? 0) < 600;
-}
-
-async function openCart(page: Page): Promise<Locator> {
-  if (isPhone(page)) {
-    await page.getByRole('button', { name: /^Sepeti aç/ }).click();
-    const drawer = page.getByRole('dialog', { name: 'Sepet' });
-    await expect(drawer).toBeVisible();
-    return drawer;
-  }
-  return page.getByRole('complementary', { name: 'Sepet' });
 }
 
 /** Soup with a kitchen note (through the detail page) and a tea, for the given table. */
@@ -31,10 +18,7 @@ async function composeOrder(page: Page, tableNumber: string): Promise<Locator> {
   await page.getByRole('navigation', { name: 'Kategoriler' }).getByRole('button', { name: /^İçecekler/ }).click();
   await page.getByRole('button', { name: 'Çay sepete ekle' }).click();
   const cart = await openCart(page);
-  await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
-  const picker = page.getByRole('dialog', { name: 'Masa Seç' });
-  await picker.getByRole('listitem', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
-  await expect(picker).toBeHidden();
+  await chooseTable(page, cart, tableNumber);
   await expect(cart.getByRole('button', { name: 'Sipariş Oluştur' })).toBeEnabled();
   return cart;
 }
@@ -100,18 +84,7 @@ test('an answer lost after the server took the order, then the outbox resend, st
   await signIn();
   const cart = await composeOrder(page, tableNumber);
 
-  let dropped = 0;
-  await page.route('**/api/v1/gateway', async (route) => {
-    const body: unknown = route.request().postDataJSON();
-    const isOrder = typeof body === 'object' && body !== null && 'path' in body && body.path === '/v1/restaurant/orders';
-    if (isOrder && dropped === 0) {
-      dropped += 1;
-      await route.fetch();
-      await route.abort('connectionreset');
-      return;
-    }
-    await route.continue();
-  });
+  const dropped = await dropFirstOrderAnswer(page);
   await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
   const prompt = page.getByRole('alertdialog');
   await expect(prompt).toContainText('Bağlantı yok.');
@@ -121,7 +94,7 @@ test('an answer lost after the server took the order, then the outbox resend, st
 
   // The outbox tries again by itself; the server knows the key and answers the first order.
   await expect(waitingCount(page)).toBeHidden({ timeout: 15_000 });
-  expect(dropped).toBe(1);
+  expect(dropped()).toBe(1);
   expect(lines(await ordersOf(request, tableNumber))).toEqual([
     [
       ['Mercimek Çorbası', 2, 'az tuzlu'],

@@ -1,32 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { consoleLogin, listOrders } from '../support/console';
+import { chooseTable, isPhone, openCart } from '../support/cart';
 import { expect, test } from '../support/fixtures';
 
 
 function card(page: Page, name: string): Locator {
   return page.getByRole('article', { name, exact: true });
-}
-
-function isPhone(page: Page): boolean {
-  return (page.viewportSize()?.width ?? 0) < 600;
-}
-
-/** The cart panel: the drawer on a phone (opened from the floating button), the side panel on a tablet. */
-async function openCart(page: Page): Promise<Locator> {
-  if (isPhone(page)) {
-    await page.getByRole('button', { name: /^Sepeti aç/ }).click();
-    const drawer = page.getByRole('dialog', { name: 'Sepet' });
-    await expect(drawer).toBeVisible();
-    return drawer;
-  }
-  return page.getByRole('complementary', { name: 'Sepet' });
-}
-
-async function chooseTable(page: Page, cart: Locator, tableNumber: string): Promise<void> {
-  await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
-  const picker = page.getByRole('dialog', { name: 'Masa Seç' });
-  await picker.getByRole('listitem', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
-  await expect(picker).toBeHidden();
 }
 
 async function chooseAllergen(page: Page, name: string): Promise<void> {

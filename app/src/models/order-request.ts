@@ -26,4 +26,6 @@ export interface CreateOrderResult {
   readonly demo_blocked?: boolean;
   /** No answer from the back end (offline, time-out) or a 503: the order may be kept and sent later. */
   readonly unreachable?: boolean;
+  /** The session is no longer valid (401): nothing was decided about the order itself. */
+  readonly unauthorized?: boolean;
 }

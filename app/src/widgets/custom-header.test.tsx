@@ -11,8 +11,8 @@ import { ProviderScope } from '../core/state/react';
 import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
 import { FixedState, RecordingRouter, cartWithLines } from '../../test/support/holders';
-import { outboxStoreProvider } from '../platform/providers';
-import { MemoryOutboxStore } from '../../test/support/fakes';
+import { networkStatusProvider, outboxStoreProvider } from '../platform/providers';
+import { FakeNetworkStatus, MemoryOutboxStore } from '../../test/support/fakes';
 import { CustomHeader } from './custom-header';
 
 class ScriptedAuth extends StateNotifier<AuthState> {
@@ -40,9 +40,11 @@ interface Options {
   readonly waiterCalls?: number;
   readonly cartLines?: number;
   readonly width?: number;
+  /** Orders of this waiter still waiting on the device. */
+  readonly waitingOrders?: number;
 }
 
-function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, width = 412 }: Options = {}) {
+function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, width = 412, waitingOrders = 0 }: Options = {}) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   const auth = new ScriptedAuth(new AuthState({ user, isLoading: false }));
   const created: string[] = [];
@@ -61,6 +63,11 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
     return new FixedState(state);
   };
   const router = new RecordingRouter();
+  const outboxStore = new MemoryOutboxStore();
+  for (let index = 0; index < waitingOrders; index += 1) {
+    const key = `waiting-${index}`;
+    void outboxStore.put(key, { owner_id: waiter.id, table_number: String(index + 1), lines: [], customer_name: null, customer_id: null, idempotency_key: key, queued_at: Date.now(), refusal: null, late_confirmed: false });
+  }
   const container = new Container([
     override(authProvider, () => auth),
     override(notificationProvider, notifications),
@@ -68,7 +75,8 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
     override(menuProvider, tracked('menu', new MenuState())),
     override(tableProvider, tracked('table', new TableState())),
     override(routerProvider, () => router),
-    override(outboxStoreProvider, () => new MemoryOutboxStore()),
+    override(outboxStoreProvider, () => outboxStore),
+    override(networkStatusProvider, () => new FakeNetworkStatus(false)),
   ]);
   // The holders of a signed-in user exist before the sign-out.
   container.read(menuProvider);
@@ -86,7 +94,7 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
       </UiRoot>
     </ProviderScope>,
   );
-  return { auth, actions, container, created, host, routes: router.routes, view };
+  return { auth, actions, container, created, host, outboxStore, routes: router.routes, view };
 }
 
 async function openUserMenu(): Promise<HTMLElement> {
@@ -234,6 +242,28 @@ describe('CustomHeader user menu', () => {
       'notifications',
       'notifications',
     ]);
+    expect(routes).toEqual(['/login']);
+  });
+
+  it('asks first when orders still wait on the device, naming how many would be lost', async () => {
+    const { auth, outboxStore, routes } = setup({ waitingOrders: 2 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Bekleyen siparişler: 2' })).toBeInTheDocument();
+    fireEvent.click(within(await openUserMenu()).getByRole('button', { name: 'Çıkış Yap' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const question = screen.getByRole('alertdialog');
+    expect(question).toHaveTextContent('2 sipariş henüz mutfağa gönderilmedi');
+    fireEvent.click(within(question).getByRole('button', { name: 'Vazgeç' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(auth.calls).toEqual([]);
+    expect(outboxStore.records.size).toBe(2);
+
+    fireEvent.click(within(await openUserMenu()).getByRole('button', { name: 'Çıkış Yap' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Çıkış Yap' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(auth.calls).toEqual(['logout']);
+    expect(outboxStore.records.size).toBe(0);
     expect(routes).toEqual(['/login']);
   });
 

@@ -70,8 +70,9 @@ describe('OutboxNotifier', () => {
     expect(await store.getAll()).toEqual([]);
   });
 
-  it('keeps an order and its key through failed attempts; the later ones wait behind it', async () => {
-    const { notifier, attempts } = outbox({ answers: [offline, offline, sent] });
+  it('keeps an order and its key through failed attempts (no answer, an ended session); the later ones wait behind it', async () => {
+    const sessionEnded: CreateOrderResult = { success: false, message: 'Sipariş oluşturulurken hata oluştu', unauthorized: true };
+    const { notifier, attempts } = outbox({ answers: [offline, sessionEnded, sent] });
     await notifier.load(WAITER);
     await notifier.enqueue(order('T1', 'k1'));
     await notifier.enqueue(order('T2', 'k2'));

@@ -22,6 +22,8 @@ export class OutboxState {
   }
 }
 
+export type SendNowOutcome = 'sent' | 'waiting' | 'refused';
+
 export interface NewQueuedOrder {
   readonly tableNumber: string;
   readonly lines: readonly QueuedLine[];
@@ -108,10 +110,14 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
    * The waiter's "send now": a refusal is set aside and a late order counts as confirmed, then
    * everything sendable goes, oldest first.
    */
-  async sendNow(id: string): Promise<void> {
+  async sendNow(id: string): Promise<SendNowOutcome> {
     const order = this.state.orders.find((candidate) => candidate.id === id);
     if (order) await this.update(order.copyWith({ refusal: null, lateConfirmed: true }));
-    await this.flush();
+    // A tap tries even when the device believes it is offline: the waiter may know better.
+    await this.flush({ evenOffline: true });
+    const after = this.state.orders.find((candidate) => candidate.id === id);
+    if (!after) return 'sent';
+    return after.refusal === null ? 'waiting' : 'refused';
   }
 
   async cancel(id: string): Promise<void> {
@@ -133,12 +139,12 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
   }
 
   /** Sends what may be sent; one run at a time, a call during a run asks for another pass. */
-  flush(): Promise<void> {
+  flush(options: { evenOffline?: boolean } = {}): Promise<void> {
     if (this.flushing) {
       this.flushAgain = true;
       return this.flushing;
     }
-    this.flushing = this.runFlush().finally(() => {
+    this.flushing = this.runFlush(options.evenOffline === true).finally(() => {
       this.flushing = null;
     });
     return this.flushing;
@@ -150,10 +156,10 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
     super.dispose();
   }
 
-  private async runFlush(): Promise<void> {
+  private async runFlush(evenOffline: boolean): Promise<void> {
     do {
       this.flushAgain = false;
-      if (!this.deps.online()) return;
+      if (!evenOffline && !this.deps.online()) return;
       const tried = new Set<string>();
       for (;;) {
         const now = this.deps.clock.now();
@@ -177,7 +183,8 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
       for (const listener of [...this.sentListeners]) listener(order);
       return true;
     }
-    if (result.unreachable === true) return false;
+    // Not reached, or the session ended (it comes back with its member): try again later, same key.
+    if (result.unreachable === true || result.unauthorized === true) return false;
     await this.update(order.copyWith({ refusal: result.message ?? 'Sipariş oluşturulamadı' }));
     return true;
   }

@@ -8,7 +8,7 @@ import { clockProvider, networkStatusProvider, outboxStoreProvider } from '../..
 import { tableProvider } from './table-provider';
 
 export { OutboxNotifier, OutboxState, isLate, LATE_AFTER_MS, RETRY_EVERY_MS } from './outbox-notifier';
-export type { NewQueuedOrder } from './outbox-notifier';
+export type { NewQueuedOrder, SendNowOutcome } from './outbox-notifier';
 
 /** The waiting orders of whoever is signed in; sent as soon as the back end answers again. */
 export const outboxProvider: Provider<OutboxNotifier> = provider((ref) => {

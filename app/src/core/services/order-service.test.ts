@@ -66,6 +66,7 @@ describe('OrderService.createOrder', () => {
     ['success with its own message', ok({ id: 1 }, 'Sipariş alındı'), { success: true, data: { id: 1 }, message: 'Sipariş alındı' }],
     ['an error status', { status: 500, body: { success: false, message: 'x' } }, { success: false, message: 'Sipariş oluşturulurken hata oluştu' }],
     ['a protocol refusal', { status: 400, body: { success: false, message: 'x' } }, { success: false, message: 'Sipariş oluşturulurken hata oluştu' }],
+    ['an ended session', { status: 401, body: { success: false, message: 'x' } }, { success: false, message: 'Sipariş oluşturulurken hata oluştu', unauthorized: true }],
     ['a body that is not an object', { status: 200, body: [1, 2] }, { success: false, message: 'Sipariş oluşturulurken hata oluştu' }],
     ['a dropped connection', { dropConnection: true }, { success: false, message: 'Sipariş oluşturulurken hata oluştu', unreachable: true }],
     ['an unreachable database (503)', { status: 503, body: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } }, { success: false, message: 'Sipariş oluşturulurken hata oluştu', unreachable: true }],

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../config/api-config';
 import type { CreateOrderResult, OrderLine } from '../../models/order-request';
-import { type ApiGateway, isDemoRefusal, isUnreachable } from '../utils/api-gateway';
+import { type ApiGateway, isDemoRefusal, isUnauthorized, isUnreachable } from '../utils/api-gateway';
 import { isJsonObject } from '../utils/json';
 
 export interface CreateOrderInput {
@@ -37,7 +37,9 @@ export class OrderService {
     } catch (error) {
       if (isDemoRefusal(error)) return { success: false, demo_blocked: true };
       const message = 'Sipariş oluşturulurken hata oluştu';
-      return isUnreachable(error) ? { success: false, message, unreachable: true } : { success: false, message };
+      if (isUnreachable(error)) return { success: false, message, unreachable: true };
+      if (isUnauthorized(error)) return { success: false, message, unauthorized: true };
+      return { success: false, message };
     }
   }
 }

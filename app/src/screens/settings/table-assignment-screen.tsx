@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Check, Info, RefreshCw, TriangleAlert, UtensilsCrossed } from 'lucide-react';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
 import { authProvider } from '../../core/providers/auth-provider';
@@ -9,6 +9,7 @@ import type { JsonObject } from '../../core/utils/json';
 import type { UiHost } from '../../ui/host';
 import { ActivityIndicator } from '../../ui/activity-indicator';
 import { PageNavBar } from '../../ui/page-nav-bar';
+import { useScreenAction } from '../../widgets/use-screen-action';
 import styles from './table-assignment-screen.module.css';
 
 export interface TableAssignmentScreenProps {
@@ -29,6 +30,49 @@ function tableNumberOf(entry: JsonObject): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+interface AssignmentListProps {
+  readonly tables: readonly JsonObject[];
+  readonly assigned: readonly string[];
+  readonly readOnly: boolean;
+  readonly onToggle: (tableNumber: string) => void;
+}
+
+/** One tick box per table of the restaurant. */
+function AssignmentList({ tables, assigned, readOnly, onToggle }: AssignmentListProps): ReactElement {
+  return (
+    <ul className={styles.list} aria-label="Masalar">
+      {tables.map((entry, index) => {
+        const tableNumber = tableNumberOf(entry);
+        // Every entry is expected to carry a text number; one without it cannot be assigned.
+        if (tableNumber === null) return null;
+        const isAssigned = assigned.includes(tableNumber);
+        return (
+          <li key={`${tableNumber}#${index}`}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={isAssigned}
+              aria-disabled={readOnly || undefined}
+              className={isAssigned ? `${styles.row} ${styles.rowAssigned}` : styles.row}
+              onClick={() => onToggle(tableNumber)}
+            >
+              <span className={isAssigned ? `${styles.check} ${styles.checkOn}` : styles.check} aria-hidden="true">
+                {isAssigned && <Check size={16} strokeWidth={3} />}
+              </span>
+              <span className={styles.rowLabel}>Masa {tableNumber}</span>
+              {isAssigned && (
+                <span className={styles.tile} aria-hidden="true">
+                  <Check size={14} strokeWidth={3} />
+                </span>
+              )}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
 /** The waiter ticks the tables he or she serves; the back end filters tables and calls by it. */
 export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): ReactElement {
   const api = useRead(apiServiceProvider);
@@ -39,35 +83,24 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const shown = useRef(true);
+  const screen = useScreenAction();
   // The demo account sees its assignment but changes nothing, so it gets no save to be refused.
   const readOnly = useWatch(authProvider, (state) => state.user?.isDemoRole === true);
 
   const loadData = useCallback(async (): Promise<void> => {
-    setLoading(true);
     setMessage(null);
-    try {
-      const answer = await tableService.getMyTableAssignments();
-      if (!shown.current) return;
-      if (answer.success) {
-        setAllTables(answer.all_tables);
-        setAssigned(answer.assigned_table_numbers);
-      } else {
-        setMessage(LOAD_FAILED_TEXT);
-      }
-    } catch {
-      if (shown.current) setMessage(LOAD_FAILED_TEXT);
-    } finally {
-      if (shown.current) setLoading(false);
+    const done = await screen.run(() => tableService.getMyTableAssignments(), { busy: setLoading, failure: () => setMessage(LOAD_FAILED_TEXT) });
+    if (!done) return;
+    if (done.value.success) {
+      setAllTables(done.value.all_tables);
+      setAssigned(done.value.assigned_table_numbers);
+    } else {
+      setMessage(LOAD_FAILED_TEXT);
     }
-  }, [tableService]);
+  }, [screen, tableService]);
 
   useEffect(() => {
-    shown.current = true;
     void loadData();
-    return () => {
-      shown.current = false;
-    };
   }, [loadData]);
 
   const toggleTable = (tableNumber: string): void => {
@@ -80,26 +113,25 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
   };
 
   const saveAssignments = async (): Promise<void> => {
-    setSaving(true);
     setMessage(null);
-    try {
-      // The request carries the selection as it stands when the save starts.
-      const result = await tableService.updateMyTableAssignments(assigned);
-      if (result.success) {
-        void container.read(tableProvider).refresh();
-        if (shown.current) onClose(true);
-        return;
-      }
-      if (shown.current) {
-        setMessage(result.message || 'Masa yetkileri güncellenemedi');
-        setSaving(false);
-      }
-    } catch {
-      if (shown.current) {
-        setMessage('Masa yetkileri güncellenirken hata oluştu');
-        setSaving(false);
-      }
-    }
+    const failed = (text: string): void => {
+      setMessage(text);
+      setSaving(false);
+    };
+    setSaving(true);
+    // The request carries the selection as it stands when the save starts.
+    const done = await screen.run(
+      async () => {
+        const result = await tableService.updateMyTableAssignments(assigned);
+        // The floor follows the saved choice even when this page has gone meanwhile.
+        if (result.success) void container.read(tableProvider).refresh();
+        return result;
+      },
+      { failure: () => failed('Masa yetkileri güncellenirken hata oluştu') },
+    );
+    if (!done) return;
+    if (done.value.success) onClose(true);
+    else failed(done.value.message || 'Masa yetkileri güncellenemedi');
   };
 
   const renderBody = (): ReactElement => {
@@ -136,38 +168,7 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
         </div>
       );
     }
-    return (
-      <ul className={styles.list} aria-label="Masalar">
-        {allTables.map((entry, index) => {
-          const tableNumber = tableNumberOf(entry);
-          // Every entry is expected to carry a text number; one without it cannot be assigned.
-          if (tableNumber === null) return null;
-          const isAssigned = assigned.includes(tableNumber);
-          return (
-            <li key={`${tableNumber}#${index}`}>
-              <button
-                type="button"
-                role="checkbox"
-                aria-checked={isAssigned}
-                aria-disabled={readOnly || undefined}
-                className={isAssigned ? `${styles.row} ${styles.rowAssigned}` : styles.row}
-                onClick={() => toggleTable(tableNumber)}
-              >
-                <span className={isAssigned ? `${styles.check} ${styles.checkOn}` : styles.check} aria-hidden="true">
-                  {isAssigned && <Check size={16} strokeWidth={3} />}
-                </span>
-                <span className={styles.rowLabel}>Masa {tableNumber}</span>
-                {isAssigned && (
-                  <span className={styles.tile} aria-hidden="true">
-                    <Check size={14} strokeWidth={3} />
-                  </span>
-                )}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    );
+    return <AssignmentList tables={allTables} assigned={assigned} readOnly={readOnly} onToggle={toggleTable} />;
   };
 
   return (

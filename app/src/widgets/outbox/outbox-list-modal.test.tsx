@@ -4,12 +4,14 @@ import { FakeNetworkStatus, MemoryOutboxStore } from '../../../test/support/fake
 import { AuthState, authProvider } from '../../core/providers/auth-provider';
 import { outboxProvider } from '../../core/providers/outbox-provider';
 import { networkStatusProvider, outboxStoreProvider } from '../../platform/providers';
+import { ApiClientError } from '../../core/services/api-client-error';
 import { StateNotifier, override } from '../../core/state';
 import { QueuedOrder } from '../../models/queued-order';
 import { User } from '../../models/user';
 import { ScriptedGateway, renderInApp, settle } from '../../screens/menu/test-kit';
 import { confirmSignOutWithWaitingOrders } from './confirm-sign-out';
 import { OutboxButton } from './outbox-button';
+import { STILL_WAITING } from './outbox-list-modal';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const MINUTE = 60_000;
@@ -109,6 +111,22 @@ describe('the waiting orders list', () => {
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Gönder' }));
     await settle();
     expect(gateway.callsTo(ORDERS).map((call) => call.headers?.['Idempotency-Key'])).toEqual(['key-T1']);
+    expect(screen.getByText('Bekleyen sipariş yok')).toBeInTheDocument();
+  });
+
+  it('tries at a tap even while the device seems offline, and says when the server still cannot be reached', async () => {
+    const { gateway, network } = await renderWaiting([waiting('T1', 1)]);
+    gateway.answer(ORDERS, new ApiClientError({ kind: 'connectionError', message: 'yok', request: { method: 'POST', path: '/v1/restaurant/orders' } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Bekleyen siparişler: 1' }));
+    fireEvent.click(within(card('T1')).getByRole('button', { name: 'Şimdi Gönder: Masa T1' }));
+    await settle();
+    expect(gateway.callsTo(ORDERS)).toHaveLength(1);
+    expect(within(card('T1')).getByRole('status')).toHaveTextContent(STILL_WAITING);
+
+    gateway.answer(ORDERS, { success: true, data: {} });
+    act(() => network.goOnline());
+    await settle();
+    expect(gateway.callsTo(ORDERS).map((call) => call.headers?.['Idempotency-Key'])).toEqual(['key-T1', 'key-T1']);
     expect(screen.getByText('Bekleyen sipariş yok')).toBeInTheDocument();
   });
 

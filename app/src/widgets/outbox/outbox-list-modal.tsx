@@ -9,6 +9,7 @@ import { orderAge, waitedMinutes } from './order-age';
 import styles from './outbox.module.css';
 
 const AGE_TICK_MS = 15_000;
+export const STILL_WAITING = 'Sunucuya ulaşılamadı. Sipariş bağlantı gelince gönderilecek.';
 
 function useNow(): number {
   const clock = useRead(clockProvider);
@@ -28,6 +29,9 @@ export function OutboxListModal({ onClose }: { onClose: () => void }): ReactElem
   const { orders, sendingId } = useWatch(outboxProvider);
   const now = useNow();
 
+  // Orders a tap could not send yet, so the waiter sees the tap was heard.
+  const [stillWaiting, setStillWaiting] = useState<ReadonlySet<string>>(new Set());
+
   const sendNow = async (order: QueuedOrder): Promise<void> => {
     if (isLate(order, clock.now())) {
       const minutes = waitedMinutes(order.queuedAt, clock.now());
@@ -41,7 +45,13 @@ export function OutboxListModal({ onClose }: { onClose: () => void }): ReactElem
       });
       if (answer !== 'yes') return;
     }
-    await outbox.sendNow(order.id);
+    const outcome = await outbox.sendNow(order.id);
+    setStillWaiting((previous) => {
+      const next = new Set(previous);
+      if (outcome === 'waiting') next.add(order.id);
+      else next.delete(order.id);
+      return next;
+    });
   };
 
   const cancel = async (order: QueuedOrder): Promise<void> => {
@@ -75,6 +85,7 @@ export function OutboxListModal({ onClose }: { onClose: () => void }): ReactElem
               order={order}
               now={now}
               sending={sendingId === order.id}
+              unreachable={stillWaiting.has(order.id)}
               onSend={() => void sendNow(order)}
               onCancel={() => void cancel(order)}
             />
@@ -89,11 +100,13 @@ interface WaitingOrderProps {
   readonly order: QueuedOrder;
   readonly now: number;
   readonly sending: boolean;
+  /** The last tap found the server unreachable. */
+  readonly unreachable: boolean;
   readonly onSend: () => void;
   readonly onCancel: () => void;
 }
 
-function WaitingOrder({ order, now, sending, onSend, onCancel }: WaitingOrderProps): ReactElement {
+function WaitingOrder({ order, now, sending, unreachable, onSend, onCancel }: WaitingOrderProps): ReactElement {
   const title = `Masa ${order.tableNumber}`;
   return (
     <li className={styles.order} aria-label={`${title}, bekleyen sipariş`}>
@@ -110,7 +123,7 @@ function WaitingOrder({ order, now, sending, onSend, onCancel }: WaitingOrderPro
         ))}
       </ul>
       {order.customerName ? <div className={styles.note}>Müşteri: {order.customerName}</div> : null}
-      <OrderStatus order={order} now={now} sending={sending} />
+      <OrderStatus order={order} now={now} sending={sending} unreachable={unreachable} />
       <div className={styles.actions}>
         <button type="button" className={`${styles.action} ${styles.send}`} disabled={sending} onClick={onSend} aria-label={`Şimdi Gönder: ${title}`}>
           Şimdi Gönder
@@ -123,7 +136,14 @@ function WaitingOrder({ order, now, sending, onSend, onCancel }: WaitingOrderPro
   );
 }
 
-function OrderStatus({ order, now, sending }: { order: QueuedOrder; now: number; sending: boolean }): ReactElement | null {
+interface OrderStatusProps {
+  readonly order: QueuedOrder;
+  readonly now: number;
+  readonly sending: boolean;
+  readonly unreachable: boolean;
+}
+
+function OrderStatus({ order, now, sending, unreachable }: OrderStatusProps): ReactElement | null {
   if (sending) {
     return (
       <div className={`${styles.status} ${styles.sending}`} role="status">
@@ -137,6 +157,14 @@ function OrderStatus({ order, now, sending }: { order: QueuedOrder; now: number;
       <div className={`${styles.status} ${styles.refused}`} role="alert">
         <AlertTriangle size={14} aria-hidden />
         <span>{order.refusal}</span>
+      </div>
+    );
+  }
+  if (unreachable) {
+    return (
+      <div className={`${styles.status} ${styles.late}`} role="status">
+        <AlertTriangle size={14} aria-hidden />
+        <span>{STILL_WAITING}</span>
       </div>
     );
   }

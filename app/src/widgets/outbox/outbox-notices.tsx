@@ -5,6 +5,7 @@ import { useRead } from '../../core/state/react';
 import type { UiHost } from '../../ui/host';
 import { useUi } from '../../ui/use-ui';
 import { showTimedNotice } from '../../screens/menu/widgets/cart-notification-overlay';
+import noticeStyles from '../../screens/menu/widgets/cart-notification-overlay.module.css';
 import styles from './outbox.module.css';
 
 /** A sent order arrives while the waiter looks elsewhere, so its chip stays a little longer. */
@@ -13,7 +14,7 @@ export const SENT_NOTICE_MS = 3000;
 /** Not the green "Sipariş Verildi": the kitchen does not have the order yet. */
 export function showQueuedNotice(ui: UiHost): void {
   showTimedNotice(ui, () => (
-    <div className={`${styles.chip} ${styles.queuedChip}`} role="status">
+    <div className={`${noticeStyles.notice} ${styles.queuedChip}`} role="status">
       <Clock3 size={16} aria-hidden />
       <span>Sipariş sıraya alındı</span>
     </div>
@@ -24,7 +25,7 @@ function showSentNotice(ui: UiHost, tableNumber: string): void {
   showTimedNotice(
     ui,
     () => (
-      <div className={`${styles.chip} ${styles.sentChip}`} role="status">
+      <div className={noticeStyles.notice} role="status">
         <CheckCircle2 size={16} aria-hidden />
         <span>Sipariş Verildi</span>
         <span className={styles.chipTable}>Masa {tableNumber}</span>

@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
-import { ChevronDown, Search } from 'lucide-react';
+import { useRef, type ReactElement } from 'react';
+import { ChevronDown } from 'lucide-react';
 import { cartProvider } from '../../../core/providers/cart-provider';
 import { tableProvider } from '../../../core/providers/table-provider';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useUi } from '../../../ui/use-ui';
 import { Toast } from '../../../widgets/toast';
+import { useScreenAction } from '../../../widgets/use-screen-action';
 import { CreateTableModal, type TextHolder } from './create-table-modal';
-import { CustomerSearchModal } from './customer-search-modal';
+import { CustomerField } from './customer-field';
 import { TableSelectionModal } from './table-selection-modal';
 import styles from './table-selector.module.css';
 
@@ -14,39 +15,26 @@ import styles from './table-selector.module.css';
 export const CREATE_TABLE_MODAL_DELAY_MS = 300;
 const LIMIT_MESSAGE = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
 
+/** The cart's table and customer: pick or create the table, type or find the customer. */
 export function TableSelector(): ReactElement {
   const ui = useUi();
   const cart = useRead(cartProvider);
   const tables = useRead(tableProvider);
   const selectedTable = useWatch(cartProvider, (state) => state.selectedTable);
-  const cartCustomerName = useWatch(cartProvider, (state) => state.customerName);
   const showError = useWatch(cartProvider, (state) => state.tableSelectionError && state.selectedTable === null);
   // Watch the whole table state: a selector closing over the chosen table would be cached past a new choice.
   const tableState = useWatch(tableProvider);
   const tableIsOpen = selectedTable !== null && tableState.isTableOpen(selectedTable);
 
-  const [customerName, setCustomerNameField] = useState(cartCustomerName);
-  const onScreen = useRef(true);
+  const screen = useScreenAction();
   // Outlives the create-table modal, so a cancelled entry is still there the next time.
   const tableNumberField = useRef<TextHolder>({ value: '' });
-
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
-
-  // A cleared cart (after a placed order) also clears the field.
-  useEffect(() => {
-    if (cartCustomerName === '' && customerName !== '') setCustomerNameField('');
-  }, [cartCustomerName, customerName]);
 
   const handleCreateTable = async (): Promise<boolean> => {
     const number = tableNumberField.current.value.trim();
     if (number !== '') {
       const result = await tables.createTable(number);
-      if (!onScreen.current) return false;
+      if (!screen.shown()) return false;
       if (result.success) {
         tableNumberField.current.value = '';
         void tables.refresh();
@@ -58,7 +46,7 @@ export function TableSelector(): ReactElement {
       }
     }
     // Closes after a success or on a completely empty field; a failure keeps the typed text.
-    return onScreen.current && tableNumberField.current.value === '';
+    return screen.shown() && tableNumberField.current.value === '';
   };
 
   const showCreateTableModal = (): void => {
@@ -93,25 +81,9 @@ export function TableSelector(): ReactElement {
       .then(() => {
         if (!createRequested) return;
         setTimeout(() => {
-          if (onScreen.current) showCreateTableModal();
+          if (screen.shown()) showCreateTableModal();
         }, CREATE_TABLE_MODAL_DELAY_MS);
       });
-  };
-
-  const showCustomerSearchModal = (): void => {
-    void ui.openModal<void>(
-      (close) => (
-        <CustomerSearchModal
-          onClose={() => close()}
-          onCustomerSelected={(id, name) => {
-            setCustomerNameField(name);
-            cart.setSelectedCustomer(id, name);
-            close();
-          }}
-        />
-      ),
-      { label: 'Müşteri Ara' },
-    );
   };
 
   const tableButtonClass = [styles.tableButton, showError ? styles.tableButtonError : ''].filter(Boolean).join(' ');
@@ -139,28 +111,7 @@ export function TableSelector(): ReactElement {
           <ChevronDown size={18} className={styles.chevron} aria-hidden />
         </button>
       </div>
-      <div className={styles.column}>
-        <label className={styles.caption} htmlFor="customer-name-field">
-          Müşteri Adı
-        </label>
-        <div className={styles.customerRow}>
-          <input
-            id="customer-name-field"
-            className={styles.customerInput}
-            type="text"
-            autoComplete="off"
-            placeholder="Müşteri Adı"
-            value={customerName}
-            onChange={(event: ChangeEvent<HTMLInputElement>) => {
-              setCustomerNameField(event.target.value);
-              cart.setCustomerName(event.target.value);
-            }}
-          />
-          <button type="button" className={styles.searchButton} aria-label="Müşteri ara" onClick={showCustomerSearchModal}>
-            <Search size={22} aria-hidden />
-          </button>
-        </div>
-      </div>
+      <CustomerField />
     </div>
   );
 }
