@@ -16,7 +16,8 @@ import { registerLiveChannel, validSessions } from './live/channel.js';
 import { registerConsoleLiveClient } from './live/console-client.js';
 import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
-import { Messages } from './http/api-error.js';
+import { ApiError, Messages } from './http/api-error.js';
+import { registerJsonBody } from './http/json-body.js';
 import { allRoutes } from './routes/index.js';
 import { EndpointPolicy } from './push/endpoint-policy.js';
 import { noPushSender, type PushSender } from './push/push-sender.js';
@@ -139,8 +140,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   registerSecurityHeaders(app, Boolean(options.https), services.google !== undefined);
+  registerJsonBody(app);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.message, error.data));
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));

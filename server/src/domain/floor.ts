@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
 import type { LocalTimeText } from './local-time.js';
+import { normalisedTableNumber } from './table-number.js';
 import { orderTotalKurus, toLira } from './money.js';
 
 export const CANCELLED_STATUSES: readonly string[] = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'];
@@ -21,7 +22,7 @@ export async function findTable(db: Db, restaurantId: number, tableNumber: strin
     .selectFrom('dining_tables')
     .selectAll()
     .where('restaurant_id', '=', restaurantId)
-    .where('table_number', '=', tableNumber)
+    .where('table_number', '=', normalisedTableNumber(tableNumber))
     .executeTakeFirst();
 }
 

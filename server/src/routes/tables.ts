@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { findTable } from '../domain/floor.js';
+import { hasInvisibleCharacter, isDotName, normalisedTableNumber } from '../domain/table-number.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
@@ -8,7 +9,11 @@ import { tableEvent } from '../live/events.js';
 import type { AuthedContext, Route } from './types.js';
 
 export const tableNumberText = (label: string) =>
-  requiredText(label, 20).refine((value) => !/[/?#%\\]/.test(value), rule('Masa numarası "/", "?", "#", "%" veya "\\" içeremez.'));
+  z
+    .preprocess((value) => (typeof value === 'string' ? normalisedTableNumber(value) : value), requiredText(label, 20))
+    .refine((value) => !/[/?#%\\]/.test(value), rule('Masa numarası "/", "?", "#", "%" veya "\\" içeremez.'))
+    .refine((value) => !hasInvisibleCharacter(value), rule('Masa numarası görünmeyen, yön veya kontrol karakteri içeremez.'))
+    .refine((value) => !isDotName(value), rule('Masa numarası "." veya ".." olamaz.'));
 
 const createTableSchema = z.object({ table_number: tableNumberText('table_number') });
 
