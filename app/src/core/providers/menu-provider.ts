@@ -4,7 +4,7 @@ import { menuServiceProvider } from '../services/menu-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { isUnauthorized } from '../utils/api-gateway';
 import { inIdleSlices } from '../utils/idle-work';
-import { errorText } from '../utils/json';
+import { failureInWords } from '../services/api-client-error';
 import { authProvider } from './auth-provider';
 import { MenuState, deriveCategories } from './menu-state';
 
@@ -46,7 +46,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       }
       this.state = this.state.copyWith({
         isLoading: false,
-        error: `Veriler yüklenirken hata oluştu: ${errorText(error)}`,
+        error: `Veriler yüklenirken hata oluştu: ${failureInWords(error)}`,
       });
     }
   }
