@@ -1,14 +1,17 @@
 import { notificationProvider } from './core/providers/notification-provider';
-import { demoNoticeProvider } from './core/services/api-service';
+import { connectionProvider } from './core/providers/connection-provider';
+import { demoNoticeProvider, requestOutcomeProvider } from './core/services/api-service';
 import { pollingFallbackProvider } from './core/services/background-services';
 import { override, type Override } from './core/state';
 import { Toast } from './widgets/toast';
 
 /**
  * What the lower layers may not reach themselves and the app's start-up hands them: the demo
- * refusal's notice (a view) and the notification holder's poll (a holder above the services).
+ * refusal's notice (a view), the notification holder's poll and the connection state (holders above
+ * the services), which hears every request's outcome.
  */
 export const appOverrides: readonly Override[] = [
   override(demoNoticeProvider, () => () => Toast.showTopRight()),
   override(pollingFallbackProvider, (ref) => () => ref.read(notificationProvider).startPollingFallback()),
+  override(requestOutcomeProvider, (ref) => (outcome) => ref.read(connectionProvider).report(outcome)),
 ];

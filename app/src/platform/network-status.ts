@@ -3,6 +3,8 @@ export interface NetworkStatus {
   readonly online: boolean;
   /** Called each time the device comes back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
+  /** Called each time the device loses its network; returns the unsubscribe. */
+  onOffline(listener: () => void): () => void;
 }
 
 export class WebNetworkStatus implements NetworkStatus {
@@ -15,5 +17,10 @@ export class WebNetworkStatus implements NetworkStatus {
   onOnline(listener: () => void): () => void {
     this.target.addEventListener('online', listener);
     return () => this.target.removeEventListener('online', listener);
+  }
+
+  onOffline(listener: () => void): () => void {
+    this.target.addEventListener('offline', listener);
+    return () => this.target.removeEventListener('offline', listener);
   }
 }

@@ -10,6 +10,7 @@ import { WebNetworkStatus, type NetworkStatus } from './network-status';
 import { IndexedDbOutboxStore, type OutboxStore } from './outbox-store';
 import { WebOrientation, type Orientation } from './orientation';
 import { WebPushMessaging, type PushMessaging } from './push-messaging';
+import { StandardWebPushMessaging } from './standard-web-push';
 import { webSoundPlayerFactory, type SoundPlayerFactory } from './sound-player';
 import { WebSystemNotifications, type SystemNotifications } from './system-notifications';
 import { WebSystemUi, type SystemUi } from './system-ui';
@@ -18,7 +19,11 @@ import { WebUrlOpener, type UrlOpener } from './url-opener';
 /** The platform services of the app; tests replace these entries with scripted ones. */
 export const keyValueStoreProvider = provider<KeyValueStore>(() => new LocalStorageKeyValueStore(), 'keyValueStoreProvider');
 export const systemNotificationsProvider = provider<SystemNotifications>(() => new WebSystemNotifications(), 'systemNotificationsProvider');
-export const pushMessagingProvider = provider<PushMessaging>(() => new WebPushMessaging(settings.firebase), 'pushMessagingProvider');
+// Without a push project the server sends standard Web Push itself, to a subscription made with its key.
+export const pushMessagingProvider = provider<PushMessaging>(
+  () => (settings.firebase?.vapidKey ? new WebPushMessaging(settings.firebase) : new StandardWebPushMessaging()),
+  'pushMessagingProvider',
+);
 export const attestationProvider = provider<Attestation>(() => new WebAttestation(settings.firebase), 'attestationProvider');
 export const googleSignInPlatformProvider = provider<GoogleSignInPlatform>(() => new WebGoogleSignIn(settings.googleClientId), 'googleSignInPlatformProvider');
 export const soundPlayerFactoryProvider = provider<SoundPlayerFactory>(() => webSoundPlayerFactory, 'soundPlayerFactoryProvider');

@@ -8,6 +8,7 @@ import { Badge } from '../ui/badge';
 import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
 import { formatDate, formatTime } from './header-clock';
+import { OfflineMark } from './offline-mark';
 import { useGoToRoute } from './go-to-route';
 import { signOutAndStartFresh } from '../core/providers/sign-out';
 import { confirmSignOutWithWaitingOrders } from './outbox/confirm-sign-out';
@@ -102,6 +103,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
         </time>
         <span className={styles.date}>{formatDate(now)}</span>
       </div>
+      <OfflineMark />
       <OutboxButton />
       <button
         type="button"

@@ -391,6 +391,7 @@ export class FakeSystemUi implements SystemUi {
 /** A network the test switches on and off; switching on tells the listeners, as the browser does. */
 export class FakeNetworkStatus implements NetworkStatus {
   private readonly listeners = new Set<() => void>();
+  private readonly offlineListeners = new Set<() => void>();
 
   constructor(public online = true) {}
 
@@ -399,8 +400,14 @@ export class FakeNetworkStatus implements NetworkStatus {
     return () => this.listeners.delete(listener);
   }
 
+  onOffline(listener: () => void): () => void {
+    this.offlineListeners.add(listener);
+    return () => this.offlineListeners.delete(listener);
+  }
+
   goOffline(): void {
     this.online = false;
+    for (const listener of [...this.offlineListeners]) listener();
   }
 
   goOnline(): void {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll } from 'vitest';
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { apiServiceProvider, ApiService } from '../../src/core/services/api-service';
+import { apiServiceProvider, ApiService, requestOutcomeProvider } from '../../src/core/services/api-service';
 import { AppCheckService } from '../../src/core/services/app-check-service';
 import {
   attestationProvider,
@@ -296,8 +296,9 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
     override(firebaseCoreProvider, () => firebase),
     override(systemUiProvider, () => systemUi),
     override(networkStatusProvider, () => network),
-    override(apiServiceProvider, () =>
+    override(apiServiceProvider, (ref) =>
         new ApiService({
+          onOutcome: ref.read(requestOutcomeProvider),
           baseUrl: options.baseUrl,
           store,
           clock,

@@ -106,11 +106,16 @@ describe('menu state', () => {
     expect(notifier.state.products).toEqual([]);
   });
 
-  it('reports a transport failure with its text form', async () => {
-    const gateway = new ScriptedGateway().answer(CATEGORIES, { fail: 'connection' });
+  it.each([
+    ['no connection', { fail: 'connection' as const }, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
+    ['a back end that cannot serve', { status: 503, body: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } }, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
+    ['a server error', { status: 500, body: {} }, 'Sunucuda bir sorun oluştu. Lütfen biraz sonra tekrar deneyin.'],
+  ])('says in words that the load failed for %s, with no raw error text', async (_label, failure, text) => {
+    const gateway = new ScriptedGateway().answer(CATEGORIES, failure);
     const { menu } = setup({ signedIn: true, gateway });
     const notifier = menu();
-    await vi.waitFor(() => expect(notifier.state.error).toMatch(/^Veriler yüklenirken hata oluştu: \[connection error\]/));
+    await vi.waitFor(() => expect(notifier.state.error).toBe(`Veriler yüklenirken hata oluştu: ${text}`));
+    expect(notifier.state.error).not.toMatch(/Network Error|\[|Error:/);
   });
 
   it('clears an error through the search term, while selecting the same category changes nothing', async () => {

@@ -3,7 +3,7 @@ import type { MenuService } from '../services/menu-service';
 import { menuServiceProvider } from '../services/menu-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { isUnauthorized } from '../utils/api-gateway';
-import { errorText } from '../utils/json';
+import { failureInWords } from '../services/api-client-error';
 import { authProvider } from './auth-provider';
 import { MenuState, deriveCategories } from './menu-state';
 
@@ -40,7 +40,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       }
       this.state = this.state.copyWith({
         isLoading: false,
-        error: `Veriler yüklenirken hata oluştu: ${errorText(error)}`,
+        error: `Veriler yüklenirken hata oluştu: ${failureInWords(error)}`,
       });
     }
   }

@@ -70,7 +70,7 @@ describe('table state', () => {
     const notifier = tables();
     await vi.waitFor(() => expect(notifier.state.allTables).toHaveLength(1));
     await notifier.refresh();
-    expect(notifier.state.error).toBe('Masalar yenilenirken hata oluştu');
+    expect(notifier.state.error).toBe('Masalar yenilenirken hata oluştu: Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.');
     expect(numbers(notifier.state)).toEqual(['1']);
     expect(notifier.state.openTables).toHaveLength(1);
     await notifier.refresh();

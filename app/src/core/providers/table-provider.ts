@@ -4,6 +4,7 @@ import type { Table } from '../../models/table';
 import { type CashierService, cashierServiceProvider } from '../services/cashier-service';
 import { type TableService, tableServiceProvider } from '../services/table-service';
 import { StateNotifier, provider, type Provider } from '../state';
+import { withUnreachableReason } from '../services/api-client-error';
 import { isUnauthorized } from '../utils/api-gateway';
 import { authProvider } from './auth-provider';
 
@@ -71,7 +72,7 @@ export class TableNotifier extends StateNotifier<TableState> {
       this.state = this.state.copyWith({ allTables, openTables, isLoading: false });
     } catch (error) {
       if (this.endSessionOn(error)) return;
-      this.state = this.state.copyWith({ isLoading: false, error: 'Masalar yüklenirken hata oluştu' });
+      this.state = this.state.copyWith({ isLoading: false, error: withUnreachableReason('Masalar yüklenirken hata oluştu', error) });
     }
   }
 
@@ -82,7 +83,7 @@ export class TableNotifier extends StateNotifier<TableState> {
       this.state = this.state.copyWith({ allTables, openTables });
     } catch (error) {
       if (this.endSessionOn(error)) return;
-      this.state = this.state.copyWith({ error: 'Masalar yenilenirken hata oluştu' });
+      this.state = this.state.copyWith({ error: withUnreachableReason('Masalar yenilenirken hata oluştu', error) });
     }
   }
 

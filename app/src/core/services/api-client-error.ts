@@ -69,6 +69,57 @@ function causeText(cause: unknown): string {
   return String(cause);
 }
 
+/** Statuses of a proxy or a back end that cannot serve now: for the waiter the server is out of reach. */
+const unavailableStatuses = new Set([502, 503, 504]);
+
+/** The back end could not be reached: no answer at all, or an answer saying it cannot serve now. */
+export function isUnreachable(error: ApiClientError): boolean {
+  switch (error.kind) {
+    case 'connectionError':
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return true;
+    case 'badResponse':
+      return unavailableStatuses.has(error.statusCode ?? 0);
+    default:
+      return false;
+  }
+}
+
+/**
+ * A failure in words for people: what the waiter reads after "… yüklenirken hata oluştu: ". A failed
+ * request never shows the transport's own text ("Network Error") or its kind; a refusal or an unreadable
+ * answer keeps its own text.
+ */
+export function failureInWords(error: unknown): string {
+  const inner = underlyingClientError(error);
+  if (!inner) return error instanceof Error ? error.toString() : String(error);
+  if (isUnreachable(inner)) return serverUnreachableText;
+  if (inner.kind === 'badResponse' && (inner.statusCode ?? 0) >= 500) return 'Sunucuda bir sorun oluştu. Lütfen biraz sonra tekrar deneyin.';
+  if (inner.kind === 'badCertificate') return 'Sunucunun güvenlik sertifikası geçersiz.';
+  return 'Beklenmeyen bir sorun oluştu. Lütfen tekrar deneyin.';
+}
+
+/** The request failure itself, or the one a service wrapped (as `cause` or `causeError`). */
+function underlyingClientError(error: unknown): ApiClientError | null {
+  if (error instanceof ApiClientError) return error;
+  if (typeof error !== 'object' || error === null) return null;
+  for (const key of ['cause', 'causeError'] as const) {
+    const inner = (error as Partial<Record<typeof key, unknown>>)[key];
+    if (inner instanceof ApiClientError) return inner;
+  }
+  return null;
+}
+
+/** A screen's own failure text, with the reason added when the server could not be reached. */
+export function withUnreachableReason(text: string, error: unknown): string {
+  const inner = underlyingClientError(error);
+  return inner && isUnreachable(inner) ? `${text}: ${serverUnreachableText}` : text;
+}
+
+export const serverUnreachableText = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+
 export function isApiClientError(value: unknown): value is ApiClientError {
   return value instanceof ApiClientError;
 }

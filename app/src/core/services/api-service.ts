@@ -7,6 +7,10 @@ import { attestationProvider, clockProvider, keyValueStoreProvider } from '../..
 import { provider } from '../state/container';
 import { ApiClientError, demoBlockedMessage, type ApiClientErrorKind, type ApiRequestInfo } from './api-client-error';
 import { AppCheckService } from './app-check-service';
+import { isUnreachable } from './api-client-error';
+
+/** What one request told us about the way to the back end. */
+export type RequestOutcome = 'reached' | 'unreachable';
 
 export interface ApiResponse {
   readonly statusCode: number;
@@ -35,6 +39,8 @@ export interface ApiServiceOptions {
   readonly clock: Clock;
   /** Shown when a demo account's change is refused; nothing when not given. */
   readonly showDemoNotice?: () => void;
+  /** Told after each request whether the back end answered; feeds the connection state. */
+  readonly onOutcome?: (outcome: RequestOutcome) => void;
   /** The transport; the browser's default unless a test needs another. */
   readonly adapter?: AxiosAdapter | 'fetch' | 'xhr' | 'http';
 }
@@ -58,12 +64,14 @@ export class ApiService {
   private readonly appCheck: AppCheckService;
   private readonly clock: Clock;
   private readonly showDemoNotice: () => void;
+  private readonly onOutcome: (outcome: RequestOutcome) => void;
 
   constructor(options: ApiServiceOptions) {
     this.store = options.store;
     this.appCheck = options.appCheck;
     this.clock = options.clock;
     this.showDemoNotice = options.showDemoNotice ?? (() => undefined);
+    this.onOutcome = options.onOutcome ?? (() => undefined);
     this.http = axios.create({
       baseURL: options.baseUrl,
       timeout: timeoutMs,
@@ -124,9 +132,21 @@ export class ApiService {
     if (params && Object.keys(params).length > 0) envelope.params = params;
     try {
       const response = await this.http.post<unknown>(ApiConfig.gateway, envelope, headers ? { headers: { ...headers } } : undefined);
+      this.tell('reached');
       return { statusCode: response.status, data: response.data };
     } catch (error) {
-      throw toClientError(error, request);
+      const failure = toClientError(error, request);
+      const outcome = outcomeOf(failure);
+      if (outcome) this.tell(outcome);
+      throw failure;
+    }
+  }
+
+  private tell(outcome: RequestOutcome): void {
+    try {
+      this.onOutcome(outcome);
+    } catch {
+      // Watching the connection must never change a request's result.
     }
   }
 
@@ -227,6 +247,12 @@ function messageFor(kind: ApiClientErrorKind, statusCode: number | undefined, fa
   }
 }
 
+/** What a failed request says about the way to the back end; nothing for a cancelled or odd one. */
+export function outcomeOf(error: ApiClientError): RequestOutcome | null {
+  if (isUnreachable(error)) return 'unreachable';
+  return error.kind === 'badResponse' ? 'reached' : null;
+}
+
 function toClientError(error: unknown, request: ApiRequestInfo): ApiClientError {
   if (error instanceof ApiClientError) return error;
   if (error instanceof AxiosError) {
@@ -244,6 +270,9 @@ function toClientError(error: unknown, request: ApiRequestInfo): ApiClientError 
  */
 export const demoNoticeProvider = provider<() => void>(() => () => undefined, 'demoNoticeProvider');
 
+/** Hears every request's outcome; the start-up hands it to the connection state, which sits above this layer. */
+export const requestOutcomeProvider = provider<(outcome: RequestOutcome) => void>(() => () => undefined, 'requestOutcomeProvider');
+
 export const apiServiceProvider = provider(
   (ref) =>
     new ApiService({
@@ -252,6 +281,7 @@ export const apiServiceProvider = provider(
       appCheck: new AppCheckService(ref.read(attestationProvider)),
       clock: ref.read(clockProvider),
       showDemoNotice: ref.read(demoNoticeProvider),
+      onOutcome: ref.read(requestOutcomeProvider),
     }),
   'apiServiceProvider',
 );

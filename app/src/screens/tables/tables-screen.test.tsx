@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../widgets/toast';
@@ -131,6 +131,8 @@ describe('TablesScreen filters', () => {
     act(() => tables.set({ isLoading: false, error: 'Masalar yenilenirken hata oluştu' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Masalar yenilenirken hata oluştu');
     expect(screen.queryByRole('list', { name: 'Masalar' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(tables.loadTables).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Tümü (10)' })).toBeInTheDocument();
 
     act(() => tables.set({ error: null, allTables: [], openTables: [] }));

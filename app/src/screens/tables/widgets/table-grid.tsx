@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { TriangleAlert, UtensilsCrossed } from 'lucide-react';
+import { UtensilsCrossed } from 'lucide-react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useWatch } from '../../../core/state/react';
+import { useContainer, useWatch } from '../../../core/state/react';
 import { tableProvider, type TableState } from '../../../core/providers/table-provider';
 import type { Table } from '../../../models/table';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
+import { ErrorMessage } from '../../../widgets/error-message';
 import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { findOpenTable, getFilteredTables, openTableCardInputs } from './table-grid-model';
@@ -25,6 +26,7 @@ export function gridColumnsFor(screenWidth: number): number {
 
 export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): ReactElement {
   const state = useWatch(tableProvider);
+  const container = useContainer();
   const { width } = useScreenSize();
 
   if (state.isLoading) {
@@ -36,9 +38,8 @@ export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): React
   }
   if (state.error) {
     return (
-      <div className={styles.centre} role="alert">
-        <TriangleAlert size={48} color="#FF3B30" aria-hidden="true" />
-        <span className={styles.errorText}>{state.error}</span>
+      <div className={styles.centre}>
+        <ErrorMessage message={state.error} onRetry={() => void container.read(tableProvider).loadTables()} />
       </div>
     );
   }

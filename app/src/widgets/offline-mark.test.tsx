@@ -1,0 +1,25 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ConnectionNotifier, connectionProvider } from '../core/providers/connection-provider';
+import { override } from '../core/state';
+import { renderInApp } from '../screens/tables/test-kit';
+import { OfflineMark } from './offline-mark';
+
+describe('OfflineMark', () => {
+  it('shows while requests cannot get through and goes away by itself once one does', () => {
+    const connection = new ConnectionNotifier();
+    renderInApp(<OfflineMark />, { overrides: [override(connectionProvider, () => connection)] });
+    const region = screen.getByRole('status');
+    expect(region).toBeEmptyDOMElement();
+
+    act(() => connection.setDeviceOnline(false));
+    expect(region).toHaveTextContent('Çevrimdışı');
+    act(() => connection.setDeviceOnline(true));
+    expect(region).toBeEmptyDOMElement();
+
+    act(() => connection.report('unreachable'));
+    expect(region).toHaveTextContent('Çevrimdışı');
+    act(() => connection.report('reached'));
+    expect(region).toBeEmptyDOMElement();
+  });
+});
