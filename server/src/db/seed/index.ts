@@ -42,6 +42,20 @@ export async function isEmpty(db: Db): Promise<boolean> {
 }
 
 /** Fills an empty database with the demo restaurant and a small second one for isolation checks. */
+/**
+ * Seeds an empty database once, also when several processes start on it together: the seed is
+ * one transaction, so the one that loses the race fails on the unique e-mails and finds the
+ * database seeded by the other.
+ */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<void> {
+  if (!(await isEmpty(db))) return;
+  try {
+    await seed(db, options);
+  } catch (error) {
+    if (await isEmpty(db)) throw error;
+  }
+}
+
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const now = (options.now ?? new Date()).toISOString();
   const passwordHash = await hashPassword(options.password);
