@@ -6,6 +6,7 @@ import { WebFirebaseCore, type FirebaseCore } from './firebase-app';
 import { WebGoogleSignIn, type GoogleSignInPlatform } from './google-sign-in';
 import { LocalStorageKeyValueStore, type KeyValueStore } from './key-value-store';
 import { WebLifecycle, type Lifecycle } from './lifecycle';
+import { webLiveSocketFactory, type LiveSocketFactory } from './live-socket';
 import { WebNetworkStatus, type NetworkStatus } from './network-status';
 import { IndexedDbOutboxStore, type OutboxStore } from './outbox-store';
 import { WebOrientation, type Orientation } from './orientation';
@@ -35,3 +36,4 @@ export const firebaseCoreProvider = provider<FirebaseCore>(() => new WebFirebase
 export const systemUiProvider = provider<SystemUi>(() => new WebSystemUi(), 'systemUiProvider');
 export const outboxStoreProvider = provider<OutboxStore>(() => new IndexedDbOutboxStore(), 'outboxStoreProvider');
 export const networkStatusProvider = provider<NetworkStatus>(() => new WebNetworkStatus(), 'networkStatusProvider');
+export const liveSocketFactoryProvider = provider<LiveSocketFactory>(() => webLiveSocketFactory, 'liveSocketFactoryProvider');

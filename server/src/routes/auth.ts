@@ -99,10 +99,12 @@ export const authRoutes: readonly Route[] = [
     auth: 'none',
     async handle(ctx) {
       const input = parseInput(loginSchema, ctx.data);
-      if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), input.email)) throw new ApiError(429, Messages.tooManyAttempts);
+      const attempt = await ctx.services.loginLimiter.begin(clientAddress(ctx), input.email);
+      if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
       const staff = await findStaffByEmail(ctx, input.email);
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
       if (!staff || !matches) throw refusal(WRONG_CREDENTIALS);
+      await attempt.succeeded();
       if (staff.is_active !== 1) throw refusal(INACTIVE);
       if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
       return signedIn(ctx, staff.id);
@@ -116,9 +118,11 @@ export const authRoutes: readonly Route[] = [
       const google = ctx.services.google;
       if (!google) throw refusal('Google ile giriş bu sunucuda etkin değil. Lütfen e-posta ve şifre ile giriş yapın.');
       const input = parseInput(googleSchema, ctx.data);
-      if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), 'google')) throw new ApiError(429, Messages.tooManyAttempts);
+      const attempt = await ctx.services.loginLimiter.begin(clientAddress(ctx), undefined);
+      if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
       const identity = await verifyGoogleIdToken(google, input.access_token);
       if (!identity) throw new ApiError(401, 'Google hesabı doğrulanamadı. Lütfen tekrar deneyin.');
+      await attempt.succeeded();
       const staff = await findStaffByEmail(ctx, identity.email);
       if (!staff) throw refusal('Bu e-posta adresi sistemde kayıtlı değil.');
       if (staff.is_active !== 1) throw refusal(INACTIVE);

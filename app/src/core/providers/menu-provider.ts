@@ -1,8 +1,11 @@
 import { Category } from '../../models/category';
 import type { MenuService } from '../services/menu-service';
 import { menuServiceProvider } from '../services/menu-service';
+import type { LiveEvent } from '../services/live-events';
+import { websocketServiceProvider } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { isUnauthorized } from '../utils/api-gateway';
+import { coalesced } from '../utils/coalesce';
 import { failureInWords } from '../services/api-client-error';
 import { authProvider } from './auth-provider';
 import { MenuState, deriveCategories } from './menu-state';
@@ -14,10 +17,15 @@ export const searchAppliedMark = 'menu:search-applied';
 export interface MenuNotifierDeps {
   /** Ends the session; called when the catalogue request is refused with 401. */
   readonly logout: () => unknown;
+  /** The live channel's events, when there is a channel. */
+  readonly liveEvents?: () => { onEvent(listener: (event: LiveEvent) => void): () => void } | null;
 }
 
 /** The loaded catalogue, its derived categories and counts, the chosen category and the search term. */
 export class MenuNotifier extends StateNotifier<MenuState> {
+  private detachLive: (() => void) | null = null;
+  private readonly liveReload = coalesced(() => this.reloadQuietly());
+
   constructor(
     private readonly menuService: MenuService,
     private readonly deps: MenuNotifierDeps,
@@ -59,13 +67,35 @@ export class MenuNotifier extends StateNotifier<MenuState> {
     this.state = this.state.copyWith({ searchTerm });
   }
 
-  /** The real-time channel offers no connection, so the menu has nothing to attach to. */
+  /** A change in stock or availability, and every (re)connection, reloads the products quietly. */
   startWebSocket(): void {
-    // no live catalogue updates exist
+    this.stopWebSocket();
+    const events = this.deps.liveEvents?.();
+    if (!events) return;
+    this.detachLive = events.onEvent((event) => {
+      if (this.mounted && (event.kind === 'menu' || event.kind === 'connected')) void this.liveReload();
+    });
   }
 
   stopWebSocket(): void {
-    // nothing was attached
+    this.detachLive?.();
+    this.detachLive = null;
+  }
+
+  /** No spinner and no error box: a failed background reload keeps the menu that is shown. */
+  private async reloadQuietly(): Promise<void> {
+    try {
+      const products = await this.menuService.getMenu();
+      const { categories, productCounts } = deriveCategories(products, (json) => Category.fromJson(json));
+      this.state = this.state.copyWith({ categories, products, productCounts });
+    } catch (error) {
+      if (isUnauthorized(error)) void Promise.resolve(this.deps.logout()).catch(() => undefined);
+    }
+  }
+
+  override dispose(): void {
+    this.stopWebSocket();
+    super.dispose();
   }
 
   /** Back to the state before any user signed in. */
@@ -77,6 +107,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
 export const menuProvider: Provider<MenuNotifier> = provider((ref) => {
   const notifier = new MenuNotifier(ref.read(menuServiceProvider), {
     logout: () => ref.read(authProvider).logout(),
+    liveEvents: () => ref.read(websocketServiceProvider),
   });
   // A replaced service means a replaced client: start afresh around it.
   ref.listen(menuServiceProvider, () => ref.invalidate(menuProvider));
