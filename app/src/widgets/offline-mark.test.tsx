@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ConnectionNotifier, connectionProvider } from '../core/providers/connection-provider';
 import { override } from '../core/state';
-import { renderInApp } from '../screens/tables/test-kit';
+import { renderInApp } from '../../test/support/tables-kit';
 import { OfflineMark } from './offline-mark';
 
 describe('OfflineMark', () => {
