@@ -55,40 +55,47 @@ async function tapNotice(context: BrowserContext, tag: string): Promise<void> {
   }, tag);
 }
 
+/** Notifications allowed, signed in, the worker in control, and a way to push to it. */
+async function signedInWithPushDelivery(page: Page, context: BrowserContext, origin: string, signIn: () => Promise<void>): Promise<(payload: unknown) => Promise<void>> {
+  await context.grantPermissions(['notifications'], { origin });
+  await signIn();
+  await waitForWorker(page);
+  return pushDelivery(context, page, origin);
+}
+
 async function waiterCallPayload(request: Parameters<typeof consoleLogin>[0], tableNumber: string) {
   // The guest call is real (the console makes it); its push carries what the server sends for it.
   await consoleLogin(request);
   const call = await callWaiter(request, tableNumber);
-  return { title: 'Garson Çağrısı', body: `Masa ${tableNumber} garson çağırıyor`, tag: `waiter-call-${call.id}`, type: 'waiter_call', waiter_call_id: String(call.id), table_number: tableNumber };
+  return { title: 'Garson Çağrısı', body: `Masa ${tableNumber} garson çağırıyor`, tag: String(call.id), type: 'waiter_call', waiter_call_id: String(call.id), table_number: tableNumber };
 }
 
-test('a pushed guest call is shown by the worker, a repeat replaces it, and a tap opens the notification list', async ({ page, context, baseURL, signIn, tables, request }, testInfo) => {
-  const origin = baseURL ?? '';
-  await context.grantPermissions(['notifications'], { origin });
-  await signIn();
-  await waitForWorker(page);
-  const deliver = await pushDelivery(context, page, origin);
+test('a pushed guest call replaces the app\'s own entry for it, a repeat replaces it again, and a tap opens the calls', async ({ page, context, baseURL, signIn, tables, request }, testInfo) => {
+  const deliver = await signedInWithPushDelivery(page, context, baseURL ?? '', signIn);
   const tableNumber = await tables.create();
   const payload = await waiterCallPayload(request, tableNumber);
+  const text = { title: 'Garson Çağrısı', body: `Masa ${tableNumber} garson çağırıyor`, tag: payload.tag };
 
+  // The open app announces the call itself first (live channel or poll), under the call's id.
+  await expect.poll(() => shownNotices(page), { timeout: 20_000 }).toEqual([{ ...text, open: undefined }]);
+  // The same notice by push, twice: still one entry, now the push's.
   await deliver(payload);
   await deliver(payload);
-  await expect.poll(() => shownNotices(page)).toEqual([{ title: 'Garson Çağrısı', body: `Masa ${tableNumber} garson çağırıyor`, tag: payload.tag, open: '/app?open=notifications' }]);
+  await expect.poll(() => shownNotices(page)).toEqual([{ ...text, open: '/app?open=notifications' }]);
 
   await tapNotice(context, payload.tag);
   await expect(page.getByRole('heading', { name: 'Bildirimler', level: 1 })).toBeVisible();
+  // Open on the calls, where the guest's call waits to be taken.
+  await expect(page.getByRole('tab', { name: 'Garson Çağrıları' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel').getByText(`Masa ${tableNumber}`).first()).toBeVisible();
   await expect.poll(() => shownNotices(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath(`push-tap-notifications-${testInfo.project.name}.png`) });
 });
 
 test('an order-ready push opens its table, whether the app is open or started by the tap', async ({ page, context, baseURL, signIn, tables }, testInfo) => {
-  const origin = baseURL ?? '';
-  await context.grantPermissions(['notifications'], { origin });
-  await signIn();
-  await waitForWorker(page);
-  const deliver = await pushDelivery(context, page, origin);
+  const deliver = await signedInWithPushDelivery(page, context, baseURL ?? '', signIn);
   const tableNumber = await tables.create();
-  const payload = { title: 'Sipariş Hazır', body: `Masa ${tableNumber} için #1 numaralı sipariş hazır.`, tag: 'order-ready-900001', type: 'order_ready', notification_id: '900001', order_id: '1', table_number: tableNumber };
+  const payload = { title: 'Sipariş Hazır', body: `Masa ${tableNumber} için #1 numaralı sipariş hazır.`, tag: '900001', type: 'order_ready', notification_id: '900001', order_id: '1', table_number: tableNumber };
 
   await deliver(payload);
   const open = `/app?open=table&table=${encodeURIComponent(tableNumber)}`;

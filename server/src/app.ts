@@ -146,6 +146,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerJsonBody(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // A refusal is never worth caching either.
+    reply.header('Cache-Control', 'no-store');
     if (error instanceof ApiError) return reply.code(error.status).send(failure(error.message, error.data));
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));

@@ -7,7 +7,7 @@ import type { UiHost } from '../ui/host';
 import { showNotificationModal } from './notification-modal';
 
 /**
- * Opens the screen of a tapped notice: the notification list for a guest call, the table for an
+ * Opens the screen of a tapped notice: the notification list on its calls for a guest call, the table for an
  * order ready (on the tables tab, so closing it lands there). `showTab` selects a tab; keep it stable.
  */
 export function useNoticeOpener(ui: UiHost, showTab: (index: number) => void): void {
@@ -15,7 +15,8 @@ export function useNoticeOpener(ui: UiHost, showTab: (index: number) => void): v
   useEffect(() => {
     const open = (target: NoticeTarget): void => {
       if (target.kind === 'notifications') {
-        void showNotificationModal(ui);
+        // A guest call: the list open on its calls.
+        void showNotificationModal(ui, 1);
         return;
       }
       showTab(1);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ConnectionNotifier, connectionProvider } from '../core/providers/connection-provider';
 import { LiveStatusNotifier, liveStatusProvider } from '../core/providers/live-status-provider';
 import { override } from '../core/state';
-import { renderInApp } from '../screens/tables/test-kit';
+import { renderInApp } from '../../test/support/tables-kit';
 import { OfflineMark } from './offline-mark';
 
 describe('OfflineMark', () => {

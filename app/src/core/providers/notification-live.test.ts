@@ -1,4 +1,4 @@
-import { RecordingPlayer, ScriptedBackend } from '../../../test/notifications/fixtures';
+import { RecordingPlayer, ScriptedBackend } from '../../../test/support/notifications';
 import { ScriptedChannel } from '../../../test/support/scripted-channel';
 import { NotificationService } from '../services/notification-service';
 import { WebSocketService } from '../services/websocket-service';

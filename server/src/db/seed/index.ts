@@ -58,7 +58,6 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<void> {
 
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const now = (options.now ?? new Date()).toISOString();
-  const passwordHash = await hashPassword(options.password);
   await db.transaction().execute(async (trx) => {
     const addStaff = async (restaurantId: number, people: readonly StaffSeed[]): Promise<void> => {
       for (const person of people) {
@@ -68,7 +67,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             restaurant_id: restaurantId,
             name: person.name,
             email: person.email,
-            password_hash: passwordHash,
+            // A salt of its own per account: one cracked hash must not open every account.
+            password_hash: await hashPassword(options.password),
             role: person.role,
             is_active: 1,
             can_move_table: person.move ? 1 : 0,
