@@ -6,7 +6,7 @@ import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
-import { EndpointRefused } from '../push/endpoint-policy.js';
+import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
 import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, type WebPushSubscription } from '../push/web-push-subscription.js';
 import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
@@ -26,6 +26,7 @@ const pushTokenSchema = z.object({
 
 const BAD_SUBSCRIPTION = 'Bildirim aboneliği okunamadı.';
 const ENDPOINT_REFUSED = 'Bu bildirim servisi adresi kabul edilmiyor.';
+const ENDPOINT_UNRESOLVED = 'Bildirim servisine şu anda ulaşılamıyor. Lütfen daha sonra tekrar deneyin.';
 const SUBSCRIPTION_TAKEN = 'Bu bildirim aboneliği başka bir kullanıcıya ait.';
 
 /** The subscription in a push token, or null for a push-project token; a broken subscription is refused. */
@@ -45,6 +46,7 @@ async function registerSubscription(ctx: AuthedContext, subscription: WebPushSub
     await ctx.services.webPush.check(subscription.endpoint);
   } catch (error) {
     if (error instanceof EndpointRefused) throw new ApiError(422, ENDPOINT_REFUSED);
+    if (error instanceof EndpointUnresolved) throw new ApiError(422, ENDPOINT_UNRESOLVED);
     throw error;
   }
   const token = canonicalSubscriptionText(subscription);

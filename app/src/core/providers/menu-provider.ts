@@ -1,10 +1,12 @@
 import { Category } from '../../models/category';
+import type { Product } from '../../models/product';
 import type { MenuService } from '../services/menu-service';
 import { menuServiceProvider } from '../services/menu-service';
 import type { LiveEvent } from '../services/live-events';
 import { websocketServiceProvider } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { isUnauthorized } from '../utils/api-gateway';
+import { inIdleSlices } from '../utils/idle-work';
 import { coalesced } from '../utils/coalesce';
 import { failureInWords } from '../services/api-client-error';
 import { authProvider } from './auth-provider';
@@ -23,6 +25,7 @@ export interface MenuNotifierDeps {
 
 /** The loaded catalogue, its derived categories and counts, the chosen category and the search term. */
 export class MenuNotifier extends StateNotifier<MenuState> {
+  private stopPreparingSearch: () => void = () => undefined;
   private detachLive: (() => void) | null = null;
   private readonly liveReload = coalesced(() => this.reloadQuietly());
 
@@ -40,6 +43,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       const products = await this.menuService.getMenu();
       const { categories, productCounts } = deriveCategories(products, (json) => Category.fromJson(json));
       this.state = this.state.copyWith({ categories, products, productCounts, isLoading: false });
+      this.prepareSearch(products);
     } catch (error) {
       if (isUnauthorized(error)) {
         // The sign-out that follows resets the menu.
@@ -88,18 +92,27 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       const products = await this.menuService.getMenu();
       const { categories, productCounts } = deriveCategories(products, (json) => Category.fromJson(json));
       this.state = this.state.copyWith({ categories, products, productCounts });
+      this.prepareSearch(products);
     } catch (error) {
       if (isUnauthorized(error)) void Promise.resolve(this.deps.logout()).catch(() => undefined);
     }
   }
 
+  /** The search keys are made while the device is idle, not on the first keystroke. */
+  private prepareSearch(products: readonly Product[]): void {
+    this.stopPreparingSearch();
+    this.stopPreparingSearch = inIdleSlices(products, (product) => void product.searchText);
+  }
+
   override dispose(): void {
+    this.stopPreparingSearch();
     this.stopWebSocket();
     super.dispose();
   }
 
   /** Back to the state before any user signed in. */
   reset(): void {
+    this.stopPreparingSearch();
     this.state = new MenuState();
   }
 }
