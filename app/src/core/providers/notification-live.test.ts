@@ -89,6 +89,25 @@ describe('NotificationNotifier with the live channel', () => {
     h.notifier.dispose();
   });
 
+  it('rings a second call at once although the tray is still busy with the first', async () => {
+    const h = start(new SlowBackend(), 3000);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.addCall(50, '1');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 50 });
+    h.backend.addCall(51, '2');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 51 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.tray.map((t) => t.id)).toEqual([50, 51]);
+    h.notifier.dispose();
+  });
+
   it('slows the poll to 30 s while the channel is live and returns to 5 s the moment it drops', async () => {
     const h = start();
     await vi.advanceTimersByTimeAsync(0);
