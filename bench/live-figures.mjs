@@ -65,7 +65,10 @@ function watchCards(context) {
   });
 }
 
-/** Console call to card on screen, over and over; each card is taken ("Git") before the next call. */
+/**
+ * Console call to card on screen, over and over. Each card is put aside ("Kapat") before the next
+ * call, so the calls stay pending and every new one raises the count the app recognises calls by.
+ */
 async function callLatencies(browser, base, token, user, { blockChannel }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
   await storeSession(context, token, user);
@@ -92,7 +95,8 @@ async function callLatencies(browser, base, token, user, { blockChannel }) {
     await page.waitForFunction((n) => window.__cardShownAt.length > n, before, { timeout: 30_000 });
     const shownAt = await page.evaluate((n) => window.__cardShownAt[n], before);
     latencies.push(shownAt - sentAt);
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Git' }).click();
+    if (process.env.BENCH_LIVE_VERBOSE) console.error(blockChannel ? "polled" : "live", i, Math.round(shownAt - sentAt));
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Kapat' }).click();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   }
   await context.close();

@@ -6,7 +6,8 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Tests that run in plain Node (against the real server) have no browser storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
   // Every test starts with an empty device database.
   globalThis.indexedDB = new IDBFactory();
 });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, recordPayment, setOrderStatus, tableBill } from '../support/console';
-import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
+import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
 
 const KITCHEN = 'mutfak@tavolina.test';
 const MANAGER = 'mudur@tavolina.test';
@@ -160,7 +160,7 @@ test('a guest scans the table\'s code, taps "Garson Çağır" and the waiter\'s 
   await guest.close();
 });
 
-test('the cashier splits a bill between 3 guests to the kuruş, prints it, and the table closes', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
+test('the cashier splits a bill between 3 guests to the kuruş, prints it, and the waiter closes the table in the app', { tag: ANY_SIZE }, async ({ page, browser, request, signIn, tables }) => {
   const table = await tables.create();
   const { token } = await apiSignIn(request, WAITER);
   await consoleLogin(request);
@@ -206,9 +206,18 @@ test('the cashier splits a bill between 3 guests to the kuruş, prints it, and t
   await cashier.page.screenshot({ path: '../screenshots/qr-sheet-print.png' });
   await cashier.page.emulateMedia({ media: 'screen' });
 
-  await closeTable(request, token, table);
-  expect(await tableBill(request, table)).toMatchObject({ total_remaining: 0 });
   await cashier.context.close();
+
+  // Paid in full: the waiter closes the table from the phone.
+  await signIn(WAITER);
+  await openTab(page, 'Masalar', 'Masa Düzeni');
+  await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
+  await page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${table}`, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: `Masa ${table}`, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Masa Kapat' }).click();
+  await page.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByText('Masa başarıyla kapatıldı')).toBeVisible();
+  expect(await tableBill(request, table)).toMatchObject({ is_open: false, total_remaining: 0 });
 });
 
 test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {

@@ -6,8 +6,8 @@ import { authProvider } from './auth-provider';
 import { menuProvider } from './menu-provider';
 import { liveSocketFactoryProvider } from '../../platform/providers';
 import { tableProvider } from './table-provider';
-import { ScriptedAuth } from './testing/scripted-auth';
-import { ScriptedGateway } from './testing/scripted-gateway';
+import { ScriptedAuth } from '../../../test/support/scripted-auth';
+import { ScriptedGateway } from '../../../test/support/scripted-gateway';
 
 const CATEGORIES = '/v1/restaurant/categories';
 const WAITER = '/v1/waiter/tables';

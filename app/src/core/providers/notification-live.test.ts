@@ -1,4 +1,4 @@
-import { RecordingPlayer, ScriptedBackend } from '../../../test/notifications/fixtures';
+import { RecordingPlayer, ScriptedBackend } from '../../../test/support/notifications';
 import { ScriptedChannel } from '../../../test/support/scripted-channel';
 import { NotificationService } from '../services/notification-service';
 import { WebSocketService } from '../services/websocket-service';
@@ -86,6 +86,25 @@ describe('NotificationNotifier with the live channel', () => {
     expect(count(h.backend, UNREAD)).toBeGreaterThanOrEqual(3);
     expect(h.player.plays).toEqual(['sounds/notification.wav']);
     expect(h.tray.map((t) => t.id).sort()).toEqual([40, 41]);
+    h.notifier.dispose();
+  });
+
+  it('rings a second call at once although the tray is still busy with the first', async () => {
+    const h = start(new SlowBackend(), 3000);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.addCall(50, '1');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 50 });
+    h.backend.addCall(51, '2');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 51 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.tray.map((t) => t.id)).toEqual([50, 51]);
     h.notifier.dispose();
   });
 

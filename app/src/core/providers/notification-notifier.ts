@@ -105,6 +105,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   private pollStartDelay: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
   private realtimeService: WebSocketService | null = null;
+  private announcing: Promise<void> = Promise.resolve();
   private detachRealtime: (() => void) | null = null;
   private pollPeriodMs = POLL_INTERVAL_MS;
   // One detection at a time: an event and a poll that see the same change announce it once.
@@ -143,8 +144,18 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     }
   }
 
-  loadUnreadCount(): Promise<void> {
-    return this.unreadCountRun();
+  /** Resolves once the detection and whatever it announced are done. */
+  async loadUnreadCount(): Promise<void> {
+    await this.unreadCountRun();
+    await this.announcing;
+  }
+
+  /**
+   * Sounds and tray entries go out in order, after the detection that found them has ended, so a
+   * slow system tray never holds up the next detection (a call that comes right after another).
+   */
+  private announce(work: () => Promise<void>): void {
+    this.announcing = this.announcing.then(work).catch(() => undefined);
   }
 
   private async detectUnreadCount(): Promise<void> {
@@ -188,13 +199,15 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       const id = notificationId(notification);
       if (id !== undefined) this.announcedNotificationIds.add(id);
     }
-    await this.playNotificationSound();
-    for (const notification of fresh) {
-      if (!this.mounted) return;
-      const id = notificationId(notification) ?? 0;
-      if (isOrderReadyNotice(notification)) this.handToOrderReadyPopup(notification);
-      await this.deps.showSystemNotification(id, notificationTitle(notification), notificationMessage(notification));
-    }
+    this.announce(async () => {
+      await this.playNotificationSound();
+      for (const notification of fresh) {
+        if (!this.mounted) return;
+        const id = notificationId(notification) ?? 0;
+        if (isOrderReadyNotice(notification)) this.handToOrderReadyPopup(notification);
+        await this.deps.showSystemNotification(id, notificationTitle(notification), notificationMessage(notification));
+      }
+    });
   }
 
   private handToOrderReadyPopup(notification: NotificationObject): void {
@@ -211,8 +224,9 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     }
   }
 
-  loadWaiterCalls(): Promise<void> {
-    return this.waiterCallRun();
+  async loadWaiterCalls(): Promise<void> {
+    await this.waiterCallRun();
+    await this.announcing;
   }
 
   private async detectWaiterCalls(): Promise<void> {
@@ -224,24 +238,24 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
         this.storeWaiterCalls(pending);
         return;
       }
-      // Calls are recognised by count alone: the entries past the last count are new.
+      // Calls are recognised by count alone: the entries past the last count are new. Counted
+      // before announcing, so nothing that runs meanwhile takes them for new again.
       const known = this.lastWaiterCallCount;
-      if (pending.length > known) {
-        // Counted before announcing, so nothing that runs meanwhile takes them for new again.
-        this.storeWaiterCalls(pending);
-        const fresh = pending.slice(known);
-        const latest = fresh[fresh.length - 1];
-        try {
-          if (latest) this.deps.waiterCallPopup().showCall(latest);
-        } catch {
-          // the tray entries still go out
-        }
+      this.storeWaiterCalls(pending);
+      if (pending.length <= known) return;
+      const fresh = pending.slice(known);
+      const latest = fresh[fresh.length - 1];
+      try {
+        if (latest) this.deps.waiterCallPopup().showCall(latest);
+      } catch {
+        // the tray entries still go out
+      }
+      this.announce(async () => {
         for (const call of fresh) {
+          if (!this.mounted) return;
           await this.deps.showSystemNotification(waiterCallId(call) ?? 0, WAITER_CALL_TITLE, waiterCallBody(call));
         }
-        return;
-      }
-      this.storeWaiterCalls(pending);
+      });
     } catch {
       // the next poll tries again
     }

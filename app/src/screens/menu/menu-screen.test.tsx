@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuScreen } from './menu-screen';
 import { FilterNotifier, filterProvider } from '../../core/providers/filter-provider';
-import { ScriptedGateway, menuAnswer, renderInApp, setScreenWidth, settle } from './test-kit';
+import { ScriptedGateway, menuAnswer, renderInApp, setScreenWidth, settle } from '../../../test/support/menu-kit';
 
 const catalogue = [
   { id: 1, name: 'Mercimek Çorbası', price: 45, category_id: 1, category: { id: 1, name: 'Çorbalar' } },
