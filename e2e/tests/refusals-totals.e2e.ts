@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { apiSignIn, gateway } from '../support/console';
+import { apiSignIn, consoleLogin, gateway, setOrderStatus } from '../support/console';
 import { expect, openTab, test } from '../support/fixtures';
 
 // On every device: the waiter reads the server's own reason for a refusal, and the cart's TOPLAM is the
@@ -94,4 +94,36 @@ test('the cart\'s TOPLAM is what the table card and the detail show after the or
   await expect(totals.first().locator('xpath=../..')).toContainText(shown);
   await expect(page.getByRole('article', { name: /^Sipariş #/ })).toContainText(shown);
   await shoot(page, testInfo, 'detail-total');
+});
+
+test('a change another device made first is refused with the server\'s reason', { tag: '@landscape' }, async ({ page, request, signIn, tables }) => {
+  const [source, target, elsewhere] = [await tables.create(), await tables.create(), await tables.create()];
+  const { token } = await apiSignIn(request, 'garson2@tavolina.test');
+  const menu = await gateway<{ id: number; name: string }[]>(request, token, 'GET', '/v1/restaurant/categories');
+  const soup = menu.find((p) => p.name === 'Mercimek Çorbası');
+  if (!soup) throw new Error('the seeded menu has no Mercimek Çorbası');
+  const placed = await gateway<{ id: number }>(request, token, 'POST', '/v1/restaurant/orders', {
+    data: { table_number: source, items: [{ product_id: soup.id, quantity: 1, note: null }] },
+  });
+
+  await signIn();
+  await openTab(page, 'Masalar', 'Masa Düzeni');
+  await page.getByRole('button', { name: /^Açık/ }).click();
+  await page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${source}`, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: `Masa ${source}`, exact: true })).toBeVisible();
+
+  // While the page is open, the manager moves the whole table and the kitchen cancels the order.
+  const { token: manager } = await apiSignIn(request, 'mudur@tavolina.test');
+  await gateway(request, manager, 'POST', '/v1/cashier/tables/move', { data: { source_table_number: source, target_table_number: elsewhere } });
+  await consoleLogin(request);
+  await setOrderStatus(request, placed.id, 'cancelled');
+
+  await page.getByRole('button', { name: 'Masa Taşı' }).click();
+  await page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${target}`, { exact: true }).click();
+  await expect(page.getByText(`Masa ${source} açık değil; taşınacak sipariş yok.`)).toBeVisible();
+
+  await page.getByRole('article', { name: `Sipariş #${placed.id}`, exact: true }).getByRole('button', { name: `Sipariş #${placed.id} iptal et` }).click();
+  await page.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByText('Sipariş zaten iptal edilmiş.')).toBeVisible();
+  await expect(page.getByText(/hata oluştu/)).toHaveCount(0);
 });
