@@ -1,24 +1,10 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { chooseTable, openCart } from '../support/cart';
 import { apiSignIn, consoleLogin, gateway, setOrderStatus } from '../support/console';
 import { expect, openTab, test } from '../support/fixtures';
 
 // On every device: the waiter reads the server's own reason for a refusal, and the cart's TOPLAM is the
 // amount the table card and the table detail then show.
-
-function isPhone(page: Page): boolean {
-  const size = page.viewportSize();
-  return Math.min(size?.width ?? 0, size?.height ?? 0) < 600;
-}
-
-async function openCart(page: Page): Promise<Locator> {
-  if (isPhone(page)) {
-    await page.getByRole('button', { name: /^Sepeti aç/ }).click();
-    const drawer = page.getByRole('dialog', { name: 'Sepet' });
-    await expect(drawer).toBeVisible();
-    return drawer;
-  }
-  return page.getByRole('complementary', { name: 'Sepet' });
-}
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: `../screenshots/i13-${name}-${testInfo.project.name}.png`, animations: 'disabled' });
@@ -53,10 +39,7 @@ test('an order the server refuses shows its reason in the cart', { tag: '@landsc
   });
   try {
     const cart = await openCart(page);
-    await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
-    const picker = page.getByRole('dialog', { name: 'Masa Seç' });
-    await picker.getByRole('listitem', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
-    await expect(picker).toBeHidden();
+    await chooseTable(page, cart, tableNumber);
     await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
     await expect(cart.getByRole('alert')).toHaveText('Yetersiz stok: İşkembe Çorbası (kalan: 0, istenen: 1)');
   } finally {
@@ -77,10 +60,7 @@ test('the cart\'s TOPLAM is what the table card and the detail show after the or
   const shown = (await toplam.textContent()) ?? '';
   await shoot(page, testInfo, 'cart-total');
 
-  await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
-  const picker = page.getByRole('dialog', { name: 'Masa Seç' });
-  await picker.getByRole('listitem', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
-  await expect(picker).toBeHidden();
+  await chooseTable(page, cart, tableNumber);
   await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
   await expect(page.getByText('Sipariş Verildi')).toBeVisible();
 
