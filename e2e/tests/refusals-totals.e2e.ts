@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { chooseTable, openCart } from '../support/cart';
-import { apiSignIn, consoleLogin, gateway, setOrderStatus } from '../support/console';
+import { apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
+import { shownCard } from '../support/floor';
 import { expect, openTab, test } from '../support/fixtures';
 
 // On every device: the waiter reads the server's own reason for a refusal, and the cart's TOPLAM is the
@@ -43,12 +44,13 @@ test('an order the server refuses shows its reason in the cart', { tag: '@landsc
     await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
     await expect(cart.getByRole('alert')).toHaveText('Yetersiz stok: İşkembe Çorbası (kalan: 0, istenen: 1)');
   } finally {
-    // The bowls go back for the other tests.
+    // The bowls go back for the other tests, and the emptied table closes.
     await gateway(request, token, 'POST', `/v1/cashier/orders/${rest.id}/cancel`);
+    await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(elsewhere)}/close`);
   }
 });
 
-test('the cart\'s TOPLAM is what the table card and the detail show after the order', { tag: '@landscape' }, async ({ page, signIn, tables }, testInfo) => {
+test('the cart\'s TOPLAM is what the table card and the detail show after the order', { tag: '@landscape' }, async ({ page, request, signIn, tables }, testInfo) => {
   const tableNumber = await tables.create();
   await signIn();
   const soup = page.getByRole('button', { name: 'Mercimek Çorbası sepete ekle' });
@@ -66,7 +68,7 @@ test('the cart\'s TOPLAM is what the table card and the detail show after the or
 
   await openTab(page, 'Masalar', 'Masa Düzeni');
   await page.getByRole('button', { name: /^Açık/ }).click();
-  const card = page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${tableNumber}`, { exact: true });
+  const card = await shownCard(page, tableNumber);
   await expect(card).toContainText(shown);
   await card.click();
   await expect(page.getByRole('heading', { name: `Masa ${tableNumber}`, exact: true })).toBeVisible();
@@ -74,6 +76,12 @@ test('the cart\'s TOPLAM is what the table card and the detail show after the or
   await expect(totals.first().locator('xpath=../..')).toContainText(shown);
   await expect(page.getByRole('article', { name: /^Sipariş #/ })).toContainText(shown);
   await shoot(page, testInfo, 'detail-total');
+
+  // Paid and closed, so the floor stays as the other tests expect it.
+  const { token } = await apiSignIn(request, 'garson@tavolina.test');
+  await consoleLogin(request);
+  await recordPayment(request, tableNumber);
+  await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(tableNumber)}/close`);
 });
 
 test('a change another device made first is refused with the server\'s reason', { tag: '@landscape' }, async ({ page, request, signIn, tables }) => {
@@ -89,7 +97,7 @@ test('a change another device made first is refused with the server\'s reason', 
   await signIn();
   await openTab(page, 'Masalar', 'Masa Düzeni');
   await page.getByRole('button', { name: /^Açık/ }).click();
-  await page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${source}`, { exact: true }).click();
+  await (await shownCard(page, source)).click();
   await expect(page.getByRole('heading', { name: `Masa ${source}`, exact: true })).toBeVisible();
 
   // While the page is open, the manager moves the whole table and the kitchen cancels the order.
@@ -106,4 +114,5 @@ test('a change another device made first is refused with the server\'s reason', 
   await page.getByRole('button', { name: 'Evet' }).click();
   await expect(page.getByText('Sipariş zaten iptal edilmiş.')).toBeVisible();
   await expect(page.getByText(/hata oluştu/)).toHaveCount(0);
+  await gateway(request, manager, 'POST', `/v1/cashier/tables/${encodeURIComponent(elsewhere)}/close`);
 });
