@@ -1,5 +1,6 @@
 import { apiSignIn, gateway } from '../support/console';
 import { expect, openTab, test } from '../support/fixtures';
+import { shownCard } from '../support/floor';
 import { measureTouchTargets, touchProblems } from '../support/touch-targets';
 
 interface Product {
@@ -53,9 +54,9 @@ test('every control a waiter taps has a 44 x 44 touch area 8 px from its neighbo
 
   await openTab(page, 'Masalar', 'Masa Düzeni');
   await check('tables');
-  // Only the open tables, so the new one is in the first rows of the grid.
+  // Only the open tables; other tests may have left some open, so the grid is scrolled to the new one.
   await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
-  await page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${tableNumber}`, { exact: true }).click();
+  await (await shownCard(page, tableNumber)).click();
   await expect(page.getByRole('heading', { name: `Masa ${tableNumber}`, exact: true })).toBeVisible();
   await expect(page.getByText('Yükleniyor...')).toHaveCount(0);
   await check('table detail');
