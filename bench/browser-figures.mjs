@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launch, slowPage, throttle, median } from './lib/browser.mjs';
+import { launch, slowPage, throttle, median, storeSession } from './lib/browser.mjs';
 import { root, startServer, signIn, gateway } from './lib/server.mjs';
 import { serveStatic } from './lib/static.mjs';
 
@@ -21,19 +21,6 @@ function build(page, name) {
   const out = join(root, 'bench', '.tmp', name);
   execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', join(root, 'bench', page), '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', cwd: root });
   return out;
-}
-
-/** Stores a session in the page's storage the way the app does after a sign-in. */
-async function storeSession(context, token, user) {
-  await context.addInitScript(
-    ([t, u, at]) => {
-      if (localStorage.getItem('auth_token')) return;
-      localStorage.setItem('auth_token', JSON.stringify(t));
-      localStorage.setItem('auth_token_timestamp', JSON.stringify(at));
-      localStorage.setItem('cached_user', JSON.stringify(JSON.stringify(u)));
-    },
-    [token, user, Date.now()],
-  );
 }
 
 /** In the page from its first moment: the time of the frame presented after `selector` first matches. */

@@ -30,6 +30,10 @@ async function main() {
     const { browserFigures } = await import('./browser-figures.mjs');
     rows.push(...(await browserFigures()));
   }
+  if (want('live')) {
+    const { liveFigures } = await import('./live-figures.mjs');
+    rows.push(...(await liveFigures()));
+  }
   if (want('server')) {
     const { serverFigures } = await import('./server-load.mjs');
     rows.push(...(await serverFigures()));

@@ -137,11 +137,13 @@ async function measureEngine(label, ports, databaseUrl) {
 }
 
 export async function serverFigures() {
-  const rows = await measureEngine('SQLite', { ours: 18181, floor: 18183 });
-  const pg = startPostgres();
+  // Ports movable, so runs on a shared machine stay in their own range.
+  const base = Number(process.env.BENCH_PORT_BASE ?? 18181);
+  const rows = await measureEngine('SQLite', { ours: base, floor: base + 2 });
+  const pg = startPostgres(Number(process.env.BENCH_PG_PORT ?? 55433));
   if (pg) {
     try {
-      rows.push(...(await measureEngine('PostgreSQL', { ours: 18182, floor: 18184 }, pg.url)));
+      rows.push(...(await measureEngine('PostgreSQL', { ours: base + 1, floor: base + 3 }, pg.url)));
     } finally {
       pg.stop();
     }

@@ -6,7 +6,11 @@ import { keyValueStoreProvider } from './platform/providers';
 import { storeKeys } from './core/services/api-service';
 import { Container } from './core/state/container';
 import { startApp } from './startup';
+import { captureLaunchNoticeTarget } from './platform/notice-target';
 import { registerServiceWorker } from './platform/service-worker-registration';
+
+// Before the router takes over the address: a tapped notice may have opened the app.
+captureLaunchNoticeTarget();
 
 // One container for the life of the app: every shared state holder lives in it.
 const container = new Container(appOverrides);

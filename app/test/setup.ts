@@ -6,7 +6,26 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Tests that run in plain Node (against the real server) have no browser storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
   // Every test starts with an empty device database.
   globalThis.indexedDB = new IDBFactory();
 });
+
+/** Unit tests have no server to hold a live channel with: a socket stays connecting. Tests that need one script it. */
+class UnconnectedWebSocket extends EventTarget {
+  static readonly CONNECTING = 0;
+  static readonly OPEN = 1;
+  static readonly CLOSING = 2;
+  static readonly CLOSED = 3;
+  readyState = 0;
+  onopen: ((event: Event) => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onclose: ((event: CloseEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  send(): void {}
+  close(): void {
+    this.readyState = 3;
+  }
+}
+globalThis.WebSocket = UnconnectedWebSocket as unknown as typeof WebSocket;

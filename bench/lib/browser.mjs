@@ -44,3 +44,16 @@ export const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** Puts a signed-in session into the context's storage as the app keeps it, before any page starts. */
+export async function storeSession(context, token, user) {
+  await context.addInitScript(
+    ([t, u, at]) => {
+      if (localStorage.getItem('auth_token')) return;
+      localStorage.setItem('auth_token', JSON.stringify(t));
+      localStorage.setItem('auth_token_timestamp', JSON.stringify(at));
+      localStorage.setItem('cached_user', JSON.stringify(JSON.stringify(u)));
+    },
+    [token, user, Date.now()],
+  );
+}

@@ -133,6 +133,7 @@ export async function callLinks(request: APIRequestContext): Promise<CallLink[]>
 
 export interface ConsoleBill {
   readonly table_number: string;
+  readonly is_open: boolean;
   readonly total_amount: number;
   readonly total_paid: number;
   readonly total_remaining: number;

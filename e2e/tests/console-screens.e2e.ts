@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, tableBill } from '../support/console';
-import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
+import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, recordPayment, setOrderStatus, tableBill } from '../support/console';
+import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
 
 const KITCHEN = 'mutfak@tavolina.test';
 const MANAGER = 'mudur@tavolina.test';
@@ -57,6 +57,12 @@ async function untilShown(page: Page, check: () => Promise<void>): Promise<void>
 
 async function products(request: Parameters<typeof apiSignIn>[0], token: string): Promise<Product[]> {
   return (await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories')).filter((p) => p.is_available && p.stock === null);
+}
+
+/** Settles and closes a table a test opened, so the floor's open list stays as short as the other tests expect. */
+async function closeTable(request: Parameters<typeof apiSignIn>[0], token: string, tableNumber: string): Promise<void> {
+  if ((await tableBill(request, tableNumber)).total_remaining > 0) await recordPayment(request, tableNumber);
+  await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(tableNumber)}/close`);
 }
 
 function isPhone(page: Page): boolean {
@@ -120,6 +126,7 @@ test('a waiter orders on the phone, the kitchen moves the ticket on with an undo
   await expect(banner).toContainText(`Masa ${table} için #${order.id} numaralı sipariş hazır.`);
   await page.screenshot({ path: `../screenshots/kitchen-ready-banner-${testInfo.project.name}.png`, animations: 'disabled' });
   await kitchen.context.close();
+  await closeTable(request, (await apiSignIn(request, WAITER)).token, table);
 });
 
 test('a guest scans the table\'s code, taps "Garson Çağır" and the waiter\'s call card rings', { tag: ANY_SIZE }, async ({ page, browser, request, signIn, tables }) => {
@@ -153,7 +160,7 @@ test('a guest scans the table\'s code, taps "Garson Çağır" and the waiter\'s 
   await guest.close();
 });
 
-test('the cashier splits a bill between 3 guests to the kuruş, prints it, and the table closes', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
+test('the cashier splits a bill between 3 guests to the kuruş, prints it, and the waiter closes the table in the app', { tag: ANY_SIZE }, async ({ page, browser, request, signIn, tables }) => {
   const table = await tables.create();
   const { token } = await apiSignIn(request, WAITER);
   await consoleLogin(request);
@@ -192,9 +199,25 @@ test('the cashier splits a bill between 3 guests to the kuruş, prints it, and t
   await cashier.page.screenshot({ path: '../screenshots/cashier-bill-print.png', fullPage: true });
   await cashier.page.emulateMedia({ media: 'screen' });
 
-  await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(table)}/close`);
-  expect((await tableBill(request, table)).total_remaining).toBe(0);
+  // The tables' QR sheet prints on its own too.
+  await cashier.page.getByRole('tab', { name: 'Misafirler' }).click();
+  await expect(cashier.page.getByRole('img', { name: `Masa ${table} QR kodu` })).toBeVisible();
+  await cashier.page.emulateMedia({ media: 'print' });
+  await cashier.page.screenshot({ path: '../screenshots/qr-sheet-print.png' });
+  await cashier.page.emulateMedia({ media: 'screen' });
+
   await cashier.context.close();
+
+  // Paid in full: the waiter closes the table from the phone.
+  await signIn(WAITER);
+  await openTab(page, 'Masalar', 'Masa Düzeni');
+  await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
+  await page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${table}`, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: `Masa ${table}`, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Masa Kapat' }).click();
+  await page.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByText('Masa başarıyla kapatıldı')).toBeVisible();
+  expect(await tableBill(request, table)).toMatchObject({ is_open: false, total_remaining: 0 });
 });
 
 test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
@@ -202,8 +225,10 @@ test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ b
   const menu = await products(request, token);
   const withAllergens = menu.filter((p) => (p.allergens?.length ?? 0) > 0);
   const placed: { id: number; minutes: number }[] = [];
+  const opened: string[] = [];
   for (const [index, minutes] of [25, 12, 2].entries()) {
     const table = await tables.create();
+    opened.push(table);
     const lines = withAllergens.slice(index * 2, index * 2 + 2).map((p, i) => ({ product_id: p.id, quantity: i + 1, note: i === 0 && index !== 1 ? 'Az pişmiş' : null }));
     const order = await gateway<{ id: number }>(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: table, items: lines } });
     placed.push({ id: order.id, minutes });
@@ -227,5 +252,22 @@ test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ b
   await expect(ticket(2)).toHaveClass(/\bfresh\b/);
   await expect(ticket(0)).toContainText('25 dk');
   await kitchen.page.screenshot({ path: '../screenshots/kitchen-display.png' });
+  await kitchen.page.setViewportSize({ width: 800, height: 1280 });
+  await kitchen.page.screenshot({ path: '../screenshots/kitchen-display-tablet.png' });
+
+  // Called off or moved, a ticket says so instead of vanishing.
+  await consoleLogin(request);
+  const [late, warn] = placed;
+  if (!late || !warn) throw new Error('expected the placed orders');
+  await setOrderStatus(request, warn.id, 'cancelled');
+  const target = await tables.create();
+  await gateway(request, token, 'POST', '/v1/cashier/orders/move', { data: { order_id: late.id, target_table_number: target } });
+  await untilShown(kitchen.page, () => expect(ticket(1).getByRole('status')).toHaveText('İPTAL EDİLDİ', { timeout: 1_000 }));
+  await expect(ticket(0)).toContainText(`→ Masa ${target} taşındı`);
+  await kitchen.page.screenshot({ path: '../screenshots/kitchen-display-changes.png' });
+  await ticket(1).getByRole('button', { name: /kaldır$/ }).click();
+  await expect(ticket(1)).toHaveCount(0);
   await kitchen.context.close();
+  // The first table closed itself when its only order moved away.
+  for (const table of [...opened.slice(1), target]) await closeTable(request, token, table);
 });

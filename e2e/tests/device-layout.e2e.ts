@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openTab } from '../support/fixtures';
 import { openSignedIn } from '../support/session';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -43,6 +44,14 @@ test.describe('the layout follows the device', () => {
     const linesBox = await box(lines);
     expect(total.y).toBeGreaterThanOrEqual(linesBox.y + linesBox.height - 1);
     await page.screenshot({ path: `../screenshots/device-drawer-${info.project.name}.png`, animations: 'disabled' });
+    await drawer.getByRole('button', { name: 'Sepeti kapat' }).click();
+
+    // The floor plan, too, ends above the tab bar.
+    await openTab(page, 'Masalar', 'Masa Düzeni');
+    const grid = await box(page.getByRole('list', { name: 'Masalar' }));
+    expect(grid.y + grid.height).toBeLessThanOrEqual(bar.y + 1);
+    expect(grid.height).toBeGreaterThan(100);
+    await page.screenshot({ path: `../screenshots/device-tables-${info.project.name}.png`, animations: 'disabled' });
   });
 });
 

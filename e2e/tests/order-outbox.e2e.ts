@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { apiSignIn, gateway } from '../support/console';
-import { chooseTable, dropFirstOrderAnswer, isPhone, openCart } from '../support/cart';
+import { chooseTable, dropFirstOrderAnswer, openCart } from '../support/cart';
 import { WAITER, expect, test } from '../support/fixtures';
 
 interface ServerOrder {
@@ -40,18 +40,18 @@ test('offline, an order waits on the device across a reload and reaches the kitc
   const tableNumber = await tables.create();
   await signIn();
   const cart = await composeOrder(page, tableNumber);
-  const shots = isPhone(page) ? `../screenshots/outbox-${testInfo.project.name}` : null;
+  const shots = `../screenshots/outbox-${testInfo.project.name}`;
 
   await context.setOffline(true);
   await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
   const prompt = page.getByRole('alertdialog');
   await expect(prompt).toContainText('Bağlantı yok. Sipariş bağlantı gelince gönderilsin mi?');
-  if (shots) await page.screenshot({ path: `${shots}-prompt.png`, animations: 'disabled' });
+  await page.screenshot({ path: `${shots}-prompt.png`, animations: 'disabled' });
   await prompt.getByRole('button', { name: 'Sıraya Al' }).click();
 
   const chip = page.getByRole('status').filter({ hasText: 'Sipariş sıraya alındı' });
   await expect(chip).toBeVisible();
-  if (shots) await page.screenshot({ path: `${shots}-queued-chip.png`, animations: 'disabled' });
+  await page.screenshot({ path: `${shots}-queued-chip.png`, animations: 'disabled' });
   await expect(page.getByText('Sipariş Verildi')).toBeHidden();
   await expect(waitingCount(page)).toHaveAccessibleName('Bekleyen siparişler: 1');
 
@@ -63,7 +63,7 @@ test('offline, an order waits on the device across a reload and reaches the kitc
   await expect(waiting).toContainText('2 × Mercimek Çorbası (az tuzlu)');
   await expect(waiting).toContainText('1 × Çay');
   await expect(waiting).toContainText('az önce');
-  if (shots) await page.screenshot({ path: `${shots}-list.png`, animations: 'disabled' });
+  await page.screenshot({ path: `${shots}-list.png`, animations: 'disabled' });
   await list.getByRole('button', { name: 'Kapat' }).click();
   expect(await ordersOf(request, tableNumber)).toEqual([]);
 

@@ -20,9 +20,10 @@ test('an order whose answer is lost is placed once when the waiter presses again
   await expect(cart.getByRole('alert')).toHaveText('Sipariş oluşturulurken hata oluştu');
   expect(dropped()).toBe(1);
 
-  // The table is open on the server by now, but the app still shows what it knew.
+  // The table is open on the server by now; whether the app knows it yet depends on the live
+  // channel's news of that first order, so the button and its confirmation may say either.
   await cart.getByRole('button', { name: /^Sipariş (Oluştur|Ekle)$/ }).click();
-  await expect(page.getByText('Sipariş Verildi', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Sipariş (Verildi|Eklendi)$/)).toBeVisible();
 
   await consoleLogin(request);
   const orders = await listOrders(request, tableNumber);

@@ -77,7 +77,8 @@ test('the notification settings page reads the stored choice and explains a miss
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await shot(page, 'notification-settings', testInfo);
 
-  // This build has no push project configured, so no token can be had: the switch stays off.
+  // Without a push project the app subscribes through the browser's own push service; this test
+  // browser reaches none, so no token can be had: the switch stays off.
   await toggle.click();
   await expect(page.getByRole('alert')).toHaveText("Bildirim token'ı alınamadı");
   await expect(toggle).toHaveAttribute('aria-checked', 'false');

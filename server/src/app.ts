@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
-import { LoginRateLimiter, WindowRateLimiter } from './auth/rate-limit.js';
+import { LoginThrottle } from './auth/login-throttle.js';
+import { WindowRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
 import { sql } from 'kysely';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   readonly db: Db;
   readonly clock?: Clock;
   readonly loginRateLimit?: number;
+  /** How a sign-in on an account under attack is held back; a real timer when not given (tests record it). */
+  readonly loginSleep?: (ms: number) => Promise<void>;
   readonly google?: {
     readonly clientId?: string;
     readonly issuers: readonly string[];
@@ -131,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   webPushDeliveries.set(app, webPush);
 
   const services: Services = {
-    loginLimiter: new LoginRateLimiter(options.loginRateLimit ?? 10, clock),
+    loginLimiter: new LoginThrottle(options.db, clock, { limit: options.loginRateLimit ?? 10, ...(options.loginSleep ? { sleep: options.loginSleep } : {}) }),
     push: options.push ?? noPushSender,
     live: options.live ?? new LocalBus(),
     webPush,
@@ -143,6 +146,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerJsonBody(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // A refusal is never worth caching either.
+    reply.header('Cache-Control', 'no-store');
     if (error instanceof ApiError) return reply.code(error.status).send(failure(error.message, error.data));
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));

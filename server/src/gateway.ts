@@ -104,6 +104,7 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
 export function registerGateway(app: FastifyInstance, deps: GatewayDeps): void {
   app.post('/api/v1/gateway', async (request: FastifyRequest, reply: FastifyReply) => {
     const outcome = await dispatch(deps, request, request.body);
-    return reply.code(outcome.status).send(outcome.body);
+    // Answers are one member of staff's data, the sign-in's token above all: no cache may keep them.
+    return reply.code(outcome.status).header('Cache-Control', 'no-store').send(outcome.body);
   });
 }

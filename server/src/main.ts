@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildServer } from './app.js';
 import { readSettings } from './config.js';
 import { openAndMigrate, sqliteFileIn } from './db/connect.js';
-import { isEmpty, seed, writeSeedImages } from './db/seed/index.js';
+import { seedIfEmpty, writeSeedImages } from './db/seed/index.js';
 import { PgBus } from './live/pg-bus.js';
 
 async function main(): Promise<void> {
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
         }
       : { sqliteFile: sqliteFileIn(settings.dataDir) },
   );
-  if (await isEmpty(database.db)) await seed(database.db, { password: settings.seedPassword, storageDir, maxTables: settings.seedMaxTables });
+  await seedIfEmpty(database.db, { password: settings.seedPassword, storageDir, maxTables: settings.seedMaxTables });
   writeSeedImages(storageDir);
 
   const https =

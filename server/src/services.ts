@@ -1,5 +1,5 @@
 import type { JWTVerifyGetKey } from 'jose';
-import type { LoginRateLimiter } from './auth/rate-limit.js';
+import type { LoginThrottle } from './auth/login-throttle.js';
 import type { LocalTimeText } from './domain/local-time.js';
 import type { LiveBus } from './live/bus.js';
 import type { PushSender } from './push/push-sender.js';
@@ -7,7 +7,7 @@ import type { WebPushDelivery } from './push/web-push-delivery.js';
 
 /** Long-lived helpers shared by all routes of one server instance. */
 export interface Services {
-  readonly loginLimiter: LoginRateLimiter;
+  readonly loginLimiter: LoginThrottle;
   readonly push: PushSender;
   /** Announces committed changes to the live channel (this process and, on PostgreSQL, the others). */
   readonly live: LiveBus;

@@ -45,26 +45,6 @@ describe('password sign-in and session', () => {
     expect(JSON.stringify(answer.body)).not.toContain('token');
   });
 
-  it('limits attempts per account and per address within a minute, then lets them through again', async () => {
-    const attempt = (email: string, ip: string) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/api/v1/gateway',
-        remoteAddress: ip,
-        payload: { path: '/v1/auth/login', method: 'POST', data: { email, password: 'yanlis' } },
-      });
-    // Per account: three addresses together exhaust the account's minute.
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await attempt('mudur@tavolina.test', ip)).json().success).toBe(false);
-    const blocked = await attempt('mudur@tavolina.test', '10.0.0.4');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toContain('Çok fazla');
-    // Per address: one address trying many accounts.
-    for (const email of ['a@x.test', 'b@x.test', 'c@x.test']) expect((await attempt(email, '10.0.0.9')).json().success).toBe(false);
-    expect((await attempt('d@x.test', '10.0.0.9')).statusCode).toBe(429);
-    server.clock.advance(61_000);
-    expect((await attempt('mudur@tavolina.test', '10.0.0.4')).json().message).toContain('hatalı');
-  });
-
   it('refuses a token after 7 days, after logout, and an unknown one', async () => {
     const token = await server.signIn('garson2@tavolina.test');
     server.clock.advance(7 * DAY - 1000);

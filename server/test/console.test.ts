@@ -65,6 +65,10 @@ describe('console sign-in', () => {
       expect(file.statusCode, name).toBe(200);
       expect(file.headers['content-type']).toContain('text/javascript');
     }
+    const font = await server.app.inject({ method: 'GET', url: '/console/allergen-emoji.woff2' });
+    expect(font.statusCode).toBe(200);
+    expect(font.headers['content-type']).toBe('font/woff2');
+    expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
   });
 });
 

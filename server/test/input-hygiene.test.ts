@@ -119,3 +119,20 @@ describe('table locks', () => {
     expect(outside).toBeTypeOf('function');
   });
 });
+
+describe('protocol hygiene', () => {
+  it.each([
+    ['a sign-in with its token', () => server.app.inject({ method: 'POST', url: '/api/v1/gateway', payload: { path: '/v1/auth/login', method: 'POST', data: { email: 'garson2@tavolina.test', password: 'tavolina' } } })],
+    ['a read', () => server.app.inject({ method: 'POST', url: '/api/v1/gateway', headers: { authorization: `Bearer ${garson}` }, payload: { path: '/v1/restaurant/tables', method: 'GET' } })],
+    ['a malformed body', () => server.app.inject({ method: 'POST', url: '/api/v1/gateway', headers: { 'content-type': 'application/json' }, payload: '{' })],
+    ['a body that is not JSON', () => server.app.inject({ method: 'POST', url: '/api/v1/gateway', headers: { 'content-type': 'text/plain' }, payload: 'x' })],
+  ])('no cache keeps %s', async (_case, send) => {
+    expect((await send()).headers['cache-control']).toBe('no-store');
+  });
+
+  it('gives every seeded account a salt of its own', async () => {
+    const hashes = (await server.db.selectFrom('staff').select('password_hash').execute()).map((s) => s.password_hash.split('$')[4]);
+    expect(hashes.length).toBeGreaterThan(3);
+    expect(new Set(hashes).size).toBe(hashes.length);
+  });
+});

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openAndMigrate, openDatabase } from '../src/db/connect.js';
+import { seedIfEmpty } from '../src/db/seed/index.js';
 import { consoleClient, startTestServer, type TestServer } from './support/harness.js';
 import { connectAdmitted, listenOn, type LiveDevice } from './support/live.js';
 
@@ -48,7 +49,7 @@ describe.skipIf(!postgresUrl)('two server processes on one PostgreSQL database',
 });
 
 describe('migrations started by two processes at once', () => {
-  it.skipIf(!postgresUrl)('leave one PostgreSQL schema migrated once', async () => {
+  it.skipIf(!postgresUrl)('leave one PostgreSQL schema migrated and seeded once', async () => {
     const url = postgresUrl ?? '';
     const schema = `t_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -59,6 +60,9 @@ describe('migrations started by two processes at once', () => {
       const rows = await admin.query(`select name from ${schema}.schema_migrations`);
       const names = rows.rows.map((r: { name: string }) => r.name);
       expect(new Set(names).size).toBe(names.length);
+      await Promise.all(both.map((opened) => seedIfEmpty(opened.db, { password: 'tavolina' })));
+      const staff = await admin.query(`select count(*)::int as n from ${schema}.staff where email = 'garson@tavolina.test'`);
+      expect(staff.rows[0]).toEqual({ n: 1 });
       for (const opened of both) await opened.close();
     } finally {
       await admin.query(`drop schema ${schema} cascade`);

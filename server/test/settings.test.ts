@@ -23,6 +23,19 @@ describe('server settings', () => {
     expect(() => readSettings({ DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/);
   });
 
+  it('reads the kitchen ticket ages and the guests\' origin, and refuses settings that cannot work', () => {
+    expect(readSettings({})).toMatchObject({ kitchenWarnMinutes: 10, kitchenLateMinutes: 20, publicUrl: undefined, guestCallLimitPerAddress: 30, guestCallLimitPerTable: 5 });
+    expect(readSettings({ KITCHEN_WARN_MINUTES: '5', KITCHEN_LATE_MINUTES: '8', PUBLIC_URL: 'https://192.168.1.20:8080/ignored/path' })).toMatchObject({
+      kitchenWarnMinutes: 5,
+      kitchenLateMinutes: 8,
+      publicUrl: 'https://192.168.1.20:8080',
+    });
+    expect(() => readSettings({ KITCHEN_WARN_MINUTES: '20', KITCHEN_LATE_MINUTES: '20' })).toThrow(/KITCHEN_LATE_MINUTES/);
+    expect(() => readSettings({ PUBLIC_URL: 'lokanta.example' })).toThrow(/PUBLIC_URL/);
+    expect(() => readSettings({ PUBLIC_URL: 'javascript:alert(1)' })).toThrow(/PUBLIC_URL/);
+    expect(() => readSettings({ GUEST_CALL_LIMIT_PER_TABLE: '0' })).toThrow(/GUEST_CALL_LIMIT_PER_TABLE/);
+  });
+
   it('reads the database waits, with bounded defaults', () => {
     expect(readSettings({})).toMatchObject({ databaseConnectTimeoutMs: 3000, databaseStatementTimeoutMs: 5000 });
     const set = readSettings({ DATABASE_CONNECT_TIMEOUT_MS: '1500', DATABASE_STATEMENT_TIMEOUT_MS: '20000' });

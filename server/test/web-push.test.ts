@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import webPush from 'web-push';
 import { readSettings } from '../src/config.js';
+import { EndpointPolicy } from '../src/push/endpoint-policy.js';
 import { resolveVapidKeys } from '../src/push/vapid-keys.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
@@ -70,7 +71,7 @@ describe('delivery through a push service', () => {
       payload: {
         title: 'Sipariş Hazır',
         body: `Masa 8 için #${orderId} numaralı sipariş hazır.`,
-        tag: `order-ready-${notice.id}`,
+        tag: String(notice.id),
         type: 'order_ready',
         notification_id: String(notice.id),
         order_id: String(orderId),
@@ -86,7 +87,7 @@ describe('delivery through a push service', () => {
     await server.webPushIdle();
     const callId = (call.body.data as { id: number }).id;
     expect(push.received.map((r) => r.device).sort()).toEqual(['garson', 'garson2']);
-    expect(push.messagesFor('garson2')[0]?.payload).toEqual({ title: 'Garson Çağrısı', body: 'Masa 9 garson çağırıyor', tag: `waiter-call-${callId}`, type: 'waiter_call', waiter_call_id: String(callId), table_number: '9' });
+    expect(push.messagesFor('garson2')[0]?.payload).toEqual({ title: 'Garson Çağrısı', body: 'Masa 9 garson çağırıyor', tag: String(callId), type: 'waiter_call', waiter_call_id: String(callId), table_number: '9' });
 
     push.received.length = 0;
     await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: ['10'] } });
@@ -170,6 +171,11 @@ describe('registering a subscription', () => {
     if (status === 422) expect(answer.body).toMatchObject({ success: false, message: 'Bu bildirim servisi adresi kabul edilmiyor.' });
   });
 
+  it('refuses, in Turkish and without a server error, a host that cannot be looked up', async () => {
+    const answer = await register(garson, at('https://push.no-such-host.invalid/x'));
+    expect(answer).toMatchObject({ status: 422, body: { success: false, message: 'Bildirim servisine şu anda ulaşılamıyor. Lütfen daha sonra tekrar deneyin.' } });
+  });
+
   it('refuses a subscription it cannot read and keeps push-project tokens working beside subscriptions', async () => {
     for (const broken of ['{"endpoint":"https://8.8.8.8/a"}', '{not json', JSON.stringify({ endpoint: 'https://8.8.8.8/a', keys: { p256dh: 'x', auth: 'y' } })]) {
       expect((await register(garson, broken)).status).toBe(400);
@@ -219,5 +225,24 @@ describe('the server\'s key pair', () => {
     await expect(resolveVapidKeys(server.db, server.clock, { publicKey: given.publicKey, privateKey: 'kisa' })).rejects.toThrow(/VAPID_PRIVATE_KEY/);
     await expect(resolveVapidKeys(server.db, server.clock, { subject: 'bildirim@lokanta' })).rejects.toThrow(/VAPID_SUBJECT/);
     expect(readSettings({ PUSH_ENDPOINT_ALLOW: ' push.lokanta.local:8443 , 127.0.0.1:19811,' }).pushEndpointAllow).toEqual(['push.lokanta.local:8443', '127.0.0.1:19811']);
+  });
+});
+
+describe('the connection to a push service', () => {
+  function lookUp(policy: EndpointPolicy, host: string, port: string, all: boolean): Promise<{ error: string | undefined; addresses: unknown }> {
+    return new Promise((resolve) => {
+      policy.connectionLookup(port)(host, { all }, (error, addresses) => resolve({ error: (error as { code?: string } | null)?.code, addresses }));
+    });
+  }
+
+  it('connects only to the address that was judged: a name that now points to loopback is refused', async () => {
+    // "localhost" stands in for a public name re-pointed at the server's own host after the check.
+    expect(await lookUp(new EndpointPolicy(), 'localhost', '443', true)).toMatchObject({ error: 'EPUSHREFUSED' });
+    expect(await lookUp(new EndpointPolicy(), 'localhost', '443', false)).toMatchObject({ error: 'EPUSHREFUSED' });
+    const allowed = await lookUp(new EndpointPolicy(['localhost:8443']), 'localhost', '8443', true);
+    expect(allowed.error).toBeUndefined();
+    expect(allowed.addresses).toEqual(expect.arrayContaining([expect.objectContaining({ address: expect.stringMatching(/^(127\.0\.0\.1|::1)$/) })]));
+    // The allow list names a port too: the same host on another port stays refused.
+    expect(await lookUp(new EndpointPolicy(['localhost:8443']), 'localhost', '443', true)).toMatchObject({ error: 'EPUSHREFUSED' });
   });
 });

@@ -17,6 +17,7 @@ export const ApiConfig = {
   logout: '/v1/auth/logout',
   fcmRegister: '/v1/auth/fcm/register',
   fcmRemove: '/v1/auth/fcm/remove',
+  webPushKey: '/v1/auth/web-push-key',
 
   categories: '/v1/restaurant/categories',
   customers: '/v1/restaurant/customers',

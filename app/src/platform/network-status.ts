@@ -10,8 +10,9 @@ export interface NetworkStatus {
 export class WebNetworkStatus implements NetworkStatus {
   constructor(private readonly target: Window = window) {}
 
+  /** Without a navigator to ask (a page being torn down), assume a network and let the request tell. */
   get online(): boolean {
-    return this.target.navigator.onLine;
+    return (this.target.navigator as Navigator | undefined)?.onLine ?? true;
   }
 
   onOnline(listener: () => void): () => void {

@@ -11,13 +11,19 @@ export interface PushMessage {
 
 export type PushMessageListener = (message: PushMessage) => void;
 
+/** The back end's Web Push public key (URL-safe base64), or null when it cannot be had. */
+export type ServerKeySource = () => Promise<string | null>;
+
 export interface PushMessaging {
   /** How notifications of messages arriving in the foreground are presented (no-op where the platform decides). */
   setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
   getPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
-  /** The device's push token, or null when it cannot be had (not configured, no permission). */
-  getToken(): Promise<string | null>;
+  /**
+   * The device's push token, or null when it cannot be had (not configured, no permission).
+   * `serverKey` answers the back end's public key where the token is a subscription made with it.
+   */
+  getToken(serverKey?: ServerKeySource): Promise<string | null>;
   deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onForegroundMessage(listener: PushMessageListener): () => void;

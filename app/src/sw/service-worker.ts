@@ -127,7 +127,13 @@ interface PushContent {
   readonly title: string;
   readonly body: string;
   readonly tag?: string;
+  /** Where a tap leads, as an address of the app. */
+  readonly open: string;
 }
+
+// The app's own texts and sound resource (core/services/local-notification-service.ts, models/notification.ts).
+const defaultTitle = 'Bildirim';
+const notificationSound = 'notification';
 
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string' && value !== '') return value;
@@ -152,14 +158,28 @@ function readPush(event: PushEventLike): PushContent {
   const data = recordOf(payload.data);
   const pick = (key: string): string | undefined => textOf(payload[key]) ?? textOf(notification[key]) ?? textOf(data[key]);
   return {
-    title: pick('title') ?? 'Tavolina Garson',
+    title: pick('title') ?? defaultTitle,
     body: pick('body') ?? pick('message') ?? '',
-    tag: pick('id') ?? pick('tag'),
+    tag: pick('tag') ?? pick('id'),
+    open: tapTarget(pick('type'), pick('table_number')),
   };
 }
 
+/** A guest call opens the notification list, an order ready its table (see platform/notice-target.ts). */
+function tapTarget(type: string | undefined, tableNumber: string | undefined): string {
+  if (type === 'waiter_call') return '/app?open=notifications';
+  if (type === 'order_ready' && tableNumber) return `/app?open=table&table=${encodeURIComponent(tableNumber)}`;
+  return '/';
+}
+
+// Members the window's typings do not list yet; browsers that know them use them.
+interface ShownNotificationOptions extends NotificationOptions {
+  renotify?: boolean;
+  timestamp?: number;
+}
+
 // Open pages hear about pushes and taps through these messages (see platform/push-messaging.ts).
-const relayTypes = { background: 'tavolina:push-background', opened: 'tavolina:push-opened' } as const;
+const relayTypes = { background: 'tavolina:push-background', opened: 'tavolina:push-opened', notice: 'tavolina:notice-opened' } as const;
 
 async function appWindows(): Promise<readonly WindowClientLike[]> {
   const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
@@ -174,13 +194,18 @@ worker.addEventListener('push', (event) => {
   const content = readPush(event);
   event.waitUntil(
     (async () => {
-      await worker.registration.showNotification(content.title, {
+      const options: ShownNotificationOptions = {
         body: content.body,
         tag: content.tag,
+        // A repeat of the same notice replaces the entry and still rings.
+        renotify: content.tag !== undefined,
+        silent: false,
+        timestamp: Date.now(),
         icon: '/assets/icon-192.png',
         badge: '/assets/icon-192.png',
-        data: { push: relayPayload(content) },
-      });
+        data: { push: relayPayload(content), open: content.open, sound: notificationSound },
+      };
+      await worker.registration.showNotification(content.title, options);
       for (const client of await appWindows()) client.postMessage({ type: relayTypes.background, payload: relayPayload(content) });
     })(),
   );
@@ -189,16 +214,20 @@ worker.addEventListener('push', (event) => {
 worker.addEventListener('notificationclick', (event) => {
   const { notification } = event;
   notification.close();
-  const pushed = recordOf(recordOf(notification.data).push);
+  const data = recordOf(notification.data);
+  const pushed = recordOf(data.push);
+  const open = typeof data.open === 'string' && data.open.startsWith('/') ? data.open : '/';
   event.waitUntil(
     (async () => {
-      const [open] = await appWindows();
-      if (!open) {
-        await worker.clients.openWindow('/');
+      const [client] = await appWindows();
+      if (!client) {
+        await worker.clients.openWindow(open);
         return;
       }
-      await open.focus();
-      if (pushed.notification) open.postMessage({ type: relayTypes.opened, payload: pushed });
+      // Told first: the screen opens even where the browser refuses to bring the window forward.
+      if (pushed.notification) client.postMessage({ type: relayTypes.opened, payload: pushed });
+      if (open !== '/') client.postMessage({ type: relayTypes.notice, open });
+      await client.focus();
     })(),
   );
 });

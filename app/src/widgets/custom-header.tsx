@@ -16,6 +16,7 @@ import { OutboxButton } from './outbox/outbox-button';
 import { UserChip } from './user-chip';
 import { UserMenuSheet, type UserMenuChoice } from './user-menu-sheet';
 import styles from './custom-header.module.css';
+import { useScreenAction } from './use-screen-action';
 
 const USER_MENU_DELAY_MS = 100;
 const REFRESH_AFTER_SHEET_MS = 200;
@@ -44,7 +45,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
   const user = useWatch(authProvider, (state) => state.user);
   const unread = useWatch(notificationProvider, (state) => state.totalUnreadCount);
   const cartLines = useWatch(cartProvider, (state) => state.items.length);
-  const mounted = useRef(true);
+  const screen = useScreenAction();
   const pending = useRef<ReturnType<typeof setTimeout>[]>([]);
   const latestRefresh = useRef(onRefresh);
 
@@ -53,10 +54,8 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
   });
 
   useEffect(() => {
-    mounted.current = true;
     const timers = pending.current;
     return () => {
-      mounted.current = false;
       for (const timer of timers) clearTimeout(timer);
     };
   }, []);
@@ -70,12 +69,12 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
   const signOut = async (): Promise<void> => {
     if (!(await confirmSignOutWithWaitingOrders(ui, container))) return;
     await signOutAndStartFresh(container);
-    if (mounted.current) goToRoute('/login');
+    if (screen.shown()) goToRoute('/login');
   };
 
   const showUserMenu = (): void => {
     later(USER_MENU_DELAY_MS, () => {
-      if (!mounted.current) return;
+      if (!screen.shown()) return;
       void ui
         .openSheet<UserMenuChoice>(
           (close) => (

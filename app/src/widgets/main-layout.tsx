@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { authProvider } from '../core/providers/auth-provider';
 import { cartProvider } from '../core/providers/cart-provider';
 import { drawerProvider, mainTabIndexProvider, refreshEventProvider } from '../core/providers/layout-providers';
@@ -15,6 +15,7 @@ import { CustomHeader } from './custom-header';
 import { FloatingCartButton } from './floating-cart-button';
 import { OrderDrawer } from './order-drawer';
 import { showNotificationModal } from './notification-modal';
+import { useNoticeOpener } from './notice-opener';
 import { PageSwiper, type PageSwiperHandle } from './page-swiper';
 import { PopupHost } from './popup-host';
 import { Toast } from './toast';
@@ -46,10 +47,16 @@ export function MainLayout(): ReactElement {
     if (isDemo) Toast.ensureOverlay(ui);
   });
 
-  const onTabTap = (index: number): void => {
-    container.read(mainTabIndexProvider).set(index);
-    swiper.current?.showPage(index);
-  };
+  const onTabTap = useCallback(
+    (index: number): void => {
+      container.read(mainTabIndexProvider).set(index);
+      swiper.current?.showPage(index);
+    },
+    [container],
+  );
+
+  // A tapped push notice opens its screen, whether it started the app or found it open.
+  useNoticeOpener(ui, onTabTap);
 
   const onPageChanged = (index: number): void => {
     container.read(mainTabIndexProvider).set(index);

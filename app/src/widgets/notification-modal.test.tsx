@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { notificationProvider } from '../core/providers/notification-provider';
 import { ProviderScope } from '../core/state/react';
-import { notificationTestContainer, type NotificationTestContainer } from '../../test/notifications/fixtures';
+import { notificationTestContainer, type NotificationTestContainer } from '../../test/support/notifications';
 import { NotificationModal } from './notification-modal';
 
 async function renderModal(prepare: (h: NotificationTestContainer) => void): Promise<NotificationTestContainer & { closed: () => number }> {

@@ -17,21 +17,25 @@ import styles from './notification-modal.module.css';
 
 const _formatDate = formatNotificationDate;
 
-/** Opens the notification list as a full-screen page over the app. */
-export function showNotificationModal(host: UiHost): Promise<undefined> {
-  return host.pushPage<undefined>((pop) => <NotificationModal onClose={() => pop()} />, { label: 'Bildirimler' });
+/** Opens the notification list as a full-screen page over the app, on its first tab unless told. */
+export function showNotificationModal(host: UiHost, initialTab: NotificationTab = 0): Promise<undefined> {
+  return host.pushPage<undefined>((pop) => <NotificationModal onClose={() => pop()} initialTab={initialTab} />, { label: 'Bildirimler' });
 }
+
+/** 0: the notifications, 1: the waiter calls. */
+export type NotificationTab = 0 | 1;
 
 interface NotificationModalProps {
   readonly onClose: () => void;
+  readonly initialTab?: NotificationTab;
 }
 
 /**
  * The restaurant's notifications and open waiter calls. It loads nothing itself: it shows the
  * notification state and redraws as polling changes it.
  */
-export function NotificationModal({ onClose }: NotificationModalProps): ReactElement {
-  const [tab, setTab] = useState<0 | 1>(0);
+export function NotificationModal({ onClose, initialTab = 0 }: NotificationModalProps): ReactElement {
+  const [tab, setTab] = useState<NotificationTab>(initialTab);
   const notifications = useWatch(notificationProvider, (s) => s.notifications);
   const waiterCalls = useWatch(notificationProvider, (s) => s.waiterCalls);
   const unreadCount = useWatch(notificationProvider, (s) => s.unreadCount);
@@ -39,7 +43,7 @@ export function NotificationModal({ onClose }: NotificationModalProps): ReactEle
   // Read at the moment of the tap: the holder may have been created afresh since.
   const notifier = () => container.read(notificationProvider);
 
-  const _buildTabButton = (label: string, index: 0 | 1): ReactElement => (
+  const _buildTabButton = (label: string, index: NotificationTab): ReactElement => (
     <button
       type="button"
       role="tab"

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ConnectionNotifier, connectionProvider } from '../core/providers/connection-provider';
+import { LiveStatusNotifier, liveStatusProvider } from '../core/providers/live-status-provider';
 import { override } from '../core/state';
-import { renderInApp } from '../screens/tables/test-kit';
+import { renderInApp } from '../../test/support/tables-kit';
 import { OfflineMark } from './offline-mark';
 
 describe('OfflineMark', () => {
@@ -20,6 +21,25 @@ describe('OfflineMark', () => {
     act(() => connection.report('unreachable'));
     expect(region).toHaveTextContent('Çevrimdışı');
     act(() => connection.report('reached'));
+    expect(region).toBeEmptyDOMElement();
+  });
+
+  it('follows the live channel: a dot while live, "Bağlanıyor" while it comes back, and "Çevrimdışı" above both', () => {
+    const connection = new ConnectionNotifier();
+    const channel = new LiveStatusNotifier('connecting');
+    renderInApp(<OfflineMark />, {
+      overrides: [override(connectionProvider, () => connection), override(liveStatusProvider, () => channel)],
+    });
+    const region = screen.getByRole('status');
+    expect(region).toBeEmptyDOMElement();
+    act(() => channel.update('live'));
+    expect(region).toHaveTextContent('Canlı');
+    act(() => channel.update('reconnecting'));
+    expect(region).toHaveTextContent('Bağlanıyor');
+    act(() => connection.setDeviceOnline(false));
+    expect(region).toHaveTextContent('Çevrimdışı');
+    act(() => connection.setDeviceOnline(true));
+    act(() => channel.update('offline'));
     expect(region).toBeEmptyDOMElement();
   });
 });

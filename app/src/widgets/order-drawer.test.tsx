@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDrawer } from './order-drawer';
 import { drawerProvider } from '../core/providers/layout-providers';
-import { renderInApp } from '../screens/menu/test-kit';
+import { renderInApp } from '../../test/support/menu-kit';
 
 function panel(): HTMLElement {
   return screen.getByTestId('order-drawer-panel');

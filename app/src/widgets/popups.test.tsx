@@ -5,7 +5,7 @@ import { waiterCallPopupProvider } from '../core/providers/waiter-call-popup-pro
 import { ProviderScope } from '../core/state/react';
 import { uiHostProvider } from '../ui/host';
 import { UiRoot } from '../ui/ui-root';
-import { notificationTestContainer, type NotificationTestContainer } from '../../test/notifications/fixtures';
+import { notificationTestContainer, type NotificationTestContainer } from '../../test/support/notifications';
 import { PopupHost } from './popup-host';
 
 function renderPopups(): NotificationTestContainer {

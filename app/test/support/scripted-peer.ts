@@ -72,6 +72,11 @@ export function ok(data: unknown, message?: string): ScriptedReply {
   return { status: 200, body: message === undefined ? { success: true, data } : { success: true, data, message } };
 }
 
+/** What every scripted back end answers for a path the test did not script: the gateway's 404 for an unknown path. */
+export function unscriptedReply(method: string, path: string): { readonly status: 404; readonly body: { readonly success: false; readonly message: string } } {
+  return { status: 404, body: { success: false, message: `Tanımsız uç: ${method} ${path}` } };
+}
+
 /** A refusal in the common shape, by default with status 200 as the back end sends for business refusals. */
 export function refused(message: string, status = 200): ScriptedReply {
   return { status, body: { success: false, message } };
@@ -209,7 +214,7 @@ export class ScriptedPeer {
       ? typeof rule.responder === 'function'
         ? await rule.responder(call)
         : rule.responder
-      : { status: 404, body: { success: false, message: `Tanımsız uç: ${call.method} ${call.path}` } };
+      : unscriptedReply(call.method, call.path);
     if (reply.hold) await reply.hold.catch(() => undefined);
     if (reply.dropConnection) {
       request.socket.destroy();

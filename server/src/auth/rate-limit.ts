@@ -1,5 +1,4 @@
 import type { Clock } from '../clock.js';
-import { normalisedEmail } from './tokens.js';
 
 /**
  * Counts attempts per key over a sliding window. An attempt names one or more keys and is let
@@ -33,22 +32,5 @@ export class WindowRateLimiter {
     for (const [key, times] of this.attempts) {
       if (times.every((at) => now - at >= this.windowMs)) this.attempts.delete(key);
     }
-  }
-}
-
-/**
- * Sign-in attempts per minute, counted separately per address and per account, so neither a
- * single address nor a spread of addresses aimed at one account can guess passwords quickly.
- */
-export class LoginRateLimiter {
-  private readonly window: WindowRateLimiter;
-
-  constructor(limit: number, clock: Clock) {
-    this.window = new WindowRateLimiter(limit, 60_000, clock);
-  }
-
-  /** Records one attempt; false when either key has used up its minute. */
-  tryAttempt(address: string, account: string): boolean {
-    return this.window.tryTake([`ip:${address}`, `account:${normalisedEmail(account)}`]);
   }
 }

@@ -21,9 +21,11 @@ export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOpti
   app.post('/console/api/login', { config: { consoleAccess: 'public' } }, (request, reply) =>
     answer(reply, request, async () => {
       const input = parseInput(loginSchema, request.body);
-      if (!options.services.loginLimiter.tryAttempt(request.ip, input.email)) throw new ApiError(429, Messages.tooManyAttempts);
+      const attempt = await options.services.loginLimiter.begin(request.ip, input.email);
+      if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
       const staff = await db.selectFrom('staff').select(['id', 'password_hash', 'role', 'is_active', 'name']).where('email', '=', normalisedEmail(input.email)).executeTakeFirst();
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
+      if (staff && matches) await attempt.succeeded();
       if (!staff || !matches || staff.is_active !== 1) throw new ApiError(401, 'E-posta adresi veya şifre hatalı.');
       if (!CONSOLE_ROLES.includes(staff.role)) throw new ApiError(403, 'Konsol yalnızca müdür veya mutfak hesabıyla kullanılabilir.');
       const token = await createSession(db, clock, staff.id, 'console');

@@ -3,6 +3,7 @@ import type { DialectName } from './schema.js';
 import * as initial from './migrations/001-initial.js';
 import * as pollingIndexes from './migrations/002-polling-indexes.js';
 import * as orderTaxRate from './migrations/003-order-tax-rate.js';
+import * as loginFailures from './migrations/004-login-failures.js';
 import * as guestCallLinks from './migrations/005-guest-call-links.js';
 import * as webPush from './migrations/006-web-push.js';
 
@@ -16,6 +17,7 @@ const migrations: readonly Migration[] = [
   { name: '001-initial', up: initial.up },
   { name: '002-polling-indexes', up: pollingIndexes.up },
   { name: '003-order-tax-rate', up: orderTaxRate.up },
+  { name: '004-login-failures', up: loginFailures.up },
   { name: '005-guest-call-links', up: guestCallLinks.up },
   { name: '006-web-push', up: webPush.up },
 ];

@@ -167,6 +167,15 @@ export interface ServerKeyTable {
   created_at: string;
 }
 
+/** One sign-in attempt whose password has not (yet) proved right. */
+export interface LoginFailureTable {
+  id: Generated<number>;
+  address: string;
+  /** Normalised e-mail; empty for attempts that name no account (Google tokens). */
+  account: string;
+  failed_at: string;
+}
+
 export interface IdempotencyKeyTable {
   staff_id: number;
   idem_key: string;
@@ -201,6 +210,7 @@ export interface Database {
   push_tokens: PushTokenTable;
   server_keys: ServerKeyTable;
   idempotency_keys: IdempotencyKeyTable;
+  login_failures: LoginFailureTable;
   table_call_links: TableCallLinkTable;
 }
 

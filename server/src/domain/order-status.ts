@@ -39,10 +39,10 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
     )
     .returning(['id', 'staff_id', 'title', 'message'])
     .execute();
-  // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own.
+  // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own entry.
   return notices.map((n) => ({
     staffId: n.staff_id,
-    message: { title: n.title, body: n.message, tag: `order-ready-${n.id}`, data: { type: 'order_ready', notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
+    message: { title: n.title, body: n.message, tag: String(n.id), topic: `order-ready-${n.id}`, data: { type: 'order_ready', notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
   }));
 }
 

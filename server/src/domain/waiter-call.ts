@@ -74,7 +74,7 @@ async function callRecipients(db: Db, restaurantId: number, tableId: number): Pr
 export async function announceWaiterCall(db: Db, push: PushChannels & { readonly live: LiveBus }, restaurantId: number, tableId: number, call: WaiterCallRow, log: (error: unknown) => void): Promise<void> {
   const recipients = await callRecipients(db, restaurantId, tableId);
   push.live.raise(notificationEvent(restaurantId, recipients, 'waiter_call'));
-  const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
+  const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: String(call.id), topic: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
   await pushToStaff(
     db,
     push,

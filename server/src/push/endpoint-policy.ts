@@ -66,6 +66,9 @@ export function isPublicAddress(address: string): boolean {
 
 export class EndpointRefused extends Error {}
 
+/** The endpoint's host could not be looked up now; it may be found later. */
+export class EndpointUnresolved extends Error {}
+
 type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
 
 /**
@@ -95,7 +98,12 @@ export class EndpointPolicy {
     if (url.username !== '' || url.password !== '') throw new EndpointRefused('credentials in the URL');
     if (this.isAllowed(url.hostname, url.port)) return url;
     const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-    const addresses = isIP(host) ? [host] : (await resolveAll(host)).map((a) => a.address);
+    let addresses: string[];
+    try {
+      addresses = isIP(host) ? [host] : (await resolveAll(host)).map((a) => a.address);
+    } catch (error) {
+      throw new EndpointUnresolved(error instanceof Error ? error.message : String(error));
+    }
     if (addresses.length === 0 || !addresses.every(isPublicAddress)) throw new EndpointRefused('not a public address');
     return url;
   }

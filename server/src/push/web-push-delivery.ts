@@ -71,7 +71,7 @@ export class WebPushDelivery {
   deliver(targets: readonly WebPushTarget[], message: PushMessage): void {
     if (this.closed) return;
     const payload = JSON.stringify({ title: message.title, body: message.body, tag: message.tag, ...message.data });
-    for (const target of targets) this.track(this.attempt(target, payload, message.tag, 0));
+    for (const target of targets) this.track(this.attempt(target, payload, message.topic, 0));
   }
 
   /** Resolves once nothing is being sent or waiting for a retry (tests, an orderly stop). */
@@ -106,7 +106,6 @@ export class WebPushDelivery {
         vapidDetails: this.options.keys,
         TTL: this.options.ttlSeconds ?? DEFAULT_TTL_SECONDS,
         urgency: 'high',
-        // The push service keeps only the newest message of a topic for an offline device.
         topic,
         timeout: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
         agent,

@@ -6,7 +6,7 @@ import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
-import { EndpointRefused } from '../push/endpoint-policy.js';
+import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
 import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, type WebPushSubscription } from '../push/web-push-subscription.js';
 import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
@@ -26,6 +26,7 @@ const pushTokenSchema = z.object({
 
 const BAD_SUBSCRIPTION = 'Bildirim aboneliği okunamadı.';
 const ENDPOINT_REFUSED = 'Bu bildirim servisi adresi kabul edilmiyor.';
+const ENDPOINT_UNRESOLVED = 'Bildirim servisine şu anda ulaşılamıyor. Lütfen daha sonra tekrar deneyin.';
 const SUBSCRIPTION_TAKEN = 'Bu bildirim aboneliği başka bir kullanıcıya ait.';
 
 /** The subscription in a push token, or null for a push-project token; a broken subscription is refused. */
@@ -45,6 +46,7 @@ async function registerSubscription(ctx: AuthedContext, subscription: WebPushSub
     await ctx.services.webPush.check(subscription.endpoint);
   } catch (error) {
     if (error instanceof EndpointRefused) throw new ApiError(422, ENDPOINT_REFUSED);
+    if (error instanceof EndpointUnresolved) throw new ApiError(422, ENDPOINT_UNRESOLVED);
     throw error;
   }
   const token = canonicalSubscriptionText(subscription);
@@ -99,10 +101,12 @@ export const authRoutes: readonly Route[] = [
     auth: 'none',
     async handle(ctx) {
       const input = parseInput(loginSchema, ctx.data);
-      if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), input.email)) throw new ApiError(429, Messages.tooManyAttempts);
+      const attempt = await ctx.services.loginLimiter.begin(clientAddress(ctx), input.email);
+      if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
       const staff = await findStaffByEmail(ctx, input.email);
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
       if (!staff || !matches) throw refusal(WRONG_CREDENTIALS);
+      await attempt.succeeded();
       if (staff.is_active !== 1) throw refusal(INACTIVE);
       if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
       return signedIn(ctx, staff.id);
@@ -116,9 +120,11 @@ export const authRoutes: readonly Route[] = [
       const google = ctx.services.google;
       if (!google) throw refusal('Google ile giriş bu sunucuda etkin değil. Lütfen e-posta ve şifre ile giriş yapın.');
       const input = parseInput(googleSchema, ctx.data);
-      if (!ctx.services.loginLimiter.tryAttempt(clientAddress(ctx), 'google')) throw new ApiError(429, Messages.tooManyAttempts);
+      const attempt = await ctx.services.loginLimiter.begin(clientAddress(ctx), undefined);
+      if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
       const identity = await verifyGoogleIdToken(google, input.access_token);
       if (!identity) throw new ApiError(401, 'Google hesabı doğrulanamadı. Lütfen tekrar deneyin.');
+      await attempt.succeeded();
       const staff = await findStaffByEmail(ctx, identity.email);
       if (!staff) throw refusal('Bu e-posta adresi sistemde kayıtlı değil.');
       if (staff.is_active !== 1) throw refusal(INACTIVE);

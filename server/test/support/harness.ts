@@ -60,6 +60,7 @@ export interface TestServer {
 
 export interface TestServerOptions {
   readonly loginRateLimit?: number;
+  readonly loginSleep?: (ms: number) => Promise<void>;
   readonly google?: { clientId: string; issuers: string[]; keys: JWTVerifyGetKey };
   readonly logStream?: NodeJS.WritableStream;
   readonly logLevel?: LogLevel;
@@ -94,6 +95,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db: database.db,
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
+    loginSleep: options.loginSleep,
     google: options.google,
     push: options.push,
     webPush: options.webPush,

@@ -3,7 +3,7 @@ import { Container, override } from '../state';
 import { formatCurrency } from '../utils/helpers';
 import { authProvider } from './auth-provider';
 import { CartNotifier, cartProvider } from './cart-provider';
-import { ScriptedAuth } from './testing/scripted-auth';
+import { ScriptedAuth } from '../../../test/support/scripted-auth';
 
 const product = (id: number, price = 10): Product => Product.fromJson({ id, name: `Ürün ${id}`, price });
 const p7 = product(7, 12.5);

@@ -2,7 +2,7 @@ import { LocalStorageKeyValueStore, type KeyValueStore } from '../../platform/ke
 import { Container, override } from '../state';
 import { SELECTED_ALLERGENS_KEY, filterProvider } from './filter-provider';
 import { authProvider } from './auth-provider';
-import { ScriptedAuth } from './testing/scripted-auth';
+import { ScriptedAuth } from '../../../test/support/scripted-auth';
 import { keyValueStoreProvider } from '../../platform/providers';
 
 function setup(store: KeyValueStore = new LocalStorageKeyValueStore()) {

@@ -2,8 +2,8 @@ import { apiServiceProvider } from '../services/api-service';
 import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
 import { menuProvider } from './menu-provider';
-import { ScriptedAuth } from './testing/scripted-auth';
-import { ScriptedGateway } from './testing/scripted-gateway';
+import { ScriptedAuth } from '../../../test/support/scripted-auth';
+import { ScriptedGateway } from '../../../test/support/scripted-gateway';
 
 const CATEGORIES = '/v1/restaurant/categories';
 

@@ -1,8 +1,13 @@
 import { Category } from '../../models/category';
+import type { Product } from '../../models/product';
 import type { MenuService } from '../services/menu-service';
 import { menuServiceProvider } from '../services/menu-service';
+import type { LiveEvent } from '../services/live-events';
+import { websocketServiceProvider } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { isUnauthorized } from '../utils/api-gateway';
+import { inIdleSlices } from '../utils/idle-work';
+import { coalesced } from '../utils/coalesce';
 import { failureInWords } from '../services/api-client-error';
 import { authProvider } from './auth-provider';
 import { MenuState, deriveCategories } from './menu-state';
@@ -14,10 +19,16 @@ export const searchAppliedMark = 'menu:search-applied';
 export interface MenuNotifierDeps {
   /** Ends the session; called when the catalogue request is refused with 401. */
   readonly logout: () => unknown;
+  /** The live channel's events, when there is a channel. */
+  readonly liveEvents?: () => { onEvent(listener: (event: LiveEvent) => void): () => void } | null;
 }
 
 /** The loaded catalogue, its derived categories and counts, the chosen category and the search term. */
 export class MenuNotifier extends StateNotifier<MenuState> {
+  private stopPreparingSearch: () => void = () => undefined;
+  private detachLive: (() => void) | null = null;
+  private readonly liveReload = coalesced(() => this.reloadQuietly());
+
   constructor(
     private readonly menuService: MenuService,
     private readonly deps: MenuNotifierDeps,
@@ -32,6 +43,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       const products = await this.menuService.getMenu();
       const { categories, productCounts } = deriveCategories(products, (json) => Category.fromJson(json));
       this.state = this.state.copyWith({ categories, products, productCounts, isLoading: false });
+      this.prepareSearch(products);
     } catch (error) {
       if (isUnauthorized(error)) {
         // The sign-out that follows resets the menu.
@@ -59,17 +71,48 @@ export class MenuNotifier extends StateNotifier<MenuState> {
     this.state = this.state.copyWith({ searchTerm });
   }
 
-  /** The real-time channel offers no connection, so the menu has nothing to attach to. */
+  /** A change in stock or availability, and every (re)connection, reloads the products quietly. */
   startWebSocket(): void {
-    // no live catalogue updates exist
+    this.stopWebSocket();
+    const events = this.deps.liveEvents?.();
+    if (!events) return;
+    this.detachLive = events.onEvent((event) => {
+      if (this.mounted && (event.kind === 'menu' || event.kind === 'connected')) void this.liveReload();
+    });
   }
 
   stopWebSocket(): void {
-    // nothing was attached
+    this.detachLive?.();
+    this.detachLive = null;
+  }
+
+  /** No spinner and no error box: a failed background reload keeps the menu that is shown. */
+  private async reloadQuietly(): Promise<void> {
+    try {
+      const products = await this.menuService.getMenu();
+      const { categories, productCounts } = deriveCategories(products, (json) => Category.fromJson(json));
+      this.state = this.state.copyWith({ categories, products, productCounts });
+      this.prepareSearch(products);
+    } catch (error) {
+      if (isUnauthorized(error)) void Promise.resolve(this.deps.logout()).catch(() => undefined);
+    }
+  }
+
+  /** The search keys are made while the device is idle, not on the first keystroke. */
+  private prepareSearch(products: readonly Product[]): void {
+    this.stopPreparingSearch();
+    this.stopPreparingSearch = inIdleSlices(products, (product) => void product.searchText);
+  }
+
+  override dispose(): void {
+    this.stopPreparingSearch();
+    this.stopWebSocket();
+    super.dispose();
   }
 
   /** Back to the state before any user signed in. */
   reset(): void {
+    this.stopPreparingSearch();
     this.state = new MenuState();
   }
 }
@@ -77,6 +120,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
 export const menuProvider: Provider<MenuNotifier> = provider((ref) => {
   const notifier = new MenuNotifier(ref.read(menuServiceProvider), {
     logout: () => ref.read(authProvider).logout(),
+    liveEvents: () => ref.read(websocketServiceProvider),
   });
   // A replaced service means a replaced client: start afresh around it.
   ref.listen(menuServiceProvider, () => ref.invalidate(menuProvider));

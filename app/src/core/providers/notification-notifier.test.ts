@@ -1,5 +1,5 @@
 import { NotificationService } from '../services/notification-service';
-import { RecordingPlayer, ScriptedBackend } from '../../../test/notifications/fixtures';
+import { RecordingPlayer, ScriptedBackend } from '../../../test/support/notifications';
 import { NotificationNotifier, type SessionUser } from './notification-notifier';
 import { OrderReadyPopupNotifier } from './order-ready-popup-provider';
 import { WaiterCallPopupNotifier } from './waiter-call-popup-provider';

@@ -10,8 +10,10 @@ import {
 } from '../../models/notification';
 import { isPendingCall, waiterCallBody, waiterCallId, type WaiterCallObject } from '../../models/waiter-call';
 import type { NotificationService } from '../services/notification-service';
-import type { WebSocketService } from '../services/websocket-service';
+import type { LiveEvent } from '../services/live-events';
+import type { LiveStatus, WebSocketService } from '../services/websocket-service';
 import { restaurantChannelName } from '../services/websocket-service';
+import { coalesced } from '../utils/coalesce';
 import { NOTIFICATION_SOUND, delay } from '../services/sound-service';
 import type { SoundPlayer } from '../../platform/sound-player';
 import type { OrderReadyPopupNotifier } from './order-ready-popup-provider';
@@ -53,6 +55,8 @@ export class NotificationState implements NotificationStateFields {
 }
 
 export const POLL_INTERVAL_MS = 5000;
+/** While the live channel is up and beating it brings news at once; the poll only backs it up. */
+export const LIVE_POLL_INTERVAL_MS = 30_000;
 export const WAITER_CALL_TITLE = 'Garson Çağrısı';
 const RETRY_DELAY_MS = 500;
 const SOUND_GAP_MS = 200;
@@ -101,6 +105,12 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   private pollStartDelay: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
   private realtimeService: WebSocketService | null = null;
+  private announcing: Promise<void> = Promise.resolve();
+  private detachRealtime: (() => void) | null = null;
+  private pollPeriodMs = POLL_INTERVAL_MS;
+  // One detection at a time: an event and a poll that see the same change announce it once.
+  private readonly unreadCountRun = coalesced(() => this.detectUnreadCount());
+  private readonly waiterCallRun = coalesced(() => this.detectWaiterCalls());
 
   constructor(private readonly deps: NotificationNotifierDeps) {
     super(new NotificationState());
@@ -134,7 +144,21 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     }
   }
 
+  /** Resolves once the detection and whatever it announced are done. */
   async loadUnreadCount(): Promise<void> {
+    await this.unreadCountRun();
+    await this.announcing;
+  }
+
+  /**
+   * Sounds and tray entries go out in order, after the detection that found them has ended, so a
+   * slow system tray never holds up the next detection (a call that comes right after another).
+   */
+  private announce(work: () => Promise<void>): void {
+    this.announcing = this.announcing.then(work).catch(() => undefined);
+  }
+
+  private async detectUnreadCount(): Promise<void> {
     try {
       const count = await this.deps.service.getUnreadCount();
       if (!this.mounted) return;
@@ -175,13 +199,15 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       const id = notificationId(notification);
       if (id !== undefined) this.announcedNotificationIds.add(id);
     }
-    await this.playNotificationSound();
-    for (const notification of fresh) {
-      if (!this.mounted) return;
-      const id = notificationId(notification) ?? 0;
-      if (isOrderReadyNotice(notification)) this.handToOrderReadyPopup(notification);
-      await this.deps.showSystemNotification(id, notificationTitle(notification), notificationMessage(notification));
-    }
+    this.announce(async () => {
+      await this.playNotificationSound();
+      for (const notification of fresh) {
+        if (!this.mounted) return;
+        const id = notificationId(notification) ?? 0;
+        if (isOrderReadyNotice(notification)) this.handToOrderReadyPopup(notification);
+        await this.deps.showSystemNotification(id, notificationTitle(notification), notificationMessage(notification));
+      }
+    });
   }
 
   private handToOrderReadyPopup(notification: NotificationObject): void {
@@ -199,6 +225,11 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   }
 
   async loadWaiterCalls(): Promise<void> {
+    await this.waiterCallRun();
+    await this.announcing;
+  }
+
+  private async detectWaiterCalls(): Promise<void> {
     try {
       const pending = (await this.deps.service.getWaiterCalls()).filter(isPendingCall);
       if (!this.mounted) return;
@@ -207,20 +238,24 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
         this.storeWaiterCalls(pending);
         return;
       }
-      // Calls are recognised by count alone: the entries past the last count are new.
-      if (pending.length > this.lastWaiterCallCount) {
-        const fresh = pending.slice(this.lastWaiterCallCount);
-        const latest = fresh[fresh.length - 1];
-        try {
-          if (latest) this.deps.waiterCallPopup().showCall(latest);
-        } catch {
-          // the tray entries still go out
-        }
+      // Calls are recognised by count alone: the entries past the last count are new. Counted
+      // before announcing, so nothing that runs meanwhile takes them for new again.
+      const known = this.lastWaiterCallCount;
+      this.storeWaiterCalls(pending);
+      if (pending.length <= known) return;
+      const fresh = pending.slice(known);
+      const latest = fresh[fresh.length - 1];
+      try {
+        if (latest) this.deps.waiterCallPopup().showCall(latest);
+      } catch {
+        // the tray entries still go out
+      }
+      this.announce(async () => {
         for (const call of fresh) {
+          if (!this.mounted) return;
           await this.deps.showSystemNotification(waiterCallId(call) ?? 0, WAITER_CALL_TITLE, waiterCallBody(call));
         }
-      }
-      this.storeWaiterCalls(pending);
+      });
     } catch {
       // the next poll tries again
     }
@@ -231,16 +266,56 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     this.state = this.state.copyWith({ waiterCalls: pending });
   }
 
-  /** Every call restarts the poll: first tick 10 seconds later, then every 5 seconds. */
+  /**
+   * Every call restarts the poll: first tick 10 seconds later, then every 5 seconds, or every
+   * 30 seconds while the live channel is up.
+   */
   startPollingFallback(): void {
     if (!this.mounted || !this.signedIn()) return;
     if (this.pollStartDelay !== null) clearTimeout(this.pollStartDelay);
     this.pollStartDelay = setTimeout(() => {
       this.pollStartDelay = null;
       if (!this.mounted) return;
-      if (this.pollTimer !== null) clearInterval(this.pollTimer);
-      this.pollTimer = setInterval(() => this.pollOnce(), POLL_INTERVAL_MS);
+      this.startPollTimer();
     }, POLL_INTERVAL_MS);
+  }
+
+  private startPollTimer(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = setInterval(() => this.pollOnce(), this.pollPeriodMs);
+  }
+
+  /** The current period of the poll: 5 s, or 30 s while the channel is live. */
+  get pollIntervalMs(): number {
+    return this.pollPeriodMs;
+  }
+
+  private followChannelStatus(status: LiveStatus): void {
+    const period = status === 'live' ? LIVE_POLL_INTERVAL_MS : POLL_INTERVAL_MS;
+    if (period === this.pollPeriodMs) return;
+    this.pollPeriodMs = period;
+    // A running poll changes pace at once; one still in its start delay picks the pace up when it starts.
+    if (this.pollTimer !== null && this.mounted) this.startPollTimer();
+  }
+
+  private onChannelEvent(event: LiveEvent): void {
+    if (!this.mounted || !this.signedIn()) return;
+    switch (event.kind) {
+      case 'connected':
+        // Whatever happened while disconnected is found now, announced as a poll would.
+        void this.loadNotifications();
+        void this.loadWaiterCalls();
+        void this.loadUnreadCount();
+        return;
+      case 'notification':
+        this.pollOnce();
+        return;
+      case 'waiter_calls':
+        void this.loadWaiterCalls();
+        return;
+      default:
+        return;
+    }
   }
 
   private pollOnce(): void {
@@ -273,12 +348,9 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       if (!token) return;
       if (!isDecimalInteger(restaurantId)) return;
       const service = this.deps.websocketService();
-      this.realtimeService = service;
-      const connection = service ? await service.initialize() : null;
-      if (connection) {
-        // A channel would carry this restaurant's events; until it does, polling stays on.
-        void restaurantChannelName(Number(restaurantId));
-      }
+      if (service !== this.realtimeService) this.attachRealtime(service);
+      // Polling runs in any case: the channel only makes it slower while it is live.
+      if (service) await service.initialize(token, restaurantChannelName(Number(restaurantId)));
       this.startPollingFallback();
     } catch {
       this.startPollingFallback();
@@ -287,12 +359,30 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
 
   stopWebSocket(): void {
     this.stopPolling();
+    const service = this.realtimeService;
+    this.attachRealtime(null);
     try {
-      this.realtimeService?.disconnect();
+      service?.disconnect();
     } catch {
       // nothing to do
     }
-    this.realtimeService = null;
+  }
+
+  private attachRealtime(service: WebSocketService | null): void {
+    this.detachRealtime?.();
+    this.detachRealtime = null;
+    this.realtimeService = service;
+    if (!service) {
+      this.followChannelStatus('offline');
+      return;
+    }
+    const offEvent = service.onEvent((event) => this.onChannelEvent(event));
+    const offStatus = service.onStatus((status) => this.followChannelStatus(status));
+    this.detachRealtime = () => {
+      offEvent();
+      offStatus();
+    };
+    this.followChannelStatus(service.status);
   }
 
   async playNotificationSound(): Promise<void> {

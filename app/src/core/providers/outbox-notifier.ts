@@ -70,7 +70,7 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
   async load(ownerId: number): Promise<void> {
     this.ownerId = ownerId;
     const records = await this.deps.store.getAll().catch(() => []);
-    if (this.ownerId !== ownerId) return;
+    if (this.ownerId !== ownerId || !this.mounted) return;
     const orders: QueuedOrder[] = [];
     for (const record of records) {
       try {
@@ -144,7 +144,8 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
       this.flushAgain = true;
       return this.flushing;
     }
-    this.flushing = this.runFlush(options.evenOffline === true).finally(() => {
+    // Background work: a failure here must never reach the caller (the next trigger tries again).
+    this.flushing = this.runFlush(options.evenOffline === true).catch(() => undefined).finally(() => {
       this.flushing = null;
     });
     return this.flushing;

@@ -2,8 +2,8 @@ import { apiServiceProvider } from '../services/api-service';
 import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
 import { TableState, tableProvider } from './table-provider';
-import { ScriptedAuth } from './testing/scripted-auth';
-import { ScriptedGateway } from './testing/scripted-gateway';
+import { ScriptedAuth } from '../../../test/support/scripted-auth';
+import { ScriptedGateway } from '../../../test/support/scripted-gateway';
 
 const WAITER = '/v1/waiter/tables';
 const RESTAURANT = '/v1/restaurant/tables';

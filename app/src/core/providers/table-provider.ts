@@ -3,9 +3,12 @@ import { type OpenTable, openTableNumber } from '../../models/open-table';
 import type { Table } from '../../models/table';
 import { type CashierService, cashierServiceProvider } from '../services/cashier-service';
 import { type TableService, tableServiceProvider } from '../services/table-service';
+import type { LiveEvent } from '../services/live-events';
+import { websocketServiceProvider } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
 import { withUnreachableReason } from '../services/api-client-error';
 import { isUnauthorized } from '../utils/api-gateway';
+import { coalesced } from '../utils/coalesce';
 import { authProvider } from './auth-provider';
 
 export interface TableStateFields {
@@ -52,10 +55,16 @@ export class TableState implements TableStateFields {
 export interface TableNotifierDeps {
   /** Ends the session; called when the table list is refused with 401. */
   readonly logout: () => unknown;
+  /** The live channel's events, when there is a channel. */
+  readonly liveEvents?: () => { onEvent(listener: (event: LiveEvent) => void): () => void } | null;
 }
 
 /** All tables the user sees and the open ones. Overlapping loads are not serialised: the last one wins. */
 export class TableNotifier extends StateNotifier<TableState> {
+  private detachLive: (() => void) | null = null;
+  // A burst of changes (a move touches two tables) costs one reload, and at most one more.
+  private readonly liveReload = coalesced(() => this.reloadQuietly());
+
   constructor(
     private readonly tableService: TableService,
     private readonly cashierService: CashierService,
@@ -98,13 +107,35 @@ export class TableNotifier extends StateNotifier<TableState> {
     }
   }
 
-  /** The real-time channel offers no connection, so there is nothing to attach to. */
+  /** Any table's change, and every (re)connection of the channel, reloads the tables without a spinner. */
   startWebSocket(): void {
-    // no live table updates exist
+    this.stopWebSocket();
+    const events = this.deps.liveEvents?.();
+    if (!events) return;
+    this.detachLive = events.onEvent((event) => {
+      if (this.mounted && (event.kind === 'table' || event.kind === 'connected')) void this.liveReload();
+    });
   }
 
   stopWebSocket(): void {
-    // nothing was attached
+    this.detachLive?.();
+    this.detachLive = null;
+  }
+
+  /** A background reload: a failure keeps what is shown (the next event or a pull tries again). */
+  private async reloadQuietly(): Promise<void> {
+    try {
+      const allTables = await this.tableService.getAllTables();
+      const openTables = await this.openTablesOr(this.state.openTables);
+      this.state = this.state.copyWith({ allTables, openTables });
+    } catch (error) {
+      this.endSessionOn(error);
+    }
+  }
+
+  override dispose(): void {
+    this.stopWebSocket();
+    super.dispose();
   }
 
   reset(): void {
@@ -130,6 +161,7 @@ export class TableNotifier extends StateNotifier<TableState> {
 export const tableProvider: Provider<TableNotifier> = provider((ref) => {
   const notifier = new TableNotifier(ref.read(tableServiceProvider), ref.read(cashierServiceProvider), {
     logout: () => ref.read(authProvider).logout(),
+    liveEvents: () => ref.read(websocketServiceProvider),
   });
   const rebuild = (): void => ref.invalidate(tableProvider);
   ref.listen(tableServiceProvider, rebuild);

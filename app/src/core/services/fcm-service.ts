@@ -1,8 +1,9 @@
-import type { PushMessage, PushMessaging } from '../../platform/push-messaging';
+import type { PushMessage, PushMessaging, ServerKeySource } from '../../platform/push-messaging';
 import { DEFAULT_NOTIFICATION_TITLE } from '../../models/notification';
 import { pushMessagingProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 import { localNotificationServiceProvider, type LocalNotificationService } from './local-notification-service';
+import { webPushKeyServiceProvider } from './web-push-key-service';
 
 const identityHashes = new WeakMap<object, number>();
 
@@ -45,6 +46,8 @@ export class FCMService {
   constructor(
     private readonly messaging: PushMessaging,
     private readonly local: LocalNotificationService,
+    /** The back end's key, for a token that is a subscription made with it (standard Web Push). */
+    private readonly serverKey: ServerKeySource = async () => null,
   ) {}
 
   get token(): string | null {
@@ -75,7 +78,7 @@ export class FCMService {
 
   async getToken(): Promise<string | null> {
     try {
-      const token = await this.messaging.getToken();
+      const token = await this.messaging.getToken(this.serverKey);
       this.cachedToken = token;
       return token;
     } catch {
@@ -107,7 +110,9 @@ export class FCMService {
 
 /** One shared instance for the app. */
 export const fcmServiceProvider = provider((ref) => {
-  const service = new FCMService(ref.read(pushMessagingProvider), ref.read(localNotificationServiceProvider));
+  const service = new FCMService(ref.read(pushMessagingProvider), ref.read(localNotificationServiceProvider), () =>
+    ref.read(webPushKeyServiceProvider).getPublicKey(),
+  );
   ref.onDispose(() => service.dispose());
   return service;
 }, 'fcmServiceProvider');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuScreen } from './menu-screen';
 import { FilterNotifier, filterProvider } from '../../core/providers/filter-provider';
-import { ScriptedGateway, menuAnswer, renderInApp, setScreenWidth, settle } from './test-kit';
+import { ScriptedGateway, menuAnswer, renderInApp, setScreenWidth, settle } from '../../../test/support/menu-kit';
 
 const catalogue = [
   { id: 1, name: 'Mercimek Çorbası', price: 45, category_id: 1, category: { id: 1, name: 'Çorbalar' } },
@@ -182,5 +182,43 @@ describe('ProductSearchBar', () => {
     view.unmount();
     act(() => vi.advanceTimersByTime(1000));
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductGrid row slots', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('hands a scrolled-out row\'s card to the row scrolled in, showing that row\'s product', async () => {
+    // jsdom lays nothing out: rows measure as a phone's list rows do, so only a screenful is drawn.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 120;
+    });
+    const products = Array.from({ length: 120 }, (_, index) => ({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 + index }));
+    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/categories', menuAnswer(products));
+    const harness = renderInApp(<MenuScreen />, { gateway, width: 400 });
+    await act(async () => {
+      await harness.menu.loadData();
+    });
+    const list = screen.getByRole('list', { name: 'Ürünler' });
+    const before = new Set(screen.getAllByRole('article'));
+    act(() => {
+      list.scrollTop = 128 * 60;
+      fireEvent.scroll(list);
+    });
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    });
+    const rows = productRows();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(30);
+    // Every row shows the product of its own index, none a stale one of the slot's earlier row.
+    for (const row of rows) {
+      expect(within(row).getByRole('article').getAttribute('aria-label')).toBe(`Ürün ${Number(row.dataset.index) + 1}`);
+    }
+    expect(rows.some((row) => Number(row.dataset.index) > 50)).toBe(true);
+    const reused = screen.getAllByRole('article').filter((card) => before.has(card));
+    expect(reused.length).toBeGreaterThan(0);
   });
 });

@@ -15,6 +15,7 @@ import { confirmSignOutWithWaitingOrders } from '../../widgets/outbox/confirm-si
 import { openNotificationSettingsScreen } from './notification-settings-screen';
 import { openTableAssignmentScreen } from './table-assignment-screen';
 import styles from './settings-screen.module.css';
+import { useScreenAction } from '../../widgets/use-screen-action';
 
 /** The service's web pages, under the build's website address. */
 export const webPages = {
@@ -35,13 +36,13 @@ export function SettingsScreen(): ReactElement {
   const [mayManageTables, setMayManageTables] = useState(false);
   const [checking, setChecking] = useState(true);
   const latestCheck = useRef(0);
-  const shown = useRef(true);
+  const screen = useScreenAction();
 
   const _checkPermission = async (): Promise<void> => {
     const check = ++latestCheck.current;
     const settle = (allowed: boolean): void => {
       // Only the newest check of a still-shown screen decides.
-      if (!shown.current || check !== latestCheck.current) return;
+      if (!screen.shown() || check !== latestCheck.current) return;
       setMayManageTables(allowed);
       setChecking(false);
     };
@@ -58,11 +59,7 @@ export function SettingsScreen(): ReactElement {
   };
 
   useEffect(() => {
-    shown.current = true;
     void _checkPermission();
-    return () => {
-      shown.current = false;
-    };
     // Checked when shown and whenever the refresh counter moves on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [refreshCount]);
@@ -87,7 +84,7 @@ export function SettingsScreen(): ReactElement {
   const signOut = async (): Promise<void> => {
     if (!(await confirmSignOutWithWaitingOrders(ui, container))) return;
     await signOutAndStartFresh(container);
-    if (shown.current) container.read(routerProvider).go('/login');
+    if (screen.shown()) container.read(routerProvider).go('/login');
   };
 
   return (

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ScriptedGateway, ScriptedTables, renderInApp } from '../tables/test-kit';
+import { ScriptedGateway, ScriptedTables, renderInApp } from '../../../test/support/tables-kit';
 import { TableAssignmentScreen } from './table-assignment-screen';
 
 const LOAD = 'GET /v1/waiter/table-assignments/my';

@@ -8,7 +8,7 @@ import { AppCheckService } from '../../core/services/app-check-service';
 import { Toast } from '../../widgets/toast';
 import { TableAssignmentScreen } from '../settings/table-assignment-screen';
 import { TablesScreen } from './tables-screen';
-import { ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from './test-kit';
+import { ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from '../../../test/support/tables-kit';
 import { override } from '../../core/state';
 import { TableDetailModal } from './widgets/table-detail-modal';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../widgets/toast';
 import { TablesScreen } from './tables-screen';
-import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from './test-kit';
+import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from '../../../test/support/tables-kit';
 
 const MAXIMUM_TEXT = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { CirclePlus } from 'lucide-react';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
 import { tableProvider } from '../../core/providers/table-provider';
@@ -11,6 +11,7 @@ import { TableDetailModal } from './widgets/table-detail-modal';
 import { TableGrid } from './widgets/table-grid';
 import { filterCounts, type TableFilter } from './widgets/table-grid-model';
 import styles from './tables-screen.module.css';
+import { useScreenAction } from '../../widgets/use-screen-action';
 
 const MAXIMUM_TABLES_TEXT = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
 
@@ -50,15 +51,8 @@ export function TablesScreen(): ReactElement {
   const counts = useWatch(tableProvider, (state) => filterCounts(state.allTables, state.openTables), sameCounts);
   const [selectedFilter, setSelectedFilter] = useState<TableFilter>('all');
   const tableNumberText = useRef('');
-  const shown = useRef(true);
+  const screen = useScreenAction();
   const createForm = useRef<CreateForm | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const handleTableTap = useCallback(
     (tableNumber: string) => {
@@ -82,7 +76,7 @@ export function TablesScreen(): ReactElement {
     const trimmed = tableNumberText.current.trim();
     if (trimmed !== '') {
       const result = await new TableService(api).createTable(trimmed);
-      if (!shown.current) return;
+      if (!screen.shown()) return;
       if (result.success) {
         tableNumberText.current = '';
         createForm.current?.close();
@@ -96,7 +90,7 @@ export function TablesScreen(): ReactElement {
       }
     }
     // An empty field simply closes the form; blanks alone leave it open.
-    if (shown.current && createForm.current?.isOpen() === true && tableNumberText.current === '') {
+    if (screen.shown() && createForm.current?.isOpen() === true && tableNumberText.current === '') {
       createForm.current.close();
     }
   };

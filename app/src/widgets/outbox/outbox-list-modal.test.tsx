@@ -8,7 +8,7 @@ import { ApiClientError } from '../../core/services/api-client-error';
 import { StateNotifier, override } from '../../core/state';
 import { QueuedOrder } from '../../models/queued-order';
 import { User } from '../../models/user';
-import { ScriptedGateway, renderInApp, settle } from '../../screens/menu/test-kit';
+import { ScriptedGateway, renderInApp, settle } from '../../../test/support/menu-kit';
 import { confirmSignOutWithWaitingOrders } from './confirm-sign-out';
 import { OutboxButton } from './outbox-button';
 import { STILL_WAITING } from './outbox-list-modal';

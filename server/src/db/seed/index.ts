@@ -42,9 +42,22 @@ export async function isEmpty(db: Db): Promise<boolean> {
 }
 
 /** Fills an empty database with the demo restaurant and a small second one for isolation checks. */
+/**
+ * Seeds an empty database once, also when several processes start on it together: the seed is
+ * one transaction, so the one that loses the race fails on the unique e-mails and finds the
+ * database seeded by the other.
+ */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<void> {
+  if (!(await isEmpty(db))) return;
+  try {
+    await seed(db, options);
+  } catch (error) {
+    if (await isEmpty(db)) throw error;
+  }
+}
+
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const now = (options.now ?? new Date()).toISOString();
-  const passwordHash = await hashPassword(options.password);
   await db.transaction().execute(async (trx) => {
     const addStaff = async (restaurantId: number, people: readonly StaffSeed[]): Promise<void> => {
       for (const person of people) {
@@ -54,7 +67,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             restaurant_id: restaurantId,
             name: person.name,
             email: person.email,
-            password_hash: passwordHash,
+            // A salt of its own per account: one cracked hash must not open every account.
+            password_hash: await hashPassword(options.password),
             role: person.role,
             is_active: 1,
             can_move_table: person.move ? 1 : 0,

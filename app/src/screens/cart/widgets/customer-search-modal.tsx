@@ -8,6 +8,7 @@ import { ActivityIndicator } from '../../../ui/activity-indicator';
 import { useScreenSize } from '../../../ui/use-screen-size';
 import { ModalCardHeader } from './modal-card-header';
 import styles from './customer-search-modal.module.css';
+import { useScreenAction } from '../../../widgets/use-screen-action';
 
 export const CUSTOMER_SEARCH_DEBOUNCE_MS = 400;
 
@@ -24,7 +25,7 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
   const [searching, setSearching] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
+  const screen = useScreenAction();
   // Answers can overtake one another; only the newest search may fill the list.
   const latestSearch = useRef(0);
 
@@ -35,11 +36,11 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
     setErrorMessage(null);
     try {
       const found = await new CustomerService(api).searchCustomers(trimmed === '' ? undefined : trimmed);
-      if (!open.current || ticket !== latestSearch.current) return;
+      if (!screen.shown() || ticket !== latestSearch.current) return;
       setResults(found);
       setSearching(false);
     } catch {
-      if (!open.current || ticket !== latestSearch.current) return;
+      if (!screen.shown() || ticket !== latestSearch.current) return;
       setResults([]);
       setSearching(false);
       setErrorMessage('Müşteriler yüklenirken hata oluştu');
@@ -47,10 +48,8 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
   };
 
   useEffect(() => {
-    open.current = true;
     void search('');
     return () => {
-      open.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     };
     // The first search runs once, when the modal opens.

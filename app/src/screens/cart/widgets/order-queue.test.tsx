@@ -9,7 +9,7 @@ import { ApiClientError } from '../../../core/services/api-client-error';
 import { StateNotifier, override } from '../../../core/state';
 import { User } from '../../../models/user';
 import { OutboxButton } from '../../../widgets/outbox/outbox-button';
-import { ScriptedGateway, product, renderInApp, settle } from '../../menu/test-kit';
+import { ScriptedGateway, product, renderInApp, settle } from '../../../../test/support/menu-kit';
 import { OrderSummary } from './order-summary';
 
 const ORDERS = 'POST /v1/restaurant/orders';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderSummary } from './order-summary';
 import { drawerProvider } from '../../../core/providers/layout-providers';
-import { ScriptedGateway, product, renderInApp, settle } from '../../menu/test-kit';
+import { ScriptedGateway, product, renderInApp, settle } from '../../../../test/support/menu-kit';
 
 const ORDERS = 'POST /v1/restaurant/orders';
 const OPEN_TABLES = 'GET /v1/cashier/tables/open';

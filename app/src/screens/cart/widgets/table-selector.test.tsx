@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TableSelector } from './table-selector';
 import { tableModalLayout } from './table-selection-modal';
 import { Toast } from '../../../widgets/toast';
-import { ScriptedGateway, renderInApp, settle } from '../../menu/test-kit';
+import { ScriptedGateway, renderInApp, settle } from '../../../../test/support/menu-kit';
 
 const TABLES = 'GET /v1/waiter/tables';
 const OPEN_TABLES = 'GET /v1/cashier/tables/open';

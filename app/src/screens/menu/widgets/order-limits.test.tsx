@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { OrderSummary } from '../../cart/widgets/order-summary';
 import { ProductCard } from './product-card';
 import { openProductDetail } from './open-product-detail';
-import { product, renderInApp } from '../test-kit';
+import { product, renderInApp } from '../../../../test/support/menu-kit';
 
 const pide = product({ name: 'Pide' });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductCard } from './product-card';
-import { product, renderInApp } from '../test-kit';
+import { product, renderInApp } from '../../../../test/support/menu-kit';
 
 describe('ProductCard', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openProductDetail } from './open-product-detail';
-import { product, renderInApp } from '../test-kit';
+import { product, renderInApp } from '../../../../test/support/menu-kit';
 
 function openDetail(json: Record<string, unknown>) {
   const item = product(json);

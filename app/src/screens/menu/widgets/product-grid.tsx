@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { List } from 'lucide-react';
 import type { Product } from '../../../models/product';
@@ -12,6 +12,12 @@ import styles from './product-grid.module.css';
 /** Phones warm the pictures of the first six entries; tablets those of the first row. */
 const PHONE_WARM_UP_ENTRIES = 6;
 const ROW_GAP_PX = 8;
+/**
+ * Rows are drawn in a fixed set of slots: a row scrolled out hands its elements to the row scrolled
+ * in, so a frame changes texts and positions instead of building and dropping whole cards. More
+ * slots than rows ever on screen at once (with the overscan) keeps two rows from sharing one.
+ */
+const ROW_SLOTS = 64;
 
 export interface ProductGridProps {
   readonly products: readonly Product[];
@@ -58,34 +64,60 @@ function VirtualRows({ products, columns, resetKey }: VirtualRowsProps): ReactEl
     useFlushSync: false,
   });
 
+  const rows = virtualizer.getVirtualItems();
+  // Rows drawn at once are consecutive, so their slots differ as long as there are at least as many slots.
+  const slots = Math.max(ROW_SLOTS, rows.length);
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label="Ürünler">
       <div className={styles.inner} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const rowProducts = products.slice(row.index * columns, row.index * columns + columns);
-          return (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className={isGrid ? styles.gridRow : styles.listRow}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {rowProducts.map((product, column) => (
-                <ProductEntry
-                  key={product.id}
-                  product={product}
-                  isGridItem={isGrid}
-                  warmUp={isGrid ? row.index === 0 : row.index * columns + column < PHONE_WARM_UP_ENTRIES}
-                />
-              ))}
-            </div>
-          );
-        })}
+        {rows.map((row) => (
+          <PooledRow
+            key={row.index % slots}
+            index={row.index}
+            start={row.start}
+            products={products}
+            columns={columns}
+            measure={virtualizer.measureElement}
+          />
+        ))}
       </div>
     </div>
   );
 }
+
+interface PooledRowProps {
+  readonly index: number;
+  readonly start: number;
+  readonly products: readonly Product[];
+  readonly columns: number;
+  readonly measure: (element: HTMLElement | null) => void;
+}
+
+const PooledRow = memo(function PooledRow({ index, start, products, columns, measure }: PooledRowProps): ReactElement {
+  const isGrid = columns > 1;
+  // A new callback when the slot shows another row, so that row is measured once.
+  const measureRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element !== null) element.dataset.index = String(index);
+      measure(element);
+    },
+    [index, measure],
+  );
+  const rowProducts = products.slice(index * columns, index * columns + columns);
+  return (
+    <div ref={measureRow} data-index={index} className={isGrid ? styles.gridRow : styles.listRow} style={{ transform: `translateY(${start}px)` }}>
+      {rowProducts.map((product, column) => (
+        <ProductEntry
+          // By column, so a cell keeps its elements when its row slot moves on to another row.
+          key={column}
+          product={product}
+          isGridItem={isGrid}
+          warmUp={isGrid ? index === 0 : index * columns + column < PHONE_WARM_UP_ENTRIES}
+        />
+      ))}
+    </div>
+  );
+});
 
 interface ProductEntryProps {
   readonly product: Product;

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../widgets/toast';
-import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed, type SentRequest } from '../test-kit';
+import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed, type SentRequest } from '../../../../test/support/tables-kit';
 import { TableDetailModal } from './table-detail-modal';
 import { formatOrderTime } from './order-view-model';
 

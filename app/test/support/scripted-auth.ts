@@ -1,6 +1,6 @@
-import { User } from '../../../models/user';
-import { StateNotifier } from '../../state';
-import { AuthState } from '../auth-provider';
+import { User } from '../../src/models/user';
+import { StateNotifier } from '../../src/core/state';
+import { AuthState } from '../../src/core/providers/auth-provider';
 
 /** A session holder the tests drive by hand: sign in, sign out, and count the 401 sign-outs asked for. */
 export class ScriptedAuth extends StateNotifier<AuthState> {

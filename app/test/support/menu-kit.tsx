@@ -1,21 +1,21 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { CartNotifier, cartProvider } from '../../core/providers/cart-provider';
-import { MenuNotifier, menuProvider } from '../../core/providers/menu-provider';
-import { TableNotifier, tableProvider } from '../../core/providers/table-provider';
-import { apiServiceProvider } from '../../core/services/api-service';
-import { CashierService } from '../../core/services/cashier-service';
-import { MenuService } from '../../core/services/menu-service';
-import { TableService } from '../../core/services/table-service';
-import { Container, override, type Override } from '../../core/state';
-import { outboxStoreProvider } from '../../platform/providers';
-import { MemoryOutboxStore } from '../../../test/support/fakes';
-import { ProviderScope } from '../../core/state/react';
-import type { ApiGateway, ApiGatewayResponse } from '../../core/utils/api-gateway';
-import { Product } from '../../models/product';
-import { UiHost, uiHostProvider } from '../../ui/host';
-import { UiRoot } from '../../ui/ui-root';
-import { Toast } from '../../widgets/toast';
+import { CartNotifier, cartProvider } from '../../src/core/providers/cart-provider';
+import { MenuNotifier, menuProvider } from '../../src/core/providers/menu-provider';
+import { TableNotifier, tableProvider } from '../../src/core/providers/table-provider';
+import { apiServiceProvider } from '../../src/core/services/api-service';
+import { CashierService } from '../../src/core/services/cashier-service';
+import { MenuService } from '../../src/core/services/menu-service';
+import { TableService } from '../../src/core/services/table-service';
+import { Container, override, type Override } from '../../src/core/state';
+import { outboxStoreProvider } from '../../src/platform/providers';
+import { MemoryOutboxStore } from './fakes';
+import { ProviderScope } from '../../src/core/state/react';
+import type { ApiGateway, ApiGatewayResponse } from '../../src/core/utils/api-gateway';
+import { Product } from '../../src/models/product';
+import { UiHost, uiHostProvider } from '../../src/ui/host';
+import { UiRoot } from '../../src/ui/ui-root';
+import { Toast } from '../../src/widgets/toast';
 
 export interface GatewayCall {
   readonly method: 'GET' | 'POST';

@@ -1,16 +1,16 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AuthState, authProvider } from '../../core/providers/auth-provider';
-import { TableState, tableProvider, type TableStateFields } from '../../core/providers/table-provider';
-import { apiServiceProvider } from '../../core/services/api-service';
-import { Container, override, type Override, StateNotifier } from '../../core/state';
-import { ProviderScope } from '../../core/state/react';
-import type { ApiGateway, ApiGatewayResponse } from '../../core/utils/api-gateway';
-import { Table } from '../../models/table';
-import { User } from '../../models/user';
-import { UiHost, uiHostProvider } from '../../ui/host';
-import { UiRoot } from '../../ui/ui-root';
+import { AuthState, authProvider } from '../../src/core/providers/auth-provider';
+import { TableState, tableProvider, type TableStateFields } from '../../src/core/providers/table-provider';
+import { apiServiceProvider } from '../../src/core/services/api-service';
+import { Container, override, type Override, StateNotifier } from '../../src/core/state';
+import { ProviderScope } from '../../src/core/state/react';
+import type { ApiGateway, ApiGatewayResponse } from '../../src/core/utils/api-gateway';
+import { Table } from '../../src/models/table';
+import { User } from '../../src/models/user';
+import { UiHost, uiHostProvider } from '../../src/ui/host';
+import { UiRoot } from '../../src/ui/ui-root';
 
 /** Table state that a test sets directly; refresh and creation are recorded, not sent. */
 export class ScriptedTables extends StateNotifier<TableState> {

@@ -1,9 +1,13 @@
-import { ApiClientError } from '../../services/api-client-error';
-import type { ApiGateway, ApiGatewayResponse } from '../../utils/api-gateway';
+import { ApiClientError } from '../../src/core/services/api-client-error';
+import type { ApiGateway, ApiGatewayResponse } from '../../src/core/utils/api-gateway';
+import { unscriptedReply } from './scripted-peer';
 
 type Answer = { status?: number; body: unknown } | { fail: 'connection' };
 
-/** A stand-in for the back-end client: scripted answers per logical path, each call recorded. */
+/**
+ * A stand-in for the back-end client in the same process (no HTTP): scripted answers per logical path,
+ * each call recorded; an unscripted path is answered as the scripted peer answers it.
+ */
 export class ScriptedGateway implements ApiGateway {
   readonly calls: { method: string; path: string; data?: unknown }[] = [];
   private readonly answers = new Map<string, Answer[]>();
@@ -26,7 +30,10 @@ export class ScriptedGateway implements ApiGateway {
     this.calls.push({ method, path, data });
     const queue = this.answers.get(path) ?? [];
     const answer = queue.length > 1 ? queue.shift() : queue[0];
-    if (!answer) throw new ApiClientError({ kind: 'badResponse', message: '404', request: { method, path }, response: { statusCode: 404, data: null } });
+    if (!answer) {
+      const reply = unscriptedReply(method, path);
+      throw new ApiClientError({ kind: 'badResponse', message: `status ${reply.status}`, request: { method, path }, response: { statusCode: reply.status, data: reply.body } });
+    }
     if ('fail' in answer) throw new ApiClientError({ kind: 'connectionError', message: 'connection refused', request: { method, path } });
     const status = answer.status ?? 200;
     if (status < 200 || status > 299) {

@@ -1,0 +1,20 @@
+import { websocketServiceProvider, type LiveStatus } from '../services/websocket-service';
+import { StateNotifier, provider, type Provider } from '../state';
+
+export type { LiveStatus } from '../services/websocket-service';
+
+/** The live channel's state as the header's connection mark shows it. */
+export class LiveStatusNotifier extends StateNotifier<LiveStatus> {
+  update(status: LiveStatus): void {
+    this.state = status;
+  }
+}
+
+/** Follows the channel: 'live', 'connecting', 'reconnecting' or 'offline' (signed out, or refused). */
+export const liveStatusProvider: Provider<LiveStatusNotifier> = provider((ref) => {
+  const service = ref.read(websocketServiceProvider);
+  const notifier = new LiveStatusNotifier(service?.status ?? 'offline');
+  if (service) ref.onDispose(service.onStatus((status) => notifier.update(status)));
+  ref.listen(websocketServiceProvider, () => ref.invalidate(liveStatusProvider));
+  return notifier;
+}, 'liveStatusProvider');

@@ -1,0 +1,147 @@
+import { RecordingPlayer, ScriptedBackend } from '../../../test/support/notifications';
+import { ScriptedChannel } from '../../../test/support/scripted-channel';
+import { NotificationService } from '../services/notification-service';
+import { WebSocketService } from '../services/websocket-service';
+import { LIVE_POLL_INTERVAL_MS, NotificationNotifier, POLL_INTERVAL_MS } from './notification-notifier';
+import { OrderReadyPopupNotifier } from './order-ready-popup-provider';
+import { WaiterCallPopupNotifier } from './waiter-call-popup-provider';
+
+/** A back end that takes a while to answer, so loads started together overlap as on a real network. */
+class SlowBackend extends ScriptedBackend {
+  latencyMs = 0;
+  override async get(path: string) {
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    return super.get(path);
+  }
+}
+
+function start(backend = new SlowBackend(), trayLatencyMs = 0) {
+  const channel = new ScriptedChannel();
+  const live = new WebSocketService({ openSocket: channel.factory, url: () => 'ws://tavolina.test/api/v1/live', random: () => 0.5 });
+  const player = new RecordingPlayer();
+  const tray: { id: number; title: string; body: string }[] = [];
+  const waiterCall = new WaiterCallPopupNotifier();
+  const notifier = new NotificationNotifier({
+    service: new NotificationService(backend),
+    currentUser: () => ({ restaurantId: 3 }),
+    readAuthToken: async () => 'token',
+    websocketService: () => live,
+    showSystemNotification: async (id, title, body) => {
+      tray.push({ id, title, body });
+      // The system tray answers in its own time (a service worker on a real device).
+      if (trayLatencyMs > 0) await new Promise((resolve) => setTimeout(resolve, trayLatencyMs));
+    },
+    orderReadyPopup: () => new OrderReadyPopupNotifier(),
+    waiterCallPopup: () => waiterCall,
+    soundPlayer: player,
+    now: () => Date.now(),
+  });
+  return { backend, channel, live, player, tray, waiterCall, notifier };
+}
+
+const count = (backend: ScriptedBackend, request: string) => backend.requests.filter((r) => r === request).length;
+const UNREAD = 'GET /v1/notifications/unread-count';
+const CALLS = 'GET /v1/waiter-calls/restaurant';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NotificationNotifier with the live channel', () => {
+  it('loads once after every (re)connect and announces what came while it was away', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    const first = h.backend.requests.length;
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.backend.requests.slice(first).sort()).toEqual(['GET /v1/notifications', CALLS, UNREAD].sort());
+
+    h.channel.last.drop();
+    h.backend.addCall(7, '12');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.channel.sockets).toHaveLength(2);
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 7 });
+    expect(h.tray).toEqual([{ id: 7, title: 'Garson Çağrısı', body: 'Masa 12 garson çağırıyor' }]);
+    h.notifier.dispose();
+  });
+
+  it('announces a notice and a call once when an event and a poll see them at the same moment', async () => {
+    const h = start(new SlowBackend(), 500);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    // Not admitted: the poll keeps its 5-second pace, its first tick 10 s after the start.
+    h.backend.latencyMs = 300;
+    await vi.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS - 100);
+    h.backend.addNotification(40, 'Sipariş Hazır', 'Masa 3 hazır');
+    h.backend.addCall(41, '3');
+    h.channel.last.accept().say({ type: 'notification', kind: 'order_ready' });
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(count(h.backend, UNREAD)).toBeGreaterThanOrEqual(3);
+    expect(h.player.plays).toEqual(['sounds/notification.wav']);
+    expect(h.tray.map((t) => t.id).sort()).toEqual([40, 41]);
+    h.notifier.dispose();
+  });
+
+  it('rings a second call at once although the tray is still busy with the first', async () => {
+    const h = start(new SlowBackend(), 3000);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.addCall(50, '1');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 50 });
+    h.backend.addCall(51, '2');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 51 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.tray.map((t) => t.id)).toEqual([50, 51]);
+    h.notifier.dispose();
+  });
+
+  it('slows the poll to 30 s while the channel is live and returns to 5 s the moment it drops', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(h.notifier.pollIntervalMs).toBe(LIVE_POLL_INTERVAL_MS);
+    const before = count(h.backend, CALLS);
+    await vi.advanceTimersByTimeAsync(LIVE_POLL_INTERVAL_MS - 1);
+    expect(count(h.backend, CALLS)).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count(h.backend, CALLS)).toBe(before + 1);
+
+    h.channel.last.drop();
+    expect(h.notifier.pollIntervalMs).toBe(POLL_INTERVAL_MS);
+    const dropped = count(h.backend, CALLS);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(count(h.backend, CALLS)).toBe(dropped + 1);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(count(h.backend, CALLS)).toBe(dropped + 2);
+    h.notifier.dispose();
+  });
+
+  it('connects nothing once signed out', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    h.notifier.stopWebSocket();
+    expect(h.channel.last.closedByApp).toBe(true);
+    expect(h.live.status).toBe('offline');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.channel.sockets).toHaveLength(1);
+    expect(h.notifier.isPolling).toBe(false);
+    h.notifier.dispose();
+  });
+});

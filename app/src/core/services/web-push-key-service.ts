@@ -1,0 +1,35 @@
+import { ApiConfig } from '../../config/api-config';
+import { provider } from '../state/container';
+import { apiServiceProvider, type ApiService } from './api-service';
+
+function publicKeyIn(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { success, data } = body as { success?: unknown; data?: unknown };
+  if (success !== true || typeof data !== 'object' || data === null) return null;
+  const key = (data as { public_key?: unknown }).public_key;
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+/**
+ * The server's Web Push public key, asked for once while signed in and then kept: it is needed
+ * again at sign-out, when the session is already gone, to recognise the device's subscription.
+ */
+export class WebPushKeyService {
+  private key: string | null = null;
+
+  constructor(private readonly api: ApiService) {}
+
+  async getPublicKey(): Promise<string | null> {
+    if (this.key !== null) return this.key;
+    try {
+      // Asked without a session it would only be refused.
+      if ((await this.api.currentToken()) === null) return null;
+      this.key = publicKeyIn((await this.api.get(ApiConfig.webPushKey)).data);
+    } catch {
+      return null;
+    }
+    return this.key;
+  }
+}
+
+export const webPushKeyServiceProvider = provider((ref) => new WebPushKeyService(ref.read(apiServiceProvider)), 'webPushKeyServiceProvider');
