@@ -21,7 +21,7 @@ test('signing out in the app ends the session on the server: the old token is re
   await expect.poll(() => meStatus(request, session.token)).toBe(401);
 });
 
-test('the console signs out in a real browser and a reload stays signed out', async ({ page }) => {
+test('the console signs out in a real browser and a reload stays signed out', async ({ page }, testInfo) => {
   await page.goto('/console');
   await page.getByLabel('E-posta').fill(MANAGER_EMAIL);
   await page.getByLabel('Şifre').fill(SEED_PASSWORD);
@@ -34,4 +34,5 @@ test('the console signs out in a real browser and a reload stays signed out', as
   await page.reload();
   await expect(page.getByLabel('E-posta')).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Bölümler' })).toBeHidden();
+  await page.screenshot({ path: `../screenshots/console-signed-out-${testInfo.project.name}.png` });
 });

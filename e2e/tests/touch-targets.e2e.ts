@@ -1,6 +1,5 @@
 import { apiSignIn, gateway } from '../support/console';
 import { expect, openTab, test } from '../support/fixtures';
-import { shownCard } from '../support/floor';
 import { measureTouchTargets, touchProblems } from '../support/touch-targets';
 
 interface Product {
@@ -54,9 +53,19 @@ test('every control a waiter taps has a 44 x 44 touch area 8 px from its neighbo
 
   await openTab(page, 'Masalar', 'Masa Düzeni');
   await check('tables');
-  // Only the open tables; other tests may have left some open, so the grid is scrolled to the new one.
+  // Only the open tables; the grid draws the rows in view, so it is scrolled until the new one is drawn.
   await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
-  await (await shownCard(page, tableNumber)).click();
+  const grid = page.getByRole('list', { name: 'Masalar' });
+  const tableCard = grid.getByLabel(`Masa ${tableNumber}`, { exact: true });
+  await expect
+    .poll(async () => {
+      if ((await tableCard.count()) > 0) return true;
+      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+      return false;
+    }, { intervals: [100] })
+    .toBe(true);
+  await tableCard.scrollIntoViewIfNeeded();
+  await tableCard.click();
   await expect(page.getByRole('heading', { name: `Masa ${tableNumber}`, exact: true })).toBeVisible();
   await expect(page.getByText('Yükleniyor...')).toHaveCount(0);
   await check('table detail');

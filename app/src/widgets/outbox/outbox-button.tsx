@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Clock3 } from 'lucide-react';
 import { outboxProvider } from '../../core/providers/outbox-provider';
 import { useWatch } from '../../core/state/react';
+import { Badge } from '../../ui/badge';
 import { useUi } from '../../ui/use-ui';
 import { OutboxListModal } from './outbox-list-modal';
 import { useSentOrderNotices } from './outbox-notices';
@@ -18,8 +19,8 @@ export function OutboxButton(): ReactElement | null {
   };
   return (
     <button type="button" className={styles.headerButton} aria-label={`Bekleyen siparişler: ${count}`} onClick={open}>
-      <Clock3 size={22} aria-hidden />
-      <span aria-hidden>{count}</span>
+      <Clock3 size={26} aria-hidden />
+      <Badge count={count} className={styles.headerBadge} />
     </button>
   );
 }
