@@ -1,13 +1,10 @@
 // The live channel's figures: how soon a console action reaches a device (with the channel and
 // with polling alone), what an idle device moves per hour either way, and what 1,000 idle
 // channels cost one server process. Loopback only, bounded in count and time.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { launch, median, storeSession } from './lib/browser.mjs';
-import { gateway, root, signIn, waitFor } from './lib/server.mjs';
+import { gateway, signIn, startServer } from './lib/server.mjs';
 
 const SAMPLES = Number(process.env.BENCH_LIVE_SAMPLES ?? 15);
 const IDLE_WINDOW_S = Number(process.env.BENCH_LIVE_IDLE_WINDOW ?? 60);
@@ -19,27 +16,8 @@ const percentile = (xs, p) => {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 };
 
-/** One server process of our own (node, not a wrapper), so its memory can be read. */
-async function startOwnServer(port) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavolina-bench-live-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '100000', NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  await waitFor(`${base}/api/health`);
-  return {
-    base,
-    rssKiB: () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? NaN),
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
+/** Resident memory of a process, in KiB. */
+const rssKiB = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN);
 
 async function consoleSession(base) {
   const res = await fetch(`${base}/console/api/login`, {
@@ -86,12 +64,14 @@ async function callLatencies(browser, base, token, user, { blockChannel }) {
   const latencies = [];
   for (let i = 0; i < SAMPLES; i++) {
     const table = `B15-${blockChannel ? 'p' : 'l'}${i}`;
-    await gateway(base, { path: '/v1/restaurant/tables', method: 'POST', data: { table_number: table } }, token);
+    const made = await gateway(base, { path: '/v1/restaurant/tables', method: 'POST', data: { table_number: table } }, token);
+    if (made.body.success !== true) throw new Error(`table ${table} not made: ${made.body.message}`);
     // Calls come at any moment, not in step with the poll.
     await page.waitForTimeout(Math.random() * 1000);
     const before = (await page.evaluate(() => window.__cardShownAt.length));
     const sentAt = Date.now();
-    await post('/console/api/waiter-calls', { table_number: table });
+    const called = await post('/console/api/waiter-calls', { table_number: table });
+    if (called.status !== 201) throw new Error(`call for ${table} refused: ${called.status}`);
     await page.waitForFunction((n) => window.__cardShownAt.length > n, before, { timeout: 30_000 });
     const shownAt = await page.evaluate((n) => window.__cardShownAt[n], before);
     latencies.push(shownAt - sentAt);
@@ -142,7 +122,7 @@ async function idleConnections(server) {
   const tokens = [];
   for (let i = 0; i < 10; i++) tokens.push((await signIn(server.base, 'garson@tavolina.test')).token);
   await new Promise((r) => setTimeout(r, 2000));
-  const before = server.rssKiB();
+  const before = rssKiB(server.pid);
   const url = `${server.base.replace(/^http/, 'ws')}/api/v1/live`;
   const sockets = [];
   let admitted = 0;
@@ -163,21 +143,22 @@ async function idleConnections(server) {
   while (admitted < DEVICES && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
   // Through at least one heartbeat: the server drops the silent ones, these answer.
   await new Promise((r) => setTimeout(r, HOLD_S * 1000));
-  const after = server.rssKiB();
+  const after = rssKiB(server.pid);
   const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length;
   for (const s of sockets) s.terminate();
   return { open, admitted, perConnectionKiB: (after - before) / Math.max(1, open), beforeKiB: before, afterKiB: after };
 }
 
 export async function liveFigures() {
-  const server = await startOwnServer(Number(process.env.BENCH_LIVE_PORT ?? 19450));
+  const server = await startServer({ port: Number(process.env.BENCH_LIVE_PORT ?? 19450), ownProcess: true, env: { SEED_MAX_TABLES: '500' } });
   const browser = await launch();
   try {
     const { token, user } = await signIn(server.base, 'garson@tavolina.test');
-    const live = await callLatencies(browser, server.base, token, user, { blockChannel: false });
-    const polled = await callLatencies(browser, server.base, token, user, { blockChannel: true });
+    // Idle first, on the seeded restaurant: the latency runs leave their calls pending, which would swell every poll.
     const idleLive = await idleBytes(browser, server.base, token, user, { blockChannel: false });
     const idlePolled = await idleBytes(browser, server.base, token, user, { blockChannel: true });
+    const live = await callLatencies(browser, server.base, token, user, { blockChannel: false });
+    const polled = await callLatencies(browser, server.base, token, user, { blockChannel: true });
     const held = await idleConnections(server);
     return [
       { figure: `7. console call to card on the device, p50 (channel vs polling only, ${SAMPLES} calls)`, ours: median(live), baseline: median(polled), unit: 'ms' },

@@ -21,9 +21,11 @@ export async function waitFor(url, timeoutMs = 60_000) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
-export async function startServer({ port, databaseUrl, env = {} } = {}) {
+/** `ownProcess`: node itself runs the server (no wrapper process), so `pid` is the server's and its memory can be read. */
+export async function startServer({ port, databaseUrl, env = {}, ownProcess = false } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolina-bench-'));
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+  const [command, args] = ownProcess ? [process.execPath, ['--import', 'tsx', 'src/main.ts']] : [join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts']];
+  const child = spawn(command, args, {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
@@ -42,6 +44,7 @@ export async function startServer({ port, databaseUrl, env = {} } = {}) {
   await waitFor(`${base}/api/health`);
   return {
     base,
+    pid: child.pid,
     async stop() {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));

@@ -156,24 +156,24 @@ describe('registering a subscription', () => {
   const at = (endpoint: string) => JSON.stringify({ endpoint, keys });
 
   it.each([
-    ['plain http', 'http://push.example.com/x', 422],
-    ['loopback', 'https://127.0.0.1:9/x', 422],
-    ['a name for loopback', 'https://localhost/x', 422],
-    ['the restaurant network', 'https://192.168.1.20/x', 422],
-    ['a private address written as IPv6', 'https://[::ffff:10.0.0.5]/x', 422],
-    ['link-local (cloud metadata)', 'https://169.254.169.254/latest', 422],
-    ['IPv6 unique local', 'https://[fd00::1]/x', 422],
-    ['credentials in the address', 'https://user:pw@8.8.8.8/x', 422],
-    ['a public address', 'https://8.8.8.8/push/abc', 200],
-  ])('%s: %s answers %i', async (_case, endpoint, status) => {
+    ['plain http', 'http://push.example.com/x', false],
+    ['loopback', 'https://127.0.0.1:9/x', false],
+    ['a name for loopback', 'https://localhost/x', false],
+    ['the restaurant network', 'https://192.168.1.20/x', false],
+    ['a private address written as IPv6', 'https://[::ffff:10.0.0.5]/x', false],
+    ['link-local (cloud metadata)', 'https://169.254.169.254/latest', false],
+    ['IPv6 unique local', 'https://[fd00::1]/x', false],
+    ['credentials in the address', 'https://user:pw@8.8.8.8/x', false],
+    ['a public address', 'https://8.8.8.8/push/abc', true],
+  ])('%s: %s is accepted: %s', async (_case, endpoint, accepted) => {
     const answer = await register(garson, at(endpoint));
-    expect(answer.status).toBe(status);
-    if (status === 422) expect(answer.body).toMatchObject({ success: false, message: 'Bu bildirim servisi adresi kabul edilmiyor.' });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject(accepted ? { success: true } : { success: false, message: 'Bu bildirim servisi adresi kabul edilmiyor.' });
   });
 
   it('refuses, in Turkish and without a server error, a host that cannot be looked up', async () => {
     const answer = await register(garson, at('https://push.no-such-host.invalid/x'));
-    expect(answer).toMatchObject({ status: 422, body: { success: false, message: 'Bildirim servisine şu anda ulaşılamıyor. Lütfen daha sonra tekrar deneyin.' } });
+    expect(answer).toMatchObject({ status: 200, body: { success: false, message: 'Bildirim servisine şu anda ulaşılamıyor. Lütfen daha sonra tekrar deneyin.' } });
   });
 
   it('refuses a subscription it cannot read and keeps push-project tokens working beside subscriptions', async () => {
@@ -190,7 +190,7 @@ describe('registering a subscription', () => {
     await register(garson, shared.subscriptionText);
     const parsed = JSON.parse(shared.subscriptionText) as { endpoint: string };
     const guessed = await register(garson2, JSON.stringify({ endpoint: parsed.endpoint, keys }));
-    expect(guessed).toMatchObject({ status: 409, body: { success: false, message: 'Bu bildirim aboneliği başka bir kullanıcıya ait.' } });
+    expect(guessed).toMatchObject({ status: 200, body: { success: false, message: 'Bu bildirim aboneliği başka bir kullanıcıya ait.' } });
     // The same subscription, members in another order: the device itself, now signed in as garson2.
     const { keys: ownKeys } = JSON.parse(shared.subscriptionText) as { keys: { p256dh: string; auth: string } };
     expect((await register(garson2, JSON.stringify({ keys: { auth: ownKeys.auth, p256dh: ownKeys.p256dh }, endpoint: parsed.endpoint }))).status).toBe(200);

@@ -1,3 +1,5 @@
+import { isJsonObject, isPresent } from '../core/utils/json';
+
 /** The signed-in member of staff, as the back end and the session cache describe them. */
 export interface UserFields {
   readonly id: number;
@@ -26,11 +28,6 @@ export class UserFormatError extends Error {
   }
 }
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Numbers as plain decimal digits, texts unchanged, anything else absent. */
 function asIdText(value: unknown): string | null {
@@ -40,9 +37,6 @@ function asIdText(value: unknown): string | null {
   return null;
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 export class User implements UserFields {
   readonly id: number;
@@ -69,19 +63,19 @@ export class User implements UserFields {
 
   /** Fails with UserFormatError when a required member is missing or of the wrong type. */
   static fromJson(json: unknown): User {
-    if (!isObject(json)) throw new UserFormatError('user: not an object');
+    if (!isJsonObject(json)) throw new UserFormatError('user: not an object');
     const { id, name, email, role } = json;
     const isActive = json.is_active;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new UserFormatError('user.id: not an integer');
     if (typeof name !== 'string') throw new UserFormatError('user.name: not a text');
     if (typeof email !== 'string') throw new UserFormatError('user.email: not a text');
-    if (present(role) && typeof role !== 'string') throw new UserFormatError('user.role: not a text');
-    if (present(isActive) && typeof isActive !== 'boolean') throw new UserFormatError('user.is_active: not a boolean');
-    const restaurant = isObject(json.restaurant) ? json.restaurant : null;
-    const restaurantId = present(json.restaurant_id) ? asIdText(json.restaurant_id) : restaurant && present(restaurant.id) ? asIdText(restaurant.id) : null;
-    const businessId = present(json.business_id)
+    if (isPresent(role) && typeof role !== 'string') throw new UserFormatError('user.role: not a text');
+    if (isPresent(isActive) && typeof isActive !== 'boolean') throw new UserFormatError('user.is_active: not a boolean');
+    const restaurant = isJsonObject(json.restaurant) ? json.restaurant : null;
+    const restaurantId = isPresent(json.restaurant_id) ? asIdText(json.restaurant_id) : restaurant && isPresent(restaurant.id) ? asIdText(restaurant.id) : null;
+    const businessId = isPresent(json.business_id)
       ? asIdText(json.business_id)
-      : restaurant && present(restaurant.business_id)
+      : restaurant && isPresent(restaurant.business_id)
         ? asIdText(restaurant.business_id)
         : null;
     return new User({

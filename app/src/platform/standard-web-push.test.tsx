@@ -232,7 +232,7 @@ describe('the background-notification switch over standard Web Push', () => {
   });
 
   it('on, when the server refuses the push service address, shows a message and stays off', async () => {
-    peer.answer('POST', '/v1/auth/fcm/register', { status: 422, body: { success: false, data: null, message: 'Bu bildirim servisi adresi kabul edilmiyor.' } });
+    peer.answer('POST', '/v1/auth/fcm/register', { status: 200, body: { success: false, data: null, message: 'Bu bildirim servisi adresi kabul edilmiyor.' } });
     await open();
     await flip();
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Ayar güncellenirken hata oluştu'));

@@ -10,8 +10,15 @@ export class ScriptedAuth extends StateNotifier<AuthState> {
     super(new AuthState({ isLoading: false, user: signedIn ? testUser() : null }));
   }
 
-  signIn(): void {
-    this.state = new AuthState({ isLoading: false, user: testUser() });
+  signIn(user: User = testUser()): void {
+    this.state = new AuthState({ isLoading: false, user });
+  }
+
+  /** Already signed in as this member. */
+  static as(user: User): ScriptedAuth {
+    const auth = new ScriptedAuth();
+    auth.signIn(user);
+    return auth;
   }
 
   async logout(): Promise<void> {
@@ -20,6 +27,7 @@ export class ScriptedAuth extends StateNotifier<AuthState> {
   }
 }
 
-export function testUser(): User {
-  return User.fromJson({ id: 1, name: 'Garson', email: 'garson@tavolina.test', role: 'waiter', restaurant_id: 3 });
+export function testUser(fields: { id?: number; role?: string } = {}): User {
+  const id = fields.id ?? 1;
+  return User.fromJson({ id, name: 'Garson', email: `garson${id === 1 ? '' : id}@tavolina.test`, role: fields.role ?? 'waiter', restaurant_id: 3 });
 }

@@ -45,8 +45,8 @@ async function registerSubscription(ctx: AuthedContext, subscription: WebPushSub
   try {
     await ctx.services.webPush.check(subscription.endpoint);
   } catch (error) {
-    if (error instanceof EndpointRefused) throw new ApiError(422, ENDPOINT_REFUSED);
-    if (error instanceof EndpointUnresolved) throw new ApiError(422, ENDPOINT_UNRESOLVED);
+    if (error instanceof EndpointRefused) throw refusal(ENDPOINT_REFUSED);
+    if (error instanceof EndpointUnresolved) throw refusal(ENDPOINT_UNRESOLVED);
     throw error;
   }
   const token = canonicalSubscriptionText(subscription);
@@ -61,7 +61,7 @@ async function registerSubscription(ctx: AuthedContext, subscription: WebPushSub
         .where((eb) => eb.or([eb('push_tokens.token', '=', token), eb('push_tokens.staff_id', '=', ctx.staff.id)])),
     )
     .executeTakeFirst();
-  if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) throw new ApiError(409, SUBSCRIPTION_TAKEN);
+  if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) throw refusal(SUBSCRIPTION_TAKEN);
 }
 
 const WRONG_CREDENTIALS = 'E-posta adresi veya şifre hatalı.';

@@ -1,37 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
+import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
 import { makeTestContainer } from '../../../test/support/scripted-peer';
 import { Product } from '../../models/product';
 import { User } from '../../models/user';
-import { override, StateNotifier } from '../state';
+import { override } from '../state';
 import { signOutAndStartFresh } from './sign-out';
-import { AuthState, authProvider } from './auth-provider';
+import { authProvider } from './auth-provider';
 import { CART_STORE_KEY } from './cart-persistence';
 import { cartProvider } from './cart-provider';
 
-function member(id: number): User {
-  return User.fromJson({ id, name: `Garson ${id}`, email: `g${id}@tavolina.test`, role: 'waiter', restaurant_id: 3 });
-}
-
-/** A session the test moves by hand; `logout` is what the sign-out calls. */
-class Session extends StateNotifier<AuthState> {
-  constructor(user: User | null) {
-    super(new AuthState({ isLoading: false, user }));
-  }
-
-  signIn(user: User): void {
-    this.state = new AuthState({ isLoading: false, user });
-  }
-
-  logout(): Promise<void> {
-    this.state = new AuthState({ isLoading: false, user: null });
-    return Promise.resolve();
-  }
-}
+const member = (id: number): User => testUser({ id });
 
 /** A fresh app start on the same device (same store) with the given member signed in, or still checking. */
 function startApp(store: MemoryKeyValueStore, user: User | null) {
-  const session = new Session(user);
+  const session = user ? ScriptedAuth.as(user) : new ScriptedAuth();
   const { container } = makeTestContainer({ baseUrl: 'http://127.0.0.1:9', store, overrides: [override(authProvider, () => session)] });
   return { container, session, cart: container.read(cartProvider) };
 }

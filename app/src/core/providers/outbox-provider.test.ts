@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryOutboxStore } from '../../../test/support/fakes';
+import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
 import { makeTestContainer, ok, refused, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
-import { User } from '../../models/user';
 import { outboxStoreProvider } from '../../platform/providers';
 import { apiServiceProvider, requestOutcomeProvider } from '../services/api-service';
-import { StateNotifier, override } from '../state';
-import { AuthState, authProvider } from './auth-provider';
+import { override } from '../state';
+import { authProvider } from './auth-provider';
 import { connectionProvider } from './connection-provider';
 import { outboxProvider } from './outbox-provider';
 
@@ -18,11 +18,6 @@ beforeEach(() => peer.reset());
 const ORDERS = '/v1/restaurant/orders';
 const UNREAD = '/v1/notifications/unread-count';
 
-class Session extends StateNotifier<AuthState> {
-  constructor() {
-    super(new AuthState({ isLoading: false, user: User.fromJson({ id: 7, name: 'Garson', email: 'g@tavolina.test', role: 'waiter', restaurant_id: 3 }) }));
-  }
-}
 
 /** The app's wiring: every request's outcome feeds the connection state, as at start-up. */
 async function signedInApp() {
@@ -30,7 +25,7 @@ async function signedInApp() {
   const test = makeTestContainer({
     baseUrl: peer.baseUrl,
     overrides: [
-      override(authProvider, () => new Session()),
+      override(authProvider, () => ScriptedAuth.as(testUser({ id: 7 }))),
       override(outboxStoreProvider, () => store),
       override(requestOutcomeProvider, (ref) => (outcome) => ref.read(connectionProvider).report(outcome)),
     ],

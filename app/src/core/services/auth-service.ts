@@ -5,20 +5,12 @@ import { keyValueStoreProvider } from '../../platform/providers';
 import { provider } from '../state/container';
 import { isApiClientError } from './api-client-error';
 import { apiServiceProvider, storeKeys, type ApiService } from './api-service';
+import { isJsonObject, isPresent, messageOf, successData } from '../utils/json';
 
 export type SignInResult =
   | { readonly success: true; readonly user: User; readonly token: string }
   | { readonly success: false; readonly message: string };
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** The header that names a session explicitly instead of the stored one. */
 export function bearer(token: string): Readonly<Record<string, string>> {
@@ -27,22 +19,12 @@ export function bearer(token: string): Readonly<Record<string, string>> {
 
 class AnswerFormatError extends Error {}
 
-/** The "data" of a successful answer, or null when the answer is not a success. */
-function successData(body: unknown): unknown {
-  if (!isObject(body) || body.success !== true || !present(body.data)) return null;
-  return body.data;
-}
-
-function answerMessage(body: unknown): string | null {
-  return isObject(body) && typeof body.message === 'string' ? body.message : null;
-}
-
 /** "/v1/auth/me" answers with {user} or with the user object itself. */
 function readMeUser(data: unknown): User {
-  if (!isObject(data)) throw new AnswerFormatError('me: data is not an object');
+  if (!isJsonObject(data)) throw new AnswerFormatError('me: data is not an object');
   const inner = data.user;
-  if (present(inner)) {
-    if (!isObject(inner)) throw new AnswerFormatError('me: user is not an object');
+  if (isPresent(inner)) {
+    if (!isJsonObject(inner)) throw new AnswerFormatError('me: user is not an object');
     return User.fromJson(inner);
   }
   return User.fromJson(data);
@@ -72,9 +54,9 @@ export class AuthService {
     } catch (error) {
       if (isApiClientError(error) && error.response) {
         const body = error.response.data;
-        if (!isObject(body)) throw new AnswerFormatError('google-login: refused answer is not an object');
+        if (!isJsonObject(body)) throw new AnswerFormatError('google-login: refused answer is not an object');
         const message = body.message;
-        if (!present(message)) return { success: false, message: 'Google ile giriş başarısız' };
+        if (!isPresent(message)) return { success: false, message: 'Google ile giriş başarısız' };
         if (typeof message !== 'string') throw new AnswerFormatError('google-login: message is not a text');
         return { success: false, message };
       }
@@ -91,7 +73,7 @@ export class AuthService {
     try {
       const response = await this.api.get(ApiConfig.me);
       const data = successData(response.data);
-      if (data === null) return null;
+      if (data === undefined) return null;
       const user = readMeUser(data);
       await this._saveUser(user);
       return user;
@@ -144,7 +126,7 @@ export class AuthService {
       try {
         const response = await this.api.get(ApiConfig.me);
         const data = successData(response.data);
-        if (data === null) return;
+        if (data === undefined) return;
         void this._saveUser(readMeUser(data)).catch(() => undefined);
       } catch (error) {
         if (isApiClientError(error) && error.statusCode === 401) await this.clearLocalSession().catch(() => undefined);
@@ -154,11 +136,11 @@ export class AuthService {
 
   private async completeSignIn(body: unknown, refusedMessage: string): Promise<SignInResult> {
     const data = successData(body);
-    if (data === null) return { success: false, message: answerMessage(body) ?? refusedMessage };
-    if (!isObject(data)) throw new AnswerFormatError('sign-in: data is not an object');
+    if (data === undefined) return { success: false, message: messageOf(body) ?? refusedMessage };
+    if (!isJsonObject(data)) throw new AnswerFormatError('sign-in: data is not an object');
     const { token, user: userJson } = data;
     if (typeof token !== 'string') throw new AnswerFormatError('sign-in: token is not a text');
-    if (!isObject(userJson)) throw new AnswerFormatError('sign-in: user is not an object');
+    if (!isJsonObject(userJson)) throw new AnswerFormatError('sign-in: user is not an object');
     await this.api.setToken(token);
     const user = User.fromJson(userJson);
     await this._saveUser(user);

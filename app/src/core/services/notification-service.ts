@@ -3,6 +3,7 @@ import { provider, type Provider } from '../state/container';
 import { apiServiceProvider } from './api-service';
 import type { NotificationObject } from '../../models/notification';
 import { COMPLETED_STATUS, type WaiterCallObject } from '../../models/waiter-call';
+import { isJsonObject, isSuccess, successData, type JsonObject } from '../utils/json';
 
 /** The part of the back-end client this service uses. */
 export interface NotificationGateway {
@@ -10,28 +11,14 @@ export interface NotificationGateway {
   put(path: string, data?: unknown): Promise<{ statusCode: number; data: unknown }>;
 }
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** "data" of a common-shape answer whose "success" is exactly true, else undefined. */
-function successData(body: unknown): unknown {
-  if (!isObject(body) || body.success !== true) return undefined;
-  return body.data ?? undefined;
-}
 
 /** A list answer: every element must be an object, or the whole answer is discarded. */
 function objectList(body: unknown): JsonObject[] {
   const data = successData(body);
   if (!Array.isArray(data)) return [];
-  return data.every(isObject) ? [...data] : [];
+  return data.every(isJsonObject) ? [...data] : [];
 }
 
-function succeeded(body: unknown): boolean {
-  return isObject(body) && body.success === true;
-}
 
 /** Access to notifications and waiter calls; every failure becomes an empty result, never an error. */
 export class NotificationService {
@@ -56,7 +43,7 @@ export class NotificationService {
   async getUnreadCount(): Promise<number> {
     try {
       const data = successData((await this.api.get(ApiConfig.notificationsUnreadCount)).data);
-      if (!isObject(data)) return 0;
+      if (!isJsonObject(data)) return 0;
       const count = data.count;
       return typeof count === 'number' && Number.isInteger(count) ? count : 0;
     } catch {
@@ -78,7 +65,7 @@ export class NotificationService {
 
   private async putSucceeds(path: string, body?: unknown): Promise<boolean> {
     try {
-      return succeeded((await this.api.put(path, body)).data);
+      return isSuccess((await this.api.put(path, body)).data);
     } catch {
       return false;
     }

@@ -7,6 +7,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A member that is there: neither absent nor null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
 /** Raised when decoded JSON does not have the kind a reader needs; it fails the whole read. */
 export class JsonTypeError extends Error {
   constructor(message: string) {

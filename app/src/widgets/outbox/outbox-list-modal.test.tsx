@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetworkStatus, MemoryOutboxStore } from '../../../test/support/fakes';
-import { AuthState, authProvider } from '../../core/providers/auth-provider';
+import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
+import { authProvider } from '../../core/providers/auth-provider';
 import { outboxProvider } from '../../core/providers/outbox-provider';
 import { networkStatusProvider, outboxStoreProvider } from '../../platform/providers';
 import { ApiClientError } from '../../core/services/api-client-error';
-import { StateNotifier, override } from '../../core/state';
+import { override } from '../../core/state';
 import { QueuedOrder } from '../../models/queued-order';
-import { User } from '../../models/user';
 import { ScriptedGateway, renderInApp, settle } from '../../../test/support/menu-kit';
 import { confirmSignOutWithWaitingOrders } from './confirm-sign-out';
 import { OutboxButton } from './outbox-button';
@@ -17,11 +17,6 @@ const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const MINUTE = 60_000;
 const ORDERS = 'POST /v1/restaurant/orders';
 
-class Session extends StateNotifier<AuthState> {
-  constructor() {
-    super(new AuthState({ isLoading: false, user: User.fromJson({ id: 7, name: 'Garson', email: 'g@tavolina.test', role: 'waiter', restaurant_id: 3 }) }));
-  }
-}
 
 function waiting(table: string, minutesAgo: number, refusal: string | null = null): QueuedOrder {
   return new QueuedOrder({
@@ -48,7 +43,7 @@ async function renderWaiting(orders: QueuedOrder[]) {
   const harness = renderInApp(<OutboxButton />, {
     gateway,
     overrides: [
-      override(authProvider, () => new Session()),
+      override(authProvider, () => ScriptedAuth.as(testUser({ id: 7 }))),
       override(networkStatusProvider, () => network),
       override(outboxStoreProvider, () => store),
     ],

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetworkStatus, MemoryOutboxStore } from '../../../../test/support/fakes';
-import { AuthState, authProvider } from '../../../core/providers/auth-provider';
+import { ScriptedAuth, testUser } from '../../../../test/support/scripted-auth';
+import { authProvider } from '../../../core/providers/auth-provider';
 import { drawerProvider } from '../../../core/providers/layout-providers';
 import { outboxProvider } from '../../../core/providers/outbox-provider';
 import { networkStatusProvider, outboxStoreProvider } from '../../../platform/providers';
 import { ApiClientError } from '../../../core/services/api-client-error';
-import { StateNotifier, override } from '../../../core/state';
-import { User } from '../../../models/user';
+import { override } from '../../../core/state';
 import { OutboxButton } from '../../../widgets/outbox/outbox-button';
 import { ScriptedGateway, product, renderInApp, settle } from '../../../../test/support/menu-kit';
 import { OrderSummary } from './order-summary';
@@ -20,11 +20,6 @@ const noConnection = (): ApiClientError => new ApiClientError({ kind: 'connectio
 const unavailable = (): ApiClientError =>
   new ApiClientError({ kind: 'badResponse', message: '503', request, response: { statusCode: 503, data: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } } });
 
-class Session extends StateNotifier<AuthState> {
-  constructor(role: string) {
-    super(new AuthState({ isLoading: false, user: User.fromJson({ id: 7, name: 'Garson', email: 'g@tavolina.test', role, restaurant_id: 3 }) }));
-  }
-}
 
 async function renderCheckout(options: { orderAnswer: () => unknown; role?: string }) {
   const gateway = new ScriptedGateway()
@@ -40,7 +35,7 @@ async function renderCheckout(options: { orderAnswer: () => unknown; role?: stri
     {
       gateway,
       overrides: [
-        override(authProvider, () => new Session(options.role ?? 'waiter')),
+        override(authProvider, () => ScriptedAuth.as(testUser({ id: 7, role: options.role ?? 'waiter' }))),
         override(networkStatusProvider, () => network),
         override(outboxStoreProvider, () => store),
       ],
