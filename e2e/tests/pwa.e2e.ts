@@ -76,7 +76,7 @@ test('offline, a reload opens the app with the stored session and retry loads th
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
 
   const fromCache = await page.evaluate(async (url) => {
@@ -100,7 +100,7 @@ test('offline, a reload opens the app with the stored session and retry loads th
   expect(cachedApi).toEqual([]);
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
 });
 
