@@ -1,7 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** The app lays out by the screen's shorter side, so a phone turned sideways is still a phone. */
 export function isPhone(page: Page): boolean {
-  return (page.viewportSize()?.width ?? 0) < 600;
+  const size = page.viewportSize();
+  return Math.min(size?.width ?? 0, size?.height ?? 0) < 600;
 }
 
 /** The cart panel: the drawer on a phone (opened from the floating button), the side panel on a tablet. */

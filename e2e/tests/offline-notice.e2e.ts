@@ -20,7 +20,8 @@ test('offline, the menu and the tables say the server could not be reached, and 
   await signIn();
   await expect(page.getByRole('article', { name: 'Mercimek Çorbası', exact: true })).toBeVisible();
   const mark = page.getByRole('banner').getByRole('status');
-  await expect(mark).toBeEmpty();
+  // The mark may say the live channel is up; it never says offline while online.
+  await expect(mark).not.toContainText('Çevrimdışı');
 
   await context.setOffline(true);
   await expect(mark).toHaveText('Çevrimdışı');
@@ -39,7 +40,7 @@ test('offline, the menu and the tables say the server could not be reached, and 
 
   // Back online: the app's own polling gets through and the mark goes without a tap.
   await context.setOffline(false);
-  await expect(mark).toBeEmpty({ timeout: 20_000 });
+  await expect(mark).not.toContainText('Çevrimdışı', { timeout: 20_000 });
   await tablesError.getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(page.getByRole('list', { name: 'Masalar' })).toBeVisible();
   await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: /^Menü/ }).click();

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { ANY_SIZE, expect, test } from '../support/fixtures';
+import { waitForWorker } from '../support/worker';
 
 interface ManifestIcon {
   readonly src: string;
@@ -9,14 +9,6 @@ interface ManifestIcon {
 }
 
 
-/** Waits until the worker is active and controls the page, so fetches go through it. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-  });
-}
 
 test('the manifest is linked, valid and its icons load', { tag: ANY_SIZE }, async ({ page, request }) => {
   await page.goto('/');
@@ -76,7 +68,7 @@ test('offline, a reload opens the app with the stored session and retry loads th
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
 
   const fromCache = await page.evaluate(async (url) => {
@@ -100,7 +92,7 @@ test('offline, a reload opens the app with the stored session and retry loads th
   expect(cachedApi).toEqual([]);
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+  await page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
 });
 

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
 import { expect, openTab, test, type SignIn } from '../support/fixtures';
+import { shownCard, tableCard as card } from '../support/floor';
 
 interface Product {
   readonly id: number;
@@ -36,36 +37,6 @@ async function placeOrder(
 async function openFloor(page: Page, signIn: SignIn, email: string): Promise<void> {
   await signIn(email);
   await openTab(page, 'Masalar', 'Masa Düzeni');
-}
-
-function card(page: Page, tableNumber: string) {
-  return page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${tableNumber}`, { exact: true });
-}
-
-/**
- * The grid draws only the rows in view, and redraws them only once the scroll event has come. Right
- * after a scroll the rows of the previous position may still be in the page, about to go: a card
- * counts as shown only when it lies inside the visible part of the grid, where it stays drawn.
- */
-async function shownCard(page: Page, tableNumber: string) {
-  const grid = page.getByRole('list', { name: 'Masalar' });
-  await grid.evaluate((element) => element.scrollTo(0, 0));
-  await expect
-    .poll(async () => {
-      const inView = await grid.evaluate((element, label) => {
-        const visible = element.getBoundingClientRect();
-        return Array.from(element.querySelectorAll('[aria-label]')).some((drawn) => {
-          if (drawn.getAttribute('aria-label') !== label) return false;
-          const box = drawn.getBoundingClientRect();
-          return box.bottom > visible.top && box.top < visible.bottom;
-        });
-      }, `Masa ${tableNumber}`);
-      if (inView) return true;
-      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
-      return false;
-    }, { intervals: [100] })
-    .toBe(true);
-  return card(page, tableNumber);
 }
 
 function orderCard(page: Page, orderId: number) {
@@ -113,7 +84,7 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await shoot(page, testInfo, 'screen');
   await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
   await expect(card(page, target)).toHaveCount(0);
-  await expect(card(page, source)).toBeVisible();
+  await expect(await shownCard(page, source)).toBeVisible();
   await shoot(page, testInfo, 'screen-open');
   await page.getByRole('button', { name: /^Tümü \(\d+\)$/ }).click();
 

@@ -1,15 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { callWaiter, consoleLogin } from '../support/console';
 import { expect, test } from '../support/fixtures';
-
-/** Waits until the worker is active and controls the page. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-  });
-}
+import { waitForWorker } from '../support/worker';
 
 /** Hands a push message to the app's worker the way the browser's push service would. */
 async function pushDelivery(context: BrowserContext, page: Page, origin: string): Promise<(payload: unknown) => Promise<void>> {

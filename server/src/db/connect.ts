@@ -4,7 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db, DialectName } from './schema.js';
-import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './limits.js';
+import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_SQLITE_BUSY_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './limits.js';
 import { FairSqliteDialect } from './fair-sqlite.js';
 import { migrate } from './migrate.js';
 import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
@@ -30,6 +30,8 @@ export interface DatabaseTarget {
   readonly connectTimeoutMs?: number;
   /** Longest a statement may run (lock waits included) before it is cancelled. */
   readonly statementTimeoutMs?: number;
+  /** Longest SQLite waits for another process's write lock (the event loop waits with it). */
+  readonly busyTimeoutMs?: number;
   /** Told when a PostgreSQL connection is lost; a warning on standard error when not given. */
   readonly onConnectionError?: ConnectionErrorListener;
 }
@@ -69,7 +71,9 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   // With WAL this cannot corrupt the file; only the last commits may be lost on power failure, not on a crash.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits for a busy file on the event loop itself: another process holding the
+  // write lock would stall every request for this long, so it is kept short and answered 503.
+  sqlite.pragma(`busy_timeout = ${Math.max(1, Math.trunc(target.busyTimeoutMs ?? DEFAULT_SQLITE_BUSY_TIMEOUT_MS))}`);
   const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: new StatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

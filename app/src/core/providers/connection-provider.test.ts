@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContainer, ok, type ScriptedPeer, type ScriptedReply, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
 import { apiServiceProvider } from '../services/api-service';
-import { ConnectionNotifier, connectionProvider } from './connection-provider';
+import { ConnectionNotifier, PROBE_EVERY_MS, connectionProvider } from './connection-provider';
 
 describe('ConnectionNotifier', () => {
   it('goes offline on an unreachable request or the device losing its network, and back only once a request gets through', () => {
@@ -46,6 +46,36 @@ describe('ConnectionNotifier', () => {
   });
 });
 
+describe('asking the back end while it does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks every few seconds while the device has a network, at once when the network comes back, and stops once answered', async () => {
+    vi.useFakeTimers();
+    let answers = false;
+    const probe = vi.fn(async () => connection.report(answers ? 'reached' : 'unreachable'));
+    const connection: ConnectionNotifier = new ConnectionNotifier(true, { probe });
+    connection.report('unreachable');
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS - 1);
+    expect(probe).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS);
+    expect(probe).toHaveBeenCalledTimes(2);
+
+    // Without a network there is nobody to ask; when it returns, the back end is asked at once.
+    connection.setDeviceOnline(false);
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS * 3);
+    expect(probe).toHaveBeenCalledTimes(2);
+    answers = true;
+    connection.setDeviceOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(probe).toHaveBeenCalledTimes(3);
+    expect(connection.state.offline).toBe(false);
+    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS * 3);
+    expect(probe).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('requests feed the connection state', () => {
   let peer: ScriptedPeer;
   withScriptedPeer((started) => {
@@ -53,14 +83,14 @@ describe('requests feed the connection state', () => {
   });
   beforeEach(() => peer.reset());
 
-  it.each<[string, ScriptedReply, boolean]>([
-    ['an answer', ok([]), false],
-    ['a refusal with a 4xx', { status: 403, body: { success: false, message: 'Yetkiniz yok' } }, false],
-    ['a server error', { status: 500, body: {} }, false],
-    ['a back end that cannot serve (503)', { status: 503, body: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } }, true],
-    ['a gateway timeout (504)', { status: 504, rawBody: 'upstream timed out', contentType: 'text/plain' }, true],
-    ['a dropped connection', { dropConnection: true }, true],
-  ])('%s leaves the app offline: %s', async (_label, reply, offline) => {
+  it.each<[string, boolean, ScriptedReply]>([
+    ['an answer', false, ok([])],
+    ['a refusal with a 4xx', false, { status: 403, body: { success: false, message: 'Yetkiniz yok' } }],
+    ['a server error', false, { status: 500, body: {} }],
+    ['a back end that cannot serve (503)', true, { status: 503, body: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } }],
+    ['a gateway timeout (504)', true, { status: 504, rawBody: 'upstream timed out', contentType: 'text/plain' }],
+    ['a dropped connection', true, { dropConnection: true }],
+  ])('after %s the app is offline: %s', async (_label, offline, reply) => {
     const { container } = makeTestContainer({ baseUrl: peer.baseUrl });
     peer.answer('GET', '/v1/restaurant/tables', reply);
     await container.read(apiServiceProvider).get('/v1/restaurant/tables').catch(() => undefined);

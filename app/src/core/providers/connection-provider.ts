@@ -1,5 +1,5 @@
 import { networkStatusProvider } from '../../platform/providers';
-import type { RequestOutcome } from '../services/api-service';
+import { apiServiceProvider, type RequestOutcome } from '../services/api-service';
 import { StateNotifier, provider, type Provider } from '../state';
 
 export type { RequestOutcome } from '../services/api-service';
@@ -34,11 +34,29 @@ export class ConnectionState implements ConnectionStateFields {
  * Whether requests reach the back end. Fed by every request's outcome and by the device's network
  * events; read by the header's offline mark and by whatever waits for the connection to come back.
  */
+/** While the device has a network but the back end does not answer, it is asked again this often. */
+export const PROBE_EVERY_MS = 5000;
+
+export interface ConnectionDeps {
+  /** Asks the back end once; its outcome comes back through `report`. */
+  readonly probe?: () => Promise<void>;
+}
+
 export class ConnectionNotifier extends StateNotifier<ConnectionState> {
   private readonly restoredListeners = new Set<() => void>();
+  private probeTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(deviceOnline = true) {
+  constructor(
+    deviceOnline = true,
+    private readonly deps: ConnectionDeps = {},
+  ) {
     super(new ConnectionState({ deviceOnline }));
+  }
+
+  /** Stops asking the back end. */
+  stop(): void {
+    if (this.probeTimer !== null) clearTimeout(this.probeTimer);
+    this.probeTimer = null;
   }
 
   /** One request's outcome: any answer from the back end means it is reachable again. */
@@ -62,12 +80,31 @@ export class ConnectionNotifier extends StateNotifier<ConnectionState> {
     if (next.deviceOnline === previous.deviceOnline && next.serverReachable === previous.serverReachable) return;
     this.state = next;
     if (previous.offline && !next.offline) for (const listener of [...this.restoredListeners]) listener();
+    // Nothing else may be asking (the live channel carries the news while it is up), so the mark would
+    // stay: ask the back end ourselves, at once when the network has just come back.
+    if (next.deviceOnline && !next.serverReachable) this.probeIn(previous.deviceOnline ? PROBE_EVERY_MS : 0);
+    else this.stop();
+  }
+
+  private probeIn(delayMs: number): void {
+    const probe = this.deps.probe;
+    if (!probe || this.probeTimer !== null) return;
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null;
+      void probe()
+        .catch(() => undefined)
+        .finally(() => {
+          if (this.state.deviceOnline && !this.state.serverReachable) this.probeIn(PROBE_EVERY_MS);
+        });
+    }, delayMs);
   }
 }
 
 export const connectionProvider: Provider<ConnectionNotifier> = provider((ref) => {
   const network = ref.read(networkStatusProvider);
-  const notifier = new ConnectionNotifier(network.online);
+  // The client is read only when asked, so making this holder never makes the client.
+  const notifier = new ConnectionNotifier(network.online, { probe: async () => ref.read(apiServiceProvider).probe() });
+  ref.onDispose(() => notifier.stop());
   ref.onDispose(network.onOnline(() => notifier.setDeviceOnline(true)));
   ref.onDispose(network.onOffline(() => notifier.setDeviceOnline(false)));
   return notifier;

@@ -1,5 +1,6 @@
 import { websocketServiceProvider, type LiveStatus } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
+import { connectionProvider } from './connection-provider';
 
 export type { LiveStatus } from '../services/websocket-service';
 
@@ -14,7 +15,15 @@ export class LiveStatusNotifier extends StateNotifier<LiveStatus> {
 export const liveStatusProvider: Provider<LiveStatusNotifier> = provider((ref) => {
   const service = ref.read(websocketServiceProvider);
   const notifier = new LiveStatusNotifier(service?.status ?? 'offline');
-  if (service) ref.onDispose(service.onStatus((status) => notifier.update(status)));
+  if (service) {
+    ref.onDispose(
+      service.onStatus((status) => {
+        notifier.update(status);
+        // A live channel is an answer from the back end: the offline mark may go, even when no request runs.
+        if (status === 'live') ref.read(connectionProvider).report('reached');
+      }),
+    );
+  }
   ref.listen(websocketServiceProvider, () => ref.invalidate(liveStatusProvider));
   return notifier;
 }, 'liveStatusProvider');

@@ -115,7 +115,7 @@ describe('table state', () => {
     [
       'failed',
       { fail: 'connection' as const },
-      { success: false, message: 'Masa oluşturulurken hata oluştu' },
+      { success: false, message: 'Masa oluşturulurken hata oluştu: Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.' },
     ],
   ])('creates a table: %s', async (_label, answer, expected) => {
     const gateway = new ScriptedGateway()

@@ -109,6 +109,20 @@ export class ApiService {
     return this._getToken();
   }
 
+  /**
+   * Asks the back end's health address whether it answers, only to learn whether it can be reached;
+   * the outcome goes where every request's outcome goes.
+   */
+  async probe(): Promise<void> {
+    try {
+      await this.http.get('/health');
+      this.tell('reached');
+    } catch (error) {
+      const outcome = outcomeOf(toClientError(error, { method: 'GET', path: '/health' }));
+      if (outcome) this.tell(outcome);
+    }
+  }
+
   async _viaGateway(
     method: string,
     path: string,

@@ -1,5 +1,6 @@
 import { ApiConfig } from '../../config/api-config';
 import { provider, type Provider } from '../state';
+import { withUnreachableReason } from './api-client-error';
 import { apiServiceProvider } from './api-service';
 import type { ActionResult, TableAssignments } from '../../models/feature-permissions';
 import { Table } from '../../models/table';
@@ -29,7 +30,7 @@ export async function actionResult(
     return { success: false, message: messageOf(body) ?? texts.refused };
   } catch (error) {
     if (isDemoRefusal(error)) return { success: false, message: '', demo_blocked: true };
-    return { success: false, message: texts.failed };
+    return { success: false, message: withUnreachableReason(texts.failed, error) };
   }
 }
 

@@ -73,6 +73,50 @@ function AssignmentList({ tables, assigned, readOnly, onToggle }: AssignmentList
   );
 }
 
+interface AssignmentBodyProps extends AssignmentListProps {
+  readonly loading: boolean;
+  readonly message: string | null;
+  readonly onRetry: () => void;
+}
+
+/** The list, or why there is none: still loading, a failure to retry, or no tables at all. */
+function AssignmentBody({ loading, message, onRetry, tables, assigned, readOnly, onToggle }: AssignmentBodyProps): ReactElement {
+  if (loading) {
+    return (
+      <div className={styles.centre}>
+        <ActivityIndicator />
+      </div>
+    );
+  }
+  if (message !== null) {
+    return (
+      <div className={styles.centre} role="alert">
+        <span className={styles.errorIcon}>
+          <TriangleAlert size={48} aria-hidden="true" />
+        </span>
+        <h2 className={styles.errorTitle}>Hata</h2>
+        <p className={styles.errorText}>{message}</p>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          <RefreshCw size={18} aria-hidden="true" />
+          Tekrar Dene
+        </button>
+      </div>
+    );
+  }
+  if (tables.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <span className={styles.emptyIcon}>
+          <UtensilsCrossed size={48} aria-hidden="true" />
+        </span>
+        <h2 className={styles.emptyTitle}>Masa Bulunamadı</h2>
+        <p className={styles.emptyText}>Henüz hiç masa oluşturulmamış</p>
+      </div>
+    );
+  }
+  return <AssignmentList tables={tables} assigned={assigned} readOnly={readOnly} onToggle={onToggle} />;
+}
+
 /** The waiter ticks the tables he or she serves; the back end filters tables and calls by it. */
 export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): ReactElement {
   const api = useRead(apiServiceProvider);
@@ -134,43 +178,6 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
     else failed(done.value.message || 'Masa yetkileri güncellenemedi');
   };
 
-  const renderBody = (): ReactElement => {
-    if (loading) {
-      return (
-        <div className={styles.centre}>
-          <ActivityIndicator />
-        </div>
-      );
-    }
-    if (message !== null) {
-      return (
-        <div className={styles.centre} role="alert">
-          <span className={styles.errorIcon}>
-            <TriangleAlert size={48} aria-hidden="true" />
-          </span>
-          <h2 className={styles.errorTitle}>Hata</h2>
-          <p className={styles.errorText}>{message}</p>
-          <button type="button" className={styles.retry} onClick={() => void loadData()}>
-            <RefreshCw size={18} aria-hidden="true" />
-            Tekrar Dene
-          </button>
-        </div>
-      );
-    }
-    if (allTables.length === 0) {
-      return (
-        <div className={styles.centre}>
-          <span className={styles.emptyIcon}>
-            <UtensilsCrossed size={48} aria-hidden="true" />
-          </span>
-          <h2 className={styles.emptyTitle}>Masa Bulunamadı</h2>
-          <p className={styles.emptyText}>Henüz hiç masa oluşturulmamış</p>
-        </div>
-      );
-    }
-    return <AssignmentList tables={allTables} assigned={assigned} readOnly={readOnly} onToggle={toggleTable} />;
-  };
-
   return (
     <div className={styles.page}>
       <PageNavBar title="Yetkili Olduğum Masalar" onBack={() => onClose()} />
@@ -188,7 +195,15 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
           </p>
           {readOnly && <p className={styles.readOnlyText}>{READ_ONLY_TEXT}</p>}
         </section>
-        {renderBody()}
+        <AssignmentBody
+          loading={loading}
+          message={message}
+          onRetry={() => void loadData()}
+          tables={allTables}
+          assigned={assigned}
+          readOnly={readOnly}
+          onToggle={toggleTable}
+        />
       </div>
       {!loading && message === null && !readOnly && (
         <div className={styles.bottomBar}>

@@ -5,7 +5,7 @@ import { CustomerService } from '../../../core/services/customer-service';
 import type { RestaurantCustomerItem } from '../../../models/restaurant-customer-item';
 import { useRead } from '../../../core/state/react';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
-import { useScreenSize } from '../../../ui/use-screen-size';
+import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { ModalCardHeader } from './modal-card-header';
 import styles from './customer-search-modal.module.css';
 import { useScreenAction } from '../../../widgets/use-screen-action';
@@ -100,7 +100,7 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
   }
 
   return (
-    <div className={styles.card} style={{ width: `min(${width > 600 ? 450 : width - 40}px, calc(100vw - 40px))` }}>
+    <div className={styles.card} style={{ width: `min(${width > wideScreenWidth ? 450 : width - 40}px, calc(100vw - 40px))` }}>
       <ModalCardHeader icon={<User size={20} aria-hidden />} title="Müşteri Ara" onClose={onClose} />
       <label className={styles.field}>
         <Search size={18} aria-hidden />

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { PlusCircle, Table2 } from 'lucide-react';
 import { tableProvider } from '../../../core/providers/table-provider';
 import { useRead, useWatch } from '../../../core/state/react';
-import { useScreenSize } from '../../../ui/use-screen-size';
+import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { ErrorMessage } from '../../../widgets/error-message';
 import { Loading } from '../../../widgets/loading';
 import { ModalCardHeader } from './modal-card-header';
@@ -14,9 +14,9 @@ export interface TableSelectionModalProps {
   readonly onClose: () => void;
 }
 
-/** Wider than 600 counts as a tablet here (strictly wider, unlike the menu's 600-and-up). */
+/** Wider than the tablet width counts as a tablet here (strictly wider, unlike the menu's width-and-up). */
 export function tableModalLayout(screenWidth: number): { readonly maxWidth: number; readonly columns: number } {
-  return screenWidth > 600 ? { maxWidth: 500, columns: 6 } : { maxWidth: screenWidth - 40, columns: 4 };
+  return screenWidth > wideScreenWidth ? { maxWidth: 500, columns: 6 } : { maxWidth: screenWidth - 40, columns: 4 };
 }
 
 export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelectionModalProps): ReactElement {

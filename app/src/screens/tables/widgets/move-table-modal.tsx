@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { UtensilsCrossed } from 'lucide-react';
 import { useWatch } from '../../../core/state/react';
 import { tableProvider } from '../../../core/providers/table-provider';
-import { useScreenSize } from '../../../ui/use-screen-size';
+import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { PageNavBar } from '../../../ui/page-nav-bar';
 import styles from './move-table-modal.module.css';
@@ -14,10 +14,8 @@ export interface MoveTableModalProps {
   readonly onCancel: () => void;
 }
 
-const TABLET_MIN_WIDTH = 600;
-
 export function moveGridColumnsFor(screenWidth: number): number {
-  return screenWidth > TABLET_MIN_WIDTH ? 6 : 4;
+  return screenWidth > wideScreenWidth ? 6 : 4;
 }
 
 /** Picks the table that a whole table's orders, or one order, move to; the caller runs the move. */
