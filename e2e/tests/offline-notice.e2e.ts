@@ -41,7 +41,8 @@ test('offline, the menu and the tables say the server could not be reached, and 
   // Back online: the app's own polling gets through and the mark goes without a tap.
   await context.setOffline(false);
   await expect(mark).not.toContainText('Çevrimdışı', { timeout: 20_000 });
-  await tablesError.getByRole('button', { name: 'Tekrar Dene' }).click();
+  // The live channel's reconnection may already have reloaded the tables; otherwise their own retry does.
+  if (await tablesError.isVisible()) await tablesError.getByRole('button', { name: 'Tekrar Dene' }).click().catch(() => undefined);
   await expect(page.getByRole('list', { name: 'Masalar' })).toBeVisible();
   await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: /^Menü/ }).click();
   // The menu comes back by itself or with its own retry.
