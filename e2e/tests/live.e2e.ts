@@ -56,7 +56,7 @@ test.describe('live channel', () => {
     await callWaiter(request, table);
     for (const { page } of [tablet, phone]) {
       // The header's mark says the channel is live.
-      await expect(page.getByRole('status').filter({ hasText: 'Canlı' })).toHaveCount(1);
+      await expect(page.getByRole('banner').getByRole('img', { name: 'Canlı bağlantı' })).toBeVisible();
       await expect(card(page)).toBeVisible({ timeout: LIVE_MS });
       await expect(card(page)).toContainText(`Masa ${table} garson çağırıyor`);
     }
@@ -99,7 +99,7 @@ test.describe('live channel', () => {
       socket.close({ code: 1011, reason: 'blocked' });
     });
     await signInOn(page);
-    await expect(page.getByRole('status').filter({ hasText: 'Bağlanıyor' })).toHaveCount(1);
+    await expect(page.getByRole('banner').getByRole('img', { name: 'Anlık bildirimler yeniden bağlanıyor' })).toBeVisible();
     await page.screenshot({ path: `../screenshots/live-blocked-${test.info().project.name}.png`, animations: 'disabled' });
     await consoleLogin(request);
     await callWaiter(request, table);

@@ -24,7 +24,7 @@ describe('OfflineMark', () => {
     expect(region).toBeEmptyDOMElement();
   });
 
-  it('follows the live channel: a dot while live, "Bağlanıyor" while it comes back, and "Çevrimdışı" above both', () => {
+  it('follows the live channel: a dot beside it while live, "Bağlanıyor" while it comes back, and "Çevrimdışı" above both', () => {
     const connection = new ConnectionNotifier();
     const channel = new LiveStatusNotifier('connecting');
     renderInApp(<OfflineMark />, {
@@ -33,13 +33,17 @@ describe('OfflineMark', () => {
     const region = screen.getByRole('status');
     expect(region).toBeEmptyDOMElement();
     act(() => channel.update('live'));
-    expect(region).toHaveTextContent('Canlı');
+    expect(screen.getByRole('img', { name: 'Canlı bağlantı' })).toBeInTheDocument();
+    expect(region).toBeEmptyDOMElement();
     act(() => channel.update('reconnecting'));
-    expect(region).toHaveTextContent('Bağlanıyor');
+    expect(screen.getByRole('img', { name: 'Anlık bildirimler yeniden bağlanıyor' })).toHaveTextContent('Bağlanıyor');
+    expect(screen.queryByRole('img', { name: 'Canlı bağlantı' })).toBeNull();
     act(() => connection.setDeviceOnline(false));
     expect(region).toHaveTextContent('Çevrimdışı');
+    expect(screen.queryByRole('img', { name: 'Anlık bildirimler yeniden bağlanıyor' })).toBeNull();
     act(() => connection.setDeviceOnline(true));
     act(() => channel.update('offline'));
     expect(region).toBeEmptyDOMElement();
+    expect(screen.queryByRole('img', { name: 'Canlı bağlantı' })).toBeNull();
   });
 });

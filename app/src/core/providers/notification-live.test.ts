@@ -121,6 +121,12 @@ describe('NotificationNotifier with the live channel', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(count(h.backend, CALLS)).toBe(before + 1);
 
+    // Requests failing (offline) while the socket still looks open: the fast poll is back.
+    h.notifier.setConnectionTrouble(true);
+    expect(h.notifier.pollIntervalMs).toBe(POLL_INTERVAL_MS);
+    h.notifier.setConnectionTrouble(false);
+    expect(h.notifier.pollIntervalMs).toBe(LIVE_POLL_INTERVAL_MS);
+
     h.channel.last.drop();
     expect(h.notifier.pollIntervalMs).toBe(POLL_INTERVAL_MS);
     const dropped = count(h.backend, CALLS);

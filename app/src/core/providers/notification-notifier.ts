@@ -108,6 +108,8 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   private announcing: Promise<void> = Promise.resolve();
   private detachRealtime: (() => void) | null = null;
   private pollPeriodMs = POLL_INTERVAL_MS;
+  private channelStatus: LiveStatus = 'offline';
+  private connectionTrouble = false;
   // One detection at a time: an event and a poll that see the same change announce it once.
   private readonly unreadCountRun = coalesced(() => this.detectUnreadCount());
   private readonly waiterCallRun = coalesced(() => this.detectWaiterCalls());
@@ -290,8 +292,15 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     return this.pollPeriodMs;
   }
 
+  /** Requests are failing (offline): the channel cannot be trusted to be alive, so the poll keeps its fast pace. */
+  setConnectionTrouble(trouble: boolean): void {
+    this.connectionTrouble = trouble;
+    this.followChannelStatus(this.channelStatus);
+  }
+
   private followChannelStatus(status: LiveStatus): void {
-    const period = status === 'live' ? LIVE_POLL_INTERVAL_MS : POLL_INTERVAL_MS;
+    this.channelStatus = status;
+    const period = status === 'live' && !this.connectionTrouble ? LIVE_POLL_INTERVAL_MS : POLL_INTERVAL_MS;
     if (period === this.pollPeriodMs) return;
     this.pollPeriodMs = period;
     // A running poll changes pace at once; one still in its start delay picks the pace up when it starts.

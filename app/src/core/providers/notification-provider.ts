@@ -4,6 +4,7 @@ import { localNotificationServiceProvider } from '../services/local-notification
 import { notificationServiceProvider } from '../services/notification-service';
 import { websocketServiceProvider } from '../services/websocket-service';
 import { authProvider } from './auth-provider';
+import { connectionProvider } from './connection-provider';
 import { NotificationNotifier } from './notification-notifier';
 import { orderReadyPopupProvider } from './order-ready-popup-provider';
 import { clockProvider, keyValueStoreProvider, soundPlayerFactoryProvider } from '../../platform/providers';
@@ -28,6 +29,7 @@ export const notificationProvider = provider((ref) => {
     soundPlayer: ref.read(soundPlayerFactoryProvider)(),
     now: () => ref.read(clockProvider).now(),
   });
+  ref.listen(connectionProvider, (_previous, next) => notifier.setConnectionTrouble(next.offline));
   ref.listen(authProvider, (_previous, next) => {
     if (next.user) void notifier.startWebSocket();
     else notifier.stopWebSocket();

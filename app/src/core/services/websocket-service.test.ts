@@ -86,6 +86,29 @@ describe('WebSocketService', () => {
     expect(statuses.at(-1)).toBe('offline');
   });
 
+  it('tries again at once when the device comes back online, instead of waiting out the back-off', async () => {
+    const channel = new ScriptedChannel();
+    const { live } = service(channel);
+    await live.initialize('t', 'c');
+    for (let i = 0; i < 4; i++) {
+      channel.last.drop();
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    channel.last.drop();
+    const before = channel.sockets.length;
+    live.retryNow();
+    expect(channel.sockets).toHaveLength(before + 1);
+    channel.last.drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(channel.sockets).toHaveLength(before + 2);
+
+    // A socket that looks live through an outage is replaced too.
+    channel.last.admit();
+    live.retryNow();
+    expect(channel.sockets[before + 1]?.closedByApp).toBe(true);
+    expect(channel.sockets).toHaveLength(before + 3);
+  });
+
   it('builds the channel address from the back end base, relative or absolute', () => {
     const page = { href: 'https://garson.example/app' };
     expect(liveChannelUrl('/api', page)).toBe('wss://garson.example/api/v1/live');

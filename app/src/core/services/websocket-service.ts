@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { liveChannelUrl, type LiveSocket, type LiveSocketFactory } from '../../platform/live-socket';
 import { provider, type Provider } from '../state/container';
-import { liveSocketFactoryProvider } from '../../platform/providers';
+import { liveSocketFactoryProvider, networkStatusProvider } from '../../platform/providers';
 import { apiServiceProvider } from './api-service';
 import { parseChannelMessage, type LiveEvent } from './live-events';
 
@@ -73,6 +73,21 @@ export class WebSocketService {
     this.socket = null;
     socket?.close();
     this.setStatus('offline');
+  }
+
+  /**
+   * The device is back online: connect afresh at once. A socket that looked open through the outage
+   * may be dead, and a channel waiting out its back-off need not wait; the new connection makes
+   * every holder load once, which also brings in what happened meanwhile.
+   */
+  retryNow(): void {
+    if (this.token === null) return;
+    this.clearTimers();
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.attempt = 0;
+    this.open();
   }
 
   onEvent(listener: (event: LiveEvent) => void): () => void {
@@ -197,6 +212,7 @@ export const websocketServiceProvider: Provider<WebSocketService | null> = provi
     openSocket: ref.read(liveSocketFactoryProvider),
     url: () => liveChannelUrl(settings.apiBaseUrl, window.location),
   });
+  ref.onDispose(ref.read(networkStatusProvider).onOnline(() => service.retryNow()));
   ref.onDispose(() => service.disconnect());
   return service;
 }, 'websocketServiceProvider');
