@@ -11,7 +11,7 @@ interface ErrorMessageProps {
 export function ErrorMessage({ message, onRetry }: ErrorMessageProps) {
   return (
     <div className={styles.errorMessage} role="alert">
-      <TriangleAlert size={48} color="#FF3B30" aria-hidden="true" />
+      <TriangleAlert size={48} style={{ color: 'var(--color-error)' }} aria-hidden="true" />
       <p className={styles.message}>{message}</p>
       <Button variant="filled" onClick={onRetry} disabled={!onRetry}>
         Tekrar Dene

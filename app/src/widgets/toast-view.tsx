@@ -13,7 +13,7 @@ export function ToastView({ message, warning = false, topRight = false }: ToastV
   return (
     <div className={topRight ? styles.topRightPlace : styles.bottomPlace} role={warning ? 'alert' : 'status'}>
       <div className={[topRight ? styles.topRightBox : styles.bottomBox, warning ? styles.warning : ''].join(' ')}>
-        {warning ? <TriangleAlert size={18} color="#ffffff" aria-hidden="true" className={styles.symbol} /> : null}
+        {warning ? <TriangleAlert size={18} style={{ color: 'var(--color-white)' }} aria-hidden="true" className={styles.symbol} /> : null}
         <span className={topRight ? styles.topRightText : styles.bottomText}>{message}</span>
       </div>
     </div>

@@ -38,7 +38,7 @@ export function AuthLoadingScreen() {
     <main className={styles.screen}>
       {logoFailed ? (
         <div className={styles.fallbackLogo} role="img" aria-label="Tavolina">
-          <House size={40} color="#ffffff" aria-hidden="true" />
+          <House size={40} style={{ color: 'var(--color-white)' }} aria-hidden="true" />
         </div>
       ) : (
         <img className={styles.logo} src="/assets/tavolina-logo.png" alt="Tavolina" onError={() => setLogoFailed(true)} />

@@ -42,7 +42,7 @@ export function NotificationSettingsScreen({ onClose }: { readonly onClose: () =
           </section>
           {setting.errorMessage !== null ? (
             <div className={styles.error} role="alert">
-              <TriangleAlert size={20} fill="currentColor" stroke="#fff" aria-hidden="true" />
+              <TriangleAlert size={20} fill="currentColor" style={{ stroke: 'var(--color-white)' }} aria-hidden="true" />
               <span>{setting.errorMessage}</span>
             </div>
           ) : null}

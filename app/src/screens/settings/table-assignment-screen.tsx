@@ -209,7 +209,7 @@ export function TableAssignmentScreen({ onClose }: TableAssignmentScreenProps): 
         <div className={styles.bottomBar}>
           <button type="button" className={styles.save} disabled={saving} onClick={() => void saveAssignments()}>
             {saving ? (
-              <ActivityIndicator color="#fff" label="Kaydediliyor" />
+              <ActivityIndicator color="var(--color-white)" label="Kaydediliyor" />
             ) : (
               <>
                 <Check size={20} aria-hidden="true" />

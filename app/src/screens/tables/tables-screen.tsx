@@ -142,21 +142,21 @@ export function TablesScreen(): ReactElement {
           <FilterButton
             label="Tümü"
             count={counts.all}
-            accent="#068EFF"
+            accent="var(--color-primary)"
             selected={selectedFilter === 'all'}
             onSelect={() => setSelectedFilter('all')}
           />
           <FilterButton
             label="Açık"
             count={counts.open}
-            accent="#34C759"
+            accent="var(--color-success)"
             selected={selectedFilter === 'open'}
             onSelect={() => setSelectedFilter('open')}
           />
           <FilterButton
             label="Kapalı"
             count={counts.closed}
-            accent="#8E8E93"
+            accent="var(--color-gray)"
             selected={selectedFilter === 'closed'}
             onSelect={() => setSelectedFilter('closed')}
           />

@@ -64,7 +64,7 @@ function Gallery() {
         variant="plain"
         onClick={() =>
           void host.openSheet((close) => (
-            <div style={{ background: '#fff', borderRadius: '16px 16px 0 0', padding: 16, display: 'grid', gap: 8 }}>
+            <div style={{ background: 'var(--color-white)', borderRadius: 'var(--radius-large) var(--radius-large) 0 0', padding: 16, display: 'grid', gap: 8 }}>
               <strong>Ali Garson</strong>
               <Button onClick={() => close()}>Yenile</Button>
               <Button variant="outlined" onClick={() => close()}>

@@ -38,7 +38,7 @@ export function PaymentSection(): ReactElement {
         aria-label={order.placing ? 'Sipariş gönderiliyor' : undefined}
         onClick={() => void order.placeOrder()}
       >
-        {order.placing ? <ActivityIndicator radius={10} color="#fff" label="Sipariş gönderiliyor" /> : tableCheck.checking ? 'Kontrol ediliyor...' : tableIsOpen ? 'Sipariş Ekle' : 'Sipariş Oluştur'}
+        {order.placing ? <ActivityIndicator radius={10} color="var(--color-white)" label="Sipariş gönderiliyor" /> : tableCheck.checking ? 'Kontrol ediliyor...' : tableIsOpen ? 'Sipariş Ekle' : 'Sipariş Oluştur'}
       </button>
     </div>
   );

@@ -15,7 +15,7 @@ export function ConfirmationPage({ title, question, onAnswer }: ConfirmationPage
     <div className={styles.page}>
       <PageNavBar title={title} onBack={() => onAnswer(false)} />
       <div className={styles.body}>
-        <TriangleAlert size={64} color="#FF9500" aria-hidden="true" />
+        <TriangleAlert size={64} style={{ color: 'var(--color-warning)' }} aria-hidden="true" />
         <h1 className={styles.heading}>{title}</h1>
         <p className={styles.question}>{question}</p>
         <div className={styles.buttons}>

@@ -25,7 +25,7 @@ export function TableActions({ view, permissions, moving, onMoveTable, onCloseTa
           <span>Toplam Tutar</span>
           <span className={styles.totalValue}>{formatCurrency(view.totalAmount)}</span>
         </div>
-        <div className={styles.totalRow} style={{ color: '#34C759' }}>
+        <div className={styles.totalRow} style={{ color: 'var(--color-success)' }}>
           <span>Ödenen</span>
           <span className={styles.totalValue}>{formatCurrency(view.totalPaid)}</span>
         </div>
@@ -40,7 +40,7 @@ export function TableActions({ view, permissions, moving, onMoveTable, onCloseTa
       {view.totalRemaining > 0 && permissions?.can_move_table === true && (
         <button type="button" className={`${styles.action} ${styles.moveTable}`} disabled={moving} aria-label="Masa Taşı" onClick={onMoveTable}>
           {moving ? (
-            <ActivityIndicator color="#fff" label="Taşınıyor" />
+            <ActivityIndicator color="var(--color-white)" label="Taşınıyor" />
           ) : (
             <>
               <CircleArrowRight size={20} aria-hidden="true" />

@@ -10,7 +10,7 @@ export function tint(color: string, percent: number): string {
 
 /** What is still to pay shows amber until the table is settled, then green. */
 export function remainingColorOf(view: TableDetailsView): string {
-  return view.totalRemaining > 0 ? '#FF9500' : '#34C759';
+  return view.totalRemaining > 0 ? 'var(--color-warning)' : 'var(--color-success)';
 }
 
 interface SummaryCardProps {
@@ -40,9 +40,9 @@ function SummaryCard({ color, icon, label, value }: SummaryCardProps): ReactElem
 export function TableSummary({ view }: { readonly view: TableDetailsView }): ReactElement {
   return (
     <div className={styles.summary}>
-      <SummaryCard color="#068EFF" icon={<ShoppingCart size={14} />} label="Toplam Sipariş" value={view.orderCountText} />
-      <SummaryCard color="#068EFF" icon={<Banknote size={14} />} label="Toplam Tutar" value={formatCurrency(view.totalAmount)} />
-      <SummaryCard color="#34C759" icon={<Check size={14} />} label="Ödenen" value={formatCurrency(view.totalPaid)} />
+      <SummaryCard color="var(--color-primary)" icon={<ShoppingCart size={14} />} label="Toplam Sipariş" value={view.orderCountText} />
+      <SummaryCard color="var(--color-primary)" icon={<Banknote size={14} />} label="Toplam Tutar" value={formatCurrency(view.totalAmount)} />
+      <SummaryCard color="var(--color-success)" icon={<Check size={14} />} label="Ödenen" value={formatCurrency(view.totalPaid)} />
       <SummaryCard color={remainingColorOf(view)} icon={<Clock size={14} />} label="Kalan" value={formatCurrency(view.totalRemaining)} />
     </div>
   );
