@@ -42,11 +42,12 @@ test('offline, the menu and the tables say the server could not be reached, and 
   await context.setOffline(false);
   await expect(mark).not.toContainText('Çevrimdışı', { timeout: 20_000 });
   // The live channel's reconnection may already have reloaded the tables; otherwise their own retry does.
-  if (await tablesError.isVisible()) await tablesError.getByRole('button', { name: 'Tekrar Dene' }).click().catch(() => undefined);
+  await openTab(page, 'Masalar', 'Masa Düzeni');
+  if (await tablesError.isVisible()) await tablesError.getByRole('button', { name: 'Tekrar Dene' }).click({ timeout: 5_000 }).catch(() => undefined);
   await expect(page.getByRole('list', { name: 'Masalar' })).toBeVisible();
   await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: /^Menü/ }).click();
   // The menu comes back by itself or with its own retry.
-  if (await menuError.isVisible()) await menuError.getByRole('button', { name: 'Tekrar Dene' }).click();
+  if (await menuError.isVisible()) await menuError.getByRole('button', { name: 'Tekrar Dene' }).click({ timeout: 5_000 }).catch(() => undefined);
   await expect(page.getByRole('article', { name: 'Mercimek Çorbası', exact: true })).toBeVisible();
   await expect(page.locator('body')).not.toContainText(RAW);
 });
