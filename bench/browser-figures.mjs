@@ -264,16 +264,18 @@ const spreadOf = (xs) => [Math.min(...xs), Math.max(...xs)];
 export async function browserFigures() {
   const searchFloorDir = build('baseline-page', 'baseline-dist');
   const startFloorDir = build('baseline-startup', 'baseline-startup-dist');
-  const server = await startServer({ port: 18191 });
-  const searchFloor = await serveStatic(searchFloorDir, 18190);
-  const startFloor = await serveStatic(startFloorDir, 18192, { proxy: server.base });
+  // Ports movable, so runs on a shared machine stay in their own range.
+  const port = Number(process.env.BENCH_BROWSER_PORT_BASE ?? 18190);
+  const server = await startServer({ port: port + 1 });
+  const searchFloor = await serveStatic(searchFloorDir, port);
+  const startFloor = await serveStatic(startFloorDir, port + 2, { proxy: server.base });
   const browser = await launch();
   let snapshot;
   let loginSnapshot;
   try {
     const session = await signIn(server.base, 'garson@tavolina.test');
-    snapshot = await serveStatic(await snapshotOf(browser, server.base, CARD, 'first-screen-snapshot', session), 18193, { proxy: server.base });
-    loginSnapshot = await serveStatic(await snapshotOf(browser, server.base, LOGIN_FORM, 'sign-in-snapshot'), 18194, { proxy: server.base });
+    snapshot = await serveStatic(await snapshotOf(browser, server.base, CARD, 'first-screen-snapshot', session), port + 3, { proxy: server.base });
+    loginSnapshot = await serveStatic(await snapshotOf(browser, server.base, LOGIN_FORM, 'sign-in-snapshot'), port + 4, { proxy: server.base });
     const menu = await gateway(server.base, { path: '/v1/restaurant/categories', method: 'GET' }, session.token);
     const products = menu.body.data;
 
