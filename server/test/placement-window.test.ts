@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError } from '../src/http/api-error.js';
+import { ApiError, refusal } from '../src/http/api-error.js';
+import { runIdempotent } from '../src/domain/idempotency.js';
 import { localTimeIn } from '../src/domain/local-time.js';
 import { prepareOrder, writeOrder, type OrderRequest, type Placer } from '../src/domain/place-order.js';
 import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
@@ -142,5 +143,38 @@ describe('the answer is the order as stored', () => {
     expect(view.total).toBe((subtotalKurus + Math.floor((subtotalKurus * 800 + 5000) / 10000)) / 100);
     const details = await server.gateway(garson, 'GET', '/v1/cashier/tables/8/details');
     expect((details.body.data as { orders: unknown[] }).orders).toEqual([placed.body.data]);
+  });
+});
+
+describe('a retry with the same key while the first attempt is written', () => {
+  it('is answered with the first order when the first took the last units, and the stock is taken once', async () => {
+    const product = pick(menu, (p) => p.stock !== null && p.is_available);
+    await server.db.updateTable('products').set({ stock: 1 }).where('id', '=', product.id).execute();
+    const orders = await orderCount();
+    const send = () =>
+      server.gateway(garson, 'POST', '/v1/restaurant/orders', { data: { table_number: '9', items: [{ product_id: product.id, quantity: 1, note: null }] }, headers: { 'idempotency-key': 'son-adet' } });
+    const [a, b] = await Promise.all([send(), send()]);
+    expect(a).toMatchObject({ status: 201, body: { success: true } });
+    expect(b).toEqual(a);
+    expect(await orderCount()).toBe(orders + 1);
+    expect(await stockOf(product.id)).toBe(0);
+  });
+
+  it('answers what the first attempt recorded, not its own refusal', async () => {
+    const recorded = { status: 201, data: { id: 4242 }, message: 'Sipariş başarıyla oluşturuldu' };
+    const body = { table_number: '10', items: [] };
+    const options = { db: server.db, clock: server.clock, staffId: placer.staffId, key: 'yarış', body };
+    const answer = await runIdempotent({
+      ...options,
+      // The first attempt commits its answer while this one is still checking, and this one is then refused.
+      prepare: async () => {
+        await runIdempotent({ ...options, prepare: async () => undefined, run: async () => recorded });
+        throw refusal('Yetersiz stok: deneme');
+      },
+      run: async () => {
+        throw new Error('a refused attempt writes nothing');
+      },
+    });
+    expect(answer).toEqual(recorded);
   });
 });

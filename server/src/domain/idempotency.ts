@@ -100,13 +100,14 @@ export interface IdempotentRun<Prepared> {
   readonly body: unknown;
   /** Reads and checks that need no transaction, done once the key is known to be new; a refusal here is remembered too. */
   prepare(): Promise<Prepared>;
-  /** Does the work inside the transaction that also claims the key. */
+  /** Does the work inside the transaction that also records the key. */
   run(trx: Trx, prepared: Prepared): Promise<RouteResult>;
 }
 
 /**
- * The key is claimed by inserting it inside the same transaction as the work: a concurrent
- * request with the same key waits on (or fails) the unique key and then replays the answer.
+ * The key and its answer are recorded in the same transaction as the work, as its last write. A
+ * concurrent request with the same key then waits on (or fails) the unique key, is rolled back
+ * with everything it wrote, and replays the answer the first one recorded.
  */
 export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>): Promise<RouteResult> {
   const { db, clock, staffId, key } = options;
@@ -116,16 +117,17 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
   try {
     const prepared = await options.prepare();
     return await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('idempotency_keys')
-        .values({ staff_id: staffId, idem_key: key, request_hash: hash, status_code: null, response_body: null, created_at: clock.now().toISOString() })
-        .execute();
       const result = await options.run(trx, prepared);
       await trx
-        .updateTable('idempotency_keys')
-        .set({ status_code: result.status ?? 200, response_body: JSON.stringify(success(result)) })
-        .where('staff_id', '=', staffId)
-        .where('idem_key', '=', key)
+        .insertInto('idempotency_keys')
+        .values({
+          staff_id: staffId,
+          idem_key: key,
+          request_hash: hash,
+          status_code: result.status ?? 200,
+          response_body: JSON.stringify(success(result)),
+          created_at: clock.now().toISOString(),
+        })
         .execute();
       return result;
     });
@@ -137,7 +139,7 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
     }
     if (error instanceof ApiError) {
       // A refusal is remembered too, so a retry is answered the same way instead of trying again.
-      await db
+      const stored = await db
         .insertInto('idempotency_keys')
         .values({
           staff_id: staffId,
@@ -148,7 +150,13 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
           created_at: clock.now().toISOString(),
         })
         .onConflict((oc) => oc.columns(['staff_id', 'idem_key']).doNothing())
-        .execute();
+        .executeTakeFirst();
+      // The first attempt with this key finished meanwhile (this retry was refused because of
+      // what it wrote, its last units say): its answer stands, or the waiter would order again.
+      if (Number(stored.numInsertedOrUpdatedRows ?? 0n) === 0) {
+        const winner = await remembered(db, clock, staffId, key);
+        if (winner) return replay(winner, hash);
+      }
     }
     throw error;
   }

@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
-import { ensureOpenSession, lockTable, orderView, requireTable, type OrderView, type TableRow } from './floor.js';
+import { ensureOpenSession, lockTable, orderView, type OrderView, type TableRow } from './floor.js';
+import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
 
 // Placing an order in two steps: what no lock guards is read and checked first, outside any
@@ -49,11 +50,35 @@ export interface PreparedOrder {
  */
 export async function prepareOrder(db: Db, restaurantId: number, input: OrderRequest): Promise<PreparedOrder> {
   const ids = [...new Set(input.items.map((item) => item.product_id))];
-  const [table, products, restaurant] = await Promise.all([
-    requireTable(db, restaurantId, input.table_number),
-    db.selectFrom('products').select(['id', 'name', 'price_kurus', 'stock', 'is_available']).where('restaurant_id', '=', restaurantId).where('id', 'in', ids).execute(),
-    db.selectFrom('restaurants').select('tax_rate_bp').where('id', '=', restaurantId).executeTakeFirstOrThrow(),
-  ]);
+  // One read for the table, the tax rate and the products: a row per product found, or one row
+  // with no product when none is; no row at all when there is no such table.
+  const rows = await db
+    .selectFrom('dining_tables')
+    .innerJoin('restaurants', 'restaurants.id', 'dining_tables.restaurant_id')
+    .leftJoin('products', (join) => join.onRef('products.restaurant_id', '=', 'dining_tables.restaurant_id').on('products.id', 'in', ids))
+    .select([
+      'dining_tables.id as table_id',
+      'dining_tables.table_number',
+      'dining_tables.created_at as table_created_at',
+      'restaurants.tax_rate_bp',
+      'products.id as product_id',
+      'products.name',
+      'products.price_kurus',
+      'products.stock',
+      'products.is_available',
+    ])
+    .where('dining_tables.restaurant_id', '=', restaurantId)
+    .where('dining_tables.table_number', '=', normalisedTableNumber(input.table_number))
+    .execute();
+  const first = rows[0];
+  // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
+  if (!first) throw refusal(`Masa bulunamadı: ${input.table_number}`);
+  const table: TableRow = { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at };
+  const products = rows.flatMap((r) =>
+    r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null
+      ? []
+      : [{ id: r.product_id, name: r.name, price_kurus: r.price_kurus, stock: r.stock, is_available: r.is_available }],
+  );
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = ids.filter((id) => !byId.has(id));
   if (missing.length > 0) throw refusal(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
@@ -79,7 +104,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
-  return { table, products: byId, stockWanted, customerId, customerName, taxRateBp: restaurant.tax_rate_bp };
+  return { table, products: byId, stockWanted, customerId, customerName, taxRateBp: first.tax_rate_bp };
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
