@@ -1,4 +1,5 @@
 import { optionalString, readIntNullable, requireList, requireObject, requireString } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 import type { CartItem } from './cart-item';
 import { orderLineFromCartItem, type OrderLine } from './order-request';
 
@@ -28,29 +29,7 @@ export interface QueuedOrderFields {
 }
 
 /** An order taken while the back end could not be reached, waiting on the device to be sent. */
-export class QueuedOrder implements QueuedOrderFields {
-  readonly ownerId: number;
-  readonly tableNumber: string;
-  readonly lines: readonly QueuedLine[];
-  readonly customerName: string | null;
-  readonly customerId: number | null;
-  readonly idempotencyKey: string;
-  readonly queuedAt: number;
-  readonly refusal: string | null;
-  readonly lateConfirmed: boolean;
-
-  constructor(fields: QueuedOrderFields) {
-    this.ownerId = fields.ownerId;
-    this.tableNumber = fields.tableNumber;
-    this.lines = fields.lines;
-    this.customerName = fields.customerName;
-    this.customerId = fields.customerId;
-    this.idempotencyKey = fields.idempotencyKey;
-    this.queuedAt = fields.queuedAt;
-    this.refusal = fields.refusal;
-    this.lateConfirmed = fields.lateConfirmed;
-  }
-
+export class QueuedOrder extends recordOf<QueuedOrderFields>() {
   /** The key names the order: two orders never share one. */
   get id(): string {
     return this.idempotencyKey;
@@ -58,14 +37,6 @@ export class QueuedOrder implements QueuedOrderFields {
 
   get orderLines(): OrderLine[] {
     return this.lines.map((line) => ({ product_id: line.productId, quantity: line.quantity, note: line.note }));
-  }
-
-  copyWith(changes: { refusal?: string | null; lateConfirmed?: boolean }): QueuedOrder {
-    return new QueuedOrder({
-      ...this,
-      refusal: 'refusal' in changes ? (changes.refusal ?? null) : this.refusal,
-      lateConfirmed: changes.lateConfirmed ?? this.lateConfirmed,
-    });
   }
 
   static linesFromCart(items: readonly CartItem[]): QueuedLine[] {
