@@ -1,4 +1,4 @@
-import { optionalString, readIntNullable, requireList, requireObject, requireString } from '../core/utils/json';
+import { optionalString, readIntNullable, requireInt, requireList, requireObject, requireString } from '../core/utils/json';
 import { recordOf } from '../core/utils/record';
 import type { CartItem } from './cart-item';
 import { orderLineFromCartItem, type OrderLine } from './order-request';
@@ -64,28 +64,23 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
   static fromJson(value: unknown): QueuedOrder {
     const json = requireObject(value, 'queued order');
     return new QueuedOrder({
-      ownerId: requireInt(json.owner_id, 'owner_id'),
+      ownerId: requireInt(json, 'owner_id'),
       tableNumber: requireString(json, 'table_number'),
       lines: requireList(json.lines, 'lines').map((entry) => {
         const line = requireObject(entry, 'line');
         return {
-          productId: requireInt(line.product_id, 'product_id'),
+          productId: requireInt(line, 'product_id'),
           name: requireString(line, 'name'),
-          quantity: requireInt(line.quantity, 'quantity'),
+          quantity: requireInt(line, 'quantity'),
           note: optionalString(line, 'note'),
         };
       }),
       customerName: optionalString(json, 'customer_name'),
       customerId: readIntNullable(json.customer_id),
       idempotencyKey: requireString(json, 'idempotency_key'),
-      queuedAt: requireInt(json.queued_at, 'queued_at'),
+      queuedAt: requireInt(json, 'queued_at'),
       refusal: optionalString(json, 'refusal'),
       lateConfirmed: json.late_confirmed === true,
     });
   }
-}
-
-function requireInt(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`${key}: not an integer`);
-  return value;
 }
