@@ -154,8 +154,11 @@ export class ServiceException extends Error {
   }
 }
 
-/** The text form of anything thrown. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+/**
+ * Anything thrown, in words. `full` is its text form ("Exception: …" for a service's own failure);
+ * `message` is only what it says, for a text that already names the failure, or its text form when it says nothing.
+ */
+export function errorText(error: unknown, form: 'full' | 'message' = 'full'): string {
+  if (!(error instanceof Error)) return String(error);
+  return form === 'message' && error.message !== '' ? error.message : error.toString();
 }
