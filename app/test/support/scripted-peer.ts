@@ -160,10 +160,6 @@ export class ScriptedPeer {
     peersToCheck.push(this);
   }
 
-  get servesHttp(): boolean {
-    return this.server?.listening === true;
-  }
-
   /** Serves HTTP on a free loopback port. */
   static async start(): Promise<ScriptedPeer> {
     const peer = new ScriptedPeer();
@@ -352,16 +348,14 @@ export class ScriptedPeer {
   }
 }
 
-/** Peers made by the test that runs, and those that serve HTTP for the whole file. */
-let peersToCheck: ScriptedPeer[] = [];
+/** Every peer the test file made; each is checked after every test, so one a file shares is too. */
+const peersToCheck: ScriptedPeer[] = [];
 
 // The rule for every test that uses a peer: an unscripted path fails it, by name. Checked once the
 // test's own clean-up has run, so a failure here never leaves a screen behind for the next test.
 beforeEach(() => {
   onTestFinished(() => {
-    const peers = peersToCheck;
-    peersToCheck = peers.filter((peer) => peer.servesHttp);
-    for (const peer of peers) peer.expectAllScripted();
+    for (const peer of peersToCheck) peer.expectAllScripted();
   });
 });
 
