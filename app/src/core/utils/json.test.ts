@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, JsonTypeError, readDouble, readInt, readIntNullable, requireInt, requireNumber, ServiceException } from './json';
+import { errorText, integerOf, JsonTypeError, readDouble, readInt, readIntNullable, requireInt, requireNumber, ServiceException } from './json';
 
 describe('errorText', () => {
   class Quiet extends Error {
@@ -42,6 +42,8 @@ describe('strict number members', () => {
     };
     expect(read(() => requireInt(json, 'n'))).toBe(int);
     expect(read(() => requireNumber(json, 'n'))).toBe(number);
+    // The lenient form of the same rule: none instead of a failure, and a huge whole number still counts.
+    expect(integerOf(value)).toBe(int ?? (value === 2 ** 53 ? value : null));
   });
 });
 
