@@ -23,14 +23,14 @@ describe('errorText', () => {
 
 describe('strict number members', () => {
   it.each([
-    { value: 7, int: 7, number: 7 },
-    { value: -2.5, int: null, number: -2.5 },
-    { value: 2 ** 53, int: null, number: 2 ** 53 },
-    { value: '7', int: null, number: null },
-    { value: null, int: null, number: null },
-    { value: undefined, int: null, number: null },
-    { value: Number.NaN, int: null, number: null },
-  ])('reads $value', ({ value, int, number }) => {
+    { value: 7, int: 7, number: 7, integer: 7 },
+    { value: -2.5, int: null, number: -2.5, integer: null },
+    { value: 2 ** 53, int: null, number: 2 ** 53, integer: 2 ** 53 },
+    { value: '7', int: null, number: null, integer: null },
+    { value: null, int: null, number: null, integer: null },
+    { value: undefined, int: null, number: null, integer: null },
+    { value: Number.NaN, int: null, number: null, integer: null },
+  ])('reads $value', ({ value, int, number, integer }) => {
     const json = { n: value };
     const read = (reader: () => number): number | null => {
       try {
@@ -42,8 +42,8 @@ describe('strict number members', () => {
     };
     expect(read(() => requireInt(json, 'n'))).toBe(int);
     expect(read(() => requireNumber(json, 'n'))).toBe(number);
-    // The lenient form of the same rule: none instead of a failure, and a huge whole number still counts.
-    expect(integerOf(value)).toBe(int ?? (value === 2 ** 53 ? value : null));
+    // None instead of a failure, and a whole number too large to hold exactly still counts.
+    expect(integerOf(value)).toBe(integer);
   });
 });
 
