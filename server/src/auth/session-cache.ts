@@ -1,0 +1,136 @@
+import type { Clock } from '../clock.js';
+import type { Staff } from '../routes/types.js';
+import type { SessionKind } from './sessions.js';
+
+/** Something that may make cached sessions wrong: they are dropped, and the database asked again. */
+export type SessionChange =
+  | { readonly kind: 'sessions'; readonly ids: readonly number[] }
+  | { readonly kind: 'staff'; readonly ids: readonly number[] }
+  | { readonly kind: 'all' };
+
+export interface SessionCacheOptions {
+  readonly clock: Clock;
+  /** Most sessions held; the oldest go first. */
+  readonly capacity?: number;
+  /** Longest an entry is believed without the database, should a change never be heard of. */
+  readonly ttlMs?: number;
+  /** False while changes made elsewhere could go unheard: nothing is answered from memory then. */
+  readonly trusted?: () => boolean;
+  /** Every change is heard before the statement that made it returns, not a moment later. */
+  readonly immediate?: boolean;
+}
+
+interface Entry {
+  readonly staff: Staff;
+  readonly kind: SessionKind;
+  readonly expiresAtMs: number;
+  readonly heldUntilMs: number;
+}
+
+export const SESSION_CACHE_TTL_MS = 10_000;
+export const SESSION_CACHE_CAPACITY = 10_000;
+
+/**
+ * Signed-in members of staff by token hash, so a request need not ask the database who sent it.
+ * Every change that could end or alter a session drops what it touches before anyone is answered
+ * again; the short hold bounds the harm of a change that is never heard of.
+ */
+export class SessionCache {
+  readonly #entries = new Map<string, Entry>();
+  readonly #bySession = new Map<number, string>();
+  readonly #byStaff = new Map<number, Set<string>>();
+  readonly #clock: Clock;
+  readonly #capacity: number;
+  readonly #ttlMs: number;
+  readonly #trusted: () => boolean;
+  #generation = 0;
+  /** See the option: only then may a write (whose rights are checked on the write itself) trust it. */
+  readonly immediate: boolean;
+
+  constructor(options: SessionCacheOptions) {
+    this.immediate = options.immediate ?? false;
+    this.#clock = options.clock;
+    this.#capacity = Math.max(1, options.capacity ?? SESSION_CACHE_CAPACITY);
+    this.#ttlMs = options.ttlMs ?? SESSION_CACHE_TTL_MS;
+    this.#trusted = options.trusted ?? (() => true);
+  }
+
+  /** Moves on with every change; a lookup that began before one must not be kept. */
+  get generation(): number {
+    return this.#generation;
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  /** The member behind a session still held, unexpired and of this kind; otherwise ask the database. */
+  lookup(tokenHash: string, kind: SessionKind): Staff | undefined {
+    if (this.#entries.size === 0) return undefined;
+    if (!this.#trusted()) {
+      this.apply({ kind: 'all' });
+      return undefined;
+    }
+    const entry = this.#entries.get(tokenHash);
+    if (!entry || entry.kind !== kind) return undefined;
+    const now = this.#clock.now().getTime();
+    if (now >= entry.heldUntilMs || now >= entry.expiresAtMs) {
+      this.#forget(tokenHash, entry);
+      return undefined;
+    }
+    return entry.staff;
+  }
+
+  /** Keeps what the database just said, unless something changed since the lookup began. */
+  remember(tokenHash: string, kind: SessionKind, staff: Staff, expiresAtMs: number, generation: number): void {
+    if (generation !== this.#generation || !this.#trusted()) return;
+    const previous = this.#entries.get(tokenHash);
+    if (previous) this.#forget(tokenHash, previous);
+    while (this.#entries.size >= this.#capacity) {
+      const oldest = this.#entries.entries().next();
+      if (oldest.done) break;
+      this.#forget(oldest.value[0], oldest.value[1]);
+    }
+    const heldUntilMs = this.#clock.now().getTime() + this.#ttlMs;
+    this.#entries.set(tokenHash, { staff, kind, expiresAtMs, heldUntilMs });
+    this.#bySession.set(staff.sessionId, tokenHash);
+    let held = this.#byStaff.get(staff.id);
+    if (!held) {
+      held = new Set();
+      this.#byStaff.set(staff.id, held);
+    }
+    held.add(tokenHash);
+  }
+
+  apply(change: SessionChange): void {
+    this.#generation++;
+    if (change.kind === 'all') {
+      this.#entries.clear();
+      this.#bySession.clear();
+      this.#byStaff.clear();
+      return;
+    }
+    if (change.kind === 'sessions') {
+      for (const id of change.ids) {
+        const tokenHash = this.#bySession.get(id);
+        const entry = tokenHash === undefined ? undefined : this.#entries.get(tokenHash);
+        if (tokenHash !== undefined && entry) this.#forget(tokenHash, entry);
+      }
+      return;
+    }
+    for (const id of change.ids) {
+      for (const tokenHash of [...(this.#byStaff.get(id) ?? [])]) {
+        const entry = this.#entries.get(tokenHash);
+        if (entry) this.#forget(tokenHash, entry);
+      }
+    }
+  }
+
+  #forget(tokenHash: string, entry: Entry): void {
+    this.#entries.delete(tokenHash);
+    this.#bySession.delete(entry.staff.sessionId);
+    const held = this.#byStaff.get(entry.staff.id);
+    held?.delete(tokenHash);
+    if (held?.size === 0) this.#byStaff.delete(entry.staff.id);
+  }
+}
