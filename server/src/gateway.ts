@@ -114,9 +114,7 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
     if (route.auth === 'none') {
       result = await route.handle(base);
     } else {
-      // A write checks who may make it against the database itself unless the cache hears every change at once.
-      const cache = route.changes && deps.sessions?.immediate !== true ? undefined : deps.sessions;
-      const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app', cache);
+      const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app', deps.sessions, route.changes);
       if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
       result = await route.handle({ ...base, staff });
     }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SessionCache } from '../src/auth/session-cache.js';
+import { SESSION_CACHE_TTL_MS, SessionCache } from '../src/auth/session-cache.js';
 import { hashToken } from '../src/auth/tokens.js';
 import type { LiveSignal } from '../src/live/events.js';
 import type { Staff } from '../src/routes/types.js';
@@ -73,6 +73,20 @@ describe('the session cache itself', () => {
     cache.apply({ kind: 'staff', ids: [1] });
     expect(cache.lookup('b', 'app')).toBeUndefined();
     expect(cache.lookup('c', 'app')?.sessionId).toBe(20);
+  });
+
+  it.each([
+    ['a cache that hears changes only after commit', { immediate: false, unchangedElsewhere: () => true }, false, 10],
+    // What another connection wrote passed no trigger: all that was held is forgotten.
+    ['an immediate cache whose file another connection wrote to', { immediate: true, unchangedElsewhere: () => false }, false, undefined],
+    ['an immediate cache nobody else wrote to', { immediate: true, unchangedElsewhere: () => true }, true, 10],
+  ])('answers a write from memory only for %s', (_name, options, answered, readAfter) => {
+    const clock = new ManualClock();
+    const cache = new SessionCache({ clock, ...options });
+    cache.remember('a', 'app', member(1, 10), clock.now().getTime() + HOUR, cache.generation);
+    expect(cache.lookup('a', 'app', true) !== undefined).toBe(answered);
+    // Reads do not ask, and rely on what the cache heard and on the hold time.
+    expect(cache.lookup('a', 'app')?.sessionId).toBe(readAfter);
   });
 
   it('answers nothing from memory, and forgets it, while changes could go unheard', () => {
@@ -175,15 +189,32 @@ describe.skipIf(onPostgres)('a cached session on SQLite written to by another co
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('is refused at once when another process deactivates the account in the file', async () => {
-    const token = await server.signIn('garson2@tavolina.test');
-    expect((await server.gateway(token, 'GET', '/v1/notifications')).status).toBe(200);
+  function elsewhere(sqlText: string, ...values: unknown[]): void {
     const other = new SqliteDatabase(file);
     try {
-      other.prepare('update staff set is_active = 0 where email = ?').run('garson2@tavolina.test');
+      other.prepare(sqlText).run(...values);
     } finally {
       other.close();
     }
+  }
+
+  it('refuses the next write at once, and everything after it, once another process deactivates the account', async () => {
+    const token = await server.signIn('garson2@tavolina.test');
+    try {
+      expect((await server.gateway(token, 'GET', '/v1/notifications')).status).toBe(200);
+      elsewhere('update staff set is_active = 0 where email = ?', 'garson2@tavolina.test');
+      expect((await server.gateway(token, 'POST', '/v1/restaurant/tables', { data: { table_number: 'SC-1' } })).status).toBe(401);
+      expect((await server.gateway(token, 'GET', '/v1/notifications')).status).toBe(401);
+    } finally {
+      elsewhere('update staff set is_active = 1 where email = ?', 'garson2@tavolina.test');
+    }
+  });
+
+  it('stops answering a read from memory after the hold time, whatever it heard', async () => {
+    const token = await server.signIn('garson2@tavolina.test');
+    expect((await server.gateway(token, 'GET', '/v1/notifications')).status).toBe(200);
+    elsewhere('update sessions set revoked_at = ? where token_hash = ?', server.clock.now().toISOString(), hashToken(token));
+    server.clock.advance(SESSION_CACHE_TTL_MS);
     expect((await server.gateway(token, 'GET', '/v1/notifications')).status).toBe(401);
   });
 });

@@ -12,7 +12,7 @@ export interface FollowedSessionCache {
 /**
  * A session cache kept current: sign-outs announced on the bus, rows changed in the database
  * (told by PostgreSQL on the bus, by SQLite's triggers as the statement runs), everything when
- * the bus may have missed something or another connection wrote to the SQLite file.
+ * the bus may have missed something or (asked before a write) another connection wrote to the SQLite file.
  */
 export function followedSessionCache(db: Db, bus: LiveBus, clock: Clock, bounds: { readonly capacity?: number; readonly ttlMs?: number } = {}): FollowedSessionCache {
   const rows = sqliteAuthRowsOf(db);
@@ -21,7 +21,9 @@ export function followedSessionCache(db: Db, bus: LiveBus, clock: Clock, bounds:
     ...bounds,
     // SQLite's triggers fire inside the statement itself; PostgreSQL's notice arrives a moment after commit.
     immediate: rows !== undefined,
-    trusted: () => bus.hearsOthers() && !(rows?.changedElsewhere() ?? false),
+    trusted: () => bus.hearsOthers(),
+    // Costs a call into SQLite, so only writes ask; reads rely on the hold time for such changes.
+    ...(rows ? { unchangedElsewhere: () => !rows.changedElsewhere() } : {}),
   });
   const offBus = bus.subscribe((signal) => {
     if (signal.kind === 'sessions-ended') cache.apply({ kind: 'sessions', ids: signal.ended.sessionIds });

@@ -61,15 +61,15 @@ const sessionHolder = new PreparedQuery(
 
 /**
  * The active member of staff holding this token, or a 401 refusal. With a cache, a session it
- * holds is answered from memory; one it does not is looked up and kept.
+ * holds is answered from memory (for a write only when the cache is exact); one it does not is
+ * looked up and kept.
  */
-export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind, cache?: SessionCache): Promise<Staff> {
+export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind, cache?: SessionCache, exact = false): Promise<Staff> {
   if (!token) throw new ApiError(401, Messages.unauthenticated);
-  const tokenHash = hashToken(token);
-  const held = cache?.lookup(tokenHash, kind);
+  const held = cache?.lookup(token, kind, exact);
   if (held) return held;
   const generation = cache?.generation ?? 0;
-  const row = await sessionHolder.executeTakeFirst(db, tokenHash, kind);
+  const row = await sessionHolder.executeTakeFirst(db, hashToken(token), kind);
   if (!row || row.revoked_at !== null || row.is_active !== 1) throw new ApiError(401, Messages.unauthenticated);
   const expiresAtMs = new Date(row.expires_at).getTime();
   if (expiresAtMs <= clock.now().getTime()) throw new ApiError(401, Messages.sessionExpired);
@@ -85,7 +85,7 @@ export async function authenticate(db: Db, clock: Clock, token: string | undefin
     canChangeAssignments: row.can_change_assignments === 1,
     sessionId: row.session_id,
   };
-  cache?.remember(tokenHash, kind, staff, expiresAtMs, generation);
+  cache?.remember(token, kind, staff, expiresAtMs, generation);
   return staff;
 }
 

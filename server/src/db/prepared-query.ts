@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { keepStatement } from './named-statements.js';
 import type { Db } from './schema.js';
 
 interface Compiled<R> {
@@ -45,6 +46,7 @@ export class PreparedQuery<A extends readonly unknown[], R> {
       }
       return slot;
     });
+    keepStatement(query.sql);
     const compiled = { query, slots };
     this.#compiled.set(db, compiled);
     return compiled;
