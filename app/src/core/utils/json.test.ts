@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, JsonTypeError, requireInt, requireNumber, ServiceException } from './json';
+import { errorText, JsonTypeError, readDouble, readInt, readIntNullable, requireInt, requireNumber, ServiceException } from './json';
 
 describe('errorText', () => {
   class Quiet extends Error {
@@ -42,5 +42,44 @@ describe('strict number members', () => {
     };
     expect(read(() => requireInt(json, 'n'))).toBe(int);
     expect(read(() => requireNumber(json, 'n'))).toBe(number);
+  });
+});
+
+// The lenient readers every record's numbers go through.
+describe('lenient number readers', () => {
+  it.each([
+    ['integer', 17, 17],
+    ['integer text with spaces and sign', ' +17 ', 17],
+    ['negative text', '-4', -4],
+    ['unparsable text', 'abc', 0],
+    ['decimal', 5.5, 0],
+    ['null', null, 0],
+    ['boolean', true, 0],
+  ])('readInt: %s', (_label, value, expected) => {
+    expect(readInt(value)).toBe(expected);
+  });
+
+  it.each([
+    ['integer', 3, 3],
+    ['integer text', '3', 3],
+    ['unparsable text', 'abc', null],
+    ['decimal', 5.5, null],
+    ['absent', undefined, null],
+    ['list', [1], null],
+  ])('readIntNullable: %s', (_label, value, expected) => {
+    expect(readIntNullable(value)).toBe(expected);
+  });
+
+  it.each([
+    ['text with point', '12.5', 12.5],
+    ['text with comma', '12,5', 0],
+    ['text with exponent and spaces', ' 1.5e2 ', 150],
+    ['integer', 12, 12],
+    ['decimal', 7.25, 7.25],
+    ['null', null, 0],
+    ['object', {}, 0],
+    ['text Infinity', 'Infinity', 0],
+  ])('readDouble: %s', (_label, value, expected) => {
+    expect(readDouble(value)).toBe(expected);
   });
 });
