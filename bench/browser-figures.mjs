@@ -261,6 +261,14 @@ async function idleCost(browser, base, session) {
 
 const spreadOf = (xs) => [Math.min(...xs), Math.max(...xs)];
 
+function menuRows(load, loadFloor) {
+  return [
+    { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
+    { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
+    { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
+  ];
+}
+
 export async function browserFigures() {
   const searchFloorDir = build('baseline-page', 'baseline-dist');
   const startFloorDir = build('baseline-startup', 'baseline-startup-dist');
@@ -274,6 +282,11 @@ export async function browserFigures() {
   let loginSnapshot;
   try {
     const session = await signIn(server.base, 'garson@tavolina.test');
+    // BENCH_BROWSER_ONLY=menu takes only the menu figures (search redraw, scrolling), for quick rounds.
+    if (process.env.BENCH_BROWSER_ONLY === 'menu') {
+      const menu = await gateway(server.base, { path: '/v1/restaurant/categories', method: 'GET' }, session.token);
+      return menuRows(await menuUnderLoad(browser, server.base, session, manyProducts(menu.body.data[0], LOAD_PRODUCTS)), await baselineUnderLoad(browser, searchFloor.base));
+    }
     snapshot = await serveStatic(await snapshotOf(browser, server.base, CARD, 'first-screen-snapshot', session), port + 3, { proxy: server.base });
     loginSnapshot = await serveStatic(await snapshotOf(browser, server.base, LOGIN_FORM, 'sign-in-snapshot'), port + 4, { proxy: server.base });
     const menu = await gateway(server.base, { path: '/v1/restaurant/categories', method: 'GET' }, session.token);
@@ -310,9 +323,7 @@ export async function browserFigures() {
       startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.cold, t.snapCold),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.warm, t.floorWarm),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.warm, t.snapWarm),
-      { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
-      { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
-      { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
+      ...menuRows(load, loadFloor),
       { figure: '4. bytes on the wire, sign-in screen, cold (all files, as served)', ours: bytes.login.total / 1024, baseline: bytes.loginSnapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (all files, as served; floor: minimal page)', ours: bytes.cold.total / 1024, baseline: bytes.floor.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (floor: static HTML snapshot of it)', ours: bytes.cold.total / 1024, baseline: bytes.snapshot.total / 1024, unit: 'KiB' },

@@ -136,6 +136,9 @@ async function measureEngine(label, ports, databaseUrl) {
       rows.push(row(`5. polling, ${label}: p99 at the real rate of ${fleet} devices (${rate} req/s, open loop)`, open, 'p99', 'ms'));
     }
 
+    // BENCH_SERVER_ONLY=polling skips order placement, for quick runs while working on reads.
+    if (process.env.BENCH_SERVER_ONLY === 'polling') return rows;
+
     rows.push(...(await orderRows(label, base, token, bodiesPerTable)));
     return rows;
   } finally {

@@ -9,6 +9,7 @@ import {
   requireObject,
   requireString,
 } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 import { buildSearchText } from '../core/utils/product-filter';
 import { Category } from './category';
 
@@ -27,61 +28,24 @@ export interface ProductFields {
 }
 
 /** One catalogue product as the back end sends it; never changed after creation. */
-export class Product implements ProductFields {
-  readonly id: number;
-  readonly name: string;
-  readonly description: string | null;
-  readonly shortDescription: string | null;
-  readonly price: number;
-  readonly image: string | null;
-  readonly categoryId: number | null;
-  readonly category: Category | null;
-  readonly allergens: readonly string[] | null;
-  readonly stock: number | null;
-  readonly isAvailable: boolean | null;
+export class Product extends recordOf<ProductFields>() {
   #searchText: string | undefined = undefined;
-
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.shortDescription = fields.shortDescription;
-    this.price = fields.price;
-    this.image = fields.image;
-    this.categoryId = fields.categoryId;
-    this.category = fields.category;
-    this.allergens = fields.allergens;
-    this.stock = fields.stock;
-    this.isAvailable = fields.isAvailable;
-  }
-
-  static _parseInt(value: unknown): number {
-    return readInt(value);
-  }
-
-  static _parseIntNullable(value: unknown): number | null {
-    return readIntNullable(value);
-  }
-
-  static _parseDouble(value: unknown): number {
-    return readDouble(value);
-  }
 
   /** Reads one product; a member of the wrong kind fails the whole read. */
   static fromJson(value: unknown): Product {
     const json: JsonObject = requireObject(value, 'product');
     const category = json.category;
     return new Product({
-      id: Product._parseInt(json.id),
+      id: readInt(json.id),
       name: requireString(json, 'name'),
       description: optionalString(json, 'description'),
       shortDescription: optionalString(json, 'short_description'),
-      price: Product._parseDouble(json.price),
+      price: readDouble(json.price),
       image: optionalString(json, 'image'),
-      categoryId: Product._parseIntNullable(json.category_id),
+      categoryId: readIntNullable(json.category_id),
       category: category === undefined || category === null ? null : Category.fromJson(category),
       allergens: optionalStringList(json, 'allergens'),
-      stock: Product._parseIntNullable(json.stock),
+      stock: readIntNullable(json.stock),
       isAvailable: optionalBoolean(json, 'is_available'),
     });
   }
@@ -97,10 +61,6 @@ export class Product implements ProductFields {
     return this.#searchText;
   }
 
-  copyWith(changes: Partial<ProductFields>): Product {
-    return new Product({ ...this.fields(), ...changes });
-  }
-
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -114,22 +74,6 @@ export class Product implements ProductFields {
       allergens: this.allergens,
       stock: this.stock,
       is_available: this.isAvailable,
-    };
-  }
-
-  private fields(): ProductFields {
-    return {
-      id: this.id,
-      name: this.name,
-      description: this.description,
-      shortDescription: this.shortDescription,
-      price: this.price,
-      image: this.image,
-      categoryId: this.categoryId,
-      category: this.category,
-      allergens: this.allergens,
-      stock: this.stock,
-      isAvailable: this.isAvailable,
     };
   }
 }

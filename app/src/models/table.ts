@@ -1,4 +1,5 @@
-import { type JsonObject, optionalString, requireObject } from '../core/utils/json';
+import { type JsonObject, optionalString, readInt, requireObject } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
@@ -23,16 +24,6 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-/** Integer as is, text holding an integer parsed, anything else 0 (a decoded 7.5 is not an integer). */
-function lenientId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    const parsed = Number(value);
-    return Number.isSafeInteger(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
 export interface TableFields {
   readonly id: number;
   readonly tableNumber: string;
@@ -42,35 +33,18 @@ export interface TableFields {
 }
 
 /** A table of the restaurant, known everywhere by its table number (compared exactly). */
-export class Table implements TableFields {
-  readonly id: number;
-  readonly tableNumber: string;
-  readonly status: string | null;
-  readonly createdAt: Date | null;
-  readonly openedAt: Date | null;
-
-  constructor(fields: TableFields) {
-    this.id = fields.id;
-    this.tableNumber = fields.tableNumber;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.openedAt = fields.openedAt;
-  }
-
+export class Table extends recordOf<TableFields>() {
   /** A "status" other than text or null makes the whole list unreadable. */
   static fromJson(value: unknown): Table {
     const json: JsonObject = requireObject(value, 'table');
     return new Table({
-      id: lenientId(json.id),
+      // Integer as is, text holding one parsed, anything else 0 (a decoded 7.5 is not an integer).
+      id: readInt(json.id),
       tableNumber: textForm(json.table_number),
       status: optionalString(json, 'status'),
       createdAt: parseDateTime(json.created_at),
       openedAt: parseDateTime(json.opened_at),
     });
-  }
-
-  copyWith(changes: Partial<TableFields>): Table {
-    return new Table({ ...this.fields(), ...changes });
   }
 
   toJson(): Record<string, unknown> {
@@ -80,16 +54,6 @@ export class Table implements TableFields {
       status: this.status,
       created_at: this.createdAt ? this.createdAt.toISOString() : null,
       opened_at: this.openedAt ? this.openedAt.toISOString() : null,
-    };
-  }
-
-  private fields(): TableFields {
-    return {
-      id: this.id,
-      tableNumber: this.tableNumber,
-      status: this.status,
-      createdAt: this.createdAt,
-      openedAt: this.openedAt,
     };
   }
 }

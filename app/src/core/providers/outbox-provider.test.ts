@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryOutboxStore } from '../../../test/support/fakes';
 import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
-import { makeTestContainer, ok, refused, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { tablesThatLoad } from '../../../test/support/presets';
+import { makeTestContainer, ok, refused, servedPeer } from '../../../test/support/scripted-peer';
 import { outboxStoreProvider } from '../../platform/providers';
 import { apiServiceProvider, requestOutcomeProvider } from '../services/api-service';
 import { override } from '../state';
@@ -9,11 +10,7 @@ import { authProvider } from './auth-provider';
 import { connectionProvider } from './connection-provider';
 import { outboxProvider } from './outbox-provider';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
-beforeEach(() => peer.reset());
+const peer = servedPeer();
 
 const ORDERS = '/v1/restaurant/orders';
 const UNREAD = '/v1/notifications/unread-count';
@@ -21,6 +18,8 @@ const UNREAD = '/v1/notifications/unread-count';
 
 /** The app's wiring: every request's outcome feeds the connection state, as at start-up. */
 async function signedInApp() {
+  // A sent or refused order refreshes the table lists.
+  tablesThatLoad([], [], peer);
   const store = new MemoryOutboxStore();
   const test = makeTestContainer({
     baseUrl: peer.baseUrl,

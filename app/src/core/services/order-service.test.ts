@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, refused, servedPeer } from '../../../test/support/scripted-peer';
 import { CartItem } from '../../models/cart-item';
 import { orderLinesFromCart } from '../../models/order-request';
 import { Product } from '../../models/product';
@@ -8,11 +8,7 @@ import { apiServiceProvider } from './api-service';
 import { OrderService } from './order-service';
 import { CustomerService } from './customer-service';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
-beforeEach(() => peer.reset());
+const peer = servedPeer();
 
 const ORDERS = '/v1/restaurant/orders';
 const CUSTOMERS = '/v1/restaurant/customers';
@@ -24,7 +20,10 @@ function services(store?: MemoryKeyValueStore) {
 }
 
 const product = (id: number): Product => Product.fromJson({ id, name: `Ürün ${id}`, price: 10 });
-const lines = orderLinesFromCart([new CartItem(product(4), 2, '  acısız '), new CartItem(product(9), 1, '   ')]);
+const lines = orderLinesFromCart([
+  new CartItem({ product: product(4), quantity: 2, note: '  acısız ' }),
+  new CartItem({ product: product(9), quantity: 1, note: '   ' }),
+]);
 
 describe('OrderService.createOrder', () => {
   it('sends the members in order, a blank note as null, and the idempotency key as a header', async () => {
