@@ -13,6 +13,8 @@ const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 const SCROLL_FRAMES = 90;
 const LOAD_PRODUCTS = 5000;
 const POLL_WINDOW_S = Number(process.env.BENCH_POLL_WINDOW ?? 30);
+// `startup` takes only the start-up figures and their bytes, for quick turns on start-up work.
+const ONLY_STARTUP = process.env.BENCH_BROWSER_ONLY === 'startup';
 
 const CARD = '[role="list"][aria-label="Ürünler"] [role="listitem"]';
 const LOGIN_FORM = 'input[type=password]';
@@ -299,25 +301,32 @@ export async function browserFigures() {
       floor: await wireBytes(browser, startFloor.base, CARD, { session }),
       snapshot: await wireBytes(browser, snapshot.base, CARD),
     };
-    const load = await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
-    const loadFloor = await baselineUnderLoad(browser, searchFloor.base);
-    const idle = await idleCost(browser, server.base, session);
     const n = products.length;
     const startRow = (figure, ours, floor) => ({ figure, ours: median(ours), baseline: median(floor), oursSpread: spreadOf(ours), baselineSpread: spreadOf(floor), unit: 'ms' });
-    return [
+    const startRows = [
       startRow('2. start-up to the sign-in form painted, cold (CPU ×4; floor: static HTML snapshot of our sign-in screen)', t.login, t.loginSnap),
       startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.cold, t.floorCold),
       startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.cold, t.snapCold),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.warm, t.floorWarm),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.warm, t.snapWarm),
-      { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
-      { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
-      { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
+    ];
+    const byteRows = [
       { figure: '4. bytes on the wire, sign-in screen, cold (all files, as served)', ours: bytes.login.total / 1024, baseline: bytes.loginSnapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (all files, as served; floor: minimal page)', ours: bytes.cold.total / 1024, baseline: bytes.floor.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (floor: static HTML snapshot of it)', ours: bytes.cold.total / 1024, baseline: bytes.snapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold: of which fonts', ours: bytes.cold.fonts / 1024, baseline: bytes.floor.fonts / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, warm (cache and worker in place)', ours: bytes.warm.total / 1024, baseline: NaN, unit: 'KiB' },
+    ];
+    if (ONLY_STARTUP) return [...startRows, ...byteRows];
+    const load = await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
+    const loadFloor = await baselineUnderLoad(browser, searchFloor.base);
+    const idle = await idleCost(browser, server.base, session);
+    return [
+      ...startRows,
+      { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
+      { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
+      { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
+      ...byteRows,
       { figure: '6. idle device, bytes sent per hour (wire headers)', ours: idle.sent / 1024, baseline: NaN, unit: 'KiB/h' },
       { figure: '6. idle device, bytes received per hour (wire headers)', ours: idle.received / 1024, baseline: NaN, unit: 'KiB/h' },
     ];

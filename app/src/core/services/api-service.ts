@@ -77,6 +77,9 @@ export class ApiService {
       timeout: timeoutMs,
       responseType: 'json',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Platform': 'android' },
+      // Sessions ride on the bearer token, not on cookies. Looking for an XSRF cookie would go through
+      // the asynchronous cookie store and hold every request until the main thread is free.
+      withXSRFToken: false,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.http.interceptors.request.use((config) => this.requestStep(config));
