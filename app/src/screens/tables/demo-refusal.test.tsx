@@ -1,9 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
-import { ApiService, apiServiceProvider } from '../../core/services/api-service';
+import { ApiService, apiServiceProvider, type FetchLike } from '../../core/services/api-service';
 import { AppCheckService } from '../../core/services/app-check-service';
 import { Toast } from '../../widgets/toast';
 import { TableAssignmentScreen } from '../settings/table-assignment-screen';
@@ -28,10 +27,10 @@ let sent: string[];
 let toasts: string[];
 let notices: number;
 
-const adapter: AxiosAdapter = async (config) => {
-  const envelope = JSON.parse(String(config.data)) as { path: string; method: string };
+const transport: FetchLike = async (_url, init) => {
+  const envelope = JSON.parse(String(init.body)) as { path: string; method: string };
   sent.push(`${envelope.method} ${envelope.path}`);
-  return { data: reads[envelope.path] ?? { success: false, message: 'yok' }, status: 200, statusText: 'OK', headers: {}, config };
+  return new Response(JSON.stringify(reads[envelope.path] ?? { success: false, message: 'yok' }), { status: 200, headers: { 'Content-Type': 'application/json' } });
 };
 
 function demoApi(): ApiService {
@@ -41,7 +40,7 @@ function demoApi(): ApiService {
     appCheck: new AppCheckService(new ScriptedAttestation(null)),
     clock: new ManualClock(),
     showDemoNotice: () => void (notices += 1),
-    adapter,
+    fetch: transport,
   });
 }
 
