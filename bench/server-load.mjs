@@ -112,6 +112,9 @@ async function measureEngine(label, ports, databaseUrl) {
       rows.push(row(`5. polling, ${label}: p99 at the real rate of ${fleet} devices (${rate} req/s, open loop)`, open, 'p99', 'ms'));
     }
 
+    // BENCH_SERVER_ONLY=polling skips order placement, for quick runs while working on reads.
+    if (process.env.BENCH_SERVER_ONLY === 'polling') return rows;
+
     const orderDuration = Math.max(3, Math.floor(DURATION / 2));
     // Orders for one table wait for each other by design (the table is locked while its order is
     // written), so twenty devices on one table measure that queue; on twenty tables, the server.

@@ -9,7 +9,7 @@ import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { consolePlugin, type KitchenTimes } from './console/plugin.js';
-import { registerGateway } from './gateway.js';
+import { RouteTable, registerGateway } from './gateway.js';
 import { guestPlugin } from './guest/plugin.js';
 import { GUEST_PATH_PREFIX } from './guest/paths.js';
 import { LocalBus, type LiveBus } from './live/bus.js';
@@ -169,7 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
     }
   });
-  registerGateway(app, { db: options.db, clock, services, routes: allRoutes() });
+  registerGateway(app, { db: options.db, clock, services, routes: new RouteTable(allRoutes()) });
   const hub = new LiveHub({
     bus: services.live,
     heartbeatMs: options.liveTimings?.heartbeatMs,

@@ -31,35 +31,61 @@ function decodeSegment(segment: string): string {
   }
 }
 
-/** Finds the route by logical path; "wrong method" only when the path itself exists. */
-export function matchRoute(routes: readonly Route[], method: string, path: string): Match | 'wrong-method' | undefined {
-  const segments = path.split('?')[0]?.split('/') ?? [];
-  let pathKnown = false;
-  for (const route of routes) {
-    const pattern = route.pattern.split('/');
-    if (pattern.length !== segments.length) continue;
-    const pathParams: Record<string, string> = {};
-    const fits = pattern.every((part, index) => {
-      const actual = segments[index] ?? '';
-      if (part.startsWith(':')) {
-        if (actual === '') return false;
-        pathParams[part.slice(1)] = decodeSegment(actual);
-        return true;
+/**
+ * Finds routes by logical method and path. Most paths have no parameters: those are one map
+ * lookup; only the few with parameters are matched segment by segment.
+ */
+export class RouteTable {
+  readonly #exact = new Map<string, Map<string, Route>>();
+  readonly #patterned: { readonly route: Route; readonly parts: readonly string[] }[] = [];
+
+  constructor(routes: readonly Route[]) {
+    for (const route of routes) {
+      if (!route.pattern.includes('/:')) {
+        const byMethod = this.#exact.get(route.pattern) ?? new Map<string, Route>();
+        // The first route listed for a path and method wins, as a scan in order would.
+        if (!byMethod.has(route.method)) byMethod.set(route.method, route);
+        this.#exact.set(route.pattern, byMethod);
+      } else {
+        this.#patterned.push({ route, parts: route.pattern.split('/') });
       }
-      return part === actual;
-    });
-    if (!fits) continue;
-    pathKnown = true;
-    if (route.method === method) return { route, pathParams };
+    }
   }
-  return pathKnown ? 'wrong-method' : undefined;
+
+  /** The route and its path parameters; "wrong method" only when the path itself exists. */
+  match(method: string, fullPath: string): Match | 'wrong-method' | undefined {
+    const query = fullPath.indexOf('?');
+    const path = query === -1 ? fullPath : fullPath.slice(0, query);
+    const byMethod = this.#exact.get(path);
+    const exact = byMethod?.get(method);
+    if (exact) return { route: exact, pathParams: {} };
+    let pathKnown = byMethod !== undefined;
+    const segments = path.split('/');
+    for (const { route, parts } of this.#patterned) {
+      if (parts.length !== segments.length) continue;
+      const pathParams: Record<string, string> = {};
+      const fits = parts.every((part, index) => {
+        const actual = segments[index] ?? '';
+        if (part.startsWith(':')) {
+          if (actual === '') return false;
+          pathParams[part.slice(1)] = decodeSegment(actual);
+          return true;
+        }
+        return part === actual;
+      });
+      if (!fits) continue;
+      pathKnown = true;
+      if (route.method === method) return { route, pathParams };
+    }
+    return pathKnown ? 'wrong-method' : undefined;
+  }
 }
 
 export interface GatewayDeps {
   readonly db: Db;
   readonly clock: Clock;
   readonly services: Services;
-  readonly routes: readonly Route[];
+  readonly routes: RouteTable;
 }
 
 /** Runs one logical request and returns its status and answer; never throws. */
@@ -68,7 +94,7 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
   if (!envelope.success) return { status: 400, body: failure(Messages.malformedEnvelope) };
   const { path, method, data, params } = envelope.data;
   try {
-    const match = matchRoute(deps.routes, method, path);
+    const match = deps.routes.match(method, path);
     if (match === undefined) throw new ApiError(404, Messages.unknownPath);
     if (match === 'wrong-method') throw new ApiError(405, Messages.wrongMethod);
     const base: RouteContext = {

@@ -1,3 +1,4 @@
+import { recordOf } from '../core/utils/record';
 import type { Product } from './product';
 
 /** The back end refuses longer kitchen notes, so the app never lets one be typed. */
@@ -17,19 +18,16 @@ export function limitQuantity(quantity: number): number {
   return Math.min(quantity, MAX_QUANTITY);
 }
 
-/** One cart line; a line is identified by its product's id. */
-export class CartItem {
-  constructor(
-    readonly product: Product,
-    readonly quantity: number,
-    readonly note: string = '',
-  ) {}
+export interface CartItemFields {
+  readonly product: Product;
+  readonly quantity: number;
+  /** The kitchen note as typed; '' when there is none. */
+  readonly note: string;
+}
 
+/** One cart line; a line is identified by its product's id. */
+export class CartItem extends recordOf<CartItemFields>() {
   get lineTotal(): number {
     return this.product.price * this.quantity;
-  }
-
-  copyWith(changes: { product?: Product; quantity?: number; note?: string }): CartItem {
-    return new CartItem(changes.product ?? this.product, changes.quantity ?? this.quantity, changes.note ?? this.note);
   }
 }

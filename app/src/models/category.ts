@@ -6,6 +6,7 @@ import {
   requireObject,
   requireString,
 } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 
 export interface CategoryFields {
   readonly id: number;
@@ -16,21 +17,7 @@ export interface CategoryFields {
 }
 
 /** A menu category; `products` is carried and written back unread. */
-export class Category implements CategoryFields {
-  readonly id: number;
-  readonly name: string;
-  readonly image: string | null;
-  readonly productsCount: number;
-  readonly products: readonly unknown[] | null;
-
-  constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.productsCount = fields.productsCount;
-    this.products = fields.products;
-  }
-
+export class Category extends recordOf<CategoryFields>() {
   static fromJson(value: unknown): Category {
     const json: JsonObject = requireObject(value, 'category');
     return new Category({
@@ -40,10 +27,6 @@ export class Category implements CategoryFields {
       productsCount: readInt(json.products_count),
       products: optionalList(json, 'products'),
     });
-  }
-
-  copyWith(changes: Partial<CategoryFields>): Category {
-    return new Category({ ...this.fields(), ...changes });
   }
 
   toJson(): Record<string, unknown> {
@@ -56,13 +39,4 @@ export class Category implements CategoryFields {
     };
   }
 
-  private fields(): CategoryFields {
-    return {
-      id: this.id,
-      name: this.name,
-      image: this.image,
-      productsCount: this.productsCount,
-      products: this.products,
-    };
-  }
 }

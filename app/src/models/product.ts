@@ -9,6 +9,7 @@ import {
   requireObject,
   requireString,
 } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 import { buildSearchText } from '../core/utils/product-filter';
 import { Category } from './category';
 
@@ -27,33 +28,8 @@ export interface ProductFields {
 }
 
 /** One catalogue product as the back end sends it; never changed after creation. */
-export class Product implements ProductFields {
-  readonly id: number;
-  readonly name: string;
-  readonly description: string | null;
-  readonly shortDescription: string | null;
-  readonly price: number;
-  readonly image: string | null;
-  readonly categoryId: number | null;
-  readonly category: Category | null;
-  readonly allergens: readonly string[] | null;
-  readonly stock: number | null;
-  readonly isAvailable: boolean | null;
+export class Product extends recordOf<ProductFields>() {
   #searchText: string | undefined = undefined;
-
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.shortDescription = fields.shortDescription;
-    this.price = fields.price;
-    this.image = fields.image;
-    this.categoryId = fields.categoryId;
-    this.category = fields.category;
-    this.allergens = fields.allergens;
-    this.stock = fields.stock;
-    this.isAvailable = fields.isAvailable;
-  }
 
   static _parseInt(value: unknown): number {
     return readInt(value);
@@ -97,10 +73,6 @@ export class Product implements ProductFields {
     return this.#searchText;
   }
 
-  copyWith(changes: Partial<ProductFields>): Product {
-    return new Product({ ...this.fields(), ...changes });
-  }
-
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -117,19 +89,4 @@ export class Product implements ProductFields {
     };
   }
 
-  private fields(): ProductFields {
-    return {
-      id: this.id,
-      name: this.name,
-      description: this.description,
-      shortDescription: this.shortDescription,
-      price: this.price,
-      image: this.image,
-      categoryId: this.categoryId,
-      category: this.category,
-      allergens: this.allergens,
-      stock: this.stock,
-      isAvailable: this.isAvailable,
-    };
-  }
 }

@@ -1,4 +1,5 @@
-import { optionalString, readIntNullable, requireList, requireObject, requireString } from '../core/utils/json';
+import { optionalString, readIntNullable, requireInt, requireList, requireObject, requireString } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 import type { CartItem } from './cart-item';
 import { orderLineFromCartItem, type OrderLine } from './order-request';
 
@@ -28,29 +29,7 @@ export interface QueuedOrderFields {
 }
 
 /** An order taken while the back end could not be reached, waiting on the device to be sent. */
-export class QueuedOrder implements QueuedOrderFields {
-  readonly ownerId: number;
-  readonly tableNumber: string;
-  readonly lines: readonly QueuedLine[];
-  readonly customerName: string | null;
-  readonly customerId: number | null;
-  readonly idempotencyKey: string;
-  readonly queuedAt: number;
-  readonly refusal: string | null;
-  readonly lateConfirmed: boolean;
-
-  constructor(fields: QueuedOrderFields) {
-    this.ownerId = fields.ownerId;
-    this.tableNumber = fields.tableNumber;
-    this.lines = fields.lines;
-    this.customerName = fields.customerName;
-    this.customerId = fields.customerId;
-    this.idempotencyKey = fields.idempotencyKey;
-    this.queuedAt = fields.queuedAt;
-    this.refusal = fields.refusal;
-    this.lateConfirmed = fields.lateConfirmed;
-  }
-
+export class QueuedOrder extends recordOf<QueuedOrderFields>() {
   /** The key names the order: two orders never share one. */
   get id(): string {
     return this.idempotencyKey;
@@ -58,14 +37,6 @@ export class QueuedOrder implements QueuedOrderFields {
 
   get orderLines(): OrderLine[] {
     return this.lines.map((line) => ({ product_id: line.productId, quantity: line.quantity, note: line.note }));
-  }
-
-  copyWith(changes: { refusal?: string | null; lateConfirmed?: boolean }): QueuedOrder {
-    return new QueuedOrder({
-      ...this,
-      refusal: 'refusal' in changes ? (changes.refusal ?? null) : this.refusal,
-      lateConfirmed: changes.lateConfirmed ?? this.lateConfirmed,
-    });
   }
 
   static linesFromCart(items: readonly CartItem[]): QueuedLine[] {
@@ -93,28 +64,23 @@ export class QueuedOrder implements QueuedOrderFields {
   static fromJson(value: unknown): QueuedOrder {
     const json = requireObject(value, 'queued order');
     return new QueuedOrder({
-      ownerId: requireInt(json.owner_id, 'owner_id'),
+      ownerId: requireInt(json, 'owner_id'),
       tableNumber: requireString(json, 'table_number'),
       lines: requireList(json.lines, 'lines').map((entry) => {
         const line = requireObject(entry, 'line');
         return {
-          productId: requireInt(line.product_id, 'product_id'),
+          productId: requireInt(line, 'product_id'),
           name: requireString(line, 'name'),
-          quantity: requireInt(line.quantity, 'quantity'),
+          quantity: requireInt(line, 'quantity'),
           note: optionalString(line, 'note'),
         };
       }),
       customerName: optionalString(json, 'customer_name'),
       customerId: readIntNullable(json.customer_id),
       idempotencyKey: requireString(json, 'idempotency_key'),
-      queuedAt: requireInt(json.queued_at, 'queued_at'),
+      queuedAt: requireInt(json, 'queued_at'),
       refusal: optionalString(json, 'refusal'),
       lateConfirmed: json.late_confirmed === true,
     });
   }
-}
-
-function requireInt(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`${key}: not an integer`);
-  return value;
 }

@@ -1,24 +1,21 @@
-import { JsonTypeError, requireObject } from '../core/utils/json';
+import { optionalString, requireNumber, requireObject } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
+
+export interface RestaurantCustomerItemFields {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+}
 
 /** A registered customer of the restaurant, as found by the customer search. */
-export class RestaurantCustomerItem {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly email: string,
-  ) {}
-
+export class RestaurantCustomerItem extends recordOf<RestaurantCustomerItemFields>() {
   /** Fails when "id" is not a number or "name"/"email" is present but not text. */
   static fromJson(value: unknown): RestaurantCustomerItem {
     const json = requireObject(value, 'customer');
-    const id = json.id;
-    if (typeof id !== 'number' || !Number.isFinite(id)) throw new JsonTypeError('Geçersiz veri: "id" sayı olmalı');
-    return new RestaurantCustomerItem(Math.trunc(id), textOrEmpty(json.name, 'name'), textOrEmpty(json.email, 'email'));
+    return new RestaurantCustomerItem({
+      id: Math.trunc(requireNumber(json, 'id')),
+      name: optionalString(json, 'name') ?? '',
+      email: optionalString(json, 'email') ?? '',
+    });
   }
-}
-
-function textOrEmpty(value: unknown, key: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new JsonTypeError(`Geçersiz veri: "${key}" metin olmalı`);
-  return value;
 }

@@ -1,4 +1,5 @@
 import { type JsonObject, optionalString, requireObject } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
@@ -42,21 +43,7 @@ export interface TableFields {
 }
 
 /** A table of the restaurant, known everywhere by its table number (compared exactly). */
-export class Table implements TableFields {
-  readonly id: number;
-  readonly tableNumber: string;
-  readonly status: string | null;
-  readonly createdAt: Date | null;
-  readonly openedAt: Date | null;
-
-  constructor(fields: TableFields) {
-    this.id = fields.id;
-    this.tableNumber = fields.tableNumber;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    this.openedAt = fields.openedAt;
-  }
-
+export class Table extends recordOf<TableFields>() {
   /** A "status" other than text or null makes the whole list unreadable. */
   static fromJson(value: unknown): Table {
     const json: JsonObject = requireObject(value, 'table');
@@ -69,10 +56,6 @@ export class Table implements TableFields {
     });
   }
 
-  copyWith(changes: Partial<TableFields>): Table {
-    return new Table({ ...this.fields(), ...changes });
-  }
-
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -83,13 +66,4 @@ export class Table implements TableFields {
     };
   }
 
-  private fields(): TableFields {
-    return {
-      id: this.id,
-      tableNumber: this.tableNumber,
-      status: this.status,
-      createdAt: this.createdAt,
-      openedAt: this.openedAt,
-    };
-  }
 }

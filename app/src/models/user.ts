@@ -1,4 +1,5 @@
 import { isJsonObject, isPresent } from '../core/utils/json';
+import { recordOf } from '../core/utils/record';
 
 /** The signed-in member of staff, as the back end and the session cache describe them. */
 export interface UserFields {
@@ -28,7 +29,6 @@ export class UserFormatError extends Error {
   }
 }
 
-
 /** Numbers as plain decimal digits, texts unchanged, anything else absent. */
 function asIdText(value: unknown): string | null {
   if (typeof value === 'string') return value;
@@ -37,26 +37,7 @@ function asIdText(value: unknown): string | null {
   return null;
 }
 
-
-export class User implements UserFields {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly role: string | null;
-  readonly isActive: boolean | null;
-  readonly restaurantId: string | null;
-  readonly businessId: string | null;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.role = fields.role;
-    this.isActive = fields.isActive;
-    this.restaurantId = fields.restaurantId;
-    this.businessId = fields.businessId;
-  }
-
+export class User extends recordOf<UserFields>() {
   get isDemoRole(): boolean {
     return this.role === 'demo_waiter';
   }
@@ -98,22 +79,6 @@ export class User implements UserFields {
       is_active: this.isActive,
       restaurant_id: this.restaurantId,
       business_id: this.businessId,
-    };
-  }
-
-  copyWith(changes: Partial<UserFields>): User {
-    return new User({ ...this.fields(), ...changes });
-  }
-
-  private fields(): UserFields {
-    return {
-      id: this.id,
-      name: this.name,
-      email: this.email,
-      role: this.role,
-      isActive: this.isActive,
-      restaurantId: this.restaurantId,
-      businessId: this.businessId,
     };
   }
 }

@@ -1,28 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { AuthState, authProvider } from '../core/providers/auth-provider';
+import { authProvider } from '../core/providers/auth-provider';
 import { cartProvider } from '../core/providers/cart-provider';
 import { MenuState } from '../core/providers/menu-state';
 import { menuProvider } from '../core/providers/menu-provider';
 import { notificationProvider, NotificationState } from '../core/providers/notification-provider';
 import { TableState, tableProvider } from '../core/providers/table-provider';
 import { routerProvider } from '../core/router';
-import { Container, override, StateNotifier } from '../core/state';
+import { Container, override } from '../core/state';
 import { ProviderScope } from '../core/state/react';
 import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
 import { FixedState, RecordingRouter, cartWithLines } from '../../test/support/holders';
 import { networkStatusProvider, outboxStoreProvider } from '../platform/providers';
 import { FakeNetworkStatus, MemoryOutboxStore } from '../../test/support/fakes';
+import { ScriptedAuth } from '../../test/support/scripted-auth';
 import { CustomHeader } from './custom-header';
-
-class ScriptedAuth extends StateNotifier<AuthState> {
-  readonly calls: string[] = [];
-  logout(): Promise<void> {
-    this.calls.push('logout');
-    this.state = new AuthState({ user: null, isLoading: false });
-    return Promise.resolve();
-  }
-}
 
 const waiter = new User({
   id: 1,
@@ -46,7 +38,7 @@ interface Options {
 
 function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, width = 412, waitingOrders = 0 }: Options = {}) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  const auth = new ScriptedAuth(new AuthState({ user, isLoading: false }));
+  const auth = user ? ScriptedAuth.as(user) : new ScriptedAuth();
   const created: string[] = [];
   const notifications = () => {
     created.push('notifications');
@@ -224,7 +216,7 @@ describe('CustomHeader user menu', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(actions).toEqual([]);
-    expect(auth.calls).toEqual([]);
+    expect(auth.logoutCalls).toBe(0);
   });
 
   it('"Çıkış Yap" signs out, discards the user\'s holders and goes to the login screen', async () => {
@@ -232,7 +224,7 @@ describe('CustomHeader user menu', () => {
     const sheet = await openUserMenu();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Çıkış Yap' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(auth.calls).toEqual(['logout']);
+    expect(auth.logoutCalls).toBe(1);
     expect(container.exists(menuProvider)).toBe(false);
     expect(container.exists(tableProvider)).toBe(false);
     // The header still watches the cart and the notifications, so fresh ones replace the discarded.
@@ -255,14 +247,14 @@ describe('CustomHeader user menu', () => {
     expect(question).toHaveTextContent('2 sipariş henüz mutfağa gönderilmedi');
     fireEvent.click(within(question).getByRole('button', { name: 'Vazgeç' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(auth.calls).toEqual([]);
+    expect(auth.logoutCalls).toBe(0);
     expect(outboxStore.records.size).toBe(2);
 
     fireEvent.click(within(await openUserMenu()).getByRole('button', { name: 'Çıkış Yap' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Çıkış Yap' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(auth.calls).toEqual(['logout']);
+    expect(auth.logoutCalls).toBe(1);
     expect(outboxStore.records.size).toBe(0);
     expect(routes).toEqual(['/login']);
   });

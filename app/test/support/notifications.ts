@@ -6,17 +6,61 @@ import { soundPlayerFactoryProvider } from '../../src/platform/providers';
 import { waiterCallPopupProvider } from '../../src/core/providers/waiter-call-popup-provider';
 import { Container, override } from '../../src/core/state';
 import type { SoundPlayer } from '../../src/platform/sound-player';
+import { ok, ScriptedPeer, unreachable, type GatewayCall, type ScriptedReply } from './scripted-peer';
 
 type Json = Record<string, unknown>;
 
-/** An in-memory back end answering the notification endpoints in the common shape. */
+/**
+ * The notification endpoints of the back end, in memory, scripted on a `ScriptedPeer`: lists and
+ * counts answer from the state the test sets, marks change it. A path in `failing` is out of reach.
+ */
 export class ScriptedBackend implements NotificationGateway {
   notifications: Json[] = [];
   calls: Json[] = [];
   /** When set, the unread count answers this instead of counting. */
   unreadOverride: number | null = null;
   failing = new Set<string>();
-  readonly requests: string[] = [];
+
+  constructor(readonly peer = new ScriptedPeer()) {
+    const reachable = (answer: (call: GatewayCall) => ScriptedReply) => (call: GatewayCall) =>
+      this.failing.has(call.path) ? unreachable : answer(call);
+    peer
+      .answer('GET', '/v1/notifications', reachable(() => ok(this.notifications)))
+      .answer('GET', '/v1/notifications/unread-count', reachable(() => ok({ count: this.unreadOverride ?? this.unread() })))
+      .answer('GET', '/v1/waiter-calls/restaurant', reachable(() => ok(this.calls)))
+      .answer(
+        'PUT',
+        /^\/v1\/notifications\/\d+\/read$/,
+        reachable((call) => {
+          const id = Number(call.path.split('/')[3]);
+          this.notifications = this.notifications.map((n) => (n.id === id ? { ...n, is_read: true } : n));
+          return ok(null);
+        }),
+      )
+      .answer(
+        'PUT',
+        '/v1/notifications/read-all',
+        reachable(() => {
+          this.notifications = this.notifications.map((n) => ({ ...n, is_read: true }));
+          return ok(null);
+        }),
+      )
+      .answer(
+        'PUT',
+        /^\/v1\/waiter-calls\/\d+\/status$/,
+        reachable((call) => {
+          if ((call.envelope.data as Json | undefined)?.status !== 'completed') return { status: 404, body: { success: false } };
+          const id = Number(call.path.split('/')[3]);
+          this.calls = this.calls.map((c) => (c.id === id ? { ...c, status: 'completed' } : c));
+          return ok(null);
+        }),
+      );
+  }
+
+  /** Every request, as "METHOD path", in the order sent. */
+  get requests(): string[] {
+    return this.peer.calls.map((call) => `${call.method} ${call.path}`);
+  }
 
   unread(): number {
     return this.notifications.filter((n) => n.is_read === false).length;
@@ -33,38 +77,13 @@ export class ScriptedBackend implements NotificationGateway {
     this.calls = [...this.calls, call];
   }
 
-  async get(path: string): Promise<{ statusCode: number; data: unknown }> {
-    this.requests.push(`GET ${path}`);
-    if (this.failing.has(path)) throw new Error('connection refused');
-    if (path === '/v1/notifications') return ok(this.notifications);
-    if (path === '/v1/notifications/unread-count') return ok({ count: this.unreadOverride ?? this.unread() });
-    if (path === '/v1/waiter-calls/restaurant') return ok(this.calls);
-    return { statusCode: 404, data: { success: false } };
+  get(path: string): Promise<{ statusCode: number; data: unknown }> {
+    return this.peer.gateway.get(path);
   }
 
-  async put(path: string, body?: unknown): Promise<{ statusCode: number; data: unknown }> {
-    this.requests.push(`PUT ${path}`);
-    if (this.failing.has(path)) throw new Error('connection refused');
-    const read = /^\/v1\/notifications\/(\d+)\/read$/.exec(path);
-    if (read) {
-      this.notifications = this.notifications.map((n) => (n.id === Number(read[1]) ? { ...n, is_read: true } : n));
-      return ok(null);
-    }
-    if (path === '/v1/notifications/read-all') {
-      this.notifications = this.notifications.map((n) => ({ ...n, is_read: true }));
-      return ok(null);
-    }
-    const status = /^\/v1\/waiter-calls\/(\d+)\/status$/.exec(path);
-    if (status && (body as Json | undefined)?.status === 'completed') {
-      this.calls = this.calls.map((c) => (c.id === Number(status[1]) ? { ...c, status: 'completed' } : c));
-      return ok(null);
-    }
-    return { statusCode: 404, data: { success: false } };
+  put(path: string, body?: unknown): Promise<{ statusCode: number; data: unknown }> {
+    return this.peer.gateway.put(path, body);
   }
-}
-
-export function ok(data: unknown): { statusCode: number; data: unknown } {
-  return { statusCode: 200, data: { success: true, data } };
 }
 
 export class RecordingPlayer implements SoundPlayer {

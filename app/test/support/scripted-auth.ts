@@ -1,6 +1,6 @@
 import { User } from '../../src/models/user';
-import { StateNotifier } from '../../src/core/state';
-import { AuthState } from '../../src/core/providers/auth-provider';
+import { AuthState, authProvider } from '../../src/core/providers/auth-provider';
+import { override, type Override, StateNotifier } from '../../src/core/state';
 
 /** A session holder the tests drive by hand: sign in, sign out, and count the 401 sign-outs asked for. */
 export class ScriptedAuth extends StateNotifier<AuthState> {
@@ -27,7 +27,14 @@ export class ScriptedAuth extends StateNotifier<AuthState> {
   }
 }
 
-export function testUser(fields: { id?: number; role?: string } = {}): User {
+export function testUser(fields: { id?: number; role?: string; restaurantId?: string | null } = {}): User {
   const id = fields.id ?? 1;
-  return User.fromJson({ id, name: 'Garson', email: `garson${id === 1 ? '' : id}@tavolina.test`, role: fields.role ?? 'waiter', restaurant_id: 3 });
+  const restaurantId = fields.restaurantId === undefined ? 3 : fields.restaurantId;
+  return User.fromJson({ id, name: 'Garson', email: `garson${id === 1 ? '' : id}@tavolina.test`, role: fields.role ?? 'waiter', restaurant_id: restaurantId });
+}
+
+/** The session of a member with this role, of restaurant "1" unless another (or none) is named. */
+export function signedInAs(role: string, restaurantId: string | null = '1'): Override {
+  const auth = ScriptedAuth.as(testUser({ id: 7, role, restaurantId }));
+  return override(authProvider, () => auth);
 }

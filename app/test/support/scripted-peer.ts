@@ -1,10 +1,19 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest';
 /**
- * A real HTTP server in the test process that plays the back end's gateway: it records every
- * envelope with its headers and answers from a script per logical method and path.
+ * The one scripted back end of the app's tests. A test scripts answers per method and logical path
+ * and reads back every call; the same script is served two ways:
+ * - over real HTTP (`ScriptedPeer.start()`), playing the gateway for the app's own client;
+ * - in this process (`peer.gateway`), for a service or screen that is handed the client directly,
+ *   failing the way the client fails (a non-2xx answer or a dropped connection raises its error).
+ *
+ * A path nobody scripted is never answered with success: the peer sends the gateway's 404 for an
+ * unknown path ("Tanımsız uç: GET /v1/x"), and after the test `expectAllScripted()` fails it, naming the
+ * path, so no test passes on an answer nobody wrote. This holds for every peer without being asked; a
+ * test that means to reach an unscripted path says so with `allowUnscripted()`.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ApiClientError } from '../../src/core/services/api-client-error';
 import { apiServiceProvider, ApiService, requestOutcomeProvider } from '../../src/core/services/api-service';
 import { AppCheckService } from '../../src/core/services/app-check-service';
 import {
@@ -45,6 +54,7 @@ export interface GatewayCall {
   /** The logical path and method named in the envelope. */
   readonly path: string;
   readonly method: string;
+  /** What the gateway received: `path`, `method`, and `data` or `params` when sent. */
   readonly envelope: Readonly<Record<string, unknown>>;
   /** Member names in the order they were sent. */
   readonly members: readonly string[];
@@ -63,23 +73,31 @@ export interface ScriptedReply {
   readonly dropConnection?: boolean;
   /** The answer waits until this settles (a slow back end without real sleeps). */
   readonly hold?: Promise<unknown>;
+  /**
+   * In this process only: the client raises this instead of answering, as it does for a refusal it makes
+   * before sending anything. Over HTTP it cannot be sent and fails the test like an unscripted path.
+   */
+  readonly raise?: unknown;
 }
 
 export type Responder = ScriptedReply | ((call: GatewayCall) => ScriptedReply | Promise<ScriptedReply>);
 
 /** The common answer shape of a success. */
-export function ok(data: unknown, message?: string): ScriptedReply {
+export function ok(data?: unknown, message?: string): ScriptedReply {
   return { status: 200, body: message === undefined ? { success: true, data } : { success: true, data, message } };
 }
 
-/** What every scripted back end answers for a path the test did not script: the gateway's 404 for an unknown path. */
-export function unscriptedReply(method: string, path: string): { readonly status: 404; readonly body: { readonly success: false; readonly message: string } } {
-  return { status: 404, body: { success: false, message: `Tanımsız uç: ${method} ${path}` } };
+/** A refusal in the common shape, by default with status 200 as the back end sends for business refusals. */
+export function refused(message?: string, status = 200): ScriptedReply {
+  return { status, body: message === undefined ? { success: false } : { success: false, message } };
 }
 
-/** A refusal in the common shape, by default with status 200 as the back end sends for business refusals. */
-export function refused(message: string, status = 200): ScriptedReply {
-  return { status, body: { success: false, message } };
+/** The connection is dropped: the client sees the server as out of reach. */
+export const unreachable: ScriptedReply = { dropConnection: true };
+
+/** The answer to a path nobody scripted: the gateway's 404 for an unknown path, naming it. */
+export function unscriptedReply(method: string, path: string): ScriptedReply {
+  return { status: 404, body: { success: false, message: `Tanımsız uç: ${method} ${path}` } };
 }
 
 type PathPattern = string | RegExp;
@@ -111,27 +129,53 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+function lowerCaseNames(headers: Readonly<Record<string, string>> | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+/** The client's view of the scripted gateway, in this process; `put` serves the services that write with it. */
+export interface InProcessGateway {
+  get(path: string, queryParameters?: Record<string, unknown>): Promise<{ statusCode: number; data: unknown }>;
+  post(path: string, data?: unknown, options?: { headers?: Record<string, string> }): Promise<{ statusCode: number; data: unknown }>;
+  put(path: string, data?: unknown): Promise<{ statusCode: number; data: unknown }>;
+}
+
 export class ScriptedPeer {
   readonly calls: GatewayCall[] = [];
+  /** Calls no rule answered, and answers that could not be sent; `expectAllScripted` fails on them. */
+  readonly unscripted: GatewayCall[] = [];
   /** Requests that were not a POST to the gateway (they are answered 404). */
   readonly strayRequests: { method: string; url: string }[] = [];
+  /** The script served in this process, for code handed the client directly. */
+  readonly gateway: InProcessGateway = {
+    get: (path, queryParameters) => this.serveInProcess('GET', path, { params: queryParameters }),
+    post: (path, data, options) => this.serveInProcess('POST', path, { data, headers: options?.headers }),
+    put: (path, data) => this.serveInProcess('PUT', path, { data }),
+  };
   private rules: Rule[] = [];
+  private unscriptedAllowed = false;
+  private server: Server | null = null;
 
-  private constructor(private readonly server: Server) {}
+  constructor() {
+    peersToCheck.push(this);
+  }
 
+  /** Serves HTTP on a free loopback port. */
   static async start(): Promise<ScriptedPeer> {
-    let peer: ScriptedPeer | null = null;
+    const peer = new ScriptedPeer();
     const server = createServer((request, response) => {
-      void peer?.handle(request, response);
+      void peer.handle(request, response);
     });
-    peer = new ScriptedPeer(server);
+    peer.server = server;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return peer;
   }
 
   /** The client's base address (its path is "/api", as in the app). */
   get baseUrl(): string {
-    const { port } = this.server.address() as AddressInfo;
+    const address = this.server?.address();
+    if (typeof address !== 'object' || address === null) throw new Error('the scripted peer serves no HTTP; start it with ScriptedPeer.start()');
+    const { port } = address as AddressInfo;
     return `http://127.0.0.1:${String(port)}/api`;
   }
 
@@ -147,20 +191,51 @@ export class ScriptedPeer {
     return this;
   }
 
+  /** Answers matching requests with these in turn; the last one stands for every later request. */
+  answerInTurn(method: string, path: PathPattern, first: Responder, ...rest: readonly Responder[]): this {
+    const all = [first, ...rest];
+    const last = all.length - 1;
+    all.forEach((responder, index) => (index === last ? this.answer(method, path, responder) : this.answerOnce(method, path, responder)));
+    return this;
+  }
+
   callsTo(path: PathPattern, method?: string): GatewayCall[] {
     return this.calls.filter((call) => matches(path, call.path) && (method === undefined || call.method === method.toUpperCase()));
+  }
+
+  /** The test means to reach unscripted paths (it checks how a failure is handled, or does not care). */
+  allowUnscripted(): this {
+    this.unscriptedAllowed = true;
+    return this;
+  }
+
+  /**
+   * Throws, naming them, when calls since the last check reached paths nobody scripted, unless the test
+   * allowed it. Each check covers one test: it forgets what it saw and the allowance.
+   */
+  expectAllScripted(): void {
+    const seen = this.unscripted.splice(0);
+    const allowed = this.unscriptedAllowed;
+    this.unscriptedAllowed = false;
+    if (allowed || seen.length === 0) return;
+    const named = [...new Set(seen.map((call) => `${call.method} ${call.path}`))].join(', ');
+    throw new Error(`the scripted peer was asked for what no test scripted: ${named}`);
   }
 
   /** Forgets the script and the record. */
   reset(): void {
     this.rules = [];
+    this.unscriptedAllowed = false;
     this.calls.length = 0;
+    this.unscripted.length = 0;
     this.strayRequests.length = 0;
   }
 
   close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    const server = this.server;
+    if (server === null) return Promise.resolve();
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(() => resolve()));
   }
 
   private findRule(call: GatewayCall): Rule | undefined {
@@ -171,6 +246,48 @@ export class ScriptedPeer {
       return once;
     }
     return candidates[candidates.length - 1];
+  }
+
+  /**
+   * Records the call and works out its answer. A plain answer is given without waiting, so code
+   * under fake timers sees it after as few turns as it would from the real client.
+   */
+  private replyTo(call: GatewayCall): ScriptedReply | Promise<ScriptedReply> {
+    this.calls.push(call);
+    const rule = this.findRule(call);
+    if (!rule) {
+      this.unscripted.push(call);
+      return unscriptedReply(call.method, call.path);
+    }
+    const reply = typeof rule.responder === 'function' ? rule.responder(call) : rule.responder;
+    if (reply instanceof Promise) return reply.then((settled) => this.afterHold(settled));
+    return reply.hold ? this.afterHold(reply) : reply;
+  }
+
+  private async afterHold(reply: ScriptedReply): Promise<ScriptedReply> {
+    if (reply.hold) await reply.hold.catch(() => undefined);
+    return reply;
+  }
+
+  private async serveInProcess(
+    method: string,
+    path: string,
+    sent: { data?: unknown; params?: Record<string, unknown>; headers?: Record<string, string> },
+  ): Promise<{ statusCode: number; data: unknown }> {
+    const envelope: Record<string, unknown> = { path, method };
+    if (sent.data !== undefined) envelope.data = sent.data;
+    if (sent.params && Object.keys(sent.params).length > 0) envelope.params = sent.params;
+    const answered = this.replyTo({ path, method, envelope, members: Object.keys(envelope), headers: lowerCaseNames(sent.headers) });
+    const reply = answered instanceof Promise ? await answered : answered;
+    const request = { method, path };
+    if (reply.raise !== undefined) throw reply.raise;
+    if (reply.dropConnection) throw new ApiClientError({ kind: 'connectionError', message: 'connection refused', request });
+    const statusCode = reply.status ?? 200;
+    const data = reply.rawBody ?? reply.body ?? null;
+    if (statusCode < 200 || statusCode > 299) {
+      throw new ApiClientError({ kind: 'badResponse', message: `status ${String(statusCode)}`, request, response: { statusCode, data } });
+    }
+    return { statusCode, data };
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -208,14 +325,12 @@ export class ScriptedPeer {
       members,
       headers,
     };
-    this.calls.push(call);
-    const rule = this.findRule(call);
-    const reply: ScriptedReply = rule
-      ? typeof rule.responder === 'function'
-        ? await rule.responder(call)
-        : rule.responder
-      : unscriptedReply(call.method, call.path);
-    if (reply.hold) await reply.hold.catch(() => undefined);
+    const reply = await this.replyTo(call);
+    if (reply.raise !== undefined) {
+      this.unscripted.push(call);
+      this.send(response, { status: 500, body: { success: false, message: `Betikteki hata HTTP ile gönderilemez: ${call.method} ${call.path}` } });
+      return;
+    }
     if (reply.dropConnection) {
       request.socket.destroy();
       return;
@@ -232,6 +347,17 @@ export class ScriptedPeer {
     response.end(text);
   }
 }
+
+/** Every peer the test file made; each is checked after every test, so one a file shares is too. */
+const peersToCheck: ScriptedPeer[] = [];
+
+// The rule for every test that uses a peer: an unscripted path fails it, by name. Checked once the
+// test's own clean-up has run, so a failure here never leaves a screen behind for the next test.
+beforeEach(() => {
+  onTestFinished(() => {
+    for (const peer of peersToCheck) peer.expectAllScripted();
+  });
+});
 
 export interface TestContainerOptions {
   /** Where ApiService sends its requests (normally `peer.baseUrl`). */

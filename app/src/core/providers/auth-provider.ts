@@ -5,6 +5,7 @@ import { authServiceProvider, bearer, type AuthService } from '../services/auth-
 import { backgroundServicesProvider, type BackgroundServices } from '../services/background-services';
 import { googleSignInServiceProvider, type GoogleSignInService } from '../services/google-sign-in-service';
 import { provider, StateNotifier } from '../state/container';
+import { errorText } from '../utils/json';
 
 export interface AuthStateFields {
   readonly user: User | null;
@@ -52,11 +53,6 @@ export const authMessages = {
 const pushTokenAttempts = 6;
 const pushTokenRetryDelayMs = 500;
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -92,7 +88,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       idToken = await this.deps.googleSignIn.getIdToken();
     } catch (error) {
-      return { success: false, message: authMessages.googleFailedPrefix + errorText(error) };
+      return { success: false, message: authMessages.googleFailedPrefix + errorText(error, 'message') };
     }
     if (idToken === null) return { success: false, message: null };
     try {

@@ -102,7 +102,7 @@ export class CartNotifier extends StateNotifier<CartState> {
   }
 
   addItem(product: Product, options: { quantity?: number; note?: string } = {}): void {
-    const line = new CartItem(product, limitQuantity(options.quantity ?? 1), limitNote(options.note ?? ''));
+    const line = new CartItem({ product, quantity: limitQuantity(options.quantity ?? 1), note: limitNote(options.note ?? '') });
     const items = [...this.state.items];
     const index = items.findIndex((item) => item.product.id === product.id);
     if (index === -1) items.push(line);

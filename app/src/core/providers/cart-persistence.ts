@@ -27,7 +27,7 @@ export function cartFromJson(value: unknown, ownerId: number): CartState | null 
       const line = requireObject(entry, 'item');
       const quantity = readIntNullable(line.quantity);
       if (quantity === null || quantity < 1) throw new TypeError('quantity');
-      return new CartItem(Product.fromJson(line.product), quantity, requireString(line, 'note'));
+      return new CartItem({ product: Product.fromJson(line.product), quantity, note: requireString(line, 'note') });
     });
     const table = json.selected_table;
     const key = json.idempotency_key;

@@ -7,22 +7,22 @@ import { menuProvider } from './menu-provider';
 import { liveSocketFactoryProvider } from '../../platform/providers';
 import { tableProvider } from './table-provider';
 import { ScriptedAuth } from '../../../test/support/scripted-auth';
-import { ScriptedGateway } from '../../../test/support/scripted-gateway';
+import { ok, ScriptedPeer, unreachable } from '../../../test/support/scripted-peer';
 
 const CATEGORIES = '/v1/restaurant/categories';
 const WAITER = '/v1/waiter/tables';
 const OPEN = '/v1/cashier/tables/open';
-const ok = (data: unknown) => ({ body: { success: true, data } });
+const RESTAURANT = '/v1/restaurant/tables';
 
 async function setup() {
   const channel = new ScriptedChannel();
-  const gateway = new ScriptedGateway()
-    .answer(CATEGORIES, ok([{ id: 1, name: 'Çorba', price: 20, stock: 3 }]))
-    .answer(WAITER, ok([{ id: 1, table_number: '1' }]))
-    .answer(OPEN, ok([]));
+  const peer = new ScriptedPeer()
+    .answer('GET', CATEGORIES, ok([{ id: 1, name: 'Çorba', price: 20, stock: 3 }]))
+    .answer('GET', WAITER, ok([{ id: 1, table_number: '1' }]))
+    .answer('GET', OPEN, ok([]));
   const container = new Container([
     override(authProvider, () => new ScriptedAuth(true)),
-    override(apiServiceProvider, () => gateway),
+    override(apiServiceProvider, () => peer.gateway),
     override(liveSocketFactoryProvider, () => channel.factory),
   ]);
   const tables = container.read(tableProvider);
@@ -32,23 +32,23 @@ async function setup() {
   const live = container.read(websocketServiceProvider);
   await live?.initialize('token', 'private-restaurant.3');
   channel.last.admit();
-  const calls = (path: string) => gateway.calls.filter((c) => c.path === path).length;
+  const calls = (path: string) => peer.calls.filter((c) => c.path === path).length;
   await vi.waitFor(() => expect(calls(CATEGORIES)).toBe(2));
-  return { channel, gateway, tables, menu, calls, container };
+  return { channel, peer, tables, menu, calls, container };
 }
 
 describe('holders on the live channel', () => {
   it('reload the tables on a table change and the menu on a menu change, each only for its own', async () => {
-    const { channel, gateway, tables, menu, calls } = await setup();
+    const { channel, peer, tables, menu, calls } = await setup();
     expect(calls(WAITER)).toBe(2);
-    gateway.answer(OPEN, ok([{ table_number: '1', total_amount: '90' }]));
+    peer.answer('GET', OPEN, ok([{ table_number: '1', total_amount: '90' }]));
     channel.last.say({ type: 'table', change: 'order_placed', table_number: '1' });
     await vi.waitFor(() => expect(tables.state.isTableOpen('1')).toBe(true));
     expect(calls(CATEGORIES)).toBe(2);
 
     const loadingSeen: boolean[] = [];
     menu.subscribe((_previous, next) => loadingSeen.push(next.isLoading));
-    gateway.answer(CATEGORIES, ok([{ id: 1, name: 'Çorba', price: 20, stock: 0 }]));
+    peer.answer('GET', CATEGORIES, ok([{ id: 1, name: 'Çorba', price: 20, stock: 0 }]));
     channel.last.say({ type: 'menu', change: 'stock' });
     await vi.waitFor(() => expect(menu.state.products[0]?.stock).toBe(0));
     expect(loadingSeen).not.toContain(true);
@@ -56,9 +56,11 @@ describe('holders on the live channel', () => {
   });
 
   it('keep what they show when a background reload fails', async () => {
-    const { channel, gateway, tables, menu, calls } = await setup();
-    gateway.answer(CATEGORIES, { fail: 'connection' });
-    gateway.answer(WAITER, { fail: 'connection' });
+    const { channel, peer, tables, menu, calls } = await setup();
+    peer.answer('GET', CATEGORIES, unreachable);
+    peer.answer('GET', WAITER, unreachable);
+    // The waiter list's fallback is out of reach too.
+    peer.answer('GET', RESTAURANT, unreachable);
     channel.last.say({ type: 'menu', change: 'availability' }).say({ type: 'table', change: 'moved', table_number: '1' });
     await vi.waitFor(() => expect(calls(CATEGORIES)).toBe(3));
     await vi.waitFor(() => expect(calls(WAITER)).toBeGreaterThanOrEqual(3));

@@ -3,7 +3,7 @@ import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
 import { menuProvider } from './menu-provider';
 import { ScriptedAuth } from '../../../test/support/scripted-auth';
-import { ScriptedGateway } from '../../../test/support/scripted-gateway';
+import { ScriptedPeer, unreachable } from '../../../test/support/scripted-peer';
 
 const CATEGORIES = '/v1/restaurant/categories';
 
@@ -15,14 +15,14 @@ const catalogue = [
   { id: 5, name: 'Su', price: 5, category_id: null, category: { id: 2, name: 'İçecek' } },
 ];
 
-function setup(options: { signedIn: boolean; gateway?: ScriptedGateway }) {
+function setup(options: { signedIn: boolean; peer?: ScriptedPeer }) {
   const auth = new ScriptedAuth(options.signedIn);
-  const gateway = options.gateway ?? new ScriptedGateway().answer(CATEGORIES, { body: { success: true, data: catalogue } });
+  const peer = options.peer ?? new ScriptedPeer().answer('GET', CATEGORIES, { body: { success: true, data: catalogue } });
   const container = new Container([
     override(authProvider, () => auth),
-    override(apiServiceProvider, () => gateway),
+    override(apiServiceProvider, () => peer.gateway),
   ]);
-  return { auth, gateway, container, menu: () => container.read(menuProvider) };
+  return { auth, peer, container, menu: () => container.read(menuProvider) };
 }
 
 describe('menu state', () => {
@@ -43,18 +43,18 @@ describe('menu state', () => {
   });
 
   it('lets a category with id 0 overwrite the all-products count', async () => {
-    const gateway = new ScriptedGateway().answer(CATEGORIES, {
+    const peer = new ScriptedPeer().answer('GET', CATEGORIES, {
       body: { success: true, data: [{ id: 1, name: 'A', price: 1, category_id: 0, category: { name: 'Sıfır' } }, { id: 2, name: 'B', price: 1 }] },
     });
-    const { menu } = setup({ signedIn: true, gateway });
+    const { menu } = setup({ signedIn: true, peer });
     await vi.waitFor(() => expect(menu().state.products).toHaveLength(2));
     expect(menu().state.productCounts.get(0)).toBe(1);
   });
 
   it('waits for a sign-in before loading, and resets at sign-out', async () => {
-    const { auth, gateway, menu } = setup({ signedIn: false });
+    const { auth, peer, menu } = setup({ signedIn: false });
     const notifier = menu();
-    expect(gateway.calls).toHaveLength(0);
+    expect(peer.calls).toHaveLength(0);
     auth.signIn();
     await vi.waitFor(() => expect(notifier.state.products).toHaveLength(5));
     notifier.selectCategory(5);
@@ -72,8 +72,8 @@ describe('menu state', () => {
   });
 
   it('ends the session on 401 and the sign-out empties the menu', async () => {
-    const gateway = new ScriptedGateway().answer(CATEGORIES, { status: 401, body: { success: false } });
-    const { auth, menu } = setup({ signedIn: true, gateway });
+    const peer = new ScriptedPeer().answer('GET', CATEGORIES, { status: 401, body: { success: false } });
+    const { auth, menu } = setup({ signedIn: true, peer });
     const notifier = menu();
     await vi.waitFor(() => expect(auth.logoutCalls).toBe(1));
     expect(notifier.state.isLoading).toBe(false);
@@ -85,8 +85,8 @@ describe('menu state', () => {
     ['a refusal without a message', { body: { success: 'true', data: [] } }, 'Exception: Menü getirilemedi'],
     ['success without data', { body: { success: true, data: null } }, 'Exception: Menü getirilemedi'],
   ])('shows %s and keeps the last good catalogue', async (_label, failure, text) => {
-    const gateway = new ScriptedGateway().answer(CATEGORIES, { body: { success: true, data: catalogue } }, failure);
-    const { menu } = setup({ signedIn: true, gateway });
+    const peer = new ScriptedPeer().answerInTurn('GET', CATEGORIES, { body: { success: true, data: catalogue } }, failure);
+    const { menu } = setup({ signedIn: true, peer });
     const notifier = menu();
     await vi.waitFor(() => expect(notifier.state.products).toHaveLength(5));
     await notifier.loadData();
@@ -96,10 +96,10 @@ describe('menu state', () => {
   });
 
   it('fails the whole load on one malformed product', async () => {
-    const gateway = new ScriptedGateway().answer(CATEGORIES, {
+    const peer = new ScriptedPeer().answer('GET', CATEGORIES, {
       body: { success: true, data: [{ id: 1, name: 'İyi', price: 1 }, { id: 2, name: 'Kötü', allergens: ['milk', 3] }] },
     });
-    const { menu } = setup({ signedIn: true, gateway });
+    const { menu } = setup({ signedIn: true, peer });
     const notifier = menu();
     await vi.waitFor(() => expect(notifier.state.error).not.toBeNull());
     expect(notifier.state.error).toBe('Veriler yüklenirken hata oluştu: Geçersiz veri: "allergens öğesi" metin olmalı, sayı geldi');
@@ -107,20 +107,20 @@ describe('menu state', () => {
   });
 
   it.each([
-    ['no connection', { fail: 'connection' as const }, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
+    ['no connection', unreachable, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
     ['a back end that cannot serve', { status: 503, body: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } }, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
     ['a server error', { status: 500, body: {} }, 'Sunucuda bir sorun oluştu. Lütfen biraz sonra tekrar deneyin.'],
   ])('says in words that the load failed for %s, with no raw error text', async (_label, failure, text) => {
-    const gateway = new ScriptedGateway().answer(CATEGORIES, failure);
-    const { menu } = setup({ signedIn: true, gateway });
+    const peer = new ScriptedPeer().answer('GET', CATEGORIES, failure);
+    const { menu } = setup({ signedIn: true, peer });
     const notifier = menu();
     await vi.waitFor(() => expect(notifier.state.error).toBe(`Veriler yüklenirken hata oluştu: ${text}`));
     expect(notifier.state.error).not.toMatch(/Network Error|\[|Error:/);
   });
 
   it('clears an error through the search term, while selecting the same category changes nothing', async () => {
-    const gateway = new ScriptedGateway().answer(CATEGORIES, { body: { success: false } });
-    const { menu } = setup({ signedIn: true, gateway });
+    const peer = new ScriptedPeer().answer('GET', CATEGORIES, { body: { success: false } });
+    const { menu } = setup({ signedIn: true, peer });
     const notifier = menu();
     await vi.waitFor(() => expect(notifier.state.error).not.toBeNull());
     let changes = 0;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryOutboxStore } from '../../../test/support/fakes';
 import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
+import { tablesThatLoad } from '../../../test/support/presets';
 import { makeTestContainer, ok, refused, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
 import { outboxStoreProvider } from '../../platform/providers';
 import { apiServiceProvider, requestOutcomeProvider } from '../services/api-service';
@@ -21,6 +22,8 @@ const UNREAD = '/v1/notifications/unread-count';
 
 /** The app's wiring: every request's outcome feeds the connection state, as at start-up. */
 async function signedInApp() {
+  // A sent or refused order refreshes the table lists.
+  tablesThatLoad([], [], peer);
   const store = new MemoryOutboxStore();
   const test = makeTestContainer({
     baseUrl: peer.baseUrl,

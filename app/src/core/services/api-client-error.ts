@@ -1,3 +1,5 @@
+import { errorText } from '../utils/json';
+
 export type ApiClientErrorKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -94,7 +96,7 @@ export function isUnreachable(error: ApiClientError): boolean {
  */
 export function failureInWords(error: unknown): string {
   const inner = underlyingClientError(error);
-  if (!inner) return error instanceof Error ? error.toString() : String(error);
+  if (!inner) return errorText(error);
   if (isUnreachable(inner)) return serverUnreachableText;
   if (inner.kind === 'badResponse' && (inner.statusCode ?? 0) >= 500) return 'Sunucuda bir sorun oluştu. Lütfen biraz sonra tekrar deneyin.';
   if (inner.kind === 'badCertificate') return 'Sunucunun güvenlik sertifikası geçersiz.';

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/api-config';
 import { RestaurantCustomerItem } from '../../models/restaurant-customer-item';
 import type { ApiGateway } from '../utils/api-gateway';
-import { isJsonObject, requireList } from '../utils/json';
+import { requireList, successData } from '../utils/json';
 
 export const CUSTOMER_SEARCH_LIMIT = 30;
 
@@ -15,8 +15,9 @@ export class CustomerService {
     if (trimmed !== '') params.q = trimmed;
     try {
       const body = (await this.api.get(ApiConfig.customers, params)).data;
-      if (!isJsonObject(body) || body.success !== true || body.data === undefined || body.data === null) return [];
-      return requireList(body.data, 'data').map((element) => RestaurantCustomerItem.fromJson(element));
+      const data = successData(body);
+      if (data === undefined) return [];
+      return requireList(data, 'data').map((element) => RestaurantCustomerItem.fromJson(element));
     } catch {
       return [];
     }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../utils/json';
+
 /** What the live channel tells the holders; small hints after which they reload through the gateway. */
 export type LiveEvent =
   /** The channel was (re)opened or may have missed something: every holder loads once. */
@@ -12,10 +14,6 @@ export type LiveEvent =
 /** What the server sends that is not an event for the holders. */
 export type ChannelControl = { readonly kind: 'ready' } | { readonly kind: 'ping' } | { readonly kind: 'resync' };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads one message of the channel; anything unknown or malformed is ignored. */
 export function parseChannelMessage(text: string): LiveEvent | ChannelControl | null {
   let value: unknown;
@@ -24,7 +22,7 @@ export function parseChannelMessage(text: string): LiveEvent | ChannelControl | 
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   switch (value['type']) {
     case 'ready':
     case 'ping':

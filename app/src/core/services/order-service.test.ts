@@ -24,7 +24,10 @@ function services(store?: MemoryKeyValueStore) {
 }
 
 const product = (id: number): Product => Product.fromJson({ id, name: `Ürün ${id}`, price: 10 });
-const lines = orderLinesFromCart([new CartItem(product(4), 2, '  acısız '), new CartItem(product(9), 1, '   ')]);
+const lines = orderLinesFromCart([
+  new CartItem({ product: product(4), quantity: 2, note: '  acısız ' }),
+  new CartItem({ product: product(9), quantity: 1, note: '   ' }),
+]);
 
 describe('OrderService.createOrder', () => {
   it('sends the members in order, a blank note as null, and the idempotency key as a header', async () => {

@@ -5,7 +5,7 @@ import { apiServiceProvider } from './api-service';
 import type { ActionResult, TableAssignments } from '../../models/feature-permissions';
 import { Table } from '../../models/table';
 import { type ApiGateway, isDemoRefusal, isUnauthorized } from '../utils/api-gateway';
-import { type JsonObject, isJsonObject, isSuccess, messageOf, requireList } from '../utils/json';
+import { type JsonObject, isJsonObject, isSuccess, messageOf, requireList, successData } from '../utils/json';
 
 /** Raised when neither table list could be read. */
 export class TableListError extends Error {
@@ -35,8 +35,9 @@ export async function actionResult(
 }
 
 function readTables(body: unknown): Table[] | undefined {
-  if (!isJsonObject(body) || body.success !== true || body.data === undefined || body.data === null) return undefined;
-  return requireList(body.data, 'data').map((entry) => Table.fromJson(entry));
+  const data = successData(body);
+  if (data === undefined) return undefined;
+  return requireList(data, 'data').map((entry) => Table.fromJson(entry));
 }
 
 /** Table list, table creation and the waiter's own table assignment. */
@@ -81,8 +82,8 @@ export class TableService {
   async canChangeTableAssignments(): Promise<boolean> {
     try {
       const body = (await this.api.get(ApiConfig.canChangeTableAssignments)).data;
-      if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return false;
-      return body.data.can_change === true;
+      const data = successData(body);
+      return isJsonObject(data) && data.can_change === true;
     } catch {
       return false;
     }
@@ -92,8 +93,8 @@ export class TableService {
     const none: TableAssignments = { success: false, all_tables: [], assigned_table_numbers: [] };
     try {
       const body = (await this.api.get(ApiConfig.myTableAssignments)).data;
-      if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return none;
-      const data = body.data;
+      const data = successData(body);
+      if (!isJsonObject(data)) return none;
       const allTables = data.all_tables ?? [];
       const assigned = data.assigned_table_numbers ?? [];
       const tables = requireList(allTables, 'all_tables');

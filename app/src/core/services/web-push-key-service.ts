@@ -1,12 +1,11 @@
 import { ApiConfig } from '../../config/api-config';
 import { provider } from '../state/container';
+import { isJsonObject, successData } from '../utils/json';
 import { apiServiceProvider, type ApiService } from './api-service';
 
 function publicKeyIn(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const { success, data } = body as { success?: unknown; data?: unknown };
-  if (success !== true || typeof data !== 'object' || data === null) return null;
-  const key = (data as { public_key?: unknown }).public_key;
+  const data = successData(body);
+  const key = isJsonObject(data) ? data.public_key : undefined;
   return typeof key === 'string' && key !== '' ? key : null;
 }
 

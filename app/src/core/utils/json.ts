@@ -56,6 +56,20 @@ export function requireString(json: JsonObject, key: string): string {
   return value;
 }
 
+/** A member that must be a finite number. */
+export function requireNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongKind(key, 'sayı', value);
+  return value;
+}
+
+/** A member that must be a whole number the device can hold exactly; text holding one is not enough. */
+export function requireInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongKind(key, 'tam sayı', value);
+  return value;
+}
+
 /** A member that must be text, null or absent (absent reads as null). */
 export function optionalString(json: JsonObject, key: string): string | null {
   const value = json[key];
@@ -154,8 +168,11 @@ export class ServiceException extends Error {
   }
 }
 
-/** The text form of anything thrown. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+/**
+ * Anything thrown, in words. `full` is its text form ("Exception: …" for a service's own failure);
+ * `message` is only what it says, for a text that already names the failure, or its text form when it says nothing.
+ */
+export function errorText(error: unknown, form: 'full' | 'message' = 'full'): string {
+  if (!(error instanceof Error)) return String(error);
+  return form === 'message' && error.message !== '' ? error.message : error.toString();
 }

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuScreen } from './menu-screen';
 import { FilterNotifier, filterProvider } from '../../core/providers/filter-provider';
-import { ScriptedGateway, menuAnswer, renderInApp, setScreenWidth, settle } from '../../../test/support/menu-kit';
+import { renderInApp, settle } from '../../../test/support/menu-kit';
+import { categoriesPath, menuThatLoads } from '../../../test/support/presets';
+import { setScreenWidth } from '../../../test/support/screen-kit';
+import { refused, ScriptedPeer, type ScriptedReply } from '../../../test/support/scripted-peer';
 
 const catalogue = [
   { id: 1, name: 'Mercimek Çorbası', price: 45, category_id: 1, category: { id: 1, name: 'Çorbalar' } },
@@ -13,8 +16,7 @@ const catalogue = [
 ];
 
 async function renderMenu(width: number) {
-  const gateway = new ScriptedGateway().answer('GET /v1/restaurant/categories', menuAnswer(catalogue));
-  const harness = renderInApp(<MenuScreen />, { gateway, width });
+  const harness = renderInApp(<MenuScreen />, { peer: menuThatLoads(catalogue), width });
   await act(async () => {
     await harness.menu.loadData();
   });
@@ -51,10 +53,10 @@ describe('MenuScreen', () => {
   });
 
   it('covers the whole tab, cart panel included, while loading and after a failure', async () => {
-    const gateway = new ScriptedGateway();
-    let answer: (body: unknown) => void = () => undefined;
-    gateway.answer('GET /v1/restaurant/categories', () => new Promise((resolve) => (answer = resolve)));
-    const harness = renderInApp(<MenuScreen />, { gateway, width: 800 });
+    const peer = new ScriptedPeer();
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    peer.answer('GET', categoriesPath, () => new Promise((resolve) => (answer = resolve)));
+    const harness = renderInApp(<MenuScreen />, { peer, width: 800 });
     let load: Promise<void> = Promise.resolve();
     act(() => {
       load = harness.menu.loadData();
@@ -63,13 +65,13 @@ describe('MenuScreen', () => {
     expect(screen.queryByRole('complementary', { name: 'Sepet' })).toBeNull();
 
     await act(async () => {
-      answer({ success: false, message: 'Sunucu kapalı' });
+      answer(refused('Sunucu kapalı'));
       await load;
     });
     expect(screen.getByText('Veriler yüklenirken hata oluştu: Exception: Sunucu kapalı')).toBeInTheDocument();
     expect(screen.queryByRole('complementary', { name: 'Sepet' })).toBeNull();
 
-    gateway.answer('GET /v1/restaurant/categories', menuAnswer(catalogue));
+    menuThatLoads(catalogue, peer);
     fireEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
     await settle();
     expect(screen.getByRole('article', { name: 'Künefe' })).toBeInTheDocument();
@@ -137,8 +139,7 @@ describe('ProductGrid picture warm-up', () => {
       // The third product has no picture; the seventh and later are past the first entries.
       image: index === 2 ? null : `warm-${width}/w${index + 1}.jpg`,
     }));
-    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/categories', menuAnswer(products));
-    const harness = renderInApp(<MenuScreen />, { gateway, width });
+    const harness = renderInApp(<MenuScreen />, { peer: menuThatLoads(products), width });
     await act(async () => {
       await harness.menu.loadData();
     });
@@ -196,8 +197,7 @@ describe('ProductGrid row slots', () => {
       return this.dataset.index === undefined ? 0 : 120;
     });
     const products = Array.from({ length: 120 }, (_, index) => ({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 + index }));
-    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/categories', menuAnswer(products));
-    const harness = renderInApp(<MenuScreen />, { gateway, width: 400 });
+    const harness = renderInApp(<MenuScreen />, { peer: menuThatLoads(products), width: 400 });
     await act(async () => {
       await harness.menu.loadData();
     });

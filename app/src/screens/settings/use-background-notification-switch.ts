@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiConfig } from '../../config/api-config';
 import { ApiClientError } from '../../core/services/api-client-error';
 import { apiServiceProvider } from '../../core/services/api-service';
 import { backgroundNotificationEnabledKey } from '../../core/services/background-services';
 import { fcmServiceProvider } from '../../core/services/fcm-service';
 import { useRead } from '../../core/state/react';
+import { errorText, isJsonObject, messageOf } from '../../core/utils/json';
 import { keyValueStoreProvider, pushMessagingProvider } from '../../platform/providers';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { backgroundNotificationErrorMessage } from './background-notification-errors';
@@ -18,10 +19,9 @@ const UNKNOWN_ERROR = 'Bilinmeyen hata';
 /** A failure of a switch change, carrying the text that picks the user's message. */
 class SettingFailure extends Error {}
 
+/** The answer's own message, when it says something. */
 function bodyMessage(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const message = (data as { message?: unknown }).message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+  return messageOf(data) || undefined;
 }
 
 export interface BackgroundNotificationSwitch {
@@ -42,8 +42,6 @@ export function useBackgroundNotificationSwitch(): BackgroundNotificationSwitch 
   const [loading, setLoading] = useState(true);
   const [updating, setUpdating] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  // Guards against a second flip before the first one's render lands.
-  const updatingNow = useRef(false);
   const screen = useScreenAction();
 
   useEffect(() => {
@@ -69,7 +67,7 @@ export function useBackgroundNotificationSwitch(): BackgroundNotificationSwitch 
       }
       throw error;
     }
-    if (typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === false) {
+    if (isJsonObject(answer) && answer.success === false) {
       throw new SettingFailure(bodyMessage(answer) ?? TOKEN_NOT_SAVED);
     }
   };
@@ -84,22 +82,21 @@ export function useBackgroundNotificationSwitch(): BackgroundNotificationSwitch 
   };
 
   const _toggleBackgroundNotification = async (value: boolean): Promise<void> => {
-    if (updatingNow.current) return;
-    updatingNow.current = true;
-    setUpdating(true);
-    setErrorMessage(null);
-    try {
-      if (value) await _enableBackgroundNotification();
-      else await _disableBackgroundNotification();
-      await store.setBool(backgroundNotificationEnabledKey, value);
-      if (screen.shown()) setEnabled(value);
-    } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      if (screen.shown()) setErrorMessage(backgroundNotificationErrorMessage(text));
-    } finally {
-      updatingNow.current = false;
-      if (screen.shown()) setUpdating(false);
-    }
+    const done = await screen.run(
+      async () => {
+        setErrorMessage(null);
+        if (value) await _enableBackgroundNotification();
+        else await _disableBackgroundNotification();
+        await store.setBool(backgroundNotificationEnabledKey, value);
+      },
+      {
+        // A second flip before the first one's render lands is ignored.
+        single: true,
+        busy: setUpdating,
+        failure: (error) => setErrorMessage(backgroundNotificationErrorMessage(errorText(error, 'message'))),
+      },
+    );
+    if (done) setEnabled(value);
   };
 
   return { enabled, loading, updating, errorMessage, toggle: _toggleBackgroundNotification };

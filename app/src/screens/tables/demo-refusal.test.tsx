@@ -2,45 +2,45 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
-import { ApiService, apiServiceProvider, type FetchLike } from '../../core/services/api-service';
+import { ApiService, apiServiceProvider } from '../../core/services/api-service';
 import { AppCheckService } from '../../core/services/app-check-service';
 import { Toast } from '../../widgets/toast';
 import { TableAssignmentScreen } from '../settings/table-assignment-screen';
 import { TablesScreen } from './tables-screen';
-import { ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from '../../../test/support/tables-kit';
+import { setScreenWidth } from '../../../test/support/screen-kit';
+import { signedInAs } from '../../../test/support/scripted-auth';
+import { ok, withScriptedPeer, type ScriptedPeer } from '../../../test/support/scripted-peer';
+import { ScriptedTables, renderInApp, tablesNamed } from '../../../test/support/tables-kit';
 import { override } from '../../core/state';
 import { TableDetailModal } from './widgets/table-detail-modal';
 
 // The demo account's writes are refused by the real client before anything is sent; the demo notice is
 // then the only message the waiter gets, never a second one that says something else.
 
-const reads: Record<string, unknown> = {
-  '/v1/cashier/tables/4/details': {
-    success: true,
-    data: { orders: [{ id: 1, status: 'preparing', order_items: [], total: 0 }], order_count: 1, total_amount: 0, total_paid: 0, total_remaining: 0 },
-  },
-  '/v1/restaurants/1/my-feature-permissions': { success: true, data: { can_move_table: false, can_cancel_order: true } },
-  '/v1/waiter/table-assignments/my': { success: true, data: { all_tables: [{ table_number: '1' }, { table_number: '2' }], assigned_table_numbers: ['2'] } },
-};
+let peer: ScriptedPeer;
+withScriptedPeer((started) => (peer = started));
 
-let sent: string[];
 let toasts: string[];
 let notices: number;
 
-const transport: FetchLike = async (_url, init) => {
-  const envelope = JSON.parse(String(init.body)) as { path: string; method: string };
-  sent.push(`${envelope.method} ${envelope.path}`);
-  return new Response(JSON.stringify(reads[envelope.path] ?? { success: false, message: 'yok' }), { status: 200, headers: { 'Content-Type': 'application/json' } });
-};
+function scriptReads(): void {
+  peer
+    .answer(
+      'GET',
+      '/v1/cashier/tables/4/details',
+      ok({ orders: [{ id: 1, status: 'preparing', order_items: [], total: 0 }], order_count: 1, total_amount: 0, total_paid: 0, total_remaining: 0 }),
+    )
+    .answer('GET', '/v1/restaurants/1/my-feature-permissions', ok({ can_move_table: false, can_cancel_order: true }))
+    .answer('GET', '/v1/waiter/table-assignments/my', ok({ all_tables: [{ table_number: '1' }, { table_number: '2' }], assigned_table_numbers: ['2'] }));
+}
 
 function demoApi(): ApiService {
   return new ApiService({
-    baseUrl: 'http://demo.invalid/api',
+    baseUrl: peer.baseUrl,
     store: new MemoryKeyValueStore({ cached_user: JSON.stringify({ id: 7, role: 'demo_waiter' }) }),
     appCheck: new AppCheckService(new ScriptedAttestation(null)),
     clock: new ManualClock(),
     showDemoNotice: () => void (notices += 1),
-    fetch: transport,
   });
 }
 
@@ -50,7 +50,8 @@ function renderAsDemo(element: React.ReactElement, tables = new ScriptedTables({
 }
 
 beforeEach(() => {
-  sent = [];
+  peer.reset();
+  scriptReads();
   toasts = [];
   notices = 0;
   vi.spyOn(Toast, 'show').mockImplementation((message: string) => void toasts.push(message));
@@ -58,7 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const writes = () => sent.filter((request) => !request.startsWith('GET '));
+const writes = () => peer.calls.filter((call) => call.method !== 'GET');
 
 describe('a demo refusal', () => {
   it('of a new table (even a taken number) shows only the demo notice', async () => {

@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../widgets/toast';
 import { TablesScreen } from './tables-screen';
-import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed } from '../../../test/support/tables-kit';
+import { setScreenWidth } from '../../../test/support/screen-kit';
+import { signedInAs } from '../../../test/support/scripted-auth';
+import { ok, ScriptedPeer, type Responder } from '../../../test/support/scripted-peer';
+import { ScriptedTables, renderInApp, tablesNamed } from '../../../test/support/tables-kit';
 
 const MAXIMUM_TEXT = 'Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.';
 
@@ -144,10 +147,10 @@ describe('TablesScreen opening a table', () => {
   it('opens the detail page for an open table only and refreshes the tables when it is closed', async () => {
     const user = userEvent.setup();
     const tables = tenTablesThreeOpen();
-    const gateway = new ScriptedGateway()
-      .answer('GET /v1/cashier/tables/2/details', { success: true, data: { orders: [] } })
-      .answer('GET /v1/restaurants/1/my-feature-permissions', { success: true, data: {} });
-    renderInApp(<TablesScreen />, { tables, gateway, overrides: [signedInAs('waiter')] });
+    const peer = new ScriptedPeer()
+      .answer('GET', '/v1/cashier/tables/2/details', ok({ orders: [] }))
+      .answer('GET', '/v1/restaurants/1/my-feature-permissions', ok({}));
+    renderInApp(<TablesScreen />, { tables, peer, overrides: [signedInAs('waiter')] });
 
     expect(screen.queryByRole('button', { name: 'Masa 3' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Masa 2' }));
@@ -160,16 +163,17 @@ describe('TablesScreen opening a table', () => {
 });
 
 describe('TablesScreen create-table form', () => {
-  function renderWithGateway(answer: unknown) {
+  function renderWithPeer(answer: Responder) {
     const tables = tenTablesThreeOpen();
-    const gateway = new ScriptedGateway().answer('POST /v1/restaurant/tables', answer);
-    renderInApp(<TablesScreen />, { tables, gateway });
-    return { tables, gateway };
+    const peer = new ScriptedPeer().answer('POST', '/v1/restaurant/tables', answer);
+    renderInApp(<TablesScreen />, { tables, peer });
+    return { tables, peer };
   }
+  const sent = (peer: ScriptedPeer) => peer.calls.map(({ method, path, envelope }) => ({ method, path, data: envelope.data }));
 
   it('creates the trimmed number, closes the form, refreshes the tables and shows the message', async () => {
     const user = userEvent.setup();
-    const { tables, gateway } = renderWithGateway({ success: true, data: { id: 11 } });
+    const { tables, peer } = renderWithPeer(ok({ id: 11 }));
     await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
     const field = screen.getByRole('textbox', { name: 'Masa Numarası' });
     await waitFor(() => expect(field).toHaveFocus());
@@ -177,7 +181,7 @@ describe('TablesScreen create-table form', () => {
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
 
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Masa Numarası' })).not.toBeInTheDocument());
-    expect(gateway.sent).toEqual([{ method: 'POST', path: '/v1/restaurant/tables', data: { table_number: '7' } }]);
+    expect(sent(peer)).toEqual([{ method: 'POST', path: '/v1/restaurant/tables', data: { table_number: '7' } }]);
     expect(tables.refresh).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['Masa başarıyla oluşturuldu']);
 
@@ -187,7 +191,7 @@ describe('TablesScreen create-table form', () => {
 
   it('closes on an empty field and keeps a blank one open, sending nothing either way', async () => {
     const user = userEvent.setup();
-    const { gateway } = renderWithGateway({ success: true });
+    const { peer } = renderWithPeer({ body: { success: true } });
     await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
     await user.type(screen.getByRole('textbox', { name: 'Masa Numarası' }), '   ');
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
@@ -196,18 +200,18 @@ describe('TablesScreen create-table form', () => {
     await user.clear(screen.getByRole('textbox', { name: 'Masa Numarası' }));
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Masa Numarası' })).not.toBeInTheDocument());
-    expect(gateway.sent).toEqual([]);
+    expect(sent(peer)).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
   it.each([
-    [{ success: false, message: 'MAXIMUM number of tables reached' }, MAXIMUM_TEXT],
-    [{ success: false, message: 'Bu masa numarası zaten var' }, 'Bu masa numarası zaten var'],
-    [{ success: false }, 'Masa oluşturulamadı'],
-    [new Error('network down'), 'Masa oluşturulurken hata oluştu'],
+    [{ body: { success: false, message: 'MAXIMUM number of tables reached' } }, MAXIMUM_TEXT],
+    [{ body: { success: false, message: 'Bu masa numarası zaten var' } }, 'Bu masa numarası zaten var'],
+    [{ body: { success: false } }, 'Masa oluşturulamadı'],
+    [{ raise: new Error('network down') }, 'Masa oluşturulurken hata oluştu'],
   ])('keeps the form open with its text on a refusal or failure (%j)', async (answer, toast) => {
     const user = userEvent.setup();
-    const { tables } = renderWithGateway(answer);
+    const { tables } = renderWithPeer(answer);
     await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
     await user.type(screen.getByRole('textbox', { name: 'Masa Numarası' }), '12');
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
@@ -219,7 +223,7 @@ describe('TablesScreen create-table form', () => {
 
   it('keeps the typed text when the form is left and opened again', async () => {
     const user = userEvent.setup();
-    renderWithGateway({ success: true });
+    renderWithPeer({ body: { success: true } });
     await user.click(screen.getByRole('button', { name: 'Yeni Masa' }));
     await user.type(screen.getByRole('textbox', { name: 'Masa Numarası' }), 'B4');
     await user.click(screen.getByRole('button', { name: 'İptal' }));

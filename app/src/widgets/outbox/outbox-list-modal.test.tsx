@@ -5,17 +5,18 @@ import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
 import { authProvider } from '../../core/providers/auth-provider';
 import { outboxProvider } from '../../core/providers/outbox-provider';
 import { networkStatusProvider, outboxStoreProvider } from '../../platform/providers';
-import { ApiClientError } from '../../core/services/api-client-error';
 import { override } from '../../core/state';
 import { QueuedOrder } from '../../models/queued-order';
-import { ScriptedGateway, renderInApp, settle } from '../../../test/support/menu-kit';
+import { renderInApp, settle } from '../../../test/support/menu-kit';
+import { tablesThatLoad } from '../../../test/support/presets';
+import { ok, unreachable } from '../../../test/support/scripted-peer';
 import { confirmSignOutWithWaitingOrders } from './confirm-sign-out';
 import { OutboxButton } from './outbox-button';
 import { STILL_WAITING } from './outbox-list-modal';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const MINUTE = 60_000;
-const ORDERS = 'POST /v1/restaurant/orders';
+const ORDERS = '/v1/restaurant/orders';
 
 
 function waiting(table: string, minutesAgo: number, refusal: string | null = null): QueuedOrder {
@@ -39,9 +40,10 @@ async function renderWaiting(orders: QueuedOrder[]) {
   const store = new MemoryOutboxStore();
   for (const order of orders) await store.put(order.id, order.toJson());
   const network = new FakeNetworkStatus(false);
-  const gateway = new ScriptedGateway().answer(ORDERS, { success: true, data: {} });
+  // A sent order refreshes the table lists.
+  const peer = tablesThatLoad().answer('POST', ORDERS, ok({}));
   const harness = renderInApp(<OutboxButton />, {
-    gateway,
+    peer,
     overrides: [
       override(authProvider, () => ScriptedAuth.as(testUser({ id: 7 }))),
       override(networkStatusProvider, () => network),
@@ -89,10 +91,10 @@ describe('the waiting orders list', () => {
   });
 
   it('sends a late order only after the waiter confirms it', async () => {
-    const { gateway, network } = await renderWaiting([waiting('T1', 12)]);
+    const { peer, network } = await renderWaiting([waiting('T1', 12)]);
     act(() => network.goOnline());
     await settle();
-    expect(gateway.callsTo(ORDERS)).toEqual([]);
+    expect(peer.callsTo(ORDERS, 'POST')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Bekleyen siparişler: 1' }));
 
     fireEvent.click(within(card('T1')).getByRole('button', { name: 'Şimdi Gönder: Masa T1' }));
@@ -100,28 +102,28 @@ describe('the waiting orders list', () => {
     expect(question).toHaveTextContent('12 dakikadır bekliyor');
     fireEvent.click(within(question).getByRole('button', { name: 'Vazgeç' }));
     await settle();
-    expect(gateway.callsTo(ORDERS)).toEqual([]);
+    expect(peer.callsTo(ORDERS, 'POST')).toEqual([]);
 
     fireEvent.click(within(card('T1')).getByRole('button', { name: 'Şimdi Gönder: Masa T1' }));
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Gönder' }));
     await settle();
-    expect(gateway.callsTo(ORDERS).map((call) => call.headers?.['Idempotency-Key'])).toEqual(['key-T1']);
+    expect(peer.callsTo(ORDERS, 'POST').map((call) => call.headers['idempotency-key'])).toEqual(['key-T1']);
     expect(screen.getByText('Bekleyen sipariş yok')).toBeInTheDocument();
   });
 
   it('tries at a tap even while the device seems offline, and says when the server still cannot be reached', async () => {
-    const { gateway, network } = await renderWaiting([waiting('T1', 1)]);
-    gateway.answer(ORDERS, new ApiClientError({ kind: 'connectionError', message: 'yok', request: { method: 'POST', path: '/v1/restaurant/orders' } }));
+    const { peer, network } = await renderWaiting([waiting('T1', 1)]);
+    peer.answer('POST', ORDERS, unreachable);
     fireEvent.click(screen.getByRole('button', { name: 'Bekleyen siparişler: 1' }));
     fireEvent.click(within(card('T1')).getByRole('button', { name: 'Şimdi Gönder: Masa T1' }));
     await settle();
-    expect(gateway.callsTo(ORDERS)).toHaveLength(1);
+    expect(peer.callsTo(ORDERS, 'POST')).toHaveLength(1);
     expect(within(card('T1')).getByRole('status')).toHaveTextContent(STILL_WAITING);
 
-    gateway.answer(ORDERS, { success: true, data: {} });
+    peer.answer('POST', ORDERS, ok({}));
     act(() => network.goOnline());
     await settle();
-    expect(gateway.callsTo(ORDERS).map((call) => call.headers?.['Idempotency-Key'])).toEqual(['key-T1', 'key-T1']);
+    expect(peer.callsTo(ORDERS, 'POST').map((call) => call.headers['idempotency-key'])).toEqual(['key-T1', 'key-T1']);
     expect(screen.getByText('Bekleyen sipariş yok')).toBeInTheDocument();
   });
 

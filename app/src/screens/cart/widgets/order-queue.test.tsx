@@ -6,25 +6,22 @@ import { authProvider } from '../../../core/providers/auth-provider';
 import { drawerProvider } from '../../../core/providers/layout-providers';
 import { outboxProvider } from '../../../core/providers/outbox-provider';
 import { networkStatusProvider, outboxStoreProvider } from '../../../platform/providers';
-import { ApiClientError } from '../../../core/services/api-client-error';
 import { override } from '../../../core/state';
 import { OutboxButton } from '../../../widgets/outbox/outbox-button';
-import { ScriptedGateway, product, renderInApp, settle } from '../../../../test/support/menu-kit';
+import { product, renderInApp, settle } from '../../../../test/support/menu-kit';
+import { tablesThatLoad } from '../../../../test/support/presets';
+import { ok, refused, unreachable, type ScriptedReply } from '../../../../test/support/scripted-peer';
 import { OrderSummary } from './order-summary';
 
-const ORDERS = 'POST /v1/restaurant/orders';
+const ORDERS = '/v1/restaurant/orders';
 const PROMPT = 'Bağlantı yok. Sipariş bağlantı gelince gönderilsin mi?';
 
-const request = { method: 'POST', path: '/v1/restaurant/orders' };
-const noConnection = (): ApiClientError => new ApiClientError({ kind: 'connectionError', message: 'Sunucuya bağlanılamadı', request });
-const unavailable = (): ApiClientError =>
-  new ApiClientError({ kind: 'badResponse', message: '503', request, response: { statusCode: 503, data: { success: false, message: 'Sunucuya şu an ulaşılamıyor' } } });
+const noConnection = (): ScriptedReply => unreachable;
+const unavailable = (): ScriptedReply => refused('Sunucuya şu an ulaşılamıyor', 503);
 
 
-async function renderCheckout(options: { orderAnswer: () => unknown; role?: string }) {
-  const gateway = new ScriptedGateway()
-    .answer('GET /v1/cashier/tables/open', { success: true, data: [] })
-    .answer(ORDERS, options.orderAnswer);
+async function renderCheckout(options: { orderAnswer: () => ScriptedReply; role?: string }) {
+  const peer = tablesThatLoad().answer('POST', ORDERS, options.orderAnswer);
   const network = new FakeNetworkStatus(true);
   const store = new MemoryOutboxStore();
   const harness = renderInApp(
@@ -33,7 +30,7 @@ async function renderCheckout(options: { orderAnswer: () => unknown; role?: stri
       <OrderSummary />
     </>,
     {
-      gateway,
+      peer,
       overrides: [
         override(authProvider, () => ScriptedAuth.as(testUser({ id: 7, role: options.role ?? 'waiter' }))),
         override(networkStatusProvider, () => network),
@@ -69,7 +66,7 @@ describe('an order the back end does not answer', () => {
     ['no connection', noConnection],
     ['a 503', unavailable],
   ])('after %s is queued on request with its key, then sent without a tap once the device is online', async (_label, failure) => {
-    const { cart, gateway, network, store, soup, outbox, container } = await renderCheckout({ orderAnswer: () => failure() });
+    const { cart, peer, network, store, soup, outbox, container } = await renderCheckout({ orderAnswer: () => failure() });
     const key = cart.ensureIdempotencyKey();
     await placeOrder();
     const prompt = screen.getByRole('alertdialog');
@@ -88,13 +85,13 @@ describe('an order the back end does not answer', () => {
       { table_number: '5', idempotency_key: key, lines: [{ product_id: soup.id, name: 'Mercimek Çorbası', quantity: 2, note: 'az tuzlu' }] },
     ]);
 
-    gateway.answer(ORDERS, { success: true, data: { id: 1 } });
+    peer.answer('POST', ORDERS, ok({ id: 1 }));
     act(() => vi.advanceTimersByTime(1000));
     act(() => network.goOnline());
     await settle();
-    const attempts = gateway.callsTo(ORDERS);
-    expect(attempts.map((call) => call.headers?.['Idempotency-Key'])).toEqual([key, key]);
-    expect(attempts[1]?.data).toEqual(attempts[0]?.data);
+    const attempts = peer.callsTo(ORDERS, 'POST');
+    expect(attempts.map((call) => call.headers['idempotency-key'])).toEqual([key, key]);
+    expect(attempts[1]?.envelope.data).toEqual(attempts[0]?.envelope.data);
     expect(within(screen.getByRole('status')).getByText('Sipariş Verildi')).toBeInTheDocument();
     expect(screen.getByText('Masa 5')).toBeInTheDocument();
     expect(outbox.state.count).toBe(0);
@@ -112,8 +109,8 @@ describe('an order the back end does not answer', () => {
   });
 
   it.each([
-    ['a refusal keeps showing its reason', 'waiter', () => ({ success: false, message: 'Şu anda satışta olmayan ürün: Mercimek Çorbası' }), 'Şu anda satışta olmayan ürün: Mercimek Çorbası'],
-    ['a protocol error is no outage', 'waiter', () => new ApiClientError({ kind: 'badResponse', message: '400', request, response: { statusCode: 400, data: null } }), 'Sipariş oluşturulurken hata oluştu'],
+    ['a refusal keeps showing its reason', 'waiter', () => refused('Şu anda satışta olmayan ürün: Mercimek Çorbası'), 'Şu anda satışta olmayan ürün: Mercimek Çorbası'],
+    ['a protocol error is no outage', 'waiter', () => ({ status: 400, body: null }), 'Sipariş oluşturulurken hata oluştu'],
     ['the demo account never queues', 'demo_waiter', () => noConnection(), 'Sipariş oluşturulurken hata oluştu'],
   ])('offers no queue: %s', async (_label, role, orderAnswer, shown) => {
     const { cart, outbox } = await renderCheckout({ orderAnswer, role });

@@ -2,22 +2,25 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderSummary } from './order-summary';
 import { drawerProvider } from '../../../core/providers/layout-providers';
-import { ScriptedGateway, product, renderInApp, settle } from '../../../../test/support/menu-kit';
+import { product, renderInApp, settle } from '../../../../test/support/menu-kit';
+import { tablesThatLoad } from '../../../../test/support/presets';
+import { ok, refused, type ScriptedReply } from '../../../../test/support/scripted-peer';
 
-const ORDERS = 'POST /v1/restaurant/orders';
-const OPEN_TABLES = 'GET /v1/cashier/tables/open';
+const ORDERS = '/v1/restaurant/orders';
+const OPEN_TABLES = '/v1/cashier/tables/open';
 
 function orderButton(): HTMLElement {
   return screen.getByRole('button', { name: /Sipariş (Oluştur|Ekle)|Kontrol ediliyor|Sipariş gönderiliyor/ });
 }
 
 /** The order summary with one line (price 12.5 × 2), the drawer open and table "5" open or not. */
-async function renderCheckout(options: { tableOpen?: boolean; orderAnswer?: unknown } = {}) {
-  const gateway = new ScriptedGateway()
-    .answer(OPEN_TABLES, { success: true, data: options.tableOpen ? [{ table_number: '5', order_count: 1 }] : [] })
-    .answer('GET /v1/waiter/tables', { success: true, data: [{ id: 1, table_number: '5' }] })
-    .answer(ORDERS, options.orderAnswer ?? { success: true, data: { id: 99 } });
-  const harness = renderInApp(<OrderSummary />, { gateway });
+async function renderCheckout(options: { tableOpen?: boolean; orderAnswer?: ScriptedReply } = {}) {
+  const peer = tablesThatLoad([{ id: 1, table_number: '5' }], options.tableOpen ? [{ table_number: '5', order_count: 1 }] : []).answer(
+    'POST',
+    ORDERS,
+    options.orderAnswer ?? ok({ id: 99 }),
+  );
+  const harness = renderInApp(<OrderSummary />, { peer });
   const soup = product({ name: 'Çorba', price: 12.5 });
   act(() => {
     harness.cart.addItem(soup, { quantity: 2, note: '  sıcak  ' });
@@ -44,7 +47,7 @@ describe('PaymentSection', () => {
   });
 
   it('asks for a table for three seconds and marks the selector until one is chosen', async () => {
-    const { cart, gateway } = await renderCheckout();
+    const { cart, peer } = await renderCheckout();
     fireEvent.click(orderButton());
     expect(screen.getByRole('alert')).toHaveTextContent('Masa seçiniz');
     expect(screen.getByRole('button', { name: 'Masa Seçiniz' })).toHaveAttribute('aria-invalid', 'true');
@@ -55,37 +58,37 @@ describe('PaymentSection', () => {
     expect(screen.getByRole('button', { name: 'Masa Seçiniz' })).toHaveAttribute('aria-invalid', 'true');
     act(() => cart.setSelectedTable('5'));
     expect(screen.getByRole('button', { name: /^Masa 5/ })).not.toHaveAttribute('aria-invalid');
-    expect(gateway.callsTo(ORDERS)).toEqual([]);
+    expect(peer.callsTo(ORDERS, 'POST')).toEqual([]);
   });
 
   it('checks the table once, half a second after it was chosen, with the button held meanwhile', async () => {
-    const { cart, gateway } = await renderCheckout();
-    let release: (body: unknown) => void = () => undefined;
-    gateway.answer(OPEN_TABLES, () => new Promise((resolve) => (release = resolve)));
-    const before = gateway.callsTo(OPEN_TABLES).length;
+    const { cart, peer } = await renderCheckout();
+    let release: (reply: ScriptedReply) => void = () => undefined;
+    peer.answer('GET', OPEN_TABLES, () => new Promise((resolve) => (release = resolve)));
+    const before = peer.callsTo(OPEN_TABLES, 'GET').length;
     act(() => cart.setSelectedTable('5'));
     act(() => vi.advanceTimersByTime(499));
-    expect(gateway.callsTo(OPEN_TABLES).length).toBe(before);
+    expect(peer.callsTo(OPEN_TABLES, 'GET').length).toBe(before);
     act(() => vi.advanceTimersByTime(1));
     expect(orderButton()).toHaveTextContent('Kontrol ediliyor...');
     expect(orderButton()).toBeDisabled();
     await act(async () => {
-      release({ success: true, data: [] });
+      release(ok([]));
     });
     await settle();
     expect(orderButton()).toHaveTextContent('Sipariş Oluştur');
-    expect(gateway.callsTo(OPEN_TABLES).length).toBe(before + 1);
+    expect(peer.callsTo(OPEN_TABLES, 'GET').length).toBe(before + 1);
 
     act(() => cart.setSelectedTable('7'));
     act(() => vi.advanceTimersByTime(2000));
-    expect(gateway.callsTo(OPEN_TABLES).length).toBe(before + 1);
+    expect(peer.callsTo(OPEN_TABLES, 'GET').length).toBe(before + 1);
   });
 
   it.each([
     { tableOpen: false, label: 'Sipariş Oluştur', chip: 'Sipariş Verildi' },
     { tableOpen: true, label: 'Sipariş Ekle', chip: 'Sipariş Eklendi' },
   ])('places the order ($label → $chip), empties the cart, keeps the table and closes the drawer', async ({ tableOpen, label, chip }) => {
-    const { cart, gateway, container, soup } = await renderCheckout({ tableOpen });
+    const { cart, peer, container, soup } = await renderCheckout({ tableOpen });
     act(() => {
       cart.setSelectedTable('5');
       cart.setSelectedCustomer(8, 'Ayşe Yılmaz');
@@ -97,14 +100,14 @@ describe('PaymentSection', () => {
 
     fireEvent.click(orderButton());
     await settle();
-    const [sent] = gateway.callsTo(ORDERS);
-    expect(sent?.data).toEqual({
+    const [sent] = peer.callsTo(ORDERS, 'POST');
+    expect(sent?.envelope.data).toEqual({
       table_number: '5',
       items: [{ product_id: soup.id, quantity: 2, note: 'sıcak' }],
       customer_name: 'Ayşe Yılmaz',
       customer_id: 8,
     });
-    expect(sent?.headers).toEqual({ 'Idempotency-Key': key });
+    expect(sent?.headers).toEqual({ 'idempotency-key': key });
     expect(within(screen.getByRole('status')).getByText(chip)).toBeInTheDocument();
     expect(cart.state.items).toEqual([]);
     expect(cart.state.customerName).toBe('');
@@ -117,11 +120,11 @@ describe('PaymentSection', () => {
   });
 
   it.each([
-    { answer: { success: false, message: 'Mutfak kapalı' }, shown: 'Mutfak kapalı' },
-    { answer: { success: 'true' }, shown: 'Sipariş oluşturulamadı' },
-    { answer: new Error('ağ yok'), shown: 'Sipariş oluşturulurken hata oluştu' },
+    { answer: refused('Mutfak kapalı'), shown: 'Mutfak kapalı' },
+    { answer: { body: { success: 'true' } }, shown: 'Sipariş oluşturulamadı' },
+    { answer: { raise: new Error('ağ yok') }, shown: 'Sipariş oluşturulurken hata oluştu' },
   ])('keeps the cart and shows "$shown" when the order fails', async ({ answer, shown }) => {
-    const { cart, gateway } = await renderCheckout({ orderAnswer: answer });
+    const { cart, peer } = await renderCheckout({ orderAnswer: answer });
     act(() => cart.setSelectedTable('5'));
     act(() => vi.advanceTimersByTime(500));
     await settle();
@@ -133,10 +136,10 @@ describe('PaymentSection', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
 
     // A resend of the unchanged cart carries the same key, so the back end can tell it is the same order.
-    gateway.answer(ORDERS, { success: true, data: {} });
+    peer.answer('POST', ORDERS, ok({}));
     fireEvent.click(orderButton());
     await settle();
-    const keys = gateway.callsTo(ORDERS).map((call) => call.headers?.['Idempotency-Key']);
+    const keys = peer.callsTo(ORDERS, 'POST').map((call) => call.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBeTruthy();
     expect(keys[1]).toBe(keys[0]);
@@ -144,32 +147,32 @@ describe('PaymentSection', () => {
   });
 
   it('holds the button while the order is in flight so it cannot be sent twice', async () => {
-    const { cart, gateway } = await renderCheckout();
-    let release: (body: unknown) => void = () => undefined;
-    gateway.answer(ORDERS, () => new Promise((resolve) => (release = resolve)));
+    const { cart, peer } = await renderCheckout();
+    let release: (reply: ScriptedReply) => void = () => undefined;
+    peer.answer('POST', ORDERS, () => new Promise((resolve) => (release = resolve)));
     act(() => cart.setSelectedTable('5'));
     act(() => vi.advanceTimersByTime(500));
     await settle();
     fireEvent.click(orderButton());
     fireEvent.click(orderButton());
     expect(orderButton()).toBeDisabled();
-    expect(gateway.callsTo(ORDERS)).toHaveLength(1);
-    await act(async () => release({ success: true, data: {} }));
+    expect(peer.callsTo(ORDERS, 'POST')).toHaveLength(1);
+    await act(async () => release(ok({})));
     await settle();
     expect(cart.state.items).toEqual([]);
   });
 
   it('finishes a placed order that is answered after the cart panel was closed', async () => {
-    const { cart, gateway, container, view } = await renderCheckout();
-    let release: (body: unknown) => void = () => undefined;
-    gateway.answer(ORDERS, () => new Promise((resolve) => (release = resolve)));
+    const { cart, peer, container, view } = await renderCheckout();
+    let release: (reply: ScriptedReply) => void = () => undefined;
+    peer.answer('POST', ORDERS, () => new Promise((resolve) => (release = resolve)));
     act(() => cart.setSelectedTable('5'));
     act(() => vi.advanceTimersByTime(500));
     await settle();
     fireEvent.click(orderButton());
     // The waiter leaves for another tab while the order is on its way.
     view.unmount();
-    await act(async () => release({ success: true, data: {} }));
+    await act(async () => release(ok({})));
     await settle();
     // Lines left behind would invite sending the same order twice.
     expect(cart.state.items).toEqual([]);

@@ -3,16 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TableSelector } from './table-selector';
 import { tableModalLayout } from './table-selection-modal';
 import { Toast } from '../../../widgets/toast';
-import { ScriptedGateway, renderInApp, settle } from '../../../../test/support/menu-kit';
+import { renderInApp, settle } from '../../../../test/support/menu-kit';
+import { tablesThatLoad } from '../../../../test/support/presets';
+import { ok, refused, ScriptedPeer } from '../../../../test/support/scripted-peer';
 
-const TABLES = 'GET /v1/waiter/tables';
-const OPEN_TABLES = 'GET /v1/cashier/tables/open';
-const CREATE = 'POST /v1/restaurant/tables';
+const CREATE = '/v1/restaurant/tables';
+const CUSTOMERS = '/v1/restaurant/customers';
 
-function gatewayWithTables(): ScriptedGateway {
-  return new ScriptedGateway()
-    .answer(TABLES, { success: true, data: [{ id: 1, table_number: '1' }, { id: 2, table_number: '2' }] })
-    .answer(OPEN_TABLES, { success: true, data: [{ table_number: '2' }] });
+function peerWithTwoTables(): ScriptedPeer {
+  return tablesThatLoad([{ id: 1, table_number: '1' }, { id: 2, table_number: '2' }], [{ table_number: '2' }]);
 }
 
 describe('TableSelector', () => {
@@ -25,7 +24,7 @@ describe('TableSelector', () => {
   });
 
   it('lists the tables with the open one marked, and a chosen open table gets its dot', async () => {
-    const { cart } = renderInApp(<TableSelector />, { gateway: gatewayWithTables() });
+    const { cart } = renderInApp(<TableSelector />, { peer: peerWithTwoTables() });
     fireEvent.click(screen.getByRole('button', { name: 'Masa Seçiniz' }));
     await settle();
     const dialog = screen.getByRole('dialog', { name: 'Masa Seç' });
@@ -44,9 +43,9 @@ describe('TableSelector', () => {
   });
 
   it('creates a table after the list closes, keeps a cancelled number and reports the limit in Turkish', async () => {
-    const gateway = gatewayWithTables().answer(CREATE, { success: false, message: 'MAXIMUM number of tables reached' });
+    const peer = peerWithTwoTables().answer('POST', CREATE, refused('MAXIMUM number of tables reached'));
     const toast = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    const { cart } = renderInApp(<TableSelector />, { gateway });
+    const { cart } = renderInApp(<TableSelector />, { peer });
 
     fireEvent.click(screen.getByRole('button', { name: 'Masa Seçiniz' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yeni Masa Ekle' }));
@@ -65,12 +64,12 @@ describe('TableSelector', () => {
     expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue(' 12 ');
     fireEvent.click(screen.getByRole('button', { name: 'Ekle' }));
     await settle();
-    expect(gateway.callsTo(CREATE).map((call) => call.data)).toEqual([{ table_number: '12' }]);
+    expect(peer.callsTo(CREATE, 'POST').map((call) => call.envelope.data)).toEqual([{ table_number: '12' }]);
     expect(toast).toHaveBeenCalledWith('Maksimum masa sayısına ulaştınız. Lütfen müdürünüz ile iletişime geçiniz.');
     // A failure keeps the modal open with the typed text.
     expect(screen.getByRole('textbox', { name: 'Masa Numarası' })).toHaveValue(' 12 ');
 
-    gateway.answer(CREATE, { success: true, data: { id: 3 } });
+    peer.answer('POST', CREATE, ok({ id: 3 }));
     fireEvent.click(screen.getByRole('button', { name: 'Ekle' }));
     await settle();
     expect(toast).toHaveBeenLastCalledWith('Masa başarıyla oluşturuldu');
@@ -79,11 +78,12 @@ describe('TableSelector', () => {
   });
 
   it('a typed name drops a chosen customer, and a chosen customer fills the field with the name', async () => {
-    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/customers', {
-      success: true,
-      data: [{ id: 5, name: 'Ayşe Yılmaz', email: 'ayse@example.com' }, { id: 6, name: 'Mehmet', email: null }],
-    });
-    const { cart } = renderInApp(<TableSelector />, { gateway });
+    const peer = new ScriptedPeer().answer(
+      'GET',
+      CUSTOMERS,
+      ok([{ id: 5, name: 'Ayşe Yılmaz', email: 'ayse@example.com' }, { id: 6, name: 'Mehmet', email: null }]),
+    );
+    const { cart } = renderInApp(<TableSelector />, { peer });
     fireEvent.click(screen.getByRole('button', { name: 'Müşteri ara' }));
     await settle();
     const dialog = screen.getByRole('dialog', { name: 'Müşteri Ara' });
@@ -107,11 +107,11 @@ describe('CustomerSearchModal', () => {
   });
 
   it('lists customers at once and searches 400 ms after the last keystroke', async () => {
-    const gateway = new ScriptedGateway().answer('GET /v1/restaurant/customers', { success: true, data: [] });
-    renderInApp(<TableSelector />, { gateway });
+    const peer = new ScriptedPeer().answer('GET', CUSTOMERS, ok([]));
+    renderInApp(<TableSelector />, { peer });
     fireEvent.click(screen.getByRole('button', { name: 'Müşteri ara' }));
     await settle();
-    const searches = () => gateway.callsTo('GET /v1/restaurant/customers').map((call) => call.data);
+    const searches = () => peer.callsTo(CUSTOMERS, 'GET').map((call) => call.envelope.params);
     expect(searches()).toEqual([{ limit: 30 }]);
     const dialog = screen.getByRole('dialog', { name: 'Müşteri Ara' });
     expect(within(dialog).getByText('Aramak için yukarıya yazın')).toBeInTheDocument();

@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ScriptedTables, renderInApp, setScreenWidth, tablesNamed } from '../../../../test/support/tables-kit';
+import { setScreenWidth } from '../../../../test/support/screen-kit';
+import { ScriptedTables, renderInApp, tablesNamed } from '../../../../test/support/tables-kit';
 import { MoveTableModal } from './move-table-modal';
 
 describe('MoveTableModal', () => {

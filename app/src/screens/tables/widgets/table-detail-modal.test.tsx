@@ -2,13 +2,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../widgets/toast';
-import { ScriptedGateway, ScriptedTables, renderInApp, setScreenWidth, signedInAs, tablesNamed, type SentRequest } from '../../../../test/support/tables-kit';
+import { setScreenWidth } from '../../../../test/support/screen-kit';
+import { signedInAs } from '../../../../test/support/scripted-auth';
+import { ok, ScriptedPeer, type GatewayCall, type ScriptedReply } from '../../../../test/support/scripted-peer';
+import { ScriptedTables, renderInApp, tablesNamed } from '../../../../test/support/tables-kit';
 import { TableDetailModal } from './table-detail-modal';
 import { formatOrderTime } from './order-view-model';
 
-const DETAILS = 'GET /v1/cashier/tables/4/details';
-const PERMISSIONS = 'GET /v1/restaurants/1/my-feature-permissions';
-const ALL_RIGHTS = { success: true, data: { can_move_table: true, can_cancel_order: true } };
+const DETAILS = '/v1/cashier/tables/4/details';
+const PERMISSIONS = '/v1/restaurants/1/my-feature-permissions';
+const ALL_RIGHTS = ok({ can_move_table: true, can_cancel_order: true });
 
 interface OrderFixture {
   id: number;
@@ -23,11 +26,8 @@ function order(fixture: OrderFixture): Record<string, unknown> {
   return { order_items: [], total: 10, ...fixture };
 }
 
-function details(orders: Record<string, unknown>[], remaining: unknown = 50): unknown {
-  return {
-    success: true,
-    data: { orders, order_count: orders.length, total_amount: 120, total_paid: 70, total_remaining: remaining },
-  };
+function details(orders: Record<string, unknown>[], remaining: unknown = 50): ScriptedReply {
+  return ok({ orders, order_count: orders.length, total_amount: 120, total_paid: 70, total_remaining: remaining });
 }
 
 let toasts: string[];
@@ -43,13 +43,13 @@ afterEach(() => {
 });
 
 function openDetail(
-  gateway: ScriptedGateway,
+  peer: ScriptedPeer,
   options: { role?: string | null; restaurantId?: string | null; tables?: ScriptedTables } = {},
 ) {
   const onClose = vi.fn();
   const tables = options.tables ?? new ScriptedTables({ allTables: tablesNamed('4', '9') });
   const harness = renderInApp(<TableDetailModal tableNumber="4" onClose={onClose} />, {
-    gateway,
+    peer,
     tables,
     overrides: [signedInAs(options.role ?? 'waiter', options.restaurantId === undefined ? '1' : options.restaurantId)],
   });
@@ -62,9 +62,8 @@ async function orderCard(id: number): Promise<HTMLElement> {
 
 describe('TableDetailModal content', () => {
   it('shows the totals, each order with its lines, note, customer, time and status', async () => {
-    const gateway = new ScriptedGateway()
-      .answer(
-        DETAILS,
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS,
         details([
           order({
             id: 17,
@@ -80,8 +79,8 @@ describe('TableDetailModal content', () => {
           }),
         ]),
       )
-      .answer(PERMISSIONS, ALL_RIGHTS);
-    openDetail(gateway);
+      .answer('GET', PERMISSIONS, ALL_RIGHTS);
+    openDetail(peer);
 
     const card = await orderCard(17);
     expect(screen.getByRole('heading', { name: 'Masa 4' })).toBeInTheDocument();
@@ -112,11 +111,11 @@ describe('TableDetailModal content', () => {
     ['on_the_way', 'Bekliyor', true],
     [null, 'Bekliyor', true],
   ])('labels status %s as %s, with actions only on orders that are not cancelled', async (status, label, actions) => {
-    const gateway = new ScriptedGateway().answer(DETAILS, details([order({ id: 3, status })])).answer(PERMISSIONS, ALL_RIGHTS);
-    openDetail(gateway);
+    const peer = new ScriptedPeer().answer('GET', DETAILS, details([order({ id: 3, status })])).answer('GET', PERMISSIONS, ALL_RIGHTS);
+    openDetail(peer);
     const card = await orderCard(3);
     expect(within(card).getByText(label)).toBeInTheDocument();
-    await waitFor(() => expect(gateway.sent.map((r) => r.path)).toContain('/v1/restaurants/1/my-feature-permissions'));
+    await waitFor(() => expect(peer.calls.map((r) => r.path)).toContain('/v1/restaurants/1/my-feature-permissions'));
     if (actions) {
       expect(await within(card).findByRole('button', { name: 'Sipariş #3 taşı' })).toBeInTheDocument();
       expect(within(card).getByRole('button', { name: 'Sipariş #3 iptal et' })).toBeInTheDocument();
@@ -128,14 +127,14 @@ describe('TableDetailModal content', () => {
   });
 
   it('says the table was not found when the details answer carries no success', async () => {
-    const gateway = new ScriptedGateway().answer(DETAILS, { success: false }).answer(PERMISSIONS, ALL_RIGHTS);
-    openDetail(gateway);
+    const peer = new ScriptedPeer().answer('GET', DETAILS, { body: { success: false } }).answer('GET', PERMISSIONS, ALL_RIGHTS);
+    openDetail(peer);
     expect(await screen.findByText('Masa detayları bulunamadı')).toBeInTheDocument();
   });
 
   it('shows the summary and the empty notice, with no way to move or close, for a table without orders', async () => {
-    const gateway = new ScriptedGateway().answer(DETAILS, details([], 0)).answer(PERMISSIONS, ALL_RIGHTS);
-    openDetail(gateway);
+    const peer = new ScriptedPeer().answer('GET', DETAILS, details([], 0)).answer('GET', PERMISSIONS, ALL_RIGHTS);
+    openDetail(peer);
     expect(await screen.findByText('Sipariş Yok')).toBeInTheDocument();
     expect(screen.getByText('Bu masa için henüz sipariş bulunmuyor')).toBeInTheDocument();
     expect(screen.getByText('Kalan')).toBeInTheDocument();
@@ -160,15 +159,15 @@ describe('TableDetailModal permissions and bottom action', () => {
 
   it.each([
     ['a waiter with both rights', 'waiter', ALL_RIGHTS, 50, { move: true, cancel: true, moveTable: true, close: false }],
-    ['a waiter with only cancel', 'waiter', { success: true, data: { can_cancel_order: true } }, 50, { move: false, cancel: true, moveTable: false, close: false }],
-    ['an answer without success', 'waiter', { success: false, data: { can_move_table: true } }, 50, { move: false, cancel: true, moveTable: false, close: false }],
-    ['a failed permissions request', 'waiter', new Error('offline'), 50, { move: false, cancel: true, moveTable: false, close: false }],
-    ['the demo account without rights', 'demo_waiter', { success: true, data: { can_move_table: false, can_cancel_order: false } }, 50, { move: true, cancel: false, moveTable: true, close: false }],
+    ['a waiter with only cancel', 'waiter', ok({ can_cancel_order: true }), 50, { move: false, cancel: true, moveTable: false, close: false }],
+    ['an answer without success', 'waiter', { body: { success: false, data: { can_move_table: true } } }, 50, { move: false, cancel: true, moveTable: false, close: false }],
+    ['a failed permissions request', 'waiter', { raise: new Error('offline') }, 50, { move: false, cancel: true, moveTable: false, close: false }],
+    ['the demo account without rights', 'demo_waiter', ok({ can_move_table: false, can_cancel_order: false }), 50, { move: true, cancel: false, moveTable: true, close: false }],
     ['a remaining amount of 0', 'waiter', ALL_RIGHTS, 0, { move: true, cancel: true, moveTable: false, close: true }],
     ['a remaining amount of 0.01', 'waiter', ALL_RIGHTS, '0.01', { move: true, cancel: true, moveTable: true, close: false }],
   ])('for %s shows the matching buttons', async (_case, role, permissions, remaining, expected) => {
-    const gateway = new ScriptedGateway().answer(DETAILS, details(twoOrders, remaining)).answer(PERMISSIONS, permissions);
-    openDetail(gateway, { role });
+    const peer = new ScriptedPeer().answer('GET', DETAILS, details(twoOrders, remaining)).answer('GET', PERMISSIONS, permissions);
+    openDetail(peer, { role });
     const first = await orderCard(1);
     await waitFor(() => expect(within(first).queryAllByRole('button').length).toBeGreaterThan(0));
 
@@ -180,12 +179,12 @@ describe('TableDetailModal permissions and bottom action', () => {
   });
 
   it('uses the fallback rights without asking when the user has no restaurant', async () => {
-    const gateway = new ScriptedGateway().answer(DETAILS, details(twoOrders));
-    openDetail(gateway, { restaurantId: null });
+    const peer = new ScriptedPeer().answer('GET', DETAILS, details(twoOrders));
+    openDetail(peer, { restaurantId: null });
     const first = await orderCard(1);
     expect(await within(first).findByRole('button', { name: 'Sipariş #1 iptal et' })).toBeInTheDocument();
     expect(within(first).queryByRole('button', { name: 'Sipariş #1 taşı' })).toBeNull();
-    expect(gateway.sent.map((r) => r.path)).toEqual(['/v1/cashier/tables/4/details']);
+    expect(peer.calls.map((r) => r.path)).toEqual(['/v1/cashier/tables/4/details']);
   });
 });
 
@@ -193,20 +192,20 @@ describe('TableDetailModal actions', () => {
   it('cancels an order only after "Evet" and shows its new status', async () => {
     const user = userEvent.setup();
     let cancelled = false;
-    const gateway = new ScriptedGateway()
-      .answer(DETAILS, () => details([order({ id: 5, status: cancelled ? 'cancelled' : 'preparing' })]))
-      .answer(PERMISSIONS, ALL_RIGHTS)
-      .answer('POST /v1/cashier/orders/5/cancel', () => {
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, () => details([order({ id: 5, status: cancelled ? 'cancelled' : 'preparing' })]))
+      .answer('GET', PERMISSIONS, ALL_RIGHTS)
+      .answer('POST', '/v1/cashier/orders/5/cancel', () => {
         cancelled = true;
-        return { success: true, message: 'İptal tamam' };
+        return { body: { success: true, message: 'İptal tamam' } };
       });
-    const { tables } = openDetail(gateway);
+    const { tables } = openDetail(peer);
     const card = await orderCard(5);
 
     await user.click(await within(card).findByRole('button', { name: 'Sipariş #5 iptal et' }));
     expect(screen.getByText('Bu siparişi iptal etmek istediğinize emin misiniz?')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Hayır' }));
-    expect(gateway.sent.some((r) => r.method === 'POST')).toBe(false);
+    expect(peer.calls.some((r) => r.method === 'POST')).toBe(false);
 
     await user.click(await within(await orderCard(5)).findByRole('button', { name: 'Sipariş #5 iptal et' }));
     await user.click(screen.getByRole('button', { name: 'Evet' }));
@@ -217,11 +216,11 @@ describe('TableDetailModal actions', () => {
 
   it('reports a refused cancellation with the back end message and keeps the order', async () => {
     const user = userEvent.setup();
-    const gateway = new ScriptedGateway()
-      .answer(DETAILS, details([order({ id: 5, status: 'ready' })]))
-      .answer(PERMISSIONS, ALL_RIGHTS)
-      .answer('POST /v1/cashier/orders/5/cancel', { success: false, message: 'Hazır sipariş iptal edilemez' });
-    openDetail(gateway);
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, details([order({ id: 5, status: 'ready' })]))
+      .answer('GET', PERMISSIONS, ALL_RIGHTS)
+      .answer('POST', '/v1/cashier/orders/5/cancel', { body: { success: false, message: 'Hazır sipariş iptal edilemez' } });
+    openDetail(peer);
     await user.click(await within(await orderCard(5)).findByRole('button', { name: 'Sipariş #5 iptal et' }));
     await user.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(() => expect(toasts).toEqual(['Hazır sipariş iptal edilemez']));
@@ -230,11 +229,11 @@ describe('TableDetailModal actions', () => {
 
   it('closes a paid table after confirmation, refreshes the tables and runs the on-close callback', async () => {
     const user = userEvent.setup();
-    const gateway = new ScriptedGateway()
-      .answer(DETAILS, details([order({ id: 5, status: 'delivered' })], 0))
-      .answer(PERMISSIONS, ALL_RIGHTS)
-      .answer('POST /v1/cashier/tables/4/close', { success: true });
-    const { onClose, tables } = openDetail(gateway);
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, details([order({ id: 5, status: 'delivered' })], 0))
+      .answer('GET', PERMISSIONS, ALL_RIGHTS)
+      .answer('POST', '/v1/cashier/tables/4/close', { body: { success: true } });
+    const { onClose, tables } = openDetail(peer);
     await user.click(await screen.findByRole('button', { name: 'Masa Kapat' }));
     expect(screen.getByText('Bu masayı kapatmak istediğinize emin misiniz?')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Evet' }));
@@ -246,15 +245,15 @@ describe('TableDetailModal actions', () => {
   it('moves one of two orders and stays; moving the last one closes the page', async () => {
     const user = userEvent.setup();
     let orders = [order({ id: 1, status: 'preparing' }), order({ id: 2, status: 'preparing' })];
-    const gateway = new ScriptedGateway()
-      .answer(DETAILS, () => details(orders))
-      .answer(PERMISSIONS, ALL_RIGHTS)
-      .answer('POST /v1/cashier/orders/move', (request: SentRequest) => {
-        const moved = (request.data as { order_id: number }).order_id;
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, () => details(orders))
+      .answer('GET', PERMISSIONS, ALL_RIGHTS)
+      .answer('POST', '/v1/cashier/orders/move', (call: GatewayCall) => {
+        const moved = (call.envelope.data as { order_id: number }).order_id;
         orders = orders.filter((o) => o['id'] !== moved);
-        return { success: true };
+        return { body: { success: true } };
       });
-    const { onClose, tables } = openDetail(gateway);
+    const { onClose, tables } = openDetail(peer);
 
     await user.click(await within(await orderCard(1)).findByRole('button', { name: 'Sipariş #1 taşı' }));
     expect(screen.getByRole('heading', { name: 'Sipariş Taşı' })).toBeInTheDocument();
@@ -262,7 +261,7 @@ describe('TableDetailModal actions', () => {
     await user.click(screen.getByRole('button', { name: 'Masa 9' }));
 
     await waitFor(() => expect(toasts).toEqual(["Sipariş #1 masa 9'ye taşındı!"]));
-    expect(gateway.sent.find((r) => r.path === '/v1/cashier/orders/move')?.data).toEqual({
+    expect(peer.callsTo('/v1/cashier/orders/move')[0]?.envelope.data).toEqual({
       order_id: 1,
       target_table_number: '9',
     });
@@ -278,11 +277,11 @@ describe('TableDetailModal actions', () => {
 
   it('moves the whole table to the chosen target and closes', async () => {
     const user = userEvent.setup();
-    const gateway = new ScriptedGateway()
-      .answer(DETAILS, details([order({ id: 1, status: 'preparing' })]))
-      .answer(PERMISSIONS, ALL_RIGHTS)
-      .answer('POST /v1/cashier/tables/move', { success: true });
-    const { onClose, tables } = openDetail(gateway);
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, details([order({ id: 1, status: 'preparing' })]))
+      .answer('GET', PERMISSIONS, ALL_RIGHTS)
+      .answer('POST', '/v1/cashier/tables/move', { body: { success: true } });
+    const { onClose, tables } = openDetail(peer);
 
     await user.click(await screen.findByRole('button', { name: 'Masa Taşı' }));
     expect(screen.getByText('Masa 4 siparişlerini taşımak için hedef masayı seçin:')).toBeInTheDocument();
@@ -290,7 +289,7 @@ describe('TableDetailModal actions', () => {
 
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(toasts).toEqual(["Masa 4 siparişleri masa 9'ye taşındı!"]);
-    expect(gateway.sent.find((r) => r.path === '/v1/cashier/tables/move')?.data).toEqual({
+    expect(peer.callsTo('/v1/cashier/tables/move')[0]?.envelope.data).toEqual({
       source_table_number: '4',
       target_table_number: '9',
     });
@@ -299,11 +298,11 @@ describe('TableDetailModal actions', () => {
 
   it('reports the demo account refused move with the failure text and stays open', async () => {
     const user = userEvent.setup();
-    const gateway = new ScriptedGateway()
-      .answer(DETAILS, details([order({ id: 1, status: 'preparing' })]))
-      .answer(PERMISSIONS, { success: true, data: {} })
-      .answer('POST /v1/cashier/tables/move', new Error('demo_blocked'));
-    const { onClose } = openDetail(gateway, { role: 'demo_waiter' });
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, details([order({ id: 1, status: 'preparing' })]))
+      .answer('GET', PERMISSIONS, ok({}))
+      .answer('POST', '/v1/cashier/tables/move', { raise: new Error('demo_blocked') });
+    const { onClose } = openDetail(peer, { role: 'demo_waiter' });
     await user.click(await screen.findByRole('button', { name: 'Masa Taşı' }));
     await user.click(screen.getByRole('button', { name: 'Masa 9' }));
     await waitFor(() => expect(toasts).toEqual(['Masa siparişleri taşınırken hata oluştu']));
