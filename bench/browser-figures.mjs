@@ -13,8 +13,6 @@ const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 const SCROLL_FRAMES = 90;
 const LOAD_PRODUCTS = 5000;
 const POLL_WINDOW_S = Number(process.env.BENCH_POLL_WINDOW ?? 30);
-// `startup` takes only the start-up figures and their bytes, for quick turns on start-up work.
-const ONLY_STARTUP = process.env.BENCH_BROWSER_ONLY === 'startup';
 
 const CARD = '[role="list"][aria-label="Ürünler"] [role="listitem"]';
 const LOGIN_FORM = 'input[type=password]';
@@ -263,6 +261,14 @@ async function idleCost(browser, base, session) {
 
 const spreadOf = (xs) => [Math.min(...xs), Math.max(...xs)];
 
+function menuRows(load, loadFloor) {
+  return [
+    { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
+    { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
+    { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
+  ];
+}
+
 export async function browserFigures() {
   const searchFloorDir = build('baseline-page', 'baseline-dist');
   const startFloorDir = build('baseline-startup', 'baseline-startup-dist');
@@ -276,6 +282,11 @@ export async function browserFigures() {
   let loginSnapshot;
   try {
     const session = await signIn(server.base, 'garson@tavolina.test');
+    // BENCH_BROWSER_ONLY=menu takes only the menu figures (search redraw, scrolling), for quick rounds.
+    if (process.env.BENCH_BROWSER_ONLY === 'menu') {
+      const menu = await gateway(server.base, { path: '/v1/restaurant/categories', method: 'GET' }, session.token);
+      return menuRows(await menuUnderLoad(browser, server.base, session, manyProducts(menu.body.data[0], LOAD_PRODUCTS)), await baselineUnderLoad(browser, searchFloor.base));
+    }
     snapshot = await serveStatic(await snapshotOf(browser, server.base, CARD, 'first-screen-snapshot', session), port + 3, { proxy: server.base });
     loginSnapshot = await serveStatic(await snapshotOf(browser, server.base, LOGIN_FORM, 'sign-in-snapshot'), port + 4, { proxy: server.base });
     const menu = await gateway(server.base, { path: '/v1/restaurant/categories', method: 'GET' }, session.token);
@@ -301,34 +312,31 @@ export async function browserFigures() {
       floor: await wireBytes(browser, startFloor.base, CARD, { session }),
       snapshot: await wireBytes(browser, snapshot.base, CARD),
     };
+    // BENCH_BROWSER_ONLY=startup takes only the start-up figures and their bytes.
+    const onlyStartUp = process.env.BENCH_BROWSER_ONLY === 'startup';
+    const load = onlyStartUp ? null : await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
+    const loadFloor = onlyStartUp ? null : await baselineUnderLoad(browser, searchFloor.base);
+    const idle = onlyStartUp ? null : await idleCost(browser, server.base, session);
     const n = products.length;
     const startRow = (figure, ours, floor) => ({ figure, ours: median(ours), baseline: median(floor), oursSpread: spreadOf(ours), baselineSpread: spreadOf(floor), unit: 'ms' });
-    const startRows = [
+    return [
       startRow('2. start-up to the sign-in form painted, cold (CPU ×4; floor: static HTML snapshot of our sign-in screen)', t.login, t.loginSnap),
       startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.cold, t.floorCold),
       startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.cold, t.snapCold),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.warm, t.floorWarm),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.warm, t.snapWarm),
-    ];
-    const byteRows = [
+      ...(load && loadFloor ? menuRows(load, loadFloor) : []),
       { figure: '4. bytes on the wire, sign-in screen, cold (all files, as served)', ours: bytes.login.total / 1024, baseline: bytes.loginSnapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (all files, as served; floor: minimal page)', ours: bytes.cold.total / 1024, baseline: bytes.floor.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (floor: static HTML snapshot of it)', ours: bytes.cold.total / 1024, baseline: bytes.snapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold: of which fonts', ours: bytes.cold.fonts / 1024, baseline: bytes.floor.fonts / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, warm (cache and worker in place)', ours: bytes.warm.total / 1024, baseline: NaN, unit: 'KiB' },
-    ];
-    if (ONLY_STARTUP) return [...startRows, ...byteRows];
-    const load = await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
-    const loadFloor = await baselineUnderLoad(browser, searchFloor.base);
-    const idle = await idleCost(browser, server.base, session);
-    return [
-      ...startRows,
-      { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
-      { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
-      { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
-      ...byteRows,
-      { figure: '6. idle device, bytes sent per hour (wire headers)', ours: idle.sent / 1024, baseline: NaN, unit: 'KiB/h' },
-      { figure: '6. idle device, bytes received per hour (wire headers)', ours: idle.received / 1024, baseline: NaN, unit: 'KiB/h' },
+      ...(idle
+        ? [
+            { figure: '6. idle device, bytes sent per hour (wire headers)', ours: idle.sent / 1024, baseline: NaN, unit: 'KiB/h' },
+            { figure: '6. idle device, bytes received per hour (wire headers)', ours: idle.received / 1024, baseline: NaN, unit: 'KiB/h' },
+          ]
+        : []),
     ];
   } finally {
     await browser.close();

@@ -38,5 +38,4 @@ export class Category extends recordOf<CategoryFields>() {
       products: this.products,
     };
   }
-
 }

@@ -4,42 +4,6 @@ import { Product } from './product';
 const base = { id: 1, name: 'Ayran', price: 10 };
 
 describe('Product reading rules', () => {
-  it.each([
-    ['integer', 17, 17],
-    ['integer text with spaces and sign', ' +17 ', 17],
-    ['negative text', '-4', -4],
-    ['unparsable text', 'abc', 0],
-    ['decimal', 5.5, 0],
-    ['null', null, 0],
-    ['boolean', true, 0],
-  ])('_parseInt: %s', (_label, value, expected) => {
-    expect(Product._parseInt(value)).toBe(expected);
-  });
-
-  it.each([
-    ['integer', 3, 3],
-    ['integer text', '3', 3],
-    ['unparsable text', 'abc', null],
-    ['decimal', 5.5, null],
-    ['absent', undefined, null],
-    ['list', [1], null],
-  ])('_parseIntNullable: %s', (_label, value, expected) => {
-    expect(Product._parseIntNullable(value)).toBe(expected);
-  });
-
-  it.each([
-    ['text with point', '12.5', 12.5],
-    ['text with comma', '12,5', 0],
-    ['text with exponent and spaces', ' 1.5e2 ', 150],
-    ['integer', 12, 12],
-    ['decimal', 7.25, 7.25],
-    ['null', null, 0],
-    ['object', {}, 0],
-    ['text Infinity', 'Infinity', 0],
-  ])('_parseDouble: %s', (_label, value, expected) => {
-    expect(Product._parseDouble(value)).toBe(expected);
-  });
-
   it('reads lenient members without failing', () => {
     const product = Product.fromJson({ ...base, id: '17', price: '12.5', category_id: 'x', stock: 'abc' });
     expect(product).toMatchObject({ id: 17, price: 12.5, categoryId: null, stock: null, allergens: null });

@@ -31,33 +31,21 @@ export interface ProductFields {
 export class Product extends recordOf<ProductFields>() {
   #searchText: string | undefined = undefined;
 
-  static _parseInt(value: unknown): number {
-    return readInt(value);
-  }
-
-  static _parseIntNullable(value: unknown): number | null {
-    return readIntNullable(value);
-  }
-
-  static _parseDouble(value: unknown): number {
-    return readDouble(value);
-  }
-
   /** Reads one product; a member of the wrong kind fails the whole read. */
   static fromJson(value: unknown): Product {
     const json: JsonObject = requireObject(value, 'product');
     const category = json.category;
     return new Product({
-      id: Product._parseInt(json.id),
+      id: readInt(json.id),
       name: requireString(json, 'name'),
       description: optionalString(json, 'description'),
       shortDescription: optionalString(json, 'short_description'),
-      price: Product._parseDouble(json.price),
+      price: readDouble(json.price),
       image: optionalString(json, 'image'),
-      categoryId: Product._parseIntNullable(json.category_id),
+      categoryId: readIntNullable(json.category_id),
       category: category === undefined || category === null ? null : Category.fromJson(category),
       allergens: optionalStringList(json, 'allergens'),
-      stock: Product._parseIntNullable(json.stock),
+      stock: readIntNullable(json.stock),
       isAvailable: optionalBoolean(json, 'is_available'),
     });
   }
@@ -88,5 +76,4 @@ export class Product extends recordOf<ProductFields>() {
       is_available: this.isAvailable,
     };
   }
-
 }

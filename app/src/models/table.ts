@@ -1,4 +1,4 @@
-import { type JsonObject, optionalString, requireObject } from '../core/utils/json';
+import { type JsonObject, optionalString, readInt, requireObject } from '../core/utils/json';
 import { recordOf } from '../core/utils/record';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -24,16 +24,6 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-/** Integer as is, text holding an integer parsed, anything else 0 (a decoded 7.5 is not an integer). */
-function lenientId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    const parsed = Number(value);
-    return Number.isSafeInteger(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
 export interface TableFields {
   readonly id: number;
   readonly tableNumber: string;
@@ -48,7 +38,8 @@ export class Table extends recordOf<TableFields>() {
   static fromJson(value: unknown): Table {
     const json: JsonObject = requireObject(value, 'table');
     return new Table({
-      id: lenientId(json.id),
+      // Integer as is, text holding one parsed, anything else 0 (a decoded 7.5 is not an integer).
+      id: readInt(json.id),
       tableNumber: textForm(json.table_number),
       status: optionalString(json, 'status'),
       createdAt: parseDateTime(json.created_at),
@@ -65,5 +56,4 @@ export class Table extends recordOf<TableFields>() {
       opened_at: this.openedAt ? this.openedAt.toISOString() : null,
     };
   }
-
 }

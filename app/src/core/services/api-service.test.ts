@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeTestContainer, ok, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, ScriptedPeer, type TestContainer, servedPeer } from '../../../test/support/scripted-peer';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
 import { ApiClientError } from './api-client-error';
 import { ApiService, apiServiceProvider } from './api-service';
 import { AppCheckService } from './app-check-service';
 
-let peer: ScriptedPeer;
-
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 
 beforeEach(() => {
-  peer.reset();
   peer.answer('GET', /.*/, ok({}));
   peer.answer('POST', /.*/, ok({}));
   peer.answer('PUT', /.*/, ok({}));

@@ -6,6 +6,7 @@ import { renderInApp, settle } from '../../../test/support/menu-kit';
 import { categoriesPath, menuThatLoads } from '../../../test/support/presets';
 import { setScreenWidth } from '../../../test/support/screen-kit';
 import { refused, ScriptedPeer, type ScriptedReply } from '../../../test/support/scripted-peer';
+import { Product } from '../../models/product';
 
 const catalogue = [
   { id: 1, name: 'Mercimek Çorbası', price: 45, category_id: 1, category: { id: 1, name: 'Çorbalar' } },
@@ -187,38 +188,72 @@ describe('ProductSearchBar', () => {
 });
 
 describe('ProductGrid row slots', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
+  const products = Array.from({ length: 120 }, (_, index) => ({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 + index }));
 
-  it('hands a scrolled-out row\'s card to the row scrolled in, showing that row\'s product', async () => {
-    // jsdom lays nothing out: rows measure as a phone's list rows do, so only a screenful is drawn.
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.index === undefined ? 0 : 120;
-    });
-    const products = Array.from({ length: 120 }, (_, index) => ({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 + index }));
+  async function renderLongMenu() {
     const harness = renderInApp(<MenuScreen />, { peer: menuThatLoads(products), width: 400 });
     await act(async () => {
       await harness.menu.loadData();
     });
+    return harness;
+  }
+
+  /** Scrolls the list and lets the next frame draw the rows for the new position. */
+  async function scrollListTo(top: number): Promise<void> {
     const list = screen.getByRole('list', { name: 'Ürünler' });
-    const before = new Set(screen.getAllByRole('article'));
     act(() => {
-      list.scrollTop = 128 * 60;
+      list.scrollTop = top;
       fireEvent.scroll(list);
     });
     await act(async () => {
       await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     });
+  }
+
+  function expectEveryRowShowsItsOwnProduct(): HTMLElement[] {
     const rows = productRows();
     expect(rows.length).toBeGreaterThan(0);
+    // Only about a screenful is drawn, never the whole list.
     expect(rows.length).toBeLessThan(30);
-    // Every row shows the product of its own index, none a stale one of the slot's earlier row.
     for (const row of rows) {
       expect(within(row).getByRole('article').getAttribute('aria-label')).toBe(`Ürün ${Number(row.dataset.index) + 1}`);
     }
+    return rows;
+  }
+
+  it("hands a scrolled-out row's card to the row scrolled in, showing that row's product", async () => {
+    await renderLongMenu();
+    const before = new Set(screen.getAllByRole('article'));
+    await scrollListTo(10_000);
+    const rows = expectEveryRowShowsItsOwnProduct();
     expect(rows.some((row) => Number(row.dataset.index) > 50)).toBe(true);
-    const reused = screen.getAllByRole('article').filter((card) => before.has(card));
-    expect(reused.length).toBeGreaterThan(0);
+    // The cards now on screen are the elements drawn first, not new ones.
+    expect(screen.getAllByRole('article').every((card) => before.has(card))).toBe(true);
+  });
+
+  it('shows a product and its cart quantity again after scrolling away and back, and a reused slot keeps none of it', async () => {
+    const { cart } = await renderLongMenu();
+    const firstCard = screen.getByRole('article', { name: 'Ürün 1' });
+    fireEvent.click(screen.getByRole('button', { name: 'Ürün 1 sepete ekle' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ürün 1 artır' }));
+    expect(screen.getByLabelText('Ürün 1 adet')).toHaveTextContent('2');
+
+    await scrollListTo(10_000);
+    expectEveryRowShowsItsOwnProduct();
+    expect(screen.queryByRole('article', { name: 'Ürün 1' })).toBeNull();
+    // The slot that showed the first product shows another one, with its own (empty) cart state.
+    expect(firstCard.isConnected).toBe(true);
+    const reused = firstCard.getAttribute('aria-label') ?? '';
+    expect(reused).not.toBe('Ürün 1');
+    expect(screen.getByRole('button', { name: `${reused} sepete ekle` })).toBeInTheDocument();
+    expect(screen.queryAllByLabelText(/adet$/)).toEqual([]);
+
+    act(() => cart.addItem(Product.fromJson({ id: 100, name: 'Ürün 100', price: 109 })));
+    await scrollListTo(0);
+    expectEveryRowShowsItsOwnProduct();
+    expect(screen.getByRole('article', { name: 'Ürün 1' })).toBe(firstCard);
+    expect(screen.getByLabelText('Ürün 1 adet')).toHaveTextContent('2');
+    expect(screen.queryByLabelText('Ürün 100 adet')).toBeNull();
+    expect(screen.getAllByLabelText(/adet$/)).toHaveLength(1);
   });
 });

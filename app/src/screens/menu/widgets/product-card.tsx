@@ -1,5 +1,5 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
-import { Minus, Package, Pencil, Plus, ShoppingCart } from 'lucide-react';
+import { Package } from 'lucide-react';
 import { MAX_QUANTITY } from '../../../models/cart-item';
 import type { Product } from '../../../models/product';
 import { cartProvider } from '../../../core/providers/cart-provider';
@@ -12,6 +12,7 @@ import { showCartNotification } from './cart-notification-overlay';
 import { ProductImage } from './product-image';
 import { isOutOfStock, productImageAddress } from './product-facts';
 import styles from './product-card.module.css';
+import icons from './card-icons.module.css';
 
 const MAX_CARD_ALLERGENS = 5;
 
@@ -61,7 +62,7 @@ export const ProductCard = memo(function ProductCard({ product, isGridItem }: Pr
                 handleInfoClick();
               }}
             >
-              <Pencil size={14} aria-hidden />
+              <span className={`${icons.icon} ${icons.pencil}`} aria-hidden />
             </button>
           )}
         </div>
@@ -75,7 +76,6 @@ export const ProductCard = memo(function ProductCard({ product, isGridItem }: Pr
             ))}
           </div>
         )}
-        <div className={styles.spacer} />
         <CardBottomRow product={product} onAdded={() => showCartNotification(ui)} />
       </div>
     </article>
@@ -107,7 +107,7 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
             aria-label={`${product.name} azalt`}
             onClick={() => (quantity < 2 ? cart.removeItem(product.id) : cart.updateQuantity(product.id, quantity - 1))}
           >
-            <Minus size={16} aria-hidden />
+            <span className={`${icons.icon} ${icons.minus}`} aria-hidden />
           </button>
           <span className={styles.quantity} aria-label={`${product.name} adet`}>
             {quantity}
@@ -119,7 +119,7 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
             disabled={quantity >= MAX_QUANTITY}
             onClick={() => cart.updateQuantity(product.id, quantity + 1)}
           >
-            <Plus size={16} aria-hidden />
+            <span className={`${icons.icon} ${icons.plus}`} aria-hidden />
           </button>
         </div>
       ) : (
@@ -133,7 +133,7 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
             onAdded();
           }}
         >
-          <ShoppingCart size={18} aria-hidden />
+          <span className={`${icons.icon} ${icons.cart}`} aria-hidden />
         </button>
       )}
     </div>

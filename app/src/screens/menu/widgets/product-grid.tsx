@@ -1,5 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { List } from 'lucide-react';
 import type { Product } from '../../../models/product';
 import { useScreenSize } from '../../../ui/use-screen-size';
@@ -7,17 +6,17 @@ import { ProductCard } from './product-card';
 import { productImageAddress } from './product-facts';
 import { warmUpImage } from './product-image';
 import { columnsFor } from './layout-breakpoints';
+import { firstDrawnRow, rowInSlot, slotCount, useTopRow, type RowLayout } from './row-window';
 import styles from './product-grid.module.css';
 
 /** Phones warm the pictures of the first six entries; tablets those of the first row. */
 const PHONE_WARM_UP_ENTRIES = 6;
 const ROW_GAP_PX = 8;
-/**
- * Rows are drawn in a fixed set of slots: a row scrolled out hands its elements to the row scrolled
- * in, so a frame changes texts and positions instead of building and dropping whole cards. More
- * slots than rows ever on screen at once (with the overscan) keeps two rows from sharing one.
- */
-const ROW_SLOTS = 64;
+/** Card heights that hold a two-line name, a line of description, the allergens and the price row. */
+const LIST_ROW_HEIGHT_PX = 148;
+const GRID_ROW_HEIGHT_PX = 290;
+const LIST_LAYOUT: RowLayout = { height: LIST_ROW_HEIGHT_PX, pitch: LIST_ROW_HEIGHT_PX + ROW_GAP_PX, overscan: 3 };
+const GRID_LAYOUT: RowLayout = { height: GRID_ROW_HEIGHT_PX, pitch: GRID_ROW_HEIGHT_PX + ROW_GAP_PX, overscan: 2 };
 
 export interface ProductGridProps {
   readonly products: readonly Product[];
@@ -26,7 +25,8 @@ export interface ProductGridProps {
 }
 
 export function ProductGrid({ products, resetKey = '' }: ProductGridProps): ReactElement {
-  const columns = columnsFor(useScreenSize());
+  const size = useScreenSize();
+  const columns = columnsFor(size);
   if (products.length === 0) {
     return (
       <div className={styles.empty}>
@@ -35,51 +35,38 @@ export function ProductGrid({ products, resetKey = '' }: ProductGridProps): Reac
       </div>
     );
   }
-  // Keyed by the column count so a rotation starts a fresh virtualizer with fresh row measurements.
-  return <VirtualRows key={columns} products={products} columns={columns} resetKey={resetKey} />;
+  // Keyed by the column count so a rotation starts again with the new layout's slots.
+  return <VirtualRows key={columns} products={products} columns={columns} resetKey={resetKey} viewportHeight={size.height} />;
 }
 
 interface VirtualRowsProps {
   readonly products: readonly Product[];
   readonly columns: number;
   readonly resetKey: string;
+  /** The window's height: the list is never taller, so it bounds the rows on screen without a layout read. */
+  readonly viewportHeight: number;
 }
 
-function VirtualRows({ products, columns, resetKey }: VirtualRowsProps): ReactElement {
+function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRowsProps): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
-  }, [resetKey]);
   const isGrid = columns > 1;
+  const layout = isGrid ? GRID_LAYOUT : LIST_LAYOUT;
   const rowCount = Math.ceil(products.length / columns);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => (isGrid ? 300 : 128),
-    overscan: 4,
-    gap: ROW_GAP_PX,
-    getItemKey: (index) => products[index * columns]?.id ?? index,
-    initialRect: { width: 360, height: 800 },
-    // Rows for a new scroll position are drawn in the next frame instead of inside the scroll event.
-    useFlushSync: false,
-  });
-
-  const rows = virtualizer.getVirtualItems();
-  // Rows drawn at once are consecutive, so their slots differ as long as there are at least as many slots.
-  const slots = Math.max(ROW_SLOTS, rows.length);
+  const topRow = useTopRow(scrollRef, layout, resetKey);
+  const slots = slotCount(viewportHeight, layout);
+  const first = firstDrawnRow(topRow, rowCount, slots, layout);
+  const rows: ReactElement[] = [];
+  // In slot order, not row order: a row scrolled in takes over the elements of the one scrolled
+  // out where they stand, since moving them in the document would rebuild their styles and layout.
+  // The reading and focus order follows the rows (`readingOrder`).
+  for (let slot = 0; slot < Math.min(slots, rowCount); slot += 1) {
+    const index = rowInSlot(slot, first, slots);
+    rows.push(<PooledRow key={slot} index={index} products={products} columns={columns} layout={layout} />);
+  }
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label="Ürünler">
-      <div className={styles.inner} style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => (
-          <PooledRow
-            key={row.index % slots}
-            index={row.index}
-            start={row.start}
-            products={products}
-            columns={columns}
-            measure={virtualizer.measureElement}
-          />
-        ))}
+      <div className={styles.inner} style={{ height: rowCount * layout.pitch - ROW_GAP_PX }}>
+        {rows}
       </div>
     </div>
   );
@@ -87,25 +74,20 @@ function VirtualRows({ products, columns, resetKey }: VirtualRowsProps): ReactEl
 
 interface PooledRowProps {
   readonly index: number;
-  readonly start: number;
   readonly products: readonly Product[];
   readonly columns: number;
-  readonly measure: (element: HTMLElement | null) => void;
+  readonly layout: RowLayout;
 }
 
-const PooledRow = memo(function PooledRow({ index, start, products, columns, measure }: PooledRowProps): ReactElement {
+/**
+ * One slot of the list. Keyed by slot, it keeps its elements while showing one row after another,
+ * so a frame changes its texts and its position only.
+ */
+const PooledRow = memo(function PooledRow({ index, products, columns, layout }: PooledRowProps): ReactElement {
   const isGrid = columns > 1;
-  // A new callback when the slot shows another row, so that row is measured once.
-  const measureRow = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element !== null) element.dataset.index = String(index);
-      measure(element);
-    },
-    [index, measure],
-  );
   const rowProducts = products.slice(index * columns, index * columns + columns);
   return (
-    <div ref={measureRow} data-index={index} className={isGrid ? styles.gridRow : styles.listRow} style={{ transform: `translateY(${start}px)` }}>
+    <div data-index={index} className={isGrid ? styles.gridRow : styles.listRow} style={{ height: layout.height, transform: `translateY(${index * layout.pitch}px)`, readingOrder: index }}>
       {rowProducts.map((product, column) => (
         <ProductEntry
           // By column, so a cell keeps its elements when its row slot moves on to another row.
