@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { expect, it, vi } from 'vitest';
 import { FakePushMessaging } from '../test/support/fakes';
-import { makeTestContainer, ok, ScriptedPeer, withScriptedPeer } from '../test/support/scripted-peer';
+import { makeTestContainer, ok, servedPeer } from '../test/support/scripted-peer';
 import { App } from './app';
 import { authProvider } from './core/providers/auth-provider';
 import { backgroundServicesProvider, noBackgroundServices } from './core/services/background-services';
@@ -22,11 +22,7 @@ vi.mock('./widgets/main-layout', () => ({
   },
 }));
 
-let peer: ScriptedPeer;
-
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 
 function resizeWindow(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -35,7 +31,6 @@ function resizeWindow(width: number, height: number): void {
 }
 
 it('keeps the main layout it loaded at sign-in when the shell redraws (a turned tablet)', async () => {
-  peer.answer('POST', /.*/, ok({}));
   peer.answer('GET', '/v1/auth/me', { status: 401, body: { success: false } });
   peer.answer('POST', '/v1/auth/login', ok({ token: 'tok', user: { id: 3, name: 'Ali', email: 'ali@example.com', role: 'waiter' } }));
   resizeWindow(800, 1280);

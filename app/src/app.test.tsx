@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushMessaging, MemoryKeyValueStore } from '../test/support/fakes';
-import { makeTestContainer, ok, ScriptedPeer, withScriptedPeer } from '../test/support/scripted-peer';
+import { sessionWritesAccepted } from '../test/support/presets';
+import { makeTestContainer, ok, servedPeer } from '../test/support/scripted-peer';
 import { App } from './app';
 import { authProvider } from './core/providers/auth-provider';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './core/services/background-services';
@@ -12,15 +13,10 @@ import { override } from './core/state';
 vi.mock('./screens/login/login-screen', () => ({ LoginScreen: () => <h1>Giriş ekranı</h1> }));
 vi.mock('./widgets/main-layout', () => ({ MainLayout: () => <h1>Ana ekran</h1> }));
 
-let peer: ScriptedPeer;
-
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 
 beforeEach(() => {
-  peer.reset();
-  peer.answer('POST', /.*/, ok({}));
+  sessionWritesAccepted(peer);
   peer.answer('GET', '/v1/auth/me', { status: 401, body: { success: false } });
   resizeWindow(412, 915);
 });

@@ -2,7 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, MemoryKeyValueStore } from '../../test/support/fakes';
-import { makeTestContainer, ok, type ScriptedPeer, type TestContainer, withScriptedPeer } from '../../test/support/scripted-peer';
+import { sessionWritesAccepted } from '../../test/support/presets';
+import { makeTestContainer, ok, type TestContainer, servedPeer } from '../../test/support/scripted-peer';
 import { authProvider } from '../core/providers/auth-provider';
 import { pushMessagingProvider } from './providers';
 import { fcmServiceProvider } from '../core/services/fcm-service';
@@ -90,13 +91,9 @@ class ScriptedPermission {
   }
 }
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 beforeEach(() => {
-  peer.reset();
-  peer.answer('POST', /.*/, ok({}));
+  sessionWritesAccepted(peer);
   peer.answer('GET', '/v1/auth/web-push-key', ok({ public_key: SERVER_KEY }));
   peer.answer('GET', '/v1/auth/me', ok({ user: waiter }));
 });

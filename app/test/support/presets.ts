@@ -20,3 +20,14 @@ export function tablesThatLoad(
 ): ScriptedPeer {
   return peer.answer('GET', '/v1/waiter/tables', ok(tables)).answer('GET', '/v1/cashier/tables/open', ok(open));
 }
+
+/** The session's own writes are accepted: signing out, and the device's push address registered or removed. */
+export function sessionWritesAccepted(peer: ScriptedPeer): ScriptedPeer {
+  for (const path of ['/v1/auth/logout', '/v1/auth/fcm/register', '/v1/auth/fcm/remove']) peer.answer('POST', path, ok({}));
+  return peer;
+}
+
+/** Nothing to tell the waiter: no notifications and no waiter calls. */
+export function nothingToNotify(peer: ScriptedPeer): ScriptedPeer {
+  return peer.answer('GET', '/v1/notifications', ok([])).answer('GET', '/v1/waiter-calls/restaurant', ok([]));
+}

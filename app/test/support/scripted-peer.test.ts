@@ -4,10 +4,9 @@ import { isUnreachable } from '../../src/core/utils/api-gateway';
 import { ApiService } from '../../src/core/services/api-service';
 import { AppCheckService } from '../../src/core/services/app-check-service';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from './fakes';
-import { ok, refused, ScriptedPeer, unreachable, withScriptedPeer, type ScriptedReply } from './scripted-peer';
+import { ok, refused, ScriptedPeer, servedPeer, unreachable, type ScriptedReply } from './scripted-peer';
 
-let served: ScriptedPeer;
-withScriptedPeer((started) => (served = started));
+const served = servedPeer();
 
 /** What a caller of the client can tell about one answer. */
 async function outcome(request: () => Promise<{ statusCode: number; data: unknown }>): Promise<unknown> {
@@ -32,7 +31,6 @@ describe('the scripted peer', () => {
     ['a dropped connection', unreachable],
     ['a path nobody scripted', null],
   ])('answers %s the same over HTTP to the real client as in this process', async (_label, reply) => {
-    served.reset();
     const inProcess = new ScriptedPeer();
     for (const peer of [served, inProcess]) {
       if (reply) peer.answer('POST', '/v1/restaurant/tables', reply);

@@ -160,15 +160,20 @@ export class ScriptedPeer {
     peersToCheck.push(this);
   }
 
-  /** Serves HTTP on a free loopback port. */
+  /** A peer serving HTTP on a free loopback port. */
   static async start(): Promise<ScriptedPeer> {
     const peer = new ScriptedPeer();
-    const server = createServer((request, response) => {
-      void peer.handle(request, response);
-    });
-    peer.server = server;
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await peer.listen();
     return peer;
+  }
+
+  /** Serves the script over HTTP on a free loopback port. */
+  async listen(): Promise<void> {
+    const server = createServer((request, response) => {
+      void this.handle(request, response);
+    });
+    this.server = server;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   }
 
   /** The client's base address (its path is "/api", as in the app). */
@@ -445,14 +450,11 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
   return { container, store, clock, attestation, push, notifications, google, sounds, urlOpener, lifecycle, orientation, firebase, systemUi, network, demoNotices };
 }
 
-/** Starts one peer for the whole test file and closes it afterwards; `onStart` receives it. */
-export function withScriptedPeer(onStart: (peer: ScriptedPeer) => void): void {
-  let started: ScriptedPeer | null = null;
-  beforeAll(async () => {
-    started = await ScriptedPeer.start();
-    onStart(started);
-  });
-  afterAll(async () => {
-    await started?.close();
-  });
+/** One peer serving HTTP for the whole test file; its script and record are forgotten before every test. */
+export function servedPeer(): ScriptedPeer {
+  const peer = new ScriptedPeer();
+  beforeAll(() => peer.listen());
+  beforeEach(() => peer.reset());
+  afterAll(() => peer.close());
+  return peer;
 }

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGoogleSignIn, FakePushMessaging, ManualClock, MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { sessionWritesAccepted } from '../../../test/support/presets';
+import { makeTestContainer, ok, refused, type TestContainer, servedPeer } from '../../../test/support/scripted-peer';
 import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from '../services/background-services';
 import { override } from '../state';
 import { authServiceProvider } from '../services/auth-service';
 import { authMessages, authProvider, type AuthNotifier } from './auth-provider';
 import { keyValueStoreProvider } from '../../platform/providers';
 
-let peer: ScriptedPeer;
-
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 
 beforeEach(() => {
-  peer.reset();
-  peer.answer('POST', /.*/, ok({}));
+  sessionWritesAccepted(peer);
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestContainer, ok, type ScriptedPeer, type ScriptedReply, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeTestContainer, ok, type ScriptedReply, servedPeer } from '../../../test/support/scripted-peer';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
 import { apiServiceProvider } from '../services/api-service';
 import { ConnectionNotifier, PROBE_EVERY_MS, connectionProvider } from './connection-provider';
@@ -77,11 +77,7 @@ describe('asking the back end while it does not answer', () => {
 });
 
 describe('requests feed the connection state', () => {
-  let peer: ScriptedPeer;
-  withScriptedPeer((started) => {
-    peer = started;
-  });
-  beforeEach(() => peer.reset());
+  const peer = servedPeer();
 
   it.each<[string, boolean, ScriptedReply]>([
     ['an answer', false, ok([])],

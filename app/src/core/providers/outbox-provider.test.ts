@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryOutboxStore } from '../../../test/support/fakes';
 import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
 import { tablesThatLoad } from '../../../test/support/presets';
-import { makeTestContainer, ok, refused, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, refused, servedPeer } from '../../../test/support/scripted-peer';
 import { outboxStoreProvider } from '../../platform/providers';
 import { apiServiceProvider, requestOutcomeProvider } from '../services/api-service';
 import { override } from '../state';
@@ -10,11 +10,7 @@ import { authProvider } from './auth-provider';
 import { connectionProvider } from './connection-provider';
 import { outboxProvider } from './outbox-provider';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
-beforeEach(() => peer.reset());
+const peer = servedPeer();
 
 const ORDERS = '/v1/restaurant/orders';
 const UNREAD = '/v1/notifications/unread-count';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, servedPeer } from '../../../test/support/scripted-peer';
 import { Product } from '../../models/product';
 import { apiServiceProvider } from '../services/api-service';
 import { authProvider } from './auth-provider';
@@ -8,17 +8,11 @@ import { cartProvider } from './cart-provider';
 import { menuProvider } from './menu-provider';
 import { tableProvider } from './table-provider';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 
 const user = { id: 1, name: 'Garson', email: 'garson@tavolina.test', role: 'waiter', restaurant_id: 3 };
 
 beforeEach(() => {
-  peer.reset();
-  peer.answer('GET', /.*/, ok({}));
-  peer.answer('POST', /.*/, ok({}));
   peer.answer('GET', '/v1/auth/me', ok(user));
   peer.answer('GET', '/v1/waiter/tables', ok([{ id: 1, table_number: '1' }]));
   peer.answer('GET', '/v1/cashier/tables/open', ok([{ table_number: '1', total_amount: 40 }]));

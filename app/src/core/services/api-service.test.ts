@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeTestContainer, ok, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, ScriptedPeer, type TestContainer, servedPeer } from '../../../test/support/scripted-peer';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
 import { ApiClientError } from './api-client-error';
 import { apiServiceProvider, type ApiService } from './api-service';
 
-let peer: ScriptedPeer;
-
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 
 beforeEach(() => {
-  peer.reset();
   peer.answer('GET', /.*/, ok({}));
   peer.answer('POST', /.*/, ok({}));
   peer.answer('PUT', /.*/, ok({}));

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { makeTestContainer, ok, refused, servedPeer } from '../../../test/support/scripted-peer';
 import { CartItem } from '../../models/cart-item';
 import { orderLinesFromCart } from '../../models/order-request';
 import { Product } from '../../models/product';
@@ -8,11 +8,7 @@ import { apiServiceProvider } from './api-service';
 import { OrderService } from './order-service';
 import { CustomerService } from './customer-service';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
-beforeEach(() => peer.reset());
+const peer = servedPeer();
 
 const ORDERS = '/v1/restaurant/orders';
 const CUSTOMERS = '/v1/restaurant/customers';

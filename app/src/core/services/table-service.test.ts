@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { makeTestContainer, ok, refused, ScriptedPeer, type ScriptedReply, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { describe, expect, it } from 'vitest';
+import { makeTestContainer, ok, refused, type ScriptedReply, servedPeer } from '../../../test/support/scripted-peer';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
 import { FALLBACK_PERMISSIONS } from '../../models/feature-permissions';
 import { ApiClientError } from './api-client-error';
@@ -9,11 +9,7 @@ import { FeaturePermissionService } from './feature-permission-service';
 import { MenuService } from './menu-service';
 import { TableService } from './table-service';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
-beforeEach(() => peer.reset());
+const peer = servedPeer();
 
 function services(store?: MemoryKeyValueStore) {
   const api = makeTestContainer({ baseUrl: peer.baseUrl, store }).container.read(apiServiceProvider);

@@ -1,17 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakePushMessaging, MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, type ScriptedReply, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { sessionWritesAccepted } from '../../../test/support/presets';
+import { makeTestContainer, ok, refused, type ScriptedReply, type TestContainer, servedPeer } from '../../../test/support/scripted-peer';
 import { ProviderScope } from '../../core/state/react';
 import { NotificationSettingsScreen } from './notification-settings-screen';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 beforeEach(() => {
-  peer.reset();
-  peer.answer('POST', /.*/, ok({}));
+  sessionWritesAccepted(peer);
 });
 
 const KEY = 'background_notification_enabled';

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryKeyValueStore } from '../../../test/support/fakes';
-import { makeTestContainer, ok, refused, ScriptedPeer, type TestContainer, withScriptedPeer } from '../../../test/support/scripted-peer';
+import { nothingToNotify, sessionWritesAccepted } from '../../../test/support/presets';
+import { makeTestContainer, ok, refused, type TestContainer, servedPeer } from '../../../test/support/scripted-peer';
 import { authProvider } from '../../core/providers/auth-provider';
 import { refreshEventProvider } from '../../core/providers/layout-providers';
 import { notificationProvider } from '../../core/providers/notification-provider';
@@ -10,10 +11,7 @@ import { uiHostProvider } from '../../ui/host';
 import { UiRoot } from '../../ui/ui-root';
 import { SettingsScreen, webPages } from './settings-screen';
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => {
-  peer = started;
-});
+const peer = servedPeer();
 
 const CAN_CHANGE = '/v1/waiter/table-assignments/can-change';
 const ALL_ENTRIES = [
@@ -30,9 +28,7 @@ function userWithRole(role: string | null) {
 }
 
 beforeEach(() => {
-  peer.reset();
-  peer.answer('GET', /.*/, ok([]));
-  peer.answer('POST', /.*/, ok({}));
+  nothingToNotify(sessionWritesAccepted(peer));
   peer.answer('GET', '/v1/notifications/unread-count', ok({ count: 0 }));
 });
 

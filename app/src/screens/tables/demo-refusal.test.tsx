@@ -9,7 +9,7 @@ import { TableAssignmentScreen } from '../settings/table-assignment-screen';
 import { TablesScreen } from './tables-screen';
 import { setScreenWidth } from '../../../test/support/screen-kit';
 import { signedInAs } from '../../../test/support/scripted-auth';
-import { ok, withScriptedPeer, type ScriptedPeer } from '../../../test/support/scripted-peer';
+import { ok, servedPeer } from '../../../test/support/scripted-peer';
 import { ScriptedTables, renderInApp, tablesNamed } from '../../../test/support/tables-kit';
 import { override } from '../../core/state';
 import { TableDetailModal } from './widgets/table-detail-modal';
@@ -17,8 +17,7 @@ import { TableDetailModal } from './widgets/table-detail-modal';
 // The demo account's writes are refused by the real client before anything is sent; the demo notice is
 // then the only message the waiter gets, never a second one that says something else.
 
-let peer: ScriptedPeer;
-withScriptedPeer((started) => (peer = started));
+const peer = servedPeer();
 
 let toasts: string[];
 let notices: number;
@@ -50,7 +49,6 @@ function renderAsDemo(element: React.ReactElement, tables = new ScriptedTables({
 }
 
 beforeEach(() => {
-  peer.reset();
   scriptReads();
   toasts = [];
   notices = 0;
