@@ -30,7 +30,7 @@ const untracked = () => pick(menu, (p) => p.stock === null && p.is_available);
 async function placeAcross(request: OrderRequest, meanwhile: () => Promise<unknown>) {
   const prepared = await prepareOrder(server.db, placer.restaurantId, request);
   await meanwhile();
-  return server.db.transaction().execute((trx) => writeOrder(trx, placer, request, prepared));
+  return server.db.transaction().execute((trx) => writeOrder(server.db, trx, placer, request, prepared));
 }
 
 async function sessionOf(orderId: number) {
@@ -143,6 +143,17 @@ describe('the answer is the order as stored', () => {
     expect(view.total).toBe((subtotalKurus + Math.floor((subtotalKurus * 800 + 5000) / 10000)) / 100);
     const details = await server.gateway(garson, 'GET', '/v1/cashier/tables/8/details');
     expect((details.body.data as { orders: unknown[] }).orders).toEqual([placed.body.data]);
+  });
+});
+
+describe('orders of every size', () => {
+  it.each([1, 2, 7, 100])('%i lines are written and answered in the order sent', async (count) => {
+    const dishes = menu.filter((p) => p.stock === null && p.is_available);
+    const items = Array.from({ length: count }, (_, i) => ({ product_id: (dishes[i % dishes.length] ?? untracked()).id, quantity: (i % 3) + 1, note: `satır ${i}` }));
+    const placed = await placeOrder(server, garson, '11', items);
+    expect(placed.status).toBe(201);
+    const lines = (placed.body.data as { order_items: { product_id: number; quantity: number; note: string }[] }).order_items;
+    expect(lines.map((l) => [l.product_id, l.quantity, l.note])).toEqual(items.map((i) => [i.product_id, i.quantity, i.note]));
   });
 });
 

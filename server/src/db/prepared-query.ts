@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { keepStatement } from './named-statements.js';
-import type { Db } from './schema.js';
+import type { Db, Trx } from './schema.js';
 
 interface Compiled<R> {
   readonly query: CompiledQuery<R>;
@@ -23,17 +23,27 @@ export class PreparedQuery<A extends readonly unknown[], R> {
   ) {}
 
   async execute(db: Db, ...args: A): Promise<R[]> {
+    const result = await db.executeQuery<R>(this.#bind(db, args));
+    return result.rows;
+  }
+
+  #bind(db: Db, args: A): CompiledQuery<R> {
     const compiled = this.#compiled.get(db) ?? this.#compile(db);
     const parameters = [...compiled.query.parameters];
     compiled.slots.forEach((slot, index) => {
       parameters[slot] = args[index];
     });
-    const result = await db.executeQuery<R>({ ...compiled.query, parameters });
-    return result.rows;
+    return { ...compiled.query, parameters };
   }
 
   async executeTakeFirst(db: Db, ...args: A): Promise<R | undefined> {
     return (await this.execute(db, ...args))[0];
+  }
+
+  /** Runs inside one of `db`'s transactions: each transaction is a new object, so it is compiled for `db`. */
+  async executeIn(trx: Trx, db: Db, ...args: A): Promise<R[]> {
+    const result = await trx.executeQuery<R>(this.#bind(db, args));
+    return result.rows;
   }
 
   #compile(db: Db): Compiled<R> {

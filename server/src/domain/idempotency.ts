@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
+import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db, Trx } from '../db/schema.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { failure, success, type Answer, type RouteResult } from '../http/answer.js';
@@ -60,6 +61,20 @@ function sweepDue(staffId: number, nowMs: number): boolean {
   return true;
 }
 
+// Asked and written on every order: built once.
+const STAFF_MARKER = -2_000_200_001;
+const STATUS_MARKER = -2_000_200_002;
+const rememberedEntry = new PreparedQuery(
+  (db: Db, staffId: number, key: string) =>
+    db.selectFrom('idempotency_keys').select(['request_hash', 'status_code', 'response_body', 'created_at']).where('staff_id', '=', staffId).where('idem_key', '=', key),
+  [STAFF_MARKER, '\u0000key'],
+);
+const recordAnswer = new PreparedQuery(
+  (db: Db, staffId: number, key: string, hash: string, status: number, body: string, createdAt: string) =>
+    db.insertInto('idempotency_keys').values({ staff_id: staffId, idem_key: key, request_hash: hash, status_code: status, response_body: body, created_at: createdAt }),
+  [STAFF_MARKER, '\u0000key', '\u0000hash', STATUS_MARKER, '\u0000body', '\u0000created'],
+);
+
 async function remembered(db: Db, clock: Clock, staffId: number, key: string): Promise<Remembered | undefined> {
   const nowMs = clock.now().getTime();
   const cutoff = new Date(nowMs - IDEMPOTENCY_WINDOW_MS).toISOString();
@@ -67,12 +82,7 @@ async function remembered(db: Db, clock: Clock, staffId: number, key: string): P
   // member's old keys keeps the table small without a separate job, but it reads every key of
   // theirs, so it runs now and then instead of on every order.
   if (sweepDue(staffId, nowMs)) await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('created_at', '<=', cutoff).execute();
-  const entry = await db
-    .selectFrom('idempotency_keys')
-    .select(['request_hash', 'status_code', 'response_body', 'created_at'])
-    .where('staff_id', '=', staffId)
-    .where('idem_key', '=', key)
-    .executeTakeFirst();
+  const entry = await rememberedEntry.executeTakeFirst(db, staffId, key);
   if (!entry) return undefined;
   if (entry.created_at > cutoff) return entry;
   await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('idem_key', '=', key).where('created_at', '<=', cutoff).execute();
@@ -118,17 +128,7 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
     const prepared = await options.prepare();
     return await db.transaction().execute(async (trx) => {
       const result = await options.run(trx, prepared);
-      await trx
-        .insertInto('idempotency_keys')
-        .values({
-          staff_id: staffId,
-          idem_key: key,
-          request_hash: hash,
-          status_code: result.status ?? 200,
-          response_body: JSON.stringify(success(result)),
-          created_at: clock.now().toISOString(),
-        })
-        .execute();
+      await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, JSON.stringify(success(result)), clock.now().toISOString());
       return result;
     });
   } catch (error) {

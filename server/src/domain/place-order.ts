@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
-import { ensureOpenSession, lockTable, orderView, type OrderView, type TableRow } from './floor.js';
+import { PreparedQuery } from '../db/prepared-query.js';
+import { ensureOpenSession, orderView, type OrderView, type TableRow } from './floor.js';
 import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
 
@@ -42,6 +43,126 @@ export interface PreparedOrder {
   readonly taxRateBp: number;
 }
 
+// The statements of a placement are built and compiled once (per number of lines or products
+// where that changes the text); markers stand for the values while they are built.
+const marker = (name: string) => `\u0000${name}`;
+const NUMBER_MARKER_BASE = -2_000_100_000;
+const numberMarker = (index: number) => NUMBER_MARKER_BASE - index;
+
+/** One statement per count, made when first needed: at most as many as an order may have lines. */
+function perCount<Q>(make: (count: number) => Q): (count: number) => Q {
+  const made = new Map<number, Q>();
+  return (count) => {
+    const known = made.get(count);
+    if (known) return known;
+    const fresh = make(count);
+    made.set(count, fresh);
+    return fresh;
+  };
+}
+
+/** The table, the tax rate and the products in one read: a row per product found, or one row with no product when none is; no row at all when there is no such table. */
+const orderLookup = perCount(
+  (count) =>
+    new PreparedQuery(
+      (db: Db, restaurantId: number, tableNumber: string, ...ids: number[]) =>
+        db
+          .selectFrom('dining_tables')
+          .innerJoin('restaurants', 'restaurants.id', 'dining_tables.restaurant_id')
+          .leftJoin('products', (join) => join.onRef('products.restaurant_id', '=', 'dining_tables.restaurant_id').on('products.id', 'in', ids))
+          .select([
+            'dining_tables.id as table_id',
+            'dining_tables.table_number',
+            'dining_tables.created_at as table_created_at',
+            'restaurants.tax_rate_bp',
+            'products.id as product_id',
+            'products.name',
+            'products.price_kurus',
+            'products.stock',
+            'products.is_available',
+          ])
+          .where('dining_tables.restaurant_id', '=', restaurantId)
+          .where('dining_tables.table_number', '=', tableNumber),
+      [numberMarker(0), marker('table'), ...Array.from({ length: count }, (_, i) => numberMarker(i + 1))],
+    ),
+);
+
+/** Takes the table's row lock (see lockTable). */
+const tableLock = new PreparedQuery(
+  (db: Db, tableId: number) =>
+    db
+      .updateTable('dining_tables')
+      .set((eb) => ({ table_number: eb.ref('table_number') }))
+      .where('id', '=', tableId),
+  [numberMarker(0)],
+);
+
+const openSessionInsert = new PreparedQuery(
+  (
+    db: Db,
+    restaurantId: number,
+    staffId: number,
+    customerId: number | null,
+    customerName: string | null,
+    status: string,
+    taxRateBp: number,
+    createdAt: string,
+    updatedAt: string,
+    tableId: number,
+  ) =>
+    db
+      .insertInto('orders')
+      .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('table_sessions')
+          .select((s) => [
+            s.val(restaurantId).as('restaurant_id'),
+            'table_sessions.id',
+            s.val(staffId).as('staff_id'),
+            s.val(customerId).as('customer_id'),
+            s.val(customerName).as('customer_name'),
+            s.val(status).as('status'),
+            s.val(taxRateBp).as('tax_rate_bp'),
+            s.val(createdAt).as('created_at'),
+            s.val(updatedAt).as('updated_at'),
+          ])
+          .where('table_sessions.table_id', '=', tableId)
+          .where('table_sessions.closed_at', 'is', null),
+      )
+      .returning('id'),
+  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('status'), numberMarker(3), marker('created'), marker('updated'), numberMarker(4)],
+);
+
+type LineValue = number | string | null;
+const LINE_WIDTH = 6;
+
+/** The order's lines in one insert: per line its order, product, name, price, quantity and note. */
+const lineInsert = perCount(
+  (count) =>
+    new PreparedQuery(
+      (db: Db, ...values: LineValue[]) =>
+        db
+          .insertInto('order_items')
+          .values(
+            Array.from({ length: count }, (_, i) => {
+              const at = (k: number) => values[i * LINE_WIDTH + k] ?? null;
+              // Only the markers pass through here; the values arrive when the statement runs.
+              return {
+                order_id: at(0) as number,
+                product_id: at(1) as number,
+                product_name: at(2) as string,
+                unit_price_kurus: at(3) as number,
+                quantity: at(4) as number,
+                note: at(5) as string | null,
+              };
+            }),
+          )
+          .returning(['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note']),
+      Array.from({ length: count * LINE_WIDTH }, (_, i): LineValue => (i % LINE_WIDTH === 2 || i % LINE_WIDTH === 5 ? marker(`line${i}`) : numberMarker(i))),
+    ),
+);
+
 /**
  * Looks up and checks everything that no table lock guards: the table's row (tables are never
  * renamed or removed), the menu, the customer and the tax rate. None of them is locked by a
@@ -52,24 +173,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
   const ids = [...new Set(input.items.map((item) => item.product_id))];
   // One read for the table, the tax rate and the products: a row per product found, or one row
   // with no product when none is; no row at all when there is no such table.
-  const rows = await db
-    .selectFrom('dining_tables')
-    .innerJoin('restaurants', 'restaurants.id', 'dining_tables.restaurant_id')
-    .leftJoin('products', (join) => join.onRef('products.restaurant_id', '=', 'dining_tables.restaurant_id').on('products.id', 'in', ids))
-    .select([
-      'dining_tables.id as table_id',
-      'dining_tables.table_number',
-      'dining_tables.created_at as table_created_at',
-      'restaurants.tax_rate_bp',
-      'products.id as product_id',
-      'products.name',
-      'products.price_kurus',
-      'products.stock',
-      'products.is_available',
-    ])
-    .where('dining_tables.restaurant_id', '=', restaurantId)
-    .where('dining_tables.table_number', '=', normalisedTableNumber(input.table_number))
-    .execute();
+  const rows = await orderLookup(ids.length).execute(db, restaurantId, normalisedTableNumber(input.table_number), ...ids);
   const first = rows[0];
   // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
   if (!first) throw refusal(`Masa bulunamadı: ${input.table_number}`);
@@ -108,10 +212,10 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
-export async function writeOrder(trx: Trx, placer: Placer, input: OrderRequest, prepared: PreparedOrder): Promise<OrderView> {
+export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderRequest, prepared: PreparedOrder): Promise<OrderView> {
   const { table, products } = prepared;
   const now = placer.now;
-  await lockTable(trx, table.id);
+  await tableLock.executeIn(trx, db, table.id);
 
   for (const [productId, quantity] of prepared.stockWanted) {
     // Conditional decrement: the check and the change are one statement, so no oversell. A product
@@ -139,27 +243,15 @@ export async function writeOrder(trx: Trx, placer: Placer, input: OrderRequest, 
     created_at: now,
     updated_at: now,
   };
-  const orderId = (await insertIntoOpenSession(trx, table.id, order)) ?? (await insertIntoNewSession(trx, table, order));
-  const lines = await trx
-    .insertInto('order_items')
-    .values(
-      input.items.map((item) => {
-        const product = products.get(item.product_id);
-        if (!product) throw refusal(`Ürün bulunamadı: #${item.product_id}`);
-        const note = item.note?.trim();
-        return {
-          order_id: orderId,
-          product_id: product.id,
-          // Name and price as ordered: later menu changes do not rewrite the bill.
-          product_name: product.name,
-          unit_price_kurus: product.price_kurus,
-          quantity: item.quantity,
-          note: note ? note : null,
-        };
-      }),
-    )
-    .returning(['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note'])
-    .execute();
+  const orderId = (await insertIntoOpenSession(db, trx, table.id, order)) ?? (await insertIntoNewSession(trx, table, order));
+  const values = input.items.flatMap((item) => {
+    const product = products.get(item.product_id);
+    if (!product) throw refusal(`Ürün bulunamadı: #${item.product_id}`);
+    const note = item.note?.trim();
+    // Name and price as ordered: later menu changes do not rewrite the bill.
+    return [orderId, product.id, product.name, product.price_kurus, item.quantity, note ? note : null];
+  });
+  const lines = await lineInsert(input.items.length).executeIn(trx, db, ...values);
   // Lines are shown oldest first; the order a multi-row insert returns its rows in is not promised.
   lines.sort((a, b) => a.id - b.id);
   const view = orderView({ ...order, id: orderId, table_number: table.table_number, waiter_name: placer.staffName }, lines, placer.localTime);
@@ -181,29 +273,20 @@ interface NewOrder {
  * Inserts the order into the table's open period, read in the same statement and so after the
  * lock was taken: a close or move it waited for is seen. Undefined when the table has no open period.
  */
-async function insertIntoOpenSession(trx: Trx, tableId: number, order: NewOrder): Promise<number | undefined> {
-  const row = await trx
-    .insertInto('orders')
-    .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('table_sessions')
-        .select((s) => [
-          s.val(order.restaurant_id).as('restaurant_id'),
-          'table_sessions.id',
-          s.val(order.staff_id).as('staff_id'),
-          s.val(order.customer_id).as('customer_id'),
-          s.val(order.customer_name).as('customer_name'),
-          s.val(order.status).as('status'),
-          s.val(order.tax_rate_bp).as('tax_rate_bp'),
-          s.val(order.created_at).as('created_at'),
-          s.val(order.updated_at).as('updated_at'),
-        ])
-        .where('table_sessions.table_id', '=', tableId)
-        .where('table_sessions.closed_at', 'is', null),
-    )
-    .returning('id')
-    .executeTakeFirst();
+async function insertIntoOpenSession(db: Db, trx: Trx, tableId: number, order: NewOrder): Promise<number | undefined> {
+  const [row] = await openSessionInsert.executeIn(
+    trx,
+    db,
+    order.restaurant_id,
+    order.staff_id,
+    order.customer_id,
+    order.customer_name,
+    order.status,
+    order.tax_rate_bp,
+    order.created_at,
+    order.updated_at,
+    tableId,
+  );
   return row?.id;
 }
 

@@ -47,7 +47,7 @@ export const orderRoutes: readonly Route[] = [
       let prepared: PreparedOrder | undefined;
       const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input));
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
-      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok(await writeOrder(trx, placer, input, ready), 'Sipariş başarıyla oluşturuldu', 201);
+      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok(await writeOrder(ctx.db, trx, placer, input, ready), 'Sipariş başarıyla oluşturuldu', 201);
       const result =
         key === undefined
           ? await prepare().then((ready) => ctx.db.transaction().execute((trx) => write(trx, ready)))
