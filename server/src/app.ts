@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginThrottle } from './auth/login-throttle.js';
+import { followedSessionCache } from './auth/session-changes.js';
 import { WindowRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
@@ -70,6 +71,8 @@ export interface ServerOptions {
   readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
   /** Carries events between processes (PostgreSQL); one process keeps them in memory when not given. */
   readonly live?: LiveBus;
+  /** Bounds of the app's session cache; tests shrink them. */
+  readonly sessionCache?: { readonly capacity?: number; readonly ttlMs?: number };
   /** Live channel timings; tests shorten them. */
   readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
 }
@@ -169,7 +172,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
     }
   });
-  registerGateway(app, { db: options.db, clock, services, routes: new RouteTable(allRoutes()) });
+  const sessions = followedSessionCache(options.db, services.live, clock, options.sessionCache);
+  app.addHook('onClose', async () => sessions.stop());
+  registerGateway(app, { db: options.db, clock, services, routes: new RouteTable(allRoutes()), sessions: sessions.cache });
   const hub = new LiveHub({
     bus: services.live,
     heartbeatMs: options.liveTimings?.heartbeatMs,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { SessionCache } from './auth/session-cache.js';
 import { authenticate, bearerToken } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db/schema.js';
@@ -86,6 +87,8 @@ export interface GatewayDeps {
   readonly clock: Clock;
   readonly services: Services;
   readonly routes: RouteTable;
+  /** Who holds which app session, kept current by every change that ends or alters one. */
+  readonly sessions?: SessionCache;
 }
 
 /** Runs one logical request and returns its status and answer; never throws. */
@@ -111,7 +114,7 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
     if (route.auth === 'none') {
       result = await route.handle(base);
     } else {
-      const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app');
+      const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app', deps.sessions, route.changes);
       if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
       result = await route.handle({ ...base, staff });
     }

@@ -1,7 +1,9 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
+import { PreparedQuery } from '../db/prepared-query.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import type { Staff } from '../routes/types.js';
+import type { SessionCache } from './session-cache.js';
 import { SESSION_LIFETIME_MS, hashToken, newSessionToken } from './tokens.js';
 
 export type SessionKind = 'app' | 'console';
@@ -29,33 +31,49 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-/** The active member of staff holding this token, or a 401 refusal. */
-export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind): Promise<Staff> {
+const MARKER = { tokenHash: '\u0000token-hash', kind: '\u0000kind' } as const;
+
+/** Who holds a session: asked on every request the cache cannot answer, so built once. */
+const sessionHolder = new PreparedQuery(
+  (db: Db, tokenHash: string, kind: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('staff', 'staff.id', 'sessions.staff_id')
+      .select([
+        'sessions.id as session_id',
+        'sessions.expires_at',
+        'sessions.revoked_at',
+        'staff.id',
+        'staff.restaurant_id',
+        'staff.name',
+        'staff.email',
+        'staff.role',
+        'staff.is_active',
+        'staff.can_move_table',
+        'staff.can_cancel_order',
+        'staff.can_receive_notifications',
+        'staff.can_change_assignments',
+      ])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.kind', '=', kind),
+  [MARKER.tokenHash, MARKER.kind],
+);
+
+/**
+ * The active member of staff holding this token, or a 401 refusal. With a cache, a session it
+ * holds is answered from memory (for a write only when the cache is exact); one it does not is
+ * looked up and kept.
+ */
+export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind, cache?: SessionCache, exact = false): Promise<Staff> {
   if (!token) throw new ApiError(401, Messages.unauthenticated);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('staff', 'staff.id', 'sessions.staff_id')
-    .select([
-      'sessions.id as session_id',
-      'sessions.expires_at',
-      'sessions.revoked_at',
-      'staff.id',
-      'staff.restaurant_id',
-      'staff.name',
-      'staff.email',
-      'staff.role',
-      'staff.is_active',
-      'staff.can_move_table',
-      'staff.can_cancel_order',
-      'staff.can_receive_notifications',
-      'staff.can_change_assignments',
-    ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.kind', '=', kind)
-    .executeTakeFirst();
+  const held = cache?.lookup(token, kind, exact);
+  if (held) return held;
+  const generation = cache?.generation ?? 0;
+  const row = await sessionHolder.executeTakeFirst(db, hashToken(token), kind);
   if (!row || row.revoked_at !== null || row.is_active !== 1) throw new ApiError(401, Messages.unauthenticated);
-  if (new Date(row.expires_at).getTime() <= clock.now().getTime()) throw new ApiError(401, Messages.sessionExpired);
-  return {
+  const expiresAtMs = new Date(row.expires_at).getTime();
+  if (expiresAtMs <= clock.now().getTime()) throw new ApiError(401, Messages.sessionExpired);
+  const staff: Staff = {
     id: row.id,
     restaurantId: row.restaurant_id,
     name: row.name,
@@ -67,6 +85,8 @@ export async function authenticate(db: Db, clock: Clock, token: string | undefin
     canChangeAssignments: row.can_change_assignments === 1,
     sessionId: row.session_id,
   };
+  cache?.remember(token, kind, staff, expiresAtMs, generation);
+  return staff;
 }
 
 export async function revokeSession(db: Db, clock: Clock, sessionId: number): Promise<void> {

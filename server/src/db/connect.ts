@@ -8,6 +8,7 @@ import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_SQLITE_BUSY_TIMEOUT_MS, DEFAULT_STA
 import { FairSqliteDialect } from './fair-sqlite.js';
 import { migrate } from './migrate.js';
 import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
+import { watchSqliteAuthRows } from './sqlite-auth-changes.js';
 import { StatementCache } from './statement-cache.js';
 import { loggableError } from './unavailable.js';
 
@@ -75,6 +76,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   // write lock would stall every request for this long, so it is kept short and answered 503.
   sqlite.pragma(`busy_timeout = ${Math.max(1, Math.trunc(target.busyTimeoutMs ?? DEFAULT_SQLITE_BUSY_TIMEOUT_MS))}`);
   const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: new StatementCache(sqlite) }) });
+  watchSqliteAuthRows(db, sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -5,6 +5,7 @@ import * as pollingIndexes from './migrations/002-polling-indexes.js';
 import * as orderTaxRate from './migrations/003-order-tax-rate.js';
 import * as loginFailures from './migrations/004-login-failures.js';
 import * as guestCallLinks from './migrations/005-guest-call-links.js';
+import * as authChangeNotify from './migrations/005a-auth-change-notify.js';
 import * as webPush from './migrations/006-web-push.js';
 
 interface Migration {
@@ -19,6 +20,7 @@ const migrations: readonly Migration[] = [
   { name: '003-order-tax-rate', up: orderTaxRate.up },
   { name: '004-login-failures', up: loginFailures.up },
   { name: '005-guest-call-links', up: guestCallLinks.up },
+  { name: '005a-auth-change-notify', up: authChangeNotify.up },
   { name: '006-web-push', up: webPush.up },
 ];
 

@@ -1,5 +1,6 @@
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import type pg from 'pg';
+import { keptStatementName } from './named-statements.js';
 import { isDatabaseUnavailable } from './unavailable.js';
 
 /** Told of a lost connection; gets the error only, never the client or its settings. */
@@ -29,7 +30,10 @@ class GuardedClient implements PostgresPoolClient {
   query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
   query<R>(first: string | PostgresCursor<R>, parameters?: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     if (typeof first !== 'string') throw new Error('streaming queries are not used here');
-    return this.client.query(first, parameters === undefined ? [] : [...parameters]).then(
+    const values = parameters === undefined ? [] : [...parameters];
+    // A kept statement is parsed and planned once per connection, then only bound and run.
+    const name = keptStatementName(first);
+    return (name === undefined ? this.client.query(first, values) : this.client.query({ name, text: first, values })).then(
       (result) => result as unknown as PostgresQueryResult<R>,
       (error: unknown) => {
         if (isDatabaseUnavailable(error)) this.broken = true;

@@ -10,6 +10,8 @@ export interface LiveBus {
   raise(event: LiveEvent): void;
   endSessions(ended: SessionsEnded): void;
   subscribe(listener: SignalListener): () => void;
+  /** False while signals from other processes could be missed (their link is down). */
+  hearsOthers(): boolean;
   close(): Promise<void>;
 }
 
@@ -47,6 +49,11 @@ export class LocalBus implements LiveBus {
 
   subscribe(listener: SignalListener): () => void {
     return this.fanout.subscribe(listener);
+  }
+
+  hearsOthers(): boolean {
+    // There are no others.
+    return true;
   }
 
   async close(): Promise<void> {

@@ -26,10 +26,17 @@ export interface SessionsEnded {
   readonly sessionIds: readonly number[];
 }
 
+/** Rows of staff or sessions that changed or went (told by the database itself): what is remembered of them is stale. */
+export interface AuthRowsChanged {
+  readonly table: 'staff' | 'sessions';
+  readonly ids: readonly number[];
+}
+
 /** What travels between processes. */
 export type LiveSignal =
   | { readonly kind: 'event'; readonly event: LiveEvent }
   | { readonly kind: 'sessions-ended'; readonly ended: SessionsEnded }
+  | { readonly kind: 'auth-changed'; readonly changed: AuthRowsChanged }
   /** Events may have been missed (the cross-process link came back): devices reload once. */
   | { readonly kind: 'resync' };
 
@@ -55,6 +62,11 @@ export function parseSignal(text: string): LiveSignal | undefined {
     const ended = value['ended'];
     if (!isRecord(ended) || !isNumberList(ended['sessionIds'])) return undefined;
     return { kind: 'sessions-ended', ended: { sessionIds: ended['sessionIds'] } };
+  }
+  if (value['kind'] === 'auth-changed') {
+    const changed = value['changed'];
+    if (!isRecord(changed) || (changed['table'] !== 'staff' && changed['table'] !== 'sessions') || !isNumberList(changed['ids'])) return undefined;
+    return { kind: 'auth-changed', changed: { table: changed['table'], ids: changed['ids'] } };
   }
   if (value['kind'] !== 'event') return undefined;
   const event = value['event'];

@@ -92,7 +92,8 @@ export class LiveHub {
   private onSignal(signal: LiveSignal): void {
     if (signal.kind === 'event') this.deliver(signal.event);
     else if (signal.kind === 'sessions-ended') this.closeSessions(new Set(signal.ended.sessionIds));
-    else for (const connection of this.bySocket.values()) send(connection.socket, { type: 'resync' });
+    else if (signal.kind === 'resync') for (const connection of this.bySocket.values()) send(connection.socket, { type: 'resync' });
+    // A changed staff or session row is for the session caches; the sweep closes what it ended.
   }
 
   private deliver(event: LiveEvent): void {

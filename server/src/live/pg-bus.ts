@@ -130,6 +130,10 @@ export class PgBus implements LiveBus {
     return this.fanout.subscribe(listener);
   }
 
+  hearsOthers(): boolean {
+    return this.listener !== undefined;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);

@@ -1,3 +1,5 @@
+import { PreparedQuery } from '../db/prepared-query.js';
+import type { Db } from '../db/schema.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
@@ -5,6 +7,23 @@ import { pathId } from '../http/path-params.js';
 import type { Route } from './types.js';
 
 const LIST_LIMIT = 100;
+/** Stands for the member's id while the polled queries are built; no row or constant holds it. */
+const STAFF_MARKER = -2_000_000_001;
+
+// Every device asks both of these every few seconds: built once.
+const newestNotifications = new PreparedQuery(
+  (db: Db, staffId: number) => db.selectFrom('notifications').selectAll().where('staff_id', '=', staffId).orderBy('id', 'desc').limit(LIST_LIMIT),
+  [STAFF_MARKER],
+);
+const unreadCount = new PreparedQuery(
+  (db: Db, staffId: number) =>
+    db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('staff_id', '=', staffId)
+      .where('read_at', 'is', null),
+  [STAFF_MARKER],
+);
 
 export const notificationRoutes: readonly Route[] = [
   {
@@ -13,13 +32,7 @@ export const notificationRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      const rows = await ctx.db
-        .selectFrom('notifications')
-        .selectAll()
-        .where('staff_id', '=', ctx.staff.id)
-        .orderBy('id', 'desc')
-        .limit(LIST_LIMIT)
-        .execute();
+      const rows = await newestNotifications.execute(ctx.db, ctx.staff.id);
       return ok(
         rows.map((n) => ({
           id: n.id,
@@ -42,12 +55,7 @@ export const notificationRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      const row = await ctx.db
-        .selectFrom('notifications')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('staff_id', '=', ctx.staff.id)
-        .where('read_at', 'is', null)
-        .executeTakeFirst();
+      const row = await unreadCount.executeTakeFirst(ctx.db, ctx.staff.id);
       return ok({ count: Number(row?.n ?? 0) }, 'Okunmamış bildirim sayısı');
     },
   },

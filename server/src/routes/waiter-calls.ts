@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { PreparedQuery } from '../db/prepared-query.js';
+import type { Db } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
@@ -9,6 +11,16 @@ const statusSchema = z.object({
   status: z.literal('completed', { error: 'Garson çağrısı yalnızca "completed" durumuna alınabilir.' }),
 });
 
+/** Stands for the restaurant's id while the polled query is built; no row holds it. */
+const RESTAURANT_MARKER = -2_000_000_002;
+
+// Every device asks for the open calls every few seconds: built once.
+const pendingCalls = new PreparedQuery(
+  (db: Db, restaurantId: number) =>
+    db.selectFrom('waiter_calls').select(['id', 'table_number', 'status', 'created_at']).where('restaurant_id', '=', restaurantId).where('status', '=', 'pending').orderBy('id'),
+  [RESTAURANT_MARKER],
+);
+
 export const waiterCallRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -16,13 +28,7 @@ export const waiterCallRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      const rows = await ctx.db
-        .selectFrom('waiter_calls')
-        .select(['id', 'table_number', 'status', 'created_at'])
-        .where('restaurant_id', '=', ctx.staff.restaurantId)
-        .where('status', '=', 'pending')
-        .orderBy('id')
-        .execute();
+      const rows = await pendingCalls.execute(ctx.db, ctx.staff.restaurantId);
       return ok(
         rows.map((call) => ({ ...call, created_at: ctx.services.localTime(call.created_at) })),
         'Garson çağrıları getirildi',

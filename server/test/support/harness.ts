@@ -53,6 +53,8 @@ export interface TestServer {
   signIn(email: string): Promise<string>;
   /** The PostgreSQL schema this server works in (absent on SQLite): a second process may join it. */
   readonly schema?: string;
+  /** The cross-process bus on PostgreSQL (absent on SQLite, where signals stay in memory). */
+  readonly live?: LiveBus;
   /** Resolves once the server's Web Push sends and retries are over. */
   webPushIdle(): Promise<void>;
   close(): Promise<void>;
@@ -71,6 +73,9 @@ export interface TestServerOptions {
   readonly liveTimings?: { heartbeatMs?: number; sweepMs?: number; authTimeoutMs?: number };
   /** Start as a second process on this server's PostgreSQL schema (no seeding; the first one drops it). */
   readonly joinSchemaOf?: TestServer;
+  /** SQLite in this file instead of in memory, so another connection can open it too. */
+  readonly sqliteFile?: string;
+  readonly sessionCache?: ServerOptions['sessionCache'];
 }
 
 /** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -86,7 +91,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await client.query(`create schema ${schema}`);
     await client.end();
   }
-  const database = await openAndMigrate(url ? { databaseUrl: url, postgresSchema: schema } : { sqliteFile: ':memory:' });
+  const database = await openAndMigrate(url ? { databaseUrl: url, postgresSchema: schema } : { sqliteFile: options.sqliteFile ?? ':memory:' });
   const clock = new ManualClock();
   if (owner) await seed(database.db, { password: PASSWORD, now: clock.now() });
   // Its own listening connection, with channel names scoped to the schema like a real deployment.
@@ -103,6 +108,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     guestCallLimits: options.guestCallLimits ?? { perAddress: 1000, perTable: 1000 },
     live,
     liveTimings: options.liveTimings,
+    sessionCache: options.sessionCache,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
 
@@ -131,6 +137,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return (answer.body.data as { token: string }).token;
     },
     schema,
+    live,
     async webPushIdle() {
       await webPushDeliveryOf(app)?.idle();
     },

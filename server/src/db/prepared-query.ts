@@ -1,0 +1,54 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import { keepStatement } from './named-statements.js';
+import type { Db } from './schema.js';
+
+interface Compiled<R> {
+  readonly query: CompiledQuery<R>;
+  /** Where each argument goes among the compiled parameters. */
+  readonly slots: readonly number[];
+}
+
+/**
+ * A query built and compiled once per database and then run with new values: for a small read,
+ * building and compiling cost more than running it. Each argument is first built in as its own
+ * marker value, whose place among the compiled parameters is where later values go.
+ */
+export class PreparedQuery<A extends readonly unknown[], R> {
+  readonly #compiled = new WeakMap<Db, Compiled<R>>();
+
+  constructor(
+    private readonly build: (db: Db, ...args: A) => Compilable<R>,
+    /** One value per argument that the query itself never holds (its constants included). */
+    private readonly markers: A,
+  ) {}
+
+  async execute(db: Db, ...args: A): Promise<R[]> {
+    const compiled = this.#compiled.get(db) ?? this.#compile(db);
+    const parameters = [...compiled.query.parameters];
+    compiled.slots.forEach((slot, index) => {
+      parameters[slot] = args[index];
+    });
+    const result = await db.executeQuery<R>({ ...compiled.query, parameters });
+    return result.rows;
+  }
+
+  async executeTakeFirst(db: Db, ...args: A): Promise<R | undefined> {
+    return (await this.execute(db, ...args))[0];
+  }
+
+  #compile(db: Db): Compiled<R> {
+    const query = this.build(db, ...this.markers).compile();
+    const slots = this.markers.map((marker) => {
+      const slot = query.parameters.indexOf(marker);
+      // A marker found twice, or not at all, would put a value in the wrong place: refuse at once.
+      if (slot === -1 || query.parameters.indexOf(marker, slot + 1) !== -1) {
+        throw new Error(`prepared query needs each marker exactly once: ${String(marker)} in ${query.sql}`);
+      }
+      return slot;
+    });
+    keepStatement(query.sql);
+    const compiled = { query, slots };
+    this.#compiled.set(db, compiled);
+    return compiled;
+  }
+}
