@@ -1,3 +1,5 @@
+import { integerOf } from '../core/utils/json';
+
 /**
  * A notification as the back end sends it. The app keeps the object whole and reads
  * only the members it needs, so unknown members survive marking as read.
@@ -6,12 +8,8 @@ export type NotificationObject = Readonly<Record<string, unknown>>;
 
 export const DEFAULT_NOTIFICATION_TITLE = 'Bildirim';
 
-function integerOrUndefined(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
 export function notificationId(notification: NotificationObject): number | undefined {
-  return integerOrUndefined(notification.id);
+  return integerOf(notification.id) ?? undefined;
 }
 
 export function notificationTitle(notification: NotificationObject): string {

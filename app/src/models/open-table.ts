@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from '../core/utils/json';
+import { type JsonObject, integerOf, isJsonObject } from '../core/utils/json';
 import { readAmount } from './amount';
 import { parseDateTime } from './table';
 
@@ -18,8 +18,7 @@ export function openTableAmount(openTable: OpenTable): number {
 }
 
 export function openTableOrderCount(openTable: OpenTable): number | null {
-  const value = openTable.order_count;
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  return integerOf(openTable.order_count);
 }
 
 export function openTableOpenedAt(openTable: OpenTable): Date | null {

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from '../core/utils/json';
+import { type JsonObject, integerOf, isJsonObject } from '../core/utils/json';
 import { readAmount } from './amount';
 import { parseDateTime } from './table';
 
@@ -36,8 +36,7 @@ function objectList(value: unknown): JsonObject[] {
 
 /** The order number, or null when the required "id" is not an integer. */
 export function orderId(order: OrderObject): number | null {
-  const id = order.id;
-  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+  return integerOf(order.id);
 }
 
 export function orderCustomerName(order: OrderObject): string | null {

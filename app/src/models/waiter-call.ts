@@ -1,3 +1,5 @@
+import { integerOf } from '../core/utils/json';
+
 /** A guest's waiter call as the back end sends it, kept whole. */
 export type WaiterCallObject = Readonly<Record<string, unknown>>;
 
@@ -6,8 +8,7 @@ export const COMPLETED_STATUS = 'completed';
 export const UNKNOWN_TABLE = 'Bilinmeyen Masa';
 
 export function waiterCallId(call: WaiterCallObject): number | undefined {
-  const id = call.id;
-  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+  return integerOf(call.id) ?? undefined;
 }
 
 export function isPendingCall(call: WaiterCallObject): boolean {

@@ -3,7 +3,7 @@ import { provider, type Provider } from '../state/container';
 import { apiServiceProvider } from './api-service';
 import type { NotificationObject } from '../../models/notification';
 import { COMPLETED_STATUS, type WaiterCallObject } from '../../models/waiter-call';
-import { isJsonObject, isSuccess, successData, type JsonObject } from '../utils/json';
+import { integerOf, isJsonObject, isSuccess, type JsonObject, successData } from '../utils/json';
 
 /** The part of the back-end client this service uses. */
 export interface NotificationGateway {
@@ -44,8 +44,7 @@ export class NotificationService {
     try {
       const data = successData((await this.api.get(ApiConfig.notificationsUnreadCount)).data);
       if (!isJsonObject(data)) return 0;
-      const count = data.count;
-      return typeof count === 'number' && Number.isInteger(count) ? count : 0;
+      return integerOf(data.count) ?? 0;
     } catch {
       return 0;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, JsonTypeError, readDouble, readInt, readIntNullable, requireInt, requireNumber, ServiceException } from './json';
+import { errorText, integerOf, JsonTypeError, readDouble, readInt, readIntNullable, requireInt, requireNumber, ServiceException } from './json';
 
 describe('errorText', () => {
   class Quiet extends Error {
@@ -23,14 +23,14 @@ describe('errorText', () => {
 
 describe('strict number members', () => {
   it.each([
-    { value: 7, int: 7, number: 7 },
-    { value: -2.5, int: null, number: -2.5 },
-    { value: 2 ** 53, int: null, number: 2 ** 53 },
-    { value: '7', int: null, number: null },
-    { value: null, int: null, number: null },
-    { value: undefined, int: null, number: null },
-    { value: Number.NaN, int: null, number: null },
-  ])('reads $value', ({ value, int, number }) => {
+    { value: 7, int: 7, number: 7, integer: 7 },
+    { value: -2.5, int: null, number: -2.5, integer: null },
+    { value: 2 ** 53, int: null, number: 2 ** 53, integer: 2 ** 53 },
+    { value: '7', int: null, number: null, integer: null },
+    { value: null, int: null, number: null, integer: null },
+    { value: undefined, int: null, number: null, integer: null },
+    { value: Number.NaN, int: null, number: null, integer: null },
+  ])('reads $value', ({ value, int, number, integer }) => {
     const json = { n: value };
     const read = (reader: () => number): number | null => {
       try {
@@ -42,6 +42,8 @@ describe('strict number members', () => {
     };
     expect(read(() => requireInt(json, 'n'))).toBe(int);
     expect(read(() => requireNumber(json, 'n'))).toBe(number);
+    // None instead of a failure, and a whole number too large to hold exactly still counts.
+    expect(integerOf(value)).toBe(integer);
   });
 });
 

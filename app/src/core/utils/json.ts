@@ -101,6 +101,11 @@ export function optionalList(json: JsonObject, key: string): readonly unknown[] 
   return requireList(value, key);
 }
 
+/** A decoded number without a fractional part, or none; text holding one does not count. */
+export function integerOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
 const INTEGER_TEXT = /^[+-]?\d+$/;
 // A point as separator, optional exponent; a comma makes the text unparsable on purpose.
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
