@@ -312,9 +312,11 @@ export async function browserFigures() {
       floor: await wireBytes(browser, startFloor.base, CARD, { session }),
       snapshot: await wireBytes(browser, snapshot.base, CARD),
     };
-    const load = await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
-    const loadFloor = await baselineUnderLoad(browser, searchFloor.base);
-    const idle = await idleCost(browser, server.base, session);
+    // BENCH_BROWSER_ONLY=startup takes only the start-up figures and their bytes.
+    const onlyStartUp = process.env.BENCH_BROWSER_ONLY === 'startup';
+    const load = onlyStartUp ? null : await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
+    const loadFloor = onlyStartUp ? null : await baselineUnderLoad(browser, searchFloor.base);
+    const idle = onlyStartUp ? null : await idleCost(browser, server.base, session);
     const n = products.length;
     const startRow = (figure, ours, floor) => ({ figure, ours: median(ours), baseline: median(floor), oursSpread: spreadOf(ours), baselineSpread: spreadOf(floor), unit: 'ms' });
     return [
@@ -323,14 +325,18 @@ export async function browserFigures() {
       startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.cold, t.snapCold),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.warm, t.floorWarm),
       startRow(`2. start-up with stored session to first product cards painted, warm (CPU ×4, ${n} products; floor: static HTML snapshot of our first screen)`, t.warm, t.snapWarm),
-      ...menuRows(load, loadFloor),
+      ...(load && loadFloor ? menuRows(load, loadFloor) : []),
       { figure: '4. bytes on the wire, sign-in screen, cold (all files, as served)', ours: bytes.login.total / 1024, baseline: bytes.loginSnapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (all files, as served; floor: minimal page)', ours: bytes.cold.total / 1024, baseline: bytes.floor.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (floor: static HTML snapshot of it)', ours: bytes.cold.total / 1024, baseline: bytes.snapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold: of which fonts', ours: bytes.cold.fonts / 1024, baseline: bytes.floor.fonts / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, warm (cache and worker in place)', ours: bytes.warm.total / 1024, baseline: NaN, unit: 'KiB' },
-      { figure: '6. idle device, bytes sent per hour (wire headers)', ours: idle.sent / 1024, baseline: NaN, unit: 'KiB/h' },
-      { figure: '6. idle device, bytes received per hour (wire headers)', ours: idle.received / 1024, baseline: NaN, unit: 'KiB/h' },
+      ...(idle
+        ? [
+            { figure: '6. idle device, bytes sent per hour (wire headers)', ours: idle.sent / 1024, baseline: NaN, unit: 'KiB/h' },
+            { figure: '6. idle device, bytes received per hour (wire headers)', ours: idle.received / 1024, baseline: NaN, unit: 'KiB/h' },
+          ]
+        : []),
     ];
   } finally {
     await browser.close();

@@ -2,9 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, preloadMainLayout } from './app';
 import { appOverrides } from './app-overrides';
-import { keyValueStoreProvider } from './platform/providers';
-import { storeKeys } from './core/services/api-service';
 import { Container } from './core/state/container';
+import { earlyStart } from './early-start';
 import { startApp } from './startup';
 import { captureLaunchNoticeTarget } from './platform/notice-target';
 import { registerServiceWorker } from './platform/service-worker-registration';
@@ -17,16 +16,16 @@ const container = new Container(appOverrides);
 const rootElement = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
 const root = createRoot(rootElement);
 
-// A stored session goes straight to the main layout: fetch its chunk alongside start-up and draw
-// once it is in. Without one, the login screen draws at once and the chunk waits for a sign-in.
-const mainLayoutReady: Promise<unknown> = container
-  .read(keyValueStoreProvider)
-  .getString(storeKeys.authToken)
-  .then((token) => (token ? preloadMainLayout() : undefined))
-  .catch(() => undefined);
+// A stored session goes straight to the main layout: its chunk and the menu's data come alongside
+// start-up and the app draws once the chunk is in. Without one, the login screen draws at once.
+const early = earlyStart(container, {
+  mainLayout: preloadMainLayout,
+  menu: () => import('./core/providers/menu-provider'),
+});
 
 void startApp(container, () => {
-  void mainLayoutReady.then(() => render());
+  early.platformReady();
+  void early.ready.then(() => render());
 });
 
 function render(): void {

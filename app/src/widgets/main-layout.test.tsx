@@ -24,6 +24,9 @@ vi.mock('./notification-modal', () => ({
 
 class ScriptedMenu extends StateNotifier<MenuState> {
   readonly calls: string[] = [];
+  setState(next: MenuState): void {
+    this.state = next;
+  }
   loadData(): Promise<void> {
     this.calls.push('loadData');
     return Promise.resolve();
@@ -48,10 +51,15 @@ const user = new User({
 
 const PAGE_WIDTH = 400;
 
-function setup({ width = 412, cartLines = 0, startTab = 2 }: { width?: number; cartLines?: number; startTab?: number } = {}) {
+function setup({
+  width = 412,
+  cartLines = 0,
+  startTab = 2,
+  menuLoading = false,
+}: { width?: number; cartLines?: number; startTab?: number; menuLoading?: boolean } = {}) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(PAGE_WIDTH);
-  const menu = new ScriptedMenu(new MenuState());
+  const menu = new ScriptedMenu(new MenuState({ isLoading: menuLoading }));
   const tableCalls: string[] = [];
   const container = new Container([
     override(authProvider, () => new FixedState(new AuthState({ user, isLoading: false }))),
@@ -124,8 +132,29 @@ describe('MainLayout pages', () => {
     expect(currentTab()).toBe('Menü');
   });
 
+  it('draws only the current page until the menu is in, then the others in idle time, and keeps every drawn page', () => {
+    const { menu } = setup({ menuLoading: true, startTab: 0 });
+    expect(screen.getByText('menu page')).toBeInTheDocument();
+    expect(screen.queryByText('tables page')).toBeNull();
+    expect(screen.queryByText('settings page')).toBeNull();
+
+    // A visit draws the page at once; going back keeps it drawn, so its state survives.
+    fireEvent.click(tab('Ayarlar'));
+    expect(screen.getByText('settings page')).toBeInTheDocument();
+    fireEvent.click(tab('Menü'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('settings page')).toBeInTheDocument();
+    expect(screen.queryByText('tables page')).toBeNull();
+
+    act(() => menu.setState(new MenuState({ isLoading: false })));
+    expect(screen.queryByText('tables page')).toBeNull();
+    act(() => vi.advanceTimersByTime(0));
+    expect(screen.getByText('tables page')).toBeInTheDocument();
+  });
+
   it('lets only the current page take taps and focus', () => {
     setup();
+    act(() => vi.advanceTimersByTime(0));
     const pageOf = (text: string) => screen.getByText(text).parentElement;
     expect(pageOf('menu page')).not.toHaveAttribute('inert');
     expect(pageOf('tables page')).toHaveAttribute('inert');

@@ -36,6 +36,8 @@ export function MainLayout(): ReactElement {
   const cartLines = useWatch(cartProvider, (state) => state.items.length);
   const isDemo = useWatch(authProvider, (state) => state.user?.role === 'demo_waiter');
   const wide = useTabletLayout();
+  // The other pages wait until the menu is in, so the first cards do not queue behind them.
+  const menuSettled = useWatch(menuProvider, (state) => !state.isLoading);
 
   // Every sign-in starts on the menu.
   useEffect(() => {
@@ -79,7 +81,7 @@ export function MainLayout(): ReactElement {
   return (
     <div className={styles.layout}>
       <CustomHeader onCartTap={handleCartTap} onRefresh={handleRefresh} onNotificationsTap={handleNotificationTap} />
-      <PageSwiper ref={swiper} pages={pages} currentIndex={tabIndex} onPageChanged={onPageChanged} />
+      <PageSwiper ref={swiper} pages={pages} currentIndex={tabIndex} onPageChanged={onPageChanged} drawOthers={menuSettled} />
       <div className={styles.tabBarStrip} aria-hidden="true" />
       {cartLines > 0 && !wide ? <FloatingCartButton lineCount={cartLines} onClick={handleCartTap} /> : null}
       <PopupHost />

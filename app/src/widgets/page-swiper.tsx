@@ -1,4 +1,5 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactElement, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { whenIdle } from '../core/utils/idle-work';
 import styles from './main-layout.module.css';
 
 const SLIDE_MS = 280;
@@ -13,6 +14,11 @@ interface PageSwiperProps {
   /** The page the app considers current; the others cannot take focus or taps. */
   readonly currentIndex: number;
   readonly onPageChanged: (index: number) => void;
+  /**
+   * Whether the pages not visited yet may be drawn, in idle time. Until then only the current page
+   * is drawn, so start-up does not pay for pages nobody looks at yet.
+   */
+  readonly drawOthers: boolean;
 }
 
 function easeInOut(t: number): number {
@@ -21,10 +27,19 @@ function easeInOut(t: number): number {
 
 /** Pages side by side that snap to whole pages under a swipe and slide when asked to. */
 export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function PageSwiper(
-  { pages, currentIndex, onPageChanged },
+  { pages, currentIndex, onPageChanged, drawOthers },
   ref,
 ): ReactElement {
   const area = useRef<HTMLDivElement>(null);
+  // A page once drawn stays drawn, so it keeps its state (scroll, search, open sections) between visits.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!drawn.has(currentIndex)) setDrawn(new Set(drawn).add(currentIndex));
+  const pageCount = pages.length;
+
+  useEffect(() => {
+    if (!drawOthers) return;
+    return whenIdle(() => setDrawn(new Set(Array.from({ length: pageCount }, (_, index) => index))));
+  }, [drawOthers, pageCount]);
   const reported = useRef(0);
   const slide = useRef<{ frame: number; target: number } | null>(null);
   const latestOnPageChanged = useRef(onPageChanged);
@@ -105,7 +120,7 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
     <div ref={area} className={styles.pages} onScroll={onScroll} data-page-area="">
       {pages.map((page, index) => (
         <div key={page.key} className={styles.page} inert={index !== currentIndex}>
-          {page.content}
+          {drawn.has(index) ? page.content : null}
         </div>
       ))}
     </div>

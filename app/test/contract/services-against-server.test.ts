@@ -33,7 +33,7 @@ afterAll(async () => {
 
 /** The app's client, as the app builds it, with the device store it signs in to. */
 function client(store = new MemoryKeyValueStore()): { api: ApiService; store: MemoryKeyValueStore } {
-  const api = new ApiService({ baseUrl, store, clock: new ManualClock(), appCheck: new AppCheckService(new ScriptedAttestation(null)), adapter: 'http' });
+  const api = new ApiService({ baseUrl, store, clock: new ManualClock(), appCheck: new AppCheckService(new ScriptedAttestation(null)) });
   return { api, store };
 }
 

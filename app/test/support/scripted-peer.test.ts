@@ -20,7 +20,7 @@ async function outcome(request: () => Promise<{ statusCode: number; data: unknow
 }
 
 function realClient(baseUrl: string): ApiService {
-  return new ApiService({ baseUrl, store: new MemoryKeyValueStore(), clock: new ManualClock(), appCheck: new AppCheckService(new ScriptedAttestation(null)), adapter: 'http' });
+  return new ApiService({ baseUrl, store: new MemoryKeyValueStore(), clock: new ManualClock(), appCheck: new AppCheckService(new ScriptedAttestation(null)) });
 }
 
 describe('the scripted peer', () => {

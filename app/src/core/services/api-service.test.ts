@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeTestContainer, ok, ScriptedPeer, type TestContainer, servedPeer } from '../../../test/support/scripted-peer';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
 import { ApiClientError } from './api-client-error';
-import { apiServiceProvider, type ApiService } from './api-service';
+import { ApiService, apiServiceProvider } from './api-service';
+import { AppCheckService } from './app-check-service';
 
 const peer = servedPeer();
 
@@ -227,5 +228,33 @@ describe('failures', () => {
     const api = makeTestContainer({ baseUrl }).container.read(apiServiceProvider);
     const error = await rejection(api.get('/v1/auth/me'));
     expect(error.kind).toBe('connectionError');
+  });
+});
+
+describe('transport failures', () => {
+  const certificateFailure = new TypeError('fetch failed', { cause: Object.assign(new Error('certificate has expired'), { code: 'CERT_HAS_EXPIRED' }) });
+  it.each([
+    { name: 'a request out of time', failure: new DOMException('The operation timed out.', 'TimeoutError'), kind: 'connectionTimeout', text: 'Bağlantı zaman aşımına uğradı' },
+    { name: 'a cancelled request', failure: new DOMException('The operation was aborted.', 'AbortError'), kind: 'cancelled', text: 'İstek iptal edildi' },
+    { name: 'an expired certificate', failure: certificateFailure, kind: 'badCertificate', text: 'Sunucu sertifikası geçersiz' },
+    { name: 'no way to the back end', failure: new TypeError('Failed to fetch'), kind: 'connectionError', text: 'Sunucuya bağlanılamadı' },
+  ])('$name is $kind with its Turkish text', async ({ failure, kind, text }) => {
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const api = new ApiService({
+      baseUrl: 'http://back-end.invalid/api',
+      store: new MemoryKeyValueStore(),
+      appCheck: new AppCheckService(new ScriptedAttestation(null)),
+      clock: new ManualClock(),
+      fetch: (_url, init) => {
+        signals.push(init.signal);
+        return Promise.reject(failure);
+      },
+    });
+    const error = await rejection(api.get('/v1/auth/me'));
+    expect(error.kind).toBe(kind);
+    expect(error.message).toContain(text);
+    expect(error.request).toEqual({ method: 'GET', path: '/v1/auth/me' });
+    // Every request carries its time limit.
+    expect(signals[0]).toBeInstanceOf(AbortSignal);
   });
 });

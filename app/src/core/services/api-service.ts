@@ -1,4 +1,3 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { ApiConfig } from '../../config/api-config';
 import { settings } from '../../config/settings';
 import type { Clock } from '../../platform/clock';
@@ -41,9 +40,14 @@ export interface ApiServiceOptions {
   readonly showDemoNotice?: () => void;
   /** Told after each request whether the back end answered; feeds the connection state. */
   readonly onOutcome?: (outcome: RequestOutcome) => void;
-  /** The transport; the browser's default unless a test needs another. */
-  readonly adapter?: AxiosAdapter | 'fetch' | 'xhr' | 'http';
+  /** The transport; the platform's `fetch` unless a test needs another. */
+  readonly fetch?: FetchLike;
 }
+
+/** The part of `fetch` the client uses. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+const defaultHeaders: Readonly<Record<string, string>> = { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Platform': 'android' };
 
 /** Body of the single transport request; members in this order. */
 interface GatewayEnvelope {
@@ -59,7 +63,8 @@ interface GatewayEnvelope {
  * sign-out and expiry take effect on the next request without telling the client.
  */
 export class ApiService {
-  private readonly http: AxiosInstance;
+  private readonly baseUrl: string;
+  private readonly fetch: FetchLike;
   private readonly store: KeyValueStore;
   private readonly appCheck: AppCheckService;
   private readonly clock: Clock;
@@ -72,15 +77,9 @@ export class ApiService {
     this.clock = options.clock;
     this.showDemoNotice = options.showDemoNotice ?? (() => undefined);
     this.onOutcome = options.onOutcome ?? (() => undefined);
-    this.http = axios.create({
-      baseURL: options.baseUrl,
-      timeout: timeoutMs,
-      responseType: 'json',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Platform': 'android' },
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
-    this.http.interceptors.request.use((config) => this.requestStep(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.errorStep(error));
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    // Called unbound: a browser's fetch refuses any `this` but the window.
+    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<ApiResponse> {
@@ -115,7 +114,7 @@ export class ApiService {
    */
   async probe(): Promise<void> {
     try {
-      await this.http.get('/health');
+      await this.send('GET', '/health', { method: 'GET', path: '/health' });
       this.tell('reached');
     } catch (error) {
       const outcome = outcomeOf(toClientError(error, { method: 'GET', path: '/health' }));
@@ -145,9 +144,9 @@ export class ApiService {
     if (data !== undefined) envelope.data = data;
     if (params && Object.keys(params).length > 0) envelope.params = params;
     try {
-      const response = await this.http.post<unknown>(ApiConfig.gateway, envelope, headers ? { headers: { ...headers } } : undefined);
+      const response = await this.send('POST', ApiConfig.gateway, request, envelope, headers);
       this.tell('reached');
-      return { statusCode: response.status, data: response.data };
+      return response;
     } catch (error) {
       const failure = toClientError(error, request);
       const outcome = outcomeOf(failure);
@@ -193,28 +192,59 @@ export class ApiService {
     }
   }
 
-  private async requestStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const headers = AxiosHeaders.from(config.headers);
+  /** One HTTP exchange; anything but a 2xx answer fails with an `ApiClientError`. */
+  private async send(
+    method: string,
+    path: string,
+    request: ApiRequestInfo,
+    body?: unknown,
+    extraHeaders?: Readonly<Record<string, string>>,
+  ): Promise<ApiResponse> {
+    const headers: Record<string, string> = { ...defaultHeaders, ...extraHeaders };
     // A caller that names the token (sign-out, after the store was cleared) keeps it.
-    if (!headers.has('Authorization')) {
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'authorization')) {
       const token = await this._getToken();
-      if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
     }
     const attestationToken = (await this.appCheck.getToken(false)) ?? (await this.appCheck.getToken(true));
-    if (attestationToken !== null) headers.set('X-Firebase-AppCheck', attestationToken);
-    config.headers = headers;
-    return config;
-  }
-
-  private async errorStep(error: unknown): Promise<never> {
-    if (error instanceof AxiosError && error.response?.status === 401) {
+    if (attestationToken !== null) headers['X-Firebase-AppCheck'] = attestationToken;
+    let response: Response;
+    let data: unknown;
+    try {
+      response = await this.fetch(`${this.baseUrl}/${path.replace(/^\/+/, '')}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      data = decodeBody(await response.text());
+    } catch (error) {
+      throw transportFailure(error, request);
+    }
+    if (response.ok) return { statusCode: response.status, data };
+    if (response.status === 401) {
       try {
         await this._clearToken();
       } catch {
         // The caller still learns of the 401.
       }
     }
-    throw error;
+    throw new ApiClientError({
+      kind: 'badResponse',
+      message: messageFor('badResponse', response.status, ''),
+      request,
+      response: { statusCode: response.status, data },
+    });
+  }
+}
+
+/** JSON when the body is JSON; any other body as its text, so callers can still look at it. */
+function decodeBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
@@ -228,16 +258,26 @@ const certificateCodes = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
-function kindOf(error: AxiosError): ApiClientErrorKind {
-  if (error.response) return 'badResponse';
-  const code = error.code ?? '';
-  if (code === AxiosError.ERR_CANCELED) return 'cancelled';
-  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return 'connectionTimeout';
-  if (certificateCodes.has(code)) return 'badCertificate';
-  if (code === AxiosError.ERR_NETWORK || code === 'ECONNREFUSED' || code === 'ECONNRESET' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
-    return 'connectionError';
-  }
-  return 'unknown';
+function codeOf(error: unknown): string {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (typeof cause === 'object' && cause !== null && 'code' in cause && typeof cause.code === 'string') return cause.code;
+  return '';
+}
+
+/** A request that got no answer: out of time, cancelled, refused by TLS, or no way to the back end. */
+function transportFailure(error: unknown, request: ApiRequestInfo): ApiClientError {
+  // Not `instanceof Error`: a DOMException need not be one everywhere.
+  const name = typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string' ? error.name : '';
+  let kind: ApiClientErrorKind;
+  if (name === 'TimeoutError') kind = 'connectionTimeout';
+  else if (name === 'AbortError') kind = 'cancelled';
+  else if (certificateCodes.has(codeOf(error))) kind = 'badCertificate';
+  // fetch reports every failure to reach the other side as a TypeError.
+  else if (error instanceof TypeError) kind = 'connectionError';
+  else kind = 'unknown';
+  const fallback = error instanceof Error ? error.message : String(error);
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+  return new ApiClientError({ kind, message: messageFor(kind, undefined, fallback), request, cause });
 }
 
 function messageFor(kind: ApiClientErrorKind, statusCode: number | undefined, fallback: string): string {
@@ -269,12 +309,6 @@ export function outcomeOf(error: ApiClientError): RequestOutcome | null {
 
 function toClientError(error: unknown, request: ApiRequestInfo): ApiClientError {
   if (error instanceof ApiClientError) return error;
-  if (error instanceof AxiosError) {
-    const kind = kindOf(error);
-    const response = error.response ? { statusCode: error.response.status, data: error.response.data as unknown } : undefined;
-    const underlying = kind === 'badResponse' ? undefined : (error.cause ?? error);
-    return new ApiClientError({ kind, message: messageFor(kind, response?.statusCode, error.message), request, response, cause: underlying });
-  }
   return new ApiClientError({ kind: 'unknown', message: messageFor('unknown', undefined, error instanceof Error ? error.message : String(error)), request, cause: error });
 }
 

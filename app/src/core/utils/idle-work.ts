@@ -1,10 +1,19 @@
+/** Runs `run` once the main thread is idle (at the latest after `timeoutMs`); the result cancels it. */
+export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
 /** Runs `step` over `items` in slices while the main thread is idle, so a long list is prepared without a long task. */
 export function inIdleSlices<T>(items: readonly T[], step: (item: T) => void, sliceSize = 250): () => void {
   let next = 0;
   let cancelled = false;
   const schedule = (run: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 0);
+    whenIdle(run);
   };
   const slice = (): void => {
     if (cancelled) return;
