@@ -26,6 +26,7 @@ export function ProductImage({ address, fallback, errorFallback, className }: Pr
         src={address}
         alt=""
         decoding="async"
+        loading="lazy"
         draggable={false}
         onLoad={() => setStatus({ address, phase: 'loaded' })}
         onError={() => setStatus({ address, phase: 'failed' })}
