@@ -84,6 +84,29 @@ function row(figure, runs, key, unit, higherIsBetter = false) {
   return { figure, ours: ours.value, baseline: floor.value, oursSpread: [ours.min, ours.max], baselineSpread: [floor.min, floor.max], unit, higherIsBetter, errors };
 }
 
+/** Order placement only: `BENCH_SERVER_ONLY=orders` runs just this part. */
+async function orderRows(label, base, token, bodiesPerTable) {
+  const rows = [];
+  const orderDuration = Math.max(3, Math.floor(DURATION / 2));
+  // Orders for one table wait for each other by design (the table is locked while its order is
+  // written), so twenty devices on one table measure that queue; on twenty tables, the server.
+  const oneTable = await alternate((who, warm) => closedLoop({ url: base[who], connections: ORDER_DEVICES, duration: warm ? 1 : orderDuration, requests: [orderRequest(token, bodiesPerTable[0])] }));
+  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, one table)`, oneTable, 'rps', 'req/s', true));
+  const manyTables = await alternate((who, warm) => {
+    let next = 0;
+    return closedLoop({
+      url: base[who],
+      connections: ORDER_DEVICES,
+      duration: warm ? 1 : orderDuration,
+      requests: [orderRequest(token, bodiesPerTable[0])],
+      setupClient: (client) => client.setRequests([orderRequest(token, bodiesPerTable[next++ % bodiesPerTable.length])]),
+    });
+  });
+  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'rps', 'req/s', true));
+  rows.push(row(`5. order placement, ${label}: p99 (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'p99', 'ms'));
+  return rows;
+}
+
 async function measureEngine(label, ports, databaseUrl) {
   const server = await startServer({ port: ports.ours, databaseUrl });
   let floor;
@@ -99,6 +122,7 @@ async function measureEngine(label, ports, databaseUrl) {
     floor = await startFloor(ports.floor, bodies, databaseUrl);
     const base = { ours: server.base, floor: floor.base };
     const rows = [];
+    if (process.env.BENCH_SERVER_ONLY === 'orders') return await orderRows(label, base, token, bodiesPerTable);
 
     const polling = await alternate((who, warm) => closedLoop({ url: base[who], connections: DEVICES, duration: warm ? 2 : DURATION, requests: pollingRequests(token) }));
     rows.push(row(`5. polling, ${label}: requests/s at full load (${DEVICES} connections)`, polling, 'rps', 'req/s', true));
@@ -115,23 +139,7 @@ async function measureEngine(label, ports, databaseUrl) {
     // BENCH_SERVER_ONLY=polling skips order placement, for quick runs while working on reads.
     if (process.env.BENCH_SERVER_ONLY === 'polling') return rows;
 
-    const orderDuration = Math.max(3, Math.floor(DURATION / 2));
-    // Orders for one table wait for each other by design (the table is locked while its order is
-    // written), so twenty devices on one table measure that queue; on twenty tables, the server.
-    const oneTable = await alternate((who, warm) => closedLoop({ url: base[who], connections: ORDER_DEVICES, duration: warm ? 1 : orderDuration, requests: [orderRequest(token, bodiesPerTable[0])] }));
-    rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, one table)`, oneTable, 'rps', 'req/s', true));
-    const manyTables = await alternate((who, warm) => {
-      let next = 0;
-      return closedLoop({
-        url: base[who],
-        connections: ORDER_DEVICES,
-        duration: warm ? 1 : orderDuration,
-        requests: [orderRequest(token, bodiesPerTable[0])],
-        setupClient: (client) => client.setRequests([orderRequest(token, bodiesPerTable[next++ % bodiesPerTable.length])]),
-      });
-    });
-    rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'rps', 'req/s', true));
-    rows.push(row(`5. order placement, ${label}: p99 (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'p99', 'ms'));
+    rows.push(...(await orderRows(label, base, token, bodiesPerTable)));
     return rows;
   } finally {
     await floor?.stop();

@@ -1,11 +1,13 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { authProvider } from '../../src/core/providers/auth-provider';
 import { apiServiceProvider } from '../../src/core/services/api-service';
 import { Container, override, type Override } from '../../src/core/state';
 import { ProviderScope } from '../../src/core/state/react';
 import { UiHost, uiHostProvider } from '../../src/ui/host';
 import { UiRoot } from '../../src/ui/ui-root';
+import { Toast } from '../../src/widgets/toast';
 import { ScriptedAuth } from './scripted-auth';
 import { ScriptedPeer } from './scripted-peer';
 
@@ -50,4 +52,15 @@ export function setScreenWidth(width: number, height?: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   if (height !== undefined) Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
   window.dispatchEvent(new Event('resize'));
+}
+
+/** The toasts each test of the file shows, in order; recorded instead of drawn. */
+export function recordedToasts(): string[] {
+  const shown: string[] = [];
+  beforeEach(() => {
+    shown.length = 0;
+    vi.spyOn(Toast, 'show').mockImplementation((message: string) => void shown.push(message));
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return shown;
 }

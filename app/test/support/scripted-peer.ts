@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest';
 /**
  * The one scripted back end of the app's tests. A test scripts answers per method and logical path
  * and reads back every call; the same script is served two ways:
- * - over real HTTP (`ScriptedPeer.start()`), playing the gateway for the app's own client;
+ * - over real HTTP (`servedPeer()` for a whole file, or `ScriptedPeer.start()`), playing the gateway for
+ *   the app's own client;
  * - in this process (`peer.gateway`), for a service or screen that is handed the client directly,
  *   failing the way the client fails (a non-2xx answer or a dropped connection raises its error).
  *

@@ -177,28 +177,59 @@ export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTi
     )
     .orderBy('id')
     .execute();
-  return orders.map((order) => {
-    const lines = items.filter((item) => item.order_id === order.id);
-    return {
-      id: order.id,
-      table_number: order.table_number,
-      customer_id: order.customer_id,
-      customer_name: order.customer_name,
-      created_at: localTime(order.created_at),
-      status: order.status,
-      total: toLira(orderTotalKurus(lines.reduce((sum, line) => sum + line.unit_price_kurus * line.quantity, 0), order.tax_rate_bp)),
-      waiter_id: order.staff_id,
-      waiter_name: order.waiter_name,
-      order_items: lines.map((line) => ({
-        id: line.id,
-        product_id: line.product_id,
-        product: { id: line.product_id, name: line.product_name },
-        quantity: line.quantity,
-        note: line.note,
-        price: toLira(line.unit_price_kurus),
-      })),
-    };
-  });
+  return orders.map((order) =>
+    orderView(
+      order,
+      items.filter((item) => item.order_id === order.id),
+      localTime,
+    ),
+  );
+}
+
+/** The order as it was read or written. */
+export interface OrderRecord {
+  readonly id: number;
+  readonly table_number: string;
+  readonly customer_id: number | null;
+  readonly customer_name: string | null;
+  /** Stored UTC text. */
+  readonly created_at: string;
+  readonly status: string;
+  readonly tax_rate_bp: number;
+  readonly staff_id: number;
+  readonly waiter_name: string;
+}
+
+export interface OrderLineRecord {
+  readonly id: number;
+  readonly product_id: number;
+  readonly product_name: string;
+  readonly unit_price_kurus: number;
+  readonly quantity: number;
+  readonly note: string | null;
+}
+
+/** One order as the app shows it, its lines in the order given (oldest first). */
+export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[], localTime: LocalTimeText): OrderView {
+  return {
+    id: order.id,
+    table_number: order.table_number,
+    customer_id: order.customer_id,
+    customer_name: order.customer_name,
+    created_at: localTime(order.created_at),
+    status: order.status,
+    total: toLira(orderTotalKurus(lines.reduce((sum, line) => sum + line.unit_price_kurus * line.quantity, 0), order.tax_rate_bp)),
+    waiter_id: order.staff_id,
+    waiter_name: order.waiter_name,
+    order_items: lines.map((line) => ({
+      id: line.id,
+      product_id: line.product_id,
+      product: { id: line.product_id, name: line.product_name },
+      quantity: line.quantity,
+      note: line.note,
+      price: toLira(line.unit_price_kurus),
+    })),
+  };
 }
 
 export interface OpenTableView {

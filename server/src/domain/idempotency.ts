@@ -47,17 +47,36 @@ interface Remembered {
   readonly response_body: string | null;
 }
 
+/** How often one member's expired keys are swept away; between sweeps an expired key is dropped when it is used again. */
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+const lastSweep = new Map<number, number>();
+
+function sweepDue(staffId: number, nowMs: number): boolean {
+  const last = lastSweep.get(staffId);
+  if (last !== undefined && nowMs - last < SWEEP_EVERY_MS && nowMs >= last) return false;
+  // Bounded: a process serving very many members only sweeps some of them a little early.
+  if (lastSweep.size > 10_000) lastSweep.clear();
+  lastSweep.set(staffId, nowMs);
+  return true;
+}
+
 async function remembered(db: Db, clock: Clock, staffId: number, key: string): Promise<Remembered | undefined> {
-  const cutoff = new Date(clock.now().getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
-  // Keys older than the window are forgotten (and may be used afresh); sweeping all of this
-  // member's old keys here keeps the table small without a separate job.
-  await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('created_at', '<=', cutoff).execute();
-  return db
+  const nowMs = clock.now().getTime();
+  const cutoff = new Date(nowMs - IDEMPOTENCY_WINDOW_MS).toISOString();
+  // Keys older than the window are forgotten (and may be used afresh). Sweeping all of this
+  // member's old keys keeps the table small without a separate job, but it reads every key of
+  // theirs, so it runs now and then instead of on every order.
+  if (sweepDue(staffId, nowMs)) await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('created_at', '<=', cutoff).execute();
+  const entry = await db
     .selectFrom('idempotency_keys')
-    .select(['request_hash', 'status_code', 'response_body'])
+    .select(['request_hash', 'status_code', 'response_body', 'created_at'])
     .where('staff_id', '=', staffId)
     .where('idem_key', '=', key)
     .executeTakeFirst();
+  if (!entry) return undefined;
+  if (entry.created_at > cutoff) return entry;
+  await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('idem_key', '=', key).where('created_at', '<=', cutoff).execute();
+  return undefined;
 }
 
 /** Answers again exactly what the first request with this key was answered. */
@@ -73,37 +92,42 @@ function replay(entry: Remembered, hash: string): RouteResult {
   return { status: entry.status_code, data: body.data, message: body.message };
 }
 
-export interface IdempotentRun {
+export interface IdempotentRun<Prepared> {
   readonly db: Db;
   readonly clock: Clock;
   readonly staffId: number;
   readonly key: string;
   readonly body: unknown;
-  /** Does the work inside the transaction that also claims the key. */
-  run(trx: Trx): Promise<RouteResult>;
+  /** Reads and checks that need no transaction, done once the key is known to be new; a refusal here is remembered too. */
+  prepare(): Promise<Prepared>;
+  /** Does the work inside the transaction that also records the key. */
+  run(trx: Trx, prepared: Prepared): Promise<RouteResult>;
 }
 
 /**
- * The key is claimed by inserting it inside the same transaction as the work: a concurrent
- * request with the same key waits on (or fails) the unique key and then replays the answer.
+ * The key and its answer are recorded in the same transaction as the work, as its last write. A
+ * concurrent request with the same key then waits on (or fails) the unique key, is rolled back
+ * with everything it wrote, and replays the answer the first one recorded.
  */
-export async function runIdempotent(options: IdempotentRun): Promise<RouteResult> {
+export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>): Promise<RouteResult> {
   const { db, clock, staffId, key } = options;
   const hash = requestHash(options.body);
   const known = await remembered(db, clock, staffId, key);
   if (known) return replay(known, hash);
   try {
+    const prepared = await options.prepare();
     return await db.transaction().execute(async (trx) => {
+      const result = await options.run(trx, prepared);
       await trx
         .insertInto('idempotency_keys')
-        .values({ staff_id: staffId, idem_key: key, request_hash: hash, status_code: null, response_body: null, created_at: clock.now().toISOString() })
-        .execute();
-      const result = await options.run(trx);
-      await trx
-        .updateTable('idempotency_keys')
-        .set({ status_code: result.status ?? 200, response_body: JSON.stringify(success(result)) })
-        .where('staff_id', '=', staffId)
-        .where('idem_key', '=', key)
+        .values({
+          staff_id: staffId,
+          idem_key: key,
+          request_hash: hash,
+          status_code: result.status ?? 200,
+          response_body: JSON.stringify(success(result)),
+          created_at: clock.now().toISOString(),
+        })
         .execute();
       return result;
     });
@@ -115,7 +139,7 @@ export async function runIdempotent(options: IdempotentRun): Promise<RouteResult
     }
     if (error instanceof ApiError) {
       // A refusal is remembered too, so a retry is answered the same way instead of trying again.
-      await db
+      const stored = await db
         .insertInto('idempotency_keys')
         .values({
           staff_id: staffId,
@@ -126,7 +150,13 @@ export async function runIdempotent(options: IdempotentRun): Promise<RouteResult
           created_at: clock.now().toISOString(),
         })
         .onConflict((oc) => oc.columns(['staff_id', 'idem_key']).doNothing())
-        .execute();
+        .executeTakeFirst();
+      // The first attempt with this key finished meanwhile (this retry was refused because of
+      // what it wrote, its last units say): its answer stands, or the waiter would order again.
+      if (Number(stored.numInsertedOrUpdatedRows ?? 0n) === 0) {
+        const winner = await remembered(db, clock, staffId, key);
+        if (winner) return replay(winner, hash);
+      }
     }
     throw error;
   }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db } from '../db/schema.js';
 import { localTimeOrNull } from '../domain/local-time.js';
@@ -10,9 +11,10 @@ const LIST_LIMIT = 100;
 /** Stands for the member's id while the polled queries are built; no row or constant holds it. */
 const STAFF_MARKER = -2_000_000_001;
 
-// Every device asks both of these every few seconds: built once.
+// Every device asks both of these every few seconds: built once. The limit is written into the
+// statement: SQLite ran the bound form several times slower, even on an empty table.
 const newestNotifications = new PreparedQuery(
-  (db: Db, staffId: number) => db.selectFrom('notifications').selectAll().where('staff_id', '=', staffId).orderBy('id', 'desc').limit(LIST_LIMIT),
+  (db: Db, staffId: number) => db.selectFrom('notifications').selectAll().where('staff_id', '=', staffId).orderBy('id', 'desc').limit(sql.lit(LIST_LIMIT)),
   [STAFF_MARKER],
 );
 const unreadCount = new PreparedQuery(

@@ -7,6 +7,7 @@ import { categoriesPath, menuThatLoads } from '../../../test/support/presets';
 import { setScreenWidth } from '../../../test/support/screen-kit';
 import { refused, ScriptedPeer, type ScriptedReply } from '../../../test/support/scripted-peer';
 import { Product } from '../../models/product';
+import { FLING_SETTLE_MS } from './widgets/row-window';
 
 const catalogue = [
   { id: 1, name: 'Mercimek Çorbası', price: 45, category_id: 1, category: { id: 1, name: 'Çorbalar' } },
@@ -188,6 +189,10 @@ describe('ProductSearchBar', () => {
 });
 
 describe('ProductGrid row slots', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   const products = Array.from({ length: 120 }, (_, index) => ({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 + index }));
 
   async function renderLongMenu() {
@@ -229,6 +234,35 @@ describe('ProductGrid row slots', () => {
     expect(rows.some((row) => Number(row.dataset.index) > 50)).toBe(true);
     // The cards now on screen are the elements drawn first, not new ones.
     expect(screen.getAllByRole('article').every((card) => before.has(card))).toBe(true);
+  });
+
+  it('holds back the pictures of cards drawn during a fling and gives them once scrolling settles', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const pictured = products.map((item) => ({ ...item, image: `fling/p${item.id}.jpg` }));
+    const harness = renderInApp(<MenuScreen />, { peer: menuThatLoads(pictured), width: 400 });
+    await act(async () => {
+      await harness.menu.loadData();
+    });
+    /** Each drawn card's product number and the number of the picture its element was given. */
+    const pictures = (): [string, string][] =>
+      screen.getAllByRole('article').map((card) => [
+        (card.getAttribute('aria-label') ?? '').replace('Ürün ', ''),
+        (card.querySelector('img')?.getAttribute('src') ?? '').replace(/^.*\/p(\d+)\.jpg$/, '$1'),
+      ]);
+    expect(pictures().every(([own, picture]) => own === picture)).toBe(true);
+
+    const list = screen.getByRole('list', { name: 'Ürünler' });
+    act(() => {
+      list.scrollTop = 10_000;
+      fireEvent.scroll(list);
+      vi.advanceTimersByTime(20);
+    });
+    expectEveryRowShowsItsOwnProduct();
+    // Every slot now shows another product, and none has been given that product's picture yet.
+    expect(pictures().some(([own, picture]) => own === picture)).toBe(false);
+
+    act(() => vi.advanceTimersByTime(FLING_SETTLE_MS));
+    expect(pictures().every(([own, picture]) => own === picture)).toBe(true);
   });
 
   it('shows a product and its cart quantity again after scrolling away and back, and a reused slot keeps none of it', async () => {

@@ -1,13 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
 import { ApiService, apiServiceProvider } from '../../core/services/api-service';
 import { AppCheckService } from '../../core/services/app-check-service';
-import { Toast } from '../../widgets/toast';
 import { TableAssignmentScreen } from '../settings/table-assignment-screen';
 import { TablesScreen } from './tables-screen';
-import { setScreenWidth } from '../../../test/support/screen-kit';
+import { recordedToasts, setScreenWidth } from '../../../test/support/screen-kit';
 import { signedInAs } from '../../../test/support/scripted-auth';
 import { ok, servedPeer } from '../../../test/support/scripted-peer';
 import { ScriptedTables, renderInApp, tablesNamed } from '../../../test/support/tables-kit';
@@ -19,7 +18,7 @@ import { TableDetailModal } from './widgets/table-detail-modal';
 
 const peer = servedPeer();
 
-let toasts: string[];
+const toasts = recordedToasts();
 let notices: number;
 
 function scriptReads(): void {
@@ -50,12 +49,9 @@ function renderAsDemo(element: React.ReactElement, tables = new ScriptedTables({
 
 beforeEach(() => {
   scriptReads();
-  toasts = [];
   notices = 0;
-  vi.spyOn(Toast, 'show').mockImplementation((message: string) => void toasts.push(message));
   setScreenWidth(412);
 });
-afterEach(() => vi.restoreAllMocks());
 
 const writes = () => peer.calls.filter((call) => call.method !== 'GET');
 

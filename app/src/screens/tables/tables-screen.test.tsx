@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../widgets/toast';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TablesScreen } from './tables-screen';
-import { setScreenWidth } from '../../../test/support/screen-kit';
+import { recordedToasts, setScreenWidth } from '../../../test/support/screen-kit';
 import { signedInAs } from '../../../test/support/scripted-auth';
 import { ok, ScriptedPeer, type Responder } from '../../../test/support/scripted-peer';
 import { ScriptedTables, renderInApp, tablesNamed } from '../../../test/support/tables-kit';
@@ -23,16 +22,10 @@ function tenTablesThreeOpen(): ScriptedTables {
   });
 }
 
-let toasts: string[];
+const toasts = recordedToasts();
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((message: string) => void toasts.push(message));
   setScreenWidth(412);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 function cardNumbers(): string[] {

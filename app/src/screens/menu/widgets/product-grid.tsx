@@ -6,7 +6,8 @@ import { ProductCard } from './product-card';
 import { productImageAddress } from './product-facts';
 import { warmUpImage } from './product-image';
 import { columnsFor } from './layout-breakpoints';
-import { firstDrawnRow, rowInSlot, slotCount, useTopRow, type RowLayout } from './row-window';
+import { firstDrawnRow, rowInSlot, slotCount, useScrollState, type RowLayout } from './row-window';
+import { PicturesHeld } from './pictures-held';
 import styles from './product-grid.module.css';
 
 /** Phones warm the pictures of the first six entries; tablets those of the first row. */
@@ -52,7 +53,7 @@ function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRow
   const isGrid = columns > 1;
   const layout = isGrid ? GRID_LAYOUT : LIST_LAYOUT;
   const rowCount = Math.ceil(products.length / columns);
-  const topRow = useTopRow(scrollRef, layout, resetKey);
+  const { topRow, flinging } = useScrollState(scrollRef, layout, resetKey);
   const slots = slotCount(viewportHeight, layout);
   const first = firstDrawnRow(topRow, rowCount, slots, layout);
   const rows: ReactElement[] = [];
@@ -66,7 +67,7 @@ function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRow
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label="Ürünler">
       <div className={styles.inner} style={{ height: rowCount * layout.pitch - ROW_GAP_PX }}>
-        {rows}
+        <PicturesHeld.Provider value={flinging}>{rows}</PicturesHeld.Provider>
       </div>
     </div>
   );

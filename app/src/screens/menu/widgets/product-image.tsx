@@ -1,5 +1,6 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useContext, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicatorDot } from './activity-dot';
+import { PicturesHeld } from './pictures-held';
 import styles from './product-image.module.css';
 
 export interface ProductImageProps {
@@ -13,23 +14,30 @@ export interface ProductImageProps {
 
 /** A cover-scaled picture with a grey box while loading and the fallback when it fails. */
 export function ProductImage({ address, fallback, errorFallback, className }: ProductImageProps): ReactElement {
+  const held = useContext(PicturesHeld);
+  // The address the picture element has been given; a new one waits while pictures are held.
+  const [shown, setShown] = useState(address);
+  if (shown !== address && !held) setShown(address);
   const [status, setStatus] = useState<{ address: string | null; phase: 'loading' | 'loaded' | 'failed' }>({ address, phase: 'loading' });
-  const phase = status.address === address ? status.phase : 'loading';
+  const waiting = shown !== address;
+  const phase = status.address === shown ? status.phase : 'loading';
   const box = className ? `${styles.box} ${className}` : styles.box;
   if (address === null) return <div className={box}>{fallback}</div>;
-  if (phase === 'failed') return <div className={box}>{errorFallback === undefined ? fallback : errorFallback}</div>;
+  if (shown === null) return <div className={box} />;
+  if (phase === 'failed' && !waiting) return <div className={box}>{errorFallback === undefined ? fallback : errorFallback}</div>;
   return (
     <div className={box}>
-      {phase === 'loading' && <ActivityIndicatorDot />}
+      {phase === 'loading' && !waiting && <ActivityIndicatorDot />}
       <img
-        className={phase === 'loaded' ? styles.image : `${styles.image} ${styles.hidden}`}
-        src={address}
+        // Another product's picture stays hidden (the box's colour shows) until this one's is given.
+        className={phase === 'loaded' && !waiting ? styles.image : `${styles.image} ${styles.hidden}`}
+        src={shown}
         alt=""
         decoding="async"
         loading="lazy"
         draggable={false}
-        onLoad={() => setStatus({ address, phase: 'loaded' })}
-        onError={() => setStatus({ address, phase: 'failed' })}
+        onLoad={() => setStatus({ address: shown, phase: 'loaded' })}
+        onError={() => setStatus({ address: shown, phase: 'failed' })}
       />
     </div>
   );

@@ -34,13 +34,26 @@ export function topRowAt(scrollTop: number, layout: RowLayout): number {
   return Math.floor(Math.max(0, scrollTop) / layout.pitch);
 }
 
+/** Scrolling by more than this many rows in one frame counts as a fling. */
+const FLING_ROWS_PER_FRAME = 1;
+/** A fling has ended once no scroll came for this long. */
+export const FLING_SETTLE_MS = 150;
+
+export interface ScrollState {
+  /** The row at the top of the view. */
+  readonly topRow: number;
+  /** True from a frame that scrolled past more than a row until scrolling has settled. */
+  readonly flinging: boolean;
+}
+
 /**
- * The row at the top of `scrollRef`'s view. The scroll position is read once per frame, in an
- * animation frame, where the layout is clean, never right after the rows were written. A change of
+ * Where `scrollRef`'s view stands. The scroll position is read once per frame, in an animation
+ * frame, where the layout is clean, never right after the rows were written. A change of
  * `resetKey` (a new search or category) starts the list again from its top.
  */
-export function useTopRow(scrollRef: RefObject<HTMLElement | null>, layout: RowLayout, resetKey: string): number {
+export function useScrollState(scrollRef: RefObject<HTMLElement | null>, layout: RowLayout, resetKey: string): ScrollState {
   const [scrolled, setScrolled] = useState({ resetKey, topRow: 0 });
+  const [flinging, setFlinging] = useState(false);
   const currentKey = useRef(resetKey);
 
   useLayoutEffect(() => {
@@ -52,21 +65,29 @@ export function useTopRow(scrollRef: RefObject<HTMLElement | null>, layout: RowL
     const element = scrollRef.current;
     if (element === null) return;
     let frame = 0;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    let lastTopRow = topRowAt(element.scrollTop, layout);
     const read = (): void => {
       frame = 0;
-      const next = { resetKey: currentKey.current, topRow: topRowAt(element.scrollTop, layout) };
+      const topRow = topRowAt(element.scrollTop, layout);
+      if (Math.abs(topRow - lastTopRow) > FLING_ROWS_PER_FRAME) setFlinging(true);
+      lastTopRow = topRow;
+      const next = { resetKey: currentKey.current, topRow };
       setScrolled((previous) => (previous.resetKey === next.resetKey && previous.topRow === next.topRow ? previous : next));
     };
     const onScroll = (): void => {
       if (frame === 0) frame = requestAnimationFrame(read);
+      clearTimeout(settle);
+      settle = setTimeout(() => setFlinging(false), FLING_SETTLE_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
+      clearTimeout(settle);
     };
   }, [scrollRef, layout]);
 
   // Until the first read after a reset, the list is at its top.
-  return scrolled.resetKey === resetKey ? scrolled.topRow : 0;
+  return { topRow: scrolled.resetKey === resetKey ? scrolled.topRow : 0, flinging };
 }

@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../../widgets/toast';
-import { setScreenWidth } from '../../../../test/support/screen-kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordedToasts, setScreenWidth } from '../../../../test/support/screen-kit';
 import { signedInAs } from '../../../../test/support/scripted-auth';
 import { ok, ScriptedPeer, type GatewayCall, type ScriptedReply } from '../../../../test/support/scripted-peer';
 import { ScriptedTables, renderInApp, tablesNamed } from '../../../../test/support/tables-kit';
@@ -30,16 +29,10 @@ function details(orders: Record<string, unknown>[], remaining: unknown = 50): Sc
   return ok({ orders, order_count: orders.length, total_amount: 120, total_paid: 70, total_remaining: remaining });
 }
 
-let toasts: string[];
+const toasts = recordedToasts();
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((message: string) => void toasts.push(message));
   setScreenWidth(412);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 function openDetail(

@@ -1,0 +1,7 @@
+import { createContext } from 'react';
+
+/**
+ * True while the list around a picture is being flung: a picture newly asked for waits (its box
+ * shows the placeholder colour) so no picture is fetched and decoded in those frames.
+ */
+export const PicturesHeld = createContext(false);

@@ -1,0 +1,219 @@
+import type { Db, Trx } from '../db/schema.js';
+import { refusal } from '../http/api-error.js';
+import { ensureOpenSession, lockTable, orderView, type OrderView, type TableRow } from './floor.js';
+import { normalisedTableNumber } from './table-number.js';
+import type { LocalTimeText } from './local-time.js';
+
+// Placing an order in two steps: what no lock guards is read and checked first, outside any
+// transaction; only the writes, and the reads the table lock guards, run while the table is locked.
+
+export interface OrderRequest {
+  readonly table_number: string;
+  readonly items: readonly { readonly product_id: number; readonly quantity: number; readonly note?: string | null }[];
+  readonly customer_name?: string | null;
+  readonly customer_id?: number | null;
+}
+
+/** Who places the order, and when. */
+export interface Placer {
+  readonly restaurantId: number;
+  readonly staffId: number;
+  readonly staffName: string;
+  /** Stored UTC text. */
+  readonly now: string;
+  readonly localTime: LocalTimeText;
+}
+
+interface OrderedProduct {
+  readonly id: number;
+  readonly name: string;
+  readonly price_kurus: number;
+  readonly stock: number | null;
+}
+
+/** What an order needs that can be read before its table is locked. */
+export interface PreparedOrder {
+  readonly table: TableRow;
+  readonly products: ReadonlyMap<number, OrderedProduct>;
+  /** Quantity wanted per product that counts its stock. */
+  readonly stockWanted: ReadonlyMap<number, number>;
+  readonly customerId: number | null;
+  readonly customerName: string | null;
+  readonly taxRateBp: number;
+}
+
+/**
+ * Looks up and checks everything that no table lock guards: the table's row (tables are never
+ * renamed or removed), the menu, the customer and the tax rate. None of them is locked by a
+ * placement, before or after this change, so reading them first answers the same. What the lock
+ * does guard, the table's open period and the stock, is read or changed after taking it.
+ */
+export async function prepareOrder(db: Db, restaurantId: number, input: OrderRequest): Promise<PreparedOrder> {
+  const ids = [...new Set(input.items.map((item) => item.product_id))];
+  // One read for the table, the tax rate and the products: a row per product found, or one row
+  // with no product when none is; no row at all when there is no such table.
+  const rows = await db
+    .selectFrom('dining_tables')
+    .innerJoin('restaurants', 'restaurants.id', 'dining_tables.restaurant_id')
+    .leftJoin('products', (join) => join.onRef('products.restaurant_id', '=', 'dining_tables.restaurant_id').on('products.id', 'in', ids))
+    .select([
+      'dining_tables.id as table_id',
+      'dining_tables.table_number',
+      'dining_tables.created_at as table_created_at',
+      'restaurants.tax_rate_bp',
+      'products.id as product_id',
+      'products.name',
+      'products.price_kurus',
+      'products.stock',
+      'products.is_available',
+    ])
+    .where('dining_tables.restaurant_id', '=', restaurantId)
+    .where('dining_tables.table_number', '=', normalisedTableNumber(input.table_number))
+    .execute();
+  const first = rows[0];
+  // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
+  if (!first) throw refusal(`Masa bulunamadı: ${input.table_number}`);
+  const table: TableRow = { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at };
+  const products = rows.flatMap((r) =>
+    r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null
+      ? []
+      : [{ id: r.product_id, name: r.name, price_kurus: r.price_kurus, stock: r.stock, is_available: r.is_available }],
+  );
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const missing = ids.filter((id) => !byId.has(id));
+  if (missing.length > 0) throw refusal(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
+  const unavailable = products.filter((p) => p.is_available !== 1);
+  if (unavailable.length > 0) throw refusal(`Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
+
+  const stockWanted = new Map<number, number>();
+  for (const item of input.items) {
+    if (byId.get(item.product_id)?.stock === null) continue;
+    stockWanted.set(item.product_id, (stockWanted.get(item.product_id) ?? 0) + item.quantity);
+  }
+
+  let customerName = input.customer_name ? input.customer_name : null;
+  let customerId: number | null = null;
+  if (input.customer_id) {
+    const customer = await db
+      .selectFrom('customers')
+      .select(['id', 'name', 'surname'])
+      .where('id', '=', input.customer_id)
+      .where('restaurant_id', '=', restaurantId)
+      .executeTakeFirst();
+    if (!customer) throw refusal('Seçilen müşteri bulunamadı.');
+    customerId = customer.id;
+    customerName ??= `${customer.name} ${customer.surname}`.trim();
+  }
+  return { table, products: byId, stockWanted, customerId, customerName, taxRateBp: first.tax_rate_bp };
+}
+
+/** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
+export async function writeOrder(trx: Trx, placer: Placer, input: OrderRequest, prepared: PreparedOrder): Promise<OrderView> {
+  const { table, products } = prepared;
+  const now = placer.now;
+  await lockTable(trx, table.id);
+
+  for (const [productId, quantity] of prepared.stockWanted) {
+    // Conditional decrement: the check and the change are one statement, so no oversell. A product
+    // that stopped counting its stock since it was read has nothing to run out of (null stays null).
+    const updated = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '-', quantity) }))
+      .where('id', '=', productId)
+      .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>=', quantity)]))
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) {
+      const current = await trx.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
+      throw refusal(`Yetersiz stok: ${products.get(productId)?.name ?? `#${productId}`} (kalan: ${Math.max(0, current?.stock ?? 0)}, istenen: ${quantity})`);
+    }
+  }
+
+  const order = {
+    restaurant_id: placer.restaurantId,
+    staff_id: placer.staffId,
+    customer_id: prepared.customerId,
+    customer_name: prepared.customerName,
+    status: 'pending',
+    // Kept with the order: a later change of the restaurant's rate rewrites no bill.
+    tax_rate_bp: prepared.taxRateBp,
+    created_at: now,
+    updated_at: now,
+  };
+  const orderId = (await insertIntoOpenSession(trx, table.id, order)) ?? (await insertIntoNewSession(trx, table, order));
+  const lines = await trx
+    .insertInto('order_items')
+    .values(
+      input.items.map((item) => {
+        const product = products.get(item.product_id);
+        if (!product) throw refusal(`Ürün bulunamadı: #${item.product_id}`);
+        const note = item.note?.trim();
+        return {
+          order_id: orderId,
+          product_id: product.id,
+          // Name and price as ordered: later menu changes do not rewrite the bill.
+          product_name: product.name,
+          unit_price_kurus: product.price_kurus,
+          quantity: item.quantity,
+          note: note ? note : null,
+        };
+      }),
+    )
+    .returning(['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note'])
+    .execute();
+  // Lines are shown oldest first; the order a multi-row insert returns its rows in is not promised.
+  lines.sort((a, b) => a.id - b.id);
+  const view = orderView({ ...order, id: orderId, table_number: table.table_number, waiter_name: placer.staffName }, lines, placer.localTime);
+  return view;
+}
+
+interface NewOrder {
+  readonly restaurant_id: number;
+  readonly staff_id: number;
+  readonly customer_id: number | null;
+  readonly customer_name: string | null;
+  readonly status: string;
+  readonly tax_rate_bp: number;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+/**
+ * Inserts the order into the table's open period, read in the same statement and so after the
+ * lock was taken: a close or move it waited for is seen. Undefined when the table has no open period.
+ */
+async function insertIntoOpenSession(trx: Trx, tableId: number, order: NewOrder): Promise<number | undefined> {
+  const row = await trx
+    .insertInto('orders')
+    .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('table_sessions')
+        .select((s) => [
+          s.val(order.restaurant_id).as('restaurant_id'),
+          'table_sessions.id',
+          s.val(order.staff_id).as('staff_id'),
+          s.val(order.customer_id).as('customer_id'),
+          s.val(order.customer_name).as('customer_name'),
+          s.val(order.status).as('status'),
+          s.val(order.tax_rate_bp).as('tax_rate_bp'),
+          s.val(order.created_at).as('created_at'),
+          s.val(order.updated_at).as('updated_at'),
+        ])
+        .where('table_sessions.table_id', '=', tableId)
+        .where('table_sessions.closed_at', 'is', null),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** The table's first order since it was last closed: opens its period (the table is locked, so only one does). */
+async function insertIntoNewSession(trx: Trx, table: TableRow, order: NewOrder): Promise<number> {
+  const sessionId = await ensureOpenSession(trx, table, order.created_at);
+  const inserted = await trx
+    .insertInto('orders')
+    .values({ ...order, table_session_id: sessionId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}
