@@ -34,6 +34,7 @@ export function ProductImage({ address, fallback, errorFallback, className }: Pr
         src={shown}
         alt=""
         decoding="async"
+        loading="lazy"
         draggable={false}
         onLoad={() => setStatus({ address: shown, phase: 'loaded' })}
         onError={() => setStatus({ address: shown, phase: 'failed' })}
