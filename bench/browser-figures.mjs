@@ -64,7 +64,12 @@ async function startUp(browser, url, selector, { session, warm = false } = {}) {
   return ms;
 }
 
-/** Bytes a first screen takes off the wire, compressed as served, fonts and pictures included. */
+/**
+ * Bytes a first screen takes off the wire, compressed as served, fonts and pictures included:
+ * the page's own requests, and beside them what the service worker fetches while it installs
+ * (its precache), which a cold start also costs. An answer the worker gives from its cache is no
+ * wire traffic and is not counted.
+ */
 async function wireBytes(browser, url, selector, { session, warm = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, locale: 'tr-TR' });
   if (session) await storeSession(context, session.token, session.user);
@@ -72,28 +77,50 @@ async function wireBytes(browser, url, selector, { session, warm = false } = {})
   if (warm) {
     await page.goto(url);
     await page.locator(selector).first().waitFor({ timeout: 60_000 });
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) && navigator.serviceWorker.ready);
+    await workerSettled(page);
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const first = page;
     page = await context.newPage();
     await first.close();
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const byType = new Map();
-  const typeOf = new Map();
-  cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => {
-    const type = typeOf.get(e.requestId) ?? 'Other';
-    byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
-  });
+  const counted = [];
+  const count = async (request) => {
+    const response = await request.response();
+    if (!response || response.fromServiceWorker()) return;
+    const sizes = await request.sizes();
+    const bytes = Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
+    counted.push({ bytes, byWorker: request.serviceWorker() !== null, font: /\.woff2?(?:$|\?)/.test(request.url()) });
+  };
+  const pending = [];
+  context.on('requestfinished', (request) => pending.push(count(request).catch(() => undefined)));
   await page.goto(url);
   await page.locator(selector).first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle').catch(() => undefined);
+  await workerSettled(page);
   await page.waitForTimeout(300);
+  await Promise.all(pending);
   await context.close();
-  const total = [...byType.values()].reduce((a, b) => a + b, 0);
-  return { total, fonts: byType.get('Font') ?? 0 };
+  const sum = (rows) => rows.reduce((a, row) => a + row.bytes, 0);
+  return {
+    total: sum(counted),
+    page: sum(counted.filter((row) => !row.byWorker)),
+    worker: sum(counted.filter((row) => row.byWorker)),
+    fonts: sum(counted.filter((row) => row.font)),
+  };
+}
+
+/** Waits until a worker the page registered has installed (its precache fetched) and is active. */
+async function workerSettled(page) {
+  await page
+    .evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return;
+      await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(undefined)));
+    })
+    .catch(() => undefined);
 }
 
 /** One of our first screens, frozen as HTML with its styles and no script: the second start-up floor. */
@@ -330,6 +357,7 @@ export async function browserFigures() {
       { figure: '4. bytes on the wire, stored-session first screen, cold (all files, as served; floor: minimal page)', ours: bytes.cold.total / 1024, baseline: bytes.floor.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold (floor: static HTML snapshot of it)', ours: bytes.cold.total / 1024, baseline: bytes.snapshot.total / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold: of which fonts', ours: bytes.cold.fonts / 1024, baseline: bytes.floor.fonts / 1024, unit: 'KiB' },
+      { figure: '4. bytes on the wire, stored-session first screen, cold: of which the service worker\'s install (precache)', ours: bytes.cold.worker / 1024, baseline: bytes.floor.worker / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, warm (cache and worker in place)', ours: bytes.warm.total / 1024, baseline: NaN, unit: 'KiB' },
       ...(idle
         ? [

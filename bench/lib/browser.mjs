@@ -18,6 +18,9 @@ function findChromium() {
 }
 
 export async function launch() {
+  // Without it the service worker's own requests (its precache) never reach the context's network
+  // events, and the bytes a cold start costs would be understated.
+  process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1';
   return chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
