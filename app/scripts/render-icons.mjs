@@ -1,5 +1,7 @@
 // Draws the Tavolina logo and the installable app's icons as SVG and renders them to PNG with
-// the system Chromium. Run from the repository root: node app/scripts/render-icons.mjs
+// the system Chromium, then cuts them to a palette with Debian's pngquant (about a tenth of the
+// bytes, no visible change). Run from the repository root: node app/scripts/render-icons.mjs
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,7 +42,8 @@ function fullBleed() {
 }
 
 const outputs = [
-  { file: 'tavolina-logo.png', size: 512, svg: tile() },
+  // Shown at most 100 px high: 300 px covers a 3× screen.
+  { file: 'tavolina-logo.png', size: 300, svg: tile() },
   { file: 'icon-192.png', size: 192, svg: tile() },
   { file: 'icon-512.png', size: 512, svg: tile() },
   { file: 'icon-maskable-512.png', size: 512, svg: fullBleed() },
@@ -56,7 +59,9 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`,
     );
-    await page.locator('svg').screenshot({ path: join(outDir, file), omitBackground: true });
+    const path = join(outDir, file);
+    await page.locator('svg').screenshot({ path, omitBackground: true });
+    execFileSync('pngquant', ['--quality=80-95', '--speed', '1', '--strip', '--force', '--output', path, path]);
     console.log(`wrote ${file}`);
   }
 } finally {
