@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './build/precompress';
+import { isHashedOutput, precompress } from './build/precompress';
 
 const serverUrl = process.env.TAVOLINA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -34,6 +34,7 @@ function serviceWorker(): Plugin {
       const built = Object.keys(bundle).filter((file) => !file.endsWith('.map'));
       const copied = filesUnder(publicDir).filter((file) => file !== 'sw.js');
       const precache = ['/', ...[...built, ...copied].map((file) => `/${file}`)].sort();
+      const hashed = built.filter(isHashedOutput).map((file) => `/${file}`).sort();
       const hash = createHash('sha256');
       for (const item of Object.values(bundle)) hash.update(item.type === 'chunk' ? item.code : item.source);
       for (const file of copied) hash.update(readFileSync(join(publicDir, file)));
@@ -45,7 +46,7 @@ function serviceWorker(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
-        source: `const SW_BUILD = ${JSON.stringify({ version, precache })};\n${body}`,
+        source: `const SW_BUILD = ${JSON.stringify({ version, precache, hashed })};\n${body}`,
       });
     },
   };

@@ -10,6 +10,11 @@ const MIN_BYTES = 1024;
 /** Beside the build: the files whose names carry their content's hash, which never change. */
 export const HASHED_LIST = '.hashed-files.json';
 
+/** Everything the bundler emits is named by its hash, except the pages and the worker. */
+export function isHashedOutput(file: string): boolean {
+  return !file.endsWith('.html') && file !== 'sw.js';
+}
+
 /**
  * Writes a brotli and a gzip copy beside every text file of the build, so the server sends the
  * compressed bytes without compressing on each request.
@@ -24,8 +29,7 @@ export function precompress(): Plugin {
       outDir = join(config.root, config.build.outDir);
     },
     generateBundle(_options, bundle) {
-      // Everything the bundler emitted is named by its hash, except the pages and the worker.
-      hashed = Object.keys(bundle).filter((file) => !file.endsWith('.html') && file !== 'sw.js');
+      hashed = Object.keys(bundle).filter(isHashedOutput);
     },
     closeBundle() {
       writeFileSync(join(outDir, HASHED_LIST), JSON.stringify(hashed.map((file) => `/${file}`)));

@@ -5,7 +5,7 @@
  */
 
 // Filled in by the build: the shell's files and a version that changes with them.
-declare const SW_BUILD: { readonly version: string; readonly precache: readonly string[] };
+declare const SW_BUILD: { readonly version: string; readonly precache: readonly string[]; readonly hashed: readonly string[] };
 
 // The worker's own globals, typed here because the app is checked against the window's types.
 interface ExtendableEventLike extends Event {
@@ -54,8 +54,10 @@ worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(shellCache);
-      // `reload` skips the HTTP cache so a new version never precaches an old file.
-      await cache.addAll(SW_BUILD.precache.map((url) => new Request(url, { cache: 'reload' })));
+      // A file named by its hash cannot be stale, so the copy the page just fetched is taken from the
+      // HTTP cache; every other file skips it (`reload`), so a new version never precaches an old one.
+      const hashed = new Set(SW_BUILD.hashed);
+      await cache.addAll(SW_BUILD.precache.map((url) => new Request(url, { cache: hashed.has(url) ? 'default' : 'reload' })));
       await worker.skipWaiting();
     })(),
   );
