@@ -13,5 +13,5 @@ import { Toast } from './widgets/toast';
 export const appOverrides: readonly Override[] = [
   override(demoNoticeProvider, () => () => Toast.showTopRight()),
   override(pollingFallbackProvider, (ref) => () => ref.read(notificationProvider).startPollingFallback()),
-  override(requestOutcomeProvider, (ref) => (outcome) => ref.read(connectionProvider).report(outcome)),
+  override(requestOutcomeProvider, (ref) => (outcome, sentAt) => ref.read(connectionProvider).report(outcome, sentAt)),
 ];

@@ -29,6 +29,20 @@ describe('ConnectionNotifier', () => {
     expect(restored).toBe(2);
   });
 
+  it('keeps the offline mark when an answer comes back to a request sent before the device went offline', () => {
+    let now = 1_000;
+    const connection = new ConnectionNotifier(true, { clock: { now: () => now } });
+    const sentBefore = now;
+    now += 5;
+    connection.setDeviceOnline(false);
+    now += 20;
+    connection.report('reached', sentBefore);
+    expect(connection.state).toMatchObject({ offline: true, deviceOnline: false });
+    // A request sent after the device said it was offline did get through: the network is there.
+    connection.report('reached', now);
+    expect(connection.state).toMatchObject({ offline: false, deviceOnline: true });
+  });
+
   it('tells nobody when nothing changes, and stops telling a listener that left', () => {
     const connection = new ConnectionNotifier();
     let changes = 0;

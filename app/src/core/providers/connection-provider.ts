@@ -1,4 +1,5 @@
-import { networkStatusProvider } from '../../platform/providers';
+import { systemClock, type Clock } from '../../platform/clock';
+import { clockProvider, networkStatusProvider } from '../../platform/providers';
 import { apiServiceProvider, type RequestOutcome } from '../services/api-service';
 import { StateNotifier, provider, type Provider } from '../state';
 
@@ -40,11 +41,14 @@ export const PROBE_EVERY_MS = 5000;
 export interface ConnectionDeps {
   /** Asks the back end once; its outcome comes back through `report`. */
   readonly probe?: () => Promise<void>;
+  /** The clock requests are stamped with when they are sent. */
+  readonly clock?: Clock;
 }
 
 export class ConnectionNotifier extends StateNotifier<ConnectionState> {
   private readonly restoredListeners = new Set<() => void>();
   private probeTimer: ReturnType<typeof setTimeout> | null = null;
+  private wentOfflineAt = -Infinity;
 
   constructor(
     deviceOnline = true,
@@ -59,12 +63,18 @@ export class ConnectionNotifier extends StateNotifier<ConnectionState> {
     this.probeTimer = null;
   }
 
-  /** One request's outcome: any answer from the back end means it is reachable again. */
-  report(outcome: RequestOutcome): void {
+  /**
+   * One request's outcome: any answer from the back end means it is reachable again, unless the
+   * request was sent before the device last said it went offline; such an answer only tells of the
+   * network as it was, and must not clear the offline mark.
+   */
+  report(outcome: RequestOutcome, sentAt = Infinity): void {
+    if (outcome === 'reached' && !this.state.deviceOnline && sentAt <= this.wentOfflineAt) return;
     this.change({ serverReachable: outcome === 'reached', ...(outcome === 'reached' ? { deviceOnline: true } : {}) });
   }
 
   setDeviceOnline(online: boolean): void {
+    if (!online) this.wentOfflineAt = (this.deps.clock ?? systemClock).now();
     this.change({ deviceOnline: online });
   }
 
@@ -103,7 +113,7 @@ export class ConnectionNotifier extends StateNotifier<ConnectionState> {
 export const connectionProvider: Provider<ConnectionNotifier> = provider((ref) => {
   const network = ref.read(networkStatusProvider);
   // The client is read only when asked, so making this holder never makes the client.
-  const notifier = new ConnectionNotifier(network.online, { probe: async () => ref.read(apiServiceProvider).probe() });
+  const notifier = new ConnectionNotifier(network.online, { probe: async () => ref.read(apiServiceProvider).probe(), clock: ref.read(clockProvider) });
   ref.onDispose(() => notifier.stop());
   ref.onDispose(network.onOnline(() => notifier.setDeviceOnline(true)));
   ref.onDispose(network.onOffline(() => notifier.setDeviceOnline(false)));

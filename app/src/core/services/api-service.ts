@@ -39,7 +39,8 @@ export interface ApiServiceOptions {
   /** Shown when a demo account's change is refused; nothing when not given. */
   readonly showDemoNotice?: () => void;
   /** Told after each request whether the back end answered; feeds the connection state. */
-  readonly onOutcome?: (outcome: RequestOutcome) => void;
+  /** Each request's outcome, with when the request was sent (the clock's milliseconds). */
+  readonly onOutcome?: (outcome: RequestOutcome, sentAt: number) => void;
   /** The transport; the platform's `fetch` unless a test needs another. */
   readonly fetch?: FetchLike;
 }
@@ -69,7 +70,7 @@ export class ApiService {
   private readonly appCheck: AppCheckService;
   private readonly clock: Clock;
   private readonly showDemoNotice: () => void;
-  private readonly onOutcome: (outcome: RequestOutcome) => void;
+  private readonly onOutcome: (outcome: RequestOutcome, sentAt: number) => void;
 
   constructor(options: ApiServiceOptions) {
     this.store = options.store;
@@ -113,12 +114,13 @@ export class ApiService {
    * the outcome goes where every request's outcome goes.
    */
   async probe(): Promise<void> {
+    const sentAt = this.clock.now();
     try {
       await this.send('GET', '/health', { method: 'GET', path: '/health' });
-      this.tell('reached');
+      this.tell('reached', sentAt);
     } catch (error) {
       const outcome = outcomeOf(toClientError(error, { method: 'GET', path: '/health' }));
-      if (outcome) this.tell(outcome);
+      if (outcome) this.tell(outcome, sentAt);
     }
   }
 
@@ -143,21 +145,22 @@ export class ApiService {
     const envelope: GatewayEnvelope = { path: logicalPath, method: upperMethod };
     if (data !== undefined) envelope.data = data;
     if (params && Object.keys(params).length > 0) envelope.params = params;
+    const sentAt = this.clock.now();
     try {
       const response = await this.send('POST', ApiConfig.gateway, request, envelope, headers);
-      this.tell('reached');
+      this.tell('reached', sentAt);
       return response;
     } catch (error) {
       const failure = toClientError(error, request);
       const outcome = outcomeOf(failure);
-      if (outcome) this.tell(outcome);
+      if (outcome) this.tell(outcome, sentAt);
       throw failure;
     }
   }
 
-  private tell(outcome: RequestOutcome): void {
+  private tell(outcome: RequestOutcome, sentAt: number): void {
     try {
-      this.onOutcome(outcome);
+      this.onOutcome(outcome, sentAt);
     } catch {
       // Watching the connection must never change a request's result.
     }
@@ -319,7 +322,7 @@ function toClientError(error: unknown, request: ApiRequestInfo): ApiClientError 
 export const demoNoticeProvider = provider<() => void>(() => () => undefined, 'demoNoticeProvider');
 
 /** Hears every request's outcome; the start-up hands it to the connection state, which sits above this layer. */
-export const requestOutcomeProvider = provider<(outcome: RequestOutcome) => void>(() => () => undefined, 'requestOutcomeProvider');
+export const requestOutcomeProvider = provider<(outcome: RequestOutcome, sentAt: number) => void>(() => () => undefined, 'requestOutcomeProvider');
 
 export const apiServiceProvider = provider(
   (ref) =>
