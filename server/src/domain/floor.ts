@@ -186,18 +186,10 @@ export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTi
   );
 }
 
-/** The order as it was read or written. */
-export interface OrderRecord {
-  readonly id: number;
-  readonly table_number: string;
-  readonly customer_id: number | null;
-  readonly customer_name: string | null;
-  /** Stored UTC text. */
-  readonly created_at: string;
-  readonly status: string;
+/** The order as it was read or written; `created_at` is the stored UTC text. */
+export interface OrderRecord extends Pick<OrderView, 'id' | 'table_number' | 'customer_id' | 'customer_name' | 'created_at' | 'status' | 'waiter_name'> {
   readonly tax_rate_bp: number;
   readonly staff_id: number;
-  readonly waiter_name: string;
 }
 
 export interface OrderLineRecord {
