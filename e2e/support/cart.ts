@@ -25,6 +25,28 @@ export async function chooseTable(page: Page, cart: Locator, tableNumber: string
 }
 
 /**
+ * About half a second after the cart is drawn its send button reads "Kontrol ediliyor..." while the
+ * chosen table is checked, and ignores taps meanwhile; a tap that lands just then is lost. Call before
+ * the cart is drawn again; the answer waits, as a waiter would, until such a check has come and gone.
+ */
+export async function watchTableCheck(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { tableChecksSeen: number };
+    seen.tableChecksSeen = 0;
+    const isCheck = (node: Node | null): boolean => node?.textContent?.includes('Kontrol ediliyor') === true;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (isCheck(record.target) || Array.from(record.addedNodes).some(isCheck)) seen.tableChecksSeen += 1;
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return async () => {
+    await expect.poll(() => page.evaluate(() => (window as unknown as { tableChecksSeen: number }).tableChecksSeen)).toBeGreaterThan(0);
+    await expect(page.getByText('Kontrol ediliyor...')).toHaveCount(0);
+  };
+}
+
+/**
  * The first order request reaches the server, but its answer never comes back to the app.
  * Answers how many answers were dropped so far.
  */

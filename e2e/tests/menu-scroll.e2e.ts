@@ -91,3 +91,13 @@ test('after scrolling, Tab goes from card to card in the order of the menu', asy
   const first = places[0] ?? 0;
   expect(places).toEqual(places.map((_, step) => first + step));
 });
+
+test('a row the products do not fill keeps its cards one column wide', async ({ page, signIn }) => {
+  await signIn();
+  const list = page.getByRole('list', { name: 'Ürünler', exact: true });
+  // Five soups: on a screen with more than one column the last row is short.
+  await page.getByRole('navigation', { name: 'Kategoriler' }).getByRole('button', { name: /^Çorbalar/ }).click();
+  await expect(list.getByRole('article')).toHaveCount(5);
+  const widths = await list.getByRole('article').evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().width)));
+  expect(new Set(widths).size).toBe(1);
+});

@@ -51,3 +51,19 @@ test('offline, the menu and the tables say the server could not be reached, and 
   await expect(page.getByRole('article', { name: 'Mercimek Çorbası', exact: true })).toBeVisible();
   await expect(page.locator('body')).not.toContainText(RAW);
 });
+
+test('the user\'s name squeezed by the offline mark is shown whole again once the mark goes', async ({ page, context, signIn }) => {
+  await signIn();
+  const chip = page.getByRole('banner').getByRole('button', { name: /^Kullanıcı menüsü/ });
+  await expect(chip).toHaveText('Ali Garson');
+  const mark = page.getByRole('banner').getByRole('status');
+
+  await context.setOffline(true);
+  await expect(mark).toHaveText('Çevrimdışı');
+  // Squeezed, not pushed out of the header.
+  await expect(chip).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `../screenshots/offline-name-squeezed-${test.info().project.name}.png` });
+  await context.setOffline(false);
+  await expect(mark).not.toContainText('Çevrimdışı', { timeout: 20_000 });
+  await expect(chip).toHaveText('Ali Garson');
+});

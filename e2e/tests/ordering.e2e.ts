@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { consoleLogin, listOrders } from '../support/console';
-import { chooseTable, isPhone, openCart } from '../support/cart';
+import { chooseTable, isPhone, openCart, watchTableCheck } from '../support/cart';
 import { expect, test } from '../support/fixtures';
 
 
@@ -66,6 +66,8 @@ test('a waiter browses, fills the cart and places two orders on one table', asyn
   await expect(orderButton).toBeEnabled();
   if (isPhone(page)) await page.screenshot({ path: `../screenshots/cart-drawer-${testInfo.project.name}.png`, animations: 'disabled' });
   else await page.screenshot({ path: `../screenshots/menu-two-pane-portrait.png`, animations: 'disabled' });
+  // Sent, the cart forgets its table check: the next cart drawn checks the table again.
+  const tableChecked = await watchTableCheck(page);
   await orderButton.click();
   await expect(page.getByText('Sipariş Verildi')).toBeVisible();
 
@@ -79,15 +81,16 @@ test('a waiter browses, fills the cart and places two orders on one table', asyn
 
   await categories.getByRole('button', { name: /^İçecekler/ }).click();
   await page.getByRole('button', { name: 'Çay sepete ekle' }).click();
+  const again = await openCart(page);
+  await expect(again.getByRole('button', { name: `Masa ${tableNumber} (açık)` })).toBeVisible();
+  await tableChecked();
+  await again.getByRole('button', { name: 'Sipariş Ekle' }).click();
+  await expect(page.getByText('Sipariş Eklendi')).toBeVisible();
   if (!isPhone(page)) {
     // Turned to landscape the tablet keeps both panes, now with three product columns.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: `../screenshots/menu-two-pane-landscape.png`, animations: 'disabled' });
   }
-  const again = await openCart(page);
-  await expect(again.getByRole('button', { name: `Masa ${tableNumber} (açık)` })).toBeVisible();
-  await again.getByRole('button', { name: 'Sipariş Ekle' }).click();
-  await expect(page.getByText('Sipariş Eklendi')).toBeVisible();
 
   await consoleLogin(request);
   const orders = await listOrders(request, tableNumber);

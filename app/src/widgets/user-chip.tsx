@@ -59,7 +59,7 @@ export function UserChip({ name, onClick, createMeasurer = createCanvasMeasurer 
       active = false;
       observer?.disconnect();
     };
-    // A new width basis resizes the slot, which the observer reports, so the fit follows without
+    // A new width resizes the slot, which the observer reports, so the fit follows without
     // running this effect (and its forced layouts) again.
   }, [name, createMeasurer]);
 
@@ -69,7 +69,9 @@ export function UserChip({ name, onClick, createMeasurer = createCanvasMeasurer 
       <span
         ref={slot}
         className={styles.chipName}
-        style={fullWidth === null ? undefined : { flexBasis: `${fullWidth}px` }}
+        // A width, not only a basis: the header sizes the chip by what it holds, and a name cut to ".."
+        // would otherwise keep the chip that small once the room came back.
+        style={fullWidth === null ? undefined : { width: `${fullWidth}px` }}
         title={name}
       >
         {shown}

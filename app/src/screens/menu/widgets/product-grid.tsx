@@ -88,7 +88,7 @@ const PooledRow = memo(function PooledRow({ index, products, columns, layout }: 
   const isGrid = columns > 1;
   const rowProducts = products.slice(index * columns, index * columns + columns);
   return (
-    <div data-index={index} className={isGrid ? styles.gridRow : styles.listRow} style={{ height: layout.height, transform: `translateY(${index * layout.pitch}px)`, readingOrder: String(index) }}>
+    <div data-index={index} className={isGrid ? styles.gridRow : styles.listRow} style={{ height: layout.height, transform: `translateY(${index * layout.pitch}px)`, readingOrder: String(index), gridTemplateColumns: isGrid ? `repeat(${columns}, minmax(0, 1fr))` : undefined }}>
       {rowProducts.map((product, column) => (
         <ProductEntry
           // By column, so a cell keeps its elements when its row slot moves on to another row.
