@@ -14,13 +14,13 @@ import { uiHostProvider } from './ui/host';
 import { UiRoot } from './ui/ui-root';
 import { useScreenSize } from './ui/use-screen-size';
 import { Toast } from './widgets/toast';
+import { lazyChunk } from './core/utils/lazy-chunk';
 
 export { routerProvider } from './core/router';
 
 type MainLayoutModule = typeof import('./widgets/main-layout');
 
-let mainLayoutChunk: Promise<MainLayoutModule> | undefined;
-let loadedMainLayout: MainLayoutModule['MainLayout'] | undefined;
+const mainLayoutChunk = lazyChunk<MainLayoutModule>(() => import('./widgets/main-layout'));
 
 /**
  * The signed-in screens live in their own chunk, so the login screen loads without them. Start-up
@@ -28,18 +28,7 @@ let loadedMainLayout: MainLayoutModule['MainLayout'] | undefined;
  * suspends.
  */
 export function preloadMainLayout(): Promise<MainLayoutModule> {
-  mainLayoutChunk ??= import('./widgets/main-layout').then(
-    (module) => {
-      loadedMainLayout = module.MainLayout;
-      return module;
-    },
-    (error: unknown) => {
-      // A failed fetch (offline before the first cache) may be tried again by the next caller.
-      mainLayoutChunk = undefined;
-      throw error;
-    },
-  );
-  return mainLayoutChunk;
+  return mainLayoutChunk.load();
 }
 
 /**
@@ -56,7 +45,7 @@ function SignedInScreen(): ReactElement {
 }
 
 function LoadedMainLayout(): ReactElement {
-  const MainLayout = loadedMainLayout ?? use(preloadMainLayout()).MainLayout;
+  const MainLayout = (mainLayoutChunk.loaded() ?? use(preloadMainLayout())).MainLayout;
   return <MainLayout />;
 }
 

@@ -10,6 +10,7 @@ import { ProviderScope } from '../core/state/react';
 import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
 import { MainLayout } from './main-layout';
+import { preloadSignedInChunks } from './signed-in-chunks';
 import { FixedState, cartWithLines } from '../../test/support/holders';
 
 // The pages and the layers of other concerns stand in as labelled boxes, so this test sees the frame alone.
@@ -84,6 +85,9 @@ function setup({
 
 const tab = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 const currentTab = () => screen.getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
+
+// The pages fetched apart are in here, as they are once the app has preloaded them after the menu.
+beforeAll(() => preloadSignedInChunks());
 
 beforeEach(() => {
   // jsdom has no canvas text metrics; the chip then shows the whole name.

@@ -6,25 +6,24 @@ import { menuProvider } from '../core/providers/menu-provider';
 import { tableProvider } from '../core/providers/table-provider';
 import { useContainer, useWatch } from '../core/state/react';
 import { MenuScreen } from '../screens/menu/menu-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
-import { TablesScreen } from '../screens/tables/tables-screen';
+import { whenIdle } from '../core/utils/idle-work';
 import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
 import { BottomNavBar } from './bottom-nav-bar';
 import { CustomHeader } from './custom-header';
 import { FloatingCartButton } from './floating-cart-button';
 import { OrderDrawer } from './order-drawer';
-import { showNotificationModal } from './notification-modal';
 import { useNoticeOpener } from './notice-opener';
 import { PageSwiper, type PageSwiperHandle } from './page-swiper';
 import { PopupHost } from './popup-host';
+import { preloadSignedInChunks, SettingsPage, showNotificationModal, TablesPage } from './signed-in-chunks';
 import { Toast } from './toast';
 import styles from './main-layout.module.css';
 
 const pages = [
   { key: 'menu', content: <MenuScreen /> },
-  { key: 'tables', content: <TablesScreen /> },
-  { key: 'settings', content: <SettingsScreen /> },
+  { key: 'tables', content: <TablesPage /> },
+  { key: 'settings', content: <SettingsPage /> },
 ] as const;
 
 /** The signed-in frame: header, swipeable pages, tab bar, and on phones the cart button and drawer. */
@@ -38,6 +37,14 @@ export function MainLayout(): ReactElement {
   const wide = useTabletLayout();
   // The other pages wait until the menu is in, so the first cards do not queue behind them.
   const menuSettled = useWatch(menuProvider, (state) => !state.isLoading);
+
+  // What the first screen left out comes once the menu is in, before anyone taps for it.
+  useEffect(() => {
+    if (!menuSettled) return;
+    return whenIdle(() => {
+      preloadSignedInChunks().catch(() => undefined);
+    });
+  }, [menuSettled]);
 
   // Every sign-in starts on the menu.
   useEffect(() => {

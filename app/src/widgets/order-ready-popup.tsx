@@ -5,7 +5,7 @@ import { orderReadyPopupProvider } from '../core/providers/order-ready-popup-pro
 import { useContainer, useRead, useWatch } from '../core/state/react';
 import { notificationId, notificationMessage, notificationTitle } from '../models/notification';
 import { useUi } from '../ui/use-ui';
-import { showNotificationModal } from './notification-modal';
+import { showNotificationModal } from './signed-in-chunks';
 import styles from './order-ready-popup.module.css';
 
 export const ORDER_READY_BANNER_MS = 3000;

@@ -7,6 +7,7 @@ import { uiHostProvider } from '../ui/host';
 import { UiRoot } from '../ui/ui-root';
 import { notificationTestContainer, type NotificationTestContainer } from '../../test/support/notifications';
 import { PopupHost } from './popup-host';
+import { preloadSignedInChunks } from './signed-in-chunks';
 
 function renderPopups(): NotificationTestContainer {
   const harness = notificationTestContainer();
@@ -27,6 +28,9 @@ async function tap(element: HTMLElement): Promise<void> {
     await vi.advanceTimersByTimeAsync(0);
   });
 }
+
+// The notification list is fetched apart; here it is in, as after the app's preload.
+beforeAll(() => preloadSignedInChunks());
 
 beforeEach(() => {
   vi.useFakeTimers();
