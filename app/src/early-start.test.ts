@@ -94,4 +94,14 @@ describe('early start', () => {
     await flush();
     expect(isReady()).toBe(true);
   });
+
+  it('stops waiting for a slow chunk after the same bound, so the shell draws its loading screen instead of nothing', async () => {
+    const { early, isReady } = setup({ auth_token: 'token-1' }, () => new Promise(() => undefined));
+    early.platformReady();
+    await flush();
+    await vi.advanceTimersByTimeAsync(menuWaitMs - 1);
+    expect(isReady()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isReady()).toBe(true);
+  });
 });

@@ -19,8 +19,8 @@ export interface EarlyStartLoaders {
 export interface EarlyStart {
   /**
    * Settles once the signed-in chunk is in and the menu has answered (or failed, or the session
-   * turned out to be gone), but no later than `menuWaitMs` after the chunk. At once without a
-   * stored session.
+   * turned out to be gone), but no later than `menuWaitMs` after the chunk, nor `menuWaitMs`
+   * waiting for a chunk that is slow to come. At once without a stored session.
    */
   readonly ready: Promise<void>;
   /** The platform is set up (attestation on): the menu's request may go out now, before any view is drawn. */
@@ -55,13 +55,10 @@ export function earlyStart(container: Container, loaders: EarlyStartLoaders): Ea
 
   const ready = signedIn.then(async (yes) => {
     if (!yes) return;
-    if (!(await chunk)) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const capped = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, menuWaitMs);
-    });
-    await Promise.race([menuSettled, capped]);
-    clearTimeout(timer);
+    // A slow chunk must not keep the screen blank either: past the bound the shell draws and its
+    // own loading screen waits for the chunk.
+    if (!(await within(chunk, menuWaitMs, false))) return;
+    await within(menuSettled, menuWaitMs, undefined);
   });
 
   return {
@@ -71,6 +68,19 @@ export function earlyStart(container: Container, loaders: EarlyStartLoaders): Ea
       startMenu();
     },
   };
+}
+
+/** What `promise` gives, or `fallback` once `ms` have passed without it. */
+async function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const capped = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  try {
+    return await Promise.race([promise, capped]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Resolves when the menu's first load ends, or when the session check finds no user to load for. */
