@@ -9,6 +9,7 @@ import { FairSqliteDialect } from './fair-sqlite.js';
 import { migrate } from './migrate.js';
 import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
 import { watchSqliteAuthRows } from './sqlite-auth-changes.js';
+import { watchSqlitePolledRows } from './sqlite-polled-changes.js';
 import { StatementCache } from './statement-cache.js';
 import { loggableError } from './unavailable.js';
 
@@ -77,6 +78,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   sqlite.pragma(`busy_timeout = ${Math.max(1, Math.trunc(target.busyTimeoutMs ?? DEFAULT_SQLITE_BUSY_TIMEOUT_MS))}`);
   const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: new StatementCache(sqlite) }) });
   watchSqliteAuthRows(db, sqlite);
+  watchSqlitePolledRows(db, sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
