@@ -238,6 +238,19 @@ describe('ProductGrid row slots', () => {
     return rows;
   }
 
+  it('draws the rows on screen first and the rows beyond its edge after the first frame, keeping the cards drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    await renderLongMenu();
+    const onScreen = Math.ceil(window.innerHeight / 156);
+    const first = screen.getAllByRole('article');
+    expect(first.map((card) => card.getAttribute('aria-label'))).toEqual(products.slice(0, onScreen + 1).map((item) => item.name));
+    act(() => vi.advanceTimersByTime(20));
+    const after = screen.getAllByRole('article');
+    expect(after.length).toBeGreaterThan(first.length);
+    expect(after.slice(0, first.length)).toEqual(first);
+    expectEveryRowShowsItsOwnProduct();
+  });
+
   it("hands a scrolled-out row's card to the row scrolled in, showing that row's product", async () => {
     await renderLongMenu();
     const before = new Set(screen.getAllByRole('article'));

@@ -55,8 +55,11 @@ function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRow
   const rowCount = Math.ceil(products.length / columns);
   const { topRow, flinging } = useScrollState(scrollRef, layout, resetKey);
   const firstFrameShown = useFirstFrameShown();
-  const slots = slotCount(viewportHeight, layout);
-  const first = firstDrawnRow(topRow, rowCount, slots, layout);
+  // The first frame draws the rows on screen only; the ones beyond its edges, there for a fling,
+  // follow in idle time and would otherwise double what that frame lays out and paints.
+  const drawnLayout = firstFrameShown ? layout : { ...layout, overscan: 0 };
+  const slots = slotCount(viewportHeight, drawnLayout);
+  const first = firstDrawnRow(topRow, rowCount, slots, drawnLayout);
   const rows: ReactElement[] = [];
   // In slot order, not row order: a row scrolled in takes over the elements of the one scrolled
   // out where they stand, since moving them in the document would rebuild their styles and layout.
