@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AnswerCache } from '../src/http/answer-cache.js';
+import { AnswerCache, ELSEWHERE_CHECK_MS } from '../src/http/answer-cache.js';
 import type { PolledRowsChanged } from '../src/live/events.js';
 import { ManualClock, startTestServer, type TestServer } from './support/harness.js';
 
@@ -67,6 +67,25 @@ describe('the answer cache itself', () => {
     elsewhere = false;
     expect(cache.lookup('notifications', 1, '/a')).toBeUndefined();
     expect(cache.size).toBe(0);
+  });
+
+  it('asks whether another connection wrote at most once in its interval', () => {
+    let asked = 0;
+    let elsewhere = false;
+    const clock = new ManualClock();
+    const cache = new AnswerCache({ clock, elsewhereEveryMs: 100, changedElsewhere: () => {
+        asked++;
+        return elsewhere;
+      },
+    });
+    cache.remember('notifications', 1, '/a', '"one"', cache.generation);
+    expect(cache.lookup('notifications', 1, '/a')).toBe('"one"');
+    elsewhere = true;
+    clock.advance(99);
+    expect(cache.lookup('notifications', 1, '/a')).toBe('"one"');
+    clock.advance(1);
+    expect(cache.lookup('notifications', 1, '/a')).toBeUndefined();
+    expect(asked).toBe(2);
   });
 
   it('stays within its bound, the oldest going first', () => {
@@ -203,6 +222,8 @@ describe.skipIf(onPostgres)('polled answers on SQLite written to by another conn
     } finally {
       other.close();
     }
+    // Asking the file costs as much as the read itself, so it is asked at most this often.
+    server.clock.advance(ELSEWHERE_CHECK_MS);
     expect(await unread(server, ali)).toEqual({ count: before.count + 1 });
   });
 });

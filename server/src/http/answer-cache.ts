@@ -11,6 +11,8 @@ export interface AnswerCacheOptions {
   readonly trusted?: () => boolean;
   /** True when a change may have bypassed what hears them (another connection wrote to the SQLite file). */
   readonly changedElsewhere?: () => boolean;
+  /** Least time between two such questions; each costs about as much as the read it would spare. */
+  readonly elsewhereEveryMs?: number;
 }
 
 interface Entry {
@@ -20,6 +22,7 @@ interface Entry {
 
 export const ANSWER_CACHE_TTL_MS = 10_000;
 export const ANSWER_CACHE_CAPACITY = 10_000;
+export const ELSEWHERE_CHECK_MS = 100;
 
 /**
  * The serialised answers of the polled reads, by the rows they come from: a member's
@@ -36,6 +39,8 @@ export class AnswerCache {
   readonly #ttlMs: number;
   readonly #trusted: () => boolean;
   readonly #changedElsewhere: () => boolean;
+  readonly #elsewhereEveryMs: number;
+  #elsewhereAskedAtMs = Number.NEGATIVE_INFINITY;
   #generation = 0;
 
   constructor(options: AnswerCacheOptions) {
@@ -44,6 +49,7 @@ export class AnswerCache {
     this.#ttlMs = options.ttlMs ?? ANSWER_CACHE_TTL_MS;
     this.#trusted = options.trusted ?? (() => true);
     this.#changedElsewhere = options.changedElsewhere ?? (() => false);
+    this.#elsewhereEveryMs = options.elsewhereEveryMs ?? ELSEWHERE_CHECK_MS;
   }
 
   /** Moves on with every change; an answer read before one must not be kept. */
@@ -58,14 +64,15 @@ export class AnswerCache {
 
   lookup(table: PolledTable, id: number, route: string): string | undefined {
     if (this.#scopes.size === 0) return undefined;
-    if (!this.#trusted() || this.#changedElsewhere()) {
+    const now = this.#clock.now().getTime();
+    if (!this.#trusted() || this.#wroteElsewhere(now)) {
       this.forgetAll();
       return undefined;
     }
     const scope = this.#scopes.get(scopeKey(table, id));
     const entry = scope?.get(route);
     if (!scope || !entry) return undefined;
-    if (this.#clock.now().getTime() >= entry.heldUntilMs) {
+    if (now >= entry.heldUntilMs) {
       scope.delete(route);
       if (scope.size === 0) this.#scopes.delete(scopeKey(table, id));
       return undefined;
@@ -97,6 +104,12 @@ export class AnswerCache {
       return;
     }
     for (const id of change.ids) this.#scopes.delete(scopeKey(change.table, id));
+  }
+
+  #wroteElsewhere(now: number): boolean {
+    if (now - this.#elsewhereAskedAtMs < this.#elsewhereEveryMs) return false;
+    this.#elsewhereAskedAtMs = now;
+    return this.#changedElsewhere();
   }
 
   forgetAll(): void {
