@@ -88,6 +88,28 @@ describe('the answer cache itself', () => {
     expect(asked).toBe(2);
   });
 
+  it('stays within its bound of characters, the oldest going first, and keeps nothing larger than the bound', () => {
+    const clock = new ManualClock();
+    const cache = new AnswerCache({ clock, maxChars: 10 });
+    const held = () => (['notifications:1', 'notifications:2', 'notifications:3', 'waiter_calls:1', 'waiter_calls:2'] as const).filter((key) => {
+      const [table, id] = key.split(':') as ['notifications' | 'waiter_calls', string];
+      return cache.lookup(table, Number(id), '/a') !== undefined;
+    });
+    cache.remember('notifications', 1, '/a', 'aaaa', cache.generation);
+    cache.remember('notifications', 2, '/a', 'bbbb', cache.generation);
+    // The same answer again takes no more room.
+    cache.remember('notifications', 2, '/a', 'bbbb', cache.generation);
+    expect(held()).toEqual(['notifications:1', 'notifications:2']);
+    cache.remember('waiter_calls', 1, '/a', 'ccc', cache.generation);
+    expect(held()).toEqual(['notifications:2', 'waiter_calls:1']);
+    cache.remember('waiter_calls', 2, '/a', 'x'.repeat(11), cache.generation);
+    expect(held()).toEqual(['notifications:2', 'waiter_calls:1']);
+    // What was dropped gave its room back.
+    cache.apply({ table: 'notifications' });
+    cache.remember('notifications', 3, '/a', 'ddddddd', cache.generation);
+    expect(held()).toEqual(['notifications:3', 'waiter_calls:1']);
+  });
+
   it('stays within its bound, the oldest going first', () => {
     const { cache } = cacheWith({ capacity: 2 });
     cache.remember('notifications', 1, '/a', '"1"', cache.generation);

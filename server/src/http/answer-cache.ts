@@ -5,6 +5,8 @@ export interface AnswerCacheOptions {
   readonly clock: Clock;
   /** Most members and restaurants held; the oldest go first. */
   readonly capacity?: number;
+  /** Most characters of answers held, all together; the oldest go first. */
+  readonly maxChars?: number;
   /** Longest an answer is believed without the database, should a change never be heard of. */
   readonly ttlMs?: number;
   /** False while changes made elsewhere could go unheard: nothing is answered from memory then. */
@@ -22,6 +24,8 @@ interface Entry {
 
 export const ANSWER_CACHE_TTL_MS = 10_000;
 export const ANSWER_CACHE_CAPACITY = 10_000;
+/** A member's hundred newest notifications are some 20,000 characters: a few hundred such members. */
+export const ANSWER_CACHE_MAX_CHARS = 8_000_000;
 export const ELSEWHERE_CHECK_MS = 100;
 
 /**
@@ -36,6 +40,8 @@ export class AnswerCache {
   readonly #scopes = new Map<string, Map<string, Entry>>();
   readonly #clock: Clock;
   readonly #capacity: number;
+  readonly #maxChars: number;
+  #chars = 0;
   readonly #ttlMs: number;
   readonly #trusted: () => boolean;
   readonly #changedElsewhere: () => boolean;
@@ -46,6 +52,7 @@ export class AnswerCache {
   constructor(options: AnswerCacheOptions) {
     this.#clock = options.clock;
     this.#capacity = Math.max(1, options.capacity ?? ANSWER_CACHE_CAPACITY);
+    this.#maxChars = options.maxChars ?? ANSWER_CACHE_MAX_CHARS;
     this.#ttlMs = options.ttlMs ?? ANSWER_CACHE_TTL_MS;
     this.#trusted = options.trusted ?? (() => true);
     this.#changedElsewhere = options.changedElsewhere ?? (() => false);
@@ -74,6 +81,7 @@ export class AnswerCache {
     if (!scope || !entry) return undefined;
     if (now >= entry.heldUntilMs) {
       scope.delete(route);
+      this.#chars -= entry.json.length;
       if (scope.size === 0) this.#scopes.delete(scopeKey(table, id));
       return undefined;
     }
@@ -82,28 +90,39 @@ export class AnswerCache {
 
   /** Keeps an answer just read, unless something changed since the read began. */
   remember(table: PolledTable, id: number, route: string, json: string, generation: number): void {
-    if (generation !== this.#generation || !this.#trusted()) return;
+    if (generation !== this.#generation || !this.#trusted() || json.length > this.#maxChars) return;
     const key = scopeKey(table, id);
     let scope = this.#scopes.get(key);
+    const previous = scope?.get(route);
+    if (previous) this.#chars -= previous.json.length;
+    while (this.#scopes.size > 0 && (this.#chars + json.length > this.#maxChars || (!scope && this.#scopes.size >= this.#capacity))) {
+      const oldest = this.#scopes.keys().next();
+      if (oldest.done) break;
+      this.#drop(oldest.value);
+      if (oldest.value === key) scope = undefined;
+    }
     if (!scope) {
-      while (this.#scopes.size >= this.#capacity) {
-        const oldest = this.#scopes.keys().next();
-        if (oldest.done) break;
-        this.#scopes.delete(oldest.value);
-      }
       scope = new Map();
       this.#scopes.set(key, scope);
     }
     scope.set(route, { json, heldUntilMs: this.#clock.now().getTime() + this.#ttlMs });
+    this.#chars += json.length;
   }
 
   apply(change: PolledRowsChanged): void {
     this.#generation++;
     if (change.ids === undefined) {
-      for (const key of [...this.#scopes.keys()]) if (key.startsWith(`${change.table}:`)) this.#scopes.delete(key);
+      for (const key of [...this.#scopes.keys()]) if (key.startsWith(`${change.table}:`)) this.#drop(key);
       return;
     }
-    for (const id of change.ids) this.#scopes.delete(scopeKey(change.table, id));
+    for (const id of change.ids) this.#drop(scopeKey(change.table, id));
+  }
+
+  #drop(key: string): void {
+    const scope = this.#scopes.get(key);
+    if (!scope) return;
+    for (const entry of scope.values()) this.#chars -= entry.json.length;
+    this.#scopes.delete(key);
   }
 
   #wroteElsewhere(now: number): boolean {
@@ -115,6 +134,7 @@ export class AnswerCache {
   forgetAll(): void {
     this.#generation++;
     this.#scopes.clear();
+    this.#chars = 0;
   }
 }
 
