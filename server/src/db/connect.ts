@@ -9,6 +9,7 @@ import { FairSqliteDialect } from './fair-sqlite.js';
 import { migrate } from './migrate.js';
 import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
 import { watchSqliteAuthRows } from './sqlite-auth-changes.js';
+import { markTransactionsSerial } from './serial-transactions.js';
 import { StatementCache } from './statement-cache.js';
 import { loggableError } from './unavailable.js';
 
@@ -76,6 +77,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   // write lock would stall every request for this long, so it is kept short and answered 503.
   sqlite.pragma(`busy_timeout = ${Math.max(1, Math.trunc(target.busyTimeoutMs ?? DEFAULT_SQLITE_BUSY_TIMEOUT_MS))}`);
   const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: new StatementCache(sqlite) }) });
+  markTransactionsSerial(db);
   watchSqliteAuthRows(db, sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
 import { PreparedQuery } from '../db/prepared-query.js';
+import { transactionsAreSerial } from '../db/serial-transactions.js';
 import { ensureOpenSession, orderView, type OrderView, type TableRow } from './floor.js';
 import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
@@ -215,7 +216,8 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
 export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderRequest, prepared: PreparedOrder): Promise<OrderView> {
   const { table, products } = prepared;
   const now = placer.now;
-  await tableLock.executeIn(trx, db, table.id);
+  // Where transactions run one at a time the table is as good as locked already.
+  if (!transactionsAreSerial(db)) await tableLock.executeIn(trx, db, table.id);
 
   for (const [productId, quantity] of prepared.stockWanted) {
     // Conditional decrement: the check and the change are one statement, so no oversell. A product
