@@ -188,6 +188,35 @@ describe('idempotent placement', () => {
     expect(await send(garson, 'anahtar-3', body('Yok', product.id))).toEqual(refused);
   });
 
+  // A repeat is not looked up first: it runs again and is rolled back on its recorded key. What
+  // changed since the first attempt must neither refuse it nor write anything that stays.
+  it.each([
+    ['the product was taken off the menu', 'anahtar-menü', '16', async (productId: number) => {
+      await server.db.updateTable('products').set({ is_available: 0 }).where('id', '=', productId).execute();
+      return () => server.db.updateTable('products').set({ is_available: 1 }).where('id', '=', productId).execute();
+    }],
+    ['the table was closed', 'anahtar-kapalı', '11', async () => {
+      const table = await server.db.selectFrom('dining_tables').select('id').where('table_number', '=', '11').executeTakeFirstOrThrow();
+      await server.db.updateTable('table_sessions').set({ closed_at: server.clock.now().toISOString() }).where('table_id', '=', table.id).where('closed_at', 'is', null).execute();
+      return async () => undefined;
+    }],
+  ])('answers a repeat as the first time when %s meanwhile, and keeps nothing of it', async (_case, key, tableNumber, change) => {
+    const product = pick(menu, (p) => p.stock !== null && p.is_available);
+    await server.db.updateTable('products').set({ stock: 10 }).where('id', '=', product.id).execute();
+    const first = await send(garson, key, body(tableNumber, product.id));
+    expect(first, JSON.stringify(first.body)).toMatchObject({ status: 201 });
+    const stock = await stockOf(product.id);
+    const periods = async () => Number((await server.db.selectFrom('table_sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const [orders, sessions] = [await orderCount(), await periods()];
+    const undo = await change(product.id);
+    try {
+      expect(await send(garson, key, body(tableNumber, product.id))).toEqual(first);
+      expect([await orderCount(), await periods(), await stockOf(product.id)]).toEqual([orders, sessions, stock]);
+    } finally {
+      await undo();
+    }
+  });
+
   it('forgets a key after 24 hours', async () => {
     const product = pick(menu, (p) => p.stock === null && p.is_available);
     const first = await send(garson, 'anahtar-gün', body('15', product.id));
