@@ -12,6 +12,8 @@ describe('local wall-clock text', () => {
     ['Europe/Istanbul', '2026-12-19T20:08:00.000Z', '2026-12-19T23:08:00'],
     ['Europe/Istanbul', '2026-12-19T21:00:05.900Z', '2026-12-20T00:00:05'], // past midnight: next day, hour "00"
     ['UTC', '2026-12-31T23:59:59.999Z', '2026-12-31T23:59:59'],
+    ['UTC', '0999-06-01T00:00:00.000Z', '0999-06-01T00:00:00'], // a short year is padded
+    ['UTC', '+012026-06-01T00:00:00.000Z', '12026-06-01T00:00:00'],
   ])('%s: %s is %s', (zone, utc, local) => {
     expect(localTimeIn(zone)(utc)).toBe(local);
   });

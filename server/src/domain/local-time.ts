@@ -30,15 +30,25 @@ export function localTimeIn(zone: string): LocalTimeText {
     minute: '2-digit',
     second: '2-digit',
   });
-  return (utc) => {
-    const instant = new Date(utc);
-    // A text that is no instant is answered as stored rather than failing the whole answer.
-    if (Number.isNaN(instant.getTime())) return utc;
+  const byParts = (instant: Date): string => {
     const parts = new Map(format.formatToParts(instant).map((part) => [part.type, part.value]));
     const part = (type: Intl.DateTimeFormatPartTypes): string => parts.get(type) ?? '00';
     return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`;
   };
+  return (utc) => {
+    const instant = new Date(utc);
+    // A text that is no instant is answered as stored rather than failing the whole answer.
+    if (Number.isNaN(instant.getTime())) return utc;
+    // The whole text is a few times cheaper than its parts and every answer with a time pays for
+    // it; anything but the usual "MM/DD/YYYY, HH:MM:SS" is taken apart instead.
+    const usual = USUAL_TEXT.exec(format.format(instant));
+    if (!usual) return byParts(instant);
+    const [, month, day, year, hour, minute, second] = usual;
+    return `${year}-${month}-${day}T${hour}:${minute}:${second}`;
+  };
 }
+
+const USUAL_TEXT = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
 
 /** The same for a member that may be empty (a table with no open period, an unread notice). */
 export function localTimeOrNull(localTime: LocalTimeText, utc: string | null | undefined): string | null {
