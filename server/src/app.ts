@@ -18,6 +18,7 @@ import { registerLiveChannel, validSessions } from './live/channel.js';
 import { registerConsoleLiveClient } from './live/console-client.js';
 import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
+import { followedAnswerCache } from './http/answer-changes.js';
 import { ApiError, Messages } from './http/api-error.js';
 import { registerJsonBody } from './http/json-body.js';
 import { allRoutes } from './routes/index.js';
@@ -73,6 +74,8 @@ export interface ServerOptions {
   readonly live?: LiveBus;
   /** Bounds of the app's session cache; tests shrink them. */
   readonly sessionCache?: { readonly capacity?: number; readonly ttlMs?: number };
+  /** Bounds of the polled answers' cache; tests shrink them. */
+  readonly answerCache?: { readonly capacity?: number; readonly ttlMs?: number };
   /** Live channel timings; tests shorten them. */
   readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
 }
@@ -174,7 +177,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const sessions = followedSessionCache(options.db, services.live, clock, options.sessionCache);
   app.addHook('onClose', async () => sessions.stop());
-  registerGateway(app, { db: options.db, clock, services, routes: new RouteTable(allRoutes()), sessions: sessions.cache });
+  const answers = followedAnswerCache(options.db, services.live, clock, options.answerCache);
+  app.addHook('onClose', async () => answers.stop());
+  registerGateway(app, { db: options.db, clock, services, routes: new RouteTable(allRoutes()), sessions: sessions.cache, answers: answers.cache });
   const hub = new LiveHub({
     bus: services.live,
     heartbeatMs: options.liveTimings?.heartbeatMs,

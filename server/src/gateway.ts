@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { SessionCache } from './auth/session-cache.js';
+import type { AnswerCache } from './http/answer-cache.js';
 import { authenticate, bearerToken } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { ApiError, Messages } from './http/api-error.js';
 import { failure, success, type RouteResult } from './http/answer.js';
-import type { Route, RouteContext } from './routes/types.js';
+import type { AuthedContext, Route, RouteContext, StaffRoute } from './routes/types.js';
 import type { Services } from './services.js';
 
 const envelopeSchema = z.object({
@@ -89,10 +90,28 @@ export interface GatewayDeps {
   readonly routes: RouteTable;
   /** Who holds which app session, kept current by every change that ends or alters one. */
   readonly sessions?: SessionCache;
+  /** The polled reads' answers, kept current by every change to the rows they come from. */
+  readonly answers?: AnswerCache;
+}
+
+/** An answer to send: an object to serialise, or one already serialised (kept from an earlier request). */
+export type Outcome = { readonly status: number; readonly body: unknown } | { readonly status: number; readonly json: string };
+
+/** Runs a polled read, or answers it from memory when nothing it comes from has changed since. */
+async function polledAnswer(answers: AnswerCache, route: StaffRoute, polled: NonNullable<StaffRoute['polled']>, ctx: AuthedContext): Promise<Outcome> {
+  const id = polled.scope === 'staff' ? ctx.staff.id : ctx.staff.restaurantId;
+  const held = answers.lookup(polled.table, id, route.pattern);
+  if (held !== undefined) return { status: 200, json: held };
+  const generation = answers.generation;
+  const result = await route.handle(ctx);
+  const status = result.status ?? 200;
+  const json = JSON.stringify(success(result));
+  if (status === 200) answers.remember(polled.table, id, route.pattern, json, generation);
+  return { status, json };
 }
 
 /** Runs one logical request and returns its status and answer; never throws. */
-export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body: unknown): Promise<{ status: number; body: unknown }> {
+export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body: unknown): Promise<Outcome> {
   const envelope = envelopeSchema.safeParse(body);
   if (!envelope.success) return { status: 400, body: failure(Messages.malformedEnvelope) };
   const { path, method, data, params } = envelope.data;
@@ -116,6 +135,7 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
     } else {
       const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app', deps.sessions, route.changes);
       if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
+      if (route.polled && deps.answers) return await polledAnswer(deps.answers, route, route.polled, { ...base, staff });
       result = await route.handle({ ...base, staff });
     }
     return { status: result.status ?? 200, body: success(result) };
@@ -134,6 +154,8 @@ export function registerGateway(app: FastifyInstance, deps: GatewayDeps): void {
   app.post('/api/v1/gateway', async (request: FastifyRequest, reply: FastifyReply) => {
     const outcome = await dispatch(deps, request, request.body);
     // Answers are one member of staff's data, the sign-in's token above all: no cache may keep them.
-    return reply.code(outcome.status).header('Cache-Control', 'no-store').send(outcome.body);
+    reply.code(outcome.status).header('Cache-Control', 'no-store');
+    if ('json' in outcome) return reply.type('application/json; charset=utf-8').send(outcome.json);
+    return reply.send(outcome.body);
   });
 }

@@ -10,6 +10,7 @@ import { migrate } from './migrate.js';
 import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
 import { watchSqliteAuthRows } from './sqlite-auth-changes.js';
 import { markTransactionsSerial } from './serial-transactions.js';
+import { watchSqlitePolledRows } from './sqlite-polled-changes.js';
 import { StatementCache } from './statement-cache.js';
 import { loggableError } from './unavailable.js';
 
@@ -79,6 +80,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: new StatementCache(sqlite) }) });
   markTransactionsSerial(db);
   watchSqliteAuthRows(db, sqlite);
+  watchSqlitePolledRows(db, sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

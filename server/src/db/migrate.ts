@@ -7,6 +7,7 @@ import * as loginFailures from './migrations/004-login-failures.js';
 import * as guestCallLinks from './migrations/005-guest-call-links.js';
 import * as authChangeNotify from './migrations/005a-auth-change-notify.js';
 import * as webPush from './migrations/006-web-push.js';
+import * as pollChangeNotify from './migrations/007-poll-change-notify.js';
 
 interface Migration {
   readonly name: string;
@@ -22,6 +23,7 @@ const migrations: readonly Migration[] = [
   { name: '005-guest-call-links', up: guestCallLinks.up },
   { name: '005a-auth-change-notify', up: authChangeNotify.up },
   { name: '006-web-push', up: webPush.up },
+  { name: '007-poll-change-notify', up: pollChangeNotify.up },
 ];
 
 interface MigrationsTable {

@@ -32,11 +32,24 @@ export interface AuthRowsChanged {
   readonly ids: readonly number[];
 }
 
+/** The tables whose rows the polled answers are read from. */
+export type PolledTable = 'notifications' | 'waiter_calls';
+
+/**
+ * Rows of a polled table changed (told by the database itself): the answers built from them for
+ * these members (notifications) or restaurants (waiter calls) are stale; no ids means all of them.
+ */
+export interface PolledRowsChanged {
+  readonly table: PolledTable;
+  readonly ids?: readonly number[];
+}
+
 /** What travels between processes. */
 export type LiveSignal =
   | { readonly kind: 'event'; readonly event: LiveEvent }
   | { readonly kind: 'sessions-ended'; readonly ended: SessionsEnded }
   | { readonly kind: 'auth-changed'; readonly changed: AuthRowsChanged }
+  | { readonly kind: 'polled-changed'; readonly changed: PolledRowsChanged }
   /** Events may have been missed (the cross-process link came back): devices reload once. */
   | { readonly kind: 'resync' };
 
@@ -67,6 +80,15 @@ export function parseSignal(text: string): LiveSignal | undefined {
     const changed = value['changed'];
     if (!isRecord(changed) || (changed['table'] !== 'staff' && changed['table'] !== 'sessions') || !isNumberList(changed['ids'])) return undefined;
     return { kind: 'auth-changed', changed: { table: changed['table'], ids: changed['ids'] } };
+  }
+  if (value['kind'] === 'polled-changed') {
+    const changed = value['changed'];
+    if (!isRecord(changed) || (changed['table'] !== 'notifications' && changed['table'] !== 'waiter_calls')) return undefined;
+    const ids = changed['ids'];
+    // A null among the ids (a row without its member) cannot be told apart: everything goes.
+    if (ids === undefined || ids === null || (Array.isArray(ids) && ids.includes(null))) return { kind: 'polled-changed', changed: { table: changed['table'] } };
+    if (!isNumberList(ids)) return undefined;
+    return { kind: 'polled-changed', changed: { table: changed['table'], ids } };
   }
   if (value['kind'] !== 'event') return undefined;
   const event = value['event'];

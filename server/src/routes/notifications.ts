@@ -33,6 +33,7 @@ export const notificationRoutes: readonly Route[] = [
     pattern: '/v1/notifications',
     auth: 'staff',
     changes: false,
+    polled: { table: 'notifications', scope: 'staff' },
     async handle(ctx) {
       const rows = await newestNotifications.execute(ctx.db, ctx.staff.id);
       return ok(
@@ -56,6 +57,7 @@ export const notificationRoutes: readonly Route[] = [
     pattern: '/v1/notifications/unread-count',
     auth: 'staff',
     changes: false,
+    polled: { table: 'notifications', scope: 'staff' },
     async handle(ctx) {
       const row = await unreadCount.executeTakeFirst(ctx.db, ctx.staff.id);
       return ok({ count: Number(row?.n ?? 0) }, 'Okunmamış bildirim sayısı');

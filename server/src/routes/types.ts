@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import type { RouteResult } from '../http/answer.js';
+import type { PolledTable } from '../live/events.js';
 import type { Services } from '../services.js';
 
 export type LogicalMethod = 'GET' | 'POST' | 'PUT';
@@ -49,6 +50,11 @@ export interface StaffRoute extends RouteBase {
   readonly auth: 'staff';
   /** Changes data: refused to the demo account. */
   readonly changes: boolean;
+  /**
+   * A read whose answer comes from this table's rows of the caller (staff) or of the caller's
+   * restaurant, and from nothing else in the request: it may be answered from memory.
+   */
+  readonly polled?: { readonly table: PolledTable; readonly scope: 'staff' | 'restaurant' };
   handle(ctx: AuthedContext): Promise<RouteResult>;
 }
 

@@ -27,6 +27,7 @@ export const waiterCallRoutes: readonly Route[] = [
     pattern: '/v1/waiter-calls/restaurant',
     auth: 'staff',
     changes: false,
+    polled: { table: 'waiter_calls', scope: 'restaurant' },
     async handle(ctx) {
       const rows = await pendingCalls.execute(ctx.db, ctx.staff.restaurantId);
       return ok(

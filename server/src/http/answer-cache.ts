@@ -1,0 +1,110 @@
+import type { Clock } from '../clock.js';
+import type { PolledRowsChanged, PolledTable } from '../live/events.js';
+
+export interface AnswerCacheOptions {
+  readonly clock: Clock;
+  /** Most members and restaurants held; the oldest go first. */
+  readonly capacity?: number;
+  /** Longest an answer is believed without the database, should a change never be heard of. */
+  readonly ttlMs?: number;
+  /** False while changes made elsewhere could go unheard: nothing is answered from memory then. */
+  readonly trusted?: () => boolean;
+  /** True when a change may have bypassed what hears them (another connection wrote to the SQLite file). */
+  readonly changedElsewhere?: () => boolean;
+}
+
+interface Entry {
+  readonly json: string;
+  readonly heldUntilMs: number;
+}
+
+export const ANSWER_CACHE_TTL_MS = 10_000;
+export const ANSWER_CACHE_CAPACITY = 10_000;
+
+/**
+ * The serialised answers of the polled reads, by the rows they come from: a member's
+ * notifications, a restaurant's waiter calls. Every device asks these every few seconds and they
+ * change seldom, so the database is asked again only once a change to those rows (heard from the
+ * database itself, whoever made it) drops what it touches; the short hold bounds the harm of one
+ * never heard of.
+ */
+export class AnswerCache {
+  /** By table and member or restaurant, then by route. */
+  readonly #scopes = new Map<string, Map<string, Entry>>();
+  readonly #clock: Clock;
+  readonly #capacity: number;
+  readonly #ttlMs: number;
+  readonly #trusted: () => boolean;
+  readonly #changedElsewhere: () => boolean;
+  #generation = 0;
+
+  constructor(options: AnswerCacheOptions) {
+    this.#clock = options.clock;
+    this.#capacity = Math.max(1, options.capacity ?? ANSWER_CACHE_CAPACITY);
+    this.#ttlMs = options.ttlMs ?? ANSWER_CACHE_TTL_MS;
+    this.#trusted = options.trusted ?? (() => true);
+    this.#changedElsewhere = options.changedElsewhere ?? (() => false);
+  }
+
+  /** Moves on with every change; an answer read before one must not be kept. */
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** How many members and restaurants are held. */
+  get size(): number {
+    return this.#scopes.size;
+  }
+
+  lookup(table: PolledTable, id: number, route: string): string | undefined {
+    if (this.#scopes.size === 0) return undefined;
+    if (!this.#trusted() || this.#changedElsewhere()) {
+      this.forgetAll();
+      return undefined;
+    }
+    const scope = this.#scopes.get(scopeKey(table, id));
+    const entry = scope?.get(route);
+    if (!scope || !entry) return undefined;
+    if (this.#clock.now().getTime() >= entry.heldUntilMs) {
+      scope.delete(route);
+      if (scope.size === 0) this.#scopes.delete(scopeKey(table, id));
+      return undefined;
+    }
+    return entry.json;
+  }
+
+  /** Keeps an answer just read, unless something changed since the read began. */
+  remember(table: PolledTable, id: number, route: string, json: string, generation: number): void {
+    if (generation !== this.#generation || !this.#trusted()) return;
+    const key = scopeKey(table, id);
+    let scope = this.#scopes.get(key);
+    if (!scope) {
+      while (this.#scopes.size >= this.#capacity) {
+        const oldest = this.#scopes.keys().next();
+        if (oldest.done) break;
+        this.#scopes.delete(oldest.value);
+      }
+      scope = new Map();
+      this.#scopes.set(key, scope);
+    }
+    scope.set(route, { json, heldUntilMs: this.#clock.now().getTime() + this.#ttlMs });
+  }
+
+  apply(change: PolledRowsChanged): void {
+    this.#generation++;
+    if (change.ids === undefined) {
+      for (const key of [...this.#scopes.keys()]) if (key.startsWith(`${change.table}:`)) this.#scopes.delete(key);
+      return;
+    }
+    for (const id of change.ids) this.#scopes.delete(scopeKey(change.table, id));
+  }
+
+  forgetAll(): void {
+    this.#generation++;
+    this.#scopes.clear();
+  }
+}
+
+function scopeKey(table: PolledTable, id: number): string {
+  return `${table}:${id}`;
+}
