@@ -84,6 +84,40 @@ test.describe('main layout', () => {
     await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('after a scroll down the menu, the next page is drawn as soon as a finger starts to swipe', async ({ page, signIn }, info) => {
+    await signIn();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    const area = page.locator('[data-page-area]');
+    const tables = area.locator(':scope > :nth-child(2) > *').first();
+    // The other pages are drawn once the menu is in.
+    await expect(tables).toBeAttached();
+    const drawn = () => tables.evaluate((element) => element.checkVisibility());
+
+    await page.getByRole('list', { name: 'Ürünler' }).evaluate((element) => (element.scrollTop = 600));
+    // While the menu scrolls with no finger down, the page beside it is not drawn.
+    await expect.poll(drawn).toBe(false);
+
+    const size = page.viewportSize() ?? { width: 412, height: 839 };
+    const search = await page.getByPlaceholder('Aklınızdakini arayın...').boundingBox();
+    if (!search) throw new Error('search field not laid out');
+    const y = Math.round(search.y + search.height / 2);
+    const from = Math.round(size.width * 0.85);
+    const cdp = await page.context().newCDPSession(page);
+    let time = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: (time += 0.05) });
+    for (let step = 1; step <= 12; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: Math.round(from - size.width * 0.05 * step), y }], timestamp: (time += 0.05) });
+    }
+    // More than half way, the finger still down: both pages in view and drawn.
+    await expect.poll(() => area.evaluate((element) => element.scrollLeft)).toBeGreaterThan(size.width * 0.4);
+    expect(await drawn()).toBe(true);
+    await page.screenshot({ path: `../screenshots/layout-mid-swipe-${info.project.name}.png` });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (time += 0.05) });
+    // Let go past the middle: it lands on the next page.
+    await expectPageShown(page, 1);
+    await expect(tab(page, 'Masalar')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('a turned tablet keeps its page', async ({ page, signIn }, info) => {
     test.skip(isPhone(page), 'phones are held in portrait');
     await signIn();

@@ -1,5 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { whenIdle } from '../core/utils/idle-work';
+import { restNeighboursWhileScrolling, type RestingNeighbours } from './resting-neighbours';
 import styles from './main-layout.module.css';
 
 const SLIDE_MS = 280;
@@ -43,6 +44,7 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
   const reported = useRef(0);
   const slide = useRef<{ frame: number; target: number } | null>(null);
   const latestOnPageChanged = useRef(onPageChanged);
+  const resting = useRef<RestingNeighbours | null>(null);
 
   useEffect(() => {
     latestOnPageChanged.current = onPageChanged;
@@ -65,6 +67,7 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
       const current = Math.round(element.scrollLeft / width);
       if (current === index && !slide.current) return;
       stopSlide();
+      resting.current?.reveal();
       reported.current = index;
       const from = element.scrollLeft;
       const to = index * width;
@@ -101,9 +104,13 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
             element.scrollLeft = reported.current * width;
           });
     observer?.observe(element);
+    const neighbours = restNeighboursWhileScrolling(element, () => slide.current !== null);
+    resting.current = neighbours;
     return () => {
       observer?.disconnect();
       stopSlide();
+      neighbours.dispose();
+      resting.current = null;
     };
   }, []);
 
