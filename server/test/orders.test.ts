@@ -63,6 +63,21 @@ describe('order placement', () => {
     ]);
   });
 
+  it('keeps many lines in the order given, the same product twice and notes with any characters, answered as stored', async () => {
+    const [a, b] = menu.filter((p) => p.stock === null && p.is_available);
+    if (!a || !b) throw new Error('expected two untracked products');
+    const notes = ['{"virgül, tırnak"}', 'ters \\ bölü', null, 'NULL', "tek ' tırnak", '{}'];
+    const items = notes.map((note, i) => ({ product_id: i % 2 === 0 ? a.id : b.id, quantity: i + 1, note }));
+    // The table's first order opens its period; the second goes into the open one.
+    for (const tableNumber of ['6', '6']) {
+      const answer = await placeOrder(server, garson, tableNumber, items);
+      const view = answer.body.data as { id: number; order_items: { id: number; product_id: number; quantity: number; note: string | null }[] };
+      expect(view.order_items.map((line) => [line.product_id, line.quantity, line.note])).toEqual(items.map((i) => [i.product_id, i.quantity, i.note]));
+      const stored = await server.db.selectFrom('order_items').select(['id', 'product_id', 'quantity', 'note']).where('order_id', '=', view.id).orderBy('id').execute();
+      expect(stored).toEqual(view.order_items.map(({ id, product_id, quantity, note }) => ({ id, product_id, quantity, note })));
+    }
+  });
+
   it('takes the registered customer\'s name when only the id is given, and refuses another restaurant\'s customer', async () => {
     const product = pick(menu, (p) => p.stock === null && p.is_available);
     const customer = await server.db.selectFrom('customers').select(['id', 'name', 'surname', 'restaurant_id']).orderBy('id').executeTakeFirstOrThrow();
