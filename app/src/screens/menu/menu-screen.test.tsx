@@ -95,8 +95,12 @@ describe('MenuScreen', () => {
     expect(within(nav).getByRole('button', { name: /Tatlılar/ })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('starts the list from its top after a category change', async () => {
+  it('starts the list from its top after a category change, without writing the position of a list just drawn', async () => {
+    const writes = vi.spyOn(Element.prototype, 'scrollTop', 'set');
     await renderMenu(400);
+    // Writing it would lay out the whole first screen before its first frame.
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
     const list = screen.getByRole('list', { name: 'Ürünler' });
     list.scrollTop = 500;
     expect(list.scrollTop).toBe(500);
