@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { eagerFirstScreenScripts } from './build/eager-compile';
 import { isHashedOutput, precompress } from './build/precompress';
 
 const serverUrl = process.env.TAVOLINA_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -53,7 +54,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), serviceWorker(), eagerFirstScreenScripts(/\/src\/widgets\/main-layout\.tsx$/), precompress()],
   server: {
     host: true,
     proxy: {

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AnswerCache } from '../src/http/answer-cache.js';
+import { AnswerCache, ELSEWHERE_CHECK_MS } from '../src/http/answer-cache.js';
 import type { PolledRowsChanged } from '../src/live/events.js';
-import { ManualClock, startTestServer, type TestServer } from './support/harness.js';
+import { heard, ManualClock, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 
@@ -69,6 +69,47 @@ describe('the answer cache itself', () => {
     expect(cache.size).toBe(0);
   });
 
+  it('asks whether another connection wrote at most once in its interval', () => {
+    let asked = 0;
+    let elsewhere = false;
+    const clock = new ManualClock();
+    const cache = new AnswerCache({ clock, elsewhereEveryMs: 100, changedElsewhere: () => {
+        asked++;
+        return elsewhere;
+      },
+    });
+    cache.remember('notifications', 1, '/a', '"one"', cache.generation);
+    expect(cache.lookup('notifications', 1, '/a')).toBe('"one"');
+    elsewhere = true;
+    clock.advance(99);
+    expect(cache.lookup('notifications', 1, '/a')).toBe('"one"');
+    clock.advance(1);
+    expect(cache.lookup('notifications', 1, '/a')).toBeUndefined();
+    expect(asked).toBe(2);
+  });
+
+  it('stays within its bound of characters, the oldest going first, and keeps nothing larger than the bound', () => {
+    const clock = new ManualClock();
+    const cache = new AnswerCache({ clock, maxChars: 10 });
+    const held = () => (['notifications:1', 'notifications:2', 'notifications:3', 'waiter_calls:1', 'waiter_calls:2'] as const).filter((key) => {
+      const [table, id] = key.split(':') as ['notifications' | 'waiter_calls', string];
+      return cache.lookup(table, Number(id), '/a') !== undefined;
+    });
+    cache.remember('notifications', 1, '/a', 'aaaa', cache.generation);
+    cache.remember('notifications', 2, '/a', 'bbbb', cache.generation);
+    // The same answer again takes no more room.
+    cache.remember('notifications', 2, '/a', 'bbbb', cache.generation);
+    expect(held()).toEqual(['notifications:1', 'notifications:2']);
+    cache.remember('waiter_calls', 1, '/a', 'ccc', cache.generation);
+    expect(held()).toEqual(['notifications:2', 'waiter_calls:1']);
+    cache.remember('waiter_calls', 2, '/a', 'x'.repeat(11), cache.generation);
+    expect(held()).toEqual(['notifications:2', 'waiter_calls:1']);
+    // What was dropped gave its room back.
+    cache.apply({ table: 'notifications' });
+    cache.remember('notifications', 3, '/a', 'ddddddd', cache.generation);
+    expect(held()).toEqual(['notifications:3', 'waiter_calls:1']);
+  });
+
   it('stays within its bound, the oldest going first', () => {
     const { cache } = cacheWith({ capacity: 2 });
     cache.remember('notifications', 1, '/a', '"1"', cache.generation);
@@ -82,27 +123,9 @@ describe('the answer cache itself', () => {
   });
 });
 
-/** Resolves once the server's bus has passed on a change to the polled rows (PostgreSQL's notice after commit). */
-function heard(server: TestServer): Promise<void> {
-  const bus = server.live;
-  if (!onPostgres || !bus) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error('no polled-changed signal within 10 s'));
-    }, 10_000);
-    const off = bus.subscribe((signal) => {
-      if (signal.kind !== 'polled-changed') return;
-      clearTimeout(timer);
-      off();
-      resolve();
-    });
-  });
-}
-
 /** Makes a change and waits until every given server has heard of it (at once on SQLite). */
 async function told(servers: readonly TestServer[], change: () => Promise<unknown>): Promise<void> {
-  const hearing = servers.map((s) => heard(s));
+  const hearing = servers.map((s) => heard(s, 'polled-changed'));
   await change();
   await Promise.all(hearing);
 }
@@ -203,6 +226,8 @@ describe.skipIf(onPostgres)('polled answers on SQLite written to by another conn
     } finally {
       other.close();
     }
+    // Asking the file costs as much as the read itself, so it is asked at most this often.
+    server.clock.advance(ELSEWHERE_CHECK_MS);
     expect(await unread(server, ali)).toEqual({ count: before.count + 1 });
   });
 });

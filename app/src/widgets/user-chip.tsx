@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { ChevronDown, UserRound } from 'lucide-react';
 import { createCanvasMeasurer, fitText, type TextMeasurer } from './fit-text';
 import styles from './custom-header.module.css';
@@ -47,14 +48,33 @@ export function UserChip({ name, onClick, createMeasurer = createCanvasMeasurer 
       }
       setShown(fitText(name, (candidate) => (measure(candidate, font) ?? 0) <= available));
     };
-    refit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
-    observer?.observe(element);
     // The typeface may arrive after the first measurement.
     let active = true;
-    void document.fonts?.ready.then(() => {
-      if (active) refit();
-    });
+    let fontsWatched = false;
+    const watchFonts = (): void => {
+      if (fontsWatched) return;
+      fontsWatched = true;
+      void document.fonts?.ready.then(() => {
+        if (active) refit();
+      });
+    };
+    // The observer's first report comes once the frame is laid out, so the fit (and the font set,
+    // whose readiness is worked out from the styles) reads a clean layout instead of forcing one, of
+    // the whole first screen at start-up, while the header mounts. The cut is applied before that
+    // frame is painted.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            flushSync(refit);
+            watchFonts();
+          });
+    if (observer) {
+      observer.observe(element);
+    } else {
+      refit();
+      watchFonts();
+    }
     return () => {
       active = false;
       observer?.disconnect();

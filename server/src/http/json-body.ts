@@ -59,8 +59,9 @@ export function registerJsonBody(app: FastifyInstance): void {
       else done(null, value);
     });
   });
-  app.addHook('preValidation', async (request) => {
+  // A callback, not an async function: it runs on every request, and a promise per request costs.
+  app.addHook('preValidation', (request, _reply, done) => {
     const problem = queryProblem(request);
-    if (problem) throw new ApiError(400, problem);
+    done(problem ? new ApiError(400, problem) : undefined);
   });
 }

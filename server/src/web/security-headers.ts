@@ -33,7 +33,8 @@ function isDocument(contentType: unknown): boolean {
 
 export function registerSecurityHeaders(app: FastifyInstance, https: boolean, allowGoogleSignIn = false): void {
   const policy = contentSecurityPolicy(allowGoogleSignIn);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback, not an async function: this runs on every answer, and a promise per answer costs.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     // Every answer: no type guessing, no referrer, HTTPS only.
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -44,6 +45,6 @@ export function registerSecurityHeaders(app: FastifyInstance, https: boolean, al
       reply.header('X-Frame-Options', 'DENY');
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     }
-    return payload;
+    done(null, payload);
   });
 }

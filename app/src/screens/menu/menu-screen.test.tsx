@@ -95,8 +95,12 @@ describe('MenuScreen', () => {
     expect(within(nav).getByRole('button', { name: /Tatlılar/ })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('starts the list from its top after a category change', async () => {
+  it('starts the list from its top after a category change, without writing the position of a list just drawn', async () => {
+    const writes = vi.spyOn(Element.prototype, 'scrollTop', 'set');
     await renderMenu(400);
+    // Writing it would lay out the whole first screen before its first frame.
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
     const list = screen.getByRole('list', { name: 'Ürünler' });
     list.scrollTop = 500;
     expect(list.scrollTop).toBe(500);
@@ -123,7 +127,8 @@ describe('ProductGrid picture warm-up', () => {
   it.each([
     { width: 400, warmed: ['w1', 'w2', 'w4', 'w5', 'w6'] },
     { width: 1000, warmed: ['w1', 'w2'] },
-  ])('fetches the first pictures at once on a $width screen', async ({ width, warmed }) => {
+  ])('fetches the first pictures once the list has been shown on a $width screen', async ({ width, warmed }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const fetched: string[] = [];
     vi.stubGlobal(
       'Image',
@@ -145,7 +150,14 @@ describe('ProductGrid picture warm-up', () => {
     await act(async () => {
       await harness.menu.loadData();
     });
+    // Not before the first frame: each picture is a document to parse, which would hold that frame.
+    expect(fetched).toEqual([]);
+    expect(document.querySelectorAll('img[src]')).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(20));
     expect(fetched.map((address) => address.replace(/^.*\/(w\d+)\.jpg$/, '$1'))).toEqual(warmed);
+    // Every drawn card but the one without a picture now has its picture.
+    const drawnWithPicture = screen.getAllByRole('article').filter((card) => card.getAttribute('aria-label') !== 'Ürün 3');
+    expect(document.querySelectorAll('img[src]')).toHaveLength(drawnWithPicture.length);
   });
 });
 
@@ -226,6 +238,19 @@ describe('ProductGrid row slots', () => {
     return rows;
   }
 
+  it('draws the rows on screen first and the rows beyond its edge after the first frame, keeping the cards drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    await renderLongMenu();
+    const onScreen = Math.ceil(window.innerHeight / 156);
+    const first = screen.getAllByRole('article');
+    expect(first.map((card) => card.getAttribute('aria-label'))).toEqual(products.slice(0, onScreen + 1).map((item) => item.name));
+    act(() => vi.advanceTimersByTime(20));
+    const after = screen.getAllByRole('article');
+    expect(after.length).toBeGreaterThan(first.length);
+    expect(after.slice(0, first.length)).toEqual(first);
+    expectEveryRowShowsItsOwnProduct();
+  });
+
   it("hands a scrolled-out row's card to the row scrolled in, showing that row's product", async () => {
     await renderLongMenu();
     const before = new Set(screen.getAllByRole('article'));
@@ -243,6 +268,7 @@ describe('ProductGrid row slots', () => {
     await act(async () => {
       await harness.menu.loadData();
     });
+    act(() => vi.advanceTimersByTime(20));
     /** Each drawn card's product number and the number of the picture its element was given. */
     const pictures = (): [string, string][] =>
       screen.getAllByRole('article').map((card) => [

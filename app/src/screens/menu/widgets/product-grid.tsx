@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { List } from 'lucide-react';
 import type { Product } from '../../../models/product';
 import { useScreenSize } from '../../../ui/use-screen-size';
@@ -7,7 +7,7 @@ import { productImageAddress } from './product-facts';
 import { warmUpImage } from './product-image';
 import { columnsFor } from './layout-breakpoints';
 import { firstDrawnRow, rowInSlot, slotCount, useScrollState, type RowLayout } from './row-window';
-import { PicturesHeld } from './pictures-held';
+import { PicturesHeld, useFirstFrameShown } from './pictures-held';
 import styles from './product-grid.module.css';
 
 /** Phones warm the pictures of the first six entries; tablets those of the first row. */
@@ -54,8 +54,12 @@ function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRow
   const layout = isGrid ? GRID_LAYOUT : LIST_LAYOUT;
   const rowCount = Math.ceil(products.length / columns);
   const { topRow, flinging } = useScrollState(scrollRef, layout, resetKey);
-  const slots = slotCount(viewportHeight, layout);
-  const first = firstDrawnRow(topRow, rowCount, slots, layout);
+  const firstFrameShown = useFirstFrameShown();
+  // The first frame draws the rows on screen only; the ones beyond its edges, there for a fling,
+  // follow in idle time and would otherwise double what that frame lays out and paints.
+  const drawnLayout = firstFrameShown ? layout : { ...layout, overscan: 0 };
+  const slots = slotCount(viewportHeight, drawnLayout);
+  const first = firstDrawnRow(topRow, rowCount, slots, drawnLayout);
   const rows: ReactElement[] = [];
   // In slot order, not row order: a row scrolled in takes over the elements of the one scrolled
   // out where they stand, since moving them in the document would rebuild their styles and layout.
@@ -67,7 +71,7 @@ function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRow
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label="Ürünler">
       <div className={styles.inner} style={{ height: rowCount * layout.pitch - ROW_GAP_PX }}>
-        <PicturesHeld.Provider value={flinging}>{rows}</PicturesHeld.Provider>
+        <PicturesHeld.Provider value={flinging || !firstFrameShown}>{rows}</PicturesHeld.Provider>
       </div>
     </div>
   );
@@ -109,10 +113,11 @@ interface ProductEntryProps {
 }
 
 function ProductEntry({ product, isGridItem, warmUp }: ProductEntryProps): ReactElement {
+  const held = useContext(PicturesHeld);
   const address = warmUp ? productImageAddress(product) : null;
   useEffect(() => {
-    if (address !== null) warmUpImage(address);
-  }, [address]);
+    if (address !== null && !held) warmUpImage(address);
+  }, [address, held]);
   return (
     <div className={styles.cell} role="listitem">
       <ProductCard product={product} isGridItem={isGridItem} />

@@ -16,7 +16,7 @@ export interface ProductImageProps {
 export function ProductImage({ address, fallback, errorFallback, className }: ProductImageProps): ReactElement {
   const held = useContext(PicturesHeld);
   // The address the picture element has been given; a new one waits while pictures are held.
-  const [shown, setShown] = useState(address);
+  const [shown, setShown] = useState(held ? null : address);
   if (shown !== address && !held) setShown(address);
   const [status, setStatus] = useState<{ address: string | null; phase: 'loading' | 'loaded' | 'failed' }>({ address, phase: 'loading' });
   const waiting = shown !== address;

@@ -57,6 +57,9 @@ export function useScrollState(scrollRef: RefObject<HTMLElement | null>, layout:
   const currentKey = useRef(resetKey);
 
   useLayoutEffect(() => {
+    // A list just mounted is at its top already; writing the position would force a layout of
+    // the whole screen before its first frame.
+    if (currentKey.current === resetKey) return;
     currentKey.current = resetKey;
     if (scrollRef.current !== null) scrollRef.current.scrollTop = 0;
   }, [scrollRef, resetKey]);
