@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache, ELSEWHERE_CHECK_MS } from '../src/http/answer-cache.js';
 import type { PolledRowsChanged } from '../src/live/events.js';
-import { ManualClock, startTestServer, type TestServer } from './support/harness.js';
+import { heard, ManualClock, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 
@@ -123,27 +123,9 @@ describe('the answer cache itself', () => {
   });
 });
 
-/** Resolves once the server's bus has passed on a change to the polled rows (PostgreSQL's notice after commit). */
-function heard(server: TestServer): Promise<void> {
-  const bus = server.live;
-  if (!onPostgres || !bus) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error('no polled-changed signal within 10 s'));
-    }, 10_000);
-    const off = bus.subscribe((signal) => {
-      if (signal.kind !== 'polled-changed') return;
-      clearTimeout(timer);
-      off();
-      resolve();
-    });
-  });
-}
-
 /** Makes a change and waits until every given server has heard of it (at once on SQLite). */
 async function told(servers: readonly TestServer[], change: () => Promise<unknown>): Promise<void> {
-  const hearing = servers.map((s) => heard(s));
+  const hearing = servers.map((s) => heard(s, 'polled-changed'));
   await change();
   await Promise.all(hearing);
 }

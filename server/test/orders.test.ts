@@ -63,6 +63,21 @@ describe('order placement', () => {
     ]);
   });
 
+  it('keeps many lines in the order given, the same product twice and notes with any characters, answered as stored', async () => {
+    const [a, b] = menu.filter((p) => p.stock === null && p.is_available);
+    if (!a || !b) throw new Error('expected two untracked products');
+    const notes = ['{"virgül, tırnak"}', 'ters \\ bölü', null, 'NULL', "tek ' tırnak", '{}'];
+    const items = notes.map((note, i) => ({ product_id: i % 2 === 0 ? a.id : b.id, quantity: i + 1, note }));
+    // The table's first order opens its period; the second goes into the open one.
+    for (const tableNumber of ['6', '6']) {
+      const answer = await placeOrder(server, garson, tableNumber, items);
+      const view = answer.body.data as { id: number; order_items: { id: number; product_id: number; quantity: number; note: string | null }[] };
+      expect(view.order_items.map((line) => [line.product_id, line.quantity, line.note])).toEqual(items.map((i) => [i.product_id, i.quantity, i.note]));
+      const stored = await server.db.selectFrom('order_items').select(['id', 'product_id', 'quantity', 'note']).where('order_id', '=', view.id).orderBy('id').execute();
+      expect(stored).toEqual(view.order_items.map(({ id, product_id, quantity, note }) => ({ id, product_id, quantity, note })));
+    }
+  });
+
   it('takes the registered customer\'s name when only the id is given, and refuses another restaurant\'s customer', async () => {
     const product = pick(menu, (p) => p.stock === null && p.is_available);
     const customer = await server.db.selectFrom('customers').select(['id', 'name', 'surname', 'restaurant_id']).orderBy('id').executeTakeFirstOrThrow();
@@ -186,6 +201,35 @@ describe('idempotent placement', () => {
     expect(refused).toMatchObject({ status: 200, body: { success: false, message: 'Masa bulunamadı: Yok' } });
     await server.db.insertInto('dining_tables').values({ restaurant_id: 1, table_number: 'Yok', created_at: server.clock.now().toISOString() }).execute();
     expect(await send(garson, 'anahtar-3', body('Yok', product.id))).toEqual(refused);
+  });
+
+  // A repeat is not looked up first: it runs again and is rolled back on its recorded key. What
+  // changed since the first attempt must neither refuse it nor write anything that stays.
+  it.each([
+    ['the product was taken off the menu', 'anahtar-menü', '16', async (productId: number) => {
+      await server.db.updateTable('products').set({ is_available: 0 }).where('id', '=', productId).execute();
+      return () => server.db.updateTable('products').set({ is_available: 1 }).where('id', '=', productId).execute();
+    }],
+    ['the table was closed', 'anahtar-kapalı', '11', async () => {
+      const table = await server.db.selectFrom('dining_tables').select('id').where('table_number', '=', '11').executeTakeFirstOrThrow();
+      await server.db.updateTable('table_sessions').set({ closed_at: server.clock.now().toISOString() }).where('table_id', '=', table.id).where('closed_at', 'is', null).execute();
+      return async () => undefined;
+    }],
+  ])('answers a repeat as the first time when %s meanwhile, and keeps nothing of it', async (_case, key, tableNumber, change) => {
+    const product = pick(menu, (p) => p.stock !== null && p.is_available);
+    await server.db.updateTable('products').set({ stock: 10 }).where('id', '=', product.id).execute();
+    const first = await send(garson, key, body(tableNumber, product.id));
+    expect(first, JSON.stringify(first.body)).toMatchObject({ status: 201 });
+    const stock = await stockOf(product.id);
+    const periods = async () => Number((await server.db.selectFrom('table_sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const [orders, sessions] = [await orderCount(), await periods()];
+    const undo = await change(product.id);
+    try {
+      expect(await send(garson, key, body(tableNumber, product.id))).toEqual(first);
+      expect([await orderCount(), await periods(), await stockOf(product.id)]).toEqual([orders, sessions, stock]);
+    } finally {
+      await undo();
+    }
   });
 
   it('forgets a key after 24 hours', async () => {

@@ -5,9 +5,8 @@ import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_CACHE_TTL_MS, SessionCache } from '../src/auth/session-cache.js';
 import { hashToken } from '../src/auth/tokens.js';
-import type { LiveSignal } from '../src/live/events.js';
 import type { Staff } from '../src/routes/types.js';
-import { ManualClock, startTestServer, type TestServer } from './support/harness.js';
+import { heard, ManualClock, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 const HOUR = 60 * 60 * 1000;
@@ -101,24 +100,6 @@ describe('the session cache itself', () => {
     expect(cache.size).toBe(0);
   });
 });
-
-/** Resolves once the server's bus has passed on a signal of this kind (PostgreSQL's notice after commit). */
-function heard(server: TestServer, kind: LiveSignal['kind']): Promise<void> {
-  const bus = server.live;
-  if (!bus) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      off();
-      reject(new Error(`no ${kind} signal within 10 s`));
-    }, 10_000);
-    const off = bus.subscribe((signal) => {
-      if (signal.kind !== kind) return;
-      clearTimeout(timer);
-      off();
-      resolve();
-    });
-  });
-}
 
 /**
  * Runs a change made in the database behind the app's back. SQLite's triggers tell the cache while

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db, DialectName } from './schema.js';
 import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_SQLITE_BUSY_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './limits.js';
+import { rememberEngine } from './engine.js';
 import { FairSqliteDialect } from './fair-sqlite.js';
 import { migrate } from './migrate.js';
 import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
@@ -65,6 +66,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
       ...(target.postgresSchema ? { options: `-c search_path=${target.postgresSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, target.onConnectionError ?? warnConnectionLost) }) });
+    rememberEngine(db, 'postgres');
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = target.sqliteFile ?? ':memory:';
@@ -77,6 +79,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   // write lock would stall every request for this long, so it is kept short and answered 503.
   sqlite.pragma(`busy_timeout = ${Math.max(1, Math.trunc(target.busyTimeoutMs ?? DEFAULT_SQLITE_BUSY_TIMEOUT_MS))}`);
   const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: new StatementCache(sqlite) }) });
+  rememberEngine(db, 'sqlite');
   watchSqliteAuthRows(db, sqlite);
   watchSqlitePolledRows(db, sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };

@@ -1,4 +1,4 @@
-import { SqliteDialect, type DatabaseConnection, type Driver, type QueryCompiler, type TransactionSettings } from 'kysely';
+import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver, type QueryCompiler } from 'kysely';
 
 /** One holder at a time; waiters are served in arrival order and only the next one is woken. */
 class FifoLock {
@@ -49,8 +49,14 @@ class FairSqliteDriver implements Driver {
     }
   }
 
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
+  /**
+   * Takes SQLite's write lock at once. The one connection is held for the whole transaction, so
+   * this process runs its transactions one after another anyway; taking the lock up front also
+   * makes another process's writer wait at the start (or answer busy) instead of failing midway,
+   * and lets callers skip row locks, which only dirty pages here.
+   */
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   commitTransaction(connection: DatabaseConnection): Promise<void> {

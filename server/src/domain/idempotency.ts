@@ -12,12 +12,22 @@ const STILL_RUNNING = 'Bu sipariş hâlâ işleniyor. Lütfen birkaç saniye son
 
 /** Same JSON value, same text: object members sorted, so member order does not matter. */
 function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  // Hashed on every order: plain loops, no intermediate lists.
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i++) text += (i > 0 ? ',' : '') + canonical(value[i]);
+    return `${text}]`;
+  }
   if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+    const record = value as Record<string, unknown>;
+    let text = '{';
+    // The default sort compares UTF-16 code units, as `<` does.
+    for (const key of Object.keys(record).sort()) {
+      const member = record[key];
+      if (member === undefined) continue;
+      text += `${text.length > 1 ? ',' : ''}${JSON.stringify(key)}:${canonical(member)}`;
+    }
+    return `${text}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }
@@ -75,13 +85,21 @@ const recordAnswer = new PreparedQuery(
   [STAFF_MARKER, '\u0000key', '\u0000hash', STATUS_MARKER, '\u0000body', '\u0000created'],
 );
 
-async function remembered(db: Db, clock: Clock, staffId: number, key: string): Promise<Remembered | undefined> {
+/**
+ * Keys older than the window are forgotten (and may be used afresh). Sweeping all of this
+ * member's old keys keeps the table small without a separate job, but it reads every key of
+ * theirs, so it runs now and then instead of on every order.
+ */
+async function sweepIfDue(db: Db, clock: Clock, staffId: number): Promise<void> {
   const nowMs = clock.now().getTime();
-  const cutoff = new Date(nowMs - IDEMPOTENCY_WINDOW_MS).toISOString();
-  // Keys older than the window are forgotten (and may be used afresh). Sweeping all of this
-  // member's old keys keeps the table small without a separate job, but it reads every key of
-  // theirs, so it runs now and then instead of on every order.
-  if (sweepDue(staffId, nowMs)) await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('created_at', '<=', cutoff).execute();
+  if (sweepDue(staffId, nowMs)) await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('created_at', '<=', windowStart(nowMs)).execute();
+}
+
+const windowStart = (nowMs: number): string => new Date(nowMs - IDEMPOTENCY_WINDOW_MS).toISOString();
+
+/** The answer recorded for this key, if any; a key older than the window is dropped instead. */
+async function remembered(db: Db, clock: Clock, staffId: number, key: string): Promise<Remembered | undefined> {
+  const cutoff = windowStart(clock.now().getTime());
   const entry = await rememberedEntry.executeTakeFirst(db, staffId, key);
   if (!entry) return undefined;
   if (entry.created_at > cutoff) return entry;
@@ -116,48 +134,53 @@ export interface IdempotentRun<Prepared> {
 
 /**
  * The key and its answer are recorded in the same transaction as the work, as its last write. A
- * concurrent request with the same key then waits on (or fails) the unique key, is rolled back
- * with everything it wrote, and replays the answer the first one recorded.
+ * request whose key is already recorded (a retry, or a concurrent twin) then fails on the unique
+ * key, is rolled back with everything it wrote, and replays the answer the first one recorded.
+ * Keys are not looked up beforehand: nearly every key is new, and a retry costs only its own
+ * rolled-back attempt.
  */
 export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>): Promise<RouteResult> {
   const { db, clock, staffId, key } = options;
   const hash = requestHash(options.body);
-  const known = await remembered(db, clock, staffId, key);
-  if (known) return replay(known, hash);
-  try {
-    const prepared = await options.prepare();
-    return await db.transaction().execute(async (trx) => {
-      const result = await options.run(trx, prepared);
-      await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, JSON.stringify(success(result)), clock.now().toISOString());
-      return result;
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) {
-      const winner = await remembered(db, clock, staffId, key);
-      if (winner) return replay(winner, hash);
-      throw refusal(STILL_RUNNING);
-    }
-    if (error instanceof ApiError) {
-      // A refusal is remembered too, so a retry is answered the same way instead of trying again.
-      const stored = await db
-        .insertInto('idempotency_keys')
-        .values({
-          staff_id: staffId,
-          idem_key: key,
-          request_hash: hash,
-          status_code: error.status,
-          response_body: JSON.stringify(failure(error.message, error.data)),
-          created_at: clock.now().toISOString(),
-        })
-        .onConflict((oc) => oc.columns(['staff_id', 'idem_key']).doNothing())
-        .executeTakeFirst();
-      // The first attempt with this key finished meanwhile (this retry was refused because of
-      // what it wrote, its last units say): its answer stands, or the waiter would order again.
-      if (Number(stored.numInsertedOrUpdatedRows ?? 0n) === 0) {
+  await sweepIfDue(db, clock, staffId);
+  // A second attempt only after an expired record of this key was dropped.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const prepared = await options.prepare();
+      return await db.transaction().execute(async (trx) => {
+        const result = await options.run(trx, prepared);
+        await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, JSON.stringify(success(result)), clock.now().toISOString());
+        return result;
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) {
         const winner = await remembered(db, clock, staffId, key);
         if (winner) return replay(winner, hash);
+        if (attempt === 1) continue;
+        throw refusal(STILL_RUNNING);
       }
+      if (error instanceof ApiError) {
+        // A refusal is remembered too, so a retry is answered the same way instead of trying again.
+        const stored = await db
+          .insertInto('idempotency_keys')
+          .values({
+            staff_id: staffId,
+            idem_key: key,
+            request_hash: hash,
+            status_code: error.status,
+            response_body: JSON.stringify(failure(error.message, error.data)),
+            created_at: clock.now().toISOString(),
+          })
+          .onConflict((oc) => oc.columns(['staff_id', 'idem_key']).doNothing())
+          .executeTakeFirst();
+        // This key was recorded already (a retry refused because of what its first attempt
+        // wrote, or a replay of a refusal): that answer stands, or the waiter would order again.
+        if (Number(stored.numInsertedOrUpdatedRows ?? 0n) === 0) {
+          const winner = await remembered(db, clock, staffId, key);
+          if (winner) return replay(winner, hash);
+        }
+      }
+      throw error;
     }
-    throw error;
   }
 }

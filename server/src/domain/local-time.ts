@@ -30,15 +30,50 @@ export function localTimeIn(zone: string): LocalTimeText {
     minute: '2-digit',
     second: '2-digit',
   });
-  return (utc) => {
-    const instant = new Date(utc);
-    // A text that is no instant is answered as stored rather than failing the whole answer.
-    if (Number.isNaN(instant.getTime())) return utc;
+  const byParts = (instant: Date): string => {
     const parts = new Map(format.formatToParts(instant).map((part) => [part.type, part.value]));
     const part = (type: Intl.DateTimeFormatPartTypes): string => parts.get(type) ?? '00';
     return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`;
   };
+  /** The wall-clock text of an instant, from the formatter. */
+  const formatted = (instant: Date): string => {
+    // The whole text is a few times cheaper than its parts; anything but the usual
+    // "MM/DD/YYYY, HH:MM:SS" is taken apart instead.
+    const usual = USUAL_TEXT.exec(format.format(instant));
+    if (!usual) return byParts(instant);
+    const [, month, day, year, hour, minute, second] = usual;
+    return `${year}-${month}-${day}T${hour}:${minute}:${second}`;
+  };
+  /** How far the wall clock is ahead of UTC throughout this minute; undefined when that changes within it. */
+  const steadyOffset = (minute: number): number | undefined => {
+    const start = minute * MINUTE_MS;
+    const last = start + MINUTE_MS - 1000;
+    const ahead = (instant: number): number => Date.parse(`${formatted(new Date(instant))}Z`) - instant;
+    const offset = ahead(start);
+    return !Number.isNaN(offset) && offset === ahead(last) ? offset : undefined;
+  };
+  // Answers carry times of the last moments mostly: the offset of the minute asked last is kept.
+  let keptMinute = Number.NaN;
+  let keptOffset = 0;
+  return (utc) => {
+    const instant = Date.parse(utc);
+    // A text that is no instant is answered as stored rather than failing the whole answer.
+    if (Number.isNaN(instant)) return utc;
+    const minute = Math.floor(instant / MINUTE_MS);
+    if (minute !== keptMinute) {
+      const offset = steadyOffset(minute);
+      if (offset === undefined) return formatted(new Date(instant));
+      keptMinute = minute;
+      keptOffset = offset;
+    }
+    // The same text as the formatter's: the wall clock is UTC shifted by the minute's offset.
+    const wall = new Date(instant + keptOffset).toISOString();
+    return wall.length === 24 ? wall.slice(0, 19) : formatted(new Date(instant));
+  };
 }
+
+const MINUTE_MS = 60_000;
+const USUAL_TEXT = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
 
 /** The same for a member that may be empty (a table with no open period, an unread notice). */
 export function localTimeOrNull(localTime: LocalTimeText, utc: string | null | undefined): string | null {

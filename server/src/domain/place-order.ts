@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import type { Db, Trx } from '../db/schema.js';
 import { refusal } from '../http/api-error.js';
 import { PreparedQuery } from '../db/prepared-query.js';
-import { ensureOpenSession, orderView, type OrderView, type TableRow } from './floor.js';
+import { engineOf, transactionsAreSerial } from '../db/engine.js';
+import { ensureOpenSession, orderView, type OrderLineRecord, type OrderView, type TableRow } from './floor.js';
 import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
 
@@ -163,6 +165,54 @@ const lineInsert = perCount(
     ),
 );
 
+interface PlacedLine {
+  readonly order_id: number;
+  readonly id: number;
+  readonly product_id: number;
+  readonly product_name: string;
+  readonly unit_price_kurus: number;
+  readonly quantity: number;
+  readonly note: string | null;
+}
+
+/**
+ * PostgreSQL: the order into the table's open period and its lines in one statement, one round
+ * trip less while the table is locked. One text for any number of lines (they arrive as arrays);
+ * no row when the table has no open period.
+ */
+const orderWithLines = new PreparedQuery(
+  (
+    db: Db,
+    restaurantId: number,
+    staffId: number,
+    customerId: number | null,
+    customerName: string | null,
+    createdAt: string,
+    updatedAt: string,
+    taxRateBp: number,
+    tableId: number,
+    productIds: readonly number[],
+    names: readonly string[],
+    prices: readonly number[],
+    quantities: readonly number[],
+    notes: readonly (string | null)[],
+  ) => {
+    const query = sql<PlacedLine>`with placed as (
+        insert into orders (restaurant_id, table_session_id, staff_id, customer_id, customer_name, status, tax_rate_bp, created_at, updated_at)
+        select ${restaurantId}::integer, table_sessions.id, ${staffId}::integer, ${customerId}::integer, ${customerName}::text, 'pending', ${taxRateBp}::integer, ${createdAt}::text, ${updatedAt}::text
+        from table_sessions where table_sessions.table_id = ${tableId}::integer and table_sessions.closed_at is null
+        returning id)
+      insert into order_items (order_id, product_id, product_name, unit_price_kurus, quantity, note)
+      select placed.id, line.product_id, line.product_name, line.unit_price_kurus, line.quantity, line.note
+      from placed, unnest(${productIds}::integer[], ${names}::text[], ${prices}::integer[], ${quantities}::integer[], ${notes}::text[])
+        with ordinality as line(product_id, product_name, unit_price_kurus, quantity, note, position)
+      order by line.position
+      returning order_id, id, product_id, product_name, unit_price_kurus, quantity, note`;
+    return { compile: () => query.compile(db) };
+  },
+  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(4), [], [], [], [], []],
+);
+
 /**
  * Looks up and checks everything that no table lock guards: the table's row (tables are never
  * renamed or removed), the menu, the customer and the tax rate. None of them is locked by a
@@ -215,7 +265,8 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
 export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderRequest, prepared: PreparedOrder): Promise<OrderView> {
   const { table, products } = prepared;
   const now = placer.now;
-  await tableLock.executeIn(trx, db, table.id);
+  // Where transactions run one at a time the table is as good as locked already.
+  if (!transactionsAreSerial(db)) await tableLock.executeIn(trx, db, table.id);
 
   for (const [productId, quantity] of prepared.stockWanted) {
     // Conditional decrement: the check and the change are one statement, so no oversell. A product
@@ -243,15 +294,44 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     created_at: now,
     updated_at: now,
   };
-  const orderId = (await insertIntoOpenSession(db, trx, table.id, order)) ?? (await insertIntoNewSession(trx, table, order));
-  const values = input.items.flatMap((item) => {
+  // Name and price as ordered: later menu changes do not rewrite the bill.
+  const ordered = input.items.map((item) => {
     const product = products.get(item.product_id);
     if (!product) throw refusal(`Ürün bulunamadı: #${item.product_id}`);
     const note = item.note?.trim();
-    // Name and price as ordered: later menu changes do not rewrite the bill.
-    return [orderId, product.id, product.name, product.price_kurus, item.quantity, note ? note : null];
+    return { product, quantity: item.quantity, note: note ? note : null };
   });
-  const lines = await lineInsert(input.items.length).executeIn(trx, db, ...values);
+  let placed: { readonly orderId: number; readonly lines: OrderLineRecord[] } | undefined;
+  const inOneStatement = engineOf(db) === 'postgres' && ordered.length > 0;
+  if (inOneStatement) {
+    const rows = await orderWithLines.executeIn(
+      trx,
+      db,
+      order.restaurant_id,
+      order.staff_id,
+      order.customer_id,
+      order.customer_name,
+      order.created_at,
+      order.updated_at,
+      order.tax_rate_bp,
+      table.id,
+      ordered.map((line) => line.product.id),
+      ordered.map((line) => line.product.name),
+      ordered.map((line) => line.product.price_kurus),
+      ordered.map((line) => line.quantity),
+      ordered.map((line) => line.note),
+    );
+    const first = rows[0];
+    if (first) placed = { orderId: first.order_id, lines: rows };
+  }
+  if (!placed) {
+    // Found no open period when tried in one statement; the table is locked, so none opened since.
+    const intoOpen = inOneStatement ? undefined : await insertIntoOpenSession(db, trx, table.id, order);
+    const orderId = intoOpen ?? (await insertIntoNewSession(trx, table, order));
+    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.product.price_kurus, line.quantity, line.note]);
+    placed = { orderId, lines: await lineInsert(ordered.length).executeIn(trx, db, ...values) };
+  }
+  const { orderId, lines } = placed;
   // Lines are shown oldest first; the order a multi-row insert returns its rows in is not promised.
   lines.sort((a, b) => a.id - b.id);
   const view = orderView({ ...order, id: orderId, table_number: table.table_number, waiter_name: placer.staffName }, lines, placer.localTime);

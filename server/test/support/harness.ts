@@ -9,6 +9,7 @@ import { openAndMigrate } from '../../src/db/connect.js';
 import type { Db, DialectName } from '../../src/db/schema.js';
 import { seed } from '../../src/db/seed/index.js';
 import type { PushSender } from '../../src/push/push-sender.js';
+import type { LiveSignal } from '../../src/live/events.js';
 import type { LiveBus } from '../../src/live/bus.js';
 import { PgBus } from '../../src/live/pg-bus.js';
 
@@ -207,4 +208,22 @@ export async function consoleClient(server: TestServer, email = 'mudur@tavolina.
     const body = json ? (response.json() as { success: boolean; data: unknown; message: string }) : { success: response.statusCode < 400, data: response.body, message: '' };
     return { status: response.statusCode, body, contentType: String(response.headers['content-type'] ?? '') };
   };
+}
+
+/** Resolves once the server's bus has passed on a signal of this kind (PostgreSQL's notice after commit). */
+export function heard(server: TestServer, kind: LiveSignal['kind']): Promise<void> {
+  const bus = server.live;
+  if (!bus) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`no ${kind} signal within 10 s`));
+    }, 10_000);
+    const off = bus.subscribe((signal) => {
+      if (signal.kind !== kind) return;
+      clearTimeout(timer);
+      off();
+      resolve();
+    });
+  });
 }
