@@ -61,3 +61,26 @@ test('a stored session the back end no longer accepts opens at once, then ends a
   await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('cached_user')])).toEqual([null, null]);
 });
+
+test('a stored-session start draws the cards, then their pictures, and the page reports no error', async ({ page, request }) => {
+  const session = await signInThroughApi(request, 'garson@tavolina.test');
+  await page.addInitScript(() => {
+    const reported: string[] = [];
+    Object.assign(window, { reportedErrors: reported });
+    window.addEventListener('error', (event) => reported.push(event.message));
+  });
+  const thrown: string[] = [];
+  page.on('pageerror', (error) => thrown.push(error.message));
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
+  // A name too long for the header's chip, so the chip cuts it while the first screen is drawn.
+  await storeSession(page, session.token, { ...session.user, name: 'Mehmet Ali Yılmazoğlu Kahramanmaraşlı' });
+  await page.reload();
+  const firstCard = page.getByRole('list', { name: 'Ürünler' }).getByRole('article').first();
+  await expect(firstCard).toBeVisible();
+  // The pictures come after the first frame, and do come.
+  await expect.poll(() => firstCard.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expect(page.getByRole('button', { name: /^Kullanıcı menüsü/ })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { reportedErrors: string[] }).reportedErrors)).toEqual([]);
+  expect(thrown).toEqual([]);
+});

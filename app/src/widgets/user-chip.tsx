@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
 import { ChevronDown, UserRound } from 'lucide-react';
 import { createCanvasMeasurer, fitText, type TextMeasurer } from './fit-text';
 import styles from './custom-header.module.css';
@@ -60,13 +59,14 @@ export function UserChip({ name, onClick, createMeasurer = createCanvasMeasurer 
     };
     // The observer's first report comes once the frame is laid out, so the fit (and the font set,
     // whose readiness is worked out from the styles) reads a clean layout instead of forcing one, of
-    // the whole first screen at start-up, while the header mounts. The cut is applied before that
-    // frame is painted.
+    // the whole first screen at start-up, while the header mounts. Until the cut is drawn, a frame
+    // later, the slot clips a long name; applying it within the report would resize
+    // what is being observed inside the observer's own delivery, which browsers report as an error.
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            flushSync(refit);
+            refit();
             watchFonts();
           });
     if (observer) {
