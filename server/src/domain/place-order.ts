@@ -165,14 +165,8 @@ const lineInsert = perCount(
     ),
 );
 
-interface PlacedLine {
+interface PlacedLine extends OrderLineRecord {
   readonly order_id: number;
-  readonly id: number;
-  readonly product_id: number;
-  readonly product_name: string;
-  readonly unit_price_kurus: number;
-  readonly quantity: number;
-  readonly note: string | null;
 }
 
 /**

@@ -16,6 +16,29 @@ export interface PgBusOptions {
   readonly retryMs?: number;
 }
 
+/** A notification carries under 8000 bytes, its wrapping included; a signal's text is far smaller, and kept whole. */
+const MAX_PAYLOAD_BYTES = 7000;
+
+/** Consecutive runs of texts that, quoted into one list, stay within `limit` bytes (a longer text goes alone). */
+export function batchesWithin(texts: readonly string[], limit: number): string[][] {
+  const batches: string[][] = [];
+  let current: string[] = [];
+  let size = 0;
+  for (const text of texts) {
+    // Quoted again inside the payload, with a comma.
+    const cost = Buffer.byteLength(JSON.stringify(text)) + 1;
+    if (current.length > 0 && size + cost > limit) {
+      batches.push(current);
+      current = [];
+      size = 0;
+    }
+    current.push(text);
+    size += cost;
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
 /** LISTEN/NOTIFY names are identifiers; one per schema keeps test schemas (and tenants) apart. */
 export function channelNameFor(schema: string | undefined): string {
   const name = `tavolina_live_${schema ?? 'public'}`;
@@ -36,6 +59,8 @@ export class PgBus implements LiveBus {
   private retryTimer: NodeJS.Timeout | undefined;
   private retryMs: number;
   private connectedOnce = false;
+  /** Signals raised here that other processes have yet to be told. */
+  private readonly unsent: string[] = [];
 
   private constructor(private readonly options: PgBusOptions) {
     this.channel = channelNameFor(options.schema);
@@ -104,16 +129,30 @@ export class PgBus implements LiveBus {
     if (typeof parsed !== 'object' || parsed === null) return;
     const { o: origin, s: body } = parsed as { o?: unknown; s?: unknown };
     // Our own signals were delivered here when raised.
-    if (origin === this.origin || typeof body !== 'string') return;
-    const signal = parseSignal(body);
-    if (signal) this.fanout.emit(signal);
+    if (origin === this.origin) return;
+    // One signal, or several raised together.
+    for (const text of Array.isArray(body) ? body : [body]) {
+      const signal = typeof text === 'string' ? parseSignal(text) : undefined;
+      if (signal) this.fanout.emit(signal);
+    }
   }
 
   private send(signal: LiveSignal): void {
     this.fanout.emit(signal);
-    const payload = JSON.stringify({ o: this.origin, s: JSON.stringify(signal) });
-    sql`select pg_notify(${this.channel}, ${payload})`.execute(this.options.db).catch((error: unknown) => {
-      // The others miss this one; their devices' polls still find the change.
+    // Signals raised in one turn of the event loop (many answers finish together under load)
+    // travel in one notification: one statement instead of one each.
+    this.unsent.push(JSON.stringify(signal));
+    if (this.unsent.length === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const bodies = this.unsent.splice(0);
+    if (bodies.length === 0) return;
+    const payloads = batchesWithin(bodies, MAX_PAYLOAD_BYTES).map((batch) => JSON.stringify({ o: this.origin, s: batch.length === 1 ? batch[0] : batch }));
+    // One statement, so one transaction: its notifications are delivered in the order given.
+    const notifications = sql.join(payloads.map((payload) => sql`pg_notify(${this.channel}, ${payload})`));
+    sql`select ${notifications}`.execute(this.options.db).catch((error: unknown) => {
+      // The others miss these; their devices' polls still find the change.
       this.options.log?.('live event not passed to other processes', error);
     });
   }
@@ -135,6 +174,7 @@ export class PgBus implements LiveBus {
   }
 
   async close(): Promise<void> {
+    this.flush();
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     const client = this.listener;
