@@ -136,7 +136,11 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
       const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app', deps.sessions, route.changes);
       if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
       if (route.polled && deps.answers) return await polledAnswer(deps.answers, route, route.polled, { ...base, staff });
-      result = await route.handle({ ...base, staff });
+      try {
+        result = await route.handle({ ...base, staff });
+      } finally {
+        if (route.changes) deps.answers?.forgetChangesOf(staff.id, staff.restaurantId);
+      }
     }
     return { status: result.status ?? 200, body: success(result) };
   } catch (error) {

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache, ELSEWHERE_CHECK_MS } from '../src/http/answer-cache.js';
 import type { PolledRowsChanged } from '../src/live/events.js';
-import { heard, ManualClock, startTestServer, type TestServer } from './support/harness.js';
+import { consoleClient, heard, ManualClock, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 
@@ -199,6 +199,40 @@ describe('polled answers on one server', () => {
 
     await told([server], async () => expect((await server.gateway(ali, 'PUT', `/v1/waiter-calls/${id}/status`, { data: { status: 'completed' } })).status).toBe(200));
     expect(await callIds(server, ali)).toEqual(before);
+  });
+});
+
+describe('polled answers asked again the moment a change is answered', () => {
+  // PostgreSQL's notice of a commit comes a moment after it: a device that asks at once must not
+  // be answered from before its own change.
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server.close());
+
+  it('shows a member their own change on the very next ask', async () => {
+    const ali = await server.signIn('garson@tavolina.test');
+    const member = await staffId(server, 'garson@tavolina.test');
+    const consoleCall = await consoleClient(server);
+    await told([server], () => notice(server, member, 'hemen'));
+    for (let round = 0; round < 5; round++) {
+      await told([server], () => notice(server, member, `tur ${round}`));
+      const [newest] = (await server.gateway(ali, 'GET', '/v1/notifications')).body.data as { id: number }[];
+      expect(await unread(server, ali)).not.toEqual({ count: 0 });
+      expect((await server.gateway(ali, 'PUT', `/v1/notifications/${newest?.id ?? 0}/read`)).status).toBe(200);
+      expect(((await server.gateway(ali, 'GET', '/v1/notifications')).body.data as { id: number; is_read: boolean }[]).find((n) => n.id === newest?.id)).toMatchObject({ is_read: true });
+      expect((await server.gateway(ali, 'PUT', '/v1/notifications/read-all')).status).toBe(200);
+      expect(await unread(server, ali)).toEqual({ count: 0 });
+
+      const before = await callIds(server, ali);
+      const called = await consoleCall('POST', '/console/api/waiter-calls', { table_number: '1' });
+      expect(called.status).toBe(201);
+      const id = (called.body.data as { id: number }).id;
+      expect(await callIds(server, ali)).toEqual([...before, id]);
+      expect((await server.gateway(ali, 'PUT', `/v1/waiter-calls/${id}/status`, { data: { status: 'completed' } })).status).toBe(200);
+      expect(await callIds(server, ali)).toEqual(before);
+    }
   });
 });
 

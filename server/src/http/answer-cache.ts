@@ -131,6 +131,16 @@ export class AnswerCache {
     return this.#changedElsewhere();
   }
 
+  /**
+   * Drops what a member's own change may have altered, before the change is answered: the notice
+   * from the database comes a moment later, and the member's device asks again at once.
+   */
+  forgetChangesOf(staffId: number, restaurantId: number): void {
+    this.#generation++;
+    this.#drop(scopeKey('notifications', staffId));
+    this.#drop(scopeKey('waiter_calls', restaurantId));
+  }
+
   forgetAll(): void {
     this.#generation++;
     this.#scopes.clear();
