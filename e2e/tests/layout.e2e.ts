@@ -11,6 +11,15 @@ async function expectPageShown(page: Page, index: number): Promise<void> {
   await expect.poll(() => area.evaluate((element) => element.scrollLeft / element.clientWidth)).toBe(index);
 }
 
+/** Where a swipe to the left starts (across the search field) and the session that sends its touches. */
+async function swipeStart(page: Page) {
+  const size = page.viewportSize() ?? { width: 412, height: 839 };
+  const search = await page.getByPlaceholder('Aklınızdakini arayın...').boundingBox();
+  if (!search) throw new Error('search field not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  return { size, y: Math.round(search.y + search.height / 2), from: Math.round(size.width * 0.85), cdp };
+}
+
 function isPhone(page: Page): boolean {
   return (page.viewportSize()?.width ?? 0) < 600;
 }
@@ -49,13 +58,7 @@ test.describe('main layout', () => {
   test('a finger swipe snaps to whole pages and selects the tab of the page it lands on', async ({ page, signIn }) => {
     await signIn();
     await expect(page.getByRole('article').first()).toBeVisible();
-    const size = page.viewportSize() ?? { width: 412, height: 839 };
-    // Swipes to the left across the search field.
-    const search = await page.getByPlaceholder('Aklınızdakini arayın...').boundingBox();
-    if (!search) throw new Error('search field not laid out');
-    const y = Math.round(search.y + search.height / 2);
-    const from = Math.round(size.width * 0.85);
-    const cdp = await page.context().newCDPSession(page);
+    const { size, y, from, cdp } = await swipeStart(page);
     // Event times are given, not waited for: a slow drag ends with the finger held still.
     const swipeLeft = async (fraction: number, slow: boolean): Promise<void> => {
       let time = Date.now() / 1000;
@@ -97,12 +100,7 @@ test.describe('main layout', () => {
     // While the menu scrolls with no finger down, the page beside it is not drawn.
     await expect.poll(drawn).toBe(false);
 
-    const size = page.viewportSize() ?? { width: 412, height: 839 };
-    const search = await page.getByPlaceholder('Aklınızdakini arayın...').boundingBox();
-    if (!search) throw new Error('search field not laid out');
-    const y = Math.round(search.y + search.height / 2);
-    const from = Math.round(size.width * 0.85);
-    const cdp = await page.context().newCDPSession(page);
+    const { size, y, from, cdp } = await swipeStart(page);
     let time = Date.now() / 1000;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: (time += 0.05) });
     for (let step = 1; step <= 12; step += 1) {

@@ -59,12 +59,14 @@ test('offline, a reload opens the app with the stored session and retry loads th
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
   await waitForWorker(page);
 
-  // Pictures the menu asked for, now kept by the worker.
-  const imageUrl = await page.evaluate(() => {
-    const image = Array.from(document.images).find((element) => new URL(element.src).pathname.startsWith('/storage/') && element.complete);
-    return image?.src ?? null;
-  });
-  expect(imageUrl).not.toBeNull();
+  // Pictures the menu asked for (once its first frame is painted), now kept by the worker.
+  const pictureShown = () =>
+    page.evaluate(() => {
+      const image = Array.from(document.images).find((element) => new URL(element.src).pathname.startsWith('/storage/') && element.complete && element.naturalWidth > 0);
+      return image?.src ?? null;
+    });
+  await expect.poll(pictureShown).not.toBeNull();
+  const imageUrl = await pictureShown();
 
   await context.setOffline(true);
   await page.reload();

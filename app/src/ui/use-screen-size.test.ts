@@ -47,3 +47,37 @@ describe('the tablet layout goes by the device\'s shorter side', () => {
     expect(result.current).toEqual({ width: 1280, height: 800, shorterSide: 800 });
   });
 });
+
+describe('the size while it is watched', () => {
+  it('is read again on a resize only, so views drawn later read no layout', () => {
+    setSizes([412, 839], [412, 915]);
+    const first = renderHook(() => useScreenSize());
+    let reads = 0;
+    let width = 412;
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return width;
+      },
+    });
+    // A page drawn in idle time, after the shell: reading the window's size here would lay out all it drew.
+    const later = renderHook(() => useScreenSize());
+    expect(later.result.current.width).toBe(412);
+    expect(reads).toBe(0);
+
+    width = 915;
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(reads).toBe(1);
+    expect(first.result.current.width).toBe(915);
+    expect(later.result.current.width).toBe(915);
+
+    first.unmount();
+    later.unmount();
+    // Nothing watches any more: the next view reads the window afresh.
+    width = 600;
+    expect(renderHook(() => useScreenSize()).result.current.width).toBe(600);
+  });
+});

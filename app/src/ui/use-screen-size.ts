@@ -8,6 +8,7 @@ export interface ScreenSize {
 }
 
 let cached: ScreenSize = { width: 0, height: 0, shorterSide: 0 };
+const listeners = new Set<() => void>();
 
 /**
  * The device's screen when the browser reports one, else the window: an on-screen keyboard that
@@ -19,7 +20,7 @@ function shorterSideOf(width: number, height: number): number {
   return Math.min(width, height);
 }
 
-function read(): ScreenSize {
+function measure(): ScreenSize {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const shorterSide = shorterSideOf(width, height);
@@ -27,12 +28,34 @@ function read(): ScreenSize {
   return cached;
 }
 
+let following = false;
+
+/**
+ * While anything watches the size, the size as of the last resize: reading the window's size
+ * lays the page out first, and React reads it again right after drawing new views (the first
+ * screen, a page drawn in idle time), when that layout is of everything just drawn and would
+ * hold the next frame. The resize listener is on from the first read, so no turn is missed
+ * between a view's first read and its subscription.
+ */
+function read(): ScreenSize {
+  if (!following) {
+    following = true;
+    window.addEventListener('resize', changed);
+    window.addEventListener('orientationchange', changed);
+  }
+  return listeners.size > 0 ? cached : measure();
+}
+
+function changed(): void {
+  const before = cached;
+  if (measure() === before) return;
+  for (const listener of [...listeners]) listener();
+}
+
 function subscribe(notify: () => void): () => void {
-  window.addEventListener('resize', notify);
-  window.addEventListener('orientationchange', notify);
+  listeners.add(notify);
   return () => {
-    window.removeEventListener('resize', notify);
-    window.removeEventListener('orientationchange', notify);
+    listeners.delete(notify);
   };
 }
 

@@ -92,14 +92,20 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
   useEffect(() => {
     const element = area.current;
     if (!element) return;
-    // A turned device keeps its page: realign to it whenever the width changes.
-    let width = element.clientWidth;
+    // A turned device keeps its page: realign to it whenever the width changes. The width is
+    // taken from the observer's first report, laid out by then, rather than read here, where it
+    // would lay out the whole screen just drawn.
+    let width: number | null = null;
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (element.clientWidth === width) return;
-            width = element.clientWidth;
+            const now = element.clientWidth;
+            if (width === null || now === width) {
+              width = now;
+              return;
+            }
+            width = now;
             stopSlide();
             element.scrollLeft = reported.current * width;
           });

@@ -52,7 +52,8 @@ export function restNeighboursWhileScrolling(area: HTMLElement, sliding: () => b
     if (Math.abs(event.deltaX) > Math.abs(event.deltaY)) reveal();
   };
 
-  const options: AddEventListenerOptions = { capture: true, passive: true };
+  const stop = new AbortController();
+  const options: AddEventListenerOptions = { capture: true, passive: true, signal: stop.signal };
   area.addEventListener('scroll', onScroll, options);
   area.addEventListener('touchstart', onTouch, options);
   area.addEventListener('touchend', onTouch, options);
@@ -66,14 +67,7 @@ export function restNeighboursWhileScrolling(area: HTMLElement, sliding: () => b
   return {
     reveal,
     dispose() {
-      area.removeEventListener('scroll', onScroll, options);
-      area.removeEventListener('touchstart', onTouch, options);
-      area.removeEventListener('touchend', onTouch, options);
-      area.removeEventListener('touchcancel', onTouch, options);
-      area.removeEventListener('pointerdown', onPointerDown, options);
-      area.removeEventListener('wheel', onWheel, options);
-      window.removeEventListener('pointerup', onPointerUp, options);
-      window.removeEventListener('pointercancel', onPointerUp, options);
+      stop.abort();
       reveal();
     },
   };

@@ -69,7 +69,9 @@ export function useScrollState(scrollRef: RefObject<HTMLElement | null>, layout:
     if (element === null) return;
     let frame = 0;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    let lastTopRow = topRowAt(element.scrollTop, layout);
+    // Not read from the element: just drawn, reading its position would lay out the whole screen.
+    // A list starts at its top, and a wrong guess here only marks the first scroll a fling.
+    let lastTopRow = 0;
     const read = (): void => {
       frame = 0;
       const topRow = topRowAt(element.scrollTop, layout);
