@@ -52,27 +52,29 @@ export function localTimeIn(zone: string): LocalTimeText {
     const offset = ahead(start);
     return !Number.isNaN(offset) && offset === ahead(last) ? offset : undefined;
   };
-  // Answers carry times of the last moments mostly: the offset of the minute asked last is kept.
-  let keptMinute = Number.NaN;
-  let keptOffset = 0;
+  // The same times are answered again and again (an order's, the polled lists'): the offsets of
+  // the minutes asked are kept, a bounded number of them; null marks a minute whose offset changes.
+  const offsets = new Map<number, number | null>();
   return (utc) => {
     const instant = Date.parse(utc);
     // A text that is no instant is answered as stored rather than failing the whole answer.
     if (Number.isNaN(instant)) return utc;
     const minute = Math.floor(instant / MINUTE_MS);
-    if (minute !== keptMinute) {
-      const offset = steadyOffset(minute);
-      if (offset === undefined) return formatted(new Date(instant));
-      keptMinute = minute;
-      keptOffset = offset;
+    let offset = offsets.get(minute);
+    if (offset === undefined) {
+      if (offsets.size >= KEPT_MINUTES) offsets.clear();
+      offset = steadyOffset(minute) ?? null;
+      offsets.set(minute, offset);
     }
+    if (offset === null) return formatted(new Date(instant));
     // The same text as the formatter's: the wall clock is UTC shifted by the minute's offset.
-    const wall = new Date(instant + keptOffset).toISOString();
+    const wall = new Date(instant + offset).toISOString();
     return wall.length === 24 ? wall.slice(0, 19) : formatted(new Date(instant));
   };
 }
 
 const MINUTE_MS = 60_000;
+const KEPT_MINUTES = 4096;
 const USUAL_TEXT = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
 
 /** The same for a member that may be empty (a table with no open period, an unread notice). */
