@@ -17,7 +17,7 @@ const customersNamed = async (prefix: string) =>
   (await server.db.selectFrom('customers').select('name').where('name', 'like', `${prefix}%`).orderBy('name').execute()).map((row) => row.name);
 
 /** Several writes started together, as concurrent requests start them. */
-function together<T>(works: readonly ((trx: Trx) => Promise<T>)[]): Promise<PromiseSettledResult<T>[]> {
+function together(works: readonly ((trx: Trx) => Promise<unknown>)[]): Promise<PromiseSettledResult<unknown>[]> {
   return Promise.allSettled(works.map((work) => inWriteTransaction(server.db, work)));
 }
 
