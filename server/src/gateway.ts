@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { SessionCache } from './auth/session-cache.js';
 import type { AnswerCache } from './http/answer-cache.js';
-import { authenticate, bearerToken } from './auth/sessions.js';
+import { bearerToken, lookUpSession } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { ApiError, Messages } from './http/api-error.js';
-import { failure, success, type RouteResult } from './http/answer.js';
-import type { AuthedContext, Route, RouteContext, StaffRoute } from './routes/types.js';
+import { failure, success } from './http/answer.js';
+import type { AuthedContext, PublicRoute, Route, RouteContext, Staff, StaffRoute } from './routes/types.js';
 import type { Services } from './services.js';
 
 const envelopeSchema = z.object({
@@ -97,11 +97,8 @@ export interface GatewayDeps {
 /** An answer to send: an object to serialise, or one already serialised (kept from an earlier request). */
 export type Outcome = { readonly status: number; readonly body: unknown } | { readonly status: number; readonly json: string };
 
-/** Runs a polled read, or answers it from memory when nothing it comes from has changed since. */
-async function polledAnswer(answers: AnswerCache, route: StaffRoute, polled: NonNullable<StaffRoute['polled']>, ctx: AuthedContext): Promise<Outcome> {
-  const id = polled.scope === 'staff' ? ctx.staff.id : ctx.staff.restaurantId;
-  const held = answers.lookup(polled.table, id, route.pattern);
-  if (held !== undefined) return { status: 200, json: held };
+/** Runs a polled read the cache did not hold, and keeps its answer. */
+async function polledRead(answers: AnswerCache, route: StaffRoute, polled: NonNullable<StaffRoute['polled']>, ctx: AuthedContext, id: number): Promise<Outcome> {
   const generation = answers.generation;
   const result = await route.handle(ctx);
   const status = result.status ?? 200;
@@ -110,8 +107,76 @@ async function polledAnswer(answers: AnswerCache, route: StaffRoute, polled: Non
   return { status, json };
 }
 
-/** Runs one logical request and returns its status and answer; never throws. */
-export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body: unknown): Promise<Outcome> {
+async function staffRead(deps: GatewayDeps, route: StaffRoute, ctx: AuthedContext): Promise<Outcome> {
+  try {
+    const result = await route.handle(ctx);
+    return { status: result.status ?? 200, body: success(result) };
+  } finally {
+    if (route.changes) deps.answers?.forgetChangesOf(ctx.staff.id, ctx.staff.restaurantId);
+  }
+}
+
+interface Logical {
+  readonly request: FastifyRequest;
+  readonly match: Match;
+  readonly data: unknown;
+  readonly params: Record<string, unknown> | undefined;
+}
+
+function contextOf(deps: GatewayDeps, logical: Logical): RouteContext {
+  return {
+    db: deps.db,
+    clock: deps.clock,
+    services: deps.services,
+    request: logical.request,
+    data: logical.data,
+    params: logical.params ?? {},
+    pathParams: logical.match.pathParams,
+  };
+}
+
+/**
+ * A signed-in member's request. A polled read whose answer is held is answered without a
+ * promise or a context: every device asks these every few seconds.
+ */
+function forStaff(deps: GatewayDeps, logical: Logical, route: StaffRoute, staff: Staff): Outcome | Promise<Outcome> {
+  if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
+  const polled = route.polled;
+  if (polled && deps.answers) {
+    const id = polled.scope === 'staff' ? staff.id : staff.restaurantId;
+    const held = deps.answers.lookup(polled.table, id, route.pattern);
+    if (held !== undefined) return { status: 200, json: held };
+    return polledRead(deps.answers, route, polled, { ...contextOf(deps, logical), staff }, id);
+  }
+  return staffRead(deps, route, { ...contextOf(deps, logical), staff });
+}
+
+async function afterSignIn(deps: GatewayDeps, logical: Logical, route: StaffRoute, staff: Promise<Staff>): Promise<Outcome> {
+  return forStaff(deps, logical, route, await staff);
+}
+
+async function forAnyone(deps: GatewayDeps, logical: Logical, route: PublicRoute): Promise<Outcome> {
+  const result = await route.handle(contextOf(deps, logical));
+  return { status: result.status ?? 200, body: success(result) };
+}
+
+/** What a request that threw is answered; a fault of ours is logged. */
+function failed(request: FastifyRequest, envelope: Pick<Envelope, 'path' | 'method'>, error: unknown): Outcome {
+  if (error instanceof ApiError) return { status: error.status, body: failure(error.message, error.data) };
+  const { path, method } = envelope;
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error, path, method }, 'database unavailable');
+    return { status: 503, body: failure(Messages.databaseUnavailable) };
+  }
+  request.log.error({ err: error, path, method }, 'gateway request failed');
+  return { status: 500, body: failure(Messages.serverError) };
+}
+
+/**
+ * Runs one logical request and returns its status and answer; never throws nor rejects. Most
+ * requests (a held session asking a held answer) are answered at once, without a promise.
+ */
+export function dispatch(deps: GatewayDeps, request: FastifyRequest, body: unknown): Outcome | Promise<Outcome> {
   const envelope = envelopeSchema.safeParse(body);
   if (!envelope.success) return { status: 400, body: failure(Messages.malformedEnvelope) };
   const { path, method, data, params } = envelope.data;
@@ -119,47 +184,36 @@ export async function dispatch(deps: GatewayDeps, request: FastifyRequest, body:
     const match = deps.routes.match(method, path);
     if (match === undefined) throw new ApiError(404, Messages.unknownPath);
     if (match === 'wrong-method') throw new ApiError(405, Messages.wrongMethod);
-    const base: RouteContext = {
-      db: deps.db,
-      clock: deps.clock,
-      services: deps.services,
-      request,
-      data,
-      params: params ?? {},
-      pathParams: match.pathParams,
-    };
-    let result: RouteResult;
+    const logical: Logical = { request, match, data, params };
     const route = match.route;
+    let outcome: Outcome | Promise<Outcome>;
     if (route.auth === 'none') {
-      result = await route.handle(base);
+      outcome = forAnyone(deps, logical, route);
     } else {
-      const staff = await authenticate(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app', deps.sessions, route.changes);
-      if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
-      if (route.polled && deps.answers) return await polledAnswer(deps.answers, route, route.polled, { ...base, staff });
-      try {
-        result = await route.handle({ ...base, staff });
-      } finally {
-        if (route.changes) deps.answers?.forgetChangesOf(staff.id, staff.restaurantId);
-      }
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw new ApiError(401, Messages.unauthenticated);
+      const held = deps.sessions?.lookup(token, 'app', route.changes);
+      outcome = held ? forStaff(deps, logical, route, held) : afterSignIn(deps, logical, route, lookUpSession(deps.db, deps.clock, token, 'app', deps.sessions));
     }
-    return { status: result.status ?? 200, body: success(result) };
+    return outcome instanceof Promise ? outcome.catch((error: unknown) => failed(request, envelope.data, error)) : outcome;
   } catch (error) {
-    if (error instanceof ApiError) return { status: error.status, body: failure(error.message, error.data) };
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error, path, method }, 'database unavailable');
-      return { status: 503, body: failure(Messages.databaseUnavailable) };
-    }
-    request.log.error({ err: error, path, method }, 'gateway request failed');
-    return { status: 500, body: failure(Messages.serverError) };
+    return failed(request, envelope.data, error);
   }
 }
 
+function send(reply: FastifyReply, outcome: Outcome): FastifyReply {
+  // Answers are one member of staff's data, the sign-in's token above all: no cache may keep them.
+  reply.code(outcome.status).header('Cache-Control', 'no-store');
+  if ('json' in outcome) return reply.type('application/json; charset=utf-8').send(outcome.json);
+  return reply.send(outcome.body);
+}
+
 export function registerGateway(app: FastifyInstance, deps: GatewayDeps): void {
-  app.post('/api/v1/gateway', async (request: FastifyRequest, reply: FastifyReply) => {
-    const outcome = await dispatch(deps, request, request.body);
-    // Answers are one member of staff's data, the sign-in's token above all: no cache may keep them.
-    reply.code(outcome.status).header('Cache-Control', 'no-store');
-    if ('json' in outcome) return reply.type('application/json; charset=utf-8').send(outcome.json);
-    return reply.send(outcome.body);
+  // Not an async function: an answer held in memory is sent without a promise.
+  app.post('/api/v1/gateway', (request: FastifyRequest, reply: FastifyReply) => {
+    const outcome = dispatch(deps, request, request.body);
+    if (outcome instanceof Promise) return outcome.then((settled) => send(reply, settled));
+    send(reply, outcome);
+    return undefined;
   });
 }

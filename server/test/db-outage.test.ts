@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { openAndMigrate, type OpenedDatabase } from '../src/db/connect.js';
@@ -73,5 +74,26 @@ describe.skipIf(!thisPass || !bin)('a PostgreSQL restart under a running server'
     expect(lost.length).toBeGreaterThan(0);
     expect(log).toContain('database unavailable');
     for (const text of [log, ...lost.map((e) => e.message)]) expect(text).not.toContain(cluster.password);
+  }, 60_000);
+
+  it('answers 503 while the database is closed to new connections for maintenance, and serves once it is open', async () => {
+    const login = await app.inject({ method: 'POST', url: '/api/v1/gateway', payload: { path: '/v1/auth/login', method: 'POST', data: { email: 'garson@tavolina.test', password: PASSWORD } } });
+    const token = (login.json() as { data: { token: string } }).data.token;
+    const admin = new pg.Client({ connectionString: cluster.url.replace(/\/postgres$/, '/template1') });
+    await admin.connect();
+    try {
+      await admin.query('alter database postgres with allow_connections false');
+      await admin.query("select pg_terminate_backend(pid) from pg_stat_activity where datname = 'postgres'");
+      // One after another, so that past the cut connections each asks for a new one and is turned away.
+      for (let i = 0; i < 12; i += 1) {
+        const closed = await tables(token);
+        expect(closed.statusCode).toBe(503);
+        expect(closed.json()).toMatchObject({ success: false, message: expect.stringMatching(/^Sunucuya şu an ulaşılamıyor/) });
+      }
+    } finally {
+      await admin.query('alter database postgres with allow_connections true');
+      await admin.end();
+    }
+    await expect.poll(async () => (await tables(token)).statusCode, { timeout: 15_000, interval: 250 }).toBe(200);
   }, 60_000);
 });

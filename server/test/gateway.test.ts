@@ -81,3 +81,31 @@ async function counts() {
   }
   return result;
 }
+
+describe('a polled read answered from memory', () => {
+  const ask = (authorization?: string) =>
+    server.app.inject({ method: 'POST', url: '/api/v1/gateway', headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) }, payload: { path: '/v1/notifications/unread-count', method: 'GET' } });
+
+  it('is sent as the first answer was, with the same headers', async () => {
+    const first = await ask(`Bearer ${garson}`);
+    const held = await ask(`Bearer ${garson}`);
+    expect(first.statusCode).toBe(200);
+    expect(held.body).toBe(first.body);
+    for (const response of [first, held]) {
+      expect(response.headers).toMatchObject({ 'cache-control': 'no-store', 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' });
+    }
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'Bearer nobody-holds-this'],
+    ['the token under another scheme', () => `Basic ${garson}`],
+    ['an empty bearer', 'Bearer '],
+  ])('is refused with %s while the answer is held', async (_case, authorization) => {
+    expect((await ask(`Bearer ${garson}`)).statusCode).toBe(200);
+    const refused = await ask(typeof authorization === 'function' ? authorization() : authorization);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['cache-control']).toBe('no-store');
+    expect(refused.json()).toMatchObject({ success: false, data: null });
+  });
+});

@@ -59,15 +59,8 @@ const sessionHolder = new PreparedQuery(
   [MARKER.tokenHash, MARKER.kind],
 );
 
-/**
- * The active member of staff holding this token, or a 401 refusal. With a cache, a session it
- * holds is answered from memory (for a write only when the cache is exact); one it does not is
- * looked up and kept.
- */
-export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind, cache?: SessionCache, exact = false): Promise<Staff> {
-  if (!token) throw new ApiError(401, Messages.unauthenticated);
-  const held = cache?.lookup(token, kind, exact);
-  if (held) return held;
+/** Asks the database who holds this token, and keeps the answer in the cache. */
+export async function lookUpSession(db: Db, clock: Clock, token: string, kind: SessionKind, cache?: SessionCache): Promise<Staff> {
   const generation = cache?.generation ?? 0;
   const row = await sessionHolder.executeTakeFirst(db, hashToken(token), kind);
   if (!row || row.revoked_at !== null || row.is_active !== 1) throw new ApiError(401, Messages.unauthenticated);
@@ -87,6 +80,16 @@ export async function authenticate(db: Db, clock: Clock, token: string | undefin
   };
   cache?.remember(token, kind, staff, expiresAtMs, generation);
   return staff;
+}
+
+/**
+ * The active member of staff holding this token, or a 401 refusal. With a cache, a session it
+ * holds is answered from memory (for a write only when the cache is exact); one it does not is
+ * looked up and kept.
+ */
+export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind, cache?: SessionCache, exact = false): Promise<Staff> {
+  if (!token) throw new ApiError(401, Messages.unauthenticated);
+  return cache?.lookup(token, kind, exact) ?? lookUpSession(db, clock, token, kind, cache);
 }
 
 export async function revokeSession(db: Db, clock: Clock, sessionId: number): Promise<void> {

@@ -34,6 +34,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   const code = codeOf(error);
   // SQLSTATE class 08: connection exceptions.
   if (unavailableCodes.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;
+  // An administrator closed the database to new connections (maintenance); 55000 alone is too broad.
+  if (code === '55000' && /not currently accepting connections/i.test(error.message)) return true;
   return unavailableMessages.test(error.message);
 }
 

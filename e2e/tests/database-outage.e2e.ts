@@ -1,0 +1,125 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request as requestFactory, type APIRequestContext, type Page } from '@playwright/test';
+import pg from 'pg';
+import { chooseTable, openCart } from '../support/cart';
+import { SEED_PASSWORD, apiSignIn, gateway } from '../support/console';
+import { WAITER, expect, test } from '../support/fixtures';
+
+interface ServerOrder {
+  readonly order_items: readonly { readonly product: { readonly name: string }; readonly quantity: number }[];
+}
+
+/**
+ * The server keeps running while its PostgreSQL database stops taking connections: the waiter's
+ * order must be kept on the device and reach the kitchen once when the database is back.
+ */
+test.describe('the database goes away under a running server', () => {
+  const databaseUrl = process.env.E2E_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
+
+  const port = Number(process.env.E2E_PORT ?? 18080) + 3;
+  const base = `http://127.0.0.1:${port}`;
+  let server: ChildProcess | undefined;
+  let admin: pg.Client | undefined;
+  let database = '';
+
+  test.beforeAll(async () => {
+    const url = new URL(databaseUrl ?? '');
+    admin = new pg.Client({ connectionString: url.toString() });
+    await admin.connect();
+    database = `tavolina_e2e_${randomBytes(5).toString('hex')}`;
+    await admin.query(`create database ${database}`);
+    url.pathname = `/${database}`;
+    server = spawn('npm', ['run', 'start', '-w', '@tavolina/server'], {
+      cwd: join(process.cwd(), '..'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: url.toString(),
+        DATA_DIR: mkdtempSync(join(tmpdir(), 'tavolina-e2e-outage-')),
+        LOGIN_RATE_LIMIT: '1000',
+        LOG_LEVEL: 'error',
+      },
+      stdio: 'ignore',
+      detached: true,
+    });
+    await expect.poll(async () => (await fetch(`${base}/api/health`).catch(() => undefined))?.status, { timeout: 60_000 }).toBe(200);
+  });
+
+  test.afterAll(async () => {
+    await reopen().catch(() => undefined);
+    if (server?.pid && server.exitCode === null) {
+      const exited = new Promise((resolve) => server?.once('exit', resolve));
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+        await exited;
+      } catch {
+        // already gone
+      }
+    }
+    await admin?.query(`drop database if exists ${database}`);
+    await admin?.end();
+  });
+
+  /** No new connection is let in and every open one is cut: to the server the database is gone. */
+  async function shutDown(): Promise<void> {
+    await admin?.query(`alter database ${database} with allow_connections false`);
+    await admin?.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [database]);
+  }
+
+  async function reopen(): Promise<void> {
+    await admin?.query(`alter database ${database} with allow_connections true`);
+  }
+
+  async function ordersOf(request: APIRequestContext, tableNumber: string): Promise<ServerOrder[]> {
+    const { token } = await apiSignIn(request, WAITER);
+    const details = await gateway<{ orders: ServerOrder[] }>(request, token, 'GET', `/v1/cashier/tables/${encodeURIComponent(tableNumber)}/details`);
+    return details.orders;
+  }
+
+  async function signIn(page: Page): Promise<void> {
+    await page.goto(`${base}/`);
+    await page.getByLabel('E-posta Adresi').fill(WAITER);
+    await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
+    await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+  }
+
+  test('an order sent while it is gone waits on the device and is placed once when it is back', async ({ page }, testInfo) => {
+    const request = await requestFactory.newContext({ baseURL: base });
+    const tableNumber = `T99-${randomBytes(3).toString('hex')}`;
+    const { token } = await apiSignIn(request, WAITER);
+    await gateway(request, token, 'POST', '/v1/restaurant/tables', { data: { table_number: tableNumber } });
+
+    await signIn(page);
+    await page.getByRole('button', { name: 'Mercimek Çorbası sepete ekle' }).click();
+    const cart = await openCart(page);
+    await chooseTable(page, cart, tableNumber);
+    const send = cart.getByRole('button', { name: 'Sipariş Oluştur' });
+    await expect(send).toBeEnabled();
+
+    await shutDown();
+    await send.click();
+    // The server answered 503: the same choice as with no network, and nothing claims the order went through.
+    const prompt = page.getByRole('alertdialog');
+    await expect(prompt).toContainText('Bağlantı yok. Sipariş bağlantı gelince gönderilsin mi?');
+    await expect(page.getByText('Sipariş Verildi')).toBeHidden();
+    await page.screenshot({ path: `../screenshots/outage-${testInfo.project.name}-prompt.png`, animations: 'disabled' });
+    await prompt.getByRole('button', { name: 'Sıraya Al' }).click();
+    const waiting = page.getByRole('button', { name: /^Bekleyen siparişler: / });
+    await expect(waiting).toHaveAccessibleName('Bekleyen siparişler: 1');
+
+    await reopen();
+    // No tap: the outbox sends it by itself once the server can write again.
+    await expect(waiting).toBeHidden({ timeout: 45_000 });
+    await expect.poll(async () => (await ordersOf(request, tableNumber)).map((order) => order.order_items.map((item) => [item.product.name, item.quantity]))).toEqual([
+      [['Mercimek Çorbası', 1]],
+    ]);
+    await request.dispose();
+  });
+});
