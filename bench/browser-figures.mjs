@@ -144,7 +144,8 @@ async function snapshotOf(browser, base, selector, name, session) {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true);
-    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove();
+    // No script, nor what is fetched only for scripts or screens to come.
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="manifest"]')) el.remove();
     // Links the app added at run time carry our server's full address; from the snapshot's own
     // origin they would be cross-origin requests our server refuses (a stylesheet asked for with
     // `crossorigin`), and the snapshot would show our screen without its styles.
