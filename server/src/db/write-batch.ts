@@ -86,8 +86,13 @@ async function runInSavepoint(trx: Trx, work: TransactionWork<unknown>): Promise
     await trx.executeQuery(RELEASE);
     return { ok: true, value };
   } catch (error) {
-    await trx.executeQuery(ROLLBACK_TO);
-    await trx.executeQuery(RELEASE);
+    try {
+      await trx.executeQuery(ROLLBACK_TO);
+      await trx.executeQuery(RELEASE);
+    } catch {
+      // The failure ended the transaction itself (a full disk, say): the batch fails with it.
+      throw error;
+    }
     return { ok: false, error };
   }
 }
