@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db, Trx } from '../db/schema.js';
@@ -34,7 +34,8 @@ function canonical(value: unknown): string {
 }
 
 export function requestHash(value: unknown): string {
-  return createHash('sha256').update(canonical(value)).digest('hex');
+  // One call, no hash object: this runs on every order.
+  return hash('sha256', canonical(value), 'hex');
 }
 
 export function isUniqueViolation(error: unknown): boolean {
