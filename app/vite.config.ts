@@ -5,6 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { eagerFirstScreenScripts } from './build/eager-compile';
+import { preloadFirstScreenChunk } from './build/first-screen-preload';
 import { isHashedOutput, precompress } from './build/precompress';
 
 const serverUrl = process.env.TAVOLINA_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -54,7 +55,13 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), eagerFirstScreenScripts(/\/src\/widgets\/main-layout\.tsx$/), precompress()],
+  plugins: [
+    react(),
+    serviceWorker(),
+    eagerFirstScreenScripts(/\/src\/widgets\/main-layout\.tsx$/),
+    preloadFirstScreenChunk(/\/src\/(widgets\/main-layout\.tsx|core\/providers\/menu-provider\.ts)$/),
+    precompress(),
+  ],
   server: {
     host: true,
     proxy: {

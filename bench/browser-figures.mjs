@@ -23,19 +23,27 @@ function build(page, name) {
   return out;
 }
 
-/** In the page from its first moment: the time of the frame presented after `selector` first matches. */
+/**
+ * In the page from its first moment: reports, as a console message, the time of the frame
+ * presented after `selector` first matches. A message, not a value the harness reads from the
+ * page: reading one makes Playwright put its own script into the page, which costs the main
+ * thread (slowed four times) tens of milliseconds wherever it lands, and it lands inside our
+ * start-up (after the load event) but after a snapshot has painted (whose load waits for its
+ * pictures), so it would fall on one side only.
+ */
 function paintProbe(selector) {
-  window.__paintedAt = null;
   const check = () => {
-    if (document.querySelector(selector)) requestAnimationFrame(() => (window.__paintedAt = performance.now()));
+    if (document.querySelector(selector)) requestAnimationFrame(() => console.debug(`__painted ${performance.now()}`));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-async function paintedAt(page) {
-  await page.waitForFunction(() => window.__paintedAt !== null && window.__paintedAt !== undefined, null, { timeout: 60_000, polling: 100 });
-  return page.evaluate(() => window.__paintedAt);
+/** The time `paintProbe` reports; listen before the navigation starts. */
+function paintReport(page) {
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith('__painted '), timeout: 60_000 })
+    .then((message) => Number(message.text().slice('__painted '.length)));
 }
 
 /** Milliseconds from navigation to the painted frame, for a fresh context (cold) or a second visit in one (warm). */
@@ -43,10 +51,12 @@ async function startUp(browser, url, selector, { session, warm = false } = {}) {
   const { context, page } = await slowPage(browser);
   if (session) await storeSession(context, session.token, session.user);
   await context.addInitScript(paintProbe, selector);
-  await page.goto(url);
-  let measured = page;
+  let painted = paintReport(page);
+  // Not waiting for the load event: the page is measured by its own report alone.
+  await page.goto(url, { waitUntil: 'commit' });
   if (warm) {
-    await paintedAt(page);
+    await painted;
+    await page.waitForLoadState('load');
     // The worker installs and the caches fill on the first visit; the second is the warm start.
     await page.evaluate(async () => {
       if ('serviceWorker' in navigator && navigator.serviceWorker.controller === null && (await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.ready;
@@ -54,12 +64,13 @@ async function startUp(browser, url, selector, { session, warm = false } = {}) {
     await page.waitForLoadState('networkidle').catch(() => undefined);
     await page.waitForTimeout(500);
     // The first page would keep polling beside the second: only the warm one runs.
-    measured = await context.newPage();
+    const measured = await context.newPage();
     await page.close();
     await throttle(context, measured);
-    await measured.goto(url);
+    painted = paintReport(measured);
+    await measured.goto(url, { waitUntil: 'commit' });
   }
-  const ms = await paintedAt(measured);
+  const ms = await painted;
   await context.close();
   return ms;
 }
@@ -134,6 +145,15 @@ async function snapshotOf(browser, base, selector, name, session) {
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true);
     for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove();
+    // Links the app added at run time carry our server's full address; from the snapshot's own
+    // origin they would be cross-origin requests our server refuses (a stylesheet asked for with
+    // `crossorigin`), and the snapshot would show our screen without its styles.
+    for (const el of doc.querySelectorAll('[href], [src]')) {
+      for (const name of ['href', 'src']) {
+        const value = el.getAttribute(name);
+        if (value?.startsWith(location.origin + '/')) el.setAttribute(name, value.slice(location.origin.length));
+      }
+    }
     return `<!doctype html>\n${doc.outerHTML}`;
   });
   await context.close();

@@ -6,6 +6,7 @@ import { Container } from './core/state/container';
 import { earlyStart } from './early-start';
 import { startApp } from './startup';
 import { captureLaunchNoticeTarget } from './platform/notice-target';
+import { afterNextPaint } from './platform/next-paint';
 import { registerServiceWorker } from './platform/service-worker-registration';
 
 // Before the router takes over the address: a tapped notice may have opened the app.
@@ -23,9 +24,16 @@ const early = earlyStart(container, {
   menu: () => import('./core/providers/menu-provider'),
 });
 
-void startApp(container, () => {
-  early.platformReady();
-  void early.ready.then(() => render());
+const firstScreenShown = new Promise<void>((resolve) => {
+  void startApp(container, () => {
+    early.platformReady();
+    void early.ready
+      .then(() => {
+        render();
+        return afterNextPaint();
+      })
+      .then(resolve);
+  });
 });
 
 function render(): void {
@@ -36,4 +44,5 @@ function render(): void {
   );
 }
 
-registerServiceWorker();
+// The worker's install downloads the whole shell: not before the first screen is on view.
+registerServiceWorker(firstScreenShown);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDrawer } from './order-drawer';
 import { drawerProvider } from '../core/providers/layout-providers';
@@ -40,6 +40,20 @@ describe('OrderDrawer', () => {
     expect(panel()).toHaveStyle({ transform: 'translateX(100%)', visibility: 'visible' });
     act(() => vi.advanceTimersByTime(300));
     expect(panel()).toHaveStyle({ visibility: 'hidden' });
+  });
+
+  it('leaves the closed panel empty until the first screen is shown, and fills it at once when opened before that', () => {
+    renderInApp(<OrderDrawer />);
+    expect(screen.queryByText('Sepet Boş')).toBeNull();
+    // A frame, then the idle time after it (at the latest its two-second bound).
+    act(() => vi.advanceTimersByTime(2100));
+    expect(screen.getByText('Sepet Boş')).toBeInTheDocument();
+    cleanup();
+
+    const { container } = renderInApp(<OrderDrawer />);
+    expect(screen.queryByText('Sepet Boş')).toBeNull();
+    act(() => container.read(drawerProvider).set(true));
+    expect(screen.getByText('Sepet Boş')).toBeInTheDocument();
   });
 
   it('does not reverse a slide under way: a close during the opening slide waits for it to end', () => {

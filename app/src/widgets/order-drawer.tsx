@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Reac
 import { ShoppingCart, X } from 'lucide-react';
 import { drawerProvider } from '../core/providers/layout-providers';
 import { useRead, useWatch } from '../core/state/react';
+import { useFirstFrameShown } from '../ui/use-first-frame-shown';
 import { useBackHandler } from '../ui/use-ui';
 import { OrderSummary } from '../screens/cart/widgets/order-summary';
 import styles from './order-drawer.module.css';
@@ -17,6 +18,8 @@ export function OrderDrawer(): ReactElement {
   const isOpen = useWatch(drawerProvider);
   const [position, setPosition] = useState<0 | 1>(0);
   const [moving, setMoving] = useState(false);
+  // The closed panel's contents (and the tables they load) wait until the first screen is shown.
+  const firstFrameShown = useFirstFrameShown();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const run = useCallback((target: 0 | 1) => {
@@ -82,7 +85,7 @@ export function OrderDrawer(): ReactElement {
             <X size={18} aria-hidden />
           </button>
         </header>
-        <OrderSummary />
+        {firstFrameShown || isOpen || visible ? <OrderSummary /> : null}
       </section>
     </div>
   );

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db, Trx } from '../db/schema.js';
+import { inWriteTransaction } from '../db/write-batch.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { failure, success, type Answer, type RouteResult } from '../http/answer.js';
 
@@ -147,7 +148,7 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
   for (let attempt = 1; ; attempt++) {
     try {
       const prepared = await options.prepare();
-      return await db.transaction().execute(async (trx) => {
+      return await inWriteTransaction(db, async (trx) => {
         const result = await options.run(trx, prepared);
         await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, JSON.stringify(success(result)), clock.now().toISOString());
         return result;

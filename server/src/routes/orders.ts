@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Db, Trx } from '../db/schema.js';
 import { prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
 import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
+import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
 import { idValue, parseInput, requiredText, rule } from '../http/validate.js';
 import { menuEvent, tableEvent } from '../live/events.js';
@@ -50,7 +51,7 @@ export const orderRoutes: readonly Route[] = [
       const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok(await writeOrder(ctx.db, trx, placer, input, ready), 'Sipariş başarıyla oluşturuldu', 201);
       const result =
         key === undefined
-          ? await prepare().then((ready) => ctx.db.transaction().execute((trx) => write(trx, ready)))
+          ? await prepare().then((ready) => inWriteTransaction(ctx.db, (trx) => write(trx, ready)))
           : await runIdempotent({ db: ctx.db, clock: ctx.clock, staffId: ctx.staff.id, key, body: ctx.data, prepare, run: write });
       // Committed by now; a repeated request only makes devices look once more.
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'order_placed', input.table_number));

@@ -7,7 +7,8 @@ import { productImageAddress } from './product-facts';
 import { warmUpImage } from './product-image';
 import { columnsFor } from './layout-breakpoints';
 import { firstDrawnRow, rowInSlot, slotCount, useScrollState, type RowLayout } from './row-window';
-import { PicturesHeld, useFirstFrameShown } from './pictures-held';
+import { useFirstFrameShown } from '../../../ui/use-first-frame-shown';
+import { PicturesHeld } from './pictures-held';
 import styles from './product-grid.module.css';
 
 /** Phones warm the pictures of the first six entries; tablets those of the first row. */

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { filesBeyondEntry, type ChunkLinks } from '../../build/first-screen-preload';
+
+function chunk(fileName: string, fields: Partial<ChunkLinks> = {}): ChunkLinks {
+  return { fileName, isEntry: false, facadeModuleId: null, imports: [], ...fields };
+}
+
+describe('the files a lazily loaded chunk needs beyond the entry', () => {
+  const bundle = [
+    chunk('index.js', { isEntry: true, facadeModuleId: '/app/src/main.tsx', imports: ['shared.js'] }),
+    chunk('shared.js'),
+    chunk('main-layout.js', {
+      facadeModuleId: '/app/src/widgets/main-layout.tsx',
+      imports: ['shared.js', 'menu-provider.js', 'virtual.js'],
+      viteMetadata: { importedCss: new Set(['main-layout.css']) },
+    }),
+    chunk('menu-provider.js', { facadeModuleId: '/app/src/core/providers/menu-provider.ts', imports: ['shared.js'] }),
+    chunk('virtual.js', { viteMetadata: { importedCss: new Set(['main-layout.css', 'virtual.css']) } }),
+    chunk('firebase.js', { facadeModuleId: '/node_modules/firebase/app.js' }),
+  ];
+
+  it.each([
+    {
+      name: 'the chunk, what it imports that the entry lacks, and their styles once each',
+      pattern: /main-layout\.tsx$/,
+      scripts: ['main-layout.js', 'menu-provider.js', 'virtual.js'],
+      styles: ['main-layout.css', 'virtual.css'],
+    },
+    { name: 'a chunk also named on its own is listed once', pattern: /(main-layout\.tsx|menu-provider\.ts)$/, scripts: ['main-layout.js', 'menu-provider.js', 'virtual.js'], styles: ['main-layout.css', 'virtual.css'] },
+    { name: 'nothing for a module that is part of the entry', pattern: /main\.tsx$/, scripts: [], styles: [] },
+    { name: 'nothing when no chunk matches', pattern: /settings-screen\.tsx$/, scripts: [], styles: [] },
+  ])('$name', ({ pattern, scripts, styles }) => {
+    expect(filesBeyondEntry(bundle, pattern)).toEqual({ scripts, styles });
+  });
+});
