@@ -151,8 +151,10 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
       const prepared = await options.prepare();
       return await inWriteTransaction(db, async (trx) => {
         const result = await options.run(trx, prepared);
-        await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, JSON.stringify(success(result)), clock.now().toISOString());
-        return result;
+        const json = JSON.stringify(success(result));
+        await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, json, clock.now().toISOString());
+        // Sent as recorded: serialised once.
+        return { ...result, json };
       });
     } catch (error) {
       if (isUniqueViolation(error)) {
