@@ -110,7 +110,8 @@ async function polledRead(answers: AnswerCache, route: StaffRoute, polled: NonNu
 async function staffRead(deps: GatewayDeps, route: StaffRoute, ctx: AuthedContext): Promise<Outcome> {
   try {
     const result = await route.handle(ctx);
-    return { status: result.status ?? 200, body: success(result) };
+    const status = result.status ?? 200;
+    return result.json === undefined ? { status, body: success(result) } : { status, json: result.json };
   } finally {
     if (route.changes) deps.answers?.forgetChangesOf(ctx.staff.id, ctx.staff.restaurantId);
   }

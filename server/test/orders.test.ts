@@ -171,6 +171,23 @@ describe('idempotent placement', () => {
     expect(await orderCount()).toBe(before);
   });
 
+  it('sends a retry the very bytes the first answer was sent in', async () => {
+    const product = pick(menu, (p) => p.stock === null && p.is_available);
+    const raw = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/v1/gateway',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${garson}`, 'idempotency-key': 'anahtar-bayt' },
+        payload: JSON.stringify({ path: '/v1/restaurant/orders', method: 'POST', data: body('12', product.id, 2) }),
+      });
+    const first = await raw();
+    const again = await raw();
+    expect(first.statusCode).toBe(201);
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(first.json()).toMatchObject({ success: true, data: { table_number: '12', order_items: [{ product_id: product.id, quantity: 2 }] } });
+    expect({ status: again.statusCode, type: again.headers['content-type'], body: again.body }).toEqual({ status: 201, type: first.headers['content-type'], body: first.body });
+  });
+
   it('creates one order from concurrent requests with the same key', async () => {
     const product = pick(menu, (p) => p.stock === null && p.is_available);
     const before = await orderCount();

@@ -60,7 +60,7 @@ describe('writes started together', () => {
   });
 });
 
-describe.runIf(process.env.TEST_ENGINE !== 'postgres')('a shared commit that fails (SQLite)', () => {
+describe.runIf(process.env.TEST_ENGINE !== 'postgres')('writes whose shared transaction fails as a whole (SQLite)', () => {
   it('fails every write that shared it and keeps none of them', async () => {
     const results = await together([
       async (trx) => (await addCustomer(trx, 'LostA')).id,
@@ -75,5 +75,26 @@ describe.runIf(process.env.TEST_ENGINE !== 'postgres')('a shared commit that fai
     expect(await customersNamed('Lost')).toEqual([]);
     // The connection is usable again afterwards.
     expect((await inWriteTransaction(server.db, (trx) => addCustomer(trx, 'AfterLost'))).id).toBeGreaterThan(0);
+  });
+
+  it('fails every write with the error of one that ended the transaction under it, and keeps none of them', async () => {
+    const ended = new Error('işlem yarıda bitti');
+    const results = await together([
+      async (trx) => (await addCustomer(trx, 'EndA')).id,
+      async (trx) => {
+        await addCustomer(trx, 'EndB');
+        // As a failing disk or a full one can: the whole transaction is gone, not just this write.
+        await sql`rollback`.execute(trx);
+        throw ended;
+      },
+      async (trx) => (await addCustomer(trx, 'EndC')).id,
+    ]);
+    expect(results).toEqual([
+      { status: 'rejected', reason: ended },
+      { status: 'rejected', reason: ended },
+      { status: 'rejected', reason: ended },
+    ]);
+    expect(await customersNamed('End')).toEqual([]);
+    expect((await inWriteTransaction(server.db, (trx) => addCustomer(trx, 'AfterEnd'))).id).toBeGreaterThan(0);
   });
 });

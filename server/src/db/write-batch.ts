@@ -54,15 +54,19 @@ export class WriteBatcher {
   }
 
   async #runBatch(): Promise<void> {
-    const jobs = this.#queue.splice(0, MAX_BATCH);
     let trx: ControlledTransaction<Database> | undefined;
+    let jobs: Job[] = [];
     const outcomes: Outcome[] = [];
     try {
       trx = await this.db.startTransaction().execute();
+      // Taken once the connection is ours: writes that arrived while it was busy come along.
+      jobs = this.#queue.splice(0, MAX_BATCH);
       for (const job of jobs) outcomes.push(await runInSavepoint(trx, job.work));
       await trx.commit().execute();
     } catch (error) {
       if (trx && !trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(() => undefined);
+      // No transaction at all (the file busy elsewhere, say): the writes waiting for it fail with it.
+      if (jobs.length === 0) jobs = this.#queue.splice(0, MAX_BATCH);
       for (const job of jobs) job.reject(error);
       return;
     }
@@ -82,8 +86,13 @@ async function runInSavepoint(trx: Trx, work: TransactionWork<unknown>): Promise
     await trx.executeQuery(RELEASE);
     return { ok: true, value };
   } catch (error) {
-    await trx.executeQuery(ROLLBACK_TO);
-    await trx.executeQuery(RELEASE);
+    try {
+      await trx.executeQuery(ROLLBACK_TO);
+      await trx.executeQuery(RELEASE);
+    } catch {
+      // The failure ended the transaction itself (a full disk, say): the batch fails with it.
+      throw error;
+    }
     return { ok: false, error };
   }
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db, Trx } from '../db/schema.js';
@@ -34,7 +34,8 @@ function canonical(value: unknown): string {
 }
 
 export function requestHash(value: unknown): string {
-  return createHash('sha256').update(canonical(value)).digest('hex');
+  // One call, no hash object: this runs on every order.
+  return hash('sha256', canonical(value), 'hex');
 }
 
 export function isUniqueViolation(error: unknown): boolean {
@@ -150,8 +151,10 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
       const prepared = await options.prepare();
       return await inWriteTransaction(db, async (trx) => {
         const result = await options.run(trx, prepared);
-        await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, JSON.stringify(success(result)), clock.now().toISOString());
-        return result;
+        const json = JSON.stringify(success(result));
+        await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, json, clock.now().toISOString());
+        // Sent as recorded: serialised once.
+        return { ...result, json };
       });
     } catch (error) {
       if (isUniqueViolation(error)) {

@@ -9,6 +9,8 @@ export interface RouteResult {
   readonly status?: number;
   readonly data: unknown;
   readonly message: string;
+  /** The whole answer, `success` of this result, already serialised (to be stored as well): sent as it is. */
+  readonly json?: string;
 }
 
 export function ok(data: unknown, message: string, status = 200): RouteResult {

@@ -13,18 +13,27 @@ function charsetOf(contentType: string | undefined): string | undefined {
 
 /**
  * A NUL in a text, or nesting past the bound, in any member of a parsed body. Walked with a list
- * rather than by recursion, so a hostile body cannot overflow the stack here either.
+ * rather than by recursion, so a hostile body cannot overflow the stack here either; texts are
+ * checked where they are met, so only objects and arrays go on the list (every request passes here).
  */
 export function bodyProblem(value: unknown): string | undefined {
-  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const current = next.value;
-    if (typeof current === 'string') {
-      if (current.includes('\u0000')) return Messages.nulInText;
-    } else if (current !== null && typeof current === 'object') {
-      if (next.depth >= MAX_BODY_DEPTH) return Messages.bodyTooDeep;
-      const children = Array.isArray(current) ? current : [...Object.keys(current), ...Object.values(current)];
-      for (const child of children) pending.push({ value: child, depth: next.depth + 1 });
+  if (typeof value === 'string') return value.includes('\u0000') ? Messages.nulInText : undefined;
+  if (value === null || typeof value !== 'object') return undefined;
+  const pending: object[] = [value];
+  const depths: number[] = [0];
+  for (let current = pending.pop(); current !== undefined; current = pending.pop()) {
+    const depth = depths.pop() ?? 0;
+    if (depth >= MAX_BODY_DEPTH) return Messages.bodyTooDeep;
+    const keys = Array.isArray(current) ? undefined : Object.keys(current);
+    const children: readonly unknown[] = Array.isArray(current) ? current : Object.values(current);
+    for (const key of keys ?? []) if (key.includes('\u0000')) return Messages.nulInText;
+    for (const child of children) {
+      if (typeof child === 'string') {
+        if (child.includes('\u0000')) return Messages.nulInText;
+      } else if (child !== null && typeof child === 'object') {
+        pending.push(child);
+        depths.push(depth + 1);
+      }
     }
   }
   return undefined;
