@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { whenIdle } from '../core/utils/idle-work';
 
 /**
@@ -10,7 +10,8 @@ export function useFirstFrameShown(): boolean {
   useEffect(() => {
     let cancelIdle: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => setShown(true));
+      // A transition: what it draws is drawn in slices between frames, not in one long task.
+      cancelIdle = whenIdle(() => startTransition(() => setShown(true)));
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { forwardRef, startTransition, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { whenIdle } from '../core/utils/idle-work';
 import { restNeighboursWhileScrolling, type RestingNeighbours } from './resting-neighbours';
 import styles from './main-layout.module.css';
@@ -39,7 +39,8 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
 
   useEffect(() => {
     if (!drawOthers) return;
-    return whenIdle(() => setDrawn(new Set(Array.from({ length: pageCount }, (_, index) => index))));
+    // A transition, so the pages are drawn in slices between frames rather than in one long task.
+    return whenIdle(() => startTransition(() => setDrawn(new Set(Array.from({ length: pageCount }, (_, index) => index)))));
   }, [drawOthers, pageCount]);
   const reported = useRef(0);
   const slide = useRef<{ frame: number; target: number } | null>(null);
