@@ -1,13 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { request as requestFactory, type APIRequestContext, type Page } from '@playwright/test';
-import pg from 'pg';
 import { chooseTable, openCart } from '../support/cart';
 import { SEED_PASSWORD, apiSignIn, gateway } from '../support/console';
 import { WAITER, expect, test } from '../support/fixtures';
+import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
 
 interface ServerOrder {
   readonly order_items: readonly { readonly product: { readonly name: string }; readonly quantity: number }[];
@@ -23,57 +19,25 @@ test.describe('the database goes away under a running server', () => {
 
   const port = Number(process.env.E2E_PORT ?? 18080) + 3;
   const base = `http://127.0.0.1:${port}`;
-  let server: ChildProcess | undefined;
-  let admin: pg.Client | undefined;
-  let database = '';
+  let database: OwnDatabase | undefined;
 
   test.beforeAll(async () => {
-    const url = new URL(databaseUrl ?? '');
-    admin = new pg.Client({ connectionString: url.toString() });
-    await admin.connect();
-    database = `tavolina_e2e_${randomBytes(5).toString('hex')}`;
-    await admin.query(`create database ${database}`);
-    url.pathname = `/${database}`;
-    server = spawn('npm', ['run', 'start', '-w', '@tavolina/server'], {
-      cwd: join(process.cwd(), '..'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_URL: url.toString(),
-        DATA_DIR: mkdtempSync(join(tmpdir(), 'tavolina-e2e-outage-')),
-        LOGIN_RATE_LIMIT: '1000',
-        LOG_LEVEL: 'error',
-      },
-      stdio: 'ignore',
-      detached: true,
-    });
-    await expect.poll(async () => (await fetch(`${base}/api/health`).catch(() => undefined))?.status, { timeout: 60_000 }).toBe(200);
+    database = await serversOnOwnDatabase(databaseUrl ?? '', [port]);
   });
 
   test.afterAll(async () => {
     await reopen().catch(() => undefined);
-    if (server?.pid && server.exitCode === null) {
-      const exited = new Promise((resolve) => server?.once('exit', resolve));
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-        await exited;
-      } catch {
-        // already gone
-      }
-    }
-    await admin?.query(`drop database if exists ${database}`);
-    await admin?.end();
+    await database?.close();
   });
 
   /** No new connection is let in and every open one is cut: to the server the database is gone. */
   async function shutDown(): Promise<void> {
-    await admin?.query(`alter database ${database} with allow_connections false`);
-    await admin?.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [database]);
+    await database?.admin.query(`alter database ${database.name} with allow_connections false`);
+    await database?.admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [database.name]);
   }
 
   async function reopen(): Promise<void> {
-    await admin?.query(`alter database ${database} with allow_connections true`);
+    await database?.admin.query(`alter database ${database.name} with allow_connections true`);
   }
 
   async function ordersOf(request: APIRequestContext, tableNumber: string): Promise<ServerOrder[]> {

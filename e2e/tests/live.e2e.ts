@@ -1,12 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { request as requestFactory, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import pg from 'pg';
 import { SEED_PASSWORD, apiSignIn, callWaiter, consoleLogin, gateway } from '../support/console';
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
+import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
 
 /** Faster than any poll could bring it (the first poll comes 10 s after sign-in, then every 5 or 30 s): only the channel can. */
 const LIVE_MS = 2_000;
@@ -114,44 +110,14 @@ test.describe('two server processes on one PostgreSQL database', () => {
   test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
 
   const ports = [Number(process.env.E2E_PORT ?? 18080) + 1, Number(process.env.E2E_PORT ?? 18080) + 2];
-  const processes: ChildProcess[] = [];
-  let admin: pg.Client | undefined;
-  let database = '';
+  let database: OwnDatabase | undefined;
 
   test.beforeAll(async () => {
-    const url = new URL(databaseUrl ?? '');
-    admin = new pg.Client({ connectionString: url.toString() });
-    await admin.connect();
-    database = `tavolina_e2e_${randomBytes(5).toString('hex')}`;
-    await admin.query(`create database ${database}`);
-    url.pathname = `/${database}`;
-    const dataDir = mkdtempSync(join(tmpdir(), 'tavolina-e2e-pg-'));
-    // Started together: the migration lock lets one migrate while the other waits.
-    for (const port of ports) {
-      const child = spawn('npm', ['run', 'start', '-w', '@tavolina/server'], {
-        cwd: join(process.cwd(), '..'),
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: url.toString(), DATA_DIR: join(dataDir, String(port)), LOGIN_RATE_LIMIT: '1000', LOG_LEVEL: 'warn' },
-        stdio: 'ignore',
-        detached: true,
-      });
-      processes.push(child);
-    }
-    for (const port of ports) {
-      await expect.poll(async () => (await fetch(`http://127.0.0.1:${port}/api/health`).catch(() => undefined))?.status, { timeout: 60_000 }).toBe(200);
-    }
+    database = await serversOnOwnDatabase(databaseUrl ?? '', ports);
   });
 
   test.afterAll(async () => {
-    for (const child of processes) {
-      try {
-        if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-    await Promise.all(processes.map((child) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))));
-    await admin?.query(`drop database if exists ${database}`);
-    await admin?.end();
+    await database?.close();
   });
 
   test(`a device on the second process hears the call made through the first ${ANY_SIZE}`, async ({ browser }) => {
