@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, recordPayment, setOrderStatus, tableBill } from '../support/console';
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
@@ -220,6 +221,30 @@ test('the cashier splits a bill between 3 guests to the kuruş, prints it, and t
   expect(await tableBill(request, table)).toMatchObject({ is_open: false, total_remaining: 0 });
 });
 
+/** Rewrites when orders came in, in whichever database the suite's server runs on. */
+async function backdateOrders(orders: readonly { readonly id: number; readonly createdAt: string }[]): Promise<void> {
+  const databaseUrl = process.env.DATABASE_URL;
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      for (const { id, createdAt } of orders) await client.query('update orders set created_at = $1 where id = $2', [createdAt, id]);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
+  const db = new Database(join(dataDir, 'tavolina.db'));
+  try {
+    const backdate = db.prepare('update orders set created_at = ? where id = ?');
+    for (const { id, createdAt } of orders) backdate.run(createdAt, id);
+  } finally {
+    db.close();
+  }
+}
+
 test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
   const { token } = await apiSignIn(request, WAITER);
   const menu = await products(request, token);
@@ -234,15 +259,7 @@ test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ b
     placed.push({ id: order.id, minutes });
   }
   // The orders were placed just now; written back to when they would have come in, as if placed then.
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
-  const db = new Database(join(dataDir, 'tavolina.db'));
-  try {
-    const backdate = db.prepare('update orders set created_at = ? where id = ?');
-    for (const { id, minutes } of placed) backdate.run(new Date(Date.now() - minutes * 60_000).toISOString(), id);
-  } finally {
-    db.close();
-  }
+  await backdateOrders(placed.map(({ id, minutes }) => ({ id, createdAt: new Date(Date.now() - minutes * 60_000).toISOString() })));
 
   const kitchen = await consolePage(browser, KITCHEN);
   const ticket = (index: number) => kitchen.page.locator(`[data-order-id="${placed[index]?.id ?? 0}"]`);
