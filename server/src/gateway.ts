@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { SessionCache } from './auth/session-cache.js';
 import type { AnswerCache } from './http/answer-cache.js';
-import { bearerToken, lookUpSession } from './auth/sessions.js';
+import { bearerToken, heldOrLookedUp } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
@@ -191,10 +191,8 @@ export function dispatch(deps: GatewayDeps, request: FastifyRequest, body: unkno
     if (route.auth === 'none') {
       outcome = forAnyone(deps, logical, route);
     } else {
-      const token = bearerToken(request.headers.authorization);
-      if (!token) throw new ApiError(401, Messages.unauthenticated);
-      const held = deps.sessions?.lookup(token, 'app', route.changes);
-      outcome = held ? forStaff(deps, logical, route, held) : afterSignIn(deps, logical, route, lookUpSession(deps.db, deps.clock, token, 'app', deps.sessions));
+      const staff = heldOrLookedUp(deps.db, deps.clock, bearerToken(request.headers.authorization), 'app', deps.sessions, route.changes);
+      outcome = staff instanceof Promise ? afterSignIn(deps, logical, route, staff) : forStaff(deps, logical, route, staff);
     }
     return outcome instanceof Promise ? outcome.catch((error: unknown) => failed(request, envelope.data, error)) : outcome;
   } catch (error) {

@@ -60,7 +60,7 @@ const sessionHolder = new PreparedQuery(
 );
 
 /** Asks the database who holds this token, and keeps the answer in the cache. */
-export async function lookUpSession(db: Db, clock: Clock, token: string, kind: SessionKind, cache?: SessionCache): Promise<Staff> {
+async function lookUpSession(db: Db, clock: Clock, token: string, kind: SessionKind, cache?: SessionCache): Promise<Staff> {
   const generation = cache?.generation ?? 0;
   const row = await sessionHolder.executeTakeFirst(db, hashToken(token), kind);
   if (!row || row.revoked_at !== null || row.is_active !== 1) throw new ApiError(401, Messages.unauthenticated);
@@ -88,6 +88,14 @@ export async function lookUpSession(db: Db, clock: Clock, token: string, kind: S
  * looked up and kept.
  */
 export async function authenticate(db: Db, clock: Clock, token: string | undefined, kind: SessionKind, cache?: SessionCache, exact = false): Promise<Staff> {
+  return heldOrLookedUp(db, clock, token, kind, cache, exact);
+}
+
+/**
+ * As `authenticate`, but a session the cache holds is answered at once, without a promise: for
+ * the gateway, which every device asks every few seconds. A missing token throws.
+ */
+export function heldOrLookedUp(db: Db, clock: Clock, token: string | undefined, kind: SessionKind, cache?: SessionCache, exact = false): Staff | Promise<Staff> {
   if (!token) throw new ApiError(401, Messages.unauthenticated);
   return cache?.lookup(token, kind, exact) ?? lookUpSession(db, clock, token, kind, cache);
 }

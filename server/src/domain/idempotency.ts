@@ -1,4 +1,4 @@
-import { hash } from 'node:crypto';
+import { hash as digest } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db, Trx } from '../db/schema.js';
@@ -35,7 +35,7 @@ function canonical(value: unknown): string {
 
 export function requestHash(value: unknown): string {
   // One call, no hash object: this runs on every order.
-  return hash('sha256', canonical(value), 'hex');
+  return digest('sha256', canonical(value), 'hex');
 }
 
 export function isUniqueViolation(error: unknown): boolean {
