@@ -6,6 +6,7 @@ import { engineOf, transactionsAreSerial } from '../db/engine.js';
 import { ensureOpenSession, orderView, type OrderLineRecord, type OrderView, type TableRow } from './floor.js';
 import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
+import type { OrderLookupCache, OrderRows, OrderedProduct } from './order-lookups.js';
 
 // Placing an order in two steps: what no lock guards is read and checked first, outside any
 // transaction; only the writes, and the reads the table lock guards, run while the table is locked.
@@ -25,13 +26,6 @@ export interface Placer {
   /** Stored UTC text. */
   readonly now: string;
   readonly localTime: LocalTimeText;
-}
-
-interface OrderedProduct {
-  readonly id: number;
-  readonly name: string;
-  readonly price_kurus: number;
-  readonly stock: number | null;
 }
 
 /** What an order needs that can be read before its table is locked. */
@@ -207,35 +201,48 @@ const orderWithLines = new PreparedQuery(
   [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(4), [], [], [], [], []],
 );
 
+/** The table, the tax rate and the products as stored now; undefined when there is no such table. */
+async function readOrderRows(db: Db, restaurantId: number, tableNumber: string, ids: readonly number[]): Promise<OrderRows | undefined> {
+  // One read for the table, the tax rate and the products: a row per product found, or one row
+  // with no product when none is; no row at all when there is no such table.
+  const rows = await orderLookup(ids.length).execute(db, restaurantId, tableNumber, ...ids);
+  const first = rows[0];
+  if (!first) return undefined;
+  const products = new Map<number, OrderedProduct>();
+  for (const r of rows) {
+    if (r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null) continue;
+    products.set(r.product_id, { id: r.product_id, name: r.name, price_kurus: r.price_kurus, tracksStock: r.stock !== null, isAvailable: r.is_available === 1 });
+  }
+  return { table: { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at }, taxRateBp: first.tax_rate_bp, products };
+}
+
 /**
  * Looks up and checks everything that no table lock guards: the table's row (tables are never
  * renamed or removed), the menu, the customer and the tax rate. None of them is locked by a
  * placement, before or after this change, so reading them first answers the same. What the lock
- * does guard, the table's open period and the stock, is read or changed after taking it.
+ * does guard, the table's open period and the stock, is read or changed after taking it. Where a
+ * cache is given (it hears every change to those rows), what it holds is not read again.
  */
-export async function prepareOrder(db: Db, restaurantId: number, input: OrderRequest): Promise<PreparedOrder> {
+export async function prepareOrder(db: Db, restaurantId: number, input: OrderRequest, lookups?: OrderLookupCache): Promise<PreparedOrder> {
   const ids = [...new Set(input.items.map((item) => item.product_id))];
-  // One read for the table, the tax rate and the products: a row per product found, or one row
-  // with no product when none is; no row at all when there is no such table.
-  const rows = await orderLookup(ids.length).execute(db, restaurantId, normalisedTableNumber(input.table_number), ...ids);
-  const first = rows[0];
+  const tableNumber = normalisedTableNumber(input.table_number);
+  let found = lookups?.find(restaurantId, tableNumber, ids);
+  if (!found) {
+    const generation = lookups?.generation;
+    found = await readOrderRows(db, restaurantId, tableNumber, ids);
+    if (found && lookups && generation !== undefined) lookups.remember(restaurantId, tableNumber, found, generation);
+  }
   // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
-  if (!first) throw refusal(`Masa bulunamadı: ${input.table_number}`);
-  const table: TableRow = { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at };
-  const products = rows.flatMap((r) =>
-    r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null
-      ? []
-      : [{ id: r.product_id, name: r.name, price_kurus: r.price_kurus, stock: r.stock, is_available: r.is_available }],
-  );
-  const byId = new Map(products.map((p) => [p.id, p]));
+  if (!found) throw refusal(`Masa bulunamadı: ${input.table_number}`);
+  const byId = found.products;
   const missing = ids.filter((id) => !byId.has(id));
   if (missing.length > 0) throw refusal(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
-  const unavailable = products.filter((p) => p.is_available !== 1);
+  const unavailable = [...byId.values()].filter((p) => !p.isAvailable);
   if (unavailable.length > 0) throw refusal(`Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
 
   const stockWanted = new Map<number, number>();
   for (const item of input.items) {
-    if (byId.get(item.product_id)?.stock === null) continue;
+    if (byId.get(item.product_id)?.tracksStock !== true) continue;
     stockWanted.set(item.product_id, (stockWanted.get(item.product_id) ?? 0) + item.quantity);
   }
 
@@ -252,7 +259,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
-  return { table, products: byId, stockWanted, customerId, customerName, taxRateBp: first.tax_rate_bp };
+  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp };
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
