@@ -93,42 +93,44 @@ const tableLock = new PreparedQuery(
   [numberMarker(0)],
 );
 
-const openSessionInsert = new PreparedQuery(
-  (
-    db: Db,
-    restaurantId: number,
-    staffId: number,
-    customerId: number | null,
-    customerName: string | null,
-    status: string,
-    taxRateBp: number,
-    createdAt: string,
-    updatedAt: string,
-    tableId: number,
-  ) =>
-    db
-      .insertInto('orders')
-      .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
-      .expression((eb) =>
-        eb
-          .selectFrom('table_sessions')
-          .select((s) => [
-            s.val(restaurantId).as('restaurant_id'),
-            'table_sessions.id',
-            s.val(staffId).as('staff_id'),
-            s.val(customerId).as('customer_id'),
-            s.val(customerName).as('customer_name'),
-            s.val(status).as('status'),
-            s.val(taxRateBp).as('tax_rate_bp'),
-            s.val(createdAt).as('created_at'),
-            s.val(updatedAt).as('updated_at'),
-          ])
-          .where('table_sessions.table_id', '=', tableId)
-          .where('table_sessions.closed_at', 'is', null),
-      )
-      .returning('id'),
-  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('status'), numberMarker(3), marker('created'), marker('updated'), numberMarker(4)],
-);
+/** The order into the table's open period, the period read in the same statement; no row when the table has none. */
+const intoOpenSession = (
+  db: Db,
+  restaurantId: number,
+  staffId: number,
+  customerId: number | null,
+  customerName: string | null,
+  status: string,
+  taxRateBp: number,
+  createdAt: string,
+  updatedAt: string,
+  tableId: number,
+) =>
+  db
+    .insertInto('orders')
+    .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('table_sessions')
+        .select((s) => [
+          s.val(restaurantId).as('restaurant_id'),
+          'table_sessions.id',
+          s.val(staffId).as('staff_id'),
+          s.val(customerId).as('customer_id'),
+          s.val(customerName).as('customer_name'),
+          s.val(status).as('status'),
+          s.val(taxRateBp).as('tax_rate_bp'),
+          s.val(createdAt).as('created_at'),
+          s.val(updatedAt).as('updated_at'),
+        ])
+        .where('table_sessions.table_id', '=', tableId)
+        .where('table_sessions.closed_at', 'is', null),
+    );
+type OpenSessionValues = Parameters<typeof intoOpenSession> extends [Db, ...infer Rest] ? Rest : never;
+const OPEN_SESSION_MARKERS: OpenSessionValues = [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('status'), numberMarker(3), marker('created'), marker('updated'), numberMarker(4)];
+// SQLite tells the new row's id without a RETURNING clause, which costs about as much as the insert itself.
+const openSessionInsert = new PreparedQuery(intoOpenSession, OPEN_SESSION_MARKERS);
+const openSessionInsertReturning = new PreparedQuery((...args: Parameters<typeof intoOpenSession>) => intoOpenSession(...args).returning('id'), OPEN_SESSION_MARKERS);
 
 type LineValue = number | string | null;
 const LINE_WIDTH = 6;
@@ -355,20 +357,15 @@ interface NewOrder {
  * lock was taken: a close or move it waited for is seen. Undefined when the table has no open period.
  */
 async function insertIntoOpenSession(db: Db, trx: Trx, tableId: number, order: NewOrder): Promise<number | undefined> {
-  const [row] = await openSessionInsert.executeIn(
-    trx,
-    db,
-    order.restaurant_id,
-    order.staff_id,
-    order.customer_id,
-    order.customer_name,
-    order.status,
-    order.tax_rate_bp,
-    order.created_at,
-    order.updated_at,
-    tableId,
-  );
-  return row?.id;
+  const values: OpenSessionValues = [order.restaurant_id, order.staff_id, order.customer_id, order.customer_name, order.status, order.tax_rate_bp, order.created_at, order.updated_at, tableId];
+  if (engineOf(db) !== 'sqlite') {
+    const [row] = await openSessionInsertReturning.executeIn(trx, db, ...values);
+    return row?.id;
+  }
+  const result = await openSessionInsert.resultIn(trx, db, ...values);
+  if (result.numAffectedRows === 0n) return undefined;
+  if (result.insertId === undefined) throw new Error('the order was written without telling its id');
+  return Number(result.insertId);
 }
 
 /** The table's first order since it was last closed: opens its period (the table is locked, so only one does). */
