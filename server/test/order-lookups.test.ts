@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDER_LOOKUP_ELSEWHERE_MS, ORDER_LOOKUP_TTL_MS, OrderLookupCache, type OrderRows } from '../src/domain/order-lookups.js';
-import { ManualClock, menuOf, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { ManualClock, menuOf, placeOrder, sqliteFileServer, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
 
-const onPostgres = process.env.TEST_ENGINE === 'postgres';
+const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 
 interface PlacedView {
   readonly id: number;
@@ -111,29 +107,16 @@ describe('an order placed after the menu or the restaurant changed', () => {
 });
 
 describe.skipIf(onPostgres)('an order on SQLite after another connection changed the menu', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tavolina-order-lookups-'));
-  const file = join(dir, 'shared.db');
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ sqliteFile: file });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const shared = sqliteFileServer('tavolina-order-lookups-');
 
   it('is written with the new price once the file is asked again', async () => {
+    const server = shared.server();
     const garson = await server.signIn('garson@tavolina.test');
     const product = (await menuOf(server, garson)).find((p) => p.stock === null && p.is_available);
     if (!product) throw new Error('expected a product on sale that counts no stock');
     const items = [{ product_id: product.id, quantity: 1 }];
     expect((await placeOrder(server, garson, '9', items)).status).toBe(201);
-    const other = new SqliteDatabase(file);
-    try {
-      other.prepare('update products set price_kurus = ? where id = ?').run(9876, product.id);
-    } finally {
-      other.close();
-    }
+    shared.elsewhere('update products set price_kurus = ? where id = ?', 9876, product.id);
     server.clock.advance(ORDER_LOOKUP_ELSEWHERE_MS);
     const next = await placeOrder(server, garson, '9', items);
     expect((next.body.data as PlacedView).order_items[0]?.price).toBe(98.76);
