@@ -1,4 +1,5 @@
 import SqliteDatabase from 'better-sqlite3';
+import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { StatementCache } from '../src/db/statement-cache.js';
 
@@ -37,5 +38,22 @@ describe('prepared statement cache', () => {
     cache.prepare('select 3');
     expect(cache.size).toBe(2);
     expect(cache.prepare('select 1')).toBe(a);
+  });
+});
+
+describe('a statement run on the connection a transaction holds', () => {
+  const count = (cache: StatementCache) => (cache.prepare('select count(*) as n from t').all([])[0] as { n: number }).n;
+
+  it('runs inside that transaction, telling rows and ids, and refuses to run outside any', () => {
+    const cache = fixture();
+    const insert = CompiledQuery.raw('insert into t (n) values (?)', [4]);
+    expect(() => cache.runHeld(insert)).toThrow('outside');
+    expect(count(cache)).toBe(3);
+
+    cache.prepare('begin').run([]);
+    expect(cache.runHeld(insert)).toMatchObject({ numAffectedRows: 1n, insertId: 4n });
+    expect(cache.runHeld(CompiledQuery.raw('select n from t where n > ?', [3])).rows).toEqual([{ n: 4 }]);
+    cache.prepare('rollback').run([]);
+    expect(count(cache)).toBe(3);
   });
 });

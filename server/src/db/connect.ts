@@ -12,7 +12,7 @@ import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
 import { watchSqliteAuthRows } from './sqlite-auth-changes.js';
 import { watchSqliteOrderRows } from './sqlite-order-rows.js';
 import { watchSqlitePolledRows } from './sqlite-polled-changes.js';
-import { StatementCache } from './statement-cache.js';
+import { StatementCache, rememberStatements } from './statement-cache.js';
 import { loggableError } from './unavailable.js';
 
 export interface OpenedDatabase {
@@ -79,8 +79,10 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   // better-sqlite3 waits for a busy file on the event loop itself: another process holding the
   // write lock would stall every request for this long, so it is kept short and answered 503.
   sqlite.pragma(`busy_timeout = ${Math.max(1, Math.trunc(target.busyTimeoutMs ?? DEFAULT_SQLITE_BUSY_TIMEOUT_MS))}`);
-  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: new StatementCache(sqlite) }) });
+  const statements = new StatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: statements }) });
   rememberEngine(db, 'sqlite');
+  rememberStatements(db, statements);
   watchSqliteAuthRows(db, sqlite);
   watchSqlitePolledRows(db, sqlite);
   watchSqliteOrderRows(db, sqlite);

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import { keepStatement } from './named-statements.js';
+import { runInTransaction } from './statement-cache.js';
 import type { Db, Trx } from './schema.js';
 
 interface Compiled<R> {
@@ -42,13 +43,13 @@ export class PreparedQuery<A extends readonly unknown[], R> {
 
   /** Runs inside one of `db`'s transactions: each transaction is a new object, so it is compiled for `db`. */
   async executeIn(trx: Trx, db: Db, ...args: A): Promise<R[]> {
-    const result = await trx.executeQuery<R>(this.#bind(db, args));
+    const result = await runInTransaction(trx, db, this.#bind(db, args));
     return result.rows;
   }
 
   /** As executeIn, with what the database told besides the rows (rows changed, the new row's id). */
   resultIn(trx: Trx, db: Db, ...args: A): Promise<QueryResult<R>> {
-    return trx.executeQuery<R>(this.#bind(db, args));
+    return runInTransaction(trx, db, this.#bind(db, args));
   }
 
   #compile(db: Db): Compiled<R> {

@@ -1,5 +1,6 @@
 import type SqliteDatabase from 'better-sqlite3';
-import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
+import type { CompiledQuery, SqliteDatabase as KyselySqliteDatabase, QueryResult, SqliteStatement } from 'kysely';
+import type { Db, Trx } from './schema.js';
 
 /**
  * Hands the query builder the same prepared statement for the same SQL text. Preparing was the
@@ -35,6 +36,19 @@ export class StatementCache implements KyselySqliteDatabase {
     return statement;
   }
 
+  /**
+   * Runs a compiled query at once, as the query builder's driver would, for a caller whose
+   * transaction holds this connection: the builder's own path costs several promises per
+   * statement, which inside a transaction guard nothing (the connection is the caller's already).
+   */
+  runHeld<R>(query: CompiledQuery<R>): QueryResult<R> {
+    if (!this.database.inTransaction) throw new Error('a statement meant for a transaction ran outside one');
+    const statement = this.prepare(query.sql);
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
+
   get size(): number {
     return this.#statements.size;
   }
@@ -43,4 +57,20 @@ export class StatementCache implements KyselySqliteDatabase {
     this.#statements.clear();
     this.database.close();
   }
+}
+
+const caches = new WeakMap<Db, StatementCache>();
+
+/** Remembers the statements behind a SQLite database opened here, for runInTransaction. */
+export function rememberStatements(db: Db, cache: StatementCache): void {
+  caches.set(db, cache);
+}
+
+/**
+ * Runs a compiled query in `trx`, one of `db`'s transactions: on SQLite straight on the connection
+ * the transaction holds, elsewhere through the query builder.
+ */
+export async function runInTransaction<R>(trx: Trx, db: Db, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const cache = caches.get(db);
+  return cache ? cache.runHeld(query) : trx.executeQuery(query);
 }

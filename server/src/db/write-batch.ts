@@ -1,6 +1,7 @@
 import { CompiledQuery, type ControlledTransaction } from 'kysely';
 import { engineOf } from './engine.js';
 import type { Database, Db, Trx } from './schema.js';
+import { runInTransaction } from './statement-cache.js';
 
 /** Work to run in a transaction; what it returns is answered once that transaction has committed. */
 export type TransactionWork<T> = (trx: Trx) => Promise<T>;
@@ -61,7 +62,7 @@ export class WriteBatcher {
       trx = await this.db.startTransaction().execute();
       // Taken once the connection is ours: writes that arrived while it was busy come along.
       jobs = this.#queue.splice(0, MAX_BATCH);
-      for (const job of jobs) outcomes.push(await runInSavepoint(trx, job.work));
+      for (const job of jobs) outcomes.push(await runInSavepoint(this.db, trx, job.work));
       await trx.commit().execute();
     } catch (error) {
       if (trx && !trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(() => undefined);
@@ -79,16 +80,16 @@ export class WriteBatcher {
 }
 
 /** Runs one write in its own savepoint; its failure undoes only its own changes. A failure to undo them ends the whole batch. */
-async function runInSavepoint(trx: Trx, work: TransactionWork<unknown>): Promise<Outcome> {
-  await trx.executeQuery(SAVEPOINT);
+async function runInSavepoint(db: Db, trx: Trx, work: TransactionWork<unknown>): Promise<Outcome> {
+  await runInTransaction(trx, db, SAVEPOINT);
   try {
     const value = await work(trx);
-    await trx.executeQuery(RELEASE);
+    await runInTransaction(trx, db, RELEASE);
     return { ok: true, value };
   } catch (error) {
     try {
-      await trx.executeQuery(ROLLBACK_TO);
-      await trx.executeQuery(RELEASE);
+      await runInTransaction(trx, db, ROLLBACK_TO);
+      await runInTransaction(trx, db, RELEASE);
     } catch {
       // The failure ended the transaction itself (a full disk, say): the batch fails with it.
       throw error;
