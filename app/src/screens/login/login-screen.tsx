@@ -34,7 +34,8 @@ export function LoginScreen(): ReactElement {
   return (
     <main className={styles.page} aria-label="Giriş">
       <div className={styles.column}>
-        <div className={styles.logoBox}>
+        {/* The logo is the screen's title: it names the app for a screen reader. */}
+        <h1 className={styles.logoBox}>
           {logoFailed ? (
             <House className={styles.logoFallback} size={80} aria-label="Tavolina" role="img" />
           ) : (
@@ -45,7 +46,7 @@ export function LoginScreen(): ReactElement {
               onError={() => setLogoFailed(true)}
             />
           )}
-        </div>
+        </h1>
 
         <button
           type="button"
