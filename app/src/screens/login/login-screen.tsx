@@ -43,6 +43,8 @@ export function LoginScreen(): ReactElement {
               className={styles.logo}
               src="/assets/tavolina-logo.png"
               alt="Tavolina"
+              width={100}
+              height={100}
               onError={() => setLogoFailed(true)}
             />
           )}
