@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
+import { followedOrderLookups } from './domain/order-lookups.js';
 import { consolePlugin, type KitchenTimes } from './console/plugin.js';
 import { RouteTable, registerGateway } from './gateway.js';
 import { guestPlugin } from './guest/plugin.js';
@@ -142,12 +143,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => webPush.close());
   webPushDeliveries.set(app, webPush);
 
+  const orderLookups = followedOrderLookups(options.db, clock);
+  app.addHook('onClose', async () => orderLookups.stop());
   const services: Services = {
     loginLimiter: new LoginThrottle(options.db, clock, { limit: options.loginRateLimit ?? 10, ...(options.loginSleep ? { sleep: options.loginSleep } : {}) }),
     push: options.push ?? noPushSender,
     live: options.live ?? new LocalBus(),
     webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
+    ...(orderLookups.cache ? { orderLookups: orderLookups.cache } : {}),
     google: googleServices(options),
   };
 

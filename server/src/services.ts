@@ -1,6 +1,7 @@
 import type { JWTVerifyGetKey } from 'jose';
 import type { LoginThrottle } from './auth/login-throttle.js';
 import type { LocalTimeText } from './domain/local-time.js';
+import type { OrderLookupCache } from './domain/order-lookups.js';
 import type { LiveBus } from './live/bus.js';
 import type { PushSender } from './push/push-sender.js';
 import type { WebPushDelivery } from './push/web-push-delivery.js';
@@ -14,6 +15,8 @@ export interface Services {
   readonly webPush: WebPushDelivery;
   /** Answers a stored instant as the restaurant's wall-clock text. */
   readonly localTime: LocalTimeText;
+  /** What orders were last checked against, kept current (SQLite only). */
+  readonly orderLookups?: OrderLookupCache;
   readonly google?: {
     readonly clientId: string;
     readonly issuers: readonly string[];

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache, ELSEWHERE_CHECK_MS } from '../src/http/answer-cache.js';
 import type { PolledRowsChanged } from '../src/live/events.js';
-import { consoleClient, heard, ManualClock, startTestServer, type TestServer } from './support/harness.js';
+import { consoleClient, heard, ManualClock, sqliteFileServer, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 
@@ -237,29 +233,19 @@ describe('polled answers asked again the moment a change is answered', () => {
 });
 
 describe.skipIf(onPostgres)('polled answers on SQLite written to by another connection', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tavolina-answers-'));
-  const file = join(dir, 'shared.db');
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ sqliteFile: file });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const shared = sqliteFileServer('tavolina-answers-');
 
   it('answers the next poll from the database once another process wrote to the file', async () => {
+    const server = shared.server();
     const ali = await server.signIn('garson@tavolina.test');
     const member = await staffId(server, 'garson@tavolina.test');
     const before = await unread(server, ali);
-    const other = new SqliteDatabase(file);
-    try {
-      other
-        .prepare("insert into notifications (restaurant_id, staff_id, type, title, message, table_number, order_id, created_at, read_at) values (?, ?, 'order_ready', 'dış', 'dış', '1', null, ?, null)")
-        .run(member.restaurantId, member.id, server.clock.now().toISOString());
-    } finally {
-      other.close();
-    }
+    shared.elsewhere(
+      "insert into notifications (restaurant_id, staff_id, type, title, message, table_number, order_id, created_at, read_at) values (?, ?, 'order_ready', 'dış', 'dış', '1', null, ?, null)",
+      member.restaurantId,
+      member.id,
+      server.clock.now().toISOString(),
+    );
     // Asking the file costs as much as the read itself, so it is asked at most this often.
     server.clock.advance(ELSEWHERE_CHECK_MS);
     expect(await unread(server, ali)).toEqual({ count: before.count + 1 });

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_CACHE_TTL_MS, SessionCache } from '../src/auth/session-cache.js';
 import { hashToken } from '../src/auth/tokens.js';
 import type { Staff } from '../src/routes/types.js';
-import { heard, ManualClock, startTestServer, type TestServer } from './support/harness.js';
+import { heard, ManualClock, sqliteFileServer, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 const HOUR = 60 * 60 * 1000;
@@ -159,25 +155,12 @@ describe('a cached session on one server', () => {
 });
 
 describe.skipIf(onPostgres)('a cached session on SQLite written to by another connection', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tavolina-sessions-'));
-  const file = join(dir, 'shared.db');
+  const shared = sqliteFileServer('tavolina-sessions-');
+  const elsewhere = (sqlText: string, ...values: unknown[]) => shared.elsewhere(sqlText, ...values);
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ sqliteFile: file });
+  beforeAll(() => {
+    server = shared.server();
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  function elsewhere(sqlText: string, ...values: unknown[]): void {
-    const other = new SqliteDatabase(file);
-    try {
-      other.prepare(sqlText).run(...values);
-    } finally {
-      other.close();
-    }
-  }
 
   it('refuses the next write at once, and everything after it, once another process deactivates the account', async () => {
     const token = await server.signIn('garson2@tavolina.test');

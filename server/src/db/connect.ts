@@ -10,6 +10,7 @@ import { FairSqliteDialect } from './fair-sqlite.js';
 import { migrate } from './migrate.js';
 import { guardedPool, type ConnectionErrorListener } from './postgres-pool.js';
 import { watchSqliteAuthRows } from './sqlite-auth-changes.js';
+import { watchSqliteOrderRows } from './sqlite-order-rows.js';
 import { watchSqlitePolledRows } from './sqlite-polled-changes.js';
 import { StatementCache } from './statement-cache.js';
 import { loggableError } from './unavailable.js';
@@ -82,6 +83,7 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   rememberEngine(db, 'sqlite');
   watchSqliteAuthRows(db, sqlite);
   watchSqlitePolledRows(db, sqlite);
+  watchSqliteOrderRows(db, sqlite);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import { keepStatement } from './named-statements.js';
 import type { Db, Trx } from './schema.js';
 
@@ -44,6 +44,11 @@ export class PreparedQuery<A extends readonly unknown[], R> {
   async executeIn(trx: Trx, db: Db, ...args: A): Promise<R[]> {
     const result = await trx.executeQuery<R>(this.#bind(db, args));
     return result.rows;
+  }
+
+  /** As executeIn, with what the database told besides the rows (rows changed, the new row's id). */
+  resultIn(trx: Trx, db: Db, ...args: A): Promise<QueryResult<R>> {
+    return trx.executeQuery<R>(this.#bind(db, args));
   }
 
   #compile(db: Db): Compiled<R> {

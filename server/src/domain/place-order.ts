@@ -6,6 +6,7 @@ import { engineOf, transactionsAreSerial } from '../db/engine.js';
 import { ensureOpenSession, orderView, type OrderLineRecord, type OrderView, type TableRow } from './floor.js';
 import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
+import type { OrderLookupCache, OrderRows, OrderedProduct } from './order-lookups.js';
 
 // Placing an order in two steps: what no lock guards is read and checked first, outside any
 // transaction; only the writes, and the reads the table lock guards, run while the table is locked.
@@ -25,13 +26,6 @@ export interface Placer {
   /** Stored UTC text. */
   readonly now: string;
   readonly localTime: LocalTimeText;
-}
-
-interface OrderedProduct {
-  readonly id: number;
-  readonly name: string;
-  readonly price_kurus: number;
-  readonly stock: number | null;
 }
 
 /** What an order needs that can be read before its table is locked. */
@@ -99,42 +93,44 @@ const tableLock = new PreparedQuery(
   [numberMarker(0)],
 );
 
-const openSessionInsert = new PreparedQuery(
-  (
-    db: Db,
-    restaurantId: number,
-    staffId: number,
-    customerId: number | null,
-    customerName: string | null,
-    status: string,
-    taxRateBp: number,
-    createdAt: string,
-    updatedAt: string,
-    tableId: number,
-  ) =>
-    db
-      .insertInto('orders')
-      .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
-      .expression((eb) =>
-        eb
-          .selectFrom('table_sessions')
-          .select((s) => [
-            s.val(restaurantId).as('restaurant_id'),
-            'table_sessions.id',
-            s.val(staffId).as('staff_id'),
-            s.val(customerId).as('customer_id'),
-            s.val(customerName).as('customer_name'),
-            s.val(status).as('status'),
-            s.val(taxRateBp).as('tax_rate_bp'),
-            s.val(createdAt).as('created_at'),
-            s.val(updatedAt).as('updated_at'),
-          ])
-          .where('table_sessions.table_id', '=', tableId)
-          .where('table_sessions.closed_at', 'is', null),
-      )
-      .returning('id'),
-  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('status'), numberMarker(3), marker('created'), marker('updated'), numberMarker(4)],
-);
+/** The order into the table's open period, the period read in the same statement; no row when the table has none. */
+const intoOpenSession = (
+  db: Db,
+  restaurantId: number,
+  staffId: number,
+  customerId: number | null,
+  customerName: string | null,
+  status: string,
+  taxRateBp: number,
+  createdAt: string,
+  updatedAt: string,
+  tableId: number,
+) =>
+  db
+    .insertInto('orders')
+    .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('table_sessions')
+        .select((s) => [
+          s.val(restaurantId).as('restaurant_id'),
+          'table_sessions.id',
+          s.val(staffId).as('staff_id'),
+          s.val(customerId).as('customer_id'),
+          s.val(customerName).as('customer_name'),
+          s.val(status).as('status'),
+          s.val(taxRateBp).as('tax_rate_bp'),
+          s.val(createdAt).as('created_at'),
+          s.val(updatedAt).as('updated_at'),
+        ])
+        .where('table_sessions.table_id', '=', tableId)
+        .where('table_sessions.closed_at', 'is', null),
+    );
+type OpenSessionValues = Parameters<typeof intoOpenSession> extends [Db, ...infer Rest] ? Rest : never;
+const OPEN_SESSION_MARKERS: OpenSessionValues = [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('status'), numberMarker(3), marker('created'), marker('updated'), numberMarker(4)];
+// SQLite tells the new row's id without a RETURNING clause, which costs about as much as the insert itself.
+const openSessionInsert = new PreparedQuery(intoOpenSession, OPEN_SESSION_MARKERS);
+const openSessionInsertReturning = new PreparedQuery((...args: Parameters<typeof intoOpenSession>) => intoOpenSession(...args).returning('id'), OPEN_SESSION_MARKERS);
 
 type LineValue = number | string | null;
 const LINE_WIDTH = 6;
@@ -207,35 +203,48 @@ const orderWithLines = new PreparedQuery(
   [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(4), [], [], [], [], []],
 );
 
+/** The table, the tax rate and the products as stored now; undefined when there is no such table. */
+async function readOrderRows(db: Db, restaurantId: number, tableNumber: string, ids: readonly number[]): Promise<OrderRows | undefined> {
+  // One read for the table, the tax rate and the products: a row per product found, or one row
+  // with no product when none is; no row at all when there is no such table.
+  const rows = await orderLookup(ids.length).execute(db, restaurantId, tableNumber, ...ids);
+  const first = rows[0];
+  if (!first) return undefined;
+  const products = new Map<number, OrderedProduct>();
+  for (const r of rows) {
+    if (r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null) continue;
+    products.set(r.product_id, { id: r.product_id, name: r.name, price_kurus: r.price_kurus, tracksStock: r.stock !== null, isAvailable: r.is_available === 1 });
+  }
+  return { table: { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at }, taxRateBp: first.tax_rate_bp, products };
+}
+
 /**
  * Looks up and checks everything that no table lock guards: the table's row (tables are never
  * renamed or removed), the menu, the customer and the tax rate. None of them is locked by a
  * placement, before or after this change, so reading them first answers the same. What the lock
- * does guard, the table's open period and the stock, is read or changed after taking it.
+ * does guard, the table's open period and the stock, is read or changed after taking it. Where a
+ * cache is given (it hears every change to those rows), what it holds is not read again.
  */
-export async function prepareOrder(db: Db, restaurantId: number, input: OrderRequest): Promise<PreparedOrder> {
+export async function prepareOrder(db: Db, restaurantId: number, input: OrderRequest, lookups?: OrderLookupCache): Promise<PreparedOrder> {
   const ids = [...new Set(input.items.map((item) => item.product_id))];
-  // One read for the table, the tax rate and the products: a row per product found, or one row
-  // with no product when none is; no row at all when there is no such table.
-  const rows = await orderLookup(ids.length).execute(db, restaurantId, normalisedTableNumber(input.table_number), ...ids);
-  const first = rows[0];
+  const tableNumber = normalisedTableNumber(input.table_number);
+  let found = lookups?.find(restaurantId, tableNumber, ids);
+  if (!found) {
+    const generation = lookups?.generation;
+    found = await readOrderRows(db, restaurantId, tableNumber, ids);
+    if (found && lookups && generation !== undefined) lookups.remember(restaurantId, tableNumber, found, generation);
+  }
   // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
-  if (!first) throw refusal(`Masa bulunamadı: ${input.table_number}`);
-  const table: TableRow = { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at };
-  const products = rows.flatMap((r) =>
-    r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null
-      ? []
-      : [{ id: r.product_id, name: r.name, price_kurus: r.price_kurus, stock: r.stock, is_available: r.is_available }],
-  );
-  const byId = new Map(products.map((p) => [p.id, p]));
+  if (!found) throw refusal(`Masa bulunamadı: ${input.table_number}`);
+  const byId = found.products;
   const missing = ids.filter((id) => !byId.has(id));
   if (missing.length > 0) throw refusal(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
-  const unavailable = products.filter((p) => p.is_available !== 1);
+  const unavailable = [...byId.values()].filter((p) => !p.isAvailable);
   if (unavailable.length > 0) throw refusal(`Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
 
   const stockWanted = new Map<number, number>();
   for (const item of input.items) {
-    if (byId.get(item.product_id)?.stock === null) continue;
+    if (byId.get(item.product_id)?.tracksStock !== true) continue;
     stockWanted.set(item.product_id, (stockWanted.get(item.product_id) ?? 0) + item.quantity);
   }
 
@@ -252,7 +261,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
-  return { table, products: byId, stockWanted, customerId, customerName, taxRateBp: first.tax_rate_bp };
+  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp };
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
@@ -348,20 +357,15 @@ interface NewOrder {
  * lock was taken: a close or move it waited for is seen. Undefined when the table has no open period.
  */
 async function insertIntoOpenSession(db: Db, trx: Trx, tableId: number, order: NewOrder): Promise<number | undefined> {
-  const [row] = await openSessionInsert.executeIn(
-    trx,
-    db,
-    order.restaurant_id,
-    order.staff_id,
-    order.customer_id,
-    order.customer_name,
-    order.status,
-    order.tax_rate_bp,
-    order.created_at,
-    order.updated_at,
-    tableId,
-  );
-  return row?.id;
+  const values: OpenSessionValues = [order.restaurant_id, order.staff_id, order.customer_id, order.customer_name, order.status, order.tax_rate_bp, order.created_at, order.updated_at, tableId];
+  if (engineOf(db) !== 'sqlite') {
+    const [row] = await openSessionInsertReturning.executeIn(trx, db, ...values);
+    return row?.id;
+  }
+  const result = await openSessionInsert.resultIn(trx, db, ...values);
+  if (result.numAffectedRows === 0n) return undefined;
+  if (result.insertId === undefined) throw new Error('the order was written without telling its id');
+  return Number(result.insertId);
 }
 
 /** The table's first order since it was last closed: opens its period (the table is locked, so only one does). */

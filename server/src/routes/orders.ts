@@ -46,7 +46,7 @@ export const orderRoutes: readonly Route[] = [
       const key = parseIdempotencyKey(ctx.request.headers['idempotency-key']);
       const input = parseInput(orderSchema, ctx.data);
       let prepared: PreparedOrder | undefined;
-      const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input));
+      const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input, ctx.services.orderLookups));
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
       const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok(await writeOrder(ctx.db, trx, placer, input, ready), 'Sipariş başarıyla oluşturuldu', 201);
       const result =

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, webPushDeliveryOf, type ServerOptions } from '../../src/app.js';
 import type { Clock } from '../../src/clock.js';
 import type { LogLevel } from '../../src/config.js';
@@ -162,6 +167,41 @@ export interface MenuProduct {
   readonly price: number;
   readonly stock: number | null;
   readonly is_available: boolean;
+}
+
+export interface SqliteFileServer {
+  /** The server, once the suite's set-up has started it. */
+  server(): TestServer;
+  /** Runs one statement through a connection of its own, as another process on the same file would. */
+  elsewhere(sqlText: string, ...values: unknown[]): void;
+}
+
+/** For the surrounding suite: a test server on a SQLite file of its own, removed afterwards. */
+export function sqliteFileServer(prefix: string): SqliteFileServer {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const file = join(dir, 'shared.db');
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startTestServer({ sqliteFile: file });
+  });
+  afterAll(async () => {
+    await started?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    server() {
+      if (!started) throw new Error('the SQLite file server starts in the suite set-up');
+      return started;
+    },
+    elsewhere(sqlText, ...values) {
+      const other = new SqliteDatabase(file);
+      try {
+        other.prepare(sqlText).run(...values);
+      } finally {
+        other.close();
+      }
+    },
+  };
 }
 
 export async function menuOf(server: TestServer, token: string): Promise<MenuProduct[]> {
