@@ -89,9 +89,6 @@ function setup({ user = waiter, unread = 0, waiterCalls = 0, cartLines = 0, widt
   return { auth, actions, container, created, host, outboxStore, routes: router.routes, view };
 }
 
-/** Past the first frame and the idle moment after it. */
-const firstFrameMs = 100;
-
 async function openUserMenu(): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole('button', { name: /^Kullanıcı menüsü/ }));
   expect(screen.queryByRole('dialog')).toBeNull();
@@ -125,7 +122,6 @@ describe('CustomHeader clock', () => {
 
   it('stops its timer when the header goes', () => {
     const { view } = setup();
-    act(() => vi.advanceTimersByTime(firstFrameMs));
     expect(vi.getTimerCount()).toBe(1);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -138,22 +134,11 @@ describe('CustomHeader badges', () => {
     ['99 unread', { unread: 99 }, '99'],
     ['100 unread', { unread: 100 }, '99+'],
     ['unread notices and waiting calls together', { unread: 2, waiterCalls: 3 }, '5'],
-  ])('the bell shows %s', async (_case, options, text) => {
+  ])('the bell shows %s', (_case, options, text) => {
     setup(options);
-    await act(() => vi.advanceTimersByTimeAsync(firstFrameMs));
     const bell = screen.getByRole('button', { name: /^Bildirimler/ });
     if (text === null) expect(bell.textContent).toBe('');
     else expect(bell.textContent).toBe(text);
-  });
-
-  it('reads the notifications only once the first frame is shown, so their loads do not hold it', async () => {
-    const { created } = setup({ unread: 3 });
-    const bell = screen.getByRole('button', { name: 'Bildirimler' });
-    expect(bell.textContent).toBe('');
-    expect(created).not.toContain('notifications');
-    await act(() => vi.advanceTimersByTimeAsync(firstFrameMs));
-    expect(created).toContain('notifications');
-    expect(screen.getByRole('button', { name: 'Bildirimler, 3 okunmamış' }).textContent).toBe('3');
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { cartProvider } from '../core/providers/cart-provider';
 import { notificationProvider } from '../core/providers/notification-provider';
 import { useContainer, useWatch } from '../core/state/react';
 import { Badge } from '../ui/badge';
-import { useFirstFrameShown } from '../ui/use-first-frame-shown';
 import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
 import { formatDate, formatTime } from './header-clock';
@@ -37,34 +36,6 @@ function useTicking(): Date {
   return now;
 }
 
-/**
- * Reading the notification holder starts its three loads and the live channel; their answers
- * would land between the first screen and the frame showing it, so the bell waits for that frame.
- * Before it the count is the holder's own starting one: none.
- */
-function NotificationsButton({ onTap }: { readonly onTap: () => void }): ReactElement {
-  return useFirstFrameShown() ? <WatchedNotificationsButton onTap={onTap} /> : <NotificationsButtonView unread={0} onTap={onTap} />;
-}
-
-function WatchedNotificationsButton({ onTap }: { readonly onTap: () => void }): ReactElement {
-  const unread = useWatch(notificationProvider, (state) => state.totalUnreadCount);
-  return <NotificationsButtonView unread={unread} onTap={onTap} />;
-}
-
-function NotificationsButtonView({ unread, onTap }: { readonly unread: number; readonly onTap: () => void }): ReactElement {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={unread > 0 ? `Bildirimler, ${unread} okunmamış` : 'Bildirimler'}
-      onClick={onTap}
-    >
-      <Bell size={28} aria-hidden="true" />
-      <Badge count={unread} className={styles.iconBadge} />
-    </button>
-  );
-}
-
 export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: CustomHeaderProps): ReactElement {
   const container = useContainer();
   const ui = useUi();
@@ -72,6 +43,7 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
   const now = useTicking();
   const wide = useTabletLayout();
   const user = useWatch(authProvider, (state) => state.user);
+  const unread = useWatch(notificationProvider, (state) => state.totalUnreadCount);
   const cartLines = useWatch(cartProvider, (state) => state.items.length);
   const screen = useScreenAction();
   const pending = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -132,7 +104,15 @@ export function CustomHeader({ onCartTap, onRefresh, onNotificationsTap }: Custo
       </div>
       <OfflineMark />
       <OutboxButton />
-      <NotificationsButton onTap={onNotificationsTap} />
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={unread > 0 ? `Bildirimler, ${unread} okunmamış` : 'Bildirimler'}
+        onClick={onNotificationsTap}
+      >
+        <Bell size={28} aria-hidden="true" />
+        <Badge count={unread} className={styles.iconBadge} />
+      </button>
       {wide ? null : (
         <button
           type="button"
