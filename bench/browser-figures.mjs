@@ -144,8 +144,9 @@ async function snapshotOf(browser, base, selector, name, session) {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true);
-    // No script, nor what is fetched only for scripts or screens to come.
-    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="manifest"]')) el.remove();
+    // No script, nor what is fetched only for scripts or screens to come. A font asked for ahead
+    // serves this screen, so the snapshot asks for it ahead as the page does.
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]:not([as="font"]), link[rel="manifest"]')) el.remove();
     // Links the app added at run time carry our server's full address; from the snapshot's own
     // origin they would be cross-origin requests our server refuses (a stylesheet asked for with
     // `crossorigin`), and the snapshot would show our screen without its styles.

@@ -44,10 +44,28 @@ export function filesBeyondEntry(chunks: readonly ChunkLinks[], chunkModule: Reg
   return { scripts, styles };
 }
 
+/** The web fonts `styles` name (as built: addresses from the site's root), in the order named, once each. */
+export function fontsNamedBy(styles: readonly string[]): readonly string[] {
+  const fonts: string[] = [];
+  for (const css of styles) {
+    for (const match of css.matchAll(/url\(\s*(['"]?)\/([^'")\s]+\.woff2)\1\s*\)/g)) {
+      const file = match[2];
+      if (file !== undefined && !fonts.includes(file)) fonts.push(file);
+    }
+  }
+  return fonts;
+}
+
+function stylesheetText(bundle: OutputBundle, fileName: string): string {
+  const item = bundle[fileName];
+  if (item?.type !== 'asset') return '';
+  return typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+}
+
 /**
  * A start with a stored session draws the signed-in screens, whose chunk the entry would only ask
- * for once it has run: the page asks for it (and its stylesheet) while the entry is still coming,
- * so both arrive and compile side by side. The sign-in screen pays a few idle downloads for it,
+ * for once it has run: the page asks for it (and its stylesheet, and the fonts the first screen's
+ * stylesheets name) while the entry is still coming, so they arrive and compile side by side. The sign-in screen pays a few idle downloads for it,
  * which a sign-in then finds in place.
  */
 export function preloadFirstScreenChunk(chunkModule: RegExp): Plugin {
@@ -58,11 +76,20 @@ export function preloadFirstScreenChunk(chunkModule: RegExp): Plugin {
       order: 'post',
       handler(_html, context): HtmlTagDescriptor[] {
         if (!context.bundle) return [];
-        const { scripts, styles } = filesBeyondEntry(chunksOf(context.bundle), chunkModule);
-        // `crossorigin` as the loader sets it on its own links, so they take these answers.
+        const bundle = context.bundle;
+        const chunks = chunksOf(bundle);
+        const { scripts, styles } = filesBeyondEntry(chunks, chunkModule);
+        // A font is asked for only once a layout needs it, so the first screen would be laid out
+        // with a stand-in face (looking one up is most of that layout's cost) and laid out again
+        // when the font came: asked for here, it is in before the screen is drawn.
+        const entryStyles = chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        const fonts = fontsNamedBy([...entryStyles, ...styles].map((file) => stylesheetText(bundle, file)));
+        // `crossorigin` as the loader sets it on its own links, so they take these answers; fonts
+        // are always fetched that way.
         return [
           ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
           ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+          ...fonts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
         ];
       },
     },

@@ -23,7 +23,20 @@ export async function launch() {
   process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1';
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // The driver keeps the DevTools runtime on in every page, and with it on V8 goes back, while
+      // our start-up scripts evaluate, to re-parse large functions for the source positions it
+      // skipped while compiling: 110–170 ms at CPU ×4 that no browser without DevTools attached
+      // spends (a page attached with the runtime off does not). Kept while compiling, they cost
+      // that nothing.
+      '--js-flags=--no-enable-lazy-source-positions',
+    ],
   });
 }
 

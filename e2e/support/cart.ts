@@ -20,7 +20,7 @@ export async function openCart(page: Page): Promise<Locator> {
 export async function chooseTable(page: Page, cart: Locator, tableNumber: string): Promise<void> {
   await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
   const picker = page.getByRole('dialog', { name: 'Masa Seç' });
-  await picker.getByRole('listitem', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
+  await picker.getByRole('button', { name: new RegExp(`^Masa ${tableNumber}( \\(açık\\))?$`) }).click();
   await expect(picker).toBeHidden();
 }
 

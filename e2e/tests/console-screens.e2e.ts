@@ -4,6 +4,7 @@ import pg from 'pg';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, recordPayment, setOrderStatus, tableBill } from '../support/console';
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
+import { tableCard } from '../support/floor';
 
 const KITCHEN = 'mutfak@tavolina.test';
 const MANAGER = 'mudur@tavolina.test';
@@ -89,7 +90,7 @@ test('a waiter orders on the phone, the kitchen moves the ticket on with an undo
   const cart = isPhone(page) ? page.getByRole('dialog', { name: 'Sepet' }) : page.getByRole('complementary', { name: 'Sepet' });
   await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
   const picker = page.getByRole('dialog', { name: 'Masa Seç' });
-  await picker.getByRole('listitem', { name: new RegExp(`^Masa ${table}( \\(açık\\))?$`) }).click();
+  await picker.getByRole('button', { name: new RegExp(`^Masa ${table}( \\(açık\\))?$`) }).click();
   await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
   await expect(page.getByText('Sipariş Verildi')).toBeVisible();
 
@@ -213,7 +214,7 @@ test('the cashier splits a bill between 3 guests to the kuruş, prints it, and t
   await signIn(WAITER);
   await openTab(page, 'Masalar', 'Masa Düzeni');
   await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
-  await page.getByRole('list', { name: 'Masalar' }).getByLabel(`Masa ${table}`, { exact: true }).click();
+  await tableCard(page, table).click();
   await expect(page.getByRole('heading', { name: `Masa ${table}`, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Masa Kapat' }).click();
   await page.getByRole('button', { name: 'Evet' }).click();

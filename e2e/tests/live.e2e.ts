@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { request as requestFactory, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { SEED_PASSWORD, apiSignIn, callWaiter, consoleLogin, gateway } from '../support/console';
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
+import { cardIn } from '../support/floor';
 import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
 
 /** Faster than any poll could bring it (the first poll comes 10 s after sign-in, then every 5 or 30 s): only the channel can. */
@@ -69,18 +70,18 @@ test.describe('live channel', () => {
     await openTab(tablet.page, 'Masalar', 'Masa Düzeni');
     await tablet.page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
     const grid = tablet.page.getByRole('list', { name: 'Masalar' });
-    await expect(grid.getByLabel(`Masa ${table}`, { exact: true })).toHaveCount(0);
+    await expect(cardIn(grid, table)).toHaveCount(0);
 
     await phone.page.getByRole('button', { name: 'Mercimek Çorbası sepete ekle' }).click();
     await phone.page.getByRole('button', { name: /^Sepeti aç/ }).click();
     const cart = phone.page.getByRole('dialog', { name: 'Sepet' });
     await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
     const picker = phone.page.getByRole('dialog', { name: 'Masa Seç' });
-    await picker.getByRole('listitem', { name: new RegExp(`^Masa ${table}( \\(açık\\))?$`) }).click();
+    await picker.getByRole('button', { name: new RegExp(`^Masa ${table}( \\(açık\\))?$`) }).click();
     await cart.getByRole('button', { name: 'Sipariş Oluştur' }).click();
     await expect(phone.page.getByText('Sipariş Verildi')).toBeVisible();
 
-    await expect(grid.getByLabel(`Masa ${table}`, { exact: true })).toBeVisible({ timeout: LIVE_MS });
+    await expect(cardIn(grid, table)).toBeVisible({ timeout: LIVE_MS });
     await tablet.page.screenshot({ path: `../screenshots/live-tables-tablet.png`, animations: 'disabled' });
     await tablet.context.close();
     await phone.context.close();

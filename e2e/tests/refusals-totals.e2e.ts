@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { chooseTable, openCart } from '../support/cart';
 import { apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
-import { shownCard } from '../support/floor';
+import { shownCard, targetCard } from '../support/floor';
 import { expect, openTab, test } from '../support/fixtures';
 
 // On every device: the waiter reads the server's own reason for a refusal, and the cart's TOPLAM is the
@@ -107,7 +107,7 @@ test('a change another device made first is refused with the server\'s reason', 
   await setOrderStatus(request, placed.id, 'cancelled');
 
   await page.getByRole('button', { name: 'Masa Taşı' }).click();
-  await page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${target}`, { exact: true }).click();
+  await targetCard(page, target).click();
   await expect(page.getByText(`Masa ${source} açık değil; taşınacak sipariş yok.`)).toBeVisible();
 
   await page.getByRole('article', { name: `Sipariş #${placed.id}`, exact: true }).getByRole('button', { name: `Sipariş #${placed.id} iptal et` }).click();

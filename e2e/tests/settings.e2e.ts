@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { cardIn } from '../support/floor';
 import { apiSignIn, consoleLogin, gateway, setOrderStatus } from '../support/console';
 import { WAITER, expect, openTab, test } from '../support/fixtures';
 
@@ -60,7 +61,7 @@ test('saving a table assignment changes the waiter\'s table list', async ({ page
     await tab(page, 'Masalar').click();
     const floor = page.getByRole('list', { name: 'Masalar' });
     await expect(floor.getByRole('listitem')).toHaveCount(1);
-    await expect(floor.getByLabel('Masa 2', { exact: true })).toBeVisible();
+    await expect(cardIn(floor, '2')).toBeVisible();
   } finally {
     await gateway(request, token, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: [] } });
   }

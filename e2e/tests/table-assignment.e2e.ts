@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { cardIn } from '../support/floor';
 import { apiSignIn, gateway } from '../support/console';
 import { expect, test } from '../support/fixtures';
 
@@ -31,8 +32,8 @@ test('the tables a waiter ticks are the tables the floor then shows', async ({ p
     await expect(page.getByRole('button', { name: 'Tümü (2)' })).toBeVisible();
     const floor = page.getByRole('list', { name: 'Masalar' });
     await expect(floor.getByRole('listitem')).toHaveCount(2);
-    await expect(floor.getByLabel('Masa 1', { exact: true })).toBeVisible();
-    await expect(floor.getByLabel('Masa 3', { exact: true })).toBeVisible();
+    await expect(cardIn(floor, '1')).toBeVisible();
+    await expect(cardIn(floor, '3')).toBeVisible();
 
     // The saved choice comes back, and unticking everything gives the whole floor again.
     await openAssignment(page);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
 import { expect, openTab, test, type SignIn } from '../support/fixtures';
-import { shownCard, tableCard as card } from '../support/floor';
+import { shownCard, tableCard as card, targetCard } from '../support/floor';
 
 interface Product {
   readonly id: number;
@@ -124,9 +124,9 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await orderCard(page, toMove.id).getByRole('button', { name: `Sipariş #${toMove.id} taşı` }).click();
   await expect(page.getByRole('heading', { name: 'Sipariş Taşı' })).toBeVisible();
   await expect(page.getByText(`Sipariş #${toMove.id} taşımak için hedef masayı seçin:`)).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${source}`, { exact: true })).toHaveCount(0);
+  await expect(targetCard(page, source)).toHaveCount(0);
   await shoot(page, testInfo, 'move');
-  await page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${target}`, { exact: true }).click();
+  await targetCard(page, target).click();
   await expect(page.getByText(`Sipariş #${toMove.id} masa ${target}'ye taşındı!`)).toBeVisible();
   await expect(orderCard(page, toMove.id)).toHaveCount(0);
   await expect(orderCard(page, kept.id)).toBeVisible();
@@ -134,7 +134,7 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   // Then the whole table: the page closes and the target holds the orders.
   await page.getByRole('button', { name: 'Masa Taşı' }).click();
   await expect(page.getByText(`Masa ${source} siparişlerini taşımak için hedef masayı seçin:`)).toBeVisible();
-  await page.getByRole('list', { name: 'Hedef masalar' }).getByLabel(`Masa ${target}`, { exact: true }).click();
+  await targetCard(page, target).click();
   await expect(page.getByText(`Masa ${source} siparişleri masa ${target}'ye taşındı!`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
   await expect(await shownCard(page, source)).toContainText('Kapalı');

@@ -1,5 +1,6 @@
 import { apiSignIn, gateway } from '../support/console';
 import { expect, openTab, test } from '../support/fixtures';
+import { cardIn } from '../support/floor';
 import { measureTouchTargets, touchProblems } from '../support/touch-targets';
 
 interface Product {
@@ -56,7 +57,7 @@ test('every control a waiter taps has a 44 x 44 touch area 8 px from its neighbo
   // Only the open tables; the grid draws the rows in view, so it is scrolled until the new one is drawn.
   await page.getByRole('button', { name: /^Açık \(\d+\)$/ }).click();
   const grid = page.getByRole('list', { name: 'Masalar' });
-  const tableCard = grid.getByLabel(`Masa ${tableNumber}`, { exact: true });
+  const tableCard = cardIn(grid, tableNumber);
   await expect
     .poll(async () => {
       if ((await tableCard.count()) > 0) return true;

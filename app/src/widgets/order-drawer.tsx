@@ -78,13 +78,13 @@ export function OrderDrawer(): ReactElement {
         data-testid="order-drawer-panel"
         style={{ transform: `translateX(${(1 - position) * 100}%)`, visibility: visible ? 'visible' : 'hidden' }}
       >
-        <header className={styles.header}>
+        <div className={styles.header}>
           <ShoppingCart size={22} className={styles.headerIcon} aria-hidden />
           <h2 className={styles.title}>Sepet</h2>
           <button ref={closeButton} type="button" className={styles.close} aria-label="Sepeti kapat" onClick={toggleDrawer}>
             <X size={18} aria-hidden />
           </button>
-        </header>
+        </div>
         {firstFrameShown || isOpen || visible ? <OrderSummary /> : null}
       </section>
     </div>

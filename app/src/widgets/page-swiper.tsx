@@ -31,7 +31,7 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
   { pages, currentIndex, onPageChanged, drawOthers },
   ref,
 ): ReactElement {
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
   // A page once drawn stays drawn, so it keeps its state (scroll, search, open sections) between visits.
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   if (!drawn.has(currentIndex)) setDrawn(new Set(drawn).add(currentIndex));
@@ -131,12 +131,12 @@ export const PageSwiper = forwardRef<PageSwiperHandle, PageSwiperProps>(function
   };
 
   return (
-    <div ref={area} className={styles.pages} onScroll={onScroll} data-page-area="">
+    <main ref={area} className={styles.pages} onScroll={onScroll} data-page-area="">
       {pages.map((page, index) => (
         <div key={page.key} className={styles.page} inert={index !== currentIndex}>
           {drawn.has(index) ? page.content : null}
         </div>
       ))}
-    </div>
+    </main>
   );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filesBeyondEntry, type ChunkLinks } from '../../build/first-screen-preload';
+import { filesBeyondEntry, fontsNamedBy, type ChunkLinks } from '../../build/first-screen-preload';
 
 function chunk(fileName: string, fields: Partial<ChunkLinks> = {}): ChunkLinks {
   return { fileName, isEntry: false, facadeModuleId: null, imports: [], ...fields };
@@ -31,5 +31,22 @@ describe('the files a lazily loaded chunk needs beyond the entry', () => {
     { name: 'nothing when no chunk matches', pattern: /settings-screen\.tsx$/, scripts: [], styles: [] },
   ])('$name', ({ pattern, scripts, styles }) => {
     expect(filesBeyondEntry(bundle, pattern)).toEqual({ scripts, styles });
+  });
+});
+
+describe('the fonts the first screen\'s stylesheets name', () => {
+  it.each([
+    {
+      name: 'each face once, in the order named, whichever quoting the build kept',
+      styles: [
+        '@font-face{src:url(/assets/urbanist-latin-ext.woff2)format("woff2")}@font-face{src:url("/assets/urbanist-latin.woff2")}',
+        "@font-face{src:url('/assets/allergen-emoji.woff2') format('woff2')}.a{src:url(/assets/urbanist-latin.woff2)}",
+      ],
+      fonts: ['assets/urbanist-latin-ext.woff2', 'assets/urbanist-latin.woff2', 'assets/allergen-emoji.woff2'],
+    },
+    { name: 'no pictures, older font formats or inline data', styles: ['.a{background:url(/assets/logo.png)}@font-face{src:url(/assets/old.woff)}.b{background:url(data:image/svg+xml,x)}'], fonts: [] },
+    { name: 'nothing without stylesheets', styles: [], fonts: [] },
+  ])('$name', ({ styles, fonts }) => {
+    expect(fontsNamedBy(styles)).toEqual(fonts);
   });
 });

@@ -34,7 +34,8 @@ export function LoginScreen(): ReactElement {
   return (
     <main className={styles.page} aria-label="Giriş">
       <div className={styles.column}>
-        <div className={styles.logoBox}>
+        {/* The logo is the screen's title: it names the app for a screen reader. */}
+        <h1 className={styles.logoBox}>
           {logoFailed ? (
             <House className={styles.logoFallback} size={80} aria-label="Tavolina" role="img" />
           ) : (
@@ -42,10 +43,12 @@ export function LoginScreen(): ReactElement {
               className={styles.logo}
               src="/assets/tavolina-logo.png"
               alt="Tavolina"
+              width={100}
+              height={100}
               onError={() => setLogoFailed(true)}
             />
           )}
-        </div>
+        </h1>
 
         <button
           type="button"

@@ -17,10 +17,13 @@ export function MenuScreen(): ReactElement {
   const isLoading = useWatch(menuProvider, (state) => state.isLoading);
   const error = useWatch(menuProvider, (state) => state.error);
   const tablet = useTabletLayout();
+  // The other tabs show their title; the menu has none on screen, yet a screen reader still finds it by its heading.
+  const title = <h1 className={styles.hiddenTitle}>Menü</h1>;
 
   if (isLoading) {
     return (
       <section className={styles.screen} aria-label="Menü">
+        {title}
         <Loading message="Yükleniyor..." />
       </section>
     );
@@ -28,6 +31,7 @@ export function MenuScreen(): ReactElement {
   if (error !== null) {
     return (
       <section className={styles.screen} aria-label="Menü">
+        {title}
         <ErrorMessage message={error} onRetry={() => void menu.loadData()} />
       </section>
     );
@@ -35,6 +39,7 @@ export function MenuScreen(): ReactElement {
   if (tablet) {
     return (
       <section className={`${styles.screen} ${styles.tablet}`} aria-label="Menü">
+        {title}
         <MenuContent />
         <aside className={styles.cartPanel} aria-label="Sepet">
           <OrderSummary />
@@ -44,6 +49,7 @@ export function MenuScreen(): ReactElement {
   }
   return (
     <section className={styles.screen} aria-label="Menü">
+        {title}
       <MenuContent />
     </section>
   );

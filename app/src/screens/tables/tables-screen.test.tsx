@@ -60,10 +60,10 @@ describe('TablesScreen filters', () => {
 
   it('fills open cards from their entries: amount from total_amount or total, count only when sent', () => {
     renderInApp(<TablesScreen />, { tables: tenTablesThreeOpen() });
-    expect(screen.getByRole('button', { name: 'Masa 2' })).toHaveTextContent('1 Sipariş125,50 TL');
-    expect(screen.getByRole('button', { name: 'Masa 5' })).toHaveTextContent('2 Sipariş40 TL');
-    expect(screen.getByRole('button', { name: 'Masa 9' })).toHaveTextContent(/^9$/);
-    expect(screen.getByRole('group', { name: 'Masa 10' })).toHaveTextContent('Kapalı');
+    expect(screen.getByRole('button', { name: /^Masa 2 1 Sipariş 125,50 TL/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Masa 5 2 Sipariş 40 TL/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Masa 9( |$)/ })).toHaveAccessibleName('Masa 9');
+    expect(screen.getByRole('group', { name: /^Masa 10( |$)/ })).toHaveAccessibleName('Masa 10 Kapalı');
   });
 
   it('times a table without an opening time from its first order and keeps it green until 30 minutes after its last', () => {
@@ -77,7 +77,7 @@ describe('TablesScreen filters', () => {
           openTables: [{ table_number: '6', order_count: 2, total_amount: 80, opened_at: null, orders }],
         }),
       });
-      const card = screen.getByRole('button', { name: 'Masa 6' });
+      const card = screen.getByRole('button', { name: /^Masa 6( |$)/ });
       expect(card).toHaveTextContent('1s 9dk');
       expect(card).toHaveClass('recent');
       act(() => vi.advanceTimersByTime(60_000));
@@ -145,8 +145,8 @@ describe('TablesScreen opening a table', () => {
       .answer('GET', '/v1/restaurants/1/my-feature-permissions', ok({}));
     renderInApp(<TablesScreen />, { tables, peer, overrides: [signedInAs('waiter')] });
 
-    expect(screen.queryByRole('button', { name: 'Masa 3' })).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Masa 2' }));
+    expect(screen.queryByRole('button', { name: /^Masa 3( |$)/ })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /^Masa 2( |$)/ }));
     expect(await screen.findByRole('heading', { name: 'Masa 2' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Kapat' }));
 

@@ -46,18 +46,19 @@ export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelect
         {state.allTables.map((table) => {
           const open = state.isTableOpen(table.tableNumber);
           return (
-            <button
-              key={`${table.id}-${table.tableNumber}`}
-              type="button"
-              role="listitem"
-              className={open ? `${styles.tile} ${styles.tileOpen}` : styles.tile}
-              aria-label={`Masa ${table.tableNumber}${open ? ' (açık)' : ''}`}
-              onClick={() => onSelect(table.tableNumber)}
-            >
-              <Table2 size={20} aria-hidden />
-              <span className={styles.tileNumber}>{table.tableNumber}</span>
-              {open && <span className={styles.tileDot} aria-hidden />}
-            </button>
+            // The list item wraps the button: a button given the list item's role stops being announced as one.
+            <div key={`${table.id}-${table.tableNumber}`} className={styles.cell} role="listitem">
+              <button
+                type="button"
+                className={open ? `${styles.tile} ${styles.tileOpen}` : styles.tile}
+                aria-label={`Masa ${table.tableNumber}${open ? ' (açık)' : ''}`}
+                onClick={() => onSelect(table.tableNumber)}
+              >
+                <Table2 size={20} aria-hidden />
+                <span className={styles.tileNumber}>{table.tableNumber}</span>
+                {open && <span className={styles.tileDot} aria-hidden />}
+              </button>
+            </div>
           );
         })}
       </div>

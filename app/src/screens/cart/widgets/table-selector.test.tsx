@@ -28,8 +28,9 @@ describe('TableSelector', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Masa Seçiniz' }));
     await settle();
     const dialog = screen.getByRole('dialog', { name: 'Masa Seç' });
-    expect(within(dialog).getAllByRole('listitem').map((tile) => tile.getAttribute('aria-label'))).toEqual(['Masa 1', 'Masa 2 (açık)']);
-    fireEvent.click(within(dialog).getByRole('listitem', { name: 'Masa 2 (açık)' }));
+    const tiles = within(within(dialog).getByRole('list', { name: 'Masalar' })).getAllByRole('button');
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual(['Masa 1', 'Masa 2 (açık)']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Masa 2 (açık)' }));
     expect(cart.state.selectedTable).toBe('2');
     expect(screen.queryByRole('dialog', { name: 'Masa Seç' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Masa 2 (açık)' })).toBeInTheDocument();

@@ -51,7 +51,7 @@ export const ProductCard = memo(function ProductCard({ product, isGridItem }: Pr
       />
       <div className={styles.body}>
         <div className={styles.nameRow}>
-          <h3 className={styles.name}>{product.name}</h3>
+          <h2 className={styles.name}>{product.name}</h2>
           {hasDetails && (
             <button
               type="button"

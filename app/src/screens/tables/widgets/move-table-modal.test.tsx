@@ -18,16 +18,17 @@ describe('MoveTableModal', () => {
 
     expect(screen.getByRole('heading', { name: 'Masa Taşı' })).toBeInTheDocument();
     const grid = screen.getByRole('list', { name: 'Hedef masalar' });
-    expect(within(grid).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Masa 3', 'Masa 7']);
     // An open target shows only its number; no card carries a timer or an amount.
-    expect(screen.getByRole('button', { name: 'Masa 3' })).toHaveTextContent(/^3$/);
-    expect(screen.getByRole('button', { name: 'Masa 7' })).toHaveTextContent('Kapalı');
+    const targets = within(grid).getAllByRole('button');
+    expect(targets).toHaveLength(2);
+    expect(targets[0]).toHaveAccessibleName('Masa 3');
+    expect(targets[1]).toHaveAccessibleName('Masa 7 Kapalı');
 
-    await user.click(screen.getByRole('button', { name: 'Masa 7' }));
+    await user.click(screen.getByRole('button', { name: /^Masa 7( |$)/ }));
     expect(onSelect).toHaveBeenCalledWith('7');
 
     act(() => tables.set({ allTables: tablesNamed('3', '5', '7', '8') }));
-    expect(screen.getByRole('button', { name: 'Masa 8' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Masa 8( |$)/ })).toBeInTheDocument();
   });
 
   it('shows the empty notice when the source is the only table, and goes back on request', async () => {

@@ -33,10 +33,8 @@ describe('TableCard', () => {
     render(
       <TableCard tableNumber="4" isOpen orderCount={2} totalAmount={37.5} openedAt={START} lastOrderAt={START} onTap={() => undefined} />,
     );
-    const card = screen.getByRole('button', { name: 'Masa 4' });
-    expect(card).toHaveTextContent('2 Sipariş');
-    expect(card).toHaveTextContent('37,50 TL');
-    expect(card).toHaveTextContent('29dk');
+    // What the card shows is also what it is called, so a screen reader hears all of it.
+    const card = screen.getByRole('button', { name: 'Masa 4 2 Sipariş 37,50 TL 29dk' });
     expect(card).toHaveClass('recent');
 
     act(() => vi.advanceTimersByTime(59_000));
@@ -44,7 +42,7 @@ describe('TableCard', () => {
     expect(card).toHaveClass('recent');
 
     act(() => vi.advanceTimersByTime(1_000));
-    expect(card).toHaveTextContent('30dk');
+    expect(card).toHaveAccessibleName('Masa 4 2 Sipariş 37,50 TL 30dk');
     expect(card).toHaveClass('stale');
     expect(card).not.toHaveClass('recent');
 
@@ -54,9 +52,9 @@ describe('TableCard', () => {
 
   it('is red without any order time and shows only the number without an order count', () => {
     render(<TableCard tableNumber="8" isOpen orderCount={null} totalAmount={0} onTap={() => undefined} />);
-    const card = screen.getByRole('button', { name: 'Masa 8' });
+    const card = screen.getByRole('button', { name: /^Masa 8( |$)/ });
     expect(card).toHaveClass('stale');
-    expect(card).toHaveTextContent(/^8$/);
+    expect(card).toHaveAccessibleName('Masa 8');
   });
 
   it('stops its timer when it goes away', () => {
@@ -69,28 +67,27 @@ describe('TableCard', () => {
   it('restarts from a new opening time but keeps running for the same one', () => {
     const { rerender } = render(<TableCard tableNumber="1" isOpen orderCount={1} totalAmount={5} openedAt={START} />);
     act(() => vi.advanceTimersByTime(10 * 60_000));
-    expect(screen.getByRole('group', { name: 'Masa 1' })).toHaveTextContent('10dk');
+    expect(screen.getByRole('group', { name: /^Masa 1( |$)/ })).toHaveTextContent('10dk');
 
     rerender(<TableCard tableNumber="1" isOpen orderCount={2} totalAmount={9} openedAt={new Date(START.getTime())} />);
     expect(vi.getTimerCount()).toBe(1);
-    expect(screen.getByRole('group', { name: 'Masa 1' })).toHaveTextContent('10dk');
+    expect(screen.getByRole('group', { name: /^Masa 1( |$)/ })).toHaveTextContent('10dk');
 
     rerender(<TableCard tableNumber="1" isOpen orderCount={2} totalAmount={9} openedAt={minutes(8)} />);
     expect(vi.getTimerCount()).toBe(1);
-    expect(screen.getByRole('group', { name: 'Masa 1' })).toHaveTextContent('2dk');
+    expect(screen.getByRole('group', { name: /^Masa 1( |$)/ })).toHaveTextContent('2dk');
   });
 
   it('shows a closed table grey with "Kapalı", ignoring taps unless told otherwise', () => {
     const onTap = vi.fn();
     const { rerender } = render(<TableCard tableNumber="3" isOpen={false} onTap={onTap} />);
-    const closed = screen.getByRole('group', { name: 'Masa 3' });
-    expect(closed).toHaveTextContent('Kapalı');
+    const closed = screen.getByRole('group', { name: 'Masa 3 Kapalı' });
     expect(closed).not.toHaveClass('recent');
     expect(closed).not.toHaveClass('stale');
     expect(vi.getTimerCount()).toBe(0);
 
     rerender(<TableCard tableNumber="3" isOpen={false} onTap={onTap} isTappableWhenClosed />);
-    screen.getByRole('button', { name: 'Masa 3' }).click();
+    screen.getByRole('button', { name: /^Masa 3( |$)/ }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

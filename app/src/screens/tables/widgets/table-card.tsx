@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useId, useState, type ReactElement, type ReactNode } from 'react';
 import { Clock, FileText } from 'lucide-react';
 import { formatCurrency } from '../../../core/utils/helpers';
 import { formatElapsedTime, isLastOrderRecent } from './elapsed-time';
@@ -44,40 +44,61 @@ export function TableCard({
 
   const tone = !isOpen ? '' : isLastOrderRecent(lastOrderAt, nowMs) ? styles.recent : styles.stale;
   const className = [styles.card, tone].filter(Boolean).join(' ');
-  const label = `Masa ${tableNumber}`;
+  // The card is named by what it shows, so a screen reader hears the orders, the total and the time
+  // as well as the number, and a voice command can say the number as it is written on the card.
+  const id = useId();
+  const parts: { key: string; className: string | undefined; content: ReactNode }[] = [
+    { key: 'number', className: styles.number, content: tableNumber },
+  ];
+  if (isOpen && orderCount !== null) {
+    const orders = (
+      <>
+        <FileText size={10} aria-hidden="true" />
+        {orderCount} Sipariş
+      </>
+    );
+    parts.push({ key: 'orders', className: styles.orders, content: orders });
+    if (totalAmount !== null) parts.push({ key: 'amount', className: styles.amount, content: formatCurrency(totalAmount) });
+    if (openedAtMs !== null) {
+      const elapsed = (
+        <>
+          <Clock size={11} aria-hidden="true" />
+          {formatElapsedTime(nowMs - openedAtMs)}
+        </>
+      );
+      parts.push({ key: 'elapsed', className: styles.elapsed, content: elapsed });
+    }
+  }
+  if (!isOpen) parts.push({ key: 'closed', className: styles.closed, content: 'Kapalı' });
+  const labelledBy = [`${id}-prefix`, ...parts.map((part) => `${id}-${part.key}`)].join(' ');
 
   const content = (
     <>
-      <span className={styles.number}>{tableNumber}</span>
-      {isOpen && orderCount !== null && (
-        <>
-          <span className={styles.orders}>
-            <FileText size={10} aria-hidden="true" />
-            {orderCount} Sipariş
+      <span id={`${id}-prefix`} hidden>
+        Masa
+      </span>
+      {parts.map((part, index) => (
+        <Fragment key={part.key}>
+          {/* Not drawn between the stacked lines, but it keeps the words apart in the card's text. */}
+          {index > 0 && ' '}
+          <span id={`${id}-${part.key}`} className={part.className}>
+            {part.content}
           </span>
-          {totalAmount !== null && <span className={styles.amount}>{formatCurrency(totalAmount)}</span>}
-          {openedAtMs !== null && (
-            <span className={styles.elapsed}>
-              <Clock size={11} aria-hidden="true" />
-              {formatElapsedTime(nowMs - openedAtMs)}
-            </span>
-          )}
-        </>
-      )}
-      {!isOpen && <span className={styles.closed}>Kapalı</span>}
+        </Fragment>
+      ))}
     </>
   );
 
   const reactsToTaps = onTap !== null && (isOpen || isTappableWhenClosed);
   if (reactsToTaps) {
     return (
-      <button type="button" className={className} aria-label={label} onClick={onTap}>
+      <button type="button" className={className} aria-labelledby={labelledBy} onClick={onTap}>
         {content}
       </button>
     );
   }
   return (
-    <div className={className} role="group" aria-label={label}>
+    <div className={className} role="group" aria-labelledby={labelledBy}>
       {content}
     </div>
   );

@@ -251,7 +251,7 @@ describe('TableDetailModal actions', () => {
     await user.click(await within(await orderCard(1)).findByRole('button', { name: 'Sipariş #1 taşı' }));
     expect(screen.getByRole('heading', { name: 'Sipariş Taşı' })).toBeInTheDocument();
     expect(screen.getByText('Sipariş #1 taşımak için hedef masayı seçin:')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+    await user.click(screen.getByRole('button', { name: /^Masa 9( |$)/ }));
 
     await waitFor(() => expect(toasts).toEqual(["Sipariş #1 masa 9'ye taşındı!"]));
     expect(peer.callsTo('/v1/cashier/orders/move')[0]?.envelope.data).toEqual({
@@ -264,7 +264,7 @@ describe('TableDetailModal actions', () => {
     expect(tables.refresh).toHaveBeenCalledTimes(1);
 
     await user.click(await within(await orderCard(2)).findByRole('button', { name: 'Sipariş #2 taşı' }));
-    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+    await user.click(screen.getByRole('button', { name: /^Masa 9( |$)/ }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 
@@ -278,7 +278,7 @@ describe('TableDetailModal actions', () => {
 
     await user.click(await screen.findByRole('button', { name: 'Masa Taşı' }));
     expect(screen.getByText('Masa 4 siparişlerini taşımak için hedef masayı seçin:')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+    await user.click(screen.getByRole('button', { name: /^Masa 9( |$)/ }));
 
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(toasts).toEqual(["Masa 4 siparişleri masa 9'ye taşındı!"]);
@@ -297,7 +297,7 @@ describe('TableDetailModal actions', () => {
       .answer('POST', '/v1/cashier/tables/move', { raise: new Error('demo_blocked') });
     const { onClose } = openDetail(peer, { role: 'demo_waiter' });
     await user.click(await screen.findByRole('button', { name: 'Masa Taşı' }));
-    await user.click(screen.getByRole('button', { name: 'Masa 9' }));
+    await user.click(screen.getByRole('button', { name: /^Masa 9( |$)/ }));
     await waitFor(() => expect(toasts).toEqual(['Masa siparişleri taşınırken hata oluştu']));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Masa Taşı' })).toBeEnabled();
