@@ -100,6 +100,22 @@ test('offline, a reload opens the app with the stored session and retry loads th
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
 });
 
+test("offline with the browser's own cache emptied, the app still starts from the worker's copies", { tag: ANY_SIZE }, async ({ page, context, signIn }) => {
+  await signIn();
+  await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
+  await waitForWorker(page);
+
+  // The worker serves hashed files from the browser's cache first; without it they must come from its own.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  const styled = await page.evaluate(() => Array.from(document.styleSheets).filter((sheet) => sheet.href?.includes('/assets/')).length);
+  expect(styled).toBeGreaterThan(0);
+});
+
 test('the worker shows notifications for the page and for push messages, one per id', { tag: ANY_SIZE }, async ({ page, context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await page.goto('/');

@@ -49,6 +49,7 @@ const shellCache = `${cachePrefix}shell-${SW_BUILD.version}`;
 const imageCache = `${cachePrefix}images-v1`;
 const imageCacheLimit = 400;
 const shellRoutes = new Set(['/', '/index.html', '/loading', '/login', '/app']);
+const hashedFiles = new Set(SW_BUILD.hashed);
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(
@@ -56,8 +57,7 @@ worker.addEventListener('install', (event) => {
       const cache = await caches.open(shellCache);
       // A file named by its hash cannot be stale, so the copy the page just fetched is taken from the
       // HTTP cache; every other file skips it (`reload`), so a new version never precaches an old one.
-      const hashed = new Set(SW_BUILD.hashed);
-      await cache.addAll(SW_BUILD.precache.map((url) => new Request(url, { cache: hashed.has(url) ? 'default' : 'reload' })));
+      await cache.addAll(SW_BUILD.precache.map((url) => new Request(url, { cache: hashedFiles.has(url) ? 'default' : 'reload' })));
       await worker.skipWaiting();
     })(),
   );
@@ -93,6 +93,10 @@ worker.addEventListener('fetch', (event) => {
     if (shellRoutes.has(url.pathname)) event.respondWith(shellFirstFromCache(request));
     return;
   }
+  if (hashedFiles.has(url.pathname)) {
+    event.respondWith(hashedFromLocalCopy(request));
+    return;
+  }
   if (SW_BUILD.precache.includes(url.pathname)) event.respondWith(precachedOrNetwork(request));
 });
 
@@ -100,6 +104,23 @@ async function shellFirstFromCache(request: Request): Promise<Response> {
   const cache = await caches.open(shellCache);
   const cached = (await cache.match('/index.html')) ?? (await cache.match('/'));
   return cached ?? fetch(request);
+}
+
+/**
+ * A file named by its hash never changes, so any local copy will do, and the browser's own cache
+ * comes first: a script from there comes with the compiled code the browser keeps beside it, while
+ * for one from the worker's cache the browser builds that code anew, on the main thread, the first
+ * time the app starts from it (about 140 ms at CPU ×4). Only a copy already held, so a missing one
+ * never waits on the network before the worker's copy (offline) is tried.
+ */
+async function hashedFromLocalCopy(request: Request): Promise<Response> {
+  try {
+    const held = await fetch(new Request(request.url, { cache: 'only-if-cached', mode: 'same-origin', credentials: request.credentials }));
+    if (held.ok) return held;
+  } catch {
+    // Not in the browser's cache.
+  }
+  return precachedOrNetwork(request);
 }
 
 async function precachedOrNetwork(request: Request): Promise<Response> {
