@@ -99,7 +99,9 @@ async function wireBytes(browser, url, selector, { session, warm = false } = {})
     const response = await request.response();
     if (!response || response.fromServiceWorker()) return;
     const sizes = await request.sizes();
-    const bytes = Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
+    // The body's size is what came off the wire less the headers, so an answer from the browser's
+    // own cache (nothing off the wire) has a body of minus its headers and counts as nothing.
+    const bytes = Math.max(0, sizes.responseBodySize + sizes.responseHeadersSize);
     counted.push({ bytes, byWorker: request.serviceWorker() !== null, font: /\.woff2?(?:$|\?)/.test(request.url()) });
   };
   const pending = [];
