@@ -65,8 +65,8 @@ function stylesheetText(bundle: OutputBundle, fileName: string): string {
 /**
  * A start with a stored session draws the signed-in screens, whose chunk the entry would only ask
  * for once it has run: the page asks for it (and its stylesheet, and the fonts the first screen's
- * stylesheets name) while the entry is still coming, so they arrive and compile side by side. The sign-in screen pays a few idle downloads for it,
- * which a sign-in then finds in place.
+ * stylesheets name) while the entry is still coming, so they arrive and compile side by side. The
+ * sign-in screen pays a few idle downloads for it, which a sign-in then finds in place.
  */
 export function preloadFirstScreenChunk(chunkModule: RegExp): Plugin {
   return {

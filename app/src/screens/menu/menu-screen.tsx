@@ -49,7 +49,7 @@ export function MenuScreen(): ReactElement {
   }
   return (
     <section className={styles.screen} aria-label="Menü">
-        {title}
+      {title}
       <MenuContent />
     </section>
   );
