@@ -107,14 +107,14 @@ test('a waiter orders on the phone, the kitchen moves the ticket on with an undo
   await expect.poll(() => kitchen.page.evaluate(() => window.__chimes ?? 0)).toBeGreaterThan(0);
 
   // A tap, then "Geri Al" before the time is up: nothing changes on the server.
-  await ticket.getByRole('button', { name: `Masa ${table} · Sipariş #${order.id} Hazırlanıyor` }).click();
+  await ticket.getByRole('button', { name: `Masa ${table} · Sipariş #${order.id} Hazırlamaya Başla` }).click();
   await expect(ticket.getByRole('status')).toContainText('Hazırlanıyor olarak işaretlendi');
   await kitchen.page.screenshot({ path: '../screenshots/kitchen-undo.png' });
   await ticket.getByRole('button', { name: /geri al$/ }).click();
   await kitchen.page.clock.runFor(6_000);
   expect((await listOrders(request, table))[0]?.status).toBe('pending');
 
-  await ticket.getByRole('button', { name: `Masa ${table} · Sipariş #${order.id} Hazırlanıyor` }).click();
+  await ticket.getByRole('button', { name: `Masa ${table} · Sipariş #${order.id} Hazırlamaya Başla` }).click();
   await kitchen.page.clock.runFor(5_000);
   await expect.poll(async () => (await listOrders(request, table))[0]?.status).toBe('preparing');
   await untilShown(kitchen.page, () => expect(ticket.getByRole('button', { name: /Hazır$/ })).toBeVisible({ timeout: 1_000 }));

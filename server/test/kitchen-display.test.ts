@@ -19,6 +19,7 @@ interface Ticket {
   readonly waiter_name: string;
   readonly status: string;
   readonly cancelled: boolean;
+  readonly table_closed: boolean;
   readonly created_at: string;
   readonly age_seconds: number;
   readonly items: { product_name: string; quantity: number; note: string | null; allergens: string[] }[];
@@ -102,5 +103,44 @@ describe('kitchen display', () => {
     const moved = await server.gateway(garson, 'POST', '/v1/cashier/orders/move', { data: { order_id: id, target_table_number: '9' } });
     expect(moved.body.success).toBe(true);
     expect((await board()).tickets).toEqual([expect.objectContaining({ id, table_number: '9' })]);
+  });
+
+  it('keeps the tickets of a table paid and closed until the kitchen finishes them, and tells the waiter', async () => {
+    const waiting = idOf(await placeOrder(server, garson, '5', [{ product_id: plain.id, quantity: 2 }]));
+    const started = idOf(await placeOrder(server, garson, '5', [{ product_id: soup.id, quantity: 1 }]));
+    const served = idOf(await placeOrder(server, garson, '5', [{ product_id: plain.id, quantity: 1 }]));
+    await kitchen('POST', `/console/api/orders/${started}/status`, { status: 'preparing' });
+    await kitchen('POST', `/console/api/orders/${served}/status`, { status: 'ready' });
+    expect((await manager('POST', '/console/api/payments', { table_number: '5' })).status).toBe(201);
+    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/5/close')).body.success).toBe(true);
+
+    const ofTable = async () => (await board()).tickets.filter((t) => [waiting, started, served].includes(t.id));
+    expect((await ofTable()).map((t) => [t.id, t.status, t.table_closed])).toEqual([
+      [waiting, 'pending', true],
+      [started, 'preparing', true],
+    ]);
+
+    const noticesBefore = (await server.gateway(garson, 'GET', '/v1/notifications')).body.data as { order_id: number }[];
+    for (const [id, status] of [[waiting, 'preparing'], [waiting, 'ready'], [started, 'ready']] as const) {
+      expect((await kitchen('POST', `/console/api/orders/${id}/status`, { status })).body.success).toBe(true);
+    }
+    expect(await ofTable()).toEqual([]);
+    const notices = (await server.gateway(garson, 'GET', '/v1/notifications')).body.data as { order_id: number }[];
+    expect(notices.slice(0, notices.length - noticesBefore.length).map((n) => n.order_id).sort()).toEqual([waiting, started].sort());
+  });
+
+  it('leaves an order the kitchen already finished on a closed table as it is', async () => {
+    const id = idOf(await placeOrder(server, garson, '6', [{ product_id: plain.id, quantity: 1 }]));
+    await kitchen('POST', `/console/api/orders/${id}/status`, { status: 'ready' });
+    expect((await manager('POST', '/console/api/payments', { table_number: '6' })).status).toBe(201);
+    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/6/close')).body.success).toBe(true);
+
+    for (const status of ['pending', 'ready', 'delivered']) {
+      const answer = await kitchen('POST', `/console/api/orders/${id}/status`, { status });
+      expect(answer.body, status).toMatchObject({ success: false, message: 'Kapanmış bir masanın hazırlanmış siparişinin durumu değiştirilemez.' });
+    }
+    const stored = await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(stored.status).toBe('ready');
+    expect((await board()).tickets.map((t) => t.id)).not.toContain(id);
   });
 });

@@ -80,16 +80,4 @@ describe('payments follow their orders or the change is refused', () => {
     expect(answer.body.success).toBe(false);
     expect((await details('11')).total_paid).toBe(0);
   });
-
-  it('does not change the status of an order on a closed table, so no waiter is called to it', async () => {
-    const id = await order('12');
-    expect((await pay('12')).status).toBe(201);
-    expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/12/close')).body.success).toBe(true);
-    const before = await server.db.selectFrom('notifications').select('id').execute();
-    const ready = await consoleCall('POST', `/console/api/orders/${id}/status`, { status: 'ready' });
-    expect(ready.body).toMatchObject({ success: false, message: expect.stringContaining('Kapanmış bir masanın') });
-    expect(await server.db.selectFrom('notifications').select('id').execute()).toHaveLength(before.length);
-    const stored = await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow();
-    expect(stored.status).toBe('pending');
-  });
 });

@@ -23,6 +23,8 @@ export interface KitchenTicket {
   readonly customer_name: string | null;
   readonly status: string;
   readonly cancelled: boolean;
+  /** The table was closed (paid and cleared) while the kitchen still had this order to cook. */
+  readonly table_closed: boolean;
   /** The restaurant's wall-clock time the order was placed. */
   readonly created_at: string;
   /** Seconds since it was placed, by the server's clock, so every screen shows the same age. */
@@ -41,9 +43,10 @@ function allergenKeys(json: string | null): string[] {
 }
 
 /**
- * The kitchen's tickets, oldest first: every order of an open table still to be cooked, and the
- * ones cancelled in the last minutes, so a cook sees that an order was called off instead of
- * watching its ticket vanish.
+ * The kitchen's tickets, oldest first: every order still to be cooked, whatever became of its
+ * table (guests often pay and the table is cleared before the food comes out), and the ones
+ * cancelled in the last minutes, so a cook sees that an order was called off instead of watching
+ * its ticket vanish.
  */
 export async function kitchenTickets(db: Db, restaurantId: number, now: Date, localTime: LocalTimeText): Promise<KitchenTicket[]> {
   const cancelledSince = new Date(now.getTime() - CANCELLED_SHOWN_MS).toISOString();
@@ -52,11 +55,11 @@ export async function kitchenTickets(db: Db, restaurantId: number, now: Date, lo
     .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
     .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
     .innerJoin('staff', 'staff.id', 'orders.staff_id')
-    .select(['orders.id', 'orders.status', 'orders.created_at', 'orders.customer_name', 'staff.name as waiter_name', 'dining_tables.table_number'])
+    .select(['orders.id', 'orders.status', 'orders.created_at', 'orders.customer_name', 'staff.name as waiter_name', 'dining_tables.table_number', 'table_sessions.closed_at'])
     .where('orders.restaurant_id', '=', restaurantId)
     .where((eb) =>
       eb.or([
-        eb.and([eb('orders.status', 'in', [...OPEN_KITCHEN_STATUSES]), eb('table_sessions.closed_at', 'is', null)]),
+        eb('orders.status', 'in', [...OPEN_KITCHEN_STATUSES]),
         eb.and([eb('orders.status', 'in', [...CANCELLED_STATUSES]), eb('orders.updated_at', '>=', cancelledSince)]),
       ]),
     )
@@ -82,6 +85,7 @@ export async function kitchenTickets(db: Db, restaurantId: number, now: Date, lo
     customer_name: order.customer_name,
     status: order.status,
     cancelled: CANCELLED_STATUSES.includes(order.status),
+    table_closed: order.closed_at !== null,
     created_at: localTime(order.created_at),
     age_seconds: Math.max(0, Math.floor((now.getTime() - Date.parse(order.created_at)) / 1000)),
     items: lines

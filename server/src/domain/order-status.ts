@@ -5,6 +5,7 @@ import type { LiveBus } from '../live/bus.js';
 import { notificationEvent, tableEvent } from '../live/events.js';
 import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
 import { isCancelled } from './floor.js';
+import { OPEN_KITCHEN_STATUSES } from './kitchen-board.js';
 import { lockOrder } from './order-lock.js';
 
 export type KitchenStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
@@ -64,8 +65,9 @@ export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: 
   const changed = await deps.db.transaction().execute(async (trx) => {
     const order = await lockOrder(trx, restaurantId, orderId);
     if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-    // A closed table's bill is settled: "ready" there would call a waiter to an empty table.
-    if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişinin durumu değiştirilemez.');
+    // A closed table's bill is settled, but food still being cooked for it is finished and brought
+    // out; an order the kitchen already finished there stays as it is.
+    if (order.closed_at !== null && !OPEN_KITCHEN_STATUSES.includes(order.status)) throw refusal('Kapanmış bir masanın hazırlanmış siparişinin durumu değiştirilemez.');
     if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
     if (order.status === status) return undefined;
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();

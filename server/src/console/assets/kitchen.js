@@ -15,8 +15,12 @@ const ALLERGENS = {
 };
 const allergen = (key) => ALLERGENS[key] || ['⚠️', key];
 
-const NEXT = { pending: ['preparing', 'Hazırlanıyor'], preparing: ['ready', 'Hazır'] };
 const STATUS = { pending: 'Yeni', preparing: 'Hazırlanıyor', ready: 'Hazır' };
+// The button names what a tap does; the label above it keeps saying where the ticket is.
+const NEXT = {
+  pending: { status: 'preparing', action: 'Hazırlamaya Başla' },
+  preparing: { status: 'ready', action: 'Hazır' },
+};
 
 const state = {
   tickets: [],
@@ -64,7 +68,7 @@ function moveOn(ticket) {
   const next = NEXT[ticket.status];
   if (!next || state.pending.has(ticket.id)) return;
   const timer = setTimeout(() => send(ticket.id), UNDO_MS);
-  state.pending.set(ticket.id, { status: next[0], label: next[1], timer });
+  state.pending.set(ticket.id, { status: next.status, label: STATUS[next.status], timer });
   render();
 }
 
@@ -125,6 +129,7 @@ function ticketView(t) {
     el('p', { class: 'meta', text: '#' + t.id + ' · ' + time(t.created_at) + ' · ' + t.waiter_name }),
     t.cancelled ? el('p', { class: 'flag', role: 'status', text: 'İPTAL EDİLDİ' }) : el('p', { class: 'status ' + t.status, text: STATUS[t.status] || t.status }),
     moved ? el('p', { class: 'flag moved', text: 'Masa ' + moved + ' → Masa ' + t.table_number + ' taşındı' }) : null,
+    t.table_closed && !t.cancelled ? el('p', { class: 'flag closed', text: 'Masa kapatıldı, hesap ödendi' }) : null,
     el('ul', { class: 'lines' }, ...t.items.map(line)));
   if (t.cancelled) {
     card.append(el('button', { type: 'button', class: 'step quiet', 'aria-label': label + ' kaldır', text: 'Kaldır', onclick: () => { state.dismissed.add(t.id); render(); } }));
@@ -133,8 +138,8 @@ function ticketView(t) {
       el('span', { text: change.label + ' olarak işaretlendi' }),
       el('button', { type: 'button', 'aria-label': label + ' geri al', text: 'Geri Al', onclick: () => undo(t.id) })));
   } else if (NEXT[t.status]) {
-    const [, text] = NEXT[t.status];
-    card.append(el('button', { type: 'button', class: 'step ' + NEXT[t.status][0], 'aria-label': label + ' ' + text, text, onclick: () => moveOn(t) }));
+    const { status, action } = NEXT[t.status];
+    card.append(el('button', { type: 'button', class: 'step ' + status, 'aria-label': label + ' ' + action, text: action, onclick: () => moveOn(t) }));
   }
   return card;
 }
