@@ -51,6 +51,14 @@ export function orderStatus(order: OrderObject): OrderStatusInfo {
   return orderStatusInfo(order.status);
 }
 
+/** Statuses of an order the kitchen has not finished: it is still waiting or being cooked. */
+const IN_KITCHEN_STATUSES: ReadonlySet<unknown> = new Set(['pending', 'preparing']);
+
+/** Whether the kitchen is still preparing the order; an unknown status is not counted. */
+export function orderInKitchen(order: OrderObject): boolean {
+  return IN_KITCHEN_STATUSES.has(order.status);
+}
+
 /** The order's lines; null reads as none. */
 export function orderItems(order: OrderObject): OrderItemObject[] {
   return objectList(order.order_items);

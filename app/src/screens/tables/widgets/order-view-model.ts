@@ -1,6 +1,7 @@
 import {
   orderCustomerName,
   orderId,
+  orderInKitchen,
   orderItemNote,
   orderItemPrice,
   orderItemProductName,
@@ -46,6 +47,8 @@ export interface OrderView {
   readonly customerName: string | null;
   readonly createdAt: string | null;
   readonly status: OrderStatusInfo;
+  /** Still waiting in the kitchen or being cooked there. */
+  readonly inKitchen: boolean;
   readonly items: readonly OrderItemView[];
   readonly total: number;
 }
@@ -80,6 +83,7 @@ export function readOrder(order: OrderObject): OrderView | null {
     customerName: orderCustomerName(order),
     createdAt: typeof createdAt === 'string' ? createdAt : null,
     status: orderStatus(order),
+    inKitchen: orderInKitchen(order),
     items: orderItems(order).map(readOrderItem),
     total: orderTotal(order),
   };

@@ -235,6 +235,33 @@ describe('TableDetailModal actions', () => {
     expect(toasts).toEqual(['Masa başarıyla kapatıldı']);
   });
 
+  const statuses = (...list: string[]) => list.map((status, index) => order({ id: index + 1, status }));
+  const ASKED_PLAINLY = 'Bu masayı kapatmak istediğinize emin misiniz?';
+  it.each([
+    ['names the orders the kitchen is still preparing', statuses('pending', 'preparing', 'ready'), null, 'Mutfakta hazırlanan 2 sipariş var. Masa yine de kapatılsın mı?'],
+    ['counts neither finished, cancelled nor unknown ones', statuses('ready', 'delivered', 'cancelled', 'kitchen_cancelled', 'served'), null, ASKED_PLAINLY],
+    ['counts as the server sees it now, not as the page was loaded', statuses('pending', 'preparing'), statuses('ready', 'preparing'), 'Mutfakta hazırlanan 1 sipariş var. Masa yine de kapatılsın mı?'],
+    ['counts the shown orders when the server cannot answer again', statuses('preparing'), 'fails', 'Mutfakta hazırlanan 1 sipariş var. Masa yine de kapatılsın mı?'],
+  ] as const)('before closing, %s', async (_case, shown, fresh, question) => {
+    const user = userEvent.setup();
+    const later: ScriptedReply = fresh === null ? details([...shown], 0) : fresh === 'fails' ? { raise: new Error('offline') } : details([...fresh], 0);
+    const peer = new ScriptedPeer()
+      .answerInTurn('GET', DETAILS, details([...shown], 0), later)
+      .answer('GET', PERMISSIONS, ALL_RIGHTS)
+      .answer('POST', '/v1/cashier/tables/4/close', { body: { success: true } });
+    const { onClose } = openDetail(peer);
+    await user.click(await screen.findByRole('button', { name: 'Masa Kapat' }));
+    expect(await screen.findByText(question)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Hayır' }));
+    expect(peer.callsTo('/v1/cashier/tables/4/close')).toEqual([]);
+
+    // The waiter may still close: the kitchen's tickets carry on.
+    await user.click(await screen.findByRole('button', { name: 'Masa Kapat' }));
+    await user.click(await screen.findByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(peer.callsTo('/v1/cashier/tables/4/close')).toHaveLength(1);
+  });
+
   it('moves one of two orders and stays; moving the last one closes the page', async () => {
     const user = userEvent.setup();
     let orders = [order({ id: 1, status: 'preparing' }), order({ id: 2, status: 'preparing' })];

@@ -8,6 +8,7 @@ import { useContainer, useRead } from '../../../core/state/react';
 import type { FeaturePermissions } from '../../../models/feature-permissions';
 import { Toast } from '../../../widgets/toast';
 import { useScreenAction } from '../../../widgets/use-screen-action';
+import { closeTableQuestion, ordersInKitchen } from './close-table-question';
 import { readTableDetails, type TableDetailsView } from './order-view-model';
 import { loadTablePermissions } from './table-permissions';
 
@@ -110,8 +111,16 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
     );
   };
 
+  /** The orders the kitchen is still preparing, as the server sees them now; the shown ones when it cannot say. */
+  const countInKitchen = async (): Promise<number> => {
+    const fresh = await new CashierService(api).getTableDetails(tableNumber);
+    return ordersInKitchen(fresh ? readTableDetails(fresh) : latestDetails.current);
+  };
+
   const closeTable = async (): Promise<void> => {
-    if (!(await flows.confirm('Masa Kapat', 'Bu masayı kapatmak istediğinize emin misiniz?'))) return;
+    const inKitchen = await countInKitchen();
+    if (!screen.shown()) return;
+    if (!(await flows.confirm('Masa Kapat', closeTableQuestion(inKitchen)))) return;
     if (await write(() => new CashierService(api).closeTable(tableNumber), 'Masa kapatılırken hata oluştu')) {
       Toast.show('Masa başarıyla kapatıldı');
       refreshTables();
