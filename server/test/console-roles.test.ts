@@ -35,6 +35,7 @@ describe('the kitchen role', () => {
     ['GET', '/console/api/call-links'],
     ['GET', '/console/api/call-links/5/qr.svg'],
     ['POST', '/console/api/call-links/5/renew'],
+    ['GET', '/console/api/guest-address'],
   ] as const)('is refused %s %s, which stays the manager\'s', async (method, url, payload?: object) => {
     const refused = await kitchen(method, url, payload);
     expect(refused.status).toBe(403);

@@ -11,6 +11,7 @@ import { pathText } from '../http/path-params.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import type { ConsoleOptions } from './plugin.js';
+import { guestsCanReach } from './guest-address.js';
 import { staffOf } from './session.js';
 import { guestPagePath } from '../guest/paths.js';
 
@@ -56,6 +57,14 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
       if (!raised.created) return ok(consoleCall(raised.call, services.localTime), 'Bu masa için bekleyen bir çağrı zaten var');
       await announceWaiterCall(db, services, staff.restaurantId, table.id, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
       return ok(consoleCall(raised.call, services.localTime), 'Garson çağrıldı', 201);
+    }),
+  );
+
+  // The origin the QR codes carry, and whether guests' phones could open it, so a sheet no guest can use is not printed unknowingly.
+  app.get('/console/api/guest-address', (request, reply) =>
+    answer(reply, request, () => {
+      const origin = publicOrigin(request, options);
+      return Promise.resolve(ok({ origin, guests_can_reach: guestsCanReach(origin), from_setting: options.publicUrl !== undefined }, 'Misafir adresi getirildi'));
     }),
   );
 

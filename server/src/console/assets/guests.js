@@ -33,9 +33,28 @@ async function renew(tableNumber, img, caption) {
   } catch (error) { report(error); }
 }
 
+const code = (text) => el('code', { text });
+
+/** Says so before printing when the codes carry an address that only this computer answers to. */
+function showGuestAddress(address) {
+  const box = $('qr-warning');
+  box.hidden = address.guests_can_reach;
+  if (address.guests_can_reach) return;
+  const example = code('PUBLIC_URL=https://192.168.1.20:8080');
+  box.replaceChildren(
+    el('p', {}, el('strong', { text: 'Bu QR kodları misafirlerin telefonlarında açılmaz.' })),
+    address.from_setting
+      ? el('p', {}, 'Kodlardaki adres (', code(address.origin), ') ', code('PUBLIC_URL'), ' ayarından geliyor ve yalnızca bu bilgisayarı gösterir.')
+      : el('p', {}, 'Kodlardaki adres (', code(address.origin), ') yalnızca bu bilgisayarı gösterir: konsol bu bilgisayarın kendi adresinden açıldı.'),
+    address.from_setting
+      ? el('p', {}, 'Sunucuyu, ', code('PUBLIC_URL'), ' ayarına telefonların ulaştığı adresi vererek yeniden başlatın (örneğin ', example, '; ayrıntılar README dosyasında).')
+      : el('p', {}, 'Yazdırmadan önce sunucuyu, ', code('PUBLIC_URL'), ' ayarına telefonların ulaştığı adresi vererek başlatın (örneğin ', example, '; ayrıntılar README dosyasında) ya da konsolu o adresten açın.'));
+}
+
 async function loadSheet() {
-  const links = await call('GET', '/console/api/call-links');
+  const [links, address] = await Promise.all([call('GET', '/console/api/call-links'), call('GET', '/console/api/guest-address')]);
   sheetLoaded = true;
+  showGuestAddress(address);
   $('qr-sheet').replaceChildren(...links.map((link) => {
     const img = el('img', { src: qrSource(link.table_number), alt: 'Masa ' + link.table_number + ' QR kodu', width: '180', height: '180' });
     const caption = el('p', { class: 'url', text: link.url });
