@@ -150,8 +150,9 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await closeDetail(page);
   await openDetail(page, target);
   await expect(page.getByRole('button', { name: 'Masa Taşı' })).toHaveCount(0);
+  // The moved order was never started in the kitchen, so the question names it.
   await page.getByRole('button', { name: 'Masa Kapat' }).click();
-  await expect(page.getByText('Bu masayı kapatmak istediğinize emin misiniz?')).toBeVisible();
+  await expect(page.getByText('Mutfakta hazırlanan 1 sipariş var. Masa yine de kapatılsın mı?')).toBeVisible();
   await page.getByRole('button', { name: 'Evet' }).click();
   await expect(page.getByText('Masa başarıyla kapatıldı')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
