@@ -1,5 +1,8 @@
 import type { TableDetailsView } from './order-view-model';
 
+/** How long a close waits for the server's word on the kitchen before going by the shown orders. */
+export const FRESH_LOOK_MS = 2000;
+
 /** How many of the table's orders the kitchen is still preparing; none when the details are unknown. */
 export function ordersInKitchen(details: TableDetailsView | null): number {
   return details === null ? 0 : details.orders.filter((order) => order.inKitchen).length;

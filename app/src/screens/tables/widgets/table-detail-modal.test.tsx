@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordedToasts, setScreenWidth } from '../../../../test/support/screen-kit';
@@ -7,6 +7,7 @@ import { ok, ScriptedPeer, type GatewayCall, type ScriptedReply } from '../../..
 import { ScriptedTables, renderInApp, tablesNamed } from '../../../../test/support/tables-kit';
 import { TableDetailModal } from './table-detail-modal';
 import { formatOrderTime } from './order-view-model';
+import { FRESH_LOOK_MS } from './close-table-question';
 
 const DETAILS = '/v1/cashier/tables/4/details';
 const PERMISSIONS = '/v1/restaurants/1/my-feature-permissions';
@@ -260,6 +261,29 @@ describe('TableDetailModal actions', () => {
     await user.click(await screen.findByRole('button', { name: 'Evet' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(peer.callsTo('/v1/cashier/tables/4/close')).toHaveLength(1);
+  });
+
+  it('asks from the shown orders when the server is slow to answer again', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const peer = new ScriptedPeer()
+      .answerInTurn('GET', DETAILS, details(statuses('preparing'), 0), { ...details(statuses('ready'), 0), hold: held })
+      .answer('GET', PERMISSIONS, ALL_RIGHTS);
+    openDetail(peer);
+    const close = await screen.findByRole('button', { name: 'Masa Kapat' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(close);
+      await vi.advanceTimersByTimeAsync(FRESH_LOOK_MS - 1);
+      expect(screen.queryByText(/Mutfakta hazırlanan/)).not.toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText('Mutfakta hazırlanan 1 sipariş var. Masa yine de kapatılsın mı?')).toBeInTheDocument();
+    release();
   });
 
   it('moves one of two orders and stays; moving the last one closes the page', async () => {

@@ -5,10 +5,11 @@ import { apiServiceProvider } from '../../../core/services/api-service';
 import { CashierService } from '../../../core/services/cashier-service';
 import { FeaturePermissionService } from '../../../core/services/feature-permission-service';
 import { useContainer, useRead } from '../../../core/state/react';
+import { within } from '../../../core/utils/within';
 import type { FeaturePermissions } from '../../../models/feature-permissions';
 import { Toast } from '../../../widgets/toast';
 import { useScreenAction } from '../../../widgets/use-screen-action';
-import { closeTableQuestion, ordersInKitchen } from './close-table-question';
+import { FRESH_LOOK_MS, closeTableQuestion, ordersInKitchen } from './close-table-question';
 import { readTableDetails, type TableDetailsView } from './order-view-model';
 import { loadTablePermissions } from './table-permissions';
 
@@ -111,9 +112,12 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
     );
   };
 
-  /** The orders the kitchen is still preparing, as the server sees them now; the shown ones when it cannot say. */
+  /**
+   * The orders the kitchen is still preparing, as the server sees them now; the shown ones when it
+   * cannot say soon, so a slow network never leaves the tap unanswered.
+   */
   const countInKitchen = async (): Promise<number> => {
-    const fresh = await new CashierService(api).getTableDetails(tableNumber);
+    const fresh = await within(new CashierService(api).getTableDetails(tableNumber), FRESH_LOOK_MS, null);
     return ordersInKitchen(fresh ? readTableDetails(fresh) : latestDetails.current);
   };
 
