@@ -88,8 +88,8 @@ test('a table paid and closed keeps its unfinished tickets on the kitchen displa
   await expect(page.getByText('Masa başarıyla kapatıldı')).toBeVisible();
 
   // The kitchen's tickets carry on, marked, each with its state as a label and its next step as the button.
-  await kitchen.page.clock.runFor(10_000);
-  for (const ticket of [waitingTicket, cookingTicket]) await expect(ticket.getByText('Masa kapatıldı, hesap ödendi')).toBeVisible();
+  await untilShown(kitchen.page, () => expect(waitingTicket.getByText('Masa kapatıldı, hesap ödendi')).toBeVisible({ timeout: 1_000 }));
+  await expect(cookingTicket.getByText('Masa kapatıldı, hesap ödendi')).toBeVisible();
   await expect(waitingTicket.getByText('Yeni', { exact: true })).toBeVisible();
   await expect(waitingTicket.getByRole('button')).toHaveText(['Hazırlamaya Başla']);
   await expect(cookingTicket.getByText('Hazırlanıyor', { exact: true })).toBeVisible();
