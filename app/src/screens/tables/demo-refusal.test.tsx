@@ -74,7 +74,8 @@ describe('a demo refusal', () => {
     const user = userEvent.setup();
     renderAsDemo(<TableDetailModal tableNumber="4" onClose={() => undefined} />);
     await user.click(await screen.findByRole('button', { name: button }));
-    await user.click(screen.getByRole('button', { name: 'Evet' }));
+    // Closing first asks the server what the kitchen still has, so the question comes a moment later.
+    await user.click(await screen.findByRole('button', { name: 'Evet' }));
     await waitFor(() => expect(notices).toBe(1));
     expect(toasts).toEqual([]);
     expect(writes()).toEqual([]);

@@ -229,7 +229,7 @@ describe('TableDetailModal actions', () => {
       .answer('POST', '/v1/cashier/tables/4/close', { body: { success: true } });
     const { onClose, tables } = openDetail(peer);
     await user.click(await screen.findByRole('button', { name: 'Masa Kapat' }));
-    expect(screen.getByText('Bu masayı kapatmak istediğinize emin misiniz?')).toBeInTheDocument();
+    expect(await screen.findByText('Bu masayı kapatmak istediğinize emin misiniz?')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(tables.refresh).toHaveBeenCalledTimes(1);
