@@ -63,6 +63,7 @@ export interface ServerOptions {
     readonly endpointAllow?: readonly string[];
     readonly ca?: string | Buffer;
     readonly retryDelaysMs?: readonly number[];
+    readonly retriesPerNotice?: number;
   };
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: app.log,
     ca: options.webPush?.ca,
     retryDelaysMs: options.webPush?.retryDelaysMs,
+    retriesPerNotice: options.webPush?.retriesPerNotice,
   });
   app.addHook('onClose', async () => webPush.close());
   webPushDeliveries.set(app, webPush);
