@@ -21,7 +21,7 @@ import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { followedAnswerCache } from './http/answer-changes.js';
 import { ApiError, Messages } from './http/api-error.js';
-import { registerJsonBody } from './http/json-body.js';
+import { answerFrameworkError, registerJsonBody } from './http/json-body.js';
 import { lazyRequestLogger } from './http/request-log.js';
 import { allRoutes } from './routes/index.js';
 import { EndpointPolicy } from './push/endpoint-policy.js';
@@ -131,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     // A request's logger is made only when it writes a line: at the production level most never do.
     ...(options.logger ? { childLoggerFactory: lazyRequestLogger } : {}),
+    frameworkErrors: answerFrameworkError,
   });
 
   const webPush = new WebPushDelivery({
