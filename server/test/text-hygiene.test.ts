@@ -93,6 +93,23 @@ describe('every text of every gateway route', () => {
   });
 });
 
+describe('every text of every console and guest route', () => {
+  it('refuses each bad text in a member, a member name or a list, before anything is stored', async () => {
+    const posts = serverRoutes().filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.path)).toEqual(expect.arrayContaining(['/console/api/payments', '/console/api/waiter-calls', '/console/api/login', '/masa/:secret/call']));
+    const before = await rowCounts();
+    for (const { path } of posts) {
+      const url = path.replace(/:[^/]+/g, '7');
+      for (const [kind, text, message] of BAD_TEXTS) {
+        for (const body of [{ table_number: text }, { [text]: '1' }, { items: [{ note: text }] }]) {
+          expect(await consoleCall('POST', url, body), `${kind} to ${url}`).toMatchObject({ status: 400, body: { success: false, message } });
+        }
+      }
+    }
+    expect(await rowCounts()).toEqual(before);
+  });
+});
+
 describe('every path parameter', () => {
   // Escapes as an address carries them: decoded, these are the bad texts; the last ones decode to nothing.
   const ENCODED: readonly (readonly [string, string, string])[] = [
