@@ -219,6 +219,8 @@ describe('the addresses a push may go to', () => {
     ['a public IPv6 address', 'https://[2606:4700::1111]/x', true],
     ['a public address on another port', 'https://8.8.8.8:8443/x', false],
     ['a public address on the mail port', 'https://8.8.8.8:25/x', false],
+    ['loopback as one decimal number', 'https://2130706433/x', false],
+    ['loopback in hex and octal parts', 'https://0x7f.0.0.01/x', false],
     ['IPv4-compatible loopback', 'https://[::127.0.0.1]/x', false],
     ['IPv4-compatible, in hex', 'https://[::7f00:1]/x', false],
     ['IPv4-compatible private', 'https://[::10.0.0.5]/x', false],
