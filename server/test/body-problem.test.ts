@@ -3,6 +3,8 @@ import { Messages } from '../src/http/api-error.js';
 import { hasDuplicateKey } from '../src/http/json-duplicate-keys.js';
 import { MAX_BODY_DEPTH, bodyProblem } from '../src/http/json-body.js';
 import { textProblem } from '../src/http/text-rules.js';
+import { parseInput, requiredText } from '../src/http/validate.js';
+import { ApiError } from '../src/http/api-error.js';
 
 /** An array nested `depth` times around `inner`. */
 const nested = (depth: number, inner: unknown = 1): unknown => (depth === 0 ? inner : [nested(depth - 1, inner)]);
@@ -57,6 +59,15 @@ describe('texts no field may hold', () => {
     ['other scripts', 'Ελένη Иван 李 محمد', undefined],
   ])('%s', (_case, text, problem) => {
     expect(textProblem(text)).toBe(problem);
+  });
+});
+
+describe('a text field checked outside a request body', () => {
+  it('obeys the same rules as a body', () => {
+    const schema = requiredText('customer_name', 100);
+    expect(parseInput(schema, '  Çağla 👩🏽‍🍳 ')).toBe('Çağla 👩🏽‍🍳');
+    expect(() => parseInput(schema, 'Ali\u202Eveli')).toThrow(new ApiError(422, Messages.invisibleText));
+    expect(() => parseInput(schema, 'Ali\uD800')).toThrow(new ApiError(422, Messages.brokenText));
   });
 });
 

@@ -8,7 +8,7 @@ import { textProblem } from './text-rules.js';
 export const MAX_BODY_DEPTH = 32;
 
 const UTF8 = new Set(['utf-8', 'utf8']);
-/** Refuses bytes that are not UTF-8 instead of replacing them with U+FFFD; a BOM is left for the parser to refuse. */
+/** Refuses bytes that are not UTF-8 instead of replacing them with U+FFFD; a leading byte-order mark is left to the JSON parser, which skips it. */
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function charsetOf(contentType: string | undefined): string | undefined {
