@@ -21,7 +21,7 @@ import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { followedAnswerCache } from './http/answer-changes.js';
 import { ApiError, Messages } from './http/api-error.js';
-import { registerJsonBody } from './http/json-body.js';
+import { answerFrameworkError, registerJsonBody } from './http/json-body.js';
 import { lazyRequestLogger } from './http/request-log.js';
 import { allRoutes } from './routes/index.js';
 import { EndpointPolicy } from './push/endpoint-policy.js';
@@ -63,6 +63,7 @@ export interface ServerOptions {
     readonly endpointAllow?: readonly string[];
     readonly ca?: string | Buffer;
     readonly retryDelaysMs?: readonly number[];
+    readonly retriesPerNotice?: number;
   };
   /** Where the log goes when logging (tests read it); standard output otherwise. */
   readonly logStream?: NodeJS.WritableStream;
@@ -130,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     // A request's logger is made only when it writes a line: at the production level most never do.
     ...(options.logger ? { childLoggerFactory: lazyRequestLogger } : {}),
+    frameworkErrors: answerFrameworkError,
   });
 
   const webPush = new WebPushDelivery({
@@ -139,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: app.log,
     ca: options.webPush?.ca,
     retryDelaysMs: options.webPush?.retryDelaysMs,
+    retriesPerNotice: options.webPush?.retriesPerNotice,
   });
   app.addHook('onClose', async () => webPush.close());
   webPushDeliveries.set(app, webPush);

@@ -8,6 +8,7 @@ import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { ApiError, Messages } from './http/api-error.js';
 import { failure, success } from './http/answer.js';
+import { textProblem } from './http/text-rules.js';
 import type { AuthedContext, PublicRoute, Route, RouteContext, Staff, StaffRoute } from './routes/types.js';
 import type { Services } from './services.js';
 
@@ -23,14 +24,26 @@ export type Envelope = z.infer<typeof envelopeSchema>;
 interface Match {
   readonly route: Route;
   readonly pathParams: Record<string, string>;
+  /** A parameter's % escapes did not spell UTF-8; it is kept as it came. */
+  readonly undecodable?: true;
 }
 
-function decodeSegment(segment: string): string {
+function decodeSegment(segment: string): string | undefined {
   try {
     return decodeURIComponent(segment);
   } catch {
-    return segment;
+    return undefined;
   }
+}
+
+/** Path parameters are texts like any other: the same rules, and escapes that spell UTF-8. */
+function pathParamsProblem(match: Match): string | undefined {
+  if (match.undecodable) return Messages.invalidPathEncoding;
+  for (const value of Object.values(match.pathParams)) {
+    const problem = textProblem(value);
+    if (problem) return problem;
+  }
+  return undefined;
 }
 
 /**
@@ -66,18 +79,21 @@ export class RouteTable {
     for (const { route, parts } of this.#patterned) {
       if (parts.length !== segments.length) continue;
       const pathParams: Record<string, string> = {};
+      let undecodable = false;
       const fits = parts.every((part, index) => {
         const actual = segments[index] ?? '';
         if (part.startsWith(':')) {
           if (actual === '') return false;
-          pathParams[part.slice(1)] = decodeSegment(actual);
+          const decoded = decodeSegment(actual);
+          if (decoded === undefined) undecodable = true;
+          pathParams[part.slice(1)] = decoded ?? actual;
           return true;
         }
         return part === actual;
       });
       if (!fits) continue;
       pathKnown = true;
-      if (route.method === method) return { route, pathParams };
+      if (route.method === method) return undecodable ? { route, pathParams, undecodable: true } : { route, pathParams };
     }
     return pathKnown ? 'wrong-method' : undefined;
   }
@@ -185,6 +201,8 @@ export function dispatch(deps: GatewayDeps, request: FastifyRequest, body: unkno
     const match = deps.routes.match(method, path);
     if (match === undefined) throw new ApiError(404, Messages.unknownPath);
     if (match === 'wrong-method') throw new ApiError(405, Messages.wrongMethod);
+    const problem = pathParamsProblem(match);
+    if (problem) throw new ApiError(400, problem);
     const logical: Logical = { request, match, data, params };
     const route = match.route;
     let outcome: Outcome | Promise<Outcome>;

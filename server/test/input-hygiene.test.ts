@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockTable } from '../src/domain/floor.js';
+import { Messages } from '../src/http/api-error.js';
 import { consoleClient, menuOf, pick, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
 
 let server: TestServer;
@@ -44,11 +45,19 @@ describe('a NUL in any text', () => {
 
 describe('table numbers that would look like another or like nothing', () => {
   it.each([
-    ['a zero-width space', '\u200B7'],
-    ['a left-to-right mark', '7\u200E'],
-    ['a right-to-left override', '\u202E7'],
-    ['a byte-order mark inside', 'T\uFEFF8'],
-    ['a lone surrogate', 'T\uD800'],
+    ['a zero-width space', '\u200B7', Messages.invisibleText],
+    ['a left-to-right mark', '7\u200E', Messages.invisibleText],
+    ['a right-to-left override', '\u202E7', Messages.invisibleText],
+    ['a byte-order mark inside', 'T\uFEFF8', Messages.invisibleText],
+    ['a lone surrogate', 'T\uD800', Messages.brokenText],
+  ])('refuses %s before any route, as it does in every text', async (_case, number, message) => {
+    const before = await countOf('dining_tables');
+    const answer = await server.gateway(garson, 'POST', '/v1/restaurant/tables', { data: { table_number: number } });
+    expect(answer).toMatchObject({ status: 400, body: { success: false, message } });
+    expect(await countOf('dining_tables')).toBe(before);
+  });
+
+  it.each([
     ['a control character', 'T\u0007'],
     ['a Hangul filler', '\u3164'],
     ['a dot', '.'],

@@ -212,6 +212,131 @@ describe('registering a subscription', () => {
   });
 });
 
+describe('the addresses a push may go to', () => {
+  it.each([
+    ['a public address on 443', 'https://8.8.8.8/x', true],
+    ['443 written out', 'https://8.8.8.8:443/x', true],
+    ['a public IPv6 address', 'https://[2606:4700::1111]/x', true],
+    ['a public address on another port', 'https://8.8.8.8:8443/x', false],
+    ['a public address on the mail port', 'https://8.8.8.8:25/x', false],
+    ['loopback as one decimal number', 'https://2130706433/x', false],
+    ['loopback in hex and octal parts', 'https://0x7f.0.0.01/x', false],
+    ['IPv4-compatible loopback', 'https://[::127.0.0.1]/x', false],
+    ['IPv4-compatible, in hex', 'https://[::7f00:1]/x', false],
+    ['IPv4-compatible private', 'https://[::10.0.0.5]/x', false],
+    ['IPv4-compatible public (deprecated form)', 'https://[::8.8.8.8]/x', false],
+    ['the unspecified address', 'https://[::]/x', false],
+    ['IPv6 loopback', 'https://[::1]/x', false],
+    ['IPv4-mapped loopback', 'https://[::ffff:127.0.0.1]/x', false],
+    ['IPv4-mapped, written in full', 'https://[0:0:0:0:0:ffff:7f00:1]/x', false],
+    ['IPv4-mapped public', 'https://[::ffff:8.8.8.8]/x', true],
+    ['IPv4-translated loopback', 'https://[::ffff:0:127.0.0.1]/x', false],
+    ['NAT64 of loopback', 'https://[64:ff9b::127.0.0.1]/x', false],
+    ['NAT64 of a private address', 'https://[64:ff9b::192.168.1.1]/x', false],
+    ['local-use NAT64', 'https://[64:ff9b:1::a00:1]/x', false],
+    ['6to4 of loopback', 'https://[2002:7f00:1::1]/x', false],
+    ['6to4 of a private address', 'https://[2002:c0a8:101::1]/x', false],
+    ['Teredo', 'https://[2001:0:4136:e378:8000:63bf:3fff:fdd2]/x', false],
+    ['IPv6 link-local', 'https://[fe80::1]/x', false],
+    ['IPv6 multicast', 'https://[ff02::1]/x', false],
+  ])('%s (%s) is accepted: %s', async (_case, endpoint, accepted) => {
+    const outcome = await new EndpointPolicy().check(endpoint).then(
+      () => 'accepted',
+      (error: unknown) => (error instanceof Error ? error.constructor.name : 'other'),
+    );
+    expect(outcome).toBe(accepted ? 'accepted' : 'EndpointRefused');
+  });
+
+  it('lets another port through only where the allow list names that host and port', async () => {
+    await expect(new EndpointPolicy(['8.8.8.8:8443']).check('https://8.8.8.8:8443/x')).resolves.toBeInstanceOf(URL);
+    await expect(new EndpointPolicy(['8.8.8.8:8443']).check('https://8.8.8.8:9443/x')).rejects.toThrow('not port 443');
+  });
+});
+
+describe('how much one account can make the server send', () => {
+  // A server of its own: counts of what was sent must not see other tests' devices or held messages.
+  let own: TestServer;
+  let denizToken: string;
+  let denizConsole: Awaited<ReturnType<typeof consoleClient>>;
+  const enrol = (text: string) => own.gateway(denizToken, 'POST', '/v1/auth/fcm/register', { data: { fcm_token: text } });
+  const denizRows = async () =>
+    own.db
+      .selectFrom('push_tokens')
+      .innerJoin('staff', 'staff.id', 'push_tokens.staff_id')
+      .select(['push_tokens.endpoint', 'push_tokens.token'])
+      .where('staff.email', '=', 'garson@deniz.test')
+      .execute();
+  const devicesReached = () => push.received.map((r) => r.device).sort();
+
+  beforeAll(async () => {
+    own = await startTestServer({ webPush: { endpointAllow: [push.hostPort], ca: push.ca, retryDelaysMs: [10, 20], retriesPerNotice: 3 } });
+    denizToken = await own.signIn('garson@deniz.test');
+    push.expectSigner(((await own.gateway(denizToken, 'GET', '/v1/auth/web-push-key')).body.data as { public_key: string }).public_key);
+    denizConsole = await consoleClient(own, 'mudur@deniz.test');
+  });
+  afterAll(async () => {
+    push.expectSigner(publicKey);
+    await own.close();
+  });
+
+  it("keeps only the member's newest few registrations of each kind, a re-registration counting as new", async () => {
+    const phones = Array.from({ length: 7 }, (_, i) => push.device(`cap-${i}`));
+    for (const phone of phones) {
+      own.clock.advance(1_000);
+      expect((await enrol(phone.subscriptionText)).body).toMatchObject({ success: true });
+    }
+    const endpointsOf = (indices: number[]) => indices.map((i) => phones[i]?.endpoint).sort();
+    expect((await denizRows()).map((r) => r.endpoint).sort()).toEqual(endpointsOf([2, 3, 4, 5, 6]));
+    // cap-2 is the oldest kept; registering it again makes cap-3 the oldest, and the next one pushes that out.
+    own.clock.advance(1_000);
+    await enrol(phones[2]?.subscriptionText ?? '');
+    const extra = push.device('cap-7');
+    own.clock.advance(1_000);
+    await enrol(extra.subscriptionText);
+    expect((await denizRows()).map((r) => r.endpoint).sort()).toEqual([...endpointsOf([2, 4, 5, 6]), extra.endpoint].sort());
+
+    for (let i = 0; i < 7; i += 1) {
+      own.clock.advance(1_000);
+      await enrol(`deniz-proje-${i}`);
+    }
+    expect((await denizRows()).filter((r) => r.endpoint === null).map((r) => r.token).sort()).toEqual([2, 3, 4, 5, 6].map((i) => `deniz-proje-${i}`));
+
+    push.received.length = 0;
+    expect((await denizConsole('POST', '/console/api/waiter-calls', { table_number: '1' })).status).toBe(201);
+    await own.webPushIdle();
+    expect(devicesReached()).toEqual(['cap-2', 'cap-4', 'cap-5', 'cap-6', 'cap-7']);
+  });
+
+  it('sends to the newest few only, even where more registrations were kept from before the cap', async () => {
+    const staff = await own.db.selectFrom('staff').select('id').where('email', '=', 'garson@deniz.test').executeTakeFirstOrThrow();
+    // Written straight to the table, as an older server kept them, and older than all the rest.
+    const longAgo = '2000-01-01T00:00:00.000Z';
+    for (const phone of Array.from({ length: 4 }, (_, i) => push.device(`old-${i}`))) {
+      await own.db.insertInto('push_tokens').values({ staff_id: staff.id, token: phone.subscriptionText, endpoint: phone.endpoint, created_at: longAgo }).execute();
+    }
+    push.received.length = 0;
+    expect((await denizConsole('POST', '/console/api/waiter-calls', { table_number: '2' })).status).toBe(201);
+    await own.webPushIdle();
+    expect(devicesReached()).toEqual(['cap-2', 'cap-4', 'cap-5', 'cap-6', 'cap-7']);
+    await own.db.deleteFrom('push_tokens').where('created_at', '=', longAgo).execute();
+  });
+
+  it('bounds the retries of one notice across all its devices', async () => {
+    // Five failing devices take the place of the member's earlier ones.
+    for (const phone of Array.from({ length: 5 }, (_, i) => push.device(`budget-${i}`, 'fail'))) {
+      own.clock.advance(1_000);
+      await enrol(phone.subscriptionText);
+    }
+    push.attempts.clear();
+    expect((await denizConsole('POST', '/console/api/waiter-calls', { table_number: 'İskele' })).status).toBe(201);
+    await own.webPushIdle();
+    const attempts = [...push.attempts.values()].reduce((sum, n) => sum + n, 0);
+    // Five first tries and the notice's three retries; each device alone would have had two.
+    expect(attempts).toBe(5 + 3);
+    expect([...push.attempts.keys()].every((name) => name.startsWith('budget-'))).toBe(true);
+  });
+});
+
 describe('the server\'s key pair', () => {
   it('is made once and kept with the data, or taken from the settings', async () => {
     const first = await resolveVapidKeys(server.db, server.clock);

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ApiError, refusal } from './api-error.js';
+import { textProblem } from './text-rules.js';
 
 function describe(issue: z.core.$ZodIssue): string {
   const where = issue.path.length > 0 ? `"${issue.path.map(String).join('.')}"` : 'istek verisi';
@@ -47,10 +48,20 @@ export function parseInput<T extends z.ZodType>(schema: T, value: unknown, statu
   throw new ApiError(status, custom ?? (first ? `Geçersiz veri: ${describe(first)}` : 'Geçersiz veri.'));
 }
 
+/**
+ * A text under the rules every text obeys (see textProblem). The body parser refuses such texts
+ * first; the schema keeps the rule with the field wherever else its value comes from.
+ */
+export function plainText(typeError: string) {
+  return z.string({ error: typeError }).superRefine((text, ctx) => {
+    const problem = textProblem(text);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });
+}
+
 /** A required text: trimmed, not empty, bounded; emptiness and length are business rules. */
 export function requiredText(label: string, max: number) {
-  return z
-    .string({ error: `"${label}" bir metin olmalıdır.` })
+  return plainText(`"${label}" bir metin olmalıdır.`)
     .trim()
     .min(1, rule(`"${label}" boş olamaz.`))
     .max(max, rule(`"${label}" en fazla ${max} karakter olabilir.`));

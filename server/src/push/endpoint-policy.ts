@@ -26,8 +26,8 @@ for (const [network, prefix] of [
   nonPublic.addSubnet(network, prefix, 'ipv4');
 }
 for (const [network, prefix] of [
-  ['::', 128],
-  ['::1', 128],
+  // IPv4-compatible (::a.b.c.d), long deprecated; it also holds the unspecified and loopback addresses.
+  ['::', 96],
   ['64:ff9b::', 96],
   ['64:ff9b:1::', 48],
   ['100::', 64],
@@ -86,7 +86,10 @@ export class EndpointPolicy {
     return this.allowed.has(`${hostname.toLowerCase()}:${port || '443'}`);
   }
 
-  /** The endpoint as a URL when the server may post to it; otherwise EndpointRefused. */
+  /**
+   * The endpoint as a URL when the server may post to it; otherwise EndpointRefused. Public push
+   * services listen on 443: any other port is a way to knock on some other service.
+   */
   async check(endpoint: string): Promise<URL> {
     let url: URL;
     try {
@@ -97,6 +100,7 @@ export class EndpointPolicy {
     if (url.protocol !== 'https:') throw new EndpointRefused('not https');
     if (url.username !== '' || url.password !== '') throw new EndpointRefused('credentials in the URL');
     if (this.isAllowed(url.hostname, url.port)) return url;
+    if (url.port !== '') throw new EndpointRefused('not port 443');
     const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
     let addresses: string[];
     try {

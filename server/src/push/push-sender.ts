@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.js';
 import type { WebPushDelivery, WebPushTarget } from './web-push-delivery.js';
+import { MAX_REGISTRATIONS_PER_MEMBER } from './registration-cap.js';
 import { parseSubscription } from './web-push-subscription.js';
 
 export interface PushMessage {
@@ -45,12 +46,24 @@ export async function pushToStaff(db: Db, channels: PushChannels, recipients: re
   if (recipients.length === 0) return;
   const messages = new Map(recipients.map((r) => [r.staffId, r.message]));
   try {
-    const rows = await db.selectFrom('push_tokens').select(['staff_id', 'token', 'endpoint']).where('staff_id', 'in', [...messages.keys()]).execute();
+    const rows = await db
+      .selectFrom('push_tokens')
+      .select(['staff_id', 'token', 'endpoint'])
+      .where('staff_id', 'in', [...messages.keys()])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     const projectTokens = new Map<PushMessage, string[]>();
     const webTargets = new Map<PushMessage, WebPushTarget[]>();
+    const taken = new Map<string, number>();
     for (const row of rows) {
       const message = messages.get(row.staff_id);
       if (!message) continue;
+      // Rows kept from before registrations were capped are still not all posted to: the newest only.
+      const kind = `${row.staff_id}:${row.endpoint === null ? 'token' : 'subscription'}`;
+      const count = (taken.get(kind) ?? 0) + 1;
+      taken.set(kind, count);
+      if (count > MAX_REGISTRATIONS_PER_MEMBER) continue;
       const subscription = row.endpoint === null ? null : parseSubscription(row.token);
       if (subscription) {
         webTargets.set(message, [...(webTargets.get(message) ?? []), { token: row.token, subscription }]);

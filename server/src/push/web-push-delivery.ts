@@ -19,6 +19,11 @@ export interface WebPushDeliveryOptions {
   readonly log: { warn(details: object, message: string): void };
   /** Waits before the second, third… attempt; after the last one the message is dropped. */
   readonly retryDelaysMs?: readonly number[];
+  /**
+   * Retries one notice may make across all its devices together: a push service that fails every
+   * device would otherwise be asked again for each one of them.
+   */
+  readonly retriesPerNotice?: number;
   /** How long a push service may keep a notice for an offline device: a stale call helps nobody. */
   readonly ttlSeconds?: number;
   readonly timeoutMs?: number;
@@ -29,6 +34,13 @@ export interface WebPushDeliveryOptions {
 const DEFAULT_RETRY_DELAYS_MS = [2_000, 10_000, 30_000];
 const DEFAULT_TTL_SECONDS = 300;
 const DEFAULT_TIMEOUT_MS = 10_000;
+const DEFAULT_RETRIES_PER_NOTICE = 10;
+
+/** What is left of one notice's retries, shared by all of its deliveries. */
+interface RetryBudget {
+  left: number;
+  spentLogged: boolean;
+}
 
 /** The parts of the endpoint safe to write to a log: the path is the device's address. */
 function serviceOf(endpoint: string): string {
@@ -71,7 +83,8 @@ export class WebPushDelivery {
   deliver(targets: readonly WebPushTarget[], message: PushMessage): void {
     if (this.closed) return;
     const payload = JSON.stringify({ title: message.title, body: message.body, tag: message.tag, ...message.data });
-    for (const target of targets) this.track(this.attempt(target, payload, message.topic, 0));
+    const budget: RetryBudget = { left: this.options.retriesPerNotice ?? DEFAULT_RETRIES_PER_NOTICE, spentLogged: false };
+    for (const target of targets) this.track(this.attempt(target, payload, message.topic, 0, budget));
   }
 
   /** Resolves once nothing is being sent or waiting for a retry (tests, an orderly stop). */
@@ -95,7 +108,7 @@ export class WebPushDelivery {
     void work.finally(() => this.inFlight.delete(work));
   }
 
-  private async attempt(target: WebPushTarget, payload: string, topic: string, attempt: number): Promise<void> {
+  private async attempt(target: WebPushTarget, payload: string, topic: string, attempt: number, budget: RetryBudget): Promise<void> {
     const { endpoint } = target.subscription;
     let agent: Agent | undefined;
     try {
@@ -126,7 +139,13 @@ export class WebPushDelivery {
         this.options.log.warn({ service: serviceOf(endpoint), status, attempts: attempt + 1 }, 'push dropped after retries');
         return;
       }
-      this.later(delay, () => this.track(this.attempt(target, payload, topic, attempt + 1)));
+      if (budget.left <= 0) {
+        if (!budget.spentLogged) this.options.log.warn({ service: serviceOf(endpoint), status }, 'push dropped: the notice used up its retries');
+        budget.spentLogged = true;
+        return;
+      }
+      budget.left -= 1;
+      this.later(delay, () => this.track(this.attempt(target, payload, topic, attempt + 1, budget)));
     } finally {
       if (agent) {
         agent.destroy();

@@ -7,6 +7,7 @@ import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
 import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
+import { keepNewestRegistrations } from '../push/registration-cap.js';
 import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, type WebPushSubscription } from '../push/web-push-subscription.js';
 import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
@@ -62,6 +63,7 @@ async function registerSubscription(ctx: AuthedContext, subscription: WebPushSub
     )
     .executeTakeFirst();
   if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) throw refusal(SUBSCRIPTION_TAKEN);
+  await keepNewestRegistrations(ctx.db, ctx.staff.id, 'subscription');
 }
 
 const WRONG_CREDENTIALS = 'E-posta adresi veya şifre hatalı.';
@@ -174,6 +176,7 @@ export const authRoutes: readonly Route[] = [
         .values({ staff_id: ctx.staff.id, token, created_at: now })
         .onConflict((oc) => oc.column('token').doUpdateSet({ staff_id: ctx.staff.id, created_at: now }))
         .execute();
+      await keepNewestRegistrations(ctx.db, ctx.staff.id, 'project-token');
       return ok({}, 'Bildirim kaydı yapıldı');
     },
   },

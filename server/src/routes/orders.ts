@@ -4,7 +4,7 @@ import { prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-or
 import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
-import { idValue, parseInput, requiredText, rule } from '../http/validate.js';
+import { idValue, parseInput, plainText, requiredText, rule } from '../http/validate.js';
 import { menuEvent, tableEvent } from '../live/events.js';
 import type { Route } from './types.js';
 
@@ -19,13 +19,13 @@ const orderSchema = z.object({
           .int({ error: '"quantity" bir tam sayı olmalıdır.' })
           .min(1, rule('Ürün adedi en az 1 olmalıdır.'))
           .max(999, rule('Ürün adedi en fazla 999 olabilir.')),
-        note: z.string({ error: '"note" bir metin olmalıdır.' }).max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
+        note: plainText('"note" bir metin olmalıdır.').max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
       }),
       { error: '"items" bir liste olmalıdır.' },
     )
     .min(1, rule('Sipariş en az bir ürün içermelidir.'))
     .max(100, rule('Bir siparişte en fazla 100 satır olabilir.')),
-  customer_name: z.string({ error: '"customer_name" bir metin olmalıdır.' }).trim().max(100, rule('Müşteri adı en fazla 100 karakter olabilir.')).nullable().optional(),
+  customer_name: plainText('"customer_name" bir metin olmalıdır.').trim().max(100, rule('Müşteri adı en fazla 100 karakter olabilir.')).nullable().optional(),
   customer_id: idValue.nullable().optional(),
 });
 
