@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseTable, openCart } from '../support/cart';
 import { expect, openTab, test } from '../support/fixtures';
+import { measureTouchTargets, touchProblems } from '../support/touch-targets';
 
 // What a waiter sees on a small, a sideways and a large screen: nothing in the header spills over
 // its edge, and short or wide screens use their room for more products and tables.
@@ -64,6 +65,8 @@ test.describe('a 360 px phone offline with an order waiting', () => {
     // The clock keeps its seconds.
     const time = header.locator('time');
     expect(await time.evaluate((element) => element.scrollWidth <= element.clientWidth + 0.5)).toBe(true);
+    // Squeezed, the controls still keep a finger's size and margin.
+    expect(touchProblems(await measureTouchTargets(page, header))).toEqual([]);
   });
 });
 
