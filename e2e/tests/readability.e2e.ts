@@ -14,6 +14,10 @@ interface Product {
 }
 
 async function expectReadable(page: Page, where: string): Promise<void> {
+  // Measured at rest: a sheet still fading in is paler than it will be.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const faults = await contrastFaults(page);
   expect(faults.map((fault) => `${where}: "${fault.text}" ${fault.summary}`)).toEqual([]);
 }
@@ -61,6 +65,59 @@ test('the menu, the cart and the tables page, an open table among them, read at 
   await expect(card).toContainText('1 Sipariş');
   await expectReadable(page, 'tables with an open one');
   await page.screenshot({ path: `../screenshots/readability-tables-${info.project.name}.png`, animations: 'disabled' });
+});
+
+test('the pop-ups over the menu and the floor read at 4.5:1', async ({ page, request, signIn, tables }) => {
+  const tableNumber = await tables.create();
+  const { token } = await apiSignIn(request, WAITER);
+  const menu = await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories');
+  const product = menu.find((entry) => entry.is_available && (entry.stock === null || entry.stock > 5));
+  if (product === undefined) throw new Error('the seeded menu has no orderable product');
+  await gateway(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: product.id, quantity: 1, note: null }] } });
+  await signIn();
+
+  await page.getByRole('article', { name: 'Mercimek Çorbası', exact: true }).getByRole('heading', { name: 'Mercimek Çorbası' }).click();
+  const detail = page.getByRole('dialog', { name: 'Ürün Detayı' });
+  await expect(detail).toBeVisible();
+  await expectReadable(page, 'product detail');
+  await page.keyboard.press('Escape');
+  await expect(detail).toBeHidden();
+
+  await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: /^Filtrele/ }).click();
+  const filter = page.getByRole('dialog', { name: 'Alerjen Filtresi' });
+  await filter.getByRole('button', { name: /Süt/ }).click();
+  await expectReadable(page, 'allergen filter');
+  await filter.getByRole('button', { name: /Süt/ }).click();
+  await filter.getByRole('button', { name: 'Tamam' }).click();
+
+  await page.getByRole('button', { name: /^Kullanıcı menüsü/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Kullanıcı menüsü' });
+  await expect(sheet).toBeVisible();
+  await expectReadable(page, 'user menu');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: /^Bildirimler/ }).click();
+  await expect(page.getByRole('heading', { name: 'Bildirimler' })).toBeVisible();
+  await expectReadable(page, 'notifications');
+  await page.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Bildirimler' })).toBeHidden();
+
+  await openTab(page, 'Masalar', 'Masa Düzeni');
+  await (await shownCard(page, tableNumber)).click();
+  await expect(page.getByRole('heading', { name: `Masa ${tableNumber}`, exact: true })).toBeVisible();
+  await expect(page.getByText('Yükleniyor...')).toHaveCount(0);
+  await expectReadable(page, 'table detail');
+  await page.getByRole('button', { name: 'Kapat', exact: true }).click();
+
+  await openTab(page, 'Ayarlar', 'Ayarlar');
+  await expectReadable(page, 'settings');
+});
+
+test('the login screen reads at 4.5:1', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Giriş Yap', exact: true })).toBeVisible();
+  await expectReadable(page, 'login');
 });
 
 test('the guest\'s call page reads at 4.5:1 before and after the call', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
