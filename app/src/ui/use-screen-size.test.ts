@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { columnsFor } from '../screens/menu/widgets/layout-breakpoints';
+import { columnsFor, listColumnsFor } from '../screens/menu/widgets/layout-breakpoints';
 import { useScreenSize, usesTabletLayout } from './use-screen-size';
 
 function setSizes(window_: [number, number], screen_: [number, number]): void {
@@ -19,6 +19,7 @@ describe('the tablet layout goes by the device\'s shorter side', () => {
     ['a phone upright', [412, 839], [412, 915], false, 1],
     ['the same phone turned sideways', [915, 412], [915, 412], false, 1],
     ['a small phone sideways, wider than a tablet', [1280, 360], [1280, 360], false, 1],
+    ['a narrow phone sideways', [640, 360], [640, 360], false, 1],
     ['a tablet upright', [800, 1280], [800, 1280], true, 2],
     ['the same tablet sideways', [1280, 800], [1280, 800], true, 3],
     ['a tablet of exactly 600', [600, 960], [600, 960], true, 2],
@@ -34,6 +35,19 @@ describe('the tablet layout goes by the device\'s shorter side', () => {
     const { result } = renderHook(() => useScreenSize());
     expect(usesTabletLayout(result.current)).toBe(tablet);
     expect(columnsFor(result.current)).toBe(columns);
+  });
+
+  // A phone's list cards sit two to a row once the window is as wide as a tablet's.
+  it.each<[string, [number, number], number]>([
+    ['a phone upright', [412, 839], 1],
+    ['a 599 px window', [599, 360], 1],
+    ['a phone sideways', [844, 390], 2],
+    ['a small phone sideways', [600, 320], 2],
+  ])('%s: list cards per row', (_case, size, columns) => {
+    setSizes(size, size);
+    const { result } = renderHook(() => useScreenSize());
+    expect(usesTabletLayout(result.current)).toBe(false);
+    expect(listColumnsFor(result.current)).toBe(columns);
   });
 
   it('follows a rotation', () => {

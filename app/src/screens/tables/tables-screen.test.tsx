@@ -109,9 +109,15 @@ describe('TablesScreen filters', () => {
     }
   });
 
+  // Tiles of at least 136 px with 12 px between them and 16 px of padding; never fewer than two.
   it.each([
-    [600, '2'],
-    [601, '4'],
+    [320, '2'],
+    [412, '2'],
+    [463, '2'],
+    [464, '3'],
+    [800, '5'],
+    [844, '5'],
+    [1280, '8'],
   ])('lays the grid out for a screen %i wide in %s columns', (width, columns) => {
     setScreenWidth(width);
     renderInApp(<TablesScreen />, { tables: tenTablesThreeOpen() });

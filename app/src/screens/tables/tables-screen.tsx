@@ -19,16 +19,18 @@ interface FilterButtonProps {
   readonly label: string;
   readonly count: number;
   readonly accent: string;
+  /** A deeper shade of the accent for the label: the accent itself is too pale for 12 px text. */
+  readonly accentText: string;
   readonly selected: boolean;
   readonly onSelect: () => void;
 }
 
-function FilterButton({ label, count, accent, selected, onSelect }: FilterButtonProps): ReactElement {
+function FilterButton({ label, count, accent, accentText, selected, onSelect }: FilterButtonProps): ReactElement {
   return (
     <button
       type="button"
       className={selected ? `${styles.filter} ${styles.filterSelected}` : styles.filter}
-      style={{ '--accent': accent } as CSSProperties}
+      style={{ '--accent': accent, '--accent-text': accentText } as CSSProperties}
       aria-pressed={selected}
       onClick={onSelect}
     >
@@ -143,6 +145,7 @@ export function TablesScreen(): ReactElement {
             label="Tümü"
             count={counts.all}
             accent="var(--color-primary)"
+            accentText="var(--color-primary-strong)"
             selected={selectedFilter === 'all'}
             onSelect={() => setSelectedFilter('all')}
           />
@@ -150,6 +153,7 @@ export function TablesScreen(): ReactElement {
             label="Açık"
             count={counts.open}
             accent="var(--color-success)"
+            accentText="var(--color-success-strong)"
             selected={selectedFilter === 'open'}
             onSelect={() => setSelectedFilter('open')}
           />
@@ -157,6 +161,7 @@ export function TablesScreen(): ReactElement {
             label="Kapalı"
             count={counts.closed}
             accent="var(--color-gray)"
+            accentText="var(--color-gray-700)"
             selected={selectedFilter === 'closed'}
             onSelect={() => setSelectedFilter('closed')}
           />

@@ -1,11 +1,11 @@
 import { memo, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { List } from 'lucide-react';
 import type { Product } from '../../../models/product';
-import { useScreenSize } from '../../../ui/use-screen-size';
+import { useScreenSize, usesTabletLayout } from '../../../ui/use-screen-size';
 import { ProductCard } from './product-card';
 import { productImageAddress } from './product-facts';
 import { warmUpImage } from './product-image';
-import { columnsFor } from './layout-breakpoints';
+import { columnsFor, listColumnsFor } from './layout-breakpoints';
 import { firstDrawnRow, rowInSlot, slotCount, useScrollState, type RowLayout } from './row-window';
 import { useFirstFrameShown } from '../../../ui/use-first-frame-shown';
 import { PicturesHeld } from './pictures-held';
@@ -28,7 +28,8 @@ export interface ProductGridProps {
 
 export function ProductGrid({ products, resetKey = '' }: ProductGridProps): ReactElement {
   const size = useScreenSize();
-  const columns = columnsFor(size);
+  const isGrid = usesTabletLayout(size);
+  const columns = isGrid ? columnsFor(size) : listColumnsFor(size);
   if (products.length === 0) {
     return (
       <div className={styles.empty}>
@@ -38,20 +39,21 @@ export function ProductGrid({ products, resetKey = '' }: ProductGridProps): Reac
     );
   }
   // Keyed by the column count so a rotation starts again with the new layout's slots.
-  return <VirtualRows key={columns} products={products} columns={columns} resetKey={resetKey} viewportHeight={size.height} />;
+  return <VirtualRows key={`${isGrid ? 'grid' : 'list'}${columns}`} products={products} columns={columns} isGrid={isGrid} resetKey={resetKey} viewportHeight={size.height} />;
 }
 
 interface VirtualRowsProps {
   readonly products: readonly Product[];
   readonly columns: number;
+  /** Tablet cards (picture on top) rather than the phone's list cards. */
+  readonly isGrid: boolean;
   readonly resetKey: string;
   /** The window's height: the list is never taller, so it bounds the rows on screen without a layout read. */
   readonly viewportHeight: number;
 }
 
-function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRowsProps): ReactElement {
+function VirtualRows({ products, columns, isGrid, resetKey, viewportHeight }: VirtualRowsProps): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const isGrid = columns > 1;
   const layout = isGrid ? GRID_LAYOUT : LIST_LAYOUT;
   const rowCount = Math.ceil(products.length / columns);
   const { topRow, flinging } = useScrollState(scrollRef, layout, resetKey);
@@ -67,7 +69,7 @@ function VirtualRows({ products, columns, resetKey, viewportHeight }: VirtualRow
   // The reading and focus order follows the rows (`readingOrder`).
   for (let slot = 0; slot < Math.min(slots, rowCount); slot += 1) {
     const index = rowInSlot(slot, first, slots);
-    rows.push(<PooledRow key={slot} index={index} products={products} columns={columns} layout={layout} />);
+    rows.push(<PooledRow key={slot} index={index} products={products} columns={columns} isGrid={isGrid} layout={layout} />);
   }
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label="Ürünler">
@@ -82,6 +84,7 @@ interface PooledRowProps {
   readonly index: number;
   readonly products: readonly Product[];
   readonly columns: number;
+  readonly isGrid: boolean;
   readonly layout: RowLayout;
 }
 
@@ -89,11 +92,10 @@ interface PooledRowProps {
  * One slot of the list. Keyed by slot, it keeps its elements while showing one row after another,
  * so a frame changes its texts and its position only.
  */
-const PooledRow = memo(function PooledRow({ index, products, columns, layout }: PooledRowProps): ReactElement {
-  const isGrid = columns > 1;
+const PooledRow = memo(function PooledRow({ index, products, columns, isGrid, layout }: PooledRowProps): ReactElement {
   const rowProducts = products.slice(index * columns, index * columns + columns);
   return (
-    <div data-index={index} className={isGrid ? styles.gridRow : styles.listRow} style={{ height: layout.height, transform: `translateY(${index * layout.pitch}px)`, readingOrder: String(index), gridTemplateColumns: isGrid ? `repeat(${columns}, minmax(0, 1fr))` : undefined }}>
+    <div data-index={index} className={columns > 1 ? styles.gridRow : styles.listRow} style={{ height: layout.height, transform: `translateY(${index * layout.pitch}px)`, readingOrder: String(index), gridTemplateColumns: columns > 1 ? `repeat(${columns}, minmax(0, 1fr))` : undefined }}>
       {rowProducts.map((product, column) => (
         <ProductEntry
           // By column, so a cell keeps its elements when its row slot moves on to another row.

@@ -6,7 +6,7 @@ import { tableProvider, type TableState } from '../../../core/providers/table-pr
 import type { Table } from '../../../models/table';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
 import { ErrorMessage } from '../../../widgets/error-message';
-import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
+import { useScreenSize } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { findOpenTable, getFilteredTables, openTableCardInputs } from './table-grid-model';
 import styles from './table-grid.module.css';
@@ -19,15 +19,22 @@ export interface TableGridProps {
 const PADDING = 16;
 const GAP = 12;
 const OVERSCAN_ROWS = 2;
+/** Room for the longest number, an amount such as "12.345,50 TL" and the elapsed time. */
+const TILE_MIN_WIDTH = 136;
+/** Holds an open table's four lines (number, orders, amount, elapsed time) and no more. */
+export const TILE_HEIGHT = 104;
 
-export function gridColumnsFor(screenWidth: number): number {
-  return screenWidth > wideScreenWidth ? 4 : 2;
+/**
+ * As many columns as tiles of the least width fit, and never fewer than two: a wide screen shows
+ * more tables rather than larger ones.
+ */
+export function gridColumnsFor(gridWidth: number): number {
+  return Math.max(2, Math.floor((gridWidth - 2 * PADDING + GAP) / (TILE_MIN_WIDTH + GAP)));
 }
 
 export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): ReactElement {
   const state = useWatch(tableProvider);
   const container = useContainer();
-  const { width } = useScreenSize();
 
   if (state.isLoading) {
     return (
@@ -53,32 +60,31 @@ export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): React
       </div>
     );
   }
-  return <TableRows tables={tables} state={state} columns={gridColumnsFor(width)} onTableTap={onTableTap} />;
+  return <TableRows tables={tables} state={state} onTableTap={onTableTap} />;
 }
 
 interface TableRowsProps {
   readonly tables: readonly Table[];
   readonly state: TableState;
-  readonly columns: number;
   readonly onTableTap: (tableNumber: string) => void;
 }
 
 /**
  * Only the rows in view (and a few around them) are drawn, so off-screen cards hold no timers.
- * Cells are square: a row is as tall as a cell is wide.
+ * Tiles are as tall as what they hold; the grid's width sets how many share a row.
  */
-function TableRows({ tables, state, columns, onTableTap }: TableRowsProps): ReactElement {
+function TableRows({ tables, state, onTableTap }: TableRowsProps): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
   const screen = useScreenSize();
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const width = measuredWidth > 0 ? measuredWidth : screen.width;
-  const cellSize = Math.max(0, (width - 2 * PADDING - (columns - 1) * GAP) / columns);
+  const columns = gridColumnsFor(width);
   const rowCount = Math.ceil(tables.length / columns);
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rowCount,
     getScrollElement: () => scroller.current,
-    estimateSize: () => cellSize + GAP,
+    estimateSize: () => TILE_HEIGHT + GAP,
     overscan: OVERSCAN_ROWS,
     paddingStart: PADDING,
     paddingEnd: PADDING - GAP,
@@ -92,7 +98,7 @@ function TableRows({ tables, state, columns, onTableTap }: TableRowsProps): Reac
 
   useEffect(() => {
     virtualizer.measure();
-  }, [virtualizer, cellSize]);
+  }, [virtualizer, columns]);
 
   return (
     <div ref={scroller} className={styles.grid} role="list" aria-label="Masalar" data-columns={columns}>
@@ -104,7 +110,7 @@ function TableRows({ tables, state, columns, onTableTap }: TableRowsProps): Reac
             role="presentation"
             style={{
               transform: `translateY(${row.start}px)`,
-              height: cellSize,
+              height: TILE_HEIGHT,
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
             }}
           >
