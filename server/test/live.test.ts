@@ -69,7 +69,9 @@ describe('who hears what', () => {
     const call = (await guest('POST', '/console/api/waiter-calls', { table_number: 'L-2' })).body.data as { id: number };
     expect(await assigned.next((m) => m.type === 'notification')).toEqual({ type: 'notification', kind: 'waiter_call' });
     await server.gateway(garson2, 'PUT', `/v1/waiter-calls/${call.id}/status`, { data: { status: 'completed' } });
-    await other.next((m) => m.type === 'waiter_calls', 'call taken');
+    // The call is named, so a card still ringing for it elsewhere can close at once.
+    expect(await other.next((m) => m.type === 'waiter_calls', 'call taken')).toEqual({ type: 'waiter_calls', change: 'completed', id: call.id });
+    expect(await assigned.next((m) => m.type === 'waiter_calls', 'call taken')).toEqual({ type: 'waiter_calls', change: 'completed', id: call.id });
     expect(notifications(other)).toEqual([]);
     await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: [] } });
   });

@@ -5,6 +5,7 @@ import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
+import { callAnsweredEvent } from '../live/events.js';
 import type { Route } from './types.js';
 
 const statusSchema = z.object({
@@ -58,7 +59,8 @@ export const waiterCallRoutes: readonly Route[] = [
         .where('id', '=', call.id)
         .where('status', '=', 'pending')
         .execute();
-      ctx.services.live.raise({ restaurantId: ctx.staff.restaurantId, message: { type: 'waiter_calls', change: 'completed' } });
+      // Every device of the restaurant, so a card still ringing on another waiter's phone closes too.
+      ctx.services.live.raise(callAnsweredEvent(ctx.staff.restaurantId, call.id));
       return ok({ id: call.id, status: 'completed' }, 'Garson çağrısı tamamlandı');
     },
   },

@@ -108,6 +108,42 @@ describe('NotificationNotifier with the live channel', () => {
     h.notifier.dispose();
   });
 
+  it('closes the ringing card the moment another device takes the call, and an older answer never brings it back', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.addCall(60, '4');
+    h.backend.addCall(61, '5');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 61 });
+
+    // A slow network: a load is on its way with both calls still open when the other waiter takes 61.
+    h.backend.latencyMs = 400;
+    void h.notifier.loadWaiterCalls();
+    await vi.advanceTimersByTimeAsync(100);
+    h.backend.calls = h.backend.calls.map((c) => (c.id === 61 ? { ...c, status: 'completed' } : c));
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 61 });
+    // Closed at once, before any answer came back.
+    expect(h.waiterCall.state.currentCall).toBeNull();
+    expect(h.notifier.state.waiterCalls.map((c) => c.id)).toEqual([60]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.waiterCall.state.currentCall).toBeNull();
+    expect(h.notifier.state.waiterCalls.map((c) => c.id)).toEqual([60]);
+    // Taken, not put aside: nothing recorded as dismissed, nothing announced again.
+    expect(h.waiterCall.state.dismissedCallIds.size).toBe(0);
+    expect(h.tray.map((t) => t.id)).toEqual([60, 61]);
+
+    // A card for a call the event names not at all stays up.
+    h.waiterCall.showCall({ id: 60, table_number: '4', status: 'pending' });
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 99 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 60 });
+    h.notifier.dispose();
+  });
+
   it('slows the poll to 30 s while the channel is live and returns to 5 s the moment it drops', async () => {
     const h = start();
     await vi.advanceTimersByTimeAsync(0);

@@ -241,6 +241,36 @@ describe('NotificationNotifier: waiter calls', () => {
     expect(h.waiterCall.state.currentCall).toBeNull();
   });
 
+  it('without the live channel, the next poll closes the card of a call taken elsewhere; an unreachable back end does not', async () => {
+    const backend = new ScriptedBackend();
+    const h = await signIn(backend);
+    await nextPoll(10_000);
+    backend.addCall(30, '6');
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 30 });
+
+    backend.failing.add('/v1/waiter-calls/restaurant');
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 30 });
+
+    backend.failing.clear();
+    backend.calls = backend.calls.map((c) => ({ ...c, status: 'completed' }));
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toBeNull();
+    expect(h.waiterCall.state.dismissedCallIds.size).toBe(0);
+  });
+
+  it('"Git" in the list closes the card of the same call', async () => {
+    const backend = new ScriptedBackend();
+    const h = await signIn(backend);
+    await nextPoll(10_000);
+    backend.addCall(31, '2');
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 31 });
+    await h.notifier.completeWaiterCall(31);
+    expect(h.waiterCall.state.currentCall).toBeNull();
+  });
+
   it('completing a call removes it once confirmed; a failed completion reloads the calls 500 ms later', async () => {
     const backend = new ScriptedBackend();
     backend.addCall(1, '1');

@@ -69,7 +69,7 @@ export interface SessionUser {
 /** Everything the holder reaches outside itself; the container wires the real ones. */
 export type NotificationBackend = Pick<
   NotificationService,
-  'getNotifications' | 'getWaiterCalls' | 'getUnreadCount' | 'markAsRead' | 'markAllAsRead' | 'updateWaiterCallStatus'
+  'getNotifications' | 'fetchWaiterCalls' | 'getUnreadCount' | 'markAsRead' | 'markAllAsRead' | 'updateWaiterCallStatus'
 >;
 
 export interface NotificationNotifierDeps {
@@ -101,6 +101,8 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   private lastWaiterCallCount = 0;
   private waiterCallsBaselineTaken = false;
   private readonly announcedNotificationIds = new Set<number>();
+  /** Calls known to be answered, here or elsewhere: an answer read before that never brings one back. */
+  private readonly answeredCallIds = new Set<number>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollStartDelay: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -233,8 +235,11 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
 
   private async detectWaiterCalls(): Promise<void> {
     try {
-      const pending = (await this.deps.service.getWaiterCalls()).filter(isPendingCall);
+      const listed = await this.deps.service.fetchWaiterCalls();
       if (!this.mounted) return;
+      const pending = (listed ?? []).filter((call) => isPendingCall(call) && !this.isAnswered(call));
+      // A card stays up while the back end cannot be asked: only its answer says the call is gone.
+      if (listed !== null) this.withdrawCardUnlessPending(pending);
       if (!this.waiterCallsBaselineTaken) {
         this.waiterCallsBaselineTaken = true;
         this.storeWaiterCalls(pending);
@@ -260,6 +265,35 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       });
     } catch {
       // the next poll tries again
+    }
+  }
+
+  private isAnswered(call: WaiterCallObject): boolean {
+    const id = waiterCallId(call);
+    return id !== undefined && this.answeredCallIds.has(id);
+  }
+
+  /** The ringing card is for a call that is no longer open: it closes, and its ringing stops. */
+  private withdrawCardUnlessPending(pending: readonly WaiterCallObject[]): void {
+    try {
+      const popup = this.deps.waiterCallPopup();
+      const current = popup.state.currentCall;
+      const id = current ? waiterCallId(current) : undefined;
+      if (id !== undefined && !pending.some((call) => waiterCallId(call) === id)) popup.withdrawCall(id);
+    } catch {
+      // the next answer tries again
+    }
+  }
+
+  /** A call answered here or on another device leaves the list and the card at once. */
+  private callAnswered(callId: number): void {
+    this.answeredCallIds.add(callId);
+    const remaining = this.state.waiterCalls.filter((call) => waiterCallId(call) !== callId);
+    if (remaining.length !== this.state.waiterCalls.length) this.storeWaiterCalls(remaining);
+    try {
+      this.deps.waiterCallPopup().withdrawCall(callId);
+    } catch {
+      // the next answer without the call closes the card
     }
   }
 
@@ -320,6 +354,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
         this.pollOnce();
         return;
       case 'waiter_calls':
+        if (event.callId !== undefined) this.callAnswered(event.callId);
         void this.loadWaiterCalls();
         return;
       default:
@@ -449,8 +484,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       confirmed = false;
     }
     if (confirmed) {
-      const remaining = this.state.waiterCalls.filter((call) => waiterCallId(call) !== callId);
-      this.storeWaiterCalls(remaining);
+      this.callAnswered(callId);
       return;
     }
     // Show the back end's truth rather than a guess.
