@@ -52,4 +52,27 @@ test.describe('one call, answered once', () => {
 
     for (const device of [tablet, phone, desk]) await device.context.close();
   });
+
+  test(`a call answered at the console's desk leaves both waiters' devices within a second ${ANY_SIZE}`, async ({ browser, request, tables }) => {
+    const base = process.env.E2E_BASE_URL ?? '';
+    const table = await tables.create();
+    const tablet = await waiterDevice(browser, base, TABLET, WAITER);
+    const phone = await waiterDevice(browser, base, PHONE, SECOND_WAITER);
+    const desk = await consoleDevice(browser, base, 'mudur@tavolina.test');
+    await desk.page.getByRole('tab', { name: 'Misafirler' }).click();
+
+    await consoleLogin(request);
+    await callWaiter(request, table);
+    const cards = [tablet, phone].map(({ page }) => page.getByRole('alertdialog', { name: 'Garson Çağrısı' }));
+    for (const card of cards) await expect(card).toContainText(`Masa ${table} garson çağırıyor`);
+    const answer = desk.page.getByRole('button', { name: `Masa ${table} çağrısını yanıtla` });
+    await desk.page.screenshot({ path: '../screenshots/call-pending-console.png', animations: 'disabled' });
+    await answer.click();
+    for (const card of cards) await expect(card).toBeHidden({ timeout: ANSWERED_MS });
+    await expect(answer).toBeHidden();
+    await expect(desk.page.locator('#calls')).toContainText('Bekleyen çağrı yok.');
+    await phone.page.screenshot({ path: '../screenshots/call-answered-at-desk-phone.png', animations: 'disabled' });
+
+    for (const device of [tablet, phone, desk]) await device.context.close();
+  });
 });

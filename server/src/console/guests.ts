@@ -4,10 +4,11 @@ import { z } from 'zod';
 import { callSecretOf, renewCallSecret } from '../domain/call-links.js';
 import { requireTable } from '../domain/floor.js';
 import type { LocalTimeText } from '../domain/local-time.js';
-import { announceWaiterCall, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
+import { announceWaiterCall, completeWaiterCall, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
-import { pathText } from '../http/path-params.js';
+import { pathId, pathText } from '../http/path-params.js';
+import { callAnsweredEvent } from '../live/events.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import type { ConsoleOptions } from './plugin.js';
@@ -56,6 +57,17 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
       if (!raised.created) return ok(consoleCall(raised.call, services.localTime), 'Bu masa için bekleyen bir çağrı zaten var');
       await announceWaiterCall(db, services, staff.restaurantId, table.id, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
       return ok(consoleCall(raised.call, services.localTime), 'Garson çağrıldı', 201);
+    }),
+  );
+
+  // A call answered at the desk: it leaves every device as if a waiter had taken it.
+  app.post<{ Params: { id: string } }>('/console/api/waiter-calls/:id/complete', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const id = pathId(request.params, 'id', 'Garson çağrısı bulunamadı.');
+      if (!(await completeWaiterCall(db, clock, staff.restaurantId, id, staff.id))) throw new ApiError(404, 'Garson çağrısı bulunamadı.');
+      services.live.raise(callAnsweredEvent(staff.restaurantId, id));
+      return ok({ id, status: 'completed' }, 'Çağrı yanıtlandı');
     }),
   );
 
