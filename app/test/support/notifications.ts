@@ -121,12 +121,15 @@ export interface NotificationTestContainer {
   readonly backend: ScriptedBackend;
   readonly sounds: RecordingPlayerFactory;
   readonly tray: { id: number; title: string; body: string }[];
+  /** Tray entries taken away, by id. */
+  readonly cancelled: number[];
 }
 
 /** A container whose notification holder talks to the scripted back end, with a signed-in user (and, if given, a live channel). */
 export function notificationTestContainer(backend = new ScriptedBackend(), live: WebSocketService | null = null): NotificationTestContainer {
   const sounds = new RecordingPlayerFactory();
   const tray: NotificationTestContainer['tray'] = [];
+  const cancelled: number[] = [];
   const container = new Container([
     override(soundPlayerFactoryProvider, () => sounds.create),
     override(notificationProvider, (ref) =>
@@ -135,6 +138,9 @@ export function notificationTestContainer(backend = new ScriptedBackend(), live:
           currentUser: () => ({ restaurantId: '1' }),
           readAuthToken: async () => 'token',
           websocketService: () => live,
+          cancelSystemNotification: async (id) => {
+            cancelled.push(id);
+          },
           showSystemNotification: async (id, title, body) => {
             tray.push({ id, title, body });
           },
@@ -144,5 +150,5 @@ export function notificationTestContainer(backend = new ScriptedBackend(), live:
           now: () => Date.now(),
         }),),
   ]);
-  return { container, backend, sounds, tray };
+  return { container, backend, sounds, tray, cancelled };
 }

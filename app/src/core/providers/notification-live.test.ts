@@ -20,12 +20,16 @@ function start(backend = new SlowBackend(), trayLatencyMs = 0) {
   const live = new WebSocketService({ openSocket: channel.factory, url: () => 'ws://tavolina.test/api/v1/live', random: () => 0.5 });
   const player = new RecordingPlayer();
   const tray: { id: number; title: string; body: string }[] = [];
+  const cancelled: number[] = [];
   const waiterCall = new WaiterCallPopupNotifier();
   const notifier = new NotificationNotifier({
     service: new NotificationService(backend),
     currentUser: () => ({ restaurantId: 3 }),
     readAuthToken: async () => 'token',
     websocketService: () => live,
+    cancelSystemNotification: async (id) => {
+      cancelled.push(id);
+    },
     showSystemNotification: async (id, title, body) => {
       tray.push({ id, title, body });
       // The system tray answers in its own time (a service worker on a real device).
@@ -36,7 +40,7 @@ function start(backend = new SlowBackend(), trayLatencyMs = 0) {
     soundPlayer: player,
     now: () => Date.now(),
   });
-  return { backend, channel, live, player, tray, waiterCall, notifier };
+  return { backend, channel, live, player, tray, cancelled, waiterCall, notifier };
 }
 
 const count = (backend: ScriptedBackend, request: string) => backend.requests.filter((r) => r === request).length;
@@ -135,12 +139,45 @@ describe('NotificationNotifier with the live channel', () => {
     // Taken, not put aside: nothing recorded as dismissed, nothing announced again.
     expect(h.waiterCall.state.dismissedCallIds.size).toBe(0);
     expect(h.tray.map((t) => t.id)).toEqual([60, 61]);
+    // Its tray entry is taken away too; the other call's stays.
+    expect(h.cancelled).toEqual([61]);
 
     // A card for a call the event names not at all stays up.
     h.waiterCall.showCall({ id: 60, table_number: '4', status: 'pending' });
     h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 99 });
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.waiterCall.state.currentCall).toMatchObject({ id: 60 });
+    expect(h.cancelled).toEqual([61]);
+    h.notifier.dispose();
+  });
+
+  it('takes an answered call\'s tray entry away after a slow tray has posted it, but never a notice that took its slot', async () => {
+    const h = start(new SlowBackend(), 1000);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.addCall(70, '1');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    // Answered elsewhere while the tray is still busy posting it.
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 70 });
+    expect(h.cancelled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.tray.map((t) => t.id)).toEqual([70]);
+    expect(h.cancelled).toEqual([70]);
+
+    // A kitchen notice posted under the same id as a call replaces its entry: the call's end leaves it be.
+    h.backend.addCall(71, '2');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(2000);
+    h.backend.addNotification(71, 'Sipariş Hazır', 'Masa 2 hazır');
+    h.channel.last.say({ type: 'notification', kind: 'order_ready' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.tray.map((t) => t.id)).toEqual([70, 71, 71]);
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 71 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.cancelled).toEqual([70]);
     h.notifier.dispose();
   });
 

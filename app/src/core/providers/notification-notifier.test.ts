@@ -9,6 +9,7 @@ interface Harness {
   notifier: NotificationNotifier;
   player: RecordingPlayer;
   shown: { id: number; title: string; body: string }[];
+  cancelled: number[];
   orderReady: OrderReadyPopupNotifier;
   waiterCall: WaiterCallPopupNotifier;
 }
@@ -20,6 +21,7 @@ function start(
 ): Harness {
   const player = new RecordingPlayer();
   const shown: Harness['shown'] = [];
+  const cancelled: number[] = [];
   const orderReady = new OrderReadyPopupNotifier();
   const waiterCall = new WaiterCallPopupNotifier();
   const notifier = new NotificationNotifier({
@@ -27,6 +29,9 @@ function start(
     currentUser: () => user,
     readAuthToken: async () => token,
     websocketService: () => null,
+    cancelSystemNotification: async (id) => {
+      cancelled.push(id);
+    },
     showSystemNotification: async (id, title, body) => {
       shown.push({ id, title, body });
     },
@@ -35,7 +40,7 @@ function start(
     soundPlayer: player,
     now: () => Date.now(),
   });
-  return { backend, notifier, player, shown, orderReady, waiterCall };
+  return { backend, notifier, player, shown, cancelled, orderReady, waiterCall };
 }
 
 /** Signs in and lets the first (silent) load and the polling decision settle. */

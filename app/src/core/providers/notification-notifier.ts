@@ -78,6 +78,7 @@ export interface NotificationNotifierDeps {
   readonly readAuthToken: () => Promise<string | null>;
   readonly websocketService: () => WebSocketService | null;
   readonly showSystemNotification: (id: number, title: string, body: string) => Promise<void>;
+  readonly cancelSystemNotification: (id: number) => Promise<void>;
   /** May throw while the pop-up holders cannot be reached. */
   readonly orderReadyPopup: () => OrderReadyPopupNotifier;
   readonly waiterCallPopup: () => WaiterCallPopupNotifier;
@@ -103,6 +104,8 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   private readonly announcedNotificationIds = new Set<number>();
   /** Calls known to be answered, here or elsewhere: an answer read before that never brings one back. */
   private readonly answeredCallIds = new Set<number>();
+  /** Tray slots that show a call of ours (a notice with the same id takes the slot over). */
+  private readonly callsInTray = new Set<number>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollStartDelay: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -209,6 +212,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
         if (!this.mounted) return;
         const id = notificationId(notification) ?? 0;
         if (isOrderReadyNotice(notification)) this.handToOrderReadyPopup(notification);
+        this.callsInTray.delete(id);
         await this.deps.showSystemNotification(id, notificationTitle(notification), notificationMessage(notification));
       }
     });
@@ -260,7 +264,11 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       this.announce(async () => {
         for (const call of fresh) {
           if (!this.mounted) return;
-          await this.deps.showSystemNotification(waiterCallId(call) ?? 0, WAITER_CALL_TITLE, waiterCallBody(call));
+          const id = waiterCallId(call);
+          // Answered meanwhile (the tray is slow): no entry for a call that is over.
+          if (id !== undefined && this.answeredCallIds.has(id)) continue;
+          if (id !== undefined) this.callsInTray.add(id);
+          await this.deps.showSystemNotification(id ?? 0, WAITER_CALL_TITLE, waiterCallBody(call));
         }
       });
     } catch {
@@ -295,6 +303,11 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     } catch {
       // the next answer without the call closes the card
     }
+    // Its tray entry goes too, after any still being posted, unless a notice has taken the slot.
+    this.announce(async () => {
+      if (!this.callsInTray.delete(callId)) return;
+      await this.deps.cancelSystemNotification(callId);
+    });
   }
 
   private storeWaiterCalls(pending: readonly WaiterCallObject[]): void {
