@@ -181,6 +181,24 @@ describe('NotificationNotifier with the live channel', () => {
     h.notifier.dispose();
   });
 
+  it('reconnects the channel as soon as requests go through again after an outage, not after its back-off', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    // The database is away: every attempt is turned away with "try again later", and requests fail.
+    h.notifier.setConnectionTrouble(true);
+    for (let i = 0; i < 6; i++) {
+      h.channel.last.accept().drop(1013);
+      await vi.advanceTimersByTimeAsync(i < 5 ? 30_000 : 100);
+    }
+    const waiting = h.channel.sockets.length;
+    h.notifier.setConnectionTrouble(false);
+    expect(h.channel.sockets).toHaveLength(waiting + 1);
+    h.channel.last.admit();
+    expect(h.live.status).toBe('live');
+    h.notifier.dispose();
+  });
+
   it('slows the poll to 30 s while the channel is live and returns to 5 s the moment it drops', async () => {
     const h = start();
     await vi.advanceTimersByTimeAsync(0);

@@ -341,7 +341,10 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
 
   /** Requests are failing (offline): the channel cannot be trusted to be alive, so the poll keeps its fast pace. */
   setConnectionTrouble(trouble: boolean): void {
+    const restored = this.connectionTrouble && !trouble;
     this.connectionTrouble = trouble;
+    // The back end answers again: the channel need not sit out the rest of its back-off.
+    if (restored) this.realtimeService?.retryIfWaiting();
     this.followChannelStatus(this.channelStatus);
   }
 

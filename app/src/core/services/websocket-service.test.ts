@@ -116,6 +116,29 @@ describe('WebSocketService', () => {
     expect(live.status).toBe('offline');
   });
 
+  it('cuts a long back-off short once requests reach the back end again, and leaves a live or trying channel alone', async () => {
+    const channel = new ScriptedChannel();
+    const { live } = service(channel);
+    await live.initialize('t', 'c');
+    // Mid-attempt: nothing to cut short.
+    live.retryIfWaiting();
+    expect(channel.sockets).toHaveLength(1);
+    for (let i = 0; i < 5; i++) {
+      channel.last.accept().drop(1013);
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    channel.last.accept().drop(1013);
+    // Now 30 s to wait; the back end answered a request, so it tries at once.
+    const before = channel.sockets.length;
+    live.retryIfWaiting();
+    expect(channel.sockets).toHaveLength(before + 1);
+    channel.last.admit();
+    live.retryIfWaiting();
+    expect(channel.sockets).toHaveLength(before + 1);
+    expect(channel.last.closedByApp).toBe(false);
+    expect(live.status).toBe('live');
+  });
+
   it('tries again at once when the device comes back online, instead of waiting out the back-off', async () => {
     const channel = new ScriptedChannel();
     const { live } = service(channel);
