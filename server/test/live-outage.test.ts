@@ -112,7 +112,21 @@ describe.skipIf(!thisPass || !bin)('two server processes through a 25 s PostgreS
   const devices: LiveDevice[] = [];
 
   beforeAll(async () => {
-    cluster = await startThrowawayCluster(bin ?? '');
+    // Other test files start clusters of their own, looking from the bottom of the same range:
+    // this one looks from its middle (the setting is this file's process's own), and should one
+    // take the port it found free all the same, the next try finds it taken and moves on.
+    const from = Number(process.env.OUTAGE_PG_PORT_FROM ?? 19390);
+    const to = Number(process.env.OUTAGE_PG_PORT_TO ?? 19399);
+    process.env.OUTAGE_PG_PORT_FROM = String(from + Math.floor((to - from + 1) / 2));
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        cluster = await startThrowawayCluster(bin ?? '');
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await sleep(500 * attempt);
+      }
+    }
     dataDir = mkdtempSync(join(tmpdir(), 'tavolina-live-outage-'));
     // One after the other: the first migrates and seeds.
     servers.push(await startServerProcess(cluster.url, dataDir));
