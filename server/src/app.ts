@@ -197,7 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     validSessions: (ids) => validSessions(options.db, clock, ids),
     log: (message, error) => app.log.warn({ err: error }, message),
   });
-  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs });
+  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs, log: (message, error) => app.log.error({ err: error }, message) });
   registerConsoleLiveClient(app);
   await app.register(consolePlugin, {
     db: options.db,

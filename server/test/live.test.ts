@@ -69,9 +69,37 @@ describe('who hears what', () => {
     const call = (await guest('POST', '/console/api/waiter-calls', { table_number: 'L-2' })).body.data as { id: number };
     expect(await assigned.next((m) => m.type === 'notification')).toEqual({ type: 'notification', kind: 'waiter_call' });
     await server.gateway(garson2, 'PUT', `/v1/waiter-calls/${call.id}/status`, { data: { status: 'completed' } });
-    await other.next((m) => m.type === 'waiter_calls', 'call taken');
+    // The call is named, so a card still ringing for it elsewhere can close at once.
+    expect(await other.next((m) => m.type === 'waiter_calls', 'call taken')).toEqual({ type: 'waiter_calls', change: 'completed', id: call.id });
+    expect(await assigned.next((m) => m.type === 'waiter_calls', 'call taken')).toEqual({ type: 'waiter_calls', change: 'completed', id: call.id });
     expect(notifications(other)).toEqual([]);
     await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: [] } });
+  });
+
+  it('closes a call answered at the desk on every waiter\'s device, and answers only its own restaurant\'s calls', async () => {
+    const garson = await server.signIn('garson@tavolina.test');
+    const garson2 = await server.signIn('garson2@tavolina.test');
+    await server.gateway(garson, 'POST', '/v1/restaurant/tables', { data: { table_number: 'L-5' } });
+    const [first, second] = [await device(garson), await device(garson2)];
+    const desk = await consoleClient(server);
+    const call = (await desk('POST', '/console/api/waiter-calls', { table_number: 'L-5' })).body.data as { id: number };
+    await first.next((m) => m.type === 'notification');
+
+    const answered = await desk('POST', `/console/api/waiter-calls/${call.id}/complete`);
+    expect(answered.status).toBe(200);
+    for (const d of [first, second]) expect(await d.next((m) => m.type === 'waiter_calls')).toEqual({ type: 'waiter_calls', change: 'completed', id: call.id });
+    expect((await desk('GET', '/console/api/waiter-calls')).body.data).toEqual([]);
+    const row = await server.db.selectFrom('waiter_calls').select(['status', 'completed_by']).where('id', '=', call.id).executeTakeFirstOrThrow();
+    const manager = await server.db.selectFrom('staff').select('id').where('email', '=', 'mudur@tavolina.test').executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 'completed', completed_by: manager.id });
+
+    // Answered again (a second tap, another desk): still done, still once.
+    expect((await desk('POST', `/console/api/waiter-calls/${call.id}/complete`)).status).toBe(200);
+    const otherDesk = await consoleClient(server, 'mudur@deniz.test');
+    const theirs = (await otherDesk('GET', '/console/api/tables')).body.data as { table_number: string }[];
+    const theirCall = (await otherDesk('POST', '/console/api/waiter-calls', { table_number: theirs[0]?.table_number })).body.data as { id: number };
+    for (const id of [String(theirCall.id), '999999', 'abc']) expect((await desk('POST', `/console/api/waiter-calls/${id}/complete`)).status).toBe(404);
+    expect((await otherDesk('GET', '/console/api/waiter-calls')).body.data).toHaveLength(1);
   });
 
   it('gives the console its restaurant\'s changes over its cookie and refuses it from another origin', async () => {

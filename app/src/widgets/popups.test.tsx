@@ -7,9 +7,11 @@ import { uiHostProvider } from '../ui/host';
 import { UiRoot } from '../ui/ui-root';
 import { notificationTestContainer, type NotificationTestContainer } from '../../test/support/notifications';
 import { PopupHost } from './popup-host';
+import { ScriptedChannel } from '../../test/support/scripted-channel';
+import { WebSocketService } from '../core/services/websocket-service';
 
-function renderPopups(): NotificationTestContainer {
-  const harness = notificationTestContainer();
+function renderPopups(live: WebSocketService | null = null): NotificationTestContainer {
+  const harness = notificationTestContainer(undefined, live);
   render(
     <ProviderScope container={harness.container}>
       <UiRoot host={harness.container.read(uiHostProvider)} connectBrowserHistory={false}>
@@ -78,6 +80,33 @@ describe('WaiterCallPopup', () => {
     // taken, not dismissed: the same call could be shown again
     act(() => h.container.read(waiterCallPopupProvider).showCall(call));
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+  });
+
+  it('a call taken on another device closes the card and stops the ring within the event', async () => {
+    const channel = new ScriptedChannel();
+    const h = renderPopups(new WebSocketService({ openSocket: channel.factory, url: () => 'ws://tavolina.test/api/v1/live', random: () => 0.5 }));
+    const notifier = h.container.read(notificationProvider);
+    await act(async () => {
+      await notifier.startWebSocket();
+      channel.last.admit();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    h.backend.addCall(8, 14);
+    await act(async () => {
+      channel.last.say({ type: 'notification', kind: 'waiter_call' });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('alertdialog', { name: 'Garson Çağrısı' })).toHaveTextContent('Masa 14 garson çağırıyor');
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(ringCount(h)).toBe(2);
+
+    h.backend.calls = h.backend.calls.map((c) => ({ ...c, status: 'completed' }));
+    act(() => channel.last.say({ type: 'waiter_calls', change: 'completed', id: 8 }));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(ringCount(h)).toBe(2);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    act(() => notifier.dispose());
   });
 
   it('a newer call restarts the ring for itself; one without a table names the unknown table', async () => {

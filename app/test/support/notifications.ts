@@ -6,6 +6,7 @@ import { soundPlayerFactoryProvider } from '../../src/platform/providers';
 import { waiterCallPopupProvider } from '../../src/core/providers/waiter-call-popup-provider';
 import { Container, override } from '../../src/core/state';
 import type { SoundPlayer } from '../../src/platform/sound-player';
+import type { WebSocketService } from '../../src/core/services/websocket-service';
 import { ok, ScriptedPeer, unreachable, type GatewayCall, type ScriptedReply } from './scripted-peer';
 
 type Json = Record<string, unknown>;
@@ -120,12 +121,15 @@ export interface NotificationTestContainer {
   readonly backend: ScriptedBackend;
   readonly sounds: RecordingPlayerFactory;
   readonly tray: { id: number; title: string; body: string }[];
+  /** Tray entries taken away, by id. */
+  readonly cancelled: number[];
 }
 
-/** A container whose notification holder talks to the scripted back end, with a signed-in user. */
-export function notificationTestContainer(backend = new ScriptedBackend()): NotificationTestContainer {
+/** A container whose notification holder talks to the scripted back end, with a signed-in user (and, if given, a live channel). */
+export function notificationTestContainer(backend = new ScriptedBackend(), live: WebSocketService | null = null): NotificationTestContainer {
   const sounds = new RecordingPlayerFactory();
   const tray: NotificationTestContainer['tray'] = [];
+  const cancelled: number[] = [];
   const container = new Container([
     override(soundPlayerFactoryProvider, () => sounds.create),
     override(notificationProvider, (ref) =>
@@ -133,7 +137,10 @@ export function notificationTestContainer(backend = new ScriptedBackend()): Noti
           service: new NotificationService(backend),
           currentUser: () => ({ restaurantId: '1' }),
           readAuthToken: async () => 'token',
-          websocketService: () => null,
+          websocketService: () => live,
+          cancelSystemNotification: async (id) => {
+            cancelled.push(id);
+          },
           showSystemNotification: async (id, title, body) => {
             tray.push({ id, title, body });
           },
@@ -143,5 +150,5 @@ export function notificationTestContainer(backend = new ScriptedBackend()): Noti
           now: () => Date.now(),
         }),),
   ]);
-  return { container, backend, sounds, tray };
+  return { container, backend, sounds, tray, cancelled };
 }

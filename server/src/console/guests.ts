@@ -4,10 +4,11 @@ import { z } from 'zod';
 import { callSecretOf, renewCallSecret } from '../domain/call-links.js';
 import { requireTable } from '../domain/floor.js';
 import type { LocalTimeText } from '../domain/local-time.js';
-import { announceWaiterCall, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
+import { announceWaiterCall, completeWaiterCall, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
-import { pathText } from '../http/path-params.js';
+import { pathId, pathText } from '../http/path-params.js';
+import { callAnsweredEvent } from '../live/events.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import type { ConsoleOptions } from './plugin.js';
@@ -65,6 +66,17 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
     answer(reply, request, () => {
       const origin = publicOrigin(request, options);
       return Promise.resolve(ok({ origin, guests_can_reach: guestsCanReach(origin), from_setting: options.publicUrl !== undefined }, 'Misafir adresi getirildi'));
+    }),
+  );
+
+  // A call answered at the desk: it leaves every device as if a waiter had taken it.
+  app.post<{ Params: { id: string } }>('/console/api/waiter-calls/:id/complete', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const id = pathId(request.params, 'id', 'Garson çağrısı bulunamadı.');
+      if (!(await completeWaiterCall(db, clock, staff.restaurantId, id, staff.id))) throw new ApiError(404, 'Garson çağrısı bulunamadı.');
+      services.live.raise(callAnsweredEvent(staff.restaurantId, id));
+      return ok({ id, status: 'completed' }, 'Çağrı yanıtlandı');
     }),
   );
 

@@ -48,6 +48,23 @@ export async function raiseWaiterCall(
   });
 }
 
+/**
+ * Marks a restaurant's call answered by this member; false when the restaurant has no such call.
+ * Answering twice (two waiters at once) is no error: the call is done either way, and the first
+ * answer keeps its time and its member.
+ */
+export async function completeWaiterCall(db: Db, clock: Clock, restaurantId: number, callId: number, staffId: number): Promise<boolean> {
+  const call = await db.selectFrom('waiter_calls').select('id').where('id', '=', callId).where('restaurant_id', '=', restaurantId).executeTakeFirst();
+  if (!call) return false;
+  await db
+    .updateTable('waiter_calls')
+    .set({ status: 'completed', completed_at: clock.now().toISOString(), completed_by: staffId })
+    .where('id', '=', call.id)
+    .where('status', '=', 'pending')
+    .execute();
+  return true;
+}
+
 /** Waiters told of a guest's call: those assigned to the table, or everyone while nobody is. */
 async function callRecipients(db: Db, restaurantId: number, tableId: number): Promise<number[]> {
   const assigned = await db

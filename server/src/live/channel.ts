@@ -5,6 +5,8 @@ import { authenticate, type SessionKind } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
 import { cookieToken } from '../console/session.js';
 import type { Db } from '../db/schema.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { ApiError } from '../http/api-error.js';
 import { CloseCodes, type LiveHub } from './hub.js';
 
 export const APP_LIVE_PATH = '/api/v1/live';
@@ -16,6 +18,8 @@ export interface LiveChannelDeps {
   readonly hub: LiveHub;
   /** How long a new app connection may take to say who it is. */
   readonly authTimeoutMs?: number;
+  /** A failure on our side while admitting a device (the database away, a fault). */
+  readonly log?: (message: string, error: unknown) => void;
 }
 
 /** Sessions still usable: not revoked, not expired, account active. */
@@ -49,8 +53,15 @@ async function admit(deps: LiveChannelDeps, socket: WebSocket, token: string | u
     const staff = await authenticate(deps.db, deps.clock, token, kind);
     if (socket.readyState !== socket.OPEN) return;
     deps.hub.attach(socket, { staffId: staff.id, restaurantId: staff.restaurantId, sessionId: staff.sessionId });
-  } catch {
-    socket.close(CloseCodes.unauthenticated, 'unauthenticated');
+  } catch (error) {
+    // Only a refused token means "sign in again"; anything else is ours, and the device retries.
+    if (error instanceof ApiError && error.status === 401) {
+      socket.close(CloseCodes.unauthenticated, 'unauthenticated');
+      return;
+    }
+    // The database being away is logged where requests meet it; a fault of ours is logged here.
+    if (!isDatabaseUnavailable(error)) deps.log?.('live channel could not admit a device', error);
+    socket.close(CloseCodes.tryAgainLater, 'try again');
   }
 }
 

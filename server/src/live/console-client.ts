@@ -7,7 +7,7 @@ import { CONSOLE_LIVE_PATH } from './channel.js';
  *   <script src="/console/live.js"></script>
  *   const live = TavolinaLive.connect({
  *     onEvent(message) { ... },   // {type:'table', change, table_number} | {type:'menu', change}
- *                                 // | {type:'waiter_calls', change} | {type:'notification', kind}
+ *                                 // | {type:'waiter_calls', change, id} | {type:'notification', kind}
  *                                 // | {type:'resync'}: reload everything once
  *     onState(state) { ... },     // 'live' | 'reconnecting' | 'offline'
  *     onOpen() { ... },           // after every (re)connect: reload, events may have been missed

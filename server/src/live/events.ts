@@ -8,8 +8,8 @@ export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancell
 export type LiveMessage =
   /** For one member: a guest called them or an order of theirs is ready. */
   | { readonly type: 'notification'; readonly kind: 'waiter_call' | 'order_ready' }
-  /** A waiter took a call: every device's list of open calls shrinks. */
-  | { readonly type: 'waiter_calls'; readonly change: 'completed' }
+  /** A waiter took this call: every device's list of open calls shrinks, and its ringing card closes. */
+  | { readonly type: 'waiter_calls'; readonly change: 'completed'; readonly id: number }
   | { readonly type: 'table'; readonly change: TableChange; readonly table_number: string }
   | { readonly type: 'menu'; readonly change: 'availability' | 'stock' };
 
@@ -113,6 +113,10 @@ export function tableEvent(restaurantId: number, change: TableChange, tableNumbe
 
 export function notificationEvent(restaurantId: number, staffIds: readonly number[], kind: 'waiter_call' | 'order_ready'): LiveEvent {
   return { restaurantId, staffIds, message: { type: 'notification', kind } };
+}
+
+export function callAnsweredEvent(restaurantId: number, callId: number): LiveEvent {
+  return { restaurantId, message: { type: 'waiter_calls', change: 'completed', id: callId } };
 }
 
 export function menuEvent(restaurantId: number, change: 'availability' | 'stock'): LiveEvent {

@@ -24,6 +24,8 @@ export interface LiveHubOptions {
 export const CloseCodes = {
   unauthenticated: 4401,
   forbidden: 4403,
+  /** Our side failed (the database away): the session may be fine, so the device comes back. */
+  tryAgainLater: 1013,
   goingAway: 1001,
   deadPeer: 4408,
 } as const;

@@ -12,9 +12,18 @@ export interface PgBusOptions {
   /** Schema the server works in: processes on other schemas of the same database never hear each other. */
   readonly schema?: string;
   readonly log?: (message: string, error?: unknown) => void;
-  /** First wait before the listening connection is tried again; doubles up to 30 s. */
+  /** First wait before the listening connection is tried again; doubles up to a second. */
   readonly retryMs?: number;
 }
+
+/**
+ * The longest wait between two tries of the listening connection. While it is down this process
+ * hears nothing of the others, so it tries every second for as long as the outage lasts: one
+ * refused connection a second costs nothing, and news is back within a second of the database.
+ */
+const RETRY_CAP_MS = 1000;
+/** A try that hangs (packets dropped on the way) gives way to the next one. */
+const CONNECT_TIMEOUT_MS = 3000;
 
 /** A notification carries under 8000 bytes, its wrapping included; a signal's text is far smaller, and kept whole. */
 const MAX_PAYLOAD_BYTES = 7000;
@@ -59,12 +68,13 @@ export class PgBus implements LiveBus {
   private retryTimer: NodeJS.Timeout | undefined;
   private retryMs: number;
   private connectedOnce = false;
+  private missedSinceLost = false;
   /** Signals raised here that other processes have yet to be told. */
   private readonly unsent: string[] = [];
 
   private constructor(private readonly options: PgBusOptions) {
     this.channel = channelNameFor(options.schema);
-    this.retryMs = options.retryMs ?? 1000;
+    this.retryMs = options.retryMs ?? 250;
   }
 
   /** Resolves once this process listens, so nothing raised elsewhere after start-up is missed. */
@@ -75,21 +85,29 @@ export class PgBus implements LiveBus {
   }
 
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.options.databaseUrl });
+    const client = new pg.Client({ connectionString: this.options.databaseUrl, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
     client.on('notification', (message) => {
       if (message.channel !== this.channel || message.payload === undefined) return;
       this.receive(message.payload);
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client));
-    await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+    } catch (error) {
+      // Connected but not listening is no use; never leave that connection behind.
+      client.removeAllListeners('end');
+      void client.end().catch(() => undefined);
+      throw error;
+    }
     if (this.closed) {
       await client.end().catch(() => undefined);
       return;
     }
     this.listener = client;
-    this.retryMs = this.options.retryMs ?? 1000;
+    this.retryMs = this.options.retryMs ?? 250;
+    this.missedSinceLost = false;
     // After a gap, what was raised meanwhile is lost here: devices reload once instead.
     if (this.connectedOnce) this.fanout.emit({ kind: 'resync' });
     this.connectedOnce = true;
@@ -108,11 +126,13 @@ export class PgBus implements LiveBus {
   private scheduleRetry(): void {
     if (this.closed || this.retryTimer) return;
     const wait = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, 30_000);
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_CAP_MS);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.listen().catch((error: unknown) => {
-        this.options.log?.('live channel could not listen yet', error);
+        // Tried every second through an outage: the first miss is worth a line, the rest are the same.
+        if (!this.missedSinceLost) this.options.log?.('live channel could not listen yet', error);
+        this.missedSinceLost = true;
         this.scheduleRetry();
       });
     }, wait);

@@ -1,10 +1,12 @@
 import { z } from 'zod';
 import { PreparedQuery } from '../db/prepared-query.js';
+import { completeWaiterCall } from '../domain/waiter-call.js';
 import type { Db } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
+import { callAnsweredEvent } from '../live/events.js';
 import type { Route } from './types.js';
 
 const statusSchema = z.object({
@@ -44,22 +46,10 @@ export const waiterCallRoutes: readonly Route[] = [
     async handle(ctx) {
       const id = pathId(ctx.pathParams, 'id', 'Garson çağrısı bulunamadı.');
       parseInput(statusSchema, ctx.data);
-      const call = await ctx.db
-        .selectFrom('waiter_calls')
-        .select(['id', 'status'])
-        .where('id', '=', id)
-        .where('restaurant_id', '=', ctx.staff.restaurantId)
-        .executeTakeFirst();
-      if (!call) throw new ApiError(404, 'Garson çağrısı bulunamadı.');
-      // Completing twice (two waiters at once) is not an error: the call is done either way.
-      await ctx.db
-        .updateTable('waiter_calls')
-        .set({ status: 'completed', completed_at: ctx.clock.now().toISOString(), completed_by: ctx.staff.id })
-        .where('id', '=', call.id)
-        .where('status', '=', 'pending')
-        .execute();
-      ctx.services.live.raise({ restaurantId: ctx.staff.restaurantId, message: { type: 'waiter_calls', change: 'completed' } });
-      return ok({ id: call.id, status: 'completed' }, 'Garson çağrısı tamamlandı');
+      if (!(await completeWaiterCall(ctx.db, ctx.clock, ctx.staff.restaurantId, id, ctx.staff.id))) throw new ApiError(404, 'Garson çağrısı bulunamadı.');
+      // Every device of the restaurant, so a card still ringing on another waiter's phone closes too.
+      ctx.services.live.raise(callAnsweredEvent(ctx.staff.restaurantId, id));
+      return ok({ id, status: 'completed' }, 'Garson çağrısı tamamlandı');
     },
   },
 ];

@@ -20,12 +20,16 @@ function start(backend = new SlowBackend(), trayLatencyMs = 0) {
   const live = new WebSocketService({ openSocket: channel.factory, url: () => 'ws://tavolina.test/api/v1/live', random: () => 0.5 });
   const player = new RecordingPlayer();
   const tray: { id: number; title: string; body: string }[] = [];
+  const cancelled: number[] = [];
   const waiterCall = new WaiterCallPopupNotifier();
   const notifier = new NotificationNotifier({
     service: new NotificationService(backend),
     currentUser: () => ({ restaurantId: 3 }),
     readAuthToken: async () => 'token',
     websocketService: () => live,
+    cancelSystemNotification: async (id) => {
+      cancelled.push(id);
+    },
     showSystemNotification: async (id, title, body) => {
       tray.push({ id, title, body });
       // The system tray answers in its own time (a service worker on a real device).
@@ -36,7 +40,7 @@ function start(backend = new SlowBackend(), trayLatencyMs = 0) {
     soundPlayer: player,
     now: () => Date.now(),
   });
-  return { backend, channel, live, player, tray, waiterCall, notifier };
+  return { backend, channel, live, player, tray, cancelled, waiterCall, notifier };
 }
 
 const count = (backend: ScriptedBackend, request: string) => backend.requests.filter((r) => r === request).length;
@@ -105,6 +109,93 @@ describe('NotificationNotifier with the live channel', () => {
     expect(h.waiterCall.state.currentCall).toMatchObject({ id: 51 });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.tray.map((t) => t.id)).toEqual([50, 51]);
+    h.notifier.dispose();
+  });
+
+  it('closes the ringing card the moment another device takes the call, and an older answer never brings it back', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.addCall(60, '4');
+    h.backend.addCall(61, '5');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 61 });
+
+    // A slow network: a load is on its way with both calls still open when the other waiter takes 61.
+    h.backend.latencyMs = 400;
+    void h.notifier.loadWaiterCalls();
+    await vi.advanceTimersByTimeAsync(100);
+    h.backend.calls = h.backend.calls.map((c) => (c.id === 61 ? { ...c, status: 'completed' } : c));
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 61 });
+    // Closed at once, before any answer came back.
+    expect(h.waiterCall.state.currentCall).toBeNull();
+    expect(h.notifier.state.waiterCalls.map((c) => c.id)).toEqual([60]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.waiterCall.state.currentCall).toBeNull();
+    expect(h.notifier.state.waiterCalls.map((c) => c.id)).toEqual([60]);
+    // Taken, not put aside: nothing recorded as dismissed, nothing announced again.
+    expect(h.waiterCall.state.dismissedCallIds.size).toBe(0);
+    expect(h.tray.map((t) => t.id)).toEqual([60, 61]);
+    // Its tray entry is taken away too; the other call's stays.
+    expect(h.cancelled).toEqual([61]);
+
+    // A card for a call the event names not at all stays up.
+    h.waiterCall.showCall({ id: 60, table_number: '4', status: 'pending' });
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 99 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 60 });
+    expect(h.cancelled).toEqual([61]);
+    h.notifier.dispose();
+  });
+
+  it('takes an answered call\'s tray entry away after a slow tray has posted it, but never a notice that took its slot', async () => {
+    const h = start(new SlowBackend(), 1000);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.addCall(70, '1');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(100);
+    // Answered elsewhere while the tray is still busy posting it.
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 70 });
+    expect(h.cancelled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.tray.map((t) => t.id)).toEqual([70]);
+    expect(h.cancelled).toEqual([70]);
+
+    // A kitchen notice posted under the same id as a call replaces its entry: the call's end leaves it be.
+    h.backend.addCall(71, '2');
+    h.channel.last.say({ type: 'notification', kind: 'waiter_call' });
+    await vi.advanceTimersByTimeAsync(2000);
+    h.backend.addNotification(71, 'Sipariş Hazır', 'Masa 2 hazır');
+    h.channel.last.say({ type: 'notification', kind: 'order_ready' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.tray.map((t) => t.id)).toEqual([70, 71, 71]);
+    h.channel.last.say({ type: 'waiter_calls', change: 'completed', id: 71 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.cancelled).toEqual([70]);
+    h.notifier.dispose();
+  });
+
+  it('reconnects the channel as soon as requests go through again after an outage, not after its back-off', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    // The database is away: every attempt is turned away with "try again later", and requests fail.
+    h.notifier.setConnectionTrouble(true);
+    for (let i = 0; i < 6; i++) {
+      h.channel.last.accept().drop(1013);
+      await vi.advanceTimersByTimeAsync(i < 5 ? 30_000 : 100);
+    }
+    const waiting = h.channel.sockets.length;
+    h.notifier.setConnectionTrouble(false);
+    expect(h.channel.sockets).toHaveLength(waiting + 1);
+    h.channel.last.admit();
+    expect(h.live.status).toBe('live');
     h.notifier.dispose();
   });
 

@@ -9,6 +9,7 @@ interface Harness {
   notifier: NotificationNotifier;
   player: RecordingPlayer;
   shown: { id: number; title: string; body: string }[];
+  cancelled: number[];
   orderReady: OrderReadyPopupNotifier;
   waiterCall: WaiterCallPopupNotifier;
 }
@@ -20,6 +21,7 @@ function start(
 ): Harness {
   const player = new RecordingPlayer();
   const shown: Harness['shown'] = [];
+  const cancelled: number[] = [];
   const orderReady = new OrderReadyPopupNotifier();
   const waiterCall = new WaiterCallPopupNotifier();
   const notifier = new NotificationNotifier({
@@ -27,6 +29,9 @@ function start(
     currentUser: () => user,
     readAuthToken: async () => token,
     websocketService: () => null,
+    cancelSystemNotification: async (id) => {
+      cancelled.push(id);
+    },
     showSystemNotification: async (id, title, body) => {
       shown.push({ id, title, body });
     },
@@ -35,7 +40,7 @@ function start(
     soundPlayer: player,
     now: () => Date.now(),
   });
-  return { backend, notifier, player, shown, orderReady, waiterCall };
+  return { backend, notifier, player, shown, cancelled, orderReady, waiterCall };
 }
 
 /** Signs in and lets the first (silent) load and the polling decision settle. */
@@ -238,6 +243,36 @@ describe('NotificationNotifier: waiter calls', () => {
     backend.addCall(undefined, '9');
     await nextPoll();
     expect(h.shown).toEqual([{ id: 0, title: 'Garson Çağrısı', body: 'Masa 9 garson çağırıyor' }]);
+    expect(h.waiterCall.state.currentCall).toBeNull();
+  });
+
+  it('without the live channel, the next poll closes the card of a call taken elsewhere; an unreachable back end does not', async () => {
+    const backend = new ScriptedBackend();
+    const h = await signIn(backend);
+    await nextPoll(10_000);
+    backend.addCall(30, '6');
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 30 });
+
+    backend.failing.add('/v1/waiter-calls/restaurant');
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 30 });
+
+    backend.failing.clear();
+    backend.calls = backend.calls.map((c) => ({ ...c, status: 'completed' }));
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toBeNull();
+    expect(h.waiterCall.state.dismissedCallIds.size).toBe(0);
+  });
+
+  it('"Git" in the list closes the card of the same call', async () => {
+    const backend = new ScriptedBackend();
+    const h = await signIn(backend);
+    await nextPoll(10_000);
+    backend.addCall(31, '2');
+    await nextPoll();
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 31 });
+    await h.notifier.completeWaiterCall(31);
     expect(h.waiterCall.state.currentCall).toBeNull();
   });
 

@@ -69,7 +69,7 @@ export interface SessionUser {
 /** Everything the holder reaches outside itself; the container wires the real ones. */
 export type NotificationBackend = Pick<
   NotificationService,
-  'getNotifications' | 'getWaiterCalls' | 'getUnreadCount' | 'markAsRead' | 'markAllAsRead' | 'updateWaiterCallStatus'
+  'getNotifications' | 'fetchWaiterCalls' | 'getUnreadCount' | 'markAsRead' | 'markAllAsRead' | 'updateWaiterCallStatus'
 >;
 
 export interface NotificationNotifierDeps {
@@ -78,6 +78,7 @@ export interface NotificationNotifierDeps {
   readonly readAuthToken: () => Promise<string | null>;
   readonly websocketService: () => WebSocketService | null;
   readonly showSystemNotification: (id: number, title: string, body: string) => Promise<void>;
+  readonly cancelSystemNotification: (id: number) => Promise<void>;
   /** May throw while the pop-up holders cannot be reached. */
   readonly orderReadyPopup: () => OrderReadyPopupNotifier;
   readonly waiterCallPopup: () => WaiterCallPopupNotifier;
@@ -101,6 +102,10 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   private lastWaiterCallCount = 0;
   private waiterCallsBaselineTaken = false;
   private readonly announcedNotificationIds = new Set<number>();
+  /** Calls known to be answered, here or elsewhere: an answer read before that never brings one back. */
+  private readonly answeredCallIds = new Set<number>();
+  /** Tray slots that show a call of ours (a notice with the same id takes the slot over). */
+  private readonly callsInTray = new Set<number>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollStartDelay: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -207,6 +212,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
         if (!this.mounted) return;
         const id = notificationId(notification) ?? 0;
         if (isOrderReadyNotice(notification)) this.handToOrderReadyPopup(notification);
+        this.callsInTray.delete(id);
         await this.deps.showSystemNotification(id, notificationTitle(notification), notificationMessage(notification));
       }
     });
@@ -233,8 +239,11 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
 
   private async detectWaiterCalls(): Promise<void> {
     try {
-      const pending = (await this.deps.service.getWaiterCalls()).filter(isPendingCall);
+      const listed = await this.deps.service.fetchWaiterCalls();
       if (!this.mounted) return;
+      const pending = (listed ?? []).filter((call) => isPendingCall(call) && !this.isAnswered(call));
+      // A card stays up while the back end cannot be asked: only its answer says the call is gone.
+      if (listed !== null) this.withdrawCardUnlessPending(pending);
       if (!this.waiterCallsBaselineTaken) {
         this.waiterCallsBaselineTaken = true;
         this.storeWaiterCalls(pending);
@@ -255,12 +264,50 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       this.announce(async () => {
         for (const call of fresh) {
           if (!this.mounted) return;
-          await this.deps.showSystemNotification(waiterCallId(call) ?? 0, WAITER_CALL_TITLE, waiterCallBody(call));
+          const id = waiterCallId(call);
+          // Answered meanwhile (the tray is slow): no entry for a call that is over.
+          if (id !== undefined && this.answeredCallIds.has(id)) continue;
+          if (id !== undefined) this.callsInTray.add(id);
+          await this.deps.showSystemNotification(id ?? 0, WAITER_CALL_TITLE, waiterCallBody(call));
         }
       });
     } catch {
       // the next poll tries again
     }
+  }
+
+  private isAnswered(call: WaiterCallObject): boolean {
+    const id = waiterCallId(call);
+    return id !== undefined && this.answeredCallIds.has(id);
+  }
+
+  /** The ringing card is for a call that is no longer open: it closes, and its ringing stops. */
+  private withdrawCardUnlessPending(pending: readonly WaiterCallObject[]): void {
+    try {
+      const popup = this.deps.waiterCallPopup();
+      const current = popup.state.currentCall;
+      const id = current ? waiterCallId(current) : undefined;
+      if (id !== undefined && !pending.some((call) => waiterCallId(call) === id)) popup.withdrawCall(id);
+    } catch {
+      // the next answer tries again
+    }
+  }
+
+  /** A call answered here or on another device leaves the list and the card at once. */
+  private callAnswered(callId: number): void {
+    this.answeredCallIds.add(callId);
+    const remaining = this.state.waiterCalls.filter((call) => waiterCallId(call) !== callId);
+    if (remaining.length !== this.state.waiterCalls.length) this.storeWaiterCalls(remaining);
+    try {
+      this.deps.waiterCallPopup().withdrawCall(callId);
+    } catch {
+      // the next answer without the call closes the card
+    }
+    // Its tray entry goes too, after any still being posted, unless a notice has taken the slot.
+    this.announce(async () => {
+      if (!this.callsInTray.delete(callId)) return;
+      await this.deps.cancelSystemNotification(callId);
+    });
   }
 
   private storeWaiterCalls(pending: readonly WaiterCallObject[]): void {
@@ -294,7 +341,10 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
 
   /** Requests are failing (offline): the channel cannot be trusted to be alive, so the poll keeps its fast pace. */
   setConnectionTrouble(trouble: boolean): void {
+    const restored = this.connectionTrouble && !trouble;
     this.connectionTrouble = trouble;
+    // The back end answers again: the channel need not sit out the rest of its back-off.
+    if (restored) this.realtimeService?.retryIfWaiting();
     this.followChannelStatus(this.channelStatus);
   }
 
@@ -320,6 +370,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
         this.pollOnce();
         return;
       case 'waiter_calls':
+        if (event.callId !== undefined) this.callAnswered(event.callId);
         void this.loadWaiterCalls();
         return;
       default:
@@ -449,8 +500,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
       confirmed = false;
     }
     if (confirmed) {
-      const remaining = this.state.waiterCalls.filter((call) => waiterCallId(call) !== callId);
-      this.storeWaiterCalls(remaining);
+      this.callAnswered(callId);
       return;
     }
     // Show the back end's truth rather than a guess.

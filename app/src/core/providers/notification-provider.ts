@@ -24,6 +24,7 @@ export const notificationProvider = provider((ref) => {
     readAuthToken: () => ref.read(keyValueStoreProvider).getString(storeKeys.authToken),
     websocketService: () => ref.read(websocketServiceProvider),
     showSystemNotification: (id, title, body) => ref.read(localNotificationServiceProvider).showNotification(id, title, body),
+    cancelSystemNotification: (id) => ref.read(localNotificationServiceProvider).cancelNotification(id),
     orderReadyPopup: () => ref.read(orderReadyPopupProvider),
     waiterCallPopup: () => ref.read(waiterCallPopupProvider),
     soundPlayer: ref.read(soundPlayerFactoryProvider)(),

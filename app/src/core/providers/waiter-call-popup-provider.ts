@@ -41,6 +41,13 @@ export class WaiterCallPopupNotifier extends StateNotifier<WaiterCallPopupState>
     });
   }
 
+  /** The call was answered (here or on another device): its card closes, and it is not recorded as closed by hand. */
+  withdrawCall(callId: number): void {
+    const current = this.state.currentCall;
+    if (current === null || waiterCallId(current) !== callId) return;
+    this.state = this.state.copyWith({ clearCurrentCall: true });
+  }
+
   clearCurrentCall(): void {
     if (this.state.currentCall === null) return;
     this.state = this.state.copyWith({ clearCurrentCall: true });

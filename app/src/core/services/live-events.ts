@@ -6,8 +6,8 @@ export type LiveEvent =
   | { readonly kind: 'connected' }
   /** A waiter call or a ready order for this member. */
   | { readonly kind: 'notification' }
-  /** Another device took a waiter call. */
-  | { readonly kind: 'waiter_calls' }
+  /** A waiter took a call (the one named, when the server names it). */
+  | { readonly kind: 'waiter_calls'; readonly callId?: number }
   | { readonly kind: 'table'; readonly tableNumber: string }
   | { readonly kind: 'menu' };
 
@@ -30,8 +30,10 @@ export function parseChannelMessage(text: string): LiveEvent | ChannelControl | 
       return { kind: value['type'] };
     case 'notification':
       return { kind: 'notification' };
-    case 'waiter_calls':
-      return { kind: 'waiter_calls' };
+    case 'waiter_calls': {
+      const id = value['id'];
+      return typeof id === 'number' && Number.isSafeInteger(id) ? { kind: 'waiter_calls', callId: id } : { kind: 'waiter_calls' };
+    }
     case 'menu':
       return { kind: 'menu' };
     case 'table':

@@ -65,6 +65,15 @@ export class LocalNotificationService {
       // nothing to report: the app keeps running without the tray entry
     }
   }
+
+  /** Takes a tray entry away (the event it told of is over); failures are let go like those of posting. */
+  async cancelNotification(id: number): Promise<void> {
+    try {
+      await this.client.cancel(id);
+    } catch {
+      // an entry left in the tray is only out of date
+    }
+  }
 }
 
 /** One shared instance for the app. */

@@ -33,10 +33,19 @@ export class NotificationService {
   }
 
   async getWaiterCalls(): Promise<WaiterCallObject[]> {
+    return (await this.fetchWaiterCalls()) ?? [];
+  }
+
+  /**
+   * The open calls as the back end lists them, or null when it could not be asked or its answer
+   * was unreadable: only a real answer can say that a call is no longer open.
+   */
+  async fetchWaiterCalls(): Promise<WaiterCallObject[] | null> {
     try {
-      return objectList((await this.api.get(ApiConfig.waiterCallsRestaurant)).data);
+      const data = successData((await this.api.get(ApiConfig.waiterCallsRestaurant)).data);
+      return Array.isArray(data) && data.every(isJsonObject) ? [...data] : null;
     } catch {
-      return [];
+      return null;
     }
   }
 

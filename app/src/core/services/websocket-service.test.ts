@@ -86,6 +86,59 @@ describe('WebSocketService', () => {
     expect(statuses.at(-1)).toBe('offline');
   });
 
+  it.each([
+    ['the server cannot reach its database', 1013],
+    ['the server failed', 1011],
+    ['the server is stopping', 1001],
+    ['the server found the peer silent', 4408],
+  ])('keeps coming back with growing waits while %s, and lets the token go only when it is refused', async (_why, code) => {
+    const channel = new ScriptedChannel();
+    const { live, statuses } = service(channel);
+    await live.initialize('t', 'c');
+    // Turned away as soon as it says who it is, again and again: a long outage.
+    for (const wait of [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]) {
+      const before = channel.sockets.length;
+      channel.last.accept().drop(code);
+      expect(live.status).toBe('reconnecting');
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(channel.sockets).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(channel.sockets).toHaveLength(before + 1);
+    }
+    // The database is back: admitted with the same token it had all along.
+    channel.last.admit();
+    expect(channel.last.sent[0]).toBe(JSON.stringify({ type: 'auth', token: 't' }));
+    expect(statuses).toEqual(['connecting', 'reconnecting', 'live']);
+
+    channel.last.drop(4401);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(channel.sockets).toHaveLength(9);
+    expect(live.status).toBe('offline');
+  });
+
+  it('cuts a long back-off short once requests reach the back end again, and leaves a live or trying channel alone', async () => {
+    const channel = new ScriptedChannel();
+    const { live } = service(channel);
+    await live.initialize('t', 'c');
+    // Mid-attempt: nothing to cut short.
+    live.retryIfWaiting();
+    expect(channel.sockets).toHaveLength(1);
+    for (let i = 0; i < 5; i++) {
+      channel.last.accept().drop(1013);
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    channel.last.accept().drop(1013);
+    // Now 30 s to wait; the back end answered a request, so it tries at once.
+    const before = channel.sockets.length;
+    live.retryIfWaiting();
+    expect(channel.sockets).toHaveLength(before + 1);
+    channel.last.admit();
+    live.retryIfWaiting();
+    expect(channel.sockets).toHaveLength(before + 1);
+    expect(channel.last.closedByApp).toBe(false);
+    expect(live.status).toBe('live');
+  });
+
   it('tries again at once when the device comes back online, instead of waiting out the back-off', async () => {
     const channel = new ScriptedChannel();
     const { live } = service(channel);

@@ -90,6 +90,15 @@ export class WebSocketService {
     this.open();
   }
 
+  /**
+   * Requests reach the back end again (after an outage of its database, say): a channel waiting
+   * out a long back-off tries at once. A live channel, or one already trying, is left alone.
+   */
+  retryIfWaiting(): void {
+    if (this.token === null || this.retryTimer === null) return;
+    this.retryNow();
+  }
+
   onEvent(listener: (event: LiveEvent) => void): () => void {
     this.eventListeners.add(listener);
     return () => this.eventListeners.delete(listener);

@@ -15,8 +15,16 @@ export async function refreshGuests() {
   select.replaceChildren(...tables.map((t) => el('option', { value: t.table_number, text: 'Masa ' + t.table_number })));
   if (chosen) select.value = chosen;
   const list = $('calls');
-  list.replaceChildren(...(calls.length === 0 ? [el('li', { class: 'muted', text: 'Bekleyen çağrı yok.' })] : calls.map((c) => el('li', { text: 'Masa ' + c.table_number + ' · ' + time(c.created_at) }))));
+  list.replaceChildren(...(calls.length === 0 ? [el('li', { class: 'muted', text: 'Bekleyen çağrı yok.' })] : calls.map(pendingCall)));
   if (!sheetLoaded) await loadSheet();
+}
+
+/** One open call, with the button that answers it from the desk (every waiter's card closes). */
+function pendingCall(c) {
+  const answer = () => call('POST', '/console/api/waiter-calls/' + encodeURIComponent(c.id) + '/complete').then(refreshGuests).then(() => report(null)).catch(report);
+  return el('li', { class: 'pending-call' },
+    el('span', { text: 'Masa ' + c.table_number + ' · ' + time(c.created_at) }),
+    el('button', { type: 'button', 'aria-label': 'Masa ' + c.table_number + ' çağrısını yanıtla', text: 'Yanıtla', onclick: answer }));
 }
 
 function qrSource(tableNumber, version) {
