@@ -37,6 +37,11 @@ export interface ServerOptions {
   readonly db: Db;
   readonly clock?: Clock;
   readonly loginRateLimit?: number;
+  /**
+   * Proxies (addresses or CIDR ranges) whose `X-Forwarded-For` names the client. Only a connection
+   * from one of them is believed; every limit keyed on an address then counts the guest, not the proxy.
+   */
+  readonly trustProxy?: readonly string[];
   /** How a sign-in on an account under attack is held back; a real timer when not given (tests record it). */
   readonly loginSleep?: (ms: number) => Promise<void>;
   readonly google?: {
@@ -108,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...(options.https ? { https: { cert: options.https.cert, key: options.https.key } } : {}),
     logger: options.logger
       ? {

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     db: database.db,
     loginRateLimit: settings.loginRateLimit,
+    trustProxy: settings.trustProxy,
     google: { clientId: settings.googleClientId, issuers: settings.googleIssuers, jwksUrl: settings.googleJwksUrl },
     appDist: settings.appDist,
     storageDir,

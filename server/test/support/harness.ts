@@ -68,6 +68,7 @@ export interface TestServer {
 
 export interface TestServerOptions {
   readonly loginRateLimit?: number;
+  readonly trustProxy?: readonly string[];
   readonly loginSleep?: (ms: number) => Promise<void>;
   readonly google?: { clientId: string; issuers: string[]; keys: JWTVerifyGetKey };
   readonly logStream?: NodeJS.WritableStream;
@@ -106,6 +107,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db: database.db,
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
+    trustProxy: options.trustProxy,
     loginSleep: options.loginSleep,
     google: options.google,
     push: options.push,
