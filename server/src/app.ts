@@ -85,6 +85,8 @@ export interface ServerOptions {
   readonly answerCache?: { readonly capacity?: number; readonly ttlMs?: number };
   /** Live channel timings; tests shorten them. */
   readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
+  /** Live-channel connections one client address may hold before signing in; 20 when not given. */
+  readonly livePendingPerAddress?: number;
 }
 
 const GUEST_CALL_WINDOW_MS = 10 * 60 * 1000;
@@ -200,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     validSessions: (ids) => validSessions(options.db, clock, ids),
     log: (message, error) => app.log.warn({ err: error }, message),
   });
-  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs });
+  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs, pendingPerAddress: options.livePendingPerAddress });
   registerConsoleLiveClient(app);
   await app.register(consolePlugin, {
     db: options.db,

@@ -78,6 +78,7 @@ export interface TestServerOptions {
   readonly timeZone?: string;
   readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
   readonly liveTimings?: { heartbeatMs?: number; sweepMs?: number; authTimeoutMs?: number };
+  readonly livePendingPerAddress?: number;
   /** Start as a second process on this server's PostgreSQL schema (no seeding; the first one drops it). */
   readonly joinSchemaOf?: TestServer;
   /** SQLite in this file instead of in memory, so another connection can open it too. */
@@ -116,6 +117,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     guestCallLimits: options.guestCallLimits ?? { perAddress: 1000, perTable: 1000 },
     live,
     liveTimings: options.liveTimings,
+    livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
