@@ -32,7 +32,7 @@ async function main(): Promise<void> {
       : undefined;
   // On PostgreSQL every process hears the others' events; SQLite keeps one process and its own bus.
   const live = settings.databaseUrl
-    ? await PgBus.start({ databaseUrl: settings.databaseUrl, db: database.db, log: (message, error) => console.warn(message, error instanceof Error ? error.message : '') })
+    ? await PgBus.start({ databaseUrl: settings.databaseUrl, db: database.db, log: (message, error) => console.warn(message, error === undefined ? '' : outageReason(error)) })
     : undefined;
   const app = await buildServer({
     db: database.db,

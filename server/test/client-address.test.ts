@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config.js';
 import { parseTrustedProxies } from '../src/http/trusted-proxies.js';
 import { PASSWORD, startTestServer, type TestServer } from './support/harness.js';
 
@@ -96,6 +97,12 @@ describe('the trusted proxies setting', () => {
     ['192.168.1.0/24,2001:db8::/32', ['192.168.1.0/24', '2001:db8::/32']],
   ])('reads %j', (raw, expected) => {
     expect(parseTrustedProxies(raw)).toEqual(expected);
+  });
+
+  it('is read from TRUST_PROXY, none by default, and a wrong entry stops start-up', () => {
+    expect(readSettings({}).trustProxy).toEqual([]);
+    expect(readSettings({ TRUST_PROXY: '127.0.0.1,::1' }).trustProxy).toEqual(['127.0.0.1', '::1']);
+    expect(() => readSettings({ TRUST_PROXY: 'localhost' })).toThrow(/TRUST_PROXY/);
   });
 
   it.each(['nginx.local', '10.0.0.0/33', '::1/129', '10.0.0.1/', '10.0.0.1/-1', '10.0.0.256', '10.0.0.0/8x', '*'])('refuses %j', (raw) => {
