@@ -88,6 +88,30 @@ describe('sign-in limits behind a proxy', () => {
   });
 });
 
+describe('the console cookie behind a proxy that serves HTTPS', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+  });
+  afterAll(async () => server.close());
+
+  it.each([
+    ['the trusted proxy says https', '127.0.0.1', 'https', true],
+    ['the trusted proxy says http', '127.0.0.1', 'http', false],
+    ['a peer that is no proxy says https', '203.0.113.9', 'https', false],
+  ])('%s: Secure is %s', async (_case, peer, proto, secure) => {
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/console/api/login',
+      remoteAddress: peer,
+      headers: { 'x-forwarded-proto': proto, 'x-tavolina-console': '1' },
+      payload: { email: 'mudur@tavolina.test', password: PASSWORD },
+    });
+    expect(login.statusCode).toBe(200);
+    expect(/;\s*Secure/i.test(String(login.headers['set-cookie']))).toBe(secure);
+  });
+});
+
 describe('the trusted proxies setting', () => {
   it.each([
     [undefined, []],
