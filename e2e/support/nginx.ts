@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
 
-/** Debian's nginx, or the one `NGINX_PATH` names; undefined when neither is there. */
+/** The nginx `NGINX_PATH` names, else Debian's; undefined when it is not there. */
 export function findNginx(): string | undefined {
-  const candidates = [process.env.NGINX_PATH, '/usr/sbin/nginx', '/usr/bin/nginx'];
-  return candidates.find((path): path is string => path !== undefined && path !== '' && existsSync(path));
+  const named = process.env.NGINX_PATH;
+  const candidates = named ? [named] : ['/usr/sbin/nginx', '/usr/bin/nginx'];
+  return candidates.find((path) => existsSync(path));
 }
 
 /** A port nothing listens on at this moment, chosen by the system. */

@@ -16,6 +16,8 @@ const TOO_MANY_CALLS = 'Çok sık garson çağrıldı';
 const nginx = findNginx();
 const databaseUrl = process.env.E2E_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const inCi = process.env.CI === 'true';
+const NO_NGINX = 'nginx not installed (Debian: apt-get install nginx, or set NGINX_PATH): the reverse-proxy test is skipped';
+if (!nginx && !inCi) console.warn(NO_NGINX);
 
 /** Every text frame the page's app channel receives, as it arrives. */
 function liveFrames(page: Page): string[] {
@@ -30,7 +32,7 @@ function liveFrames(page: Page): string[] {
 }
 
 test.describe('behind the README nginx, two processes on one PostgreSQL', () => {
-  test.skip(!nginx && !inCi, 'nginx not installed (Debian: apt-get install nginx, or set NGINX_PATH): the reverse-proxy test is skipped');
+  test.skip(!nginx && !inCi, NO_NGINX);
   test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
 
   let database: OwnDatabase | undefined;

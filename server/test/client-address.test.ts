@@ -99,7 +99,7 @@ describe('the console cookie behind a proxy that serves HTTPS', () => {
     ['the trusted proxy says https', '127.0.0.1', 'https', true],
     ['the trusted proxy says http', '127.0.0.1', 'http', false],
     ['a peer that is no proxy says https', '203.0.113.9', 'https', false],
-  ])('%s: Secure is %s', async (_case, peer, proto, secure) => {
+  ])('%s (peer %s, %s): Secure is %s', async (_case, peer, proto, secure) => {
     const login = await server.app.inject({
       method: 'POST',
       url: '/console/api/login',
