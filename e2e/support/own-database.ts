@@ -31,7 +31,7 @@ function stop(child: ChildProcess): Promise<void> {
  * Makes the database and starts one server process per port on it, all at once (the migration
  * lock lets one migrate while the others wait), and returns once every one answers its health check.
  */
-export async function serversOnOwnDatabase(databaseUrl: string, ports: readonly number[]): Promise<OwnDatabase> {
+export async function serversOnOwnDatabase(databaseUrl: string, ports: readonly number[], settings: Readonly<Record<string, string>> = {}): Promise<OwnDatabase> {
   const url = new URL(databaseUrl);
   const admin = new pg.Client({ connectionString: url.toString() });
   await admin.connect();
@@ -42,7 +42,7 @@ export async function serversOnOwnDatabase(databaseUrl: string, ports: readonly 
   const servers = ports.map((port) =>
     spawn('npm', ['run', 'start', '-w', '@tavolina/server'], {
       cwd: join(process.cwd(), '..'),
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: url.toString(), DATA_DIR: join(dataDir, String(port)), LOGIN_RATE_LIMIT: '1000', LOG_LEVEL: 'error' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: url.toString(), DATA_DIR: join(dataDir, String(port)), LOGIN_RATE_LIMIT: '1000', LOG_LEVEL: 'error', ...settings },
       stdio: 'ignore',
       detached: true,
     }),

@@ -22,6 +22,7 @@ import { failure } from './http/answer.js';
 import { followedAnswerCache } from './http/answer-changes.js';
 import { ApiError, Messages } from './http/api-error.js';
 import { answerFrameworkError, registerJsonBody } from './http/json-body.js';
+import { refusedInOutage, registerOutageLog } from './http/outage.js';
 import { lazyRequestLogger } from './http/request-log.js';
 import { allRoutes } from './routes/index.js';
 import { EndpointPolicy } from './push/endpoint-policy.js';
@@ -37,6 +38,11 @@ export interface ServerOptions {
   readonly db: Db;
   readonly clock?: Clock;
   readonly loginRateLimit?: number;
+  /**
+   * Proxies (addresses or CIDR ranges) whose `X-Forwarded-For` names the client. Only a connection
+   * from one of them is believed; every limit keyed on an address then counts the guest, not the proxy.
+   */
+  readonly trustProxy?: readonly string[];
   /** How a sign-in on an account under attack is held back; a real timer when not given (tests record it). */
   readonly loginSleep?: (ms: number) => Promise<void>;
   readonly google?: {
@@ -81,6 +87,10 @@ export interface ServerOptions {
   readonly answerCache?: { readonly capacity?: number; readonly ttlMs?: number };
   /** Live channel timings; tests shorten them. */
   readonly liveTimings?: { readonly heartbeatMs?: number; readonly sweepMs?: number; readonly authTimeoutMs?: number };
+  /** Live-channel connections one client address may hold before signing in; 20 when not given. */
+  readonly livePendingPerAddress?: number;
+  /** How often a database outage is summed up in the log, and the database tried again; tests shorten them. */
+  readonly outageLog?: { readonly summaryEveryMs?: number; readonly probeEveryMs?: number };
 }
 
 const GUEST_CALL_WINDOW_MS = 10 * 60 * 1000;
@@ -109,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...(options.https ? { https: { cert: options.https.cert, key: options.https.key } } : {}),
     logger: options.logger
       ? {
@@ -158,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     google: googleServices(options),
   };
 
+  const outage = registerOutageLog(app, options.db, options.outageLog);
   registerSecurityHeaders(app, Boolean(options.https), services.google !== undefined);
   registerJsonBody(app);
 
@@ -170,18 +182,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));
     if (status >= 400 && status < 500) return reply.code(400).send(failure(Messages.malformedBody));
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+      refusedInOutage(request, error);
       return reply.code(503).send(failure(Messages.databaseUnavailable));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failure(Messages.serverError));
   });
 
-  app.get('/api/health', async (_request, reply) => {
+  app.get('/api/health', async (request, reply) => {
     try {
       await sql`select 1`.execute(options.db);
       return { status: 'ok' };
-    } catch {
+    } catch (error) {
+      if (isDatabaseUnavailable(error)) refusedInOutage(request, error);
       return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
     }
   });
@@ -195,9 +208,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     heartbeatMs: options.liveTimings?.heartbeatMs,
     sweepMs: options.liveTimings?.sweepMs,
     validSessions: (ids) => validSessions(options.db, clock, ids),
-    log: (message, error) => app.log.warn({ err: error }, message),
+    log: (message, error) => (isDatabaseUnavailable(error) ? outage.noticed(error) : app.log.warn({ err: error }, message)),
   });
-  await registerLiveChannel(app, { db: options.db, clock, hub, authTimeoutMs: options.liveTimings?.authTimeoutMs, log: (message, error) => app.log.error({ err: error }, message) });
+  await registerLiveChannel(app, {
+    db: options.db,
+    clock,
+    hub,
+    authTimeoutMs: options.liveTimings?.authTimeoutMs,
+    pendingPerAddress: options.livePendingPerAddress,
+    log: (message, error) => (isDatabaseUnavailable(error) ? outage.noticed(error) : app.log.error({ err: error }, message)),
+  });
   registerConsoleLiveClient(app);
   await app.register(consolePlugin, {
     db: options.db,

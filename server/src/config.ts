@@ -2,6 +2,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/limits.js';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/local-time.js';
+import { parseTrustedProxies } from './http/trusted-proxies.js';
 
 /** Settings read once from the environment; every one has a default that suits a local demo. */
 export interface Settings {
@@ -21,6 +22,8 @@ export interface Settings {
   readonly googleJwksUrl: string;
   readonly googleIssuers: readonly string[];
   readonly loginRateLimit: number;
+  /** Proxies (addresses or CIDR ranges) whose `X-Forwarded-For` names the client; none by default. */
+  readonly trustProxy: readonly string[];
   readonly appDist: string;
   readonly tlsCertFile?: string;
   readonly tlsKeyFile?: string;
@@ -121,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((issuer) => issuer.trim())
       .filter((issuer) => issuer.length > 0),
     loginRateLimit: positiveInteger(env, 'LOGIN_RATE_LIMIT', 10),
+    trustProxy: parseTrustedProxies(text(env, 'TRUST_PROXY')),
     appDist: pathFromServerRoot(text(env, 'APP_DIST') ?? '../app/dist'),
     tlsCertFile: text(env, 'TLS_CERT_FILE'),
     tlsKeyFile: text(env, 'TLS_KEY_FILE'),

@@ -6,6 +6,7 @@ import { bearerToken, heldOrLookedUp } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
+import { refusedInOutage } from './http/outage.js';
 import { ApiError, Messages } from './http/api-error.js';
 import { failure, success } from './http/answer.js';
 import { textProblem } from './http/text-rules.js';
@@ -182,7 +183,7 @@ function failed(request: FastifyRequest, envelope: Pick<Envelope, 'path' | 'meth
   if (error instanceof ApiError) return { status: error.status, body: failure(error.message, error.data) };
   const { path, method } = envelope;
   if (isDatabaseUnavailable(error)) {
-    request.log.warn({ err: error, path, method }, 'database unavailable');
+    refusedInOutage(request, error);
     return { status: 503, body: failure(Messages.databaseUnavailable) };
   }
   request.log.error({ err: error, path, method }, 'gateway request failed');

@@ -3,15 +3,19 @@ import { join } from 'node:path';
 import { buildServer } from './app.js';
 import { readSettings } from './config.js';
 import { openAndMigrate, sqliteFileIn } from './db/connect.js';
+import { outageReason } from './db/outage-log.js';
 import { seedIfEmpty, writeSeedImages } from './db/seed/index.js';
 import { PgBus } from './live/pg-bus.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const storageDir = join(settings.dataDir, 'storage');
+  // Until the server is built a lost connection is told on its own line; then it is part of the outage's.
+  let connectionLost = (error: Error): void => console.warn(`Veritabanı bağlantısı koptu: ${outageReason(error)}`);
   const database = await openAndMigrate(
     settings.databaseUrl
       ? {
+          onConnectionError: (error) => connectionLost(error),
           databaseUrl: settings.databaseUrl,
           poolSize: settings.databasePoolSize,
           connectTimeoutMs: settings.databaseConnectTimeoutMs,
@@ -28,11 +32,12 @@ async function main(): Promise<void> {
       : undefined;
   // On PostgreSQL every process hears the others' events; SQLite keeps one process and its own bus.
   const live = settings.databaseUrl
-    ? await PgBus.start({ databaseUrl: settings.databaseUrl, db: database.db, log: (message, error) => console.warn(message, error instanceof Error ? error.message : '') })
+    ? await PgBus.start({ databaseUrl: settings.databaseUrl, db: database.db, log: (message, error) => console.warn(message, error === undefined ? '' : outageReason(error)) })
     : undefined;
   const app = await buildServer({
     db: database.db,
     loginRateLimit: settings.loginRateLimit,
+    trustProxy: settings.trustProxy,
     google: { clientId: settings.googleClientId, issuers: settings.googleIssuers, jwksUrl: settings.googleJwksUrl },
     appDist: settings.appDist,
     storageDir,
@@ -49,6 +54,8 @@ async function main(): Promise<void> {
       endpointAllow: settings.pushEndpointAllow,
     },
   });
+
+  connectionLost = (error) => app.databaseOutage.noticed(error);
 
   const stop = async (): Promise<void> => {
     await app.close();

@@ -27,7 +27,7 @@ describe.skipIf(!thisPass || !bin)('a PostgreSQL restart under a running server'
     await seed(database.db, { password: PASSWORD });
     const logStream = new PassThrough();
     logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    app = await buildServer({ db: database.db, loginRateLimit: 1000, logger: true, logStream, logLevel: 'warn' });
+    app = await buildServer({ db: database.db, loginRateLimit: 1000, logger: true, logStream, logLevel: 'warn', outageLog: { probeEveryMs: 250 } });
   }, 60_000);
   afterAll(async () => {
     await app?.close();
@@ -66,10 +66,19 @@ describe.skipIf(!thisPass || !bin)('a PostgreSQL restart under a running server'
     const down = await health();
     expect(down.statusCode).toBe(503);
     expect(down.json()).toMatchObject({ status: 'unavailable' });
+    // Many refusals, one line: no line per request, no stack, no host or port.
+    for (const answer of await Promise.all(Array.from({ length: 30 }, () => tables(token)))) expect(answer.statusCode).toBe(503);
+    const port = new URL(cluster.url).port;
+    const outageLines = log.split('\n').filter((line) => line.includes('database'));
+    expect(outageLines).toHaveLength(1);
+    expect(outageLines[0]).toContain('database unavailable');
+    expect(log).not.toContain(`:${port}`);
+    expect(log).not.toMatch(/\\n\s+at /);
 
     await cluster.start();
     await expect.poll(async () => (await tables(token)).statusCode, { timeout: 15_000, interval: 250 }).toBe(200);
     expect((await health()).statusCode).toBe(200);
+    await expect.poll(() => log.split('\n').filter((line) => line.includes('database available again')).length, { timeout: 5_000 }).toBe(1);
 
     expect(lost.length).toBeGreaterThan(0);
     expect(log).toContain('database unavailable');

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
 import { authenticate, createSession, revokeSession } from '../auth/sessions.js';
@@ -15,6 +15,11 @@ const loginSchema = z.object({
   password: z.string({ error: 'Şifre gereklidir.' }).min(1, { error: 'Şifre gereklidir.' }).max(1024),
 });
 
+/** Served over HTTPS by this server, or by a trusted proxy in front that says so in `X-Forwarded-Proto`. */
+function servedOverHttps(request: FastifyRequest, options: ConsoleOptions): boolean {
+  return options.secureCookie || request.protocol === 'https';
+}
+
 export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOptions): void {
   const { db, clock } = options;
 
@@ -29,7 +34,7 @@ export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOpti
       if (!staff || !matches || staff.is_active !== 1) throw new ApiError(401, 'E-posta adresi veya şifre hatalı.');
       if (!CONSOLE_ROLES.includes(staff.role)) throw new ApiError(403, 'Konsol yalnızca müdür veya mutfak hesabıyla kullanılabilir.');
       const token = await createSession(db, clock, staff.id, 'console');
-      reply.header('Set-Cookie', sessionCookie(token, SESSION_LIFETIME_MS / 1000, options.secureCookie));
+      reply.header('Set-Cookie', sessionCookie(token, SESSION_LIFETIME_MS / 1000, servedOverHttps(request, options)));
       return ok({ name: staff.name, role: staff.role }, 'Giriş başarılı');
     }),
   );
@@ -42,7 +47,7 @@ export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOpti
         await revokeSession(db, clock, staff.sessionId);
         options.services.live.endSessions({ sessionIds: [staff.sessionId] });
       }
-      reply.header('Set-Cookie', sessionCookie('', 0, options.secureCookie));
+      reply.header('Set-Cookie', sessionCookie('', 0, servedOverHttps(request, options)));
       return ok({}, 'Çıkış yapıldı');
     }),
   );

@@ -13,7 +13,7 @@ import { watchSqliteAuthRows } from './sqlite-auth-changes.js';
 import { watchSqliteOrderRows } from './sqlite-order-rows.js';
 import { watchSqlitePolledRows } from './sqlite-polled-changes.js';
 import { StatementCache, rememberStatements } from './statement-cache.js';
-import { loggableError } from './unavailable.js';
+import { outageReason } from './outage-log.js';
 
 export interface OpenedDatabase {
   readonly db: Db;
@@ -42,8 +42,7 @@ export interface DatabaseTarget {
 
 
 function warnConnectionLost(error: Error): void {
-  const { message, code } = loggableError(error);
-  console.warn(`Veritabanı bağlantısı koptu: ${message}${code ? ` (${code})` : ''}`);
+  console.warn(`Veritabanı bağlantısı koptu: ${outageReason(error)}`);
 }
 
 // PostgreSQL answers COUNT and SUM as bigint text; every amount here fits a JS number.

@@ -25,13 +25,13 @@ const unavailableCodes = new Set([
 // Errors pg raises itself, without a code, when the connection is lost or never made.
 const unavailableMessages = /Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable|connection timeout/i;
 
-function codeOf(error: object): string {
+export function errorCodeOf(error: object): string {
   return 'code' in error ? String(error.code) : '';
 }
 
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  const code = codeOf(error);
+  const code = errorCodeOf(error);
   // SQLSTATE class 08: connection exceptions.
   if (unavailableCodes.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;
   // An administrator closed the database to new connections (maintenance); 55000 alone is too broad.
@@ -45,6 +45,6 @@ export function isDatabaseUnavailable(error: unknown): boolean {
  */
 export function loggableError(error: unknown): { type: string; message: string; stack: string; code?: string } {
   if (!(error instanceof Error)) return { type: typeof error, message: String(error), stack: '' };
-  const code = codeOf(error);
+  const code = errorCodeOf(error);
   return { type: error.name, message: error.message, stack: error.stack ?? '', ...(code ? { code } : {}) };
 }

@@ -8,6 +8,7 @@ import type { Db } from '../db/schema.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from '../http/api-error.js';
 import { CloseCodes, type LiveHub } from './hub.js';
+import { PendingSockets, TOO_MANY_PENDING_CLOSE } from './pending-sockets.js';
 
 export const APP_LIVE_PATH = '/api/v1/live';
 export const CONSOLE_LIVE_PATH = '/console/api/live';
@@ -20,6 +21,8 @@ export interface LiveChannelDeps {
   readonly authTimeoutMs?: number;
   /** A failure on our side while admitting a device (the database away, a fault). */
   readonly log?: (message: string, error: unknown) => void;
+  /** Connections one client address may hold open before they have signed in. */
+  readonly pendingPerAddress?: number;
 }
 
 /** Sessions still usable: not revoked, not expired, account active. */
@@ -84,11 +87,26 @@ export async function registerLiveChannel(app: FastifyInstance, deps: LiveChanne
   await app.register(websocket, { options: { maxPayload: 4096 } });
   const authTimeoutMs = deps.authTimeoutMs ?? 10_000;
 
-  app.get(APP_LIVE_PATH, { websocket: true }, (socket) => {
+  const pending = new PendingSockets(deps.pendingPerAddress ?? 20);
+
+  /** Counts the connection against its address until it is signed in or gone; undefined when it was turned away. */
+  const heldUntilSignedIn = (socket: WebSocket, request: FastifyRequest): (() => void) | undefined => {
+    const release = pending.hold(request.ip);
+    if (!release) {
+      socket.close(TOO_MANY_PENDING_CLOSE.code, TOO_MANY_PENDING_CLOSE.reason);
+      return undefined;
+    }
+    socket.once('close', release);
+    return release;
+  };
+
+  app.get(APP_LIVE_PATH, { websocket: true }, (socket, request) => {
+    const release = heldUntilSignedIn(socket, request);
+    if (!release) return;
     const timer = setTimeout(() => socket.close(CloseCodes.unauthenticated, 'no sign-in'), authTimeoutMs);
     socket.once('message', (raw) => {
       clearTimeout(timer);
-      void admit(deps, socket, authMessageToken(raw), 'app');
+      void admit(deps, socket, authMessageToken(raw), 'app').finally(release);
     });
     socket.once('close', () => clearTimeout(timer));
   });
@@ -98,7 +116,9 @@ export async function registerLiveChannel(app: FastifyInstance, deps: LiveChanne
       socket.close(CloseCodes.forbidden, 'origin');
       return;
     }
-    void admit(deps, socket, cookieToken(request), 'console');
+    const release = heldUntilSignedIn(socket, request);
+    if (!release) return;
+    void admit(deps, socket, cookieToken(request), 'console').finally(release);
   });
 
   app.addHook('onClose', async () => deps.hub.close());

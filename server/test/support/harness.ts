@@ -68,6 +68,7 @@ export interface TestServer {
 
 export interface TestServerOptions {
   readonly loginRateLimit?: number;
+  readonly trustProxy?: readonly string[];
   readonly loginSleep?: (ms: number) => Promise<void>;
   readonly google?: { clientId: string; issuers: string[]; keys: JWTVerifyGetKey };
   readonly logStream?: NodeJS.WritableStream;
@@ -77,6 +78,7 @@ export interface TestServerOptions {
   readonly timeZone?: string;
   readonly guestCallLimits?: { readonly perAddress: number; readonly perTable: number };
   readonly liveTimings?: { heartbeatMs?: number; sweepMs?: number; authTimeoutMs?: number };
+  readonly livePendingPerAddress?: number;
   /** Start as a second process on this server's PostgreSQL schema (no seeding; the first one drops it). */
   readonly joinSchemaOf?: TestServer;
   /** SQLite in this file instead of in memory, so another connection can open it too. */
@@ -106,6 +108,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db: database.db,
     clock,
     loginRateLimit: options.loginRateLimit ?? 1000,
+    trustProxy: options.trustProxy,
     loginSleep: options.loginSleep,
     google: options.google,
     push: options.push,
@@ -114,6 +117,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     guestCallLimits: options.guestCallLimits ?? { perAddress: 1000, perTable: 1000 },
     live,
     liveTimings: options.liveTimings,
+    livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
