@@ -6,6 +6,7 @@ import { apiServiceProvider } from '../../core/services/api-service';
 import { TableService } from '../../core/services/table-service';
 import { useUi } from '../../ui/use-ui';
 import { Toast } from '../../widgets/toast';
+import { LastUpdateMark } from '../../widgets/last-update-mark';
 import { CreateTablePage } from './widgets/create-table-page';
 import { TableDetailModal } from './widgets/table-detail-modal';
 import { TableGrid } from './widgets/table-grid';
@@ -161,10 +162,17 @@ export function TablesScreen(): ReactElement {
             onSelect={() => setSelectedFilter('closed')}
           />
         </div>
+        <TablesLastUpdate />
       </div>
       <TableGrid selectedFilter={selectedFilter} onTableTap={handleTableTap} />
     </div>
   );
+}
+
+function TablesLastUpdate(): ReactElement | null {
+  const updatedAt = useWatch(tableProvider, (state) => state.updatedAt);
+  const stale = useWatch(tableProvider, (state) => state.stale);
+  return <LastUpdateMark updatedAt={updatedAt} stale={stale} />;
 }
 
 function sameCounts(a: ReturnType<typeof filterCounts>, b: ReturnType<typeof filterCounts>): boolean {
