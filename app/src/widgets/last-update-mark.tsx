@@ -10,17 +10,19 @@ export interface LastUpdateMarkProps {
   readonly updatedAt: number | null;
   /** What is shown came from the device's copy, or the last load failed. */
   readonly stale: boolean;
+  /** Its place in the screen around it (margins, insets). */
+  readonly className?: string;
 }
 
 /**
  * A small line over data that may not be current: the time of the last good load. Shown while the
  * data is from the device's copy or the back end is out of reach; it goes once a load succeeds.
  */
-export function LastUpdateMark({ updatedAt, stale }: LastUpdateMarkProps): ReactElement | null {
+export function LastUpdateMark({ updatedAt, stale, className }: LastUpdateMarkProps): ReactElement | null {
   const offline = useWatch(connectionProvider, (state) => state.offline);
   if (updatedAt === null || (!stale && !offline)) return null;
   return (
-    <p className={styles.mark} role="status">
+    <p className={className === undefined ? styles.mark : `${styles.mark} ${className}`} role="status">
       <History size={12} aria-hidden="true" />
       <span>{lastUpdateText(updatedAt)}</span>
       <span className={styles.hidden}> (güncel olmayabilir)</span>

@@ -199,6 +199,20 @@ describe('the floor in a dead spot', () => {
     expect(floor.menu().state.products).toHaveLength(1);
   });
 
+  it('loads again when the back end answers after a first load that found nothing to show', async () => {
+    const peer = backEndOutOfReach();
+    const floor = device(peer, ScriptedAuth.as(testUser({ id: 5 })));
+    await vi.waitFor(() => expect(floor.menu().state.error).not.toBeNull());
+    await vi.waitFor(() => expect(floor.tables().state.error).not.toBeNull());
+    peer.answer('GET', CATEGORIES, ok(catalogue)).answer('GET', TABLES, ok(tables)).answer('GET', OPEN_TABLES, ok(openTables));
+    floor.menu().refreshIfStale();
+    floor.tables().refreshIfStale();
+    await vi.waitFor(() => expect(floor.menu().state.products).toHaveLength(2));
+    await vi.waitFor(() => expect(floor.tables().state.allTables).toHaveLength(2));
+    expect(floor.menu().state.error).toBeNull();
+    expect(floor.tables().state.error).toBeNull();
+  });
+
   it('lets no copy read before a sign-out reach the screen after it', async () => {
     await firstShiftOnline(Date.now());
     const offline = device(backEndOutOfReach());

@@ -71,9 +71,10 @@ export class MenuNotifier extends StateNotifier<MenuState> {
     }
   }
 
-  /** Reloads quietly when what is shown is not current: called when the back end answers again. */
+  /** Reloads quietly when what is shown is not current, or nothing could be loaded: called when the back end answers again. */
   refreshIfStale(): void {
-    if (this.mounted && this.state.stale) void this.liveReload();
+    const behind = this.state.stale || (this.state.error !== null && this.state.products.length === 0);
+    if (this.mounted && behind) void this.liveReload();
   }
 
   selectCategory(categoryId: number | null): void {

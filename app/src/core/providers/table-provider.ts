@@ -133,9 +133,10 @@ export class TableNotifier extends StateNotifier<TableState> {
     }
   }
 
-  /** Reloads quietly when what is shown is not current: called when the back end answers again. */
+  /** Reloads quietly when what is shown is not current, or nothing could be loaded: called when the back end answers again. */
   refreshIfStale(): void {
-    if (this.mounted && this.state.stale) void this.liveReload();
+    const behind = this.state.stale || (this.state.error !== null && this.state.allTables.length === 0);
+    if (this.mounted && behind) void this.liveReload();
   }
 
   async createTable(tableNumber: string): Promise<ActionResult> {

@@ -95,7 +95,7 @@ function MenuContent(): ReactElement {
 function MenuLastUpdate(): ReactElement | null {
   const updatedAt = useWatch(menuProvider, (state) => state.updatedAt);
   const stale = useWatch(menuProvider, (state) => state.stale);
-  return <LastUpdateMark updatedAt={updatedAt} stale={stale} />;
+  return <LastUpdateMark updatedAt={updatedAt} stale={stale} className={styles.lastUpdate} />;
 }
 
 /** Watches the filter too, so an allergen choice redraws only the product list. */

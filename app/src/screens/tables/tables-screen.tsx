@@ -130,10 +130,12 @@ export function TablesScreen(): ReactElement {
   };
 
   return (
-    <div className={styles.screen}>
+    <section className={styles.screen} aria-labelledby="tables-screen-title">
       <div className={styles.header}>
         <div className={styles.titleRow}>
-          <h1 className={styles.title}>Masa Düzeni</h1>
+          <h1 className={styles.title} id="tables-screen-title">
+            Masa Düzeni
+          </h1>
           <button type="button" className={styles.newTable} onClick={showCreateTableModal}>
             <CirclePlus size={18} aria-hidden="true" />
             Yeni Masa
@@ -165,14 +167,14 @@ export function TablesScreen(): ReactElement {
         <TablesLastUpdate />
       </div>
       <TableGrid selectedFilter={selectedFilter} onTableTap={handleTableTap} />
-    </div>
+    </section>
   );
 }
 
 function TablesLastUpdate(): ReactElement | null {
   const updatedAt = useWatch(tableProvider, (state) => state.updatedAt);
   const stale = useWatch(tableProvider, (state) => state.stale);
-  return <LastUpdateMark updatedAt={updatedAt} stale={stale} />;
+  return <LastUpdateMark updatedAt={updatedAt} stale={stale} className={styles.lastUpdate} />;
 }
 
 function sameCounts(a: ReturnType<typeof filterCounts>, b: ReturnType<typeof filterCounts>): boolean {

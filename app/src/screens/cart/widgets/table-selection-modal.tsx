@@ -48,7 +48,7 @@ export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelect
   } else {
     body = (
       <>
-        <LastUpdateMark updatedAt={state.updatedAt} stale={state.stale} />
+        <LastUpdateMark updatedAt={state.updatedAt} stale={state.stale} className={styles.lastUpdate} />
         <div className={styles.grid} role="list" aria-label="Masalar" style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}>
           {state.allTables.map((table) => {
             const open = state.isTableOpen(table.tableNumber);
