@@ -7,7 +7,8 @@ import { KeptCopies, deviceCopy, keptCopiesProvider, type CopyOwner } from './ke
 import { menuProvider } from './menu-provider';
 import { tableProvider } from './table-provider';
 import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
-import { ScriptedPeer, ok, unreachable, type ScriptedReply } from '../../../test/support/scripted-peer';
+import { ScriptedPeer, makeTestContainer, ok, unreachable, type ScriptedReply } from '../../../test/support/scripted-peer';
+import { signOutAndStartFresh } from './sign-out';
 import { lastUpdateText } from '../../widgets/last-update-text';
 
 const CATEGORIES = '/v1/restaurant/categories';
@@ -211,6 +212,21 @@ describe('the floor in a dead spot', () => {
     await vi.waitFor(() => expect(floor.tables().state.allTables).toHaveLength(2));
     expect(floor.menu().state.error).toBeNull();
     expect(floor.tables().state.error).toBeNull();
+  });
+
+  it('are forgotten at an explicit sign-out: the same member signing in offline again finds none', async () => {
+    await firstShiftOnline(Date.now());
+    const session = new ScriptedAuth(true);
+    const { container } = makeTestContainer({ baseUrl: 'http://127.0.0.1:9', overrides: [override(authProvider, () => session)] });
+    await signOutAndStartFresh(container);
+    const copies = container.read(keptCopiesProvider);
+    await vi.waitFor(async () => expect(await copies.load('menu', ali)).toBeNull());
+    expect(await copies.load('tables', ali)).toBeNull();
+    container.dispose();
+
+    const again = device(backEndOutOfReach());
+    await vi.waitFor(() => expect(again.menu().state.isLoading).toBe(false));
+    expect(again.menu().state.products).toEqual([]);
   });
 
   it('lets no copy read before a sign-out reach the screen after it', async () => {
