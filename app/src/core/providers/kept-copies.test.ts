@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbSnapshotStore } from '../../platform/snapshot-store';
+import { IndexedDbSnapshotStore, type SnapshotStore } from '../../platform/snapshot-store';
 import { apiServiceProvider } from '../services/api-service';
 import { Container, override } from '../state';
 import { authProvider } from './auth-provider';
-import { KeptCopies, deviceCopy, keptCopiesProvider, type CopyOwner } from './kept-copies';
+import { COPY_WHILE_LOADING_AFTER_MS, KeptCopies, deviceCopy, keptCopiesProvider, type CopyOwner } from './kept-copies';
+import { snapshotStoreProvider } from '../../platform/providers';
 import { menuProvider } from './menu-provider';
 import { tableProvider } from './table-provider';
 import { ScriptedAuth, testUser } from '../../../test/support/scripted-auth';
@@ -164,6 +165,29 @@ describe('the floor in a dead spot', () => {
     await vi.waitFor(() => expect(slow.menu().state.isLoading).toBe(false));
     expect(slow.menu().state.products.map((product) => product.name)).toEqual(['Künefe']);
     expect(slow.menu().state).toMatchObject({ stale: false, error: null });
+  });
+
+  it('reads no copy for a load that answers at once', async () => {
+    const store = new IndexedDbSnapshotStore();
+    const reads: string[] = [];
+    const counting: SnapshotStore = {
+      read: (key) => (reads.push(key), store.read(key)),
+      write: (key, value) => store.write(key, value),
+      remove: (key) => store.remove(key),
+      clear: () => store.clear(),
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const container = new Container([
+      override(authProvider, () => new ScriptedAuth(true)),
+      override(apiServiceProvider, () => backEndThatAnswers().gateway),
+      override(snapshotStoreProvider, () => counting),
+    ]);
+    const menu = container.read(menuProvider);
+    const floor = container.read(tableProvider);
+    await vi.waitFor(() => expect(menu.state.products).toHaveLength(2));
+    await vi.waitFor(() => expect(floor.state.allTables).toHaveLength(2));
+    vi.advanceTimersByTime(COPY_WHILE_LOADING_AFTER_MS * 2);
+    expect(reads).toEqual([]);
   });
 
   it('gives another member nothing of the first one\'s copies', async () => {

@@ -104,3 +104,30 @@ export const keptCopiesProvider: Provider<KeptCopies> = provider((ref) => new Ke
 export function copyOwnerOf(user: { readonly id: number; readonly restaurantId: string | null } | null): CopyOwner | null {
   return user === null ? null : { userId: user.id, restaurantId: user.restaurantId };
 }
+
+/** How long a load may take before the device's copy is shown meanwhile. */
+export const COPY_WHILE_LOADING_AFTER_MS = 500;
+
+export interface CopyWhileLoading {
+  /** Shows the copy now (at most once), for a load that failed. */
+  now(): Promise<void>;
+  /** The load answered: no copy is needed. */
+  cancel(): void;
+}
+
+/**
+ * The device's copy for a load that is slow or fails. A load that answers quickly never reads it,
+ * so an ordinary start does no work for it; with the device known to be offline it is shown at once.
+ */
+export function copyWhileLoading(show: () => Promise<void>, offline: boolean): CopyWhileLoading {
+  let shown: Promise<void> | null = null;
+  const showOnce = (): Promise<void> => (shown ??= show());
+  const timer = offline ? null : setTimeout(() => void showOnce(), COPY_WHILE_LOADING_AFTER_MS);
+  if (offline) void showOnce();
+  return {
+    now: showOnce,
+    cancel: () => {
+      if (timer !== null) clearTimeout(timer);
+    },
+  };
+}

@@ -11,7 +11,8 @@ import { coalesced } from '../utils/coalesce';
 import { failureInWords } from '../services/api-client-error';
 import { authProvider } from './auth-provider';
 import { MenuState, deriveCategories } from './menu-state';
-import { type DeviceCopy, copyOwnerOf, deviceCopy, keptCopiesProvider } from './kept-copies';
+import { type DeviceCopy, copyOwnerOf, copyWhileLoading, deviceCopy, keptCopiesProvider } from './kept-copies';
+import { connectionProvider } from './connection-provider';
 import { onConnectionRestored } from './connection-restored';
 import { requireList } from '../utils/json';
 import { whenIdle } from '../utils/idle-work';
@@ -29,6 +30,8 @@ export interface MenuNotifierDeps {
   readonly deviceCopy?: DeviceCopy<readonly Product[]>;
   /** The time a load is stamped with. */
   readonly now?: () => number;
+  /** Whether requests are known not to get through now (the device's copy is then shown at once). */
+  readonly offline?: () => boolean;
 }
 
 /** The loaded catalogue, its derived categories and counts, the chosen category and the search term. */
@@ -53,16 +56,19 @@ export class MenuNotifier extends StateNotifier<MenuState> {
    */
   async loadData(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true, error: null });
-    const recalled = this.state.products.length === 0 ? this.showDeviceCopy() : Promise.resolve();
+    const copy = this.state.products.length === 0 ? copyWhileLoading(() => this.showDeviceCopy(), this.deps.offline?.() === true) : null;
     try {
-      this.showLoaded(await this.menuService.getMenu(), { isLoading: false });
+      const products = await this.menuService.getMenu();
+      copy?.cancel();
+      this.showLoaded(products, { isLoading: false });
     } catch (error) {
+      copy?.cancel();
       if (isUnauthorized(error)) {
         // The sign-out that follows resets the menu.
         void Promise.resolve(this.deps.logout()).catch(() => undefined);
         return;
       }
-      await recalled;
+      await copy?.now();
       this.state = this.state.copyWith({
         isLoading: false,
         error: `Veriler yüklenirken hata oluştu: ${failureInWords(error)}`,
@@ -174,6 +180,7 @@ export const menuProvider: Provider<MenuNotifier> = provider((ref) => {
       decode: (data) => requireList(data, 'menu').map((json) => Product.fromJson(json)),
       later: (work) => void whenIdle(work),
     }),
+    offline: () => ref.read(connectionProvider).state.offline,
   });
   // Back in reach: what was shown from the device's copy, or after a failed load, is brought up to date.
   onConnectionRestored(ref, () => notifier.refreshIfStale());

@@ -11,7 +11,8 @@ import { isUnauthorized } from '../utils/api-gateway';
 import { coalesced } from '../utils/coalesce';
 import { authProvider } from './auth-provider';
 import { onConnectionRestored } from './connection-restored';
-import { type DeviceCopy, copyOwnerOf, deviceCopy, keptCopiesProvider } from './kept-copies';
+import { type CopyWhileLoading, type DeviceCopy, copyOwnerOf, copyWhileLoading, deviceCopy, keptCopiesProvider } from './kept-copies';
+import { connectionProvider } from './connection-provider';
 import { isJsonObject, requireList, requireObject } from '../utils/json';
 
 export interface TableStateFields {
@@ -74,6 +75,8 @@ export interface TableNotifierDeps {
   readonly deviceCopy?: DeviceCopy<KeptTables>;
   /** The time a load is stamped with. */
   readonly now?: () => number;
+  /** Whether requests are known not to get through now (the device's copy is then shown at once). */
+  readonly offline?: () => boolean;
 }
 
 /** The two lists as the device keeps them. */
@@ -101,14 +104,16 @@ export class TableNotifier extends StateNotifier<TableState> {
   /** With nothing on screen yet, the device's copy is shown meanwhile and stays when the back end is out of reach. */
   async loadTables(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
-    const recalled = this.state.allTables.length === 0 ? this.showDeviceCopy() : Promise.resolve();
+    const copy = this.copyWhileLoading();
     try {
       const allTables = await this.tableService.getAllTables();
       const openTables = await this.openTablesOr([]);
+      copy?.cancel();
       this.showLoaded({ allTables, openTables }, { isLoading: false });
     } catch (error) {
+      copy?.cancel();
       if (this.endSessionOn(error)) return;
-      await recalled;
+      await copy?.now();
       this.state = this.state.copyWith({
         isLoading: false,
         error: withUnreachableReason('Masalar yüklenirken hata oluştu', error),
@@ -118,14 +123,16 @@ export class TableNotifier extends StateNotifier<TableState> {
   }
 
   async refresh(): Promise<void> {
-    const recalled = this.state.allTables.length === 0 ? this.showDeviceCopy() : Promise.resolve();
+    const copy = this.copyWhileLoading();
     try {
       const allTables = await this.tableService.getAllTables();
       const openTables = await this.openTablesOr(this.state.openTables);
+      copy?.cancel();
       this.showLoaded({ allTables, openTables }, {});
     } catch (error) {
+      copy?.cancel();
       if (this.endSessionOn(error)) return;
-      await recalled;
+      await copy?.now();
       this.state = this.state.copyWith({
         error: withUnreachableReason('Masalar yenilenirken hata oluştu', error),
         stale: this.state.allTables.length > 0,
@@ -184,6 +191,11 @@ export class TableNotifier extends StateNotifier<TableState> {
     this.deps.deviceCopy?.keep(tables, updatedAt);
   }
 
+  /** With nothing on screen yet, the device's copy stands by for a slow or failed load. */
+  private copyWhileLoading(): CopyWhileLoading | null {
+    return this.state.allTables.length === 0 ? copyWhileLoading(() => this.showDeviceCopy(), this.deps.offline?.() === true) : null;
+  }
+
   /** The kept lists, unless a load has answered meanwhile or the member has changed. */
   private async showDeviceCopy(): Promise<void> {
     const session = this.session;
@@ -230,6 +242,7 @@ export const tableProvider: Provider<TableNotifier> = provider((ref) => {
       encode: encodeTables,
       decode: decodeTables,
     }),
+    offline: () => ref.read(connectionProvider).state.offline,
   });
   // Back in reach: tables shown from the device's copy, or after a failed load, are brought up to date.
   onConnectionRestored(ref, () => notifier.refreshIfStale());
