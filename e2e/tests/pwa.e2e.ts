@@ -1,4 +1,5 @@
 import { ANY_SIZE, expect, test } from '../support/fixtures';
+import { waitForDeviceCopies } from '../support/device-copies';
 import { waitForWorker } from '../support/worker';
 
 interface ManifestIcon {
@@ -54,7 +55,7 @@ test('the service worker is active after the first visit', { tag: ANY_SIZE }, as
   expect(state).toBe('activated');
 });
 
-test('offline, a reload opens the app with the stored session and retry loads the menu once online', { tag: ANY_SIZE }, async ({ page, context, signIn }) => {
+test('offline, a reload opens the app with the stored session and the menu kept on the device, brought up to date once online', { tag: ANY_SIZE }, async ({ page, context, signIn }) => {
   await signIn();
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
   await waitForWorker(page);
@@ -67,10 +68,13 @@ test('offline, a reload opens the app with the stored session and retry loads th
     });
   await expect.poll(pictureShown).not.toBeNull();
   const imageUrl = await pictureShown();
+  await waitForDeviceCopies(page);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  const lastUpdate = page.getByRole('region', { name: 'Menü' }).getByRole('status');
+  await expect(lastUpdate).toHaveText(/^Son güncelleme \d{2}:\d{2}/);
+  await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
 
   const fromCache = await page.evaluate(async (url) => {
@@ -94,9 +98,8 @@ test('offline, a reload opens the app with the stored session and retry loads th
   expect(cachedApi).toEqual([]);
 
   await context.setOffline(false);
-  // The live channel's reconnection may reload the menu by itself; otherwise its retry does.
-  const retry = page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' });
-  if (await retry.isVisible()) await retry.click({ timeout: 5_000 }).catch(() => undefined);
+  // Back in reach, the menu reloads by itself and is no longer marked.
+  await expect(lastUpdate).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
 });
 
@@ -106,12 +109,14 @@ test("offline with the browser's own cache emptied, the app still starts from th
   await waitForWorker(page);
 
   // The worker serves hashed files from the browser's cache first; without it they must come from its own.
+  await waitForDeviceCopies(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Menü', exact: true })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Menü' }).getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Menü' }).getByRole('status')).toHaveText(/^Son güncelleme \d{2}:\d{2}/);
+  await expect(page.getByText('Mercimek Çorbası').first()).toBeVisible();
   const styled = await page.evaluate(() => Array.from(document.styleSheets).filter((sheet) => sheet.href?.includes('/assets/')).length);
   expect(styled).toBeGreaterThan(0);
 });

@@ -9,6 +9,7 @@ import { WebLifecycle, type Lifecycle } from './lifecycle';
 import { webLiveSocketFactory, type LiveSocketFactory } from './live-socket';
 import { WebNetworkStatus, type NetworkStatus } from './network-status';
 import { IndexedDbOutboxStore, type OutboxStore } from './outbox-store';
+import { IndexedDbSnapshotStore, type SnapshotStore } from './snapshot-store';
 import { WebOrientation, type Orientation } from './orientation';
 import { WebPushMessaging, type PushMessaging } from './push-messaging';
 import { StandardWebPushMessaging } from './standard-web-push';
@@ -35,5 +36,6 @@ export const clockProvider = provider<Clock>(() => systemClock, 'clockProvider')
 export const firebaseCoreProvider = provider<FirebaseCore>(() => new WebFirebaseCore(settings.firebase), 'firebaseCoreProvider');
 export const systemUiProvider = provider<SystemUi>(() => new WebSystemUi(), 'systemUiProvider');
 export const outboxStoreProvider = provider<OutboxStore>(() => new IndexedDbOutboxStore(), 'outboxStoreProvider');
+export const snapshotStoreProvider = provider<SnapshotStore>(() => new IndexedDbSnapshotStore(), 'snapshotStoreProvider');
 export const networkStatusProvider = provider<NetworkStatus>(() => new WebNetworkStatus(), 'networkStatusProvider');
 export const liveSocketFactoryProvider = provider<LiveSocketFactory>(() => webLiveSocketFactory, 'liveSocketFactoryProvider');

@@ -101,13 +101,16 @@ export class CartNotifier extends StateNotifier<CartState> {
     super(new CartState());
   }
 
-  addItem(product: Product, options: { quantity?: number; note?: string } = {}): void {
+  /** A sold-out product is not added (the order would be refused at send); returns whether it was. */
+  addItem(product: Product, options: { quantity?: number; note?: string } = {}): boolean {
+    if (product.isOutOfStock) return false;
     const line = new CartItem({ product, quantity: limitQuantity(options.quantity ?? 1), note: limitNote(options.note ?? '') });
     const items = [...this.state.items];
     const index = items.findIndex((item) => item.product.id === product.id);
     if (index === -1) items.push(line);
     else items[index] = line;
     this.publish(this.state.copyWith({ items }));
+    return true;
   }
 
   removeItem(productId: number): void {

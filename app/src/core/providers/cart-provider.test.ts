@@ -34,6 +34,11 @@ describe('cart lines', () => {
         [8, 1, ''],
       ],
     ],
+    [
+      'a sold-out product is not added; one unit left still is',
+      (c) => (c.addItem(Product.fromJson({ id: 5, name: 'Biten', price: 9, stock: 0 })), c.addItem(Product.fromJson({ id: 6, name: 'Son', price: 9, stock: 1 }))),
+      [[6, 1, '']],
+    ],
     ['quantity 0 removes the line', (c) => (c.addItem(p7), c.updateQuantity(7, 0)), []],
     ['quantity -1 removes the line', (c) => (c.addItem(p7), c.updateQuantity(7, -1)), []],
     ['quantity of a product without a line changes nothing', (c) => (c.addItem(p7), c.updateQuantity(8, 2)), [[7, 1, '']]],

@@ -10,6 +10,10 @@ export interface MenuStateFields {
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly productCounts: ReadonlyMap<number, number>;
+  /** When the catalogue shown was loaded (milliseconds since the epoch); none before the first load. */
+  readonly updatedAt: number | null;
+  /** What is shown may be out of date: it came from the device's copy, or the last load failed. */
+  readonly stale: boolean;
 }
 
 export interface MenuStateChanges {
@@ -19,6 +23,8 @@ export interface MenuStateChanges {
   readonly isLoading?: boolean;
   readonly error?: string | null;
   readonly productCounts?: ReadonlyMap<number, number>;
+  readonly updatedAt?: number;
+  readonly stale?: boolean;
 }
 
 export class MenuState implements MenuStateFields {
@@ -29,6 +35,8 @@ export class MenuState implements MenuStateFields {
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly productCounts: ReadonlyMap<number, number>;
+  readonly updatedAt: number | null;
+  readonly stale: boolean;
   private filtered: readonly Product[] | undefined;
 
   constructor(fields: Partial<MenuStateFields> = {}) {
@@ -39,6 +47,8 @@ export class MenuState implements MenuStateFields {
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error ?? null;
     this.productCounts = fields.productCounts ?? new Map();
+    this.updatedAt = fields.updatedAt ?? null;
+    this.stale = fields.stale ?? false;
   }
 
   /** Every change made here clears a shown error; the selected category is changed only by `withCategory`. */
@@ -51,6 +61,8 @@ export class MenuState implements MenuStateFields {
       isLoading: changes.isLoading ?? this.isLoading,
       error: changes.error ?? null,
       productCounts: changes.productCounts ?? this.productCounts,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      stale: changes.stale ?? this.stale,
     });
   }
 
@@ -74,6 +86,8 @@ export class MenuState implements MenuStateFields {
       isLoading: this.isLoading,
       error: this.error,
       productCounts: this.productCounts,
+      updatedAt: this.updatedAt,
+      stale: this.stale,
     };
   }
 }

@@ -1,6 +1,6 @@
 import type { ActionResult } from '../../models/feature-permissions';
 import { type OpenTable, openTableNumber } from '../../models/open-table';
-import type { Table } from '../../models/table';
+import { Table } from '../../models/table';
 import { type CashierService, cashierServiceProvider } from '../services/cashier-service';
 import { type TableService, tableServiceProvider } from '../services/table-service';
 import type { LiveEvent } from '../services/live-events';
@@ -10,12 +10,20 @@ import { withUnreachableReason } from '../services/api-client-error';
 import { isUnauthorized } from '../utils/api-gateway';
 import { coalesced } from '../utils/coalesce';
 import { authProvider } from './auth-provider';
+import { onConnectionRestored } from './connection-restored';
+import { type CopyWhileLoading, type DeviceCopy, copyOwnerOf, copyWhileLoading, deviceCopy, keptCopiesProvider } from './kept-copies';
+import { connectionProvider } from './connection-provider';
+import { isJsonObject, requireList, requireObject } from '../utils/json';
 
 export interface TableStateFields {
   readonly allTables: readonly Table[];
   readonly openTables: readonly OpenTable[];
   readonly isLoading: boolean;
   readonly error: string | null;
+  /** When the tables shown were loaded (milliseconds since the epoch); none before the first load. */
+  readonly updatedAt: number | null;
+  /** What is shown may be out of date: it came from the device's copy, or the last load failed. */
+  readonly stale: boolean;
 }
 
 export class TableState implements TableStateFields {
@@ -23,12 +31,16 @@ export class TableState implements TableStateFields {
   readonly openTables: readonly OpenTable[];
   readonly isLoading: boolean;
   readonly error: string | null;
+  readonly updatedAt: number | null;
+  readonly stale: boolean;
 
   constructor(fields: Partial<TableStateFields> = {}) {
     this.allTables = fields.allTables ?? [];
     this.openTables = fields.openTables ?? [];
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error ?? null;
+    this.updatedAt = fields.updatedAt ?? null;
+    this.stale = fields.stale ?? false;
   }
 
   /** A copy made without `error` has none, so every successful update clears it. */
@@ -38,6 +50,8 @@ export class TableState implements TableStateFields {
       openTables: changes.openTables ?? this.openTables,
       isLoading: changes.isLoading ?? this.isLoading,
       error: changes.error ?? null,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      stale: changes.stale ?? this.stale,
     });
   }
 
@@ -57,6 +71,18 @@ export interface TableNotifierDeps {
   readonly logout: () => unknown;
   /** The live channel's events, when there is a channel. */
   readonly liveEvents?: () => { onEvent(listener: (event: LiveEvent) => void): () => void } | null;
+  /** The last good table lists kept on the device, shown when the back end cannot be reached. */
+  readonly deviceCopy?: DeviceCopy<KeptTables>;
+  /** The time a load is stamped with. */
+  readonly now?: () => number;
+  /** Whether requests are known not to get through now (the device's copy is then shown at once). */
+  readonly offline?: () => boolean;
+}
+
+/** The two lists as the device keeps them. */
+export interface KeptTables {
+  readonly allTables: readonly Table[];
+  readonly openTables: readonly OpenTable[];
 }
 
 /** All tables the user sees and the open ones. Overlapping loads are not serialised: the last one wins. */
@@ -64,6 +90,8 @@ export class TableNotifier extends StateNotifier<TableState> {
   private detachLive: (() => void) | null = null;
   // A burst of changes (a move touches two tables) costs one reload, and at most one more.
   private readonly liveReload = coalesced(() => this.reloadQuietly());
+  // Bumped by every reset, so a copy read for the member before a sign-out never reaches the next.
+  private session = 0;
 
   constructor(
     private readonly tableService: TableService,
@@ -73,27 +101,49 @@ export class TableNotifier extends StateNotifier<TableState> {
     super(new TableState());
   }
 
+  /** With nothing on screen yet, the device's copy is shown meanwhile and stays when the back end is out of reach. */
   async loadTables(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
+    const copy = this.copyWhileLoading();
     try {
       const allTables = await this.tableService.getAllTables();
       const openTables = await this.openTablesOr([]);
-      this.state = this.state.copyWith({ allTables, openTables, isLoading: false });
+      copy?.cancel();
+      this.showLoaded({ allTables, openTables }, { isLoading: false });
     } catch (error) {
+      copy?.cancel();
       if (this.endSessionOn(error)) return;
-      this.state = this.state.copyWith({ isLoading: false, error: withUnreachableReason('Masalar yüklenirken hata oluştu', error) });
+      await copy?.now();
+      this.state = this.state.copyWith({
+        isLoading: false,
+        error: withUnreachableReason('Masalar yüklenirken hata oluştu', error),
+        stale: this.state.allTables.length > 0,
+      });
     }
   }
 
   async refresh(): Promise<void> {
+    const copy = this.copyWhileLoading();
     try {
       const allTables = await this.tableService.getAllTables();
       const openTables = await this.openTablesOr(this.state.openTables);
-      this.state = this.state.copyWith({ allTables, openTables });
+      copy?.cancel();
+      this.showLoaded({ allTables, openTables }, {});
     } catch (error) {
+      copy?.cancel();
       if (this.endSessionOn(error)) return;
-      this.state = this.state.copyWith({ error: withUnreachableReason('Masalar yenilenirken hata oluştu', error) });
+      await copy?.now();
+      this.state = this.state.copyWith({
+        error: withUnreachableReason('Masalar yenilenirken hata oluştu', error),
+        stale: this.state.allTables.length > 0,
+      });
     }
+  }
+
+  /** Reloads quietly when what is shown is not current, or nothing could be loaded: called when the back end answers again. */
+  refreshIfStale(): void {
+    const behind = this.state.stale || (this.state.error !== null && this.state.allTables.length === 0);
+    if (this.mounted && behind) void this.liveReload();
   }
 
   async createTable(tableNumber: string): Promise<ActionResult> {
@@ -122,15 +172,37 @@ export class TableNotifier extends StateNotifier<TableState> {
     this.detachLive = null;
   }
 
-  /** A background reload: a failure keeps what is shown (the next event or a pull tries again). */
+  /** A background reload: a failure keeps what is shown, marked as not current (the next event or a pull tries again). */
   private async reloadQuietly(): Promise<void> {
     try {
       const allTables = await this.tableService.getAllTables();
       const openTables = await this.openTablesOr(this.state.openTables);
-      this.state = this.state.copyWith({ allTables, openTables });
+      this.showLoaded({ allTables, openTables }, {});
     } catch (error) {
-      this.endSessionOn(error);
+      if (!this.endSessionOn(error) && this.state.allTables.length > 0 && !this.state.stale) {
+        this.state = this.state.copyWith({ stale: true, error: this.state.error });
+      }
     }
+  }
+
+  private showLoaded(tables: KeptTables, changes: { readonly isLoading?: boolean }): void {
+    const updatedAt = (this.deps.now ?? Date.now)();
+    this.state = this.state.copyWith({ ...changes, ...tables, updatedAt, stale: false });
+    this.deps.deviceCopy?.keep(tables, updatedAt);
+  }
+
+  /** With nothing on screen yet, the device's copy stands by for a slow or failed load. */
+  private copyWhileLoading(): CopyWhileLoading | null {
+    return this.state.allTables.length === 0 ? copyWhileLoading(() => this.showDeviceCopy(), this.deps.offline?.() === true) : null;
+  }
+
+  /** The kept lists, unless a load has answered meanwhile or the member has changed. */
+  private async showDeviceCopy(): Promise<void> {
+    const session = this.session;
+    const kept = await this.deps.deviceCopy?.recall().catch(() => null);
+    if (!kept || !this.mounted || session !== this.session) return;
+    if (this.state.allTables.length > 0 || (this.state.updatedAt !== null && !this.state.stale)) return;
+    this.state = this.state.copyWith({ ...kept.value, updatedAt: kept.savedAt, stale: true, error: this.state.error });
   }
 
   override dispose(): void {
@@ -139,6 +211,7 @@ export class TableNotifier extends StateNotifier<TableState> {
   }
 
   reset(): void {
+    this.session += 1;
     this.state = new TableState();
   }
 
@@ -162,7 +235,17 @@ export const tableProvider: Provider<TableNotifier> = provider((ref) => {
   const notifier = new TableNotifier(ref.read(tableServiceProvider), ref.read(cashierServiceProvider), {
     logout: () => ref.read(authProvider).logout(),
     liveEvents: () => ref.read(websocketServiceProvider),
+    deviceCopy: deviceCopy<KeptTables>({
+      kind: 'tables',
+      copies: ref.read(keptCopiesProvider),
+      owner: () => copyOwnerOf(ref.read(authProvider).state.user),
+      encode: encodeTables,
+      decode: decodeTables,
+    }),
+    offline: () => ref.read(connectionProvider).state.offline,
   });
+  // Back in reach: tables shown from the device's copy, or after a failed load, are brought up to date.
+  onConnectionRestored(ref, () => notifier.refreshIfStale());
   const rebuild = (): void => ref.invalidate(tableProvider);
   ref.listen(tableServiceProvider, rebuild);
   ref.listen(cashierServiceProvider, rebuild);
@@ -182,3 +265,16 @@ export const tableProvider: Provider<TableNotifier> = provider((ref) => {
   }
   return notifier;
 }, 'tableProvider');
+
+function encodeTables(tables: KeptTables): unknown {
+  return { tables: tables.allTables.map((table) => table.toJson()), open_tables: tables.openTables };
+}
+
+function decodeTables(data: unknown): KeptTables {
+  const json = requireObject(data, 'tables');
+  const open = requireList(json.open_tables, 'open_tables');
+  return {
+    allTables: requireList(json.tables, 'tables').map((table) => Table.fromJson(table)),
+    openTables: open.filter(isJsonObject),
+  };
+}

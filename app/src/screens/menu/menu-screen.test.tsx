@@ -5,7 +5,7 @@ import { FilterNotifier, filterProvider } from '../../core/providers/filter-prov
 import { renderInApp, settle } from '../../../test/support/menu-kit';
 import { categoriesPath, menuThatLoads } from '../../../test/support/presets';
 import { setScreenWidth } from '../../../test/support/screen-kit';
-import { refused, ScriptedPeer, type ScriptedReply } from '../../../test/support/scripted-peer';
+import { refused, ScriptedPeer, unreachable, type ScriptedReply } from '../../../test/support/scripted-peer';
 import { Product } from '../../models/product';
 import { FLING_SETTLE_MS } from './widgets/row-window';
 
@@ -77,6 +77,29 @@ describe('MenuScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
     await settle();
     expect(screen.getByRole('article', { name: 'Künefe' })).toBeInTheDocument();
+  });
+
+  it('keeps the loaded menu on screen when a reload cannot reach the back end, marked with the time of its load', async () => {
+    const harness = await renderMenu(400);
+    expect(screen.queryByText(/^Son güncelleme/)).toBeNull();
+    harness.peer.answer('GET', categoriesPath, unreachable);
+    await act(async () => {
+      await harness.menu.loadData();
+    });
+    expect(screen.getByRole('article', { name: 'Künefe' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    const mark = screen.getByRole('status');
+    expect(mark).toHaveTextContent(/^Son güncelleme \d{2}:\d{2} \(güncel olmayabilir\)$/);
+    // Search and categories still work on what is kept.
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Kategoriler' })).getByRole('button', { name: /^Tatlılar/ }));
+    expect(screen.queryByRole('article', { name: 'Su' })).toBeNull();
+    expect(screen.getByRole('article', { name: 'Sütlaç' })).toBeInTheDocument();
+
+    menuThatLoads(catalogue, harness.peer);
+    await act(async () => {
+      await harness.menu.loadData();
+    });
+    expect(screen.queryByText(/^Son güncelleme/)).toBeNull();
   });
 
   it('shows category pills with whole-catalogue counts and a category tap clears the search term', async () => {

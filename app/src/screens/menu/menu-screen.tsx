@@ -4,6 +4,8 @@ import { filterProvider } from '../../core/providers/filter-provider';
 import { useRead, useWatch } from '../../core/state/react';
 import { useTabletLayout } from '../../ui/use-screen-size';
 import { ErrorMessage } from '../../widgets/error-message';
+import { LastUpdateMark, showsKeptData } from '../../widgets/last-update-mark';
+import { connectionProvider } from '../../core/providers/connection-provider';
 import { Loading } from '../../widgets/loading';
 import { OrderSummary } from '../cart/widgets/order-summary';
 import { CategoryNav } from './widgets/category-nav';
@@ -14,8 +16,11 @@ import styles from './menu-screen.module.css';
 
 export function MenuScreen(): ReactElement {
   const menu = useRead(menuProvider);
-  const isLoading = useWatch(menuProvider, (state) => state.isLoading);
-  const error = useWatch(menuProvider, (state) => state.error);
+  const offline = useWatch(connectionProvider, (state) => state.offline);
+  // A kept catalogue (from the device, or after a failed load) is shown rather than a spinner or an error.
+  const kept = useWatch(menuProvider, (state) => showsKeptData(state.products.length > 0, state.stale, offline));
+  const isLoading = useWatch(menuProvider, (state) => state.isLoading) && !kept;
+  const error = useWatch(menuProvider, (state) => (kept ? null : state.error));
   const tablet = useTabletLayout();
   // The other tabs show their title; the menu has none on screen, yet a screen reader still finds it by its heading.
   const title = <h1 className={styles.hiddenTitle}>Menü</h1>;
@@ -81,9 +86,16 @@ function MenuContent(): ReactElement {
         }}
       />
       <ProductSearchBar />
+      <MenuLastUpdate />
       <ProductArea />
     </div>
   );
+}
+
+function MenuLastUpdate(): ReactElement | null {
+  const updatedAt = useWatch(menuProvider, (state) => state.updatedAt);
+  const stale = useWatch(menuProvider, (state) => state.stale);
+  return <LastUpdateMark updatedAt={updatedAt} stale={stale} className={styles.lastUpdate} />;
 }
 
 /** Watches the filter too, so an allergen choice redraws only the product list. */

@@ -140,6 +140,25 @@ describe('TablesScreen filters', () => {
     act(() => tables.set({ error: null, allTables: [], openTables: [] }));
     expect(screen.getByText('Masa bulunamadı')).toBeInTheDocument();
   });
+
+  it('keeps tables that are not current on screen, marked, instead of the error or a spinner', () => {
+    const tables = tenTablesThreeOpen();
+    const loadedAt = new Date();
+    loadedAt.setHours(20, 14, 0, 0);
+    tables.set({ error: 'Masalar yenilenirken hata oluştu', stale: true, updatedAt: loadedAt.getTime() });
+    renderInApp(<TablesScreen />, { tables });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cardNumbers()).toHaveLength(10);
+    const mark = within(screen.getByRole('region', { name: 'Masa Düzeni' })).getByRole('status');
+    expect(mark).toHaveTextContent('Son güncelleme 20:14 (güncel olmayabilir)');
+
+    act(() => tables.set({ isLoading: true }));
+    expect(screen.queryByRole('progressbar', { name: 'Masalar yükleniyor' })).toBeNull();
+    expect(cardNumbers()).toHaveLength(10);
+
+    act(() => tables.set({ isLoading: false, error: null, stale: false }));
+    expect(screen.queryByText(/^Son güncelleme/)).toBeNull();
+  });
 });
 
 describe('TablesScreen opening a table', () => {

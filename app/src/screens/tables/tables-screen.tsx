@@ -6,6 +6,7 @@ import { apiServiceProvider } from '../../core/services/api-service';
 import { TableService } from '../../core/services/table-service';
 import { useUi } from '../../ui/use-ui';
 import { Toast } from '../../widgets/toast';
+import { LastUpdateMark } from '../../widgets/last-update-mark';
 import { CreateTablePage } from './widgets/create-table-page';
 import { TableDetailModal } from './widgets/table-detail-modal';
 import { TableGrid } from './widgets/table-grid';
@@ -131,10 +132,12 @@ export function TablesScreen(): ReactElement {
   };
 
   return (
-    <div className={styles.screen}>
+    <section className={styles.screen} aria-labelledby="tables-screen-title">
       <div className={styles.header}>
         <div className={styles.titleRow}>
-          <h1 className={styles.title}>Masa Düzeni</h1>
+          <h1 className={styles.title} id="tables-screen-title">
+            Masa Düzeni
+          </h1>
           <button type="button" className={styles.newTable} onClick={showCreateTableModal}>
             <CirclePlus size={18} aria-hidden="true" />
             Yeni Masa
@@ -166,10 +169,17 @@ export function TablesScreen(): ReactElement {
             onSelect={() => setSelectedFilter('closed')}
           />
         </div>
+        <TablesLastUpdate />
       </div>
       <TableGrid selectedFilter={selectedFilter} onTableTap={handleTableTap} />
-    </div>
+    </section>
   );
+}
+
+function TablesLastUpdate(): ReactElement | null {
+  const updatedAt = useWatch(tableProvider, (state) => state.updatedAt);
+  const stale = useWatch(tableProvider, (state) => state.stale);
+  return <LastUpdateMark updatedAt={updatedAt} stale={stale} className={styles.lastUpdate} />;
 }
 
 function sameCounts(a: ReturnType<typeof filterCounts>, b: ReturnType<typeof filterCounts>): boolean {

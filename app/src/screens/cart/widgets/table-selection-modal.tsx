@@ -4,6 +4,8 @@ import { tableProvider } from '../../../core/providers/table-provider';
 import { useRead, useWatch } from '../../../core/state/react';
 import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { ErrorMessage } from '../../../widgets/error-message';
+import { LastUpdateMark, showsKeptData } from '../../../widgets/last-update-mark';
+import { connectionProvider } from '../../../core/providers/connection-provider';
 import { Loading } from '../../../widgets/loading';
 import { ModalCardHeader } from './modal-card-header';
 import styles from './table-selection-modal.module.css';
@@ -25,10 +27,13 @@ export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelect
   const { width } = useScreenSize();
   const layout = tableModalLayout(width);
 
+  const offline = useWatch(connectionProvider, (connection) => connection.offline);
+  // Kept tables (from the device, or after a failed load) can still be chosen; the order then waits if need be.
+  const kept = showsKeptData(state.allTables.length > 0, state.stale, offline);
   let body: ReactElement;
-  if (state.isLoading) {
+  if (state.isLoading && !kept) {
     body = <Loading message="Masalar yükleniyor..." />;
-  } else if (state.error !== null) {
+  } else if (state.error !== null && !kept) {
     body = <ErrorMessage message={state.error} onRetry={() => void tables.refresh()} />;
   } else if (state.allTables.length === 0) {
     body = (
@@ -42,26 +47,29 @@ export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelect
     );
   } else {
     body = (
-      <div className={styles.grid} role="list" aria-label="Masalar" style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}>
-        {state.allTables.map((table) => {
-          const open = state.isTableOpen(table.tableNumber);
-          return (
-            // The list item wraps the button: a button given the list item's role stops being announced as one.
-            <div key={`${table.id}-${table.tableNumber}`} className={styles.cell} role="listitem">
-              <button
-                type="button"
-                className={open ? `${styles.tile} ${styles.tileOpen}` : styles.tile}
-                aria-label={`Masa ${table.tableNumber}${open ? ' (açık)' : ''}`}
-                onClick={() => onSelect(table.tableNumber)}
-              >
-                <Table2 size={20} aria-hidden />
-                <span className={styles.tileNumber}>{table.tableNumber}</span>
-                {open && <span className={styles.tileDot} aria-hidden />}
-              </button>
-            </div>
-          );
-        })}
-      </div>
+      <>
+        <LastUpdateMark updatedAt={state.updatedAt} stale={state.stale} className={styles.lastUpdate} />
+        <div className={styles.grid} role="list" aria-label="Masalar" style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}>
+          {state.allTables.map((table) => {
+            const open = state.isTableOpen(table.tableNumber);
+            return (
+              // The list item wraps the button: a button given the list item's role stops being announced as one.
+              <div key={`${table.id}-${table.tableNumber}`} className={styles.cell} role="listitem">
+                <button
+                  type="button"
+                  className={open ? `${styles.tile} ${styles.tileOpen}` : styles.tile}
+                  aria-label={`Masa ${table.tableNumber}${open ? ' (açık)' : ''}`}
+                  onClick={() => onSelect(table.tableNumber)}
+                >
+                  <Table2 size={20} aria-hidden />
+                  <span className={styles.tileNumber}>{table.tableNumber}</span>
+                  {open && <span className={styles.tileDot} aria-hidden />}
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      </>
     );
   }
 

@@ -5,7 +5,7 @@ import { tableModalLayout } from './table-selection-modal';
 import { Toast } from '../../../widgets/toast';
 import { renderInApp, settle } from '../../../../test/support/menu-kit';
 import { tablesThatLoad } from '../../../../test/support/presets';
-import { ok, refused, ScriptedPeer } from '../../../../test/support/scripted-peer';
+import { ok, refused, ScriptedPeer, unreachable } from '../../../../test/support/scripted-peer';
 
 const CREATE = '/v1/restaurant/tables';
 const CUSTOMERS = '/v1/restaurant/customers';
@@ -34,6 +34,21 @@ describe('TableSelector', () => {
     expect(cart.state.selectedTable).toBe('2');
     expect(screen.queryByRole('dialog', { name: 'Masa Seç' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Masa 2 (açık)' })).toBeInTheDocument();
+  });
+
+  it('still lists the tables to choose from when the back end cannot be reached, marked as not current', async () => {
+    const peer = peerWithTwoTables();
+    const { cart, tables } = renderInApp(<TableSelector />, { peer });
+    await act(() => tables.loadTables());
+    peer.answer('GET', '/v1/waiter/tables', unreachable).answer('GET', '/v1/restaurant/tables', unreachable);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Masa Seçiniz' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Masa Seç' });
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(within(dialog).getByRole('status')).toHaveTextContent(/^Son güncelleme \d{2}:\d{2}/);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Masa 2 (açık)' }));
+    expect(cart.state.selectedTable).toBe('2');
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../../../models/product';
 import { ProductCard } from './product-card';
 import { product, renderInApp } from '../../../../test/support/menu-kit';
 
@@ -56,8 +58,33 @@ describe('ProductCard', () => {
     const { cart } = renderInApp(<ProductCard product={item} isGridItem={false} />);
     expect(screen.getByText(price)).toBeInTheDocument();
     expect(screen.queryByText('Stok Yok') !== null).toBe(outOfStock);
-    fireEvent.click(screen.getByRole('button', { name: 'Kebap sepete ekle' }));
-    expect(cart.state.items).toHaveLength(1);
+    const add = screen.getByRole('button', { name: 'Kebap sepete ekle' });
+    fireEvent.click(add);
+    // Sold out: the button says why it is off, and nothing reaches the cart.
+    expect(add.hasAttribute('disabled')).toBe(outOfStock);
+    if (outOfStock) expect(add).toHaveAccessibleDescription('Stok Yok');
+    expect(cart.state.items).toHaveLength(outOfStock ? 0 : 1);
+    expect(screen.queryByText('Sepete Eklendi') !== null).toBe(!outOfStock);
+  });
+
+  it('turns the stepper\'s increase off once a product in the cart sells out; decreasing still works', () => {
+    const kebab = product({ id: 7, name: 'Kebap', stock: 3 });
+    let showProduct: (next: Product) => void = () => undefined;
+    function LiveCard(): ReactElement {
+      const [shown, setShown] = useState(kebab);
+      showProduct = setShown;
+      return <ProductCard product={shown} isGridItem={false} />;
+    }
+    const { cart } = renderInApp(<LiveCard />);
+    act(() => void cart.addItem(kebab, { quantity: 2 }));
+    expect(screen.getByRole('button', { name: 'Kebap artır' })).toBeEnabled();
+
+    act(() => showProduct(product({ id: 7, name: 'Kebap', stock: 0 })));
+    const increase = screen.getByRole('button', { name: 'Kebap artır' });
+    expect(increase).toBeDisabled();
+    expect(increase).toHaveAccessibleDescription('Stok Yok');
+    fireEvent.click(screen.getByRole('button', { name: 'Kebap azalt' }));
+    expect(cart.state.items[0]?.quantity).toBe(1);
   });
 
   it('draws at most five allergen badges, with a warning on white for an unknown key', () => {

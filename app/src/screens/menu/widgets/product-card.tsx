@@ -92,12 +92,19 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
   const cart = useRead(cartProvider);
   const quantity = useWatch(cartProvider, (state) => state.items.find((item) => item.product.id === product.id)?.quantity ?? 0);
   const stop = (event: MouseEvent): void => event.stopPropagation();
+  // A sold-out product cannot be ordered: the server would refuse the whole order at send.
+  const soldOut = isOutOfStock(product);
+  const stockLabelId = `stock-label-${product.id}`;
 
   return (
     <div className={styles.bottomRow}>
       <div className={styles.priceColumn}>
         <span className={styles.price}>{formatCurrency(product.price)}</span>
-        {isOutOfStock(product) && <span className={styles.outOfStock}>Stok Yok</span>}
+        {soldOut && (
+          <span className={styles.outOfStock} id={stockLabelId}>
+            Stok Yok
+          </span>
+        )}
       </div>
       {quantity > 0 ? (
         <div className={styles.stepper} onClick={stop}>
@@ -116,7 +123,8 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
             type="button"
             className={styles.plus}
             aria-label={`${product.name} artır`}
-            disabled={quantity >= MAX_QUANTITY}
+            aria-describedby={soldOut ? stockLabelId : undefined}
+            disabled={soldOut || quantity >= MAX_QUANTITY}
             onClick={() => cart.updateQuantity(product.id, quantity + 1)}
           >
             <span className={`${icons.icon} ${icons.plus}`} aria-hidden />
@@ -127,10 +135,11 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
           type="button"
           className={styles.addButton}
           aria-label={`${product.name} sepete ekle`}
+          aria-describedby={soldOut ? stockLabelId : undefined}
+          disabled={soldOut}
           onClick={(event: MouseEvent) => {
             event.stopPropagation();
-            cart.addItem(product);
-            onAdded();
+            if (cart.addItem(product)) onAdded();
           }}
         >
           <span className={`${icons.icon} ${icons.cart}`} aria-hidden />

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openProductDetail } from './open-product-detail';
 import { product, renderInApp } from '../../../../test/support/menu-kit';
+import { categoriesPath, menuThatLoads } from '../../../../test/support/presets';
+import { ok } from '../../../../test/support/scripted-peer';
 
 function openDetail(json: Record<string, unknown>) {
   const item = product(json);
@@ -62,10 +64,32 @@ describe('ProductDetailModal', () => {
     expect(chips.map((chip) => chip.textContent)).toEqual(['🌰 Kabuk meyveleri', '🧪 Kükürt ve sülfitler', '🌼 Lupins', '⚠️ wheat']);
   });
 
-  it('shows the category or "Kategorisiz", and the stock label', () => {
-    const { dialog } = openDetail({ name: 'Su', stock: 0, category: null });
+  it('shows the category or "Kategorisiz"; sold out, it adds nothing and says why', () => {
+    const { dialog, cart } = openDetail({ name: 'Su', stock: 0, category: null });
     expect(within(dialog).getByText('Kategorisiz')).toBeInTheDocument();
     expect(within(dialog).getByText('Stok Yok')).toBeInTheDocument();
+    const add = within(dialog).getByRole('button', { name: 'Sepete Ekle' });
+    expect(add).toBeDisabled();
+    expect(add).toHaveAccessibleDescription('Stok Yok');
+    expect(within(dialog).getByRole('button', { name: 'Adet artır' })).toBeDisabled();
+    fireEvent.click(add);
+    expect(cart.state.items).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'Ürün Detayı' })).toBeInTheDocument();
+  });
+
+  it('follows a change of stock in the menu while it is open', async () => {
+    const peer = menuThatLoads([{ id: 41, name: 'Pilav', price: 60, stock: 2 }]);
+    const harness = renderInApp(<div />, { peer });
+    await act(() => harness.menu.loadData());
+    const pilaf = harness.menu.state.products[0];
+    if (!pilaf) throw new Error('the menu did not load');
+    act(() => void openProductDetail(harness.host, pilaf));
+    const dialog = screen.getByRole('dialog', { name: 'Ürün Detayı' });
     expect(within(dialog).getByRole('button', { name: 'Sepete Ekle' })).toBeEnabled();
+
+    peer.answer('GET', categoriesPath, ok([{ id: 41, name: 'Pilav', price: 60, stock: 0 }]));
+    await act(() => harness.menu.loadData());
+    expect(within(dialog).getByText('Stok Yok')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Sepete Ekle' })).toBeDisabled();
   });
 });

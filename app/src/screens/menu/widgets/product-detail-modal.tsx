@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
 import type { Product } from '../../../models/product';
 import { cartProvider } from '../../../core/providers/cart-provider';
+import { menuProvider } from '../../../core/providers/menu-provider';
 import { useRead, useWatch } from '../../../core/state/react';
 import { formatCurrency } from '../../../core/utils/helpers';
 import { detailAllergenInfo } from '../../../core/utils/allergens';
@@ -16,14 +17,17 @@ export interface ProductDetailModalProps {
   readonly onClose: () => void;
 }
 
-export function ProductDetailModal({ product, onClose }: ProductDetailModalProps): ReactElement {
+export function ProductDetailModal({ product: opened, onClose }: ProductDetailModalProps): ReactElement {
+  // The menu's current copy, so a change of stock while the modal is open reaches it too.
+  const product = useWatch(menuProvider, (state) => state.products.find((item) => item.id === opened.id)) ?? opened;
+  const soldOut = isOutOfStock(product);
+  const stockLabelId = `product-detail-stock-${product.id}`;
   const cart = useRead(cartProvider);
   const line = useWatch(cartProvider, (state) => state.items.find((item) => item.product.id === product.id));
   // Opening copies the existing line once, so an edit rewrites that line instead of adding a second.
   const [quantity, setQuantity] = useState(() => line?.quantity ?? 1);
   const [note, setNote] = useState(() => line?.note ?? '');
   const titleId = `product-detail-title-${product.id}`;
-
 
   const onNoteChanged = (text: string): void => {
     setNote(text);
@@ -33,8 +37,7 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
   };
 
   const handleAddToCart = (): void => {
-    cart.addItem(product, { quantity, note: note.trim() });
-    onClose();
+    if (cart.addItem(product, { quantity, note: note.trim() })) onClose();
   };
 
   const allergens = product.allergens ?? [];
@@ -73,7 +76,11 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
         )}
         <div className={styles.priceBlock}>
           <span className={styles.price}>{formatCurrency(product.price)}</span>
-          {isOutOfStock(product) && <span className={styles.outOfStock}>Stok Yok</span>}
+          {soldOut && (
+            <span className={styles.outOfStock} id={stockLabelId}>
+              Stok Yok
+            </span>
+          )}
         </div>
         <NoteField id={`product-note-${product.id}`} label="Siparişinize not ekleyin..." value={note} onChange={onNoteChanged} />
         <div className={styles.bottomRow}>
@@ -93,12 +100,19 @@ export function ProductDetailModal({ product, onClose }: ProductDetailModalProps
             type="button"
             className={styles.stepButton}
             aria-label="Adet artır"
-            disabled={quantity >= MAX_QUANTITY}
+            aria-describedby={soldOut ? stockLabelId : undefined}
+            disabled={soldOut || quantity >= MAX_QUANTITY}
             onClick={() => setQuantity((value) => Math.min(value + 1, MAX_QUANTITY))}
           >
             <Plus size={18} aria-hidden />
           </button>
-          <button type="button" className={styles.addButton} onClick={handleAddToCart}>
+          <button
+            type="button"
+            className={styles.addButton}
+            aria-describedby={soldOut ? stockLabelId : undefined}
+            disabled={soldOut}
+            onClick={handleAddToCart}
+          >
             <ShoppingCart size={18} aria-hidden />
             Sepete Ekle
           </button>

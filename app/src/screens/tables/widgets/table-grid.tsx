@@ -6,6 +6,8 @@ import { tableProvider, type TableState } from '../../../core/providers/table-pr
 import type { Table } from '../../../models/table';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
 import { ErrorMessage } from '../../../widgets/error-message';
+import { showsKeptData } from '../../../widgets/last-update-mark';
+import { connectionProvider } from '../../../core/providers/connection-provider';
 import { useScreenSize } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { findOpenTable, getFilteredTables, openTableCardInputs } from './table-grid-model';
@@ -36,14 +38,17 @@ export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): React
   const state = useWatch(tableProvider);
   const container = useContainer();
 
-  if (state.isLoading) {
+  const offline = useWatch(connectionProvider, (connection) => connection.offline);
+  // Kept tables (from the device, or after a failed load) are shown rather than a spinner or an error.
+  const kept = showsKeptData(state.allTables.length > 0, state.stale, offline);
+  if (state.isLoading && !kept) {
     return (
       <div className={styles.centre}>
         <ActivityIndicator label="Masalar yükleniyor" />
       </div>
     );
   }
-  if (state.error) {
+  if (state.error && !kept) {
     return (
       <div className={styles.centre}>
         <ErrorMessage message={state.error} onRetry={() => void container.read(tableProvider).loadTables()} />
