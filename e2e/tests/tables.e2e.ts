@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { dative } from '@tavolina/protocol/turkish-suffix';
 import { apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
 import { expect, openTab, test, type SignIn } from '../support/fixtures';
 import { shownCard, tableCard as card, targetCard } from '../support/floor';
@@ -127,7 +128,7 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await expect(targetCard(page, source)).toHaveCount(0);
   await shoot(page, testInfo, 'move');
   await targetCard(page, target).click();
-  await expect(page.getByText(`Sipariş #${toMove.id} masa ${target}'ye taşındı!`)).toBeVisible();
+  await expect(page.getByText(`Sipariş #${toMove.id} masa ${dative(target)} taşındı!`)).toBeVisible();
   await expect(orderCard(page, toMove.id)).toHaveCount(0);
   await expect(orderCard(page, kept.id)).toBeVisible();
 
@@ -135,7 +136,7 @@ test('an order opens its table; the detail follows the kitchen, cancels, moves a
   await page.getByRole('button', { name: 'Masa Taşı' }).click();
   await expect(page.getByText(`Masa ${source} siparişlerini taşımak için hedef masayı seçin:`)).toBeVisible();
   await targetCard(page, target).click();
-  await expect(page.getByText(`Masa ${source} siparişleri masa ${target}'ye taşındı!`)).toBeVisible();
+  await expect(page.getByText(`Masa ${source} siparişleri masa ${dative(target)} taşındı!`)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Masa Düzeni' })).toBeVisible();
   await expect(await shownCard(page, source)).toContainText('Kapalı');
   await expect(await shownCard(page, target)).not.toContainText('Kapalı');

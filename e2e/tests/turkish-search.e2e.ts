@@ -38,3 +38,36 @@ test('"ızgara", "Izgara" and "IZGARA" show the same cards', { tag: '@landscape'
   expect(await search(page, 'Izgara')).toEqual(lower);
   expect(await search(page, 'IZGARA')).toEqual(lower);
 });
+
+/** The names of the cards in the order the list draws them, from the top. */
+async function cardOrder(page: Page): Promise<string[]> {
+  const list = page.getByRole('list', { name: 'Ürünler' });
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  return list.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+test('"kofte" typed without Turkish letters finds "Köfte", the dish named so first', async ({ page, request }, testInfo) => {
+  await openSignedIn(page, request, 'garson@tavolina.test');
+  await expect(page.getByRole('article', { name: 'Mercimek Çorbası', exact: true })).toBeVisible();
+  const field = page.getByRole('searchbox', { name: 'Ürün ara' });
+
+  await field.fill('kofte');
+  await expect(page.getByRole('article', { name: 'Mercimek Çorbası', exact: true })).toHaveCount(0);
+  // "Izgara Köfte" by its name, "Karışık Izgara" only through its description ("… pirzola ve köfte").
+  await expect.poll(() => cardOrder(page)).toEqual(['Izgara Köfte', 'Karışık Izgara']);
+  await page.screenshot({ path: `/work/shots/texts/search-kofte-${testInfo.project.name}.png`, animations: 'disabled' });
+  for (const spelling of ['KOFTE', 'köfte', 'KÖFTE']) {
+    await field.fill(spelling);
+    await expect.poll(() => cardOrder(page), { message: spelling }).toEqual(['Izgara Köfte', 'Karışık Izgara']);
+  }
+
+  // "su": the dishes named with it come before those that only mention it.
+  await field.fill('su');
+  await expect(page.getByRole('article', { name: 'Maden Suyu', exact: true })).toBeAttached();
+  const shown = await allCardNames(page);
+  expect(shown).toEqual(expect.arrayContaining(['Maden Suyu', 'Sütlaç', 'Şalgam', 'Haydari']));
+  const order = await cardOrder(page);
+  const named = ['Etli Kuru Fasulye', 'Sucuklu Yumurtalı Pide', 'Sütlaç', 'Sufle', 'Taze Portakal Suyu', 'Maden Suyu'];
+  expect(order.slice(0, named.length)).toEqual(named);
+  await page.screenshot({ path: `/work/shots/texts/search-su-${testInfo.project.name}.png`, animations: 'disabled' });
+});

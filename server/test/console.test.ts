@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
 import { consoleClient, menuOf, pick, placeOrder, startTestServer, PASSWORD, type MenuProduct, type TestServer } from './support/harness.js';
 
 let server: TestServer;
@@ -69,6 +70,20 @@ describe('console sign-in', () => {
     expect(font.statusCode).toBe(200);
     expect(font.headers['content-type']).toBe('font/woff2');
     expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+  });
+});
+
+describe('console allergen names', () => {
+  it('are the app\'s own table, served as a module that the kitchen script imports', async () => {
+    const kitchen = (await server.app.inject({ method: 'GET', url: '/console/kitchen.js' })).body;
+    expect(kitchen).toMatch(/from '\.\/allergens\.js'/);
+    expect(kitchen).not.toMatch(/Kabuk meyveleri|Hububat/);
+    const served = await server.app.inject({ method: 'GET', url: '/console/allergens.js' });
+    expect(served.headers['content-type']).toContain('text/javascript');
+    const module = (await import(`data:text/javascript,${encodeURIComponent(served.body)}`)) as Record<string, unknown>;
+    expect(module.ALLERGEN_NAMES).toEqual(ALLERGEN_NAMES);
+    expect(module.LEGACY_ALLERGEN_KEYS).toEqual(LEGACY_ALLERGEN_KEYS);
+    expect(ALLERGEN_NAMES.find((a) => a.key === 'nuts')?.name).toBe('Kabuklu yemişler');
   });
 });
 

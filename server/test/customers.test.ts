@@ -37,12 +37,22 @@ it('finds customers by name, surname or e-mail regardless of case, Turkish lette
   expect(customer).toMatchObject({ id: expect.any(Number), name: expect.stringContaining('Yılmaz'), email: expect.any(String) });
 });
 
+it('lists nobody for no query, or one shorter than two characters, whatever the limit', async () => {
+  for (const params of [{}, { limit: 100 }, { q: '' }, { q: '   ' }, { q: 'a' }, { q: ' i ' }, { q: '%' }, { q: 'ş', limit: 100 }]) {
+    const { status, list } = await search(params);
+    expect(status, JSON.stringify(params)).toBe(200);
+    expect(list, JSON.stringify(params)).toEqual([]);
+  }
+  expect((await search({ q: 'ip' })).list.map((c) => c.name)).toContain('İpek Işıkçı_%');
+});
+
 it('treats % and _ as plain letters and caps the limit', async () => {
-  expect((await search({ q: '%' })).list.map((c) => c.name)).toEqual(['İpek Işıkçı_%']);
-  expect((await search({ q: '_' })).list.map((c) => c.name)).toEqual(['İpek Işıkçı_%']);
-  expect((await search({ limit: 1000 })).list.length).toBe(61);
-  expect((await search({ limit: 0 })).list.length).toBe(1);
-  expect((await search({ limit: '5' })).list.length).toBe(5);
+  expect((await search({ q: '_%' })).list.map((c) => c.name)).toEqual(['İpek Işıkçı_%']);
+  expect((await search({ q: 'ı_' })).list.map((c) => c.name)).toEqual(['İpek Işıkçı_%']);
+  expect((await search({ q: '%%' })).list).toEqual([]);
+  expect((await search({ q: 'ornek', limit: 1000 })).list.length).toBe(61);
+  expect((await search({ q: 'ornek', limit: 0 })).list.length).toBe(1);
+  expect((await search({ q: 'ornek', limit: '5' })).list.length).toBe(5);
   expect((await search({ limit: 'çok' })).status).toBe(422);
   expect((await search({ q: 'x'.repeat(101) })).status).toBe(422);
 });

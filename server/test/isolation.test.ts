@@ -30,7 +30,7 @@ it('keeps two restaurants\' menus, tables, orders and customers apart', async ()
   expect((await server.gateway(deniz, 'POST', '/v1/cashier/orders/move', { data: { order_id: orderId, target_table_number: '2' } })).status).toBe(404);
   expect((await server.gateway(garson, 'GET', '/v1/cashier/tables/1/details')).body.data).toMatchObject({ order_count: 1 });
 
-  const theirCustomers = (await server.gateway(deniz, 'GET', '/v1/restaurant/customers', { params: { limit: 100 } })).body.data as { email: string }[];
+  const theirCustomers = (await server.gateway(deniz, 'GET', '/v1/restaurant/customers', { params: { q: 'test', limit: 100 } })).body.data as { email: string }[];
   expect(theirCustomers.map((c) => c.email)).toEqual(['kaptan@deniz.test']);
   const theirTables = (await server.gateway(deniz, 'GET', '/v1/restaurant/tables')).body.data as { table_number: string }[];
   expect(theirTables.map((t) => t.table_number)).toEqual(['1', '2', 'İskele']);

@@ -55,7 +55,7 @@ export class Product extends recordOf<ProductFields>() {
     return this.stock !== null && this.stock < 1;
   }
 
-  /** The lower-cased texts the menu search looks in, made once per product (products never change). */
+  /** The texts the menu search looks in, folded once per product (products never change). */
   get searchText(): string {
     this.#searchText ??= buildSearchText(this);
     return this.#searchText;

@@ -1,3 +1,5 @@
+import { UserFacingError } from '../core/utils/user-facing-error';
+
 /** Interactive Google sign-in yielding the account's ID token. */
 export interface GoogleSignInPlatform {
   /** The ID token, or null when the user cancelled. Rejects when the sign-in itself fails. */
@@ -54,9 +56,9 @@ function loadLibrary(): Promise<GoogleIdentity> {
       script.onload = () => {
         const identity = identityFromWindow();
         if (identity) resolve(identity);
-        else reject(new Error('Google giriş kitaplığı yüklenemedi.'));
+        else reject(new UserFacingError('Google giriş kitaplığı yüklenemedi.'));
       };
-      script.onerror = () => reject(new Error('Google giriş kitaplığı yüklenemedi.'));
+      script.onerror = () => reject(new UserFacingError('Google giriş kitaplığı yüklenemedi.'));
       document.head.appendChild(script);
     });
     loading.catch(() => {
@@ -72,7 +74,7 @@ export class WebGoogleSignIn implements GoogleSignInPlatform {
 
   async signIn(): Promise<string | null> {
     const clientId = this.clientId;
-    if (!clientId) throw new Error(googleSignInNotConfiguredMessage);
+    if (!clientId) throw new UserFacingError(googleSignInNotConfiguredMessage);
     const identity = await loadLibrary();
     return new Promise<string | null>((resolve) => {
       let settled = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { CARD_ALLERGEN_BADGES, DETAIL_ALLERGENS, FILTER_ALLERGENS, cardAllergenBadge, detailAllergenInfo } from '../core/utils/allergens';
+import { CARD_ALLERGEN_BADGES, FILTER_ALLERGENS, cardAllergenBadge, detailAllergenInfo } from '../core/utils/allergens';
 
 function rangeOf(css: string): Set<number> {
   const match = /unicode-range:\s*([^;]+);/.exec(css);
@@ -18,7 +18,6 @@ describe('the bundled allergen emoji font', () => {
   const range = rangeOf(readFileSync(`${import.meta.dirname}/allergen-emoji.css`, 'utf8'));
   const drawn = [
     ...FILTER_ALLERGENS.map((entry) => entry.icon),
-    ...DETAIL_ALLERGENS.map((entry) => entry.icon),
     ...Object.values(CARD_ALLERGEN_BADGES).map((badge) => badge.emoji),
     cardAllergenBadge('unknown').emoji,
     detailAllergenInfo('unknown').icon,

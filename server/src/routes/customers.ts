@@ -1,3 +1,4 @@
+import { isSearchableCustomerQuery } from '@tavolina/protocol/customer-search';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { ok } from '../http/answer.js';
@@ -28,19 +29,19 @@ export const customerRoutes: readonly Route[] = [
       // Out-of-range limits are clamped rather than refused: the search box should just work.
       const limit = Math.min(MAX_LIMIT, Math.max(1, Math.trunc(input.limit ?? 30)));
       const typed = (input.q ?? '').trim();
-      let query = ctx.db
+      // No query, or one too short to search, lists nobody: the customers' addresses are not for browsing.
+      if (!isSearchableCustomerQuery(typed)) return ok([], 'Aramak için en az iki karakter yazın.');
+      const turkish = `%${escapeLike(typed.toLocaleLowerCase('tr'))}%`;
+      const plain = `%${escapeLike(typed.toLowerCase())}%`;
+      const query = ctx.db
         .selectFrom('customers')
         .select(['id', 'name', 'surname', 'email', 'phone'])
         .where('restaurant_id', '=', ctx.staff.restaurantId)
+        .where(sql<boolean>`(search_text like ${turkish} escape '\\' or search_text like ${plain} escape '\\')`)
         .orderBy('name')
         .orderBy('surname')
         .orderBy('id')
         .limit(limit);
-      if (typed !== '') {
-        const turkish = `%${escapeLike(typed.toLocaleLowerCase('tr'))}%`;
-        const plain = `%${escapeLike(typed.toLowerCase())}%`;
-        query = query.where(sql<boolean>`(search_text like ${turkish} escape '\\' or search_text like ${plain} escape '\\')`);
-      }
       const rows = await query.execute();
       return ok(
         rows.map((c) => ({ id: c.id, name: `${c.name} ${c.surname}`.trim(), first_name: c.name, surname: c.surname, email: c.email ?? '', phone: c.phone })),

@@ -7,6 +7,8 @@ import { override } from '../state';
 import { authServiceProvider } from '../services/auth-service';
 import { authMessages, authProvider, type AuthNotifier } from './auth-provider';
 import { keyValueStoreProvider } from '../../platform/providers';
+import { UserFacingError } from '../utils/user-facing-error';
+import { googleSignInNotConfiguredMessage } from '../../platform/google-sign-in';
 
 const peer = servedPeer();
 
@@ -177,10 +179,13 @@ describe('Google sign-in', () => {
     expect(peer.callsTo('/v1/auth/google-login')).toHaveLength(0);
   });
 
-  it('a failing sign-in names the error', async () => {
-    const { auth } = setup({ google: new FakeGoogleSignIn(new Error('popup_closed')) });
+  it.each([
+    ['its own Turkish reason', new UserFacingError(googleSignInNotConfiguredMessage), `Google girişi başarısız: ${googleSignInNotConfiguredMessage}`],
+    ['a library error in words, not its code', new Error('popup_closed'), 'Google girişi başarısız: Beklenmeyen bir sorun oluştu. Lütfen tekrar deneyin.'],
+  ])('a failing sign-in gives %s', async (_label, thrown, message) => {
+    const { auth } = setup({ google: new FakeGoogleSignIn(thrown) });
     await settled(auth());
-    await expect(auth().googleLogin()).resolves.toEqual({ success: false, message: 'Google girişi başarısız: popup_closed' });
+    await expect(auth().googleLogin()).resolves.toEqual({ success: false, message });
   });
 
   it.each([

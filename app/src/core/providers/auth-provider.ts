@@ -2,10 +2,10 @@ import { ApiConfig } from '../../config/api-config';
 import type { User } from '../../models/user';
 import { apiServiceProvider, type ApiService } from '../services/api-service';
 import { authServiceProvider, bearer, type AuthService } from '../services/auth-service';
+import { failureInWords } from '../services/api-client-error';
 import { backgroundServicesProvider, type BackgroundServices } from '../services/background-services';
 import { googleSignInServiceProvider, type GoogleSignInService } from '../services/google-sign-in-service';
 import { provider, StateNotifier } from '../state/container';
-import { errorText } from '../utils/json';
 
 export interface AuthStateFields {
   readonly user: User | null;
@@ -88,7 +88,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       idToken = await this.deps.googleSignIn.getIdToken();
     } catch (error) {
-      return { success: false, message: authMessages.googleFailedPrefix + errorText(error, 'message') };
+      return { success: false, message: authMessages.googleFailedPrefix + failureInWords(error) };
     }
     if (idToken === null) return { success: false, message: null };
     try {

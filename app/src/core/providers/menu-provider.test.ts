@@ -81,9 +81,10 @@ describe('menu state', () => {
   });
 
   it.each([
-    ['a refusal with a message', { body: { success: false, message: 'Restoran kapalı' } }, 'Exception: Restoran kapalı'],
-    ['a refusal without a message', { body: { success: 'true', data: [] } }, 'Exception: Menü getirilemedi'],
-    ['success without data', { body: { success: true, data: null } }, 'Exception: Menü getirilemedi'],
+    ['a refusal with a message', { body: { success: false, message: 'Restoran kapalı' } }, 'Restoran kapalı'],
+    ['a refusal without a message', { body: { success: 'true', data: [] } }, 'Menü getirilemedi'],
+    ['success without data', { body: { success: true, data: null } }, 'Menü getirilemedi'],
+    ['a message that is not a text', { body: { success: false, message: 42 } }, 'Sunucudan gelen veriler okunamadı. Lütfen biraz sonra tekrar deneyin.'],
   ])('shows %s and keeps the last good catalogue', async (_label, failure, text) => {
     const peer = new ScriptedPeer().answerInTurn('GET', CATEGORIES, { body: { success: true, data: catalogue } }, failure);
     const { menu } = setup({ signedIn: true, peer });
@@ -102,7 +103,8 @@ describe('menu state', () => {
     const { menu } = setup({ signedIn: true, peer });
     const notifier = menu();
     await vi.waitFor(() => expect(notifier.state.error).not.toBeNull());
-    expect(notifier.state.error).toBe('Veriler yüklenirken hata oluştu: Geçersiz veri: "allergens öğesi" metin olmalı, sayı geldi');
+    // The member's name is English and means nothing to a waiter: the answer is unreadable, in words.
+    expect(notifier.state.error).toBe('Veriler yüklenirken hata oluştu: Sunucudan gelen veriler okunamadı. Lütfen biraz sonra tekrar deneyin.');
     expect(notifier.state.products).toEqual([]);
   });
 

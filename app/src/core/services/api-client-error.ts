@@ -1,4 +1,5 @@
-import { errorText } from '../utils/json';
+import { JsonTypeError } from '../utils/json';
+import { UserFacingError } from '../utils/user-facing-error';
 
 export type ApiClientErrorKind =
   | 'connectionTimeout'
@@ -19,17 +20,6 @@ export interface ApiErrorResponse {
   readonly statusCode: number;
   readonly data: unknown;
 }
-
-const kindInWords: Readonly<Record<ApiClientErrorKind, string>> = {
-  connectionTimeout: 'connection timeout',
-  sendTimeout: 'send timeout',
-  receiveTimeout: 'receive timeout',
-  badCertificate: 'bad certificate',
-  badResponse: 'bad response',
-  cancelled: 'request cancelled',
-  connectionError: 'connection error',
-  unknown: 'unknown',
-};
 
 /** The message of the refusal of a demo account's change; callers test for it. */
 export const demoBlockedMessage = 'demo_blocked';
@@ -58,17 +48,13 @@ export class ApiClientError extends Error {
     return this.kind === 'cancelled' && this.message === demoBlockedMessage;
   }
 
-  /** Other parts of the app show this text or look for keywords in it ("connection", "server", the status). */
+  /**
+   * The Turkish message alone: the kind, the status and the underlying error are fields for the code,
+   * and an error turned into text by accident must not show them or a class name to the user.
+   */
   override toString(): string {
-    const head = `[${kindInWords[this.kind]}]: ${this.message}`;
-    if (this.cause === undefined || this.cause === null) return head;
-    return `${head}\nError: ${causeText(this.cause)}`;
+    return this.message;
   }
-}
-
-function causeText(cause: unknown): string {
-  if (cause instanceof Error) return cause.message || cause.name;
-  return String(cause);
 }
 
 /** Statuses of a proxy or a back end that cannot serve now: for the waiter the server is out of reach. */
@@ -89,18 +75,27 @@ export function isUnreachable(error: ApiClientError): boolean {
   }
 }
 
+export const serverUnreachableText = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+export const serverFaultText = 'Sunucuda bir sorun oluştu. Lütfen biraz sonra tekrar deneyin.';
+export const unreadableAnswerText = 'Sunucudan gelen veriler okunamadı. Lütfen biraz sonra tekrar deneyin.';
+export const unexpectedFailureText = 'Beklenmeyen bir sorun oluştu. Lütfen tekrar deneyin.';
+
 /**
- * A failure in words for people: what the waiter reads after "… yüklenirken hata oluştu: ". A failed
- * request never shows the transport's own text ("Network Error") or its kind; a refusal or an unreadable
- * answer keeps its own text.
+ * Anything thrown, in words for the waiter: what follows "… yüklenirken hata oluştu: ". Only a failure
+ * written for users keeps its own text; a failed request, an unreadable answer or a fault of the code
+ * is told in fixed Turkish, never with the transport's text ("Network Error"), a kind or a class name.
  */
 export function failureInWords(error: unknown): string {
   const inner = underlyingClientError(error);
-  if (!inner) return errorText(error);
-  if (isUnreachable(inner)) return serverUnreachableText;
-  if (inner.kind === 'badResponse' && (inner.statusCode ?? 0) >= 500) return 'Sunucuda bir sorun oluştu. Lütfen biraz sonra tekrar deneyin.';
-  if (inner.kind === 'badCertificate') return 'Sunucunun güvenlik sertifikası geçersiz.';
-  return 'Beklenmeyen bir sorun oluştu. Lütfen tekrar deneyin.';
+  if (inner) {
+    if (isUnreachable(inner)) return serverUnreachableText;
+    if (inner.kind === 'badResponse' && (inner.statusCode ?? 0) >= 500) return serverFaultText;
+    if (inner.kind === 'badCertificate') return 'Sunucunun güvenlik sertifikası geçersiz.';
+    return unexpectedFailureText;
+  }
+  if (error instanceof UserFacingError && error.message !== '') return error.message;
+  if (error instanceof JsonTypeError) return unreadableAnswerText;
+  return unexpectedFailureText;
 }
 
 /** The request failure itself, or the one a service wrapped (as `cause` or `causeError`). */
@@ -119,8 +114,6 @@ export function withUnreachableReason(text: string, error: unknown): string {
   const inner = underlyingClientError(error);
   return inner && isUnreachable(inner) ? `${text}: ${serverUnreachableText}` : text;
 }
-
-export const serverUnreachableText = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 
 export function isApiClientError(value: unknown): value is ApiClientError {
   return value instanceof ApiClientError;

@@ -192,16 +192,14 @@ describe('failures', () => {
   });
 
   it.each([
-    { status: 500, words: ['500', 'server'] },
-    { status: 503, words: ['503', 'server'] },
-    { status: 422, words: ['422'] },
-  ])('the text form of a $status names the status', async ({ status, words }) => {
+    { status: 500, text: 'Sunucu hatası, durum 500' },
+    { status: 503, text: 'Sunucu hatası, durum 503' },
+    { status: 422, text: 'Sunucu isteği reddetti, durum 422' },
+  ])('the text form of a $status names the status in Turkish alone', async ({ status, text }) => {
     peer.answerOnce('POST', '/v1/x', { status, body: { success: false } });
     const { api } = setup();
-    const text = (await rejection(api.post('/v1/x', {}))).toString();
-    expect(text.startsWith('[bad response]: ')).toBe(true);
-    for (const word of words) expect(text).toContain(word);
-    if (status < 500) expect(text).not.toContain('server');
+    const error = await rejection(api.post('/v1/x', {}));
+    expect([error.kind, error.message, error.toString(), String(error)]).toEqual(['badResponse', text, text, text]);
   });
 
   it('keeps a body that is not JSON so callers can still look at it', async () => {
@@ -218,7 +216,8 @@ describe('failures', () => {
     const error = await rejection(api.get('/v1/x'));
     expect(error.kind).toBe('connectionError');
     expect(error.request).toEqual({ method: 'GET', path: '/v1/x' });
-    expect(error.toString()).toMatch(/^\[connection error\]: .*connection.*\nError: /s);
+    expect(error.toString()).toBe('Sunucuya bağlanılamadı');
+    expect(error.cause).toBeInstanceOf(Error);
   });
 
   it('an unreachable back end is a connection error', async () => {
@@ -252,7 +251,8 @@ describe('transport failures', () => {
     });
     const error = await rejection(api.get('/v1/auth/me'));
     expect(error.kind).toBe(kind);
-    expect(error.message).toContain(text);
+    // The transport's own English text stays in the cause.
+    expect([error.message, String(error)]).toEqual([text, text]);
     expect(error.request).toEqual({ method: 'GET', path: '/v1/auth/me' });
     // Every request carries its time limit.
     expect(signals[0]).toBeInstanceOf(AbortSignal);

@@ -234,7 +234,7 @@ export class ApiService {
     }
     throw new ApiClientError({
       kind: 'badResponse',
-      message: messageFor('badResponse', response.status, ''),
+      message: messageFor('badResponse', response.status),
       request,
       response: { statusCode: response.status, data },
     });
@@ -278,29 +278,35 @@ function transportFailure(error: unknown, request: ApiRequestInfo): ApiClientErr
   // fetch reports every failure to reach the other side as a TypeError.
   else if (error instanceof TypeError) kind = 'connectionError';
   else kind = 'unknown';
-  const fallback = error instanceof Error ? error.message : String(error);
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
-  return new ApiClientError({ kind, message: messageFor(kind, undefined, fallback), request, cause });
+  return new ApiClientError({ kind, message: messageFor(kind, undefined), request, cause });
 }
 
-function messageFor(kind: ApiClientErrorKind, statusCode: number | undefined, fallback: string): string {
+/**
+ * A client error's message, in Turkish only: a screen may come to show it. The transport's own text
+ * ("Failed to fetch", "signal timed out") stays in the error's cause, for the code alone.
+ */
+function messageFor(kind: ApiClientErrorKind, statusCode: number | undefined): string {
   switch (kind) {
     case 'badResponse': {
       const status = String(statusCode ?? 0);
       return statusCode !== undefined && statusCode >= 500 && statusCode <= 599
-        ? `Sunucu hatası (server error), durum ${status}`
+        ? `Sunucu hatası, durum ${status}`
         : `Sunucu isteği reddetti, durum ${status}`;
     }
     case 'connectionTimeout':
-      return 'Bağlantı zaman aşımına uğradı (connection timeout)';
+      return 'Bağlantı zaman aşımına uğradı';
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'Sunucu zamanında yanıt vermedi';
     case 'connectionError':
-      return 'Sunucuya bağlanılamadı (connection error)';
+      return 'Sunucuya bağlanılamadı';
     case 'badCertificate':
       return 'Sunucu sertifikası geçersiz';
     case 'cancelled':
       return 'İstek iptal edildi';
-    default:
-      return fallback || 'Beklenmeyen hata';
+    case 'unknown':
+      return 'Beklenmeyen bir hata oluştu';
   }
 }
 
@@ -312,7 +318,7 @@ export function outcomeOf(error: ApiClientError): RequestOutcome | null {
 
 function toClientError(error: unknown, request: ApiRequestInfo): ApiClientError {
   if (error instanceof ApiClientError) return error;
-  return new ApiClientError({ kind: 'unknown', message: messageFor('unknown', undefined, error instanceof Error ? error.message : String(error)), request, cause: error });
+  return new ApiClientError({ kind: 'unknown', message: messageFor('unknown', undefined), request, cause: error });
 }
 
 /**

@@ -3,7 +3,7 @@ import { provider, type Provider } from '../state';
 import { apiServiceProvider } from './api-service';
 import { Product } from '../../models/product';
 import { type ApiGateway } from '../utils/api-gateway';
-import { ServiceException, isJsonObject, requireList } from '../utils/json';
+import { JsonTypeError, ServiceException, isJsonObject, requireList } from '../utils/json';
 
 /** Fetches the whole catalogue in one request; the categories are derived from it on the device. */
 export class MenuService {
@@ -22,7 +22,7 @@ export class MenuService {
     }
     const message = json.message;
     if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new TypeError('Geçersiz veri: "message" metin olmalı');
+      throw new JsonTypeError('Geçersiz veri: "message" metin olmalı');
     }
     throw new ServiceException(message ?? 'Menü getirilemedi');
   }

@@ -95,23 +95,29 @@ describe('OrderService.createOrder', () => {
 });
 
 describe('CustomerService.searchCustomers', () => {
-  it.each([
-    ['a trimmed query', '  ayş ', { limit: 30, q: 'ayş' }],
-    ['a query of spaces', '   ', { limit: 30 }],
-    ['no query', undefined, { limit: 30 }],
-  ])('sends %s', async (_label, query, params) => {
+  it('sends a trimmed query', async () => {
     peer.answer('GET', CUSTOMERS, ok([]));
     const { customers } = services();
-    await customers.searchCustomers(query);
+    await customers.searchCustomers('  ayş ');
     const [call] = peer.callsTo(CUSTOMERS, 'GET');
-    expect(call?.envelope.params).toEqual(params);
+    expect(call?.envelope.params).toEqual({ limit: 30, q: 'ayş' });
     expect(call?.headers['idempotency-key']).toBeUndefined();
   });
+
+  it.each([['no query', ''], ['a query of spaces', '   '], ['one character', ' a '], ['one Turkish letter', 'ş']])(
+    'sends nothing and lists nobody for %s',
+    async (_label, query) => {
+      peer.answer('GET', CUSTOMERS, ok([{ id: 2, name: 'Ali', email: 'a@x.tr' }]));
+      const { customers } = services();
+      expect(await customers.searchCustomers(query)).toEqual([]);
+      expect(peer.callsTo(CUSTOMERS, 'GET')).toEqual([]);
+    },
+  );
 
   it('lists customers in the answer order', async () => {
     peer.answer('GET', CUSTOMERS, ok([{ id: 2, name: 'Ali', email: 'a@x.tr' }, { id: 1, name: null }]));
     const { customers } = services();
-    const found = await customers.searchCustomers('a');
+    const found = await customers.searchCustomers('al');
     expect(found.map((c) => [c.id, c.name, c.email])).toEqual([
       [2, 'Ali', 'a@x.tr'],
       [1, '', ''],
@@ -126,6 +132,6 @@ describe('CustomerService.searchCustomers', () => {
   ])('gives an empty list for %s', async (_label, reply) => {
     peer.answer('GET', CUSTOMERS, reply);
     const { customers } = services();
-    expect(await customers.searchCustomers('a')).toEqual([]);
+    expect(await customers.searchCustomers('al')).toEqual([]);
   });
 });

@@ -1,25 +1,33 @@
 import {
   ALLERGEN_KEYS,
-  DETAIL_ALLERGENS,
   FILTER_ALLERGENS,
   cardAllergenBadge,
+  cardAllergenName,
   detailAllergenInfo,
 } from './allergens';
 
 describe('allergen tables', () => {
-  it('lists the fourteen keys in order in both name tables', () => {
+  it('lists the fourteen keys in order', () => {
     expect(FILTER_ALLERGENS.map((a) => a.key)).toEqual([...ALLERGEN_KEYS]);
-    expect(DETAIL_ALLERGENS.map((a) => a.key)).toEqual([...ALLERGEN_KEYS]);
   });
 
-  it('differs between filter and detail names exactly where the detail table has its own', () => {
-    const differing = FILTER_ALLERGENS.filter((a, i) => DETAIL_ALLERGENS[i]?.name !== a.name).map((a) => a.key);
-    expect(differing).toEqual(['nuts', 'sulphites', 'lupin']);
-    expect(detailAllergenInfo('lupin').name).toBe('Lupins');
+  it('names each allergen the same in the filter, the detail and a card', () => {
+    for (const { key, name } of FILTER_ALLERGENS) {
+      expect(detailAllergenInfo(key).name).toBe(name);
+      expect(cardAllergenName(key)).toBe(name);
+    }
+    expect(detailAllergenInfo('nuts').name).toBe('Kabuklu yemişler');
   });
 
   it.each([
-    ['wheat', { key: 'wheat', name: 'wheat', icon: '⚠️' }],
+    ['wheat', { key: 'cereals', name: 'Hububat', icon: '🌾' }],
+    ['shellfish', { key: 'crustaceans', name: 'Kabuklular', icon: '🦐' }],
+  ])('names the older detail key %s as the key that replaced it', (key, expected) => {
+    expect(detailAllergenInfo(key)).toEqual(expected);
+  });
+
+  it.each([
+    ['gluten', { key: 'gluten', name: 'gluten', icon: '⚠️' }],
     ['toString', { key: 'toString', name: 'toString', icon: '⚠️' }],
   ])('shows the unknown detail key %s as itself', (key, expected) => {
     expect(detailAllergenInfo(key)).toEqual(expected);

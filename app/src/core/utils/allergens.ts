@@ -1,23 +1,7 @@
 /** The allergen vocabulary: keys, the tables the views draw from, and the alias table of older keys. */
+import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
 
-export const ALLERGEN_KEYS = [
-  'cereals',
-  'crustaceans',
-  'eggs',
-  'fish',
-  'peanuts',
-  'soy',
-  'milk',
-  'nuts',
-  'celery',
-  'mustard',
-  'sesame',
-  'sulphites',
-  'lupin',
-  'molluscs',
-] as const;
-
-export type AllergenKey = (typeof ALLERGEN_KEYS)[number];
+export { ALLERGEN_KEYS, LEGACY_ALLERGEN_KEYS, type AllergenKey } from '@tavolina/protocol/allergens';
 
 export interface AllergenInfo {
   readonly key: string;
@@ -31,47 +15,24 @@ export interface AllergenBadge {
   readonly color: string;
 }
 
-/** The filter modal's choices, in display order. */
-export const FILTER_ALLERGENS: readonly AllergenInfo[] = [
-  { key: 'cereals', name: 'Hububat', icon: '🌾' },
-  { key: 'crustaceans', name: 'Kabuklular', icon: '🦐' },
-  { key: 'eggs', name: 'Yumurtalar', icon: '🥚' },
-  { key: 'fish', name: 'Balık', icon: '🐟' },
-  { key: 'peanuts', name: 'Yer fıstığı', icon: '🥜' },
-  { key: 'soy', name: 'Soya', icon: '🌱' },
-  { key: 'milk', name: 'Süt', icon: '🥛' },
-  { key: 'nuts', name: 'Kabuklu yemişler', icon: '🌰' },
-  { key: 'celery', name: 'Kereviz', icon: '🌿' },
-  { key: 'mustard', name: 'Hardal', icon: '🟡' },
-  { key: 'sesame', name: 'Susam', icon: '⚫' },
-  { key: 'sulphites', name: 'Kükürt dioksit ve sülfitler', icon: '🧪' },
-  { key: 'lupin', name: 'Lupin', icon: '🌼' },
-  { key: 'molluscs', name: 'Yumuşakçalar', icon: '🐚' },
-];
+/** The filter modal's choices, in display order; the detail modal and the cards use the same names. */
+export const FILTER_ALLERGENS: readonly AllergenInfo[] = ALLERGEN_NAMES;
 
-const DETAIL_NAME_OVERRIDES: Readonly<Record<string, string>> = {
-  nuts: 'Kabuk meyveleri',
-  sulphites: 'Kükürt ve sülfitler',
-  lupin: 'Lupins',
-};
+const BY_KEY: ReadonlyMap<string, AllergenInfo> = new Map(ALLERGEN_NAMES.map((entry) => [entry.key, entry]));
 
-/** The product detail modal's names: the filter table with three names of its own. */
-export const DETAIL_ALLERGENS: readonly AllergenInfo[] = FILTER_ALLERGENS.map((entry) => ({
-  ...entry,
-  name: DETAIL_NAME_OVERRIDES[entry.key] ?? entry.name,
-}));
+/** An older key (such as "wheat") reads as the key that replaced it. */
+function currentKey(key: string): string {
+  return Object.hasOwn(LEGACY_ALLERGEN_KEYS, key) ? (LEGACY_ALLERGEN_KEYS[key] ?? key) : key;
+}
 
-const DETAIL_BY_KEY = new Map(DETAIL_ALLERGENS.map((entry) => [entry.key, entry]));
-const FILTER_BY_KEY = new Map(FILTER_ALLERGENS.map((entry) => [entry.key, entry]));
-
-/** Name and icon for the detail modal; an unknown key (an older one such as "wheat") shows itself with ⚠️. */
+/** Name and icon for the detail modal; a key nobody knows shows itself with ⚠️. */
 export function detailAllergenInfo(key: string): AllergenInfo {
-  return DETAIL_BY_KEY.get(key) ?? { key, name: key, icon: '⚠️' };
+  return BY_KEY.get(currentKey(key)) ?? { key, name: key, icon: '⚠️' };
 }
 
 /** Name and icon for the filter modal, or undefined for a key it does not offer. */
 export function filterAllergenInfo(key: string): AllergenInfo | undefined {
-  return FILTER_BY_KEY.get(key);
+  return BY_KEY.get(key);
 }
 
 /** The product card's badges, including the two older keys. */
@@ -102,20 +63,13 @@ export function cardAllergenBadge(key: string): AllergenBadge {
 
 /** The Turkish name a card's badge is read out by; an older key reads as the key that replaced it. */
 export function cardAllergenName(key: string): string {
-  const current = Object.hasOwn(LEGACY_ALLERGEN_KEYS, key) ? (LEGACY_ALLERGEN_KEYS[key] ?? key) : key;
-  return FILTER_BY_KEY.get(current)?.name ?? key;
+  return BY_KEY.get(currentKey(key))?.name ?? key;
 }
 
 /** A selected key also hides products still tagged with its older key. */
 export const ALLERGEN_ALIASES: Readonly<Record<string, readonly string[]>> = {
   cereals: ['cereals', 'wheat'],
   crustaceans: ['crustaceans', 'shellfish'],
-};
-
-/** Older keys of a stored selection and the keys that replaced them. */
-export const LEGACY_ALLERGEN_KEYS: Readonly<Record<string, string>> = {
-  wheat: 'cereals',
-  shellfish: 'crustaceans',
 };
 
 /** Every allergen key that the given selection hides, aliases included. */

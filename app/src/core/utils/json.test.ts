@@ -10,14 +10,17 @@ describe('errorText', () => {
   }
 
   it.each([
-    { label: 'an error', thrown: new Error('popup_closed'), full: 'Error: popup_closed', message: 'popup_closed' },
-    { label: 'a service failure', thrown: new ServiceException('Menü getirilemedi'), full: 'Exception: Menü getirilemedi', message: 'Menü getirilemedi' },
-    { label: 'an error that says nothing', thrown: new Quiet(), full: 'Quiet', message: 'Quiet' },
-    { label: 'a thrown text', thrown: 'kapalı', full: 'kapalı', message: 'kapalı' },
-    { label: 'a thrown nothing', thrown: undefined, full: 'undefined', message: 'undefined' },
-  ])('words $label', ({ thrown, full, message }) => {
-    expect(errorText(thrown)).toBe(full);
-    expect(errorText(thrown, 'message')).toBe(message);
+    { label: 'an error', thrown: new Error('popup_closed'), text: 'popup_closed' },
+    { label: 'a service failure', thrown: new ServiceException('Menü getirilemedi'), text: 'Menü getirilemedi' },
+    { label: 'an error that says nothing', thrown: new Quiet(), text: 'Quiet' },
+    { label: 'a thrown text', thrown: 'kapalı', text: 'kapalı' },
+    { label: 'a thrown nothing', thrown: undefined, text: 'undefined' },
+  ])('words $label', ({ thrown, text }) => {
+    expect(errorText(thrown)).toBe(text);
+  });
+
+  it('turns a service failure into its message alone, with no class name', () => {
+    expect(String(new ServiceException('Sunucu kapalı'))).toBe('Sunucu kapalı');
   });
 });
 

@@ -1,4 +1,5 @@
 /** Small readers for decoded JSON and for the back end's common answer shape `{success, data, message}`. */
+import { UserFacingError } from './user-facing-error';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -19,7 +20,7 @@ export class JsonTypeError extends Error {
     this.name = 'JsonTypeError';
   }
 
-  /** Shown to users after the load failure's prefix, so it carries no class name. */
+  /** Names the member for whoever reads the code; users are told only that the answer was unreadable. */
   override toString(): string {
     return this.message;
   }
@@ -161,23 +162,19 @@ export function messageOf(body: unknown): string | null {
   return typeof message === 'string' ? message : null;
 }
 
-/** A failure of a service's own, whose text form is "Exception: " and its message. */
-export class ServiceException extends Error {
+/** A refusal of a service's own: the back end's Turkish message, or the service's fixed Turkish text. */
+export class ServiceException extends UserFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'ServiceException';
   }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
 }
 
 /**
- * Anything thrown, in words. `full` is its text form ("Exception: …" for a service's own failure);
- * `message` is only what it says, for a text that already names the failure, or its text form when it says nothing.
+ * What anything thrown says, to be searched for keywords, never to be shown: a view shows
+ * `failureInWords` (core/services/api-client-error) instead.
  */
-export function errorText(error: unknown, form: 'full' | 'message' = 'full'): string {
+export function errorText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  return form === 'message' && error.message !== '' ? error.message : error.toString();
+  return error.message !== '' ? error.message : error.name;
 }

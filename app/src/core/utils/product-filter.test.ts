@@ -32,7 +32,7 @@ describe('search stage', () => {
     expect(names(filterBySearch(catalogue, term))).toEqual(expected);
   });
 
-  describe('matches under the Turkish and the plain lower-casing of term and texts', () => {
+  describe('ignores case and diacritics in term and texts', () => {
     const menu = [
       product(11, { name: 'Izgara Köfte' }),
       product(12, { name: 'Sezar Salata', description: 'Marul, ızgara tavuk' }),
@@ -40,34 +40,56 @@ describe('search stage', () => {
       product(14, { name: 'Kiraz Suyu' }),
       product(15, { name: 'Kır Pidesi' }),
       product(16, { name: 'Tavuk', category_id: 3, category: { id: 3, name: 'IZGARALAR' } }),
+      product(17, { name: 'Çiğ Köfte', short_description: 'Acılı, şalgamla' }),
     ];
     it.each<[string, number[]]>([
       // The ways a waiter writes the same word all find the same dishes.
+      ['kofte', [11, 17]],
+      ['KOFTE', [11, 17]],
+      ['köfte', [11, 17]],
+      ['cig kofte', [17]],
+      ['salgam', [17]],
       ['ızgara', [11, 12, 16]],
-      ['Izgara', [11, 12, 16]],
+      ['izgara', [11, 12, 16]],
       ['IZGARA', [11, 12, 16]],
-      ['ızgaraLAR', [16]],
-      // A dotted "İ" is a plain "i" to the Turkish rules; the dotless "ı" written in a text stays out of its reach.
-      ['İzgara', [11, 16]],
-      ['izgara', [11, 16]],
+      ['İzgara', [11, 12, 16]],
+      ['izgaralar', [16]],
       ['iskender', [13]],
-      ['İSKENDER', [13]],
-      ['İskender', [13]],
       ['ISKENDER', [13]],
-      // "ı" and "i" stay two letters: only an upper-case term, which may mean either, finds both.
-      ['kır', [15]],
-      ['kir', [14]],
+      ['İSKENDER', [13]],
+      ['kir', [14, 15]],
+      ['kır', [14, 15]],
       ['KIR', [14, 15]],
-      ['KİR', [14]],
     ])('%s finds %j', (term, expected) => {
       expect(names(filterBySearch(menu, term))).toEqual(expected);
     });
+  });
 
-    it('keeps every match of the plain lower-casing alone', () => {
-      for (const term of ['i̇skender', 'İ', 'izgara köfte', 'sezar', 'kiraz']) {
-        const plain = menu.filter((item) => item.name.toLowerCase().includes(term.toLowerCase())).map((item) => item.id);
-        expect(names(filterBySearch(menu, term))).toEqual(expect.arrayContaining(plain));
-      }
+  describe('puts products whose name matches before those matching only elsewhere', () => {
+    const menu = [
+      product(21, { name: 'Susamlı Simit' }),
+      product(22, { name: 'Ayran', description: 'Soğuk sulandırılmış yoğurt' }),
+      product(23, { name: 'Maden Suyu' }),
+      product(24, { name: 'Limonata', category_id: 2, category: { id: 2, name: 'Soğuk İçecekler' } }),
+      product(25, { name: 'Şu Bu Tatlı' }),
+      product(26, { name: 'Çorba', short_description: 'Günün çorbası, sulu', price: 45 }),
+    ];
+    it.each<[string, number[]]>([
+      // "su" in a name first (in catalogue order), then in a description
+      ['su', [21, 23, 25, 22, 26]],
+      ['suyu', [23]],
+      ['corba', [26]],
+      ['icecek', [24]],
+      // a price only matches outside the name
+      ['45', [26]],
+      ['soguk', [22, 24]],
+    ])('%s lists %j', (term, expected) => {
+      expect(names(filterBySearch(menu, term))).toEqual(expected);
+    });
+
+    it('keeps a name match first when the term also appears later in its own texts', () => {
+      const both = [product(31, { name: 'Mercimek', description: 'sulu' }), product(32, { name: 'Sucuk', description: 'su' })];
+      expect(names(filterBySearch(both, 'su'))).toEqual([32, 31]);
     });
   });
 

@@ -1,10 +1,11 @@
 import type { Product } from '../../models/product';
 import { excludedAllergenKeys } from './allergens';
-import { lowerCaseForms } from './search-forms';
+import { searchForm } from './search-forms';
 
 /**
- * The menu's filtering stages. None of them reorders products. Search keys are lower-cased once per
- * product and kept on it, so typing does not re-lower-case the whole catalogue on every keystroke.
+ * The menu's filtering stages. Only the search reorders, bringing name matches first. Search keys are
+ * put in their search form once per product and kept on it, so typing does not fold the whole
+ * catalogue again on every keystroke.
  */
 
 /** The price as the shortest decimal text that reads back the same, always with a fractional part. */
@@ -13,22 +14,23 @@ export function priceSearchText(price: number): string {
   return /[.eE]/.test(text) || !Number.isFinite(price) ? text : `${text}.0`;
 }
 
-/** The texts a search term is looked for in, in the order they are tried, each in both lower-case forms. */
+/** The texts a search term is looked for in, as written; the name always comes first. */
 export function productSearchKeys(product: Product): string[] {
-  const keys: string[] = lowerCaseForms(product.name);
-  if (product.shortDescription !== null) keys.push(...lowerCaseForms(product.shortDescription));
-  if (product.description !== null) keys.push(...lowerCaseForms(product.description));
+  const keys: string[] = [product.name];
+  if (product.shortDescription !== null) keys.push(product.shortDescription);
+  if (product.description !== null) keys.push(product.description);
   const price = priceSearchText(product.price);
   keys.push(price, price.replaceAll('.', ','));
-  if (product.category !== null) keys.push(...lowerCaseForms(product.category.name));
+  if (product.category !== null) keys.push(product.category.name);
   return keys;
 }
 
-// Joins a product's search keys; a term can only match across two keys if it holds this character itself.
+// Joins a product's search keys; a term holding this character matches nothing, so no match spans two keys.
 const KEY_SEPARATOR = '\u0000';
 
+/** All of a product's keys in their search form, folded in one pass. */
 export function buildSearchText(product: Product): string {
-  return productSearchKeys(product).join(KEY_SEPARATOR);
+  return searchForm(productSearchKeys(product).join(KEY_SEPARATOR));
 }
 
 export function filterByCategory(products: readonly Product[], categoryId: number | null): readonly Product[] {
@@ -36,17 +38,27 @@ export function filterByCategory(products: readonly Product[], categoryId: numbe
   return products.filter((product) => product.categoryId === categoryId);
 }
 
-/** Both lower-casings of term and texts, no trimming: a term of one space matches any text holding a space. */
+/**
+ * Products whose texts hold the term, ignoring case and diacritics; those whose name holds it come
+ * first, each group in catalogue order. No trimming: a term of one space matches any text holding a space.
+ */
 export function filterBySearch(products: readonly Product[], searchTerm: string): readonly Product[] {
   if (searchTerm === '') return products;
-  const terms = lowerCaseForms(searchTerm);
-  const result: Product[] = [];
-  if (terms.some((term) => term.includes(KEY_SEPARATOR))) {
-    for (const product of products) if (productSearchKeys(product).some((key) => terms.some((term) => key.includes(term)))) result.push(product);
-    return result;
+  const term = searchForm(searchTerm);
+  if (term.includes(KEY_SEPARATOR)) return [];
+  const byName: Product[] = [];
+  const byOtherText: Product[] = [];
+  for (const product of products) {
+    const text = product.searchText;
+    const at = text.indexOf(term);
+    if (at < 0) continue;
+    // The first occurrence lies in the name whenever any does, since the name leads the text.
+    if (at < text.indexOf(KEY_SEPARATOR)) byName.push(product);
+    else byOtherText.push(product);
   }
-  for (const product of products) if (terms.some((term) => product.searchText.includes(term))) result.push(product);
-  return result;
+  if (byOtherText.length === 0) return byName;
+  if (byName.length === 0) return byOtherText;
+  return byName.concat(byOtherText);
 }
 
 /** Drops products holding a selected allergen or one of its older aliases; untagged products stay. */

@@ -45,7 +45,7 @@ describe('recordOf', () => {
     const product = Product.fromJson({ id: 1, name: 'Ayran', price: 10 });
     expect(product.searchText).toContain('ayran');
     const renamed = product.copyWith({ name: 'Şalgam' });
-    expect(renamed.searchText).toContain('şalgam');
+    expect(renamed.searchText).toContain('salgam');
     expect(renamed.searchText).not.toContain('ayran');
     expect(product.searchText).toContain('ayran');
   });

@@ -1,34 +1,26 @@
-import { lowerCaseForms, turkishLowerCase } from './search-forms';
+import { searchForm } from './search-forms';
 
-describe('turkishLowerCase', () => {
+describe('searchForm', () => {
   it.each([
-    'IZGARA KÖFTE',
-    'İskender',
-    'Izgara',
-    'ızgara',
-    'Şiş Kebap ÇORBA ĞÜÖ',
-    'I\u0307',
-    'BIÇAK İÇİ',
-    'ΣΟΦΙΑ',
-    'Straße',
-    '',
-    '123,50',
-  ])('gives what the locale-aware lower-casing gives for %j', (text) => {
-    expect(turkishLowerCase(text)).toBe(text.toLocaleLowerCase('tr-TR'));
+    ['Köfte', 'kofte'],
+    ['IZGARA KÖFTE', 'izgara kofte'],
+    ['ızgara', 'izgara'],
+    ['İskender', 'iskender'],
+    ['I\u0307', 'i'],
+    ['Şiş Kebap ÇORBA ĞÜÖ', 'sis kebap corba guo'],
+    ['çğıöşü ÇĞIİÖŞÜ', 'cgiosu cgiiosu'],
+    // decomposed input, as some keyboards send it, meets the composed text
+    ['Ko\u0308fte', 'kofte'],
+    ['Hünkâr Beğendi', 'hunkar begendi'],
+    ['Straße', 'straße'],
+    ['123,50', '123,50'],
+    ['', ''],
+  ])('%j → %j', (text, form) => {
+    expect(searchForm(text)).toBe(form);
   });
 
-  it('agrees with the locale-aware lower-casing on every mix of the letters that differ', () => {
-    const letters = ['I', 'İ', 'ı', 'i', '\u0307', 'a', 'Ş', ' '];
-    for (const a of letters) for (const b of letters) for (const c of letters) {
-      const text = `${a}${b}${c}`;
-      expect(turkishLowerCase(text), JSON.stringify(text)).toBe(text.toLocaleLowerCase('tr-TR'));
-    }
-  });
-});
-
-describe('lowerCaseForms', () => {
-  it('gives one form where both lower-casings agree and both where they differ', () => {
-    expect(lowerCaseForms('Köfte')).toEqual(['köfte']);
-    expect(lowerCaseForms('Izgara')).toEqual(['ızgara', 'izgara']);
+  it('gives every way of writing a Turkish letter the same form', () => {
+    const spellings = [['ç', 'Ç', 'c', 'C'], ['ğ', 'Ğ', 'g', 'G'], ['ı', 'I', 'i', 'İ'], ['ö', 'Ö', 'o', 'O'], ['ş', 'Ş', 's', 'S'], ['ü', 'Ü', 'u', 'U']];
+    for (const group of spellings) expect(new Set(group.map(searchForm)), group.join(' ')).toEqual(new Set([group[2]]));
   });
 });

@@ -1,23 +1,41 @@
 /**
- * Lower-case forms a text is compared in. Turkish pairs "I"/"ı" and "İ"/"i", while the plain rules
- * pair "I"/"i" and turn "İ" into "i" plus a combining dot; trying both lets "Izgara", "ızgara" and
- * "IZGARA" meet, and keeps every match the plain rules alone found.
+ * The one form a text is searched in: lower case without diacritics, so that "kofte" finds "Köfte",
+ * "izgara" finds "Izgara" and "ızgara", and "SIS" finds "şiş". Waiters type without Turkish letters
+ * all the time, and a phone keyboard may offer either "i" or "ı" for the same key.
  */
-export function lowerCaseForms(text: string): string[] {
-  const turkish = turkishLowerCase(text);
-  const plain = text.toLowerCase();
-  return turkish === plain ? [turkish] : [turkish, plain];
-}
 
-const DOTTED_OR_DOTLESS_CAPITAL = /[Iİ]/;
+/** Code units up to the end of the combining marks; beyond them a character is left as it is. */
+const TABLE_END = 0x370;
+const COMBINING_MARKS_START = 0x300;
 
 /**
- * The Turkish lower case, as the locale-aware lower-casing gives it: the Turkish rules differ from the
- * plain ones only for "I" (to "ı", or to "i" with a combining dot above after it, which goes) and "İ"
- * (to "i"). The locale-aware call costs about twenty times the plain one, and a menu lower-cases
- * every product's texts when it loads.
+ * Each code unit below TABLE_END as it is searched: an accented Latin letter as its base letter
+ * (worked out once from its decomposition), "ı" as "i", a combining mark (from decomposed input, or
+ * the dot the plain lower case leaves after "İ") as nothing.
  */
-export function turkishLowerCase(text: string): string {
-  if (!DOTTED_OR_DOTLESS_CAPITAL.test(text)) return text.toLowerCase();
-  return text.replace(/I\u0307/g, 'i').replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
+const FOLDED: readonly string[] = Array.from({ length: TABLE_END }, (_, unit) => {
+  const character = String.fromCharCode(unit);
+  if (unit >= COMBINING_MARKS_START) return '';
+  if (character === 'ı') return 'i';
+  const base = character.normalize('NFD').replace(/\p{M}/gu, '');
+  return base === '' ? character : base;
+});
+
+const NOT_ASCII = /[^\p{ASCII}]/u;
+
+export function searchForm(text: string): string {
+  const lower = text.toLowerCase();
+  if (!NOT_ASCII.test(lower)) return lower;
+  // A loop over code units: about three times faster than a replace with a callback over a whole menu.
+  let folded = '';
+  let copiedUpTo = 0;
+  for (let index = 0; index < lower.length; index += 1) {
+    const unit = lower.charCodeAt(index);
+    if (unit < 0x80 || unit >= TABLE_END) continue;
+    const replacement = FOLDED[unit] ?? '';
+    if (replacement.length === 1 && replacement.charCodeAt(0) === unit) continue;
+    folded += lower.slice(copiedUpTo, index) + replacement;
+    copiedUpTo = index + 1;
+  }
+  return copiedUpTo === 0 ? lower : folded + lower.slice(copiedUpTo);
 }

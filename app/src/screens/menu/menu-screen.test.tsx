@@ -70,7 +70,7 @@ describe('MenuScreen', () => {
       answer(refused('Sunucu kapalı'));
       await load;
     });
-    expect(screen.getByText('Veriler yüklenirken hata oluştu: Exception: Sunucu kapalı')).toBeInTheDocument();
+    expect(screen.getByText('Veriler yüklenirken hata oluştu: Sunucu kapalı')).toBeInTheDocument();
     expect(screen.queryByRole('complementary', { name: 'Sepet' })).toBeNull();
 
     menuThatLoads(catalogue, peer);

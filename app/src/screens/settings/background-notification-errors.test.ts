@@ -14,7 +14,10 @@ describe('backgroundNotificationErrorMessage', () => {
     ['forbidden', 'Bu işlem için yetkiniz yok'],
     ['500 Internal', 'Sunucu hatası, lütfen daha sonra tekrar deneyin'],
     ['server exploded', 'Sunucu hatası, lütfen daha sonra tekrar deneyin'],
+    ['Sunucu hatası, durum 503', 'Sunucu hatası, lütfen daha sonra tekrar deneyin'],
     ['network unreachable', 'İnternet bağlantısı hatası'],
+    ['Sunucuya bağlanılamadı', 'İnternet bağlantısı hatası'],
+    ['Bağlantı zaman aşımına uğradı', 'İnternet bağlantısı hatası'],
     ['connection refused', 'İnternet bağlantısı hatası'],
     // matching is case-sensitive
     ['Permission', 'Ayar güncellenirken hata oluştu'],

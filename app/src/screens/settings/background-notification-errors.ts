@@ -5,8 +5,9 @@ const RULES: readonly { readonly keywords: readonly string[]; readonly message: 
   { keywords: ['token', 'Token'], message: "Bildirim token'ı alınamadı" },
   { keywords: ['401', 'unauthorized'], message: 'Oturum süresi dolmuş, lütfen tekrar giriş yapın' },
   { keywords: ['403', 'forbidden'], message: 'Bu işlem için yetkiniz yok' },
-  { keywords: ['500', 'server'], message: 'Sunucu hatası, lütfen daha sonra tekrar deneyin' },
-  { keywords: ['network', 'connection'], message: 'İnternet bağlantısı hatası' },
+  // The request failures' own Turkish texts: "Sunucu hatası, durum 503", "Sunucuya bağlanılamadı", "Bağlantı zaman aşımına uğradı".
+  { keywords: ['500', 'server', 'Sunucu hatası'], message: 'Sunucu hatası, lütfen daha sonra tekrar deneyin' },
+  { keywords: ['network', 'connection', 'bağlan', 'Bağlan'], message: 'İnternet bağlantısı hatası' },
 ];
 
 export const GENERIC_SETTING_ERROR = 'Ayar güncellenirken hata oluştu';

@@ -93,7 +93,7 @@ export function useBackgroundNotificationSwitch(): BackgroundNotificationSwitch 
         // A second flip before the first one's render lands is ignored.
         single: true,
         busy: setUpdating,
-        failure: (error) => setErrorMessage(backgroundNotificationErrorMessage(errorText(error, 'message'))),
+        failure: (error) => setErrorMessage(backgroundNotificationErrorMessage(errorText(error))),
       },
     );
     if (done) setEnabled(value);

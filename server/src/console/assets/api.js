@@ -1,7 +1,9 @@
 // The console's calls to its own API: the session rides in an HttpOnly cookie, writes carry our header.
+import { UserFacingError } from './dom.js';
+
 const HEADERS = { 'X-Tavolina-Console': '1' };
 
-export class SignedOut extends Error {}
+export class SignedOut extends UserFacingError {}
 
 export async function call(method, path, body) {
   // A JSON content type only with a body: an empty JSON body is malformed and would be refused.
@@ -10,12 +12,12 @@ export async function call(method, path, body) {
   try {
     response = await fetch(path, { method, credentials: 'same-origin', cache: 'no-store', ...init });
   } catch {
-    throw new Error('Sunucuya ulaşılamadı. Bağlantı kontrol ediliyor…');
+    throw new UserFacingError('Sunucuya ulaşılamadı. Bağlantı kontrol ediliyor…');
   }
   let answer = null;
   try { answer = await response.json(); } catch { answer = null; }
   const message = (answer && answer.message) || 'İşlem başarısız';
   if (response.status === 401) throw new SignedOut(message);
-  if (!response.ok || !answer || answer.success !== true) throw new Error(message);
+  if (!response.ok || !answer || answer.success !== true) throw new UserFacingError(message);
   return answer.data;
 }

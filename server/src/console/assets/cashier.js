@@ -1,6 +1,6 @@
 // The cashier: open tables, one table's bill as the waiter app shows it, payments, and a printable bill.
 import { call } from './api.js';
-import { $, el, lira, report, time } from './dom.js';
+import { $, UserFacingError, el, lira, report, time } from './dom.js';
 
 const state = { tables: [], selected: null, bill: null, mode: 'all', split: null, restaurant: '' };
 
@@ -81,7 +81,7 @@ function splitPart(bill) {
     const guests = el('input', { type: 'number', min: '2', max: '50', step: '1', value: '2', required: true, 'aria-label': 'Kişi sayısı' });
     box.append(guests, el('button', { type: 'button', class: 'primary', text: 'Böl', onclick: () => {
       const n = Number(guests.value);
-      if (!Number.isInteger(n) || n < 1 || n > 50) { report(new Error('Kişi sayısı 1 ile 50 arasında bir tam sayı olmalıdır.')); return; }
+      if (!Number.isInteger(n) || n < 1 || n > 50) { report(new UserFacingError('Kişi sayısı 1 ile 50 arasında bir tam sayı olmalıdır.')); return; }
       state.split = { guests: n, paid: 0, amounts: [] };
       loadBill().catch(report);
     } }));

@@ -1,6 +1,6 @@
 // Start-up: sign-in, the sections a role may see, and keeping them current (live channel, polling as the safety net).
 import { SignedOut, call } from './api.js';
-import { $, report } from './dom.js';
+import { $, UserFacingError, failureText, report } from './dom.js';
 import { enableSound, soundReady } from './sound.js';
 import { flushPending, refreshKitchen, render as renderKitchen } from './kitchen.js';
 import { refreshCashier, setRestaurant as setCashierRestaurant } from './cashier.js';
@@ -90,13 +90,13 @@ document.addEventListener('DOMContentLoaded', () => {
     enableSound().then((on) => { $('sound').hidden = on; });
     call('POST', '/console/api/login', { email: form.get('email'), password: form.get('password') })
       .then(() => { $('login-error').textContent = ''; return showBoard(); })
-      .catch((e) => { $('login-error').textContent = e.message; });
+      .catch((e) => { $('login-error').textContent = failureText(e); });
   });
   $('logout').addEventListener('click', () => { flushPending(); call('POST', '/console/api/logout').catch(() => undefined).finally(showLogin); });
   $('sound').addEventListener('click', () => enableSound().then((on) => { $('sound').hidden = on; }));
   $('fullscreen').addEventListener('click', () => {
     if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
-    else document.documentElement.requestFullscreen().catch(() => report(new Error('Tam ekran bu tarayıcıda açılamadı.')));
+    else document.documentElement.requestFullscreen().catch(() => report(new UserFacingError('Tam ekran bu tarayıcıda açılamadı.')));
   });
   document.addEventListener('fullscreenchange', () => { $('fullscreen').textContent = document.fullscreenElement ? 'Tam Ekrandan Çık' : 'Tam Ekran'; });
   for (const tab of document.querySelectorAll('[role=tab]')) tab.addEventListener('click', () => show(tab.dataset.tab));

@@ -19,6 +19,16 @@ export const lira = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(2).repla
 // Times arrive as the restaurant's wall-clock text ("2026-12-19T23:08:00"): shown as written, whatever the browser's zone.
 export const time = (text) => (typeof text === 'string' ? text.slice(11, 16) : '');
 
+/** A failure whose message is Turkish and written for the screen; anything else thrown is put in words. */
+export class UserFacingError extends Error {}
+
+export const UNEXPECTED_FAILURE = 'Beklenmeyen bir sorun oluştu. Sayfayı yenileyip tekrar deneyin.';
+
+/** What the screen says about a failure: never a browser's or a library's English text. */
+export function failureText(error) {
+  return error instanceof UserFacingError && error.message ? error.message : UNEXPECTED_FAILURE;
+}
+
 export function report(error) {
-  $('board-error').textContent = error ? error.message : '';
+  $('board-error').textContent = error ? failureText(error) : '';
 }

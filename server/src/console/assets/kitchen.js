@@ -1,19 +1,16 @@
 // The kitchen display: one ticket per order, oldest first, coloured by age; one tap moves a
 // ticket on, with a few seconds to take it back before the change is sent.
+import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from './allergens.js';
 import { call } from './api.js';
 import { $, el, report, time } from './dom.js';
 import { chime } from './sound.js';
 
 export const UNDO_MS = 5000;
 
-/** Allergen names and icons as the waiter app's product detail shows them. */
-const ALLERGENS = {
-  cereals: ['🌾', 'Hububat'], crustaceans: ['🦐', 'Kabuklular'], eggs: ['🥚', 'Yumurtalar'], fish: ['🐟', 'Balık'],
-  peanuts: ['🥜', 'Yer fıstığı'], soy: ['🌱', 'Soya'], milk: ['🥛', 'Süt'], nuts: ['🌰', 'Kabuk meyveleri'],
-  celery: ['🌿', 'Kereviz'], mustard: ['🟡', 'Hardal'], sesame: ['⚫', 'Susam'], sulphites: ['🧪', 'Kükürt ve sülfitler'],
-  lupin: ['🌼', 'Lupins'], molluscs: ['🐚', 'Yumuşakçalar'],
-};
-const allergen = (key) => ALLERGENS[key] || ['⚠️', key];
+/** Allergen icons and names from the table the waiter app reads too; an older key reads as its successor. */
+const ALLERGENS = new Map(ALLERGEN_NAMES.map((a) => [a.key, [a.icon, a.name]]));
+const LEGACY = new Map(Object.entries(LEGACY_ALLERGEN_KEYS));
+const allergen = (key) => ALLERGENS.get(LEGACY.get(key) ?? key) ?? ['⚠️', key];
 
 const STATUS = { pending: 'Yeni', preparing: 'Hazırlanıyor', ready: 'Hazır' };
 // The button names what a tap does; the label above it keeps saying where the ticket is.

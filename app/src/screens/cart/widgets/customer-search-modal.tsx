@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import { ChevronRight, Search, User } from 'lucide-react';
+import { CUSTOMER_QUERY_MIN_LENGTH, isSearchableCustomerQuery } from '@tavolina/protocol/customer-search';
 import { apiServiceProvider } from '../../../core/services/api-service';
 import { CustomerService } from '../../../core/services/customer-service';
 import type { RestaurantCustomerItem } from '../../../models/restaurant-customer-item';
@@ -31,11 +32,10 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
 
   const search = async (text: string): Promise<void> => {
     const ticket = ++latestSearch.current;
-    const trimmed = text.trim();
     setSearching(true);
     setErrorMessage(null);
     try {
-      const found = await new CustomerService(api).searchCustomers(trimmed === '' ? undefined : trimmed);
+      const found = await new CustomerService(api).searchCustomers(text);
       if (!screen.shown() || ticket !== latestSearch.current) return;
       setResults(found);
       setSearching(false);
@@ -47,18 +47,25 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
     }
   };
 
-  useEffect(() => {
-    void search('');
-    return () => {
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-    };
-    // The first search runs once, when the modal opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
   const onSearchChanged = (text: string): void => {
     setQuery(text);
     if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    if (!isSearchableCustomerQuery(text)) {
+      // Nobody is listed for a query too short to search, not even the answer of an earlier one.
+      latestSearch.current += 1;
+      setResults([]);
+      setSearching(false);
+      setErrorMessage(null);
+      return;
+    }
     timer.current = setTimeout(() => {
       timer.current = null;
       void search(text);
@@ -74,8 +81,10 @@ export function CustomerSearchModal({ onCustomerSelected, onClose }: CustomerSea
         <ActivityIndicator label="Aranıyor" />
       </div>
     );
+  } else if (!isSearchableCustomerQuery(query)) {
+    body = <p className={styles.hint}>{query.trim() === '' ? 'Aramak için yukarıya yazın' : `Aramak için en az ${CUSTOMER_QUERY_MIN_LENGTH} karakter yazın`}</p>;
   } else if (results.length === 0) {
-    body = <p className={styles.hint}>{query.trim() !== '' ? 'Müşteri bulunamadı' : 'Aramak için yukarıya yazın'}</p>;
+    body = <p className={styles.hint}>Müşteri bulunamadı</p>;
   } else {
     body = (
       <ul className={styles.list} aria-label="Müşteriler">

@@ -101,8 +101,10 @@ describe('TableSelector', () => {
     );
     const { cart } = renderInApp(<TableSelector />, { peer });
     fireEvent.click(screen.getByRole('button', { name: 'Müşteri ara' }));
-    await settle();
     const dialog = screen.getByRole('dialog', { name: 'Müşteri Ara' });
+    fireEvent.change(within(dialog).getByRole('searchbox', { name: 'Müşteri ara' }), { target: { value: 'ay' } });
+    act(() => vi.advanceTimersByTime(400));
+    await settle();
     expect(within(dialog).getByRole('button', { name: /Mehmet/ }).textContent).toBe('Mehmet');
     fireEvent.click(within(dialog).getByRole('button', { name: /Ayşe Yılmaz/ }));
     expect(screen.queryByRole('dialog', { name: 'Müşteri Ara' })).toBeNull();
@@ -122,30 +124,62 @@ describe('CustomerSearchModal', () => {
     vi.useRealTimers();
   });
 
-  it('lists customers at once and searches 400 ms after the last keystroke', async () => {
-    const peer = new ScriptedPeer().answer('GET', CUSTOMERS, ok([]));
+  it('lists nobody until two characters are typed, then searches 400 ms after the last keystroke', async () => {
+    const peer = new ScriptedPeer().answer('GET', CUSTOMERS, ok([{ id: 5, name: 'Ayşe Yılmaz', email: 'ayse@example.com' }]));
     renderInApp(<TableSelector />, { peer });
     fireEvent.click(screen.getByRole('button', { name: 'Müşteri ara' }));
     await settle();
     const searches = () => peer.callsTo(CUSTOMERS, 'GET').map((call) => call.envelope.params);
-    expect(searches()).toEqual([{ limit: 30 }]);
     const dialog = screen.getByRole('dialog', { name: 'Müşteri Ara' });
+    expect(searches()).toEqual([]);
     expect(within(dialog).getByText('Aramak için yukarıya yazın')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('list', { name: 'Müşteriler' })).toBeNull();
 
     const field = within(dialog).getByRole('searchbox', { name: 'Müşteri ara' });
+    for (const [typed, hint] of [['a', 'Aramak için en az 2 karakter yazın'], [' ş ', 'Aramak için en az 2 karakter yazın'], ['   ', 'Aramak için yukarıya yazın']]) {
+      fireEvent.change(field, { target: { value: typed } });
+      act(() => vi.advanceTimersByTime(1000));
+      await settle();
+      expect(searches(), typed).toEqual([]);
+      expect(within(dialog).getByText(hint ?? '')).toBeInTheDocument();
+    }
+
     fireEvent.change(field, { target: { value: 'a' } });
-    fireEvent.change(field, { target: { value: 'ay' } });
+    fireEvent.change(field, { target: { value: 'ay ' } });
     act(() => vi.advanceTimersByTime(399));
-    expect(searches()).toHaveLength(1);
+    expect(searches()).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
     await settle();
-    expect(searches()).toEqual([{ limit: 30 }, { limit: 30, q: 'ay' }]);
-    expect(within(dialog).getByText('Müşteri bulunamadı')).toBeInTheDocument();
+    expect(searches()).toEqual([{ limit: 30, q: 'ay' }]);
+    expect(within(dialog).getByRole('button', { name: /Ayşe Yılmaz/ })).toBeInTheDocument();
 
-    fireEvent.change(field, { target: { value: '   ' } });
+    // Shortening the query below two characters empties the list at once.
+    fireEvent.change(field, { target: { value: 'a' } });
+    expect(within(dialog).queryByRole('list', { name: 'Müşteriler' })).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    await settle();
+    expect(searches()).toHaveLength(1);
+  });
+
+  it('drops the answer of a search overtaken by a query too short to search', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const peer = new ScriptedPeer().answer('GET', CUSTOMERS, async () => {
+      await held;
+      return ok([{ id: 5, name: 'Ayşe Yılmaz', email: 'ayse@example.com' }]);
+    });
+    renderInApp(<TableSelector />, { peer });
+    fireEvent.click(screen.getByRole('button', { name: 'Müşteri ara' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Müşteri Ara' });
+    const field = within(dialog).getByRole('searchbox', { name: 'Müşteri ara' });
+    fireEvent.change(field, { target: { value: 'ay' } });
     act(() => vi.advanceTimersByTime(400));
     await settle();
-    expect(searches().at(-1)).toEqual({ limit: 30 });
+    fireEvent.change(field, { target: { value: '' } });
+    release();
+    await settle();
+    expect(within(dialog).queryByRole('list', { name: 'Müşteriler' })).toBeNull();
     expect(within(dialog).getByText('Aramak için yukarıya yazın')).toBeInTheDocument();
   });
 });

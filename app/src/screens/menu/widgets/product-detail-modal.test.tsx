@@ -58,10 +58,10 @@ describe('ProductDetailModal', () => {
     expect(harness.cart.state.items.map((line) => [line.quantity, line.note])).toEqual([[3, 'soğansız, bol sos']]);
   });
 
-  it('names allergens from the detail table and falls back to the key with a warning', () => {
-    const { dialog } = openDetail({ name: 'Tabak', allergens: ['nuts', 'sulphites', 'lupin', 'wheat'] });
+  it('names allergens as the filter does, an older key by its successor, and an unknown key by itself with a warning', () => {
+    const { dialog } = openDetail({ name: 'Tabak', allergens: ['nuts', 'sulphites', 'lupin', 'wheat', 'gluten'] });
     const chips = within(within(dialog).getByRole('region', { name: 'Alerjenler' })).getAllByRole('listitem');
-    expect(chips.map((chip) => chip.textContent)).toEqual(['🌰 Kabuk meyveleri', '🧪 Kükürt ve sülfitler', '🌼 Lupins', '⚠️ wheat']);
+    expect(chips.map((chip) => chip.textContent)).toEqual(['🌰 Kabuklu yemişler', '🧪 Kükürt dioksit ve sülfitler', '🌼 Lupin', '🌾 Hububat', '⚠️ gluten']);
   });
 
   it('shows the category or "Kategorisiz"; sold out, it adds nothing and says why', () => {

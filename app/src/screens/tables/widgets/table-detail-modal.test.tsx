@@ -304,7 +304,7 @@ describe('TableDetailModal actions', () => {
     expect(screen.getByText('Sipariş #1 taşımak için hedef masayı seçin:')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: /^Masa 9( |$)/ }));
 
-    await waitFor(() => expect(toasts).toEqual(["Sipariş #1 masa 9'ye taşındı!"]));
+    await waitFor(() => expect(toasts).toEqual(["Sipariş #1 masa 9'a taşındı!"]));
     expect(peer.callsTo('/v1/cashier/orders/move')[0]?.envelope.data).toEqual({
       order_id: 1,
       target_table_number: '9',
@@ -332,7 +332,7 @@ describe('TableDetailModal actions', () => {
     await user.click(screen.getByRole('button', { name: /^Masa 9( |$)/ }));
 
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(toasts).toEqual(["Masa 4 siparişleri masa 9'ye taşındı!"]);
+    expect(toasts).toEqual(["Masa 4 siparişleri masa 9'a taşındı!"]);
     expect(peer.callsTo('/v1/cashier/tables/move')[0]?.envelope.data).toEqual({
       source_table_number: '4',
       target_table_number: '9',

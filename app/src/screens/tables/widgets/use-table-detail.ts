@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { dative } from '@tavolina/protocol/turkish-suffix';
 import { authProvider } from '../../../core/providers/auth-provider';
 import { tableProvider } from '../../../core/providers/table-provider';
 import { apiServiceProvider } from '../../../core/services/api-service';
@@ -143,7 +144,7 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
       async () => {
         const result = await new CashierService(api).moveTableOrders(tableNumber, target);
         if (result.success && screen.shown()) {
-          Toast.show(`Masa ${tableNumber} siparişleri masa ${target}'ye taşındı!`);
+          Toast.show(`Masa ${tableNumber} siparişleri masa ${dative(target)} taşındı!`);
           await reload();
         }
         return result;
@@ -165,7 +166,7 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
       return;
     }
     if (!(await write(() => new CashierService(api).moveOrder(orderId, target), 'Sipariş taşınırken hata oluştu'))) return;
-    Toast.show(`Sipariş #${orderId} masa ${target}'ye taşındı!`);
+    Toast.show(`Sipariş #${orderId} masa ${dative(target)} taşındı!`);
     await reload();
     refreshTables();
     const remaining = latestDetails.current;
