@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type pg from 'pg';
@@ -31,6 +31,7 @@ export async function serversOnOwnDatabase(databaseUrl: string, ports: readonly 
   const close = async (): Promise<void> => {
     await Promise.all(servers.map((server) => server.stop()));
     await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
   };
   const failed = started.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failed) {

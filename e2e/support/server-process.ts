@@ -24,6 +24,23 @@ export interface ServerStart {
   readonly logFile?: string;
 }
 
+/** Servers still running; a worker that exits without its teardown must not leave them behind. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) signalGroup(child);
+});
+
+/** Sends the signal to the server's whole process group: npm starts the server as a child of its own. */
+function signalGroup(child: ChildProcess): boolean {
+  if (!child.pid) return false;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The process ended before it answered: most often another took its port first. */
 class EndedEarly extends Error {}
 
@@ -33,15 +50,10 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 async function stopGroup(child: ChildProcess): Promise<void> {
-  if (!child.pid || child.exitCode !== null || child.signalCode !== null) return;
+  running.delete(child);
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const gone = exited(child);
-  try {
-    // npm starts the server as a child of its own: the whole group goes.
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    return;
-  }
-  await gone;
+  if (signalGroup(child)) await gone;
 }
 
 function logTail(logFile: string | undefined): string {
@@ -69,10 +81,12 @@ async function startOnce(options: ServerStart, port: number): Promise<ServerProc
     detached: true,
   });
   if (typeof output === 'number') closeSync(output);
+  running.add(child);
   const server: ServerProcess = { port, url, stop: () => stopGroup(child) };
   const deadline = Date.now() + STARTUP_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
+      await server.stop();
       throw new EndedEarly(`the server on port ${port} ended before it answered (exit ${child.exitCode ?? child.signalCode})${logTail(options.logFile)}`);
     }
     if (await answersHealth(url)) return server;
