@@ -50,6 +50,13 @@ export default tseslint.config(
     ignores: [...(ignores ?? []), '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
+  // An end-to-end test runs against its worker's own server, which only the suite's own `test` starts.
+  {
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import `test` from '../support/fixtures': it gives each worker its own server and sets `baseURL`." }] }],
+    },
+  },
   // No module may depend on itself through others, in the app or the server.
   {
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],

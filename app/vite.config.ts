@@ -4,9 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { eagerFirstScreenScripts } from './build/eager-compile';
-import { preloadFirstScreenChunk } from './build/first-screen-preload';
-import { isHashedOutput, precompress } from './build/precompress';
+import { eagerFirstScreenScripts } from './build/eager-compile.ts';
+import { preloadFirstScreenChunk } from './build/first-screen-preload.ts';
+import { isHashedOutput, precompress } from './build/precompress.ts';
 
 const serverUrl = process.env.TAVOLINA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 

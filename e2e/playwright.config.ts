@@ -1,20 +1,23 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { findChromium } from './support/browser';
 
-const port = Number(process.env.E2E_PORT ?? 18080);
-const baseURL = `http://127.0.0.1:${port}`;
 const executablePath = findChromium();
 if (!executablePath && !process.env.PLAYWRIGHT_BROWSERS_PATH) {
   console.error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   process.exit(1);
 }
-// Every run starts on a fresh database so tests see exactly the seeded restaurant.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tavolina-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
-process.env.E2E_BASE_URL = baseURL;
+
+/**
+ * Each worker runs its own server and browser (support/fixtures.ts), so a worker costs about two
+ * busy cores at its peaks; E2E_WORKERS sets the number outright.
+ */
+function workerCount(): number {
+  const configured = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
 
 // A test file under another name would silently never run.
 const misnamed = readdirSync(new URL('./tests', import.meta.url)).filter((name) => name.endsWith('.ts') && !name.endsWith('.e2e.ts'));
@@ -32,13 +35,13 @@ export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
+  // Every test's baseURL is its worker's own server (support/fixtures.ts).
   use: {
-    baseURL,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
     trace: 'off',
@@ -62,13 +65,4 @@ export default defineConfig({
       grepInvert: /@any-size/,
     },
   ],
-  webServer: {
-    command: 'npm run start -w @tavolina/server',
-    cwd: '..',
-    url: `${baseURL}/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    // Every test makes tables of its own (support/fixtures.ts), more than the demo's usual limit.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '1000', SEED_MAX_TABLES: '500' },
-  },
 });

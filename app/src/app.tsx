@@ -20,17 +20,17 @@ export { routerProvider } from './core/router';
 type MainLayoutModule = typeof import('./widgets/main-layout');
 
 let mainLayoutChunk: Promise<MainLayoutModule> | undefined;
-let loadedMainLayout: MainLayoutModule['MainLayout'] | undefined;
 
 /**
  * The signed-in screens live in their own chunk, so the login screen loads without them. Start-up
  * calls this as soon as it finds a stored session and draws once it is in, so that case never
- * suspends.
+ * suspends: the promise is marked fulfilled the way React's use() reads a settled promise.
  */
 export function preloadMainLayout(): Promise<MainLayoutModule> {
-  mainLayoutChunk ??= import('./widgets/main-layout').then(
+  if (mainLayoutChunk) return mainLayoutChunk;
+  const chunk: Promise<MainLayoutModule> = import('./widgets/main-layout').then(
     (module) => {
-      loadedMainLayout = module.MainLayout;
+      Object.assign(chunk, { status: 'fulfilled', value: module });
       return module;
     },
     (error: unknown) => {
@@ -39,7 +39,8 @@ export function preloadMainLayout(): Promise<MainLayoutModule> {
       throw error;
     },
   );
-  return mainLayoutChunk;
+  mainLayoutChunk = chunk;
+  return chunk;
 }
 
 /**
@@ -56,7 +57,8 @@ function SignedInScreen(): ReactElement {
 }
 
 function LoadedMainLayout(): ReactElement {
-  const MainLayout = loadedMainLayout ?? use(preloadMainLayout()).MainLayout;
+  // Called on every draw, never skipped: a use() that suspended must be there when the chunk is in.
+  const { MainLayout } = use(preloadMainLayout());
   return <MainLayout />;
 }
 

@@ -2,7 +2,24 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { cleanup } from '@testing-library/react';
+import { format } from 'node:util';
 import { afterEach } from 'vitest';
+
+/** React's warnings that a test drives it wrongly (an update outside act(), a use() that did not stay): each fails its test. */
+const reactMisuse = [/not wrapped in act\(/, /called use\(\) to suspend/];
+let reactWarnings: string[] = [];
+const writeError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (reactMisuse.some((pattern) => pattern.test(text))) reactWarnings.push(text.split('\n')[0] ?? text);
+  writeError(...args);
+};
+
+afterEach(() => {
+  const warned = reactWarnings;
+  reactWarnings = [];
+  if (warned.length > 0) throw new Error(`React warned during the test: ${warned.join(' | ')}`);
+});
 
 afterEach(() => {
   cleanup();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/session';
 
 test('allergen badges draw from the bundled emoji font and are named in Turkish', async ({ page, request }, info) => {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, recordPayment, setOrderStatus, tableBill } from '../support/console';
-import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
+import { ANY_SIZE, WAITER, expect, openTab, test, type SuiteServer } from '../support/fixtures';
 import { tableCard } from '../support/floor';
 
 const KITCHEN = 'mutfak@tavolina.test';
@@ -223,8 +223,8 @@ test('the cashier splits a bill between 3 guests to the kuruş, prints it, and t
 });
 
 /** Rewrites when orders came in, in whichever database the suite's server runs on. */
-async function backdateOrders(orders: readonly { readonly id: number; readonly createdAt: string }[]): Promise<void> {
-  const databaseUrl = process.env.DATABASE_URL;
+async function backdateOrders(server: SuiteServer, orders: readonly { readonly id: number; readonly createdAt: string }[]): Promise<void> {
+  const databaseUrl = server.databaseUrl;
   if (databaseUrl) {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
@@ -235,9 +235,7 @@ async function backdateOrders(orders: readonly { readonly id: number; readonly c
     }
     return;
   }
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
-  const db = new Database(join(dataDir, 'tavolina.db'));
+  const db = new Database(join(server.dataDir, 'tavolina.db'));
   try {
     const backdate = db.prepare('update orders set created_at = ? where id = ?');
     for (const { id, createdAt } of orders) backdate.run(createdAt, id);
@@ -246,7 +244,7 @@ async function backdateOrders(orders: readonly { readonly id: number; readonly c
   }
 }
 
-test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
+test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ browser, request, tables, server }) => {
   const { token } = await apiSignIn(request, WAITER);
   const menu = await products(request, token);
   const withAllergens = menu.filter((p) => (p.allergens?.length ?? 0) > 0);
@@ -260,7 +258,7 @@ test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ b
     placed.push({ id: order.id, minutes });
   }
   // The orders were placed just now; written back to when they would have come in, as if placed then.
-  await backdateOrders(placed.map(({ id, minutes }) => ({ id, createdAt: new Date(Date.now() - minutes * 60_000).toISOString() })));
+  await backdateOrders(server, placed.map(({ id, minutes }) => ({ id, createdAt: new Date(Date.now() - minutes * 60_000).toISOString() })));
 
   const kitchen = await consolePage(browser, KITCHEN);
   const ticket = (index: number) => kitchen.page.locator(`[data-order-id="${placed[index]?.id ?? 0}"]`);

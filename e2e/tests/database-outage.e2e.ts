@@ -4,6 +4,7 @@ import { chooseTable, openCart } from '../support/cart';
 import { SEED_PASSWORD, apiSignIn, gateway } from '../support/console';
 import { WAITER, expect, test } from '../support/fixtures';
 import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
+import { freePort } from '../support/ports';
 
 interface ServerOrder {
   readonly order_items: readonly { readonly product: { readonly name: string }; readonly quantity: number }[];
@@ -17,11 +18,12 @@ test.describe('the database goes away under a running server', () => {
   const databaseUrl = process.env.E2E_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
 
-  const port = Number(process.env.E2E_PORT ?? 18080) + 3;
-  const base = `http://127.0.0.1:${port}`;
+  let base = '';
   let database: OwnDatabase | undefined;
 
   test.beforeAll(async () => {
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
     database = await serversOnOwnDatabase(databaseUrl ?? '', [port]);
   });
 

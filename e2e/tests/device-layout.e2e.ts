@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openTab } from '../support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openTab, test } from '../support/fixtures';
 import { openSignedIn } from '../support/session';
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -3,6 +3,7 @@ import { request as requestFactory, type Page } from '@playwright/test';
 import { SEED_PASSWORD, apiSignIn, callWaiter, consoleLogin, gateway } from '../support/console';
 import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
 import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
+import { freePort } from '../support/ports';
 
 /** Faster than any poll could bring it: only the live channel can. */
 const LIVE_MS = 2_000;
@@ -39,11 +40,12 @@ test.describe('the live channel while the database is away', () => {
   const databaseUrl = process.env.E2E_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
 
-  const port = Number(process.env.E2E_PORT ?? 18080) + 4;
-  const base = `http://127.0.0.1:${port}`;
+  let base = '';
   let database: OwnDatabase | undefined;
 
   test.beforeAll(async () => {
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
     database = await serversOnOwnDatabase(databaseUrl ?? '', [port]);
   });
 

@@ -4,6 +4,7 @@ import { SEED_PASSWORD, apiSignIn, callWaiter, consoleLogin, gateway } from '../
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
 import { cardIn } from '../support/floor';
 import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
+import { freePorts } from '../support/ports';
 
 /** Faster than any poll could bring it (the first poll comes 10 s after sign-in, then every 5 or 30 s): only the channel can. */
 const LIVE_MS = 2_000;
@@ -45,8 +46,8 @@ async function device(browser: Browser, baseURL: string, shape: typeof PHONE, em
 const card = (page: Page) => page.getByRole('alertdialog', { name: 'Garson Çağrısı' });
 
 test.describe('live channel', () => {
-  test(`a guest's call rings on a tablet and a phone at once ${ANY_SIZE}`, async ({ browser, request, tables }) => {
-    const base = process.env.E2E_BASE_URL ?? '';
+  test(`a guest's call rings on a tablet and a phone at once ${ANY_SIZE}`, async ({ browser, request, tables, server }) => {
+    const base = server.url;
     const table = await tables.create();
     const [tablet, phone] = [await device(browser, base, TABLET), await device(browser, base, PHONE)];
     await consoleLogin(request);
@@ -63,8 +64,8 @@ test.describe('live channel', () => {
     await phone.context.close();
   });
 
-  test(`an order placed on the phone shows on the tablet's tables screen untouched ${ANY_SIZE}`, async ({ browser, tables }) => {
-    const base = process.env.E2E_BASE_URL ?? '';
+  test(`an order placed on the phone shows on the tablet's tables screen untouched ${ANY_SIZE}`, async ({ browser, tables, server }) => {
+    const base = server.url;
     const table = await tables.create();
     const [tablet, phone] = [await device(browser, base, TABLET), await device(browser, base, PHONE)];
     await openTab(tablet.page, 'Masalar', 'Masa Düzeni');
@@ -110,10 +111,11 @@ test.describe('two server processes on one PostgreSQL database', () => {
   const databaseUrl = process.env.E2E_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
 
-  const ports = [Number(process.env.E2E_PORT ?? 18080) + 1, Number(process.env.E2E_PORT ?? 18080) + 2];
+  let ports: number[] = [];
   let database: OwnDatabase | undefined;
 
   test.beforeAll(async () => {
+    ports = await freePorts(2);
     database = await serversOnOwnDatabase(databaseUrl ?? '', ports);
   });
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/session';
 
 test('a kitchen note cannot be typed past 500 characters and counts down near the limit', { tag: '@landscape' }, async ({ page, request }, info) => {

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { MANAGER_EMAIL, SEED_PASSWORD } from '../support/console';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/session';
 
 /** The status the gateway answers a token with, whatever it is (the shared helper throws on refusals). */

@@ -1,4 +1,5 @@
-import { expect, test, type Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { signInThroughApi, storeSession } from '../support/session';
 
 test('a cold start with nothing stored shows the loading screen, then the login screen', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/session';
 
 /** Every card the list holds for the current search, scrolling the virtual list from top to bottom. */

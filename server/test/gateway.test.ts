@@ -50,10 +50,19 @@ describe('envelope', () => {
 });
 
 describe('demo account', () => {
-  it('reads everything', async () => {
-    for (const path of ['/v1/restaurant/categories', '/v1/restaurant/tables', '/v1/cashier/tables/open', '/v1/notifications']) {
-      expect((await server.gateway(demo, 'GET', path)).status).toBe(200);
+  it('reads everything, as a waiter reads it', async () => {
+    const placed = await server.gateway(garson, 'POST', '/v1/restaurant/orders', { data: { table_number: '3', items: [{ product_id: 1, quantity: 2, note: null }] } });
+    expect(placed.status).toBe(201);
+    for (const path of ['/v1/restaurant/categories', '/v1/restaurant/tables', '/v1/cashier/tables/open', '/v1/cashier/tables/3/details']) {
+      const [asDemo, asWaiter] = [await server.gateway(demo, 'GET', path), await server.gateway(garson, 'GET', path)];
+      expect(asDemo.status, path).toBe(200);
+      expect(asDemo.body, path).toMatchObject({ success: true });
+      expect(asDemo.body.data, path).toEqual(asWaiter.body.data);
     }
+    // Its own notifications: none in the seed, in the common shape.
+    const notifications = await server.gateway(demo, 'GET', '/v1/notifications');
+    expect(notifications.status).toBe(200);
+    expect(notifications.body).toMatchObject({ success: true });
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { type JsonObject, integerOf, isJsonObject } from '../core/utils/json';
 import { readAmount } from './amount';
-import { parseDateTime } from './table';
 
 /** An order of a table's details, held as the back end sent it. */
 export type OrderObject = JsonObject;
@@ -41,10 +40,6 @@ export function orderId(order: OrderObject): number | null {
 
 export function orderCustomerName(order: OrderObject): string | null {
   return typeof order.customer_name === 'string' ? order.customer_name : null;
-}
-
-export function orderCreatedAt(order: OrderObject): Date | null {
-  return parseDateTime(order.created_at);
 }
 
 export function orderStatus(order: OrderObject): OrderStatusInfo {

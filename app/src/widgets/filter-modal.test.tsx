@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { filterProvider } from '../core/providers/filter-provider';
 import { Container } from '../core/state';
@@ -17,7 +17,11 @@ async function openModal(stored?: string[]) {
       <UiRoot host={host} connectBrowserHistory={false} />
     </ProviderScope>,
   );
-  const closed = host.openModal<void>((close) => <FilterModal onClose={() => close()} />, { label: 'Alerjen Filtresi' });
+  // Opening draws the modal: an update React must see inside act().
+  let closed = Promise.resolve();
+  act(() => {
+    closed = host.openModal<void>((close) => <FilterModal onClose={() => close()} />, { label: 'Alerjen Filtresi' });
+  });
   const dialog = await screen.findByRole('dialog', { name: 'Alerjen Filtresi' });
   return { container, host, closed, dialog };
 }

@@ -21,13 +21,19 @@ describe('Toast', () => {
 
   const shown = () => screen.queryAllByText(/Birinci|Üçüncü|Demo hesabında/).map((node) => node.textContent);
 
-  it('shows nothing while no overlay is remembered', () => {
+  it('shows nothing while no overlay is remembered, and keeps nothing back for later', () => {
     act(() => {
       Toast.showTopRight();
       Toast.show('Kaydedildi');
     });
     expect(screen.queryByText(demoNotice)).toBeNull();
     expect(screen.queryByText('Kaydedildi')).toBeNull();
+
+    // Given the overlay, the next toast shows in it; the ones before it stay dropped.
+    Toast.ensureOverlay(host);
+    act(() => Toast.show('Kaydedildi'));
+    expect(screen.getAllByRole('status').map((node) => node.textContent)).toEqual(['Kaydedildi']);
+    expect(screen.queryByText(demoNotice)).toBeNull();
   });
 
   it('remembers the first overlay it is given and keeps it', () => {

@@ -29,17 +29,16 @@ export function findPostgresBin(): string | undefined {
   return versions.map((v) => join('/usr/lib/postgresql', v, 'bin')).find((dir) => executable(join(dir, 'pg_ctl')));
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
+/** A port the system has just handed out and taken back: free now, and apart from any fixed port on this machine. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (address !== null && typeof address === 'object' ? resolve(address.port) : reject(new Error('the port probe has no TCP address'))));
+    });
   });
-}
-
-async function freePort(from: number, to: number): Promise<number> {
-  for (let port = from; port <= to; port += 1) if (await portIsFree(port)) return port;
-  throw new Error(`no free port for a test database in ${from}-${to}`);
 }
 
 /** PostgreSQL refuses to run as root, so as root the cluster belongs to the postgres user. */
@@ -64,7 +63,7 @@ export async function startThrowawayCluster(bin: string): Promise<ThrowawayClust
   const owner = await runAs();
   const dir = mkdtempSync(join(tmpdir(), 'tavolina-outage-'));
   if (owner) chownSync(dir, owner.uid, owner.gid);
-  const port = await freePort(Number(process.env.OUTAGE_PG_PORT_FROM ?? 19390), Number(process.env.OUTAGE_PG_PORT_TO ?? 19399));
+  const port = await freePort();
   const options = { ...(owner ?? {}), cwd: dir };
   const data = join(dir, 'data');
   await run(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres'], options);

@@ -38,7 +38,6 @@ export interface ApiServiceOptions {
   readonly clock: Clock;
   /** Shown when a demo account's change is refused; nothing when not given. */
   readonly showDemoNotice?: () => void;
-  /** Told after each request whether the back end answered; feeds the connection state. */
   /** Each request's outcome, with when the request was sent (the clock's milliseconds). */
   readonly onOutcome?: (outcome: RequestOutcome, sentAt: number) => void;
   /** The transport; the platform's `fetch` unless a test needs another. */

@@ -142,7 +142,7 @@ describe('the waiting orders list', () => {
   it('asks before a sign-out that would lose waiting orders, naming how many', async () => {
     const { container, host } = await renderWaiting([waiting('T1', 1), waiting('T2', 1)]);
     let answer: boolean | null = null;
-    void confirmSignOutWithWaitingOrders(host, container).then((value) => (answer = value));
+    act(() => void confirmSignOutWithWaitingOrders(host, container).then((value) => (answer = value)));
     await settle();
     const question = screen.getByRole('alertdialog');
     expect(question).toHaveTextContent('2 sipariş henüz mutfağa gönderilmedi');
@@ -151,7 +151,7 @@ describe('the waiting orders list', () => {
     await settle();
     expect(answer).toBe(false);
 
-    void confirmSignOutWithWaitingOrders(host, container).then((value) => (answer = value));
+    act(() => void confirmSignOutWithWaitingOrders(host, container).then((value) => (answer = value)));
     await settle();
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Çıkış Yap' }));
     await settle();

@@ -106,11 +106,19 @@ describe('ProductCard', () => {
     expect(screen.getByRole('dialog', { name: 'Ürün Detayı' })).toBeInTheDocument();
   });
 
-  it('shows the quantity of a line added elsewhere with a note', () => {
+  it('shows the quantity of a line added elsewhere with a note, and its steppers keep the note', () => {
     const item = product({ name: 'Pilav', description: 'Tereyağlı' });
     const { cart } = renderInApp(<ProductCard product={item} isGridItem={false} />);
     expect(screen.getByRole('button', { name: 'Pilav ayrıntıları' })).toBeInTheDocument();
     act(() => cart.addItem(item, { quantity: 2, note: 'az tuzlu' }));
     expect(screen.getByLabelText('Pilav adet')).toHaveTextContent('2');
+
+    const lines = () => cart.state.items.map((line) => [line.product.id, line.quantity, line.note]);
+    fireEvent.click(screen.getByRole('button', { name: 'Pilav artır' }));
+    expect(lines()).toEqual([[item.id, 3, 'az tuzlu']]);
+    fireEvent.click(screen.getByRole('button', { name: 'Pilav azalt' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pilav azalt' }));
+    expect(lines()).toEqual([[item.id, 1, 'az tuzlu']]);
+    expect(screen.getByLabelText('Pilav adet')).toHaveTextContent('1');
   });
 });
