@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordedToasts, setScreenWidth } from '../../../../test/support/screen-kit';
@@ -276,14 +276,18 @@ describe('TableDetailModal actions', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       fireEvent.click(close);
-      await vi.advanceTimersByTimeAsync(FRESH_LOOK_MS - 1);
+      await act(() => vi.advanceTimersByTimeAsync(FRESH_LOOK_MS - 1));
       expect(screen.queryByText(/Mutfakta hazırlanan/)).not.toBeInTheDocument();
-      await vi.advanceTimersByTimeAsync(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
     } finally {
       vi.useRealTimers();
     }
     expect(await screen.findByText('Mutfakta hazırlanan 1 sipariş var. Masa yine de kapatılsın mı?')).toBeInTheDocument();
-    release();
+    // The late answer still lands; let it, inside the test, so nothing redraws after it.
+    await act(async () => {
+      release();
+      await held;
+    });
   });
 
   it('moves one of two orders and stays; moving the last one closes the page', async () => {
