@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 
@@ -10,6 +11,11 @@ export interface BrowserScriptSource {
   /** Workspace modules the scripts import, each served beside them under the file name given. */
   readonly packages?: Readonly<Record<string, string>>;
 }
+
+/** A module beside the importing one, by its served name: `./name.js`. */
+const SIBLING = /^\.\/[^/]+\.js$/;
+
+const resolvePackage = createRequire(import.meta.url).resolve;
 
 function scriptNames(directory: URL): string[] {
   return readdirSync(directory)
@@ -29,7 +35,7 @@ function separateModules(directory: string, packages: Readonly<Record<string, st
         if (args.kind === 'entry-point') return undefined;
         const served = packages[args.path];
         if (served !== undefined) return { path: `./${served}`, external: true };
-        if (args.path.startsWith('./') && args.importer.startsWith(directory)) return { path: args.path, external: true };
+        if (SIBLING.test(args.path) && args.importer.startsWith(directory)) return { path: args.path, external: true };
         return { errors: [{ text: `${args.path}: a page script imports only its siblings and the workspace modules it names` }] };
       });
     },
@@ -44,7 +50,8 @@ export async function compileBrowserScripts(source: BrowserScriptSource): Promis
   const directory = fileURLToPath(source.directory);
   const packages = source.packages ?? {};
   const entryPoints: Record<string, string> = Object.fromEntries(scriptNames(source.directory).map((name) => [name, `${directory}${name}.ts`]));
-  for (const [specifier, served] of Object.entries(packages)) entryPoints[served.replace(/\.js$/, '')] = specifier;
+  // Found from the server's own dependencies, wherever the page's folder is.
+  for (const [specifier, served] of Object.entries(packages)) entryPoints[served.replace(/\.js$/, '')] = resolvePackage(specifier);
   const result = await build({
     entryPoints,
     absWorkingDir: directory,
