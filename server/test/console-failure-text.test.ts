@@ -6,8 +6,8 @@ interface ConsoleDom {
   failureText(error: unknown): string;
 }
 
-// The console's browser code is plain JavaScript; its helpers touch the page only when called.
-const domModule = new URL('../src/console/assets/dom.js', import.meta.url).href;
+// The console's browser helpers touch the page only when called, so they load here without one.
+const domModule = new URL('../src/console/assets/dom.ts', import.meta.url).href;
 const dom = (await import(domModule)) as ConsoleDom;
 
 describe("the console's failure texts", () => {

@@ -59,7 +59,7 @@ describe('console sign-in', () => {
     expect(page.body).not.toMatch(/<script>(?!<)/);
     // Every module the page imports is served, as script, from here.
     const entry = (await server.app.inject({ method: 'GET', url: '/console/console.js' })).body;
-    const imported = [...entry.matchAll(/from '\.\/([a-z-]+\.js)'/g)].map((m) => m[1]);
+    const imported = [...entry.matchAll(/from ['"]\.\/([a-z-]+\.js)['"]/g)].map((m) => m[1]);
     expect(imported.length).toBeGreaterThan(0);
     for (const name of ['console.js', ...imported]) {
       const file = await server.app.inject({ method: 'GET', url: `/console/${name}` });
@@ -76,7 +76,7 @@ describe('console sign-in', () => {
 describe('console allergen names', () => {
   it('are the app\'s own table, served as a module that the kitchen script imports', async () => {
     const kitchen = (await server.app.inject({ method: 'GET', url: '/console/kitchen.js' })).body;
-    expect(kitchen).toMatch(/from '\.\/allergens\.js'/);
+    expect(kitchen).toMatch(/from ['"]\.\/allergens\.js['"]/);
     expect(kitchen).not.toMatch(/Kabuk meyveleri|Hububat/);
     const served = await server.app.inject({ method: 'GET', url: '/console/allergens.js' });
     expect(served.headers['content-type']).toContain('text/javascript');

@@ -1,23 +1,21 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
+import { compileBrowserScripts } from '../web/browser-scripts.js';
 
 function asset(name: string): string {
   return readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
 }
 
 const page = asset('console.html');
-const SCRIPTS = ['console.js', 'api.js', 'dom.js', 'sound.js', 'kitchen.js', 'cashier.js', 'guests.js'];
-/** The allergen names the waiter app shows, handed to the console's scripts as a module rather than copied into them. */
-const allergenModule = [
-  `export const ALLERGEN_NAMES = ${JSON.stringify(ALLERGEN_NAMES)};`,
-  `export const LEGACY_ALLERGEN_KEYS = ${JSON.stringify(LEGACY_ALLERGEN_KEYS)};`,
-  '',
-].join('\n');
+/** The console's scripts, and the allergen table they import from the protocol module, the one the waiter app reads. */
+const scripts = await compileBrowserScripts({
+  directory: new URL('./assets/', import.meta.url),
+  format: 'esm',
+  packages: { '@tavolina/protocol/allergens': 'allergens.js' },
+});
 
 const files: Readonly<Record<string, { readonly type: string; readonly body: string }>> = {
-  ...Object.fromEntries(SCRIPTS.map((name) => [name, { type: 'text/javascript; charset=utf-8', body: asset(name) }])),
-  'allergens.js': { type: 'text/javascript; charset=utf-8', body: allergenModule },
+  ...Object.fromEntries([...scripts].map(([name, body]) => [name, { type: 'text/javascript; charset=utf-8', body }])),
   'console.css': { type: 'text/css; charset=utf-8', body: asset('console.css') },
 };
 

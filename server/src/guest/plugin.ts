@@ -9,6 +9,7 @@ import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import type { Services } from '../services.js';
+import { compileBrowserScripts, scriptNamed } from '../web/browser-scripts.js';
 import { guestPage, unknownTablePage } from './page.js';
 
 export interface GuestCallLimits {
@@ -27,8 +28,10 @@ export interface GuestOptions {
 const UNKNOWN_CODE = 'Bu masa kodu geçerli değil. Lütfen masadaki güncel kodu okutun.';
 const TOO_MANY = 'Çok sık garson çağrıldı. Lütfen biraz bekleyip tekrar deneyin.';
 
+const scripts = await compileBrowserScripts({ directory: new URL('./assets/', import.meta.url), format: 'iife' });
+
 const assets = {
-  'guest.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL('./assets/guest.js', import.meta.url), 'utf8') },
+  'guest.js': { type: 'text/javascript; charset=utf-8', body: scriptNamed(scripts, 'guest.js') },
   'guest.css': { type: 'text/css; charset=utf-8', body: readFileSync(new URL('./assets/guest.css', import.meta.url), 'utf8') },
 } as const;
 

@@ -1,31 +1,52 @@
 // The cashier: open tables, one table's bill as the waiter app shows it, payments, and a printable bill.
+import type { Bill, BillOrder, Payment, TableSummary } from './answers.js';
 import { call } from './api.js';
 import { $, UserFacingError, el, lira, report, time } from './dom.js';
 
-const state = { tables: [], selected: null, bill: null, mode: 'all', split: null, restaurant: '' };
+type PaymentMode = 'all' | 'part' | 'split';
 
-export function setRestaurant(name) {
+/** A bill split equally: how many guests, how many have paid, and what each paid. */
+interface Split {
+  readonly guests: number;
+  readonly paid: number;
+  readonly amounts: readonly number[];
+}
+
+const state: {
+  tables: readonly TableSummary[];
+  selected: string | null;
+  bill: Bill | null;
+  mode: PaymentMode;
+  split: Split | null;
+  restaurant: string;
+} = { tables: [], selected: null, bill: null, mode: 'all', split: null, restaurant: '' };
+
+export function setRestaurant(name: string): void {
   state.restaurant = name;
 }
 
-export async function refreshCashier() {
-  const tables = await call('GET', '/console/api/tables');
+export async function refreshCashier(): Promise<void> {
+  const tables = await call<TableSummary[]>('GET', '/console/api/tables');
   state.tables = tables.filter((t) => t.is_open);
-  if (state.selected === null && state.tables.length > 0) state.selected = state.tables[0].table_number;
+  const first = state.tables[0];
+  if (state.selected === null && first) state.selected = first.table_number;
   renderTables();
   if (state.selected !== null) await loadBill();
   else renderBill();
 }
 
-async function loadBill() {
+async function loadBill(): Promise<void> {
+  const table = state.selected;
+  if (table === null) { renderBill(); return; }
   const guests = state.split ? state.split.guests - state.split.paid : 0;
   const query = guests > 0 ? '?guests=' + guests : '';
-  state.bill = await call('GET', '/console/api/tables/' + encodeURIComponent(state.selected) + query);
-  if (state.bill.total_remaining === 0 && state.split) state.split = { ...state.split, paid: state.split.guests };
+  const bill = await call<Bill>('GET', '/console/api/tables/' + encodeURIComponent(table) + query);
+  state.bill = bill;
+  if (bill.total_remaining === 0 && state.split) state.split = { ...state.split, paid: state.split.guests };
   renderBill();
 }
 
-function select(tableNumber) {
+function select(tableNumber: string): void {
   state.selected = tableNumber;
   state.split = null;
   state.mode = 'all';
@@ -33,7 +54,7 @@ function select(tableNumber) {
   loadBill().catch(report);
 }
 
-function renderTables() {
+function renderTables(): void {
   const box = $('open-tables');
   if (state.tables.length === 0) { box.replaceChildren(el('p', { class: 'muted', text: 'Açık masa yok.' })); return; }
   box.replaceChildren(...state.tables.map((t) =>
@@ -41,12 +62,12 @@ function renderTables() {
       el('strong', { text: 'Masa ' + t.table_number }), el('span', { text: 'Kalan ' + lira(t.total_remaining) }))));
 }
 
-function orderBlock(order) {
+function orderBlock(order: BillOrder): HTMLElement {
   const rows = order.items.map((i) => el('tr', {},
     el('td', { class: 'num', text: String(i.quantity) }),
     el('td', { text: i.product_name + (i.note ? ' (' + i.note + ')' : '') }),
     el('td', { class: 'num', text: lira(Math.round(i.price * i.quantity * 100) / 100) })));
-  const foot = [];
+  const foot: HTMLTableRowElement[] = [];
   // The server's own figures: the tax line only where it answers one, the total always as the waiter app shows it.
   if (typeof order.subtotal === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'Ara Toplam' }), el('td', { class: 'num', text: lira(order.subtotal) })));
   if (typeof order.tax === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'KDV' + (typeof order.tax_rate === 'number' ? ' (%' + Math.round(order.tax_rate * 100) + ')' : '') }), el('td', { class: 'num', text: lira(order.tax) })));
@@ -57,9 +78,9 @@ function orderBlock(order) {
     el('table', {}, el('tbody', {}, ...rows), el('tfoot', {}, ...foot)));
 }
 
-function paymentForm(bill) {
+function paymentForm(bill: Bill): HTMLFormElement {
   const form = el('form', { class: 'pay no-print', 'aria-label': 'Ödeme al' });
-  const choice = (value, text) => el('label', { class: 'choice' },
+  const choice = (value: PaymentMode, text: string) => el('label', { class: 'choice' },
     el('input', { type: 'radio', name: 'mode', value, checked: state.mode === value, onclick: () => { state.mode = value; if (value !== 'split') state.split = null; renderBill(); } }), text);
   form.append(el('fieldset', {}, el('legend', { text: 'Ödeme' }), choice('all', 'Kalanın tamamı'), choice('part', 'Kısmi tutar'), choice('split', 'Eşit böl')));
   if (state.mode === 'all') {
@@ -75,7 +96,7 @@ function paymentForm(bill) {
   return form;
 }
 
-function splitPart(bill) {
+function splitPart(bill: Bill): HTMLElement {
   const box = el('div', { class: 'split' });
   if (!state.split) {
     const guests = el('input', { type: 'number', min: '2', max: '50', step: '1', value: '2', required: true, 'aria-label': 'Kişi sayısı' });
@@ -104,7 +125,7 @@ function splitPart(bill) {
   return box;
 }
 
-async function pay(body) {
+async function pay(body: { readonly amount?: number }): Promise<void> {
   try {
     await call('POST', '/console/api/payments', { table_number: state.selected, ...body });
     report(null);
@@ -112,24 +133,25 @@ async function pay(body) {
   await refreshCashier().catch(report);
 }
 
-async function payShare() {
+async function payShare(): Promise<void> {
   const split = state.split;
+  if (!split) return;
   try {
-    const answer = await call('POST', '/console/api/payments', { table_number: state.selected, share_of: split.guests - split.paid });
+    const answer = await call<Payment>('POST', '/console/api/payments', { table_number: state.selected, share_of: split.guests - split.paid });
     state.split = { ...split, paid: split.paid + 1, amounts: [...split.amounts, answer.amount] };
     report(null);
   } catch (error) { report(error); }
   await refreshCashier().catch(report);
 }
 
-function settled(bill) {
+function settled(bill: Bill): HTMLElement {
   const box = el('div', { class: 'no-print' });
   if (state.split) box.append(splitPart(bill));
   box.append(el('p', { class: 'settled', role: 'status', text: 'Hesap ödendi. Masa garsonun uygulamasından kapatılabilir.' }));
   return box;
 }
 
-function renderBill() {
+function renderBill(): void {
   const box = $('bill');
   const bill = state.bill;
   if (state.selected === null || !bill) { box.replaceChildren(el('p', { class: 'muted', text: 'Hesabını görmek için bir masa seçin.' })); return; }

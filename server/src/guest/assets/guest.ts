@@ -1,9 +1,10 @@
 'use strict';
 // The table's page calls a waiter for the table its address names; the address is the only key.
 document.addEventListener('DOMContentLoaded', () => {
+  const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
   const button = document.getElementById('call');
   const status = document.getElementById('status');
-  if (!button || !status) return;
+  if (!(button instanceof HTMLButtonElement) || !status) return;
   button.addEventListener('click', async () => {
     button.setAttribute('aria-busy', 'true');
     button.disabled = true;
@@ -11,9 +12,11 @@ document.addEventListener('DOMContentLoaded', () => {
     status.textContent = 'Çağrılıyor…';
     try {
       const response = await fetch(window.location.pathname.replace(/\/$/, '') + '/call', { method: 'POST', credentials: 'omit', cache: 'no-store' });
-      let answer = null;
+      let answer: unknown = null;
       try { answer = await response.json(); } catch { answer = null; }
-      if (!response.ok || !answer || answer.success !== true) throw new Error((answer && answer.message) || 'Garson çağrılamadı. Lütfen tekrar deneyin.');
+      const envelope = isRecord(answer) ? answer : null;
+      const message = envelope && typeof envelope.message === 'string' ? envelope.message : '';
+      if (!response.ok || !envelope || envelope.success !== true) throw new Error(message || 'Garson çağrılamadı. Lütfen tekrar deneyin.');
       button.textContent = 'Garson çağrıldı';
       status.textContent = 'Garsonunuz birazdan masanızda.';
     } catch (error) {

@@ -1,6 +1,7 @@
 // The kitchen display: one ticket per order, oldest first, coloured by age; one tap moves a
 // ticket on, with a few seconds to take it back before the change is sent.
-import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from './allergens.js';
+import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
+import type { KitchenBoard, KitchenLine, KitchenTicket } from './answers.js';
 import { call } from './api.js';
 import { $, el, report, time } from './dom.js';
 import { chime } from './sound.js';
@@ -8,41 +9,63 @@ import { chime } from './sound.js';
 export const UNDO_MS = 5000;
 
 /** Allergen icons and names from the table the waiter app reads too; an older key reads as its successor. */
-const ALLERGENS = new Map(ALLERGEN_NAMES.map((a) => [a.key, [a.icon, a.name]]));
-const LEGACY = new Map(Object.entries(LEGACY_ALLERGEN_KEYS));
-const allergen = (key) => ALLERGENS.get(LEGACY.get(key) ?? key) ?? ['⚠️', key];
+const ALLERGENS = new Map<string, readonly [string, string]>(ALLERGEN_NAMES.map((a) => [a.key, [a.icon, a.name]]));
+const LEGACY = new Map<string, string>(Object.entries(LEGACY_ALLERGEN_KEYS));
+const allergen = (key: string): readonly [string, string] => ALLERGENS.get(LEGACY.get(key) ?? key) ?? ['⚠️', key];
 
-const STATUS = { pending: 'Yeni', preparing: 'Hazırlanıyor', ready: 'Hazır' };
+type Step = 'preparing' | 'ready';
+
+const STATUS: Readonly<Record<string, string | undefined>> = { pending: 'Yeni', preparing: 'Hazırlanıyor', ready: 'Hazır' };
 // The button names what a tap does; the label above it keeps saying where the ticket is.
-const NEXT = {
+const NEXT: Readonly<Record<string, { readonly status: Step; readonly action: string } | undefined>> = {
   pending: { status: 'preparing', action: 'Hazırlamaya Başla' },
   preparing: { status: 'ready', action: 'Hazır' },
 };
 
-const state = {
+interface PendingChange {
+  readonly status: Step;
+  readonly label: string;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+const state: {
+  tickets: readonly KitchenTicket[];
+  fetchedAt: number;
+  warn: number;
+  late: number;
+  /** Ids seen so far; null before the first load, so the first load does not chime. */
+  known: Set<number> | null;
+  /** Id → table number last seen, to tell a move. */
+  readonly tables: Map<number, string>;
+  /** Id → the table it came from. */
+  readonly movedFrom: Map<number, string>;
+  readonly dismissed: Set<number>;
+  readonly pending: Map<number, PendingChange>;
+} = {
   tickets: [],
   fetchedAt: 0,
   warn: 10,
   late: 20,
-  known: null, // ids seen so far; null before the first load, so the first load does not chime
-  tables: new Map(), // id → table number last seen, to tell a move
-  movedFrom: new Map(), // id → the table it came from
+  known: null,
+  tables: new Map(),
+  movedFrom: new Map(),
   dismissed: new Set(),
-  pending: new Map(), // id → { status, label, timer }
+  pending: new Map(),
 };
 
-function ageMinutes(ticket) {
+function ageMinutes(ticket: KitchenTicket): number {
   return Math.floor((ticket.age_seconds + (Date.now() - state.fetchedAt) / 1000) / 60);
 }
 
-function ageClass(minutes) {
+function ageClass(minutes: number): string {
   if (minutes >= state.late) return 'late';
   if (minutes >= state.warn) return 'warn';
   return 'fresh';
 }
 
-export function applyBoard(board) {
-  const fresh = state.known !== null && board.tickets.some((t) => !t.cancelled && !state.known.has(t.id));
+export function applyBoard(board: KitchenBoard): void {
+  const known = state.known;
+  const fresh = known !== null && board.tickets.some((t) => !t.cancelled && !known.has(t.id));
   for (const t of board.tickets) {
     const before = state.tables.get(t.id);
     if (before !== undefined && before !== t.table_number) state.movedFrom.set(t.id, before);
@@ -57,19 +80,19 @@ export function applyBoard(board) {
   if (fresh) chime();
 }
 
-export async function refreshKitchen() {
-  applyBoard(await call('GET', '/console/api/kitchen'));
+export async function refreshKitchen(): Promise<void> {
+  applyBoard(await call<KitchenBoard>('GET', '/console/api/kitchen'));
 }
 
-function moveOn(ticket) {
+function moveOn(ticket: KitchenTicket): void {
   const next = NEXT[ticket.status];
   if (!next || state.pending.has(ticket.id)) return;
   const timer = setTimeout(() => send(ticket.id), UNDO_MS);
-  state.pending.set(ticket.id, { status: next.status, label: STATUS[next.status], timer });
+  state.pending.set(ticket.id, { status: next.status, label: STATUS[next.status] ?? next.status, timer });
   render();
 }
 
-function undo(id) {
+function undo(id: number): void {
   const change = state.pending.get(id);
   if (!change) return;
   clearTimeout(change.timer);
@@ -77,7 +100,7 @@ function undo(id) {
   render();
 }
 
-async function send(id) {
+async function send(id: number): Promise<void> {
   const change = state.pending.get(id);
   if (!change) return;
   try {
@@ -92,7 +115,7 @@ async function send(id) {
 }
 
 /** Sends changes still waiting out their undo time, so closing the page loses none. */
-export function flushPending() {
+export function flushPending(): void {
   for (const [id, change] of state.pending) {
     clearTimeout(change.timer);
     fetch('/console/api/orders/' + id + '/status', {
@@ -103,7 +126,7 @@ export function flushPending() {
   state.pending.clear();
 }
 
-function line(item) {
+function line(item: KitchenLine): HTMLLIElement {
   return el('li', { class: 'line' },
     el('span', { class: 'qty', text: item.quantity + ' ×' }),
     el('span', { class: 'name', text: item.product_name }),
@@ -114,7 +137,7 @@ function line(item) {
       : null);
 }
 
-function ticketView(t) {
+function ticketView(t: KitchenTicket): HTMLElement {
   const minutes = ageMinutes(t);
   const change = state.pending.get(t.id);
   const moved = state.movedFrom.get(t.id);
@@ -134,14 +157,14 @@ function ticketView(t) {
     card.append(el('div', { class: 'undo', role: 'status' },
       el('span', { text: change.label + ' olarak işaretlendi' }),
       el('button', { type: 'button', 'aria-label': label + ' geri al', text: 'Geri Al', onclick: () => undo(t.id) })));
-  } else if (NEXT[t.status]) {
-    const { status, action } = NEXT[t.status];
-    card.append(el('button', { type: 'button', class: 'step ' + status, 'aria-label': label + ' ' + action, text: action, onclick: () => moveOn(t) }));
+  } else {
+    const next = NEXT[t.status];
+    if (next) card.append(el('button', { type: 'button', class: 'step ' + next.status, 'aria-label': label + ' ' + next.action, text: next.action, onclick: () => moveOn(t) }));
   }
   return card;
 }
 
-export function render() {
+export function render(): void {
   $('legend').textContent = state.warn + ' dakikadan eski fişler sarı, ' + state.late + ' dakikadan eskiler kırmızı.';
   const box = $('tickets');
   const shown = state.tickets.filter((t) => !state.dismissed.has(t.id));

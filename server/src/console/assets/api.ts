@@ -5,19 +5,26 @@ const HEADERS = { 'X-Tavolina-Console': '1' };
 
 export class SignedOut extends UserFacingError {}
 
-export async function call(method, path, body) {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The answer's data, typed by the caller after the route it called (answers.ts). */
+export async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   // A JSON content type only with a body: an empty JSON body is malformed and would be refused.
   const init = body === undefined ? { headers: HEADERS } : { headers: { ...HEADERS, 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
-  let response;
+  let response: Response;
   try {
     response = await fetch(path, { method, credentials: 'same-origin', cache: 'no-store', ...init });
   } catch {
     throw new UserFacingError('Sunucuya ulaşılamadı. Bağlantı kontrol ediliyor…');
   }
-  let answer = null;
+  let answer: unknown = null;
   try { answer = await response.json(); } catch { answer = null; }
-  const message = (answer && answer.message) || 'İşlem başarısız';
+  const envelope = isRecord(answer) ? answer : null;
+  const message = (envelope && typeof envelope.message === 'string' && envelope.message) || 'İşlem başarısız';
   if (response.status === 401) throw new SignedOut(message);
-  if (!response.ok || !answer || answer.success !== true) throw new UserFacingError(message);
-  return answer.data;
+  if (!response.ok || !envelope || envelope.success !== true) throw new UserFacingError(message);
+  // The console's own server answered it: its data is taken as the route's answer, unchecked as before.
+  return envelope.data as T;
 }

@@ -1,17 +1,18 @@
 // Guests: calls raised by hand, the pending ones, and the tables' QR codes to print.
+import type { CallLink, GuestAddress, TableSummary, WaiterCall } from './answers.js';
 import { call } from './api.js';
-import { $, el, report, time } from './dom.js';
+import { $, byId, el, report, time } from './dom.js';
 
 let restaurant = '';
 let sheetLoaded = false;
 
-export function setRestaurant(name) {
+export function setRestaurant(name: string): void {
   restaurant = name;
 }
 
-export async function refreshGuests() {
-  const [tables, calls] = await Promise.all([call('GET', '/console/api/tables'), call('GET', '/console/api/waiter-calls')]);
-  const select = $('call-table'); const chosen = select.value;
+export async function refreshGuests(): Promise<void> {
+  const [tables, calls] = await Promise.all([call<TableSummary[]>('GET', '/console/api/tables'), call<WaiterCall[]>('GET', '/console/api/waiter-calls')]);
+  const select = byId('call-table', HTMLSelectElement); const chosen = select.value;
   select.replaceChildren(...tables.map((t) => el('option', { value: t.table_number, text: 'Masa ' + t.table_number })));
   if (chosen) select.value = chosen;
   const list = $('calls');
@@ -20,31 +21,31 @@ export async function refreshGuests() {
 }
 
 /** One open call, with the button that answers it from the desk (every waiter's card closes). */
-function pendingCall(c) {
+function pendingCall(c: WaiterCall): HTMLLIElement {
   const answer = () => call('POST', '/console/api/waiter-calls/' + encodeURIComponent(c.id) + '/complete').then(refreshGuests).then(() => report(null)).catch(report);
   return el('li', { class: 'pending-call' },
     el('span', { text: 'Masa ' + c.table_number + ' · ' + time(c.created_at) }),
     el('button', { type: 'button', 'aria-label': 'Masa ' + c.table_number + ' çağrısını yanıtla', text: 'Yanıtla', onclick: answer }));
 }
 
-function qrSource(tableNumber, version) {
+function qrSource(tableNumber: string, version?: number): string {
   return '/console/api/call-links/' + encodeURIComponent(tableNumber) + '/qr.svg' + (version ? '?v=' + version : '');
 }
 
-async function renew(tableNumber, img, caption) {
+async function renew(tableNumber: string, img: HTMLImageElement, caption: HTMLElement): Promise<void> {
   if (!window.confirm('Masa ' + tableNumber + ' için yeni kod oluşturulsun mu? Basılı eski kod artık çalışmaz.')) return;
   try {
-    const link = await call('POST', '/console/api/call-links/' + encodeURIComponent(tableNumber) + '/renew');
+    const link = await call<CallLink>('POST', '/console/api/call-links/' + encodeURIComponent(tableNumber) + '/renew');
     img.src = qrSource(tableNumber, Date.now());
     caption.textContent = link.url;
     report(null);
   } catch (error) { report(error); }
 }
 
-const code = (text) => el('code', { text });
+const code = (text: string) => el('code', { text });
 
 /** Says so before printing when the codes carry an address that only this computer answers to. */
-function showGuestAddress(address) {
+function showGuestAddress(address: GuestAddress): void {
   const box = $('qr-warning');
   box.hidden = address.guests_can_reach;
   if (address.guests_can_reach) return;
@@ -59,8 +60,8 @@ function showGuestAddress(address) {
       : el('p', {}, 'Yazdırmadan önce sunucuyu, ', code('PUBLIC_URL'), ' ayarına telefonların ulaştığı adresi vererek başlatın (örneğin ', example, '; ayrıntılar README dosyasında) ya da konsolu o adresten açın.'));
 }
 
-async function loadSheet() {
-  const [links, address] = await Promise.all([call('GET', '/console/api/call-links'), call('GET', '/console/api/guest-address')]);
+async function loadSheet(): Promise<void> {
+  const [links, address] = await Promise.all([call<CallLink[]>('GET', '/console/api/call-links'), call<GuestAddress>('GET', '/console/api/guest-address')]);
   sheetLoaded = true;
   showGuestAddress(address);
   $('qr-sheet').replaceChildren(...links.map((link) => {
@@ -76,10 +77,10 @@ async function loadSheet() {
   }));
 }
 
-export function wireGuests() {
+export function wireGuests(): void {
   $('call-form').addEventListener('submit', (event) => {
     event.preventDefault();
-    call('POST', '/console/api/waiter-calls', { table_number: $('call-table').value }).then(refreshGuests).then(() => report(null)).catch(report);
+    call('POST', '/console/api/waiter-calls', { table_number: byId('call-table', HTMLSelectElement).value }).then(refreshGuests).then(() => report(null)).catch(report);
   });
   $('print-qr').addEventListener('click', () => { document.body.dataset.print = 'qr'; window.print(); });
 }

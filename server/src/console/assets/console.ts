@@ -1,6 +1,7 @@
 // Start-up: sign-in, the sections a role may see, and keeping them current (live channel, polling as the safety net).
+import type { Me, Role } from './answers.js';
 import { SignedOut, call } from './api.js';
-import { $, UserFacingError, failureText, report } from './dom.js';
+import { $, UserFacingError, byId, failureText, report } from './dom.js';
 import { enableSound, soundReady } from './sound.js';
 import { flushPending, refreshKitchen, render as renderKitchen } from './kitchen.js';
 import { refreshCashier, setRestaurant as setCashierRestaurant } from './cashier.js';
@@ -9,31 +10,38 @@ import { refreshGuests, setRestaurant as setGuestRestaurant, wireGuests } from '
 const FAST_POLL_MS = 5000;
 const LIVE_POLL_MS = 30000;
 const SECTIONS = { kitchen: refreshKitchen, cashier: refreshCashier, guests: refreshGuests };
+type Section = keyof typeof SECTIONS;
 
-let role = null;
-let active = 'kitchen';
-let pollTimer = null;
-let tickTimer = null;
-let live = null;
-let liveState = 'offline';
+const isSection = (name: string | undefined): name is Section => name === 'kitchen' || name === 'cashier' || name === 'guests';
 
-function failed(error) {
+let role: Role | null = null;
+let active: Section = 'kitchen';
+let pollTimer: ReturnType<typeof setTimeout> | undefined;
+let tickTimer: ReturnType<typeof setInterval> | undefined;
+let live: { stop(): void } | null = null;
+let liveState: TavolinaLiveState = 'offline';
+
+/** The section tabs, each naming its panel in `data-tab`. */
+const tabs = () => document.querySelectorAll<HTMLElement>('[role=tab]');
+
+function failed(error: unknown): void {
   if (error instanceof SignedOut) { showLogin(); return; }
   report(error);
 }
 
-function refresh() {
+function refresh(): Promise<void> {
   return SECTIONS[active]().then(() => report(null)).catch(failed);
 }
 
-function schedule() {
+function schedule(): void {
   clearTimeout(pollTimer);
   pollTimer = setTimeout(() => { refresh().finally(schedule); }, liveState === 'live' ? LIVE_POLL_MS : FAST_POLL_MS);
 }
 
-function connectLive() {
-  if (!window.TavolinaLive || live) return;
-  live = window.TavolinaLive.connect({
+function connectLive(): void {
+  const client = window.TavolinaLive;
+  if (!client || live) return;
+  live = client.connect({
     onEvent(message) {
       const kitchenCares = message.type === 'table' || message.type === 'resync';
       const guestsCare = message.type === 'notification' || message.type === 'waiter_calls' || message.type === 'resync';
@@ -45,19 +53,20 @@ function connectLive() {
   });
 }
 
-function show(section) {
+function show(section: Section): void {
   active = section;
-  for (const tab of document.querySelectorAll('[role=tab]')) {
-    const mine = tab.dataset.tab === section;
+  for (const tab of tabs()) {
+    const panel = tab.dataset.tab;
+    const mine = panel === section;
     tab.setAttribute('aria-selected', String(mine));
-    $(tab.dataset.tab).hidden = !mine;
+    if (panel) $(panel).hidden = !mine;
   }
   document.body.dataset.print = section === 'guests' ? 'qr' : 'bill';
   document.body.classList.toggle('kitchen-view', section === 'kitchen');
   refresh();
 }
 
-function showLogin() {
+function showLogin(): void {
   clearTimeout(pollTimer); clearInterval(tickTimer);
   if (live) { live.stop(); live = null; }
   role = null;
@@ -65,8 +74,8 @@ function showLogin() {
   $('who').textContent = ''; $('login').hidden = false;
 }
 
-async function showBoard() {
-  const me = await call('GET', '/console/api/me');
+async function showBoard(): Promise<void> {
+  const me = await call<Me>('GET', '/console/api/me');
   role = me.role;
   setCashierRestaurant(me.restaurant); setGuestRestaurant(me.restaurant);
   $('who').textContent = me.name + ' · ' + me.restaurant;
@@ -74,7 +83,8 @@ async function showBoard() {
   $('sound').hidden = soundReady();
   // A wall screen signed in as the kitchen sees the kitchen and nothing else; the server refuses the rest anyway.
   for (const id of ['tab-cashier', 'tab-guests']) $(id).hidden = role !== 'manager';
-  document.querySelector('nav[role=tablist]').hidden = role !== 'manager';
+  const tablist = document.querySelector<HTMLElement>('nav[role=tablist]');
+  if (tablist) tablist.hidden = role !== 'manager';
   show(role === 'manager' ? active : 'kitchen');
   connectLive();
   schedule();
@@ -84,9 +94,10 @@ async function showBoard() {
 }
 
 document.addEventListener('DOMContentLoaded', () => {
-  $('login-form').addEventListener('submit', (event) => {
+  const loginForm = byId('login-form', HTMLFormElement);
+  loginForm.addEventListener('submit', (event) => {
     event.preventDefault();
-    const form = new FormData(event.target);
+    const form = new FormData(loginForm);
     enableSound().then((on) => { $('sound').hidden = on; });
     call('POST', '/console/api/login', { email: form.get('email'), password: form.get('password') })
       .then(() => { $('login-error').textContent = ''; return showBoard(); })
@@ -99,7 +110,7 @@ document.addEventListener('DOMContentLoaded', () => {
     else document.documentElement.requestFullscreen().catch(() => report(new UserFacingError('Tam ekran bu tarayıcıda açılamadı.')));
   });
   document.addEventListener('fullscreenchange', () => { $('fullscreen').textContent = document.fullscreenElement ? 'Tam Ekrandan Çık' : 'Tam Ekran'; });
-  for (const tab of document.querySelectorAll('[role=tab]')) tab.addEventListener('click', () => show(tab.dataset.tab));
+  for (const tab of tabs()) tab.addEventListener('click', () => { const section = tab.dataset.tab; if (isSection(section)) show(section); });
   window.addEventListener('pagehide', flushPending);
   wireGuests();
   showBoard().catch(showLogin);

@@ -1,0 +1,118 @@
+// The console API's answers as the screens read them: the server's own JSON, taken as it comes.
+
+export type Role = 'manager' | 'kitchen';
+
+export interface Me {
+  readonly name: string;
+  readonly role: Role;
+  readonly restaurant: string;
+}
+
+export interface KitchenLine {
+  readonly id: number;
+  readonly product_name: string;
+  readonly quantity: number;
+  readonly note: string | null;
+  readonly allergens: readonly string[];
+}
+
+export interface KitchenTicket {
+  readonly id: number;
+  readonly table_number: string;
+  readonly waiter_name: string;
+  readonly customer_name: string | null;
+  readonly status: string;
+  readonly cancelled: boolean;
+  readonly table_closed: boolean;
+  readonly created_at: string;
+  readonly age_seconds: number;
+  readonly items: readonly KitchenLine[];
+}
+
+export interface KitchenBoard {
+  readonly now: string;
+  readonly warn_minutes: number;
+  readonly late_minutes: number;
+  readonly tickets: readonly KitchenTicket[];
+}
+
+export interface TableSummary {
+  readonly table_number: string;
+  readonly is_open: boolean;
+  readonly opened_at: string | null;
+  readonly order_count: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+}
+
+export interface OrderLine {
+  readonly product_id: number;
+  readonly product_name: string;
+  readonly quantity: number;
+  readonly note: string | null;
+  readonly price: number;
+}
+
+/** An order on a bill; its tax line only where the server works one out. */
+export interface BillOrder {
+  readonly id: number;
+  readonly table_number: string;
+  readonly status: string;
+  readonly created_at: string;
+  readonly total: number;
+  readonly customer_name: string | null;
+  readonly waiter_name: string;
+  readonly items: readonly OrderLine[];
+  readonly subtotal?: number;
+  readonly tax?: number;
+  readonly tax_rate?: number;
+}
+
+export interface BillPayment {
+  readonly id: number;
+  readonly amount: number;
+  readonly created_at: string;
+}
+
+export interface Bill {
+  readonly table_number: string;
+  readonly is_open: boolean;
+  readonly opened_at: string | null;
+  readonly orders: readonly BillOrder[];
+  readonly order_count: number;
+  readonly subtotal_amount: number;
+  readonly tax_amount: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+  readonly payments: readonly BillPayment[];
+  /** Equal shares of what is left, when asked for a number of guests. */
+  readonly shares: readonly number[] | null;
+}
+
+export interface Payment {
+  readonly table_number: string;
+  readonly amount: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+}
+
+export interface WaiterCall {
+  readonly id: number;
+  readonly table_number: string;
+  readonly status: string;
+  readonly created_at: string;
+}
+
+export interface CallLink {
+  readonly table_number: string;
+  readonly url: string;
+}
+
+export interface GuestAddress {
+  readonly origin: string;
+  readonly guests_can_reach: boolean;
+  readonly from_setting: boolean;
+}
