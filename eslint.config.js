@@ -11,17 +11,17 @@ const viewImports = [
   { regex: '^\\.\\.?/(.*/)?state/react$', message: "The container's React bindings are for views only." },
   { regex: '^\\.\\.?/(\\.\\./)*(app|app-overrides|main|startup)$', message: 'The start-up wiring sits above every layer.' },
 ];
-const holderImports = { regex: '^\\.\\.?/(.*/)?core/providers(/|$)|^\\.\\./providers/', message: 'The state holders sit above this layer.' };
-const serviceImports = { regex: '^\\.\\.?/(.*/)?core/services(/|$)|^\\.\\./services/', message: 'The services sit above this layer.' };
+const holderImports = { regex: '^\\.\\.?/(.*/)?(holders|routing|cart/state)(/|$)', message: 'The state holders sit above this layer.' };
+const serviceImports = { regex: '^\\.\\.?/(.*/)?services(/|$)', message: 'The services sit above this layer.' };
 
 /** Each folder of the app's logic and what it may not import; views may import all of them. */
 export const layerRules = [
   { files: ['app/src/models/**'], patterns: [...viewImports, holderImports, serviceImports] },
   { files: ['app/src/platform/**'], patterns: [...viewImports, holderImports, serviceImports] },
-  { files: ['app/src/config/**', 'app/src/core/utils/**'], patterns: [...viewImports, holderImports, serviceImports] },
-  { files: ['app/src/core/services/**'], patterns: [...viewImports, holderImports] },
-  { files: ['app/src/core/providers/**', 'app/src/core/router.ts'], patterns: viewImports },
-  { files: ['app/src/core/state/**'], ignores: ['app/src/core/state/react.tsx'], patterns: viewImports },
+  { files: ['app/src/config/**', 'app/src/utils/**'], patterns: [...viewImports, holderImports, serviceImports] },
+  { files: ['app/src/services/**'], patterns: [...viewImports, holderImports] },
+  { files: ['app/src/holders/**', 'app/src/routing/**', 'app/src/cart/state/**'], patterns: viewImports },
+  { files: ['app/src/state/**'], ignores: ['app/src/state/react.tsx'], patterns: viewImports },
 ];
 
 export default tseslint.config(

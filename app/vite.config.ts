@@ -59,7 +59,7 @@ export default defineConfig({
     react(),
     serviceWorker(),
     eagerFirstScreenScripts(/\/src\/widgets\/main-layout\.tsx$/),
-    preloadFirstScreenChunk(/\/src\/(widgets\/main-layout\.tsx|core\/providers\/menu-provider\.ts)$/),
+    preloadFirstScreenChunk(/\/src\/(widgets\/main-layout\.tsx|holders\/menu-provider\.ts)$/),
     precompress(),
   ],
   server: {

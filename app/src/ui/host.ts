@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { provider } from '../core/state';
+import { provider } from '../state';
 
 /**
  * The layers the app can lay over its screens. Higher tiers are drawn above lower ones and are

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { authProvider } from '../core/providers/auth-provider';
-import { cartProvider } from '../core/providers/cart-provider';
-import { drawerProvider, mainTabIndexProvider, refreshEventProvider } from '../core/providers/layout-providers';
-import { menuProvider } from '../core/providers/menu-provider';
-import { tableProvider } from '../core/providers/table-provider';
-import { useContainer, useWatch } from '../core/state/react';
+import { authProvider } from '../holders/auth-provider';
+import { cartProvider } from '../cart/state/cart-provider';
+import { drawerProvider, mainTabIndexProvider, refreshEventProvider } from '../holders/layout-providers';
+import { menuProvider } from '../holders/menu-provider';
+import { tableProvider } from '../holders/table-provider';
+import { useContainer, useWatch } from '../state/react';
 import { MenuScreen } from '../screens/menu/menu-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { TablesScreen } from '../screens/tables/tables-screen';

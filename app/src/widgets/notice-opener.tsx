@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { tableProvider } from '../core/providers/table-provider';
-import { useContainer } from '../core/state/react';
+import { tableProvider } from '../holders/table-provider';
+import { useContainer } from '../state/react';
 import { onNoticeOpened, takeLaunchNoticeTarget, type NoticeTarget } from '../platform/notice-target';
 import { TableDetailModal } from '../screens/tables/widgets/table-detail-modal';
 import type { UiHost } from '../ui/host';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDrawer } from './order-drawer';
-import { drawerProvider } from '../core/providers/layout-providers';
+import { drawerProvider } from '../holders/layout-providers';
 import { renderInApp } from '../../test/support/menu-kit';
 
 function panel(): HTMLElement {

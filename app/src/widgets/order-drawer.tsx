@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { ShoppingCart, X } from 'lucide-react';
-import { drawerProvider } from '../core/providers/layout-providers';
-import { useRead, useWatch } from '../core/state/react';
+import { drawerProvider } from '../holders/layout-providers';
+import { useRead, useWatch } from '../state/react';
 import { useFirstFrameShown } from '../ui/use-first-frame-shown';
 import { useBackHandler } from '../ui/use-ui';
 import { OrderSummary } from '../screens/cart/widgets/order-summary';

@@ -1,5 +1,5 @@
 import { forwardRef, startTransition, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { whenIdle } from '../core/utils/idle-work';
+import { whenIdle } from '../utils/idle-work';
 import { restNeighboursWhileScrolling, type RestingNeighbours } from './resting-neighbours';
 import styles from './main-layout.module.css';
 

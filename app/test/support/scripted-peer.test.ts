@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isUnreachable } from '../../src/core/utils/api-gateway';
-import { ApiService } from '../../src/core/services/api-service';
-import { AppCheckService } from '../../src/core/services/app-check-service';
+import { isUnreachable } from '../../src/utils/api-gateway';
+import { ApiService } from '../../src/services/api-service';
+import { AppCheckService } from '../../src/services/app-check-service';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from './fakes';
 import { ok, refused, ScriptedPeer, servedPeer, unreachable, type ScriptedReply } from './scripted-peer';
 

@@ -14,9 +14,9 @@ import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest';
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiClientError } from '../../src/core/services/api-client-error';
-import { apiServiceProvider, ApiService, requestOutcomeProvider } from '../../src/core/services/api-service';
-import { AppCheckService } from '../../src/core/services/app-check-service';
+import { ApiClientError } from '../../src/services/api-client-error';
+import { apiServiceProvider, ApiService, requestOutcomeProvider } from '../../src/services/api-service';
+import { AppCheckService } from '../../src/services/app-check-service';
 import {
   attestationProvider,
   clockProvider,
@@ -33,7 +33,7 @@ import {
   urlOpenerProvider,
 } from '../../src/platform/providers';
 import { appOverrides } from '../../src/app-overrides';
-import { Container, override, type Override } from '../../src/core/state/container';
+import { Container, override, type Override } from '../../src/state/container';
 import { Toast } from '../../src/widgets/toast';
 import {
   FakeFirebaseCore,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { CheckCircle2, Clock3 } from 'lucide-react';
-import { outboxProvider } from '../../core/providers/outbox-provider';
-import { useRead } from '../../core/state/react';
+import { outboxProvider } from '../../holders/outbox-provider';
+import { useRead } from '../../state/react';
 import type { UiHost } from '../../ui/host';
 import { useUi } from '../../ui/use-ui';
 import { showTimedNotice } from '../../screens/menu/widgets/cart-notification-overlay';

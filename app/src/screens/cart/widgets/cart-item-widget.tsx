@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { ImageIcon, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
 import { MAX_QUANTITY, type CartItem } from '../../../models/cart-item';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { useRead } from '../../../core/state/react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { useRead } from '../../../state/react';
+import { formatCurrency } from '../../../utils/helpers';
 import { useUi } from '../../../ui/use-ui';
 import { openProductDetail } from '../../menu/widgets/open-product-detail';
 import { ProductImage } from '../../menu/widgets/product-image';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { ShoppingCart } from 'lucide-react';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { useWatch } from '../../../core/state/react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { useWatch } from '../../../state/react';
+import { formatCurrency } from '../../../utils/helpers';
 import { CartItemWidget } from './cart-item-widget';
 import { PaymentSection } from './payment-section';
 import { TableSelector } from './table-selector';

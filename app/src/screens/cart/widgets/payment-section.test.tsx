@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderSummary } from './order-summary';
-import { drawerProvider } from '../../../core/providers/layout-providers';
+import { drawerProvider } from '../../../holders/layout-providers';
 import { product, renderInApp, settle } from '../../../../test/support/menu-kit';
 import { tablesThatLoad } from '../../../../test/support/presets';
 import { ok, refused, type ScriptedReply } from '../../../../test/support/scripted-peer';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { AlertTriangle } from 'lucide-react';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { tableProvider } from '../../../core/providers/table-provider';
-import { useWatch } from '../../../core/state/react';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { tableProvider } from '../../../holders/table-provider';
+import { useWatch } from '../../../state/react';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
 import { usePlaceOrder } from './use-place-order';
 import { useTableCheck } from './use-table-check';

@@ -1,5 +1,5 @@
-import type { CartState } from '../../../core/providers/cart-provider';
-import type { OutboxNotifier } from '../../../core/providers/outbox-provider';
+import type { CartState } from '../../../cart/state/cart-provider';
+import type { OutboxNotifier } from '../../../holders/outbox-provider';
 import type { User } from '../../../models/user';
 import { QueuedOrder } from '../../../models/queued-order';
 import type { UiHost } from '../../../ui/host';

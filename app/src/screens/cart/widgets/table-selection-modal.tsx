@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { PlusCircle, Table2 } from 'lucide-react';
-import { tableProvider } from '../../../core/providers/table-provider';
-import { useRead, useWatch } from '../../../core/state/react';
+import { tableProvider } from '../../../holders/table-provider';
+import { useRead, useWatch } from '../../../state/react';
 import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { ErrorMessage } from '../../../widgets/error-message';
 import { LastUpdateMark, showsKeptData } from '../../../widgets/last-update-mark';
-import { connectionProvider } from '../../../core/providers/connection-provider';
+import { connectionProvider } from '../../../holders/connection-provider';
 import { Loading } from '../../../widgets/loading';
 import { ModalCardHeader } from './modal-card-header';
 import styles from './table-selection-modal.module.css';

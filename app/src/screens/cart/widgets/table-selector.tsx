@@ -1,8 +1,8 @@
 import { useRef, type ReactElement } from 'react';
 import { ChevronDown } from 'lucide-react';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { tableProvider } from '../../../core/providers/table-provider';
-import { useRead, useWatch } from '../../../core/state/react';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { tableProvider } from '../../../holders/table-provider';
+import { useRead, useWatch } from '../../../state/react';
 import { useUi } from '../../../ui/use-ui';
 import { Toast } from '../../../widgets/toast';
 import { useScreenAction } from '../../../widgets/use-screen-action';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { apiServiceProvider } from '../../../core/services/api-service';
-import { CashierService } from '../../../core/services/cashier-service';
-import { useRead, useWatch } from '../../../core/state/react';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { apiServiceProvider } from '../../../services/api-service';
+import { CashierService } from '../../../services/cashier-service';
+import { useRead, useWatch } from '../../../state/react';
 import { useScreenAction } from '../../../widgets/use-screen-action';
 
 export const TABLE_CHECK_DELAY_MS = 500;

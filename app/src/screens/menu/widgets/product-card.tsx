@@ -2,9 +2,9 @@ import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 're
 import { Package } from 'lucide-react';
 import { MAX_QUANTITY } from '../../../models/cart-item';
 import type { Product } from '../../../models/product';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { useRead, useWatch } from '../../../core/state/react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { useRead, useWatch } from '../../../state/react';
+import { formatCurrency } from '../../../utils/helpers';
 import { useUi } from '../../../ui/use-ui';
 import { AllergenBadge } from './allergen-badge';
 import { openProductDetail } from './open-product-detail';

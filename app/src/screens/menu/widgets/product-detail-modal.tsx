@@ -1,11 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
 import type { Product } from '../../../models/product';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { menuProvider } from '../../../core/providers/menu-provider';
-import { useRead, useWatch } from '../../../core/state/react';
-import { formatCurrency } from '../../../core/utils/helpers';
-import { detailAllergenInfo } from '../../../core/utils/allergens';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { menuProvider } from '../../../holders/menu-provider';
+import { useRead, useWatch } from '../../../state/react';
+import { formatCurrency } from '../../../utils/helpers';
+import { detailAllergenInfo } from '../../../utils/allergens';
 import { MAX_QUANTITY } from '../../../models/cart-item';
 import { EmojiGlyph } from '../../../ui/emoji-glyph';
 import { NoteField } from './note-field';
