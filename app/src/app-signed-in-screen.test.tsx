@@ -13,7 +13,7 @@ import { override } from './state';
 const layout = vi.hoisted(() => ({ mounts: 0 }));
 
 vi.mock('./screens/login/login-screen', () => ({ LoginScreen: () => <h1>Giriş ekranı</h1> }));
-vi.mock('./widgets/main-layout', () => ({
+vi.mock('./shell/main-layout', () => ({
   MainLayout: function CountingMainLayout() {
     useEffect(() => {
       layout.mounts += 1;

@@ -11,7 +11,7 @@ import { override } from './state';
 
 // The shell is tested on its own; the screens it routes to have tests of their own.
 vi.mock('./screens/login/login-screen', () => ({ LoginScreen: () => <h1>Giriş ekranı</h1> }));
-vi.mock('./widgets/main-layout', () => ({ MainLayout: () => <h1>Ana ekran</h1> }));
+vi.mock('./shell/main-layout', () => ({ MainLayout: () => <h1>Ana ekran</h1> }));
 
 const peer = servedPeer();
 

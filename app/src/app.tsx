@@ -17,7 +17,7 @@ import { Toast } from './widgets/toast';
 
 export { routerProvider } from './routing/router';
 
-type MainLayoutModule = typeof import('./widgets/main-layout');
+type MainLayoutModule = typeof import('./shell/main-layout');
 
 let mainLayoutChunk: Promise<MainLayoutModule> | undefined;
 
@@ -28,7 +28,7 @@ let mainLayoutChunk: Promise<MainLayoutModule> | undefined;
  */
 export function preloadMainLayout(): Promise<MainLayoutModule> {
   if (mainLayoutChunk) return mainLayoutChunk;
-  const chunk: Promise<MainLayoutModule> = import('./widgets/main-layout').then(
+  const chunk: Promise<MainLayoutModule> = import('./shell/main-layout').then(
     (module) => {
       Object.assign(chunk, { status: 'fulfilled', value: module });
       return module;

@@ -7,10 +7,10 @@ import { useRead, useWatch } from '../../../state/react';
 import { formatCurrency } from '../../../utils/helpers';
 import { useUi } from '../../../ui/use-ui';
 import { AllergenBadge } from './allergen-badge';
-import { openProductDetail } from './open-product-detail';
-import { showCartNotification } from './cart-notification-overlay';
-import { ProductImage } from './product-image';
-import { isOutOfStock, productImageAddress } from './product-facts';
+import { openProductDetail } from '../../../widgets/product/open-product-detail';
+import { showCartNotification } from '../../../widgets/timed-notice';
+import { ProductImage } from '../../../widgets/product/product-image';
+import { isOutOfStock, productImageAddress } from '../../../widgets/product/product-facts';
 import styles from './product-card.module.css';
 import icons from './card-icons.module.css';
 

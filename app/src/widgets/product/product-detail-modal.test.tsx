@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openProductDetail } from './open-product-detail';
-import { product, renderInApp } from '../../../../test/support/menu-kit';
-import { categoriesPath, menuThatLoads } from '../../../../test/support/presets';
-import { ok } from '../../../../test/support/scripted-peer';
+import { product, renderInApp } from '../../../test/support/menu-kit';
+import { categoriesPath, menuThatLoads } from '../../../test/support/presets';
+import { ok } from '../../../test/support/scripted-peer';
 
 function openDetail(json: Record<string, unknown>) {
   const item = product(json);

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { ImageIcon, Minus, Pencil, Plus, Trash2 } from 'lucide-react';
-import { MAX_QUANTITY, type CartItem } from '../../../models/cart-item';
-import { cartProvider } from '../../../cart/state/cart-provider';
-import { useRead } from '../../../state/react';
-import { formatCurrency } from '../../../utils/helpers';
-import { useUi } from '../../../ui/use-ui';
-import { openProductDetail } from '../../menu/widgets/open-product-detail';
-import { ProductImage } from '../../menu/widgets/product-image';
-import { productImageAddress } from '../../menu/widgets/product-facts';
+import { MAX_QUANTITY, type CartItem } from '../../models/cart-item';
+import { cartProvider } from '../state/cart-provider';
+import { useRead } from '../../state/react';
+import { formatCurrency } from '../../utils/helpers';
+import { useUi } from '../../ui/use-ui';
+import { openProductDetail } from '../../widgets/product/open-product-detail';
+import { ProductImage } from '../../widgets/product/product-image';
+import { productImageAddress } from '../../widgets/product/product-facts';
 import styles from './cart-item-widget.module.css';
 
 /** Share of the card's width a left swipe must pass to remove the line. */

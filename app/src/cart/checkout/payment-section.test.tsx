@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderSummary } from './order-summary';
-import { drawerProvider } from '../../../holders/layout-providers';
-import { product, renderInApp, settle } from '../../../../test/support/menu-kit';
-import { tablesThatLoad } from '../../../../test/support/presets';
-import { ok, refused, type ScriptedReply } from '../../../../test/support/scripted-peer';
+import { OrderSummary } from '../views/order-summary';
+import { drawerProvider } from '../../holders/layout-providers';
+import { product, renderInApp, settle } from '../../../test/support/menu-kit';
+import { tablesThatLoad } from '../../../test/support/presets';
+import { ok, refused, type ScriptedReply } from '../../../test/support/scripted-peer';
 
 const ORDERS = '/v1/restaurant/orders';
 const OPEN_TABLES = '/v1/cashier/tables/open';

@@ -10,15 +10,15 @@ import { SettingsScreen } from '../screens/settings/settings-screen';
 import { TablesScreen } from '../screens/tables/tables-screen';
 import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
-import { BottomNavBar } from './bottom-nav-bar';
-import { CustomHeader } from './custom-header';
-import { FloatingCartButton } from './floating-cart-button';
+import { BottomNavBar } from '../widgets/bottom-nav-bar';
+import { CustomHeader } from '../widgets/custom-header';
+import { FloatingCartButton } from '../widgets/floating-cart-button';
 import { OrderDrawer } from './order-drawer';
-import { showNotificationModal } from './notification-modal';
+import { showNotificationModal } from '../widgets/notification-modal';
 import { useNoticeOpener } from './notice-opener';
-import { PageSwiper, type PageSwiperHandle } from './page-swiper';
-import { PopupHost } from './popup-host';
-import { Toast } from './toast';
+import { PageSwiper, type PageSwiperHandle } from '../widgets/page-swiper';
+import { PopupHost } from '../widgets/popup-host';
+import { Toast } from '../widgets/toast';
 import styles from './main-layout.module.css';
 
 const pages = [

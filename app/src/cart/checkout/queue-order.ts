@@ -1,9 +1,9 @@
-import type { CartState } from '../../../cart/state/cart-provider';
-import type { OutboxNotifier } from '../../../holders/outbox-provider';
-import type { User } from '../../../models/user';
-import { QueuedOrder } from '../../../models/queued-order';
-import type { UiHost } from '../../../ui/host';
-import { showQueuedNotice } from '../../../widgets/outbox/outbox-notices';
+import type { CartState } from '../state/cart-provider';
+import type { OutboxNotifier } from '../../holders/outbox-provider';
+import type { User } from '../../models/user';
+import { QueuedOrder } from '../../models/queued-order';
+import type { UiHost } from '../../ui/host';
+import { showQueuedNotice } from '../../widgets/outbox/outbox-notices';
 
 export type QueueOutcome = 'queued' | 'declined' | 'notStored';
 

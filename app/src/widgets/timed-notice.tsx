@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { CheckCircle2 } from 'lucide-react';
-import type { UiHost } from '../../../ui/host';
-import styles from './cart-notification-overlay.module.css';
+import type { UiHost } from '../ui/host';
+import styles from './timed-notice.module.css';
 
 export const CART_NOTICE_MS = 1000;
 

@@ -1,5 +1,5 @@
-import type { Product } from '../../../models/product';
-import { getProductImageUrl } from '../../../utils/helpers';
+import type { Product } from '../../models/product';
+import { getProductImageUrl } from '../../utils/helpers';
 
 /** Stock that is tracked and below one unit; untracked stock never counts as out. */
 export function isOutOfStock(product: Product): boolean {

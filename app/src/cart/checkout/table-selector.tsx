@@ -1,11 +1,11 @@
 import { useRef, type ReactElement } from 'react';
 import { ChevronDown } from 'lucide-react';
-import { cartProvider } from '../../../cart/state/cart-provider';
-import { tableProvider } from '../../../holders/table-provider';
-import { useRead, useWatch } from '../../../state/react';
-import { useUi } from '../../../ui/use-ui';
-import { Toast } from '../../../widgets/toast';
-import { useScreenAction } from '../../../widgets/use-screen-action';
+import { cartProvider } from '../state/cart-provider';
+import { tableProvider } from '../../holders/table-provider';
+import { useRead, useWatch } from '../../state/react';
+import { useUi } from '../../ui/use-ui';
+import { Toast } from '../../widgets/toast';
+import { useScreenAction } from '../../widgets/use-screen-action';
 import { CreateTableModal, type TextHolder } from './create-table-modal';
 import { CustomerField } from './customer-field';
 import { TableSelectionModal } from './table-selection-modal';

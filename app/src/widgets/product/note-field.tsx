@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent, type ReactElement } from 'react';
-import { MAX_NOTE_LENGTH, limitNote } from '../../../models/cart-item';
+import { MAX_NOTE_LENGTH, limitNote } from '../../models/cart-item';
 import styles from './note-field.module.css';
 
 /** The count of characters left shows once this few remain. */

@@ -4,7 +4,7 @@ import { useContainer } from '../state/react';
 import { onNoticeOpened, takeLaunchNoticeTarget, type NoticeTarget } from '../platform/notice-target';
 import { TableDetailModal } from '../screens/tables/widgets/table-detail-modal';
 import type { UiHost } from '../ui/host';
-import { showNotificationModal } from './notification-modal';
+import { showNotificationModal } from '../widgets/notification-modal';
 
 /**
  * Opens the screen of a tapped notice: the notification list on its calls for a guest call, the table for an

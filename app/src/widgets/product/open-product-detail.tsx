@@ -1,5 +1,5 @@
-import type { Product } from '../../../models/product';
-import type { UiHost } from '../../../ui/host';
+import type { Product } from '../../models/product';
+import type { UiHost } from '../../ui/host';
 import { ProductDetailModal } from './product-detail-modal';
 
 /** The detail modal is opened from cards and from cart lines alike. */

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import { ChevronRight, Search, User } from 'lucide-react';
 import { CUSTOMER_QUERY_MIN_LENGTH, isSearchableCustomerQuery } from '@tavolina/protocol/customer-search';
-import { apiServiceProvider } from '../../../services/api-service';
-import { CustomerService } from '../../../services/customer-service';
-import type { RestaurantCustomerItem } from '../../../models/restaurant-customer-item';
-import { useRead } from '../../../state/react';
-import { ActivityIndicator } from '../../../ui/activity-indicator';
-import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
+import { apiServiceProvider } from '../../services/api-service';
+import { CustomerService } from '../../services/customer-service';
+import type { RestaurantCustomerItem } from '../../models/restaurant-customer-item';
+import { useRead } from '../../state/react';
+import { ActivityIndicator } from '../../ui/activity-indicator';
+import { useScreenSize, wideScreenWidth } from '../../ui/use-screen-size';
 import { ModalCardHeader } from './modal-card-header';
 import styles from './customer-search-modal.module.css';
-import { useScreenAction } from '../../../widgets/use-screen-action';
+import { useScreenAction } from '../../widgets/use-screen-action';
 
 export const CUSTOMER_SEARCH_DEBOUNCE_MS = 400;
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { CheckCircle2 } from 'lucide-react';
-import { authProvider } from '../../../holders/auth-provider';
-import { cartProvider } from '../../../cart/state/cart-provider';
-import { drawerProvider } from '../../../holders/layout-providers';
-import { outboxProvider } from '../../../holders/outbox-provider';
-import { tableProvider } from '../../../holders/table-provider';
-import { apiServiceProvider } from '../../../services/api-service';
-import { OrderService, orderLinesFromCart } from '../../../services/order-service';
-import { useRead } from '../../../state/react';
-import { useUi } from '../../../ui/use-ui';
-import { useScreenAction } from '../../../widgets/use-screen-action';
-import { showTimedNotice } from '../../menu/widgets/cart-notification-overlay';
+import { authProvider } from '../../holders/auth-provider';
+import { cartProvider } from '../state/cart-provider';
+import { drawerProvider } from '../../holders/layout-providers';
+import { outboxProvider } from '../../holders/outbox-provider';
+import { tableProvider } from '../../holders/table-provider';
+import { apiServiceProvider } from '../../services/api-service';
+import { OrderService, orderLinesFromCart } from '../../services/order-service';
+import { useRead } from '../../state/react';
+import { useUi } from '../../ui/use-ui';
+import { useScreenAction } from '../../widgets/use-screen-action';
+import { showTimedNotice } from '../../widgets/timed-notice';
 import { NOT_STORED_MESSAGE, offerToQueue } from './queue-order';
 import styles from './payment-section.module.css';
 

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { ShoppingCart } from 'lucide-react';
-import { cartProvider } from '../../../cart/state/cart-provider';
-import { useWatch } from '../../../state/react';
-import { formatCurrency } from '../../../utils/helpers';
+import { cartProvider } from '../state/cart-provider';
+import { useWatch } from '../../state/react';
+import { formatCurrency } from '../../utils/helpers';
 import { CartItemWidget } from './cart-item-widget';
-import { PaymentSection } from './payment-section';
-import { TableSelector } from './table-selector';
+import { PaymentSection } from '../checkout/payment-section';
+import { TableSelector } from '../checkout/table-selector';
 import styles from './order-summary.module.css';
 
 export function OrderSummary(): ReactElement {

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ChangeEvent, type ReactElement } from 'react';
 import { Search } from 'lucide-react';
-import { cartProvider } from '../../../cart/state/cart-provider';
-import { useRead, useWatch } from '../../../state/react';
-import { useUi } from '../../../ui/use-ui';
+import { cartProvider } from '../state/cart-provider';
+import { useRead, useWatch } from '../../state/react';
+import { useUi } from '../../ui/use-ui';
 import { CustomerSearchModal } from './customer-search-modal';
 import styles from './table-selector.module.css';
 

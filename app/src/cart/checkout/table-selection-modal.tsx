@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { PlusCircle, Table2 } from 'lucide-react';
-import { tableProvider } from '../../../holders/table-provider';
-import { useRead, useWatch } from '../../../state/react';
-import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
-import { ErrorMessage } from '../../../widgets/error-message';
-import { LastUpdateMark, showsKeptData } from '../../../widgets/last-update-mark';
-import { connectionProvider } from '../../../holders/connection-provider';
-import { Loading } from '../../../widgets/loading';
+import { tableProvider } from '../../holders/table-provider';
+import { useRead, useWatch } from '../../state/react';
+import { useScreenSize, wideScreenWidth } from '../../ui/use-screen-size';
+import { ErrorMessage } from '../../widgets/error-message';
+import { LastUpdateMark, showsKeptData } from '../../widgets/last-update-mark';
+import { connectionProvider } from '../../holders/connection-provider';
+import { Loading } from '../../widgets/loading';
 import { ModalCardHeader } from './modal-card-header';
 import styles from './table-selection-modal.module.css';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { cartProvider } from '../../../cart/state/cart-provider';
-import { apiServiceProvider } from '../../../services/api-service';
-import { CashierService } from '../../../services/cashier-service';
-import { useRead, useWatch } from '../../../state/react';
-import { useScreenAction } from '../../../widgets/use-screen-action';
+import { cartProvider } from '../state/cart-provider';
+import { apiServiceProvider } from '../../services/api-service';
+import { CashierService } from '../../services/cashier-service';
+import { useRead, useWatch } from '../../state/react';
+import { useScreenAction } from '../../widgets/use-screen-action';
 
 export const TABLE_CHECK_DELAY_MS = 500;
 export const TABLE_CHECK_FRESH_MS = 5000;

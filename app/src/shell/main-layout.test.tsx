@@ -17,8 +17,8 @@ vi.mock('../screens/menu/menu-screen', () => ({ MenuScreen: () => <p>menu page</
 vi.mock('../screens/tables/tables-screen', () => ({ TablesScreen: () => <p>tables page</p> }));
 vi.mock('../screens/settings/settings-screen', () => ({ SettingsScreen: () => <p>settings page</p> }));
 vi.mock('./order-drawer', () => ({ OrderDrawer: () => <aside aria-label="cart drawer" /> }));
-vi.mock('./popup-host', () => ({ PopupHost: () => null }));
-vi.mock('./notification-modal', () => ({
+vi.mock('../widgets/popup-host', () => ({ PopupHost: () => null }));
+vi.mock('../widgets/notification-modal', () => ({
   showNotificationModal: (host: UiHost) => host.pushPage(() => <p>notifications page</p>, { label: 'Bildirimler' }),
 }));
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TableSelector } from './table-selector';
 import { tableModalLayout } from './table-selection-modal';
-import { Toast } from '../../../widgets/toast';
-import { renderInApp, settle } from '../../../../test/support/menu-kit';
-import { tablesThatLoad } from '../../../../test/support/presets';
-import { ok, refused, ScriptedPeer, unreachable } from '../../../../test/support/scripted-peer';
+import { Toast } from '../../widgets/toast';
+import { renderInApp, settle } from '../../../test/support/menu-kit';
+import { tablesThatLoad } from '../../../test/support/presets';
+import { ok, refused, ScriptedPeer, unreachable } from '../../../test/support/scripted-peer';
 
 const CREATE = '/v1/restaurant/tables';
 const CUSTOMERS = '/v1/restaurant/customers';

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { AlertTriangle } from 'lucide-react';
-import { cartProvider } from '../../../cart/state/cart-provider';
-import { tableProvider } from '../../../holders/table-provider';
-import { useWatch } from '../../../state/react';
-import { ActivityIndicator } from '../../../ui/activity-indicator';
+import { cartProvider } from '../state/cart-provider';
+import { tableProvider } from '../../holders/table-provider';
+import { useWatch } from '../../state/react';
+import { ActivityIndicator } from '../../ui/activity-indicator';
 import { usePlaceOrder } from './use-place-order';
 import { useTableCheck } from './use-table-check';
 import styles from './payment-section.module.css';

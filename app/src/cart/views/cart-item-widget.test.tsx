@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderSummary } from './order-summary';
-import { product, renderInApp } from '../../../../test/support/menu-kit';
+import { product, renderInApp } from '../../../test/support/menu-kit';
 
 function swipe(element: Element, fromX: number, toX: number): void {
   fireEvent.pointerDown(element, { pointerId: 1, clientX: fromX, clientY: 100 });
