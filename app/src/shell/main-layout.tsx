@@ -16,7 +16,7 @@ import { FloatingCartButton } from '../widgets/floating-cart-button';
 import { OrderDrawer } from './order-drawer';
 import { showNotificationModal } from '../widgets/notification-modal';
 import { useNoticeOpener } from './notice-opener';
-import { PageSwiper, type PageSwiperHandle } from '../widgets/page-swiper';
+import { PageSwiper, type PageSwiperHandle } from './page-swiper';
 import { PopupHost } from '../widgets/popup-host';
 import { Toast } from '../widgets/toast';
 import styles from './main-layout.module.css';

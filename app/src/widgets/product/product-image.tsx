@@ -1,5 +1,5 @@
 import { useContext, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicatorDot } from '../../screens/menu/widgets/activity-dot';
+import { ActivityIndicatorDot } from './activity-dot';
 import { PicturesHeld } from './pictures-held';
 import styles from './product-image.module.css';
 

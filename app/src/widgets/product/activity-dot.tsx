@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import styles from '../../../widgets/product/product-image.module.css';
+import styles from './product-image.module.css';
 
 /** Small spinner for picture boxes; decorative, the box itself carries no text. */
 export function ActivityIndicatorDot(): ReactElement {

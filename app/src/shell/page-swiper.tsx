@@ -1,7 +1,7 @@
 import { forwardRef, startTransition, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { whenIdle } from '../utils/idle-work';
-import { restNeighboursWhileScrolling, type RestingNeighbours } from './resting-neighbours';
-import styles from '../shell/main-layout.module.css';
+import { restNeighboursWhileScrolling, type RestingNeighbours } from '../widgets/resting-neighbours';
+import styles from './main-layout.module.css';
 
 const SLIDE_MS = 280;
 
