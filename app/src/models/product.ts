@@ -10,7 +10,7 @@ import {
   requireString,
 } from '../utils/json';
 import { recordOf } from '../utils/record';
-import { buildSearchText } from '../utils/product-filter';
+import { buildSearchText } from '../utils/product-search-text';
 import { Category } from './category';
 
 export interface ProductFields {

@@ -1,5 +1,6 @@
 import { Product } from '../models/product';
-import { excludeAllergens, filterByCategory, filterBySearch, priceSearchText } from './product-filter';
+import { excludeAllergens, filterByCategory, filterBySearch } from './product-filter';
+import { priceSearchText } from './product-search-text';
 
 function product(id: number, fields: Record<string, unknown> = {}): Product {
   return Product.fromJson({ id, name: `Ürün ${id}`, price: 1, ...fields });

@@ -1,5 +1,6 @@
 import type { Product } from '../models/product';
 import { excludedAllergenKeys } from './allergens';
+import { SEARCH_KEY_SEPARATOR } from './product-search-text';
 import { searchForm } from './search-forms';
 
 /**
@@ -7,31 +8,6 @@ import { searchForm } from './search-forms';
  * put in their search form once per product and kept on it, so typing does not fold the whole
  * catalogue again on every keystroke.
  */
-
-/** The price as the shortest decimal text that reads back the same, always with a fractional part. */
-export function priceSearchText(price: number): string {
-  const text = String(price);
-  return /[.eE]/.test(text) || !Number.isFinite(price) ? text : `${text}.0`;
-}
-
-/** The texts a search term is looked for in, as written; the name always comes first. */
-export function productSearchKeys(product: Product): string[] {
-  const keys: string[] = [product.name];
-  if (product.shortDescription !== null) keys.push(product.shortDescription);
-  if (product.description !== null) keys.push(product.description);
-  const price = priceSearchText(product.price);
-  keys.push(price, price.replaceAll('.', ','));
-  if (product.category !== null) keys.push(product.category.name);
-  return keys;
-}
-
-// Joins a product's search keys; a term holding this character matches nothing, so no match spans two keys.
-const KEY_SEPARATOR = '\u0000';
-
-/** All of a product's keys in their search form, folded in one pass. */
-export function buildSearchText(product: Product): string {
-  return searchForm(productSearchKeys(product).join(KEY_SEPARATOR));
-}
 
 export function filterByCategory(products: readonly Product[], categoryId: number | null): readonly Product[] {
   if (categoryId === null) return products;
@@ -45,7 +21,7 @@ export function filterByCategory(products: readonly Product[], categoryId: numbe
 export function filterBySearch(products: readonly Product[], searchTerm: string): readonly Product[] {
   if (searchTerm === '') return products;
   const term = searchForm(searchTerm);
-  if (term.includes(KEY_SEPARATOR)) return [];
+  if (term.includes(SEARCH_KEY_SEPARATOR)) return [];
   const byName: Product[] = [];
   const byOtherText: Product[] = [];
   for (const product of products) {
@@ -53,7 +29,7 @@ export function filterBySearch(products: readonly Product[], searchTerm: string)
     const at = text.indexOf(term);
     if (at < 0) continue;
     // The first occurrence lies in the name whenever any does, since the name leads the text.
-    if (at < text.indexOf(KEY_SEPARATOR)) byName.push(product);
+    if (at < text.indexOf(SEARCH_KEY_SEPARATOR)) byName.push(product);
     else byOtherText.push(product);
   }
   if (byOtherText.length === 0) return byName;

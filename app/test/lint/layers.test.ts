@@ -30,6 +30,14 @@ describe('layer rules', { timeout: 30_000 }, () => {
     ['the platform', 'app/src/platform/fixture.ts', "import { menuServiceProvider } from '../services/menu-service';"],
     ['the platform', 'app/src/platform/fixture.ts', "import { createRoot } from 'react-dom/client';"],
     ['the container', 'app/src/state/fixture.ts', "import { useSyncExternalStore } from 'react';"],
+    ['a holder', 'app/src/holders/fixture.ts', "import { MainLayout } from '../shell/main-layout';"],
+    ['the cart state', 'app/src/cart/state/fixture.ts', "import { OrderSummary } from '../views/order-summary';"],
+    ['shared code', 'app/src/widgets/fixture.tsx', "import { TableDetailModal } from '../screens/tables/widgets/table-detail-modal';"],
+    ['shared code', 'app/src/widgets/outbox/fixture.tsx', "import { MainLayout } from '../../shell/main-layout';"],
+    ['shared code', 'app/src/widgets/fixture.tsx', "import { OrderSummary } from '../cart/views/order-summary';"],
+    ['the toolkit', 'app/src/ui/fixture.tsx', "import { MenuScreen } from '../screens/menu/menu-screen';"],
+    ['the cart', 'app/src/cart/views/fixture.tsx', "import { ProductCard } from '../../screens/menu/widgets/product-card';"],
+    ['a screen', 'app/src/screens/menu/fixture.tsx', "import { OrderDrawer } from '../../shell/order-drawer';"],
   ])('%s may not import upward (%s): %s', async (_who, path, line) => {
     const found = await problems(path, `${line}\nexport const used = [${line.match(/\{ (\w+) \}/)?.[1] ?? ''}];\n`);
     expect(found.some((problem) => problem.startsWith('no-restricted-imports:')), found.join('\n')).toBe(true);
@@ -41,6 +49,10 @@ describe('layer rules', { timeout: 30_000 }, () => {
     ['a service reads the platform', 'app/src/services/fixture.ts', "import { keyValueStoreProvider } from '../platform/providers';"],
     ['the platform loads a library', 'app/src/platform/fixture.ts', "import { initializeApp } from 'firebase/app';"],
     ["the container's React bindings", 'app/src/state/react.tsx', "import { useSyncExternalStore } from 'react';"],
+    ['the shell composes a screen', 'app/src/shell/fixture.tsx', "import { MenuScreen } from '../screens/menu/menu-screen';"],
+    ['a screen shows the cart', 'app/src/screens/menu/fixture.tsx', "import { OrderSummary } from '../../cart/views/order-summary';"],
+    ['the cart opens a shared product view', 'app/src/cart/views/fixture.tsx', "import { openProductDetail } from '../../widgets/product/open-product-detail';"],
+    ['shared code reads the cart state', 'app/src/widgets/fixture.tsx', "import { cartProvider } from '../cart/state/cart-provider';"],
   ])('downward imports pass: %s (%s): %s', async (_what, path, line) => {
     const found = await problems(path, `${line}\nexport const used = [${line.match(/\{ (\w+) \}/)?.[1] ?? ''}];\n`);
     expect(found.filter((problem) => problem.startsWith('no-restricted-imports:'))).toEqual([]);
