@@ -2,7 +2,8 @@ import { RecordingPlayer, ScriptedBackend } from '../../test/support/notificatio
 import { ScriptedChannel } from '../../test/support/scripted-channel';
 import { NotificationService } from '../services/notification-service';
 import { WebSocketService } from '../services/websocket-service';
-import { LIVE_POLL_INTERVAL_MS, NotificationNotifier, POLL_INTERVAL_MS } from './notification-notifier';
+import { NotificationNotifier } from './notification-notifier';
+import { LIVE_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from './notifications/poll-schedule';
 import { OrderReadyPopupNotifier } from './order-ready-popup-provider';
 import { WaiterCallPopupNotifier } from './waiter-call-popup-provider';
 

@@ -1,6 +1,7 @@
 import { NotificationService } from '../services/notification-service';
 import { RecordingPlayer, ScriptedBackend } from '../../test/support/notifications';
-import { NotificationNotifier, type SessionUser } from './notification-notifier';
+import { NotificationNotifier } from './notification-notifier';
+import type { SessionUser } from './notifications/live-link';
 import { OrderReadyPopupNotifier } from './order-ready-popup-provider';
 import { WaiterCallPopupNotifier } from './waiter-call-popup-provider';
 

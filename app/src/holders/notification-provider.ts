@@ -10,8 +10,9 @@ import { orderReadyPopupProvider } from './order-ready-popup-provider';
 import { clockProvider, keyValueStoreProvider, soundPlayerFactoryProvider } from '../platform/providers';
 import { waiterCallPopupProvider } from './waiter-call-popup-provider';
 
-export { NotificationNotifier, NotificationState } from './notification-notifier';
-export type { NotificationStateFields } from './notification-notifier';
+export { NotificationNotifier } from './notification-notifier';
+export { NotificationState } from './notifications/notification-state';
+export type { NotificationStateFields } from './notifications/notification-state';
 
 /**
  * The notification holder: created on first use (the header reads it once signed in),
