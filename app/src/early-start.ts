@@ -1,5 +1,5 @@
 import { authProvider } from './holders/auth-provider';
-import { storeKeys } from './services/api-service';
+import { storeKeys } from './services/session-keys';
 import type { Container, Provider } from './state/container';
 import { keyValueStoreProvider } from './platform/providers';
 

@@ -237,7 +237,7 @@ describe('push-token registration', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let finished = false;
     void auth()
-      ._sendFCMTokenToBackend()
+      .sendPushTokenToBackend()
       .then(() => {
         finished = true;
       });

@@ -5,6 +5,7 @@ import { authServiceProvider, bearer, type AuthService } from '../services/auth-
 import { failureInWords } from '../services/api-client-error';
 import { backgroundServicesProvider, type BackgroundServices } from '../services/background-services';
 import { googleSignInServiceProvider, type GoogleSignInService } from '../services/google-sign-in-service';
+import { sessionTokenProvider, type SessionToken } from '../services/session-token';
 import { provider, StateNotifier } from '../state/container';
 
 export interface AuthStateFields {
@@ -60,6 +61,8 @@ function delay(ms: number): Promise<void> {
 export interface AuthNotifierDependencies {
   readonly authService: AuthService;
   readonly api: ApiService;
+  /** Read at sign-out, before it is cleared, so the back end ends exactly this session. */
+  readonly session: Pick<SessionToken, 'current'>;
   readonly googleSignIn: GoogleSignInService;
   /** Read on every use, so the notification subsystem behind it may be replaced. */
   readonly backgroundServices: () => BackgroundServices;
@@ -68,7 +71,7 @@ export interface AuthNotifierDependencies {
 export class AuthNotifier extends StateNotifier<AuthState> {
   constructor(private readonly deps: AuthNotifierDependencies) {
     super(new AuthState());
-    void this._checkAuth();
+    void this.#checkAuth();
   }
 
   async login(email: string, password: string): Promise<SignInOutcome> {
@@ -76,7 +79,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const result = await this.deps.authService.login(email, password);
       if (!result.success) return { success: false, message: authMessages.wrongCredentials };
       this.state = this.state.copyWith({ user: result.user });
-      void this._sendFCMTokenToBackend();
+      void this.sendPushTokenToBackend();
       return { success: true, message: null };
     } catch {
       return { success: false, message: authMessages.connection };
@@ -95,7 +98,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const result = await this.deps.authService.googleLogin(idToken);
       if (result.success) {
         this.state = this.state.copyWith({ user: result.user });
-        void this._sendFCMTokenToBackend();
+        void this.sendPushTokenToBackend();
         return { success: true, message: null };
       }
       return { success: false, message: mapGoogleRefusal(result.message) };
@@ -107,17 +110,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** Returns once the device is signed out; the back end is told in the background. */
   async logout(): Promise<void> {
     // Read before it is cleared: the back end must revoke exactly this session.
-    const token = await this.deps.api.currentToken().catch(() => null);
+    const token = await this.deps.session.current().catch(() => null);
     try {
       await this.deps.authService.clearLocalSession();
     } catch {
       // Even a store that cannot be cleared must not keep the user signed in on screen.
     }
     this.state = new AuthState({ user: null, isLoading: false });
-    void this._logoutBackground(token);
+    void this.#logoutBackground(token);
   }
 
-  async _checkAuth(): Promise<void> {
+  async #checkAuth(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const user = await this.deps.authService.getCurrentUser();
@@ -127,7 +130,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  async _sendFCMTokenToBackend(): Promise<void> {
+  /** Registers the device's push token for the signed-in user, waiting a little for a token that is late. */
+  async sendPushTokenToBackend(): Promise<void> {
     try {
       let token: string | null = null;
       for (let attempt = 0; attempt < pushTokenAttempts && token === null; attempt += 1) {
@@ -143,7 +147,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  async _logoutBackground(token: string | null): Promise<void> {
+  async #logoutBackground(token: string | null): Promise<void> {
     const services = this.deps.backgroundServices();
     await this.deps.googleSignIn.signOut().catch(() => undefined);
     if (token !== null) {
@@ -173,6 +177,7 @@ export const authProvider = provider(
     new AuthNotifier({
       authService: ref.read(authServiceProvider),
       api: ref.read(apiServiceProvider),
+      session: ref.read(sessionTokenProvider),
       googleSignIn: ref.read(googleSignInServiceProvider),
       backgroundServices: () => ref.read(backgroundServicesProvider),
     }),

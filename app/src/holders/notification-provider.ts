@@ -1,5 +1,5 @@
 import { provider } from '../state';
-import { storeKeys } from '../services/api-service';
+import { storeKeys } from '../services/session-keys';
 import { localNotificationServiceProvider } from '../services/local-notification-service';
 import { notificationServiceProvider } from '../services/notification-service';
 import { websocketServiceProvider } from '../services/websocket-service';

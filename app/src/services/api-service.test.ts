@@ -4,6 +4,7 @@ import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../tes
 import { ApiClientError } from './api-client-error';
 import { ApiService, apiServiceProvider } from './api-service';
 import { AppCheckService } from './app-check-service';
+import { SessionToken, sessionTokenProvider } from './session-token';
 
 const peer = servedPeer();
 
@@ -42,7 +43,7 @@ describe('gateway envelope', () => {
     { name: 'POST without a body', send: (api: ApiService) => api.post('/v1/auth/logout'), envelope: { path: '/v1/auth/logout', method: 'POST' } },
     { name: 'POST with an empty object', send: (api: ApiService) => api.post('/v1/x', {}), envelope: { path: '/v1/x', method: 'POST', data: {} } },
     { name: 'PUT with a list body', send: (api: ApiService) => api.put('/v1/y', [1, 2]), envelope: { path: '/v1/y', method: 'PUT', data: [1, 2] } },
-    { name: 'lower-case method', send: (api: ApiService) => api._viaGateway('put', '/v1/notifications/read-all'), envelope: { path: '/v1/notifications/read-all', method: 'PUT' } },
+    { name: 'lower-case method', send: (api: ApiService) => api.request('put', '/v1/notifications/read-all'), envelope: { path: '/v1/notifications/read-all', method: 'PUT' } },
   ])('$name', async ({ send, envelope }) => {
     const { api } = setup();
     await send(api);
@@ -77,14 +78,15 @@ describe('bearer token', () => {
     expect(peer.calls[0]?.headers).not.toHaveProperty('authorization');
   });
 
-  it('is written with the time by setToken and removed by clearToken', async () => {
+  it('is written with the time when saved and removed when cleared', async () => {
     const clock = new ManualClock(1_700_000_000_123);
-    const { api, store } = setup({ clock });
-    await api.setToken('abc');
+    const { api, store, container } = setup({ clock });
+    const session = container.read(sessionTokenProvider);
+    await session.save('abc');
     expect(store.snapshot()).toEqual({ auth_token: 'abc', auth_token_timestamp: 1_700_000_000_123 });
     await api.get('/v1/auth/me');
     expect(peer.calls[0]?.headers['authorization']).toBe('Bearer abc');
-    await api.clearToken();
+    await session.clear();
     expect(store.snapshot()).toEqual({});
   });
 
@@ -241,7 +243,7 @@ describe('transport failures', () => {
     const signals: (AbortSignal | null | undefined)[] = [];
     const api = new ApiService({
       baseUrl: 'http://back-end.invalid/api',
-      store: new MemoryKeyValueStore(),
+      session: new SessionToken(new MemoryKeyValueStore(), new ManualClock()),
       appCheck: new AppCheckService(new ScriptedAttestation(null)),
       clock: new ManualClock(),
       fetch: (_url, init) => {

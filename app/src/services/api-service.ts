@@ -1,12 +1,12 @@
 import { ApiConfig } from '../config/api-config';
 import { settings } from '../config/settings';
 import type { Clock } from '../platform/clock';
-import type { KeyValueStore } from '../platform/key-value-store';
-import { attestationProvider, clockProvider, keyValueStoreProvider } from '../platform/providers';
+import { attestationProvider, clockProvider } from '../platform/providers';
 import { provider } from '../state/container';
-import { ApiClientError, demoBlockedMessage, type ApiClientErrorKind, type ApiRequestInfo } from './api-client-error';
+import { ApiClientError, demoBlockedMessage, isUnreachable, type ApiClientErrorKind, type ApiRequestInfo } from './api-client-error';
 import { AppCheckService } from './app-check-service';
-import { isUnreachable } from './api-client-error';
+import { cachedUserProvider } from './cached-user';
+import { sessionTokenProvider } from './session-token';
 
 /** What one request told us about the way to the back end. */
 export type RequestOutcome = 'reached' | 'unreachable';
@@ -21,19 +21,19 @@ export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-export const storeKeys = {
-  authToken: 'auth_token',
-  authTokenTimestamp: 'auth_token_timestamp',
-  cachedUser: 'cached_user',
-} as const;
-
-const tokenLifetimeDays = 7;
-const millisecondsPerDay = 86_400_000;
 const timeoutMs = 30_000;
+
+/** The session as the client needs it: the token to send, and its end when the back end refuses it. */
+export interface SessionCredentials {
+  current(): Promise<string | null>;
+  clear(): Promise<void>;
+}
 
 export interface ApiServiceOptions {
   readonly baseUrl: string;
-  readonly store: KeyValueStore;
+  readonly session: SessionCredentials;
+  /** Whether the signed-in account may only look; its changes are refused before they are sent. */
+  readonly isDemoSession?: () => Promise<boolean>;
   readonly appCheck: AppCheckService;
   readonly clock: Clock;
   /** Shown when a demo account's change is refused; nothing when not given. */
@@ -47,6 +47,7 @@ export interface ApiServiceOptions {
 /** The part of `fetch` the client uses. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
+// The gateway protocol carries the client's platform name, and this app speaks to it as the Android client.
 const defaultHeaders: Readonly<Record<string, string>> = { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Platform': 'android' };
 
 /** Body of the single transport request; members in this order. */
@@ -59,20 +60,22 @@ interface GatewayEnvelope {
 
 /**
  * The one HTTP client of the app. Every logical request is wrapped in the gateway envelope and
- * posted to the gateway; the token is read from the store for every request, so sign-in,
+ * posted to the gateway; the token is asked of the session for every request, so sign-in,
  * sign-out and expiry take effect on the next request without telling the client.
  */
 export class ApiService {
   private readonly baseUrl: string;
   private readonly fetch: FetchLike;
-  private readonly store: KeyValueStore;
+  private readonly session: SessionCredentials;
+  private readonly isDemoSession: () => Promise<boolean>;
   private readonly appCheck: AppCheckService;
   private readonly clock: Clock;
   private readonly showDemoNotice: () => void;
   private readonly onOutcome: (outcome: RequestOutcome, sentAt: number) => void;
 
   constructor(options: ApiServiceOptions) {
-    this.store = options.store;
+    this.session = options.session;
+    this.isDemoSession = options.isDemoSession ?? (async () => false);
     this.appCheck = options.appCheck;
     this.clock = options.clock;
     this.showDemoNotice = options.showDemoNotice ?? (() => undefined);
@@ -83,29 +86,15 @@ export class ApiService {
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<ApiResponse> {
-    return this._viaGateway('GET', path, undefined, queryParameters);
+    return this.request('GET', path, undefined, queryParameters);
   }
 
   post(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse> {
-    return this._viaGateway('POST', path, data, undefined, options?.headers);
+    return this.request('POST', path, data, undefined, options?.headers);
   }
 
   put(path: string, data?: unknown): Promise<ApiResponse> {
-    return this._viaGateway('PUT', path, data);
-  }
-
-  async setToken(token: string): Promise<void> {
-    await this.store.setString(storeKeys.authToken, token);
-    await this.store.setInt(storeKeys.authTokenTimestamp, Math.trunc(this.clock.now()));
-  }
-
-  clearToken(): Promise<void> {
-    return this._clearToken();
-  }
-
-  /** The stored session token, or null when there is none (or it is too old to send). */
-  currentToken(): Promise<string | null> {
-    return this._getToken();
+    return this.request('PUT', path, data);
   }
 
   /**
@@ -123,7 +112,8 @@ export class ApiService {
     }
   }
 
-  async _viaGateway(
+  /** One logical request through the gateway; the method in any case. A demo account's change is refused unsent. */
+  async request(
     method: string,
     path: string,
     data?: unknown,
@@ -133,7 +123,7 @@ export class ApiService {
     const upperMethod = method.toUpperCase();
     const logicalPath = path.startsWith('/') ? path : `/${path}`;
     const request: ApiRequestInfo = { method: upperMethod, path: logicalPath };
-    if (upperMethod !== 'GET' && (await this._isDemoUser())) {
+    if (upperMethod !== 'GET' && (await this.isDemoSession().catch(() => false))) {
       try {
         this.showDemoNotice();
       } catch {
@@ -165,35 +155,6 @@ export class ApiService {
     }
   }
 
-  async _getToken(): Promise<string | null> {
-    const token = await this.store.getString(storeKeys.authToken);
-    if (token === null) return null;
-    const storedAt = await this.store.getInt(storeKeys.authTokenTimestamp);
-    if (storedAt === null) return token;
-    const wholeDays = Math.trunc((this.clock.now() - storedAt) / millisecondsPerDay);
-    if (wholeDays >= tokenLifetimeDays) {
-      await this._clearToken();
-      return null;
-    }
-    return token;
-  }
-
-  async _clearToken(): Promise<void> {
-    await this.store.remove(storeKeys.authToken);
-    await this.store.remove(storeKeys.authTokenTimestamp);
-  }
-
-  async _isDemoUser(): Promise<boolean> {
-    try {
-      const cached = await this.store.getString(storeKeys.cachedUser);
-      if (cached === null) return false;
-      const decoded = JSON.parse(cached) as unknown;
-      return typeof decoded === 'object' && decoded !== null && (decoded as { role?: unknown }).role === 'demo_waiter';
-    } catch {
-      return false;
-    }
-  }
-
   /** One HTTP exchange; anything but a 2xx answer fails with an `ApiClientError`. */
   private async send(
     method: string,
@@ -205,7 +166,7 @@ export class ApiService {
     const headers: Record<string, string> = { ...defaultHeaders, ...extraHeaders };
     // A caller that names the token (sign-out, after the store was cleared) keeps it.
     if (!Object.keys(headers).some((name) => name.toLowerCase() === 'authorization')) {
-      const token = await this._getToken();
+      const token = await this.session.current();
       if (token !== null) headers.Authorization = `Bearer ${token}`;
     }
     const attestationToken = (await this.appCheck.getToken(false)) ?? (await this.appCheck.getToken(true));
@@ -226,7 +187,7 @@ export class ApiService {
     if (response.ok) return { statusCode: response.status, data };
     if (response.status === 401) {
       try {
-        await this._clearToken();
+        await this.session.clear();
       } catch {
         // The caller still learns of the 401.
       }
@@ -333,7 +294,8 @@ export const apiServiceProvider = provider(
   (ref) =>
     new ApiService({
       baseUrl: settings.apiBaseUrl,
-      store: ref.read(keyValueStoreProvider),
+      session: ref.read(sessionTokenProvider),
+      isDemoSession: () => ref.read(cachedUserProvider).isDemo(),
       appCheck: new AppCheckService(ref.read(attestationProvider)),
       clock: ref.read(clockProvider),
       showDemoNotice: ref.read(demoNoticeProvider),

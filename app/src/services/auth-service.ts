@@ -1,10 +1,10 @@
 import { ApiConfig } from '../config/api-config';
-import type { KeyValueStore } from '../platform/key-value-store';
 import { User } from '../models/user';
-import { keyValueStoreProvider } from '../platform/providers';
 import { provider } from '../state/container';
 import { isApiClientError } from './api-client-error';
-import { apiServiceProvider, storeKeys, type ApiService } from './api-service';
+import { apiServiceProvider, type ApiService } from './api-service';
+import { cachedUserProvider, type CachedUser } from './cached-user';
+import { sessionTokenProvider, type SessionToken } from './session-token';
 import { isJsonObject, isPresent, messageOf, successData } from '../utils/json';
 
 export type SignInResult =
@@ -30,11 +30,12 @@ function readMeUser(data: unknown): User {
   return User.fromJson(data);
 }
 
-/** The session's back-end exchanges and the cached user in the store. */
+/** The session's back-end exchanges, and the token and the cached user they leave on the device. */
 export class AuthService {
   constructor(
     private readonly api: ApiService,
-    private readonly store: KeyValueStore,
+    private readonly token: SessionToken,
+    private readonly cachedUser: CachedUser,
   ) {}
 
   async login(email: string, password: string): Promise<SignInResult> {
@@ -65,9 +66,9 @@ export class AuthService {
   }
 
   async getCurrentUser(): Promise<User | null> {
-    const cached = await this._getCachedUser();
+    const cached = await this.cachedUser.read();
     if (cached) {
-      this._refreshUserInBackground();
+      this.#refreshUserInBackground();
       return cached;
     }
     try {
@@ -75,14 +76,14 @@ export class AuthService {
       const data = successData(response.data);
       if (data === undefined) return null;
       const user = readMeUser(data);
-      await this._saveUser(user);
+      await this.cachedUser.save(user);
       return user;
     } catch (error) {
       if (isApiClientError(error) && error.statusCode === 401) {
         await this.clearLocalSession().catch(() => undefined);
         return null;
       }
-      return this._getCachedUser();
+      return this.cachedUser.read();
     }
   }
 
@@ -99,35 +100,18 @@ export class AuthService {
   }
 
   async clearLocalSession(): Promise<void> {
-    await this.api.clearToken();
-    await this._clearUser();
-  }
-
-  async _saveUser(user: User): Promise<void> {
-    await this.store.setString(storeKeys.cachedUser, JSON.stringify(user.toJson()));
-  }
-
-  async _clearUser(): Promise<void> {
-    await this.store.remove(storeKeys.cachedUser);
-  }
-
-  async _getCachedUser(): Promise<User | null> {
-    try {
-      const text = await this.store.getString(storeKeys.cachedUser);
-      return text === null ? null : User.fromJson(JSON.parse(text));
-    } catch {
-      return null;
-    }
+    await this.token.clear();
+    await this.cachedUser.clear();
   }
 
   /** Refreshes the cache only; the published session state keeps what the app opened with. */
-  _refreshUserInBackground(): void {
+  #refreshUserInBackground(): void {
     void (async () => {
       try {
         const response = await this.api.get(ApiConfig.me);
         const data = successData(response.data);
         if (data === undefined) return;
-        void this._saveUser(readMeUser(data)).catch(() => undefined);
+        void this.cachedUser.save(readMeUser(data)).catch(() => undefined);
       } catch (error) {
         if (isApiClientError(error) && error.statusCode === 401) await this.clearLocalSession().catch(() => undefined);
       }
@@ -141,11 +125,14 @@ export class AuthService {
     const { token, user: userJson } = data;
     if (typeof token !== 'string') throw new AnswerFormatError('sign-in: token is not a text');
     if (!isJsonObject(userJson)) throw new AnswerFormatError('sign-in: user is not an object');
-    await this.api.setToken(token);
+    await this.token.save(token);
     const user = User.fromJson(userJson);
-    await this._saveUser(user);
+    await this.cachedUser.save(user);
     return { success: true, user, token };
   }
 }
 
-export const authServiceProvider = provider((ref) => new AuthService(ref.read(apiServiceProvider), ref.read(keyValueStoreProvider)), 'authServiceProvider');
+export const authServiceProvider = provider(
+  (ref) => new AuthService(ref.read(apiServiceProvider), ref.read(sessionTokenProvider), ref.read(cachedUserProvider)),
+  'authServiceProvider',
+);

@@ -5,6 +5,7 @@ import { UserFacingError } from '../utils/user-facing-error';
 import { ApiClientError, failureInWords } from './api-client-error';
 import { ApiService } from './api-service';
 import { AppCheckService } from './app-check-service';
+import { SessionToken } from './session-token';
 import { TableListError } from './table-service';
 
 /** English words and class-name shapes that must never reach a Turkish screen. */
@@ -14,7 +15,7 @@ const LEAKS = /\b(error|exception|timeout|timed|server|connection|network|failed
 async function clientError(failure: { thrown: unknown } | { status: number }): Promise<ApiClientError> {
   const api = new ApiService({
     baseUrl: 'http://back-end.invalid/api',
-    store: new MemoryKeyValueStore(),
+    session: new SessionToken(new MemoryKeyValueStore(), new ManualClock()),
     appCheck: new AppCheckService(new ScriptedAttestation(null)),
     clock: new ManualClock(),
     fetch: () =>

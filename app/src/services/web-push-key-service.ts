@@ -2,6 +2,7 @@ import { ApiConfig } from '../config/api-config';
 import { provider } from '../state/container';
 import { isJsonObject, successData } from '../utils/json';
 import { apiServiceProvider, type ApiService } from './api-service';
+import { sessionTokenProvider, type SessionToken } from './session-token';
 
 function publicKeyIn(body: unknown): string | null {
   const data = successData(body);
@@ -16,13 +17,16 @@ function publicKeyIn(body: unknown): string | null {
 export class WebPushKeyService {
   private key: string | null = null;
 
-  constructor(private readonly api: ApiService) {}
+  constructor(
+    private readonly api: ApiService,
+    private readonly session: Pick<SessionToken, 'current'>,
+  ) {}
 
   async getPublicKey(): Promise<string | null> {
     if (this.key !== null) return this.key;
     try {
       // Asked without a session it would only be refused.
-      if ((await this.api.currentToken()) === null) return null;
+      if ((await this.session.current()) === null) return null;
       this.key = publicKeyIn((await this.api.get(ApiConfig.webPushKey)).data);
     } catch {
       return null;
@@ -31,4 +35,7 @@ export class WebPushKeyService {
   }
 }
 
-export const webPushKeyServiceProvider = provider((ref) => new WebPushKeyService(ref.read(apiServiceProvider)), 'webPushKeyServiceProvider');
+export const webPushKeyServiceProvider = provider(
+  (ref) => new WebPushKeyService(ref.read(apiServiceProvider), ref.read(sessionTokenProvider)),
+  'webPushKeyServiceProvider',
+);

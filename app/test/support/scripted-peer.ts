@@ -16,6 +16,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { ApiClientError } from '../../src/services/api-client-error';
 import { apiServiceProvider, ApiService, requestOutcomeProvider } from '../../src/services/api-service';
+import { cachedUserProvider } from '../../src/services/cached-user';
+import { sessionTokenProvider } from '../../src/services/session-token';
 import { AppCheckService } from '../../src/services/app-check-service';
 import {
   attestationProvider,
@@ -437,7 +439,8 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
         new ApiService({
           onOutcome: ref.read(requestOutcomeProvider),
           baseUrl: options.baseUrl,
-          store,
+          session: ref.read(sessionTokenProvider),
+          isDemoSession: () => ref.read(cachedUserProvider).isDemo(),
           clock,
           appCheck: new AppCheckService(attestation),
           showDemoNotice: () => {

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
 import { ApiService, apiServiceProvider } from '../../services/api-service';
+import { CachedUser } from '../../services/cached-user';
+import { SessionToken } from '../../services/session-token';
 import { AppCheckService } from '../../services/app-check-service';
 import { TableAssignmentScreen } from '../settings/table-assignment-screen';
 import { TablesScreen } from './tables-screen';
@@ -33,11 +35,14 @@ function scriptReads(): void {
 }
 
 function demoApi(): ApiService {
+  const store = new MemoryKeyValueStore({ cached_user: JSON.stringify({ id: 7, role: 'demo_waiter' }) });
+  const clock = new ManualClock();
   return new ApiService({
     baseUrl: peer.baseUrl,
-    store: new MemoryKeyValueStore({ cached_user: JSON.stringify({ id: 7, role: 'demo_waiter' }) }),
+    session: new SessionToken(store, clock),
+    isDemoSession: () => new CachedUser(store).isDemo(),
     appCheck: new AppCheckService(new ScriptedAttestation(null)),
-    clock: new ManualClock(),
+    clock,
     showDemoNotice: () => void (notices += 1),
   });
 }
