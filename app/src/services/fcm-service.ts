@@ -65,11 +65,11 @@ export class FCMService {
           // Only cached: the session registers tokens with the back end.
           this.cachedToken = token;
         }),
-        this.messaging.onForegroundMessage((message) => this._handleForegroundMessage(message)),
-        this.messaging.onMessageOpenedApp((message) => this._handleMessageOpenedApp(message)),
+        this.messaging.onForegroundMessage((message) => this.#handleForegroundMessage(message)),
+        this.messaging.onMessageOpenedApp((message) => this.#handleMessageOpenedApp(message)),
       );
       const initial = await this.messaging.getInitialMessage();
-      if (initial) this._handleMessageOpenedApp(initial);
+      if (initial) this.#handleMessageOpenedApp(initial);
       await this.getToken();
     } catch {
       // push stays off
@@ -95,11 +95,11 @@ export class FCMService {
     this.cachedToken = null;
   }
 
-  _handleForegroundMessage(message: PushMessage): void {
+  #handleForegroundMessage(message: PushMessage): void {
     void showPushMessage(message, this.local);
   }
 
-  _handleMessageOpenedApp(_message: PushMessage): void {
+  #handleMessageOpenedApp(_message: PushMessage): void {
     // Tapping a push only brings the app forward; no screen is opened.
   }
 

@@ -1,7 +1,7 @@
 /** The allergen vocabulary: keys, the tables the views draw from, and the alias table of older keys. */
 import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
 
-export { ALLERGEN_KEYS, LEGACY_ALLERGEN_KEYS, type AllergenKey } from '@tavolina/protocol/allergens';
+export { ALLERGEN_KEYS, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
 
 export interface AllergenInfo {
   readonly key: string;
@@ -28,11 +28,6 @@ function currentKey(key: string): string {
 /** Name and icon for the detail modal; a key nobody knows shows itself with ⚠️. */
 export function detailAllergenInfo(key: string): AllergenInfo {
   return BY_KEY.get(currentKey(key)) ?? { key, name: key, icon: '⚠️' };
-}
-
-/** Name and icon for the filter modal, or undefined for a key it does not offer. */
-export function filterAllergenInfo(key: string): AllergenInfo | undefined {
-  return BY_KEY.get(key);
 }
 
 /** The product card's badges, including the two older keys. */
@@ -82,6 +77,3 @@ export function excludedAllergenKeys(selected: Iterable<string>): ReadonlySet<st
   }
   return excluded;
 }
-
-/** Same table under the name the menu views use. */
-export const allergenAliases = ALLERGEN_ALIASES;
