@@ -62,7 +62,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
 
   constructor(private readonly deps: NotificationNotifierDeps) {
     super(new NotificationState());
-    this.#tray = new SystemTray({ show: deps.showSystemNotification, cancel: deps.cancelSystemNotification });
+    this.#tray = new SystemTray(deps.showSystemNotification, deps.cancelSystemNotification);
     this.#live = new LiveLink(
       deps,
       (event) => this.#onChannelEvent(event),
@@ -137,17 +137,12 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     });
   }
 
-  #handToOrderReadyPopup(notification: NotificationObject): void {
+  /** The pop-up holder may not be reachable yet: one more try a little later, then the pop-up is let go. */
+  #handToOrderReadyPopup(notification: NotificationObject, retry = true): void {
     try {
       this.deps.orderReadyPopup().showNotification(notification);
     } catch {
-      this.#timers.later(RETRY_DELAY_MS, () => {
-        try {
-          this.deps.orderReadyPopup().showNotification(notification);
-        } catch {
-          // a second miss is let go
-        }
-      });
+      if (retry) this.#timers.later(RETRY_DELAY_MS, () => this.#handToOrderReadyPopup(notification, false));
     }
   }
 

@@ -21,8 +21,8 @@ export class CachedUser {
   /** Null when nothing is kept or what is kept cannot be read as a user. */
   async read(): Promise<User | null> {
     try {
-      const text = await this.store.getString(storeKeys.cachedUser);
-      return text === null ? null : User.fromJson(JSON.parse(text));
+      const kept = await this.#kept();
+      return kept === null ? null : User.fromJson(kept);
     } catch {
       return null;
     }
@@ -34,13 +34,17 @@ export class CachedUser {
    */
   async isDemo(): Promise<boolean> {
     try {
-      const text = await this.store.getString(storeKeys.cachedUser);
-      if (text === null) return false;
-      const decoded = JSON.parse(text) as unknown;
-      return typeof decoded === 'object' && decoded !== null && 'role' in decoded && decoded.role === demoRole;
+      const kept = await this.#kept();
+      return typeof kept === 'object' && kept !== null && 'role' in kept && kept.role === demoRole;
     } catch {
       return false;
     }
+  }
+
+  /** The kept JSON as decoded, null when nothing is kept; throws when it is not JSON. */
+  async #kept(): Promise<unknown> {
+    const text = await this.store.getString(storeKeys.cachedUser);
+    return text === null ? null : (JSON.parse(text) as unknown);
   }
 }
 
