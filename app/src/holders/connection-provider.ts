@@ -46,9 +46,9 @@ export interface ConnectionDeps {
 }
 
 export class ConnectionNotifier extends StateNotifier<ConnectionState> {
-  private readonly restoredListeners = new Set<() => void>();
-  private probeTimer: ReturnType<typeof setTimeout> | null = null;
-  private wentOfflineAt = -Infinity;
+  readonly #restoredListeners = new Set<() => void>();
+  #probeTimer: ReturnType<typeof setTimeout> | null = null;
+  #wentOfflineAt = -Infinity;
 
   constructor(
     deviceOnline = true,
@@ -59,8 +59,8 @@ export class ConnectionNotifier extends StateNotifier<ConnectionState> {
 
   /** Stops asking the back end. */
   stop(): void {
-    if (this.probeTimer !== null) clearTimeout(this.probeTimer);
-    this.probeTimer = null;
+    if (this.#probeTimer !== null) clearTimeout(this.#probeTimer);
+    this.#probeTimer = null;
   }
 
   /**
@@ -69,42 +69,42 @@ export class ConnectionNotifier extends StateNotifier<ConnectionState> {
    * network as it was, and must not clear the offline mark.
    */
   report(outcome: RequestOutcome, sentAt = Infinity): void {
-    if (outcome === 'reached' && !this.state.deviceOnline && sentAt <= this.wentOfflineAt) return;
-    this.change({ serverReachable: outcome === 'reached', ...(outcome === 'reached' ? { deviceOnline: true } : {}) });
+    if (outcome === 'reached' && !this.state.deviceOnline && sentAt <= this.#wentOfflineAt) return;
+    this.#change({ serverReachable: outcome === 'reached', ...(outcome === 'reached' ? { deviceOnline: true } : {}) });
   }
 
   setDeviceOnline(online: boolean): void {
-    if (!online) this.wentOfflineAt = (this.deps.clock ?? systemClock).now();
-    this.change({ deviceOnline: online });
+    if (!online) this.#wentOfflineAt = (this.deps.clock ?? systemClock).now();
+    this.#change({ deviceOnline: online });
   }
 
   /** Called each time the state goes from offline to online; returns the unsubscribe. */
   onRestored(listener: () => void): () => void {
-    this.restoredListeners.add(listener);
-    return () => this.restoredListeners.delete(listener);
+    this.#restoredListeners.add(listener);
+    return () => this.#restoredListeners.delete(listener);
   }
 
-  private change(changes: Partial<ConnectionStateFields>): void {
+  #change(changes: Partial<ConnectionStateFields>): void {
     const previous = this.state;
     const next = previous.copyWith(changes);
     if (next.deviceOnline === previous.deviceOnline && next.serverReachable === previous.serverReachable) return;
     this.state = next;
-    if (previous.offline && !next.offline) for (const listener of [...this.restoredListeners]) listener();
+    if (previous.offline && !next.offline) for (const listener of [...this.#restoredListeners]) listener();
     // Nothing else may be asking (the live channel carries the news while it is up), so the mark would
     // stay: ask the back end ourselves, at once when the network has just come back.
-    if (next.deviceOnline && !next.serverReachable) this.probeIn(previous.deviceOnline ? PROBE_EVERY_MS : 0);
+    if (next.deviceOnline && !next.serverReachable) this.#probeIn(previous.deviceOnline ? PROBE_EVERY_MS : 0);
     else this.stop();
   }
 
-  private probeIn(delayMs: number): void {
+  #probeIn(delayMs: number): void {
     const probe = this.deps.probe;
-    if (!probe || this.probeTimer !== null) return;
-    this.probeTimer = setTimeout(() => {
-      this.probeTimer = null;
+    if (!probe || this.#probeTimer !== null) return;
+    this.#probeTimer = setTimeout(() => {
+      this.#probeTimer = null;
       void probe()
         .catch(() => undefined)
         .finally(() => {
-          if (this.state.deviceOnline && !this.state.serverReachable) this.probeIn(PROBE_EVERY_MS);
+          if (this.state.deviceOnline && !this.state.serverReachable) this.#probeIn(PROBE_EVERY_MS);
         });
     }, delayMs);
   }

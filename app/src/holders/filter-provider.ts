@@ -30,7 +30,7 @@ export class FilterNotifier extends StateNotifier<FilterState> {
 
   constructor(private readonly store: KeyValueStore) {
     super(new FilterState());
-    this.loaded = this.loadFilters();
+    this.loaded = this.#loadFilters();
   }
 
   toggleAllergen(key: string): void {
@@ -38,15 +38,15 @@ export class FilterNotifier extends StateNotifier<FilterState> {
     if (next.has(key)) next.delete(key);
     else next.add(key);
     this.state = new FilterState(next);
-    void this.saveFilters();
+    void this.#saveFilters();
   }
 
   clearFilters(): void {
     this.state = new FilterState();
-    void this.saveFilters();
+    void this.#saveFilters();
   }
 
-  private async loadFilters(): Promise<void> {
+  async #loadFilters(): Promise<void> {
     try {
       const stored = await this.store.getStringList(SELECTED_ALLERGENS_KEY);
       // Migrated keys are written back with the next save only.
@@ -56,7 +56,7 @@ export class FilterNotifier extends StateNotifier<FilterState> {
     }
   }
 
-  private async saveFilters(): Promise<void> {
+  async #saveFilters(): Promise<void> {
     try {
       await this.store.setStringList(SELECTED_ALLERGENS_KEY, [...this.state.selectedAllergens]);
     } catch {

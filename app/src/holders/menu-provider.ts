@@ -36,11 +36,11 @@ export interface MenuNotifierDeps {
 
 /** The loaded catalogue, its derived categories and counts, the chosen category and the search term. */
 export class MenuNotifier extends StateNotifier<MenuState> {
-  private stopPreparingSearch: () => void = () => undefined;
-  private detachLive: (() => void) | null = null;
-  private readonly liveReload = coalesced(() => this.reloadQuietly());
+  #stopPreparingSearch: () => void = () => undefined;
+  #detachLive: (() => void) | null = null;
+  readonly #liveReload = coalesced(() => this.#reloadQuietly());
   // Bumped by every reset, so a copy read for the member before a sign-out never reaches the next.
-  private session = 0;
+  #session = 0;
 
   constructor(
     private readonly menuService: MenuService,
@@ -56,11 +56,11 @@ export class MenuNotifier extends StateNotifier<MenuState> {
    */
   async loadData(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true, error: null });
-    const copy = this.state.products.length === 0 ? copyWhileLoading(() => this.showDeviceCopy(), this.deps.offline?.() === true) : null;
+    const copy = this.state.products.length === 0 ? copyWhileLoading(() => this.#showDeviceCopy(), this.deps.offline?.() === true) : null;
     try {
       const products = await this.menuService.getMenu();
       copy?.cancel();
-      this.showLoaded(products, { isLoading: false });
+      this.#showLoaded(products, { isLoading: false });
     } catch (error) {
       copy?.cancel();
       if (isUnauthorized(error)) {
@@ -80,7 +80,7 @@ export class MenuNotifier extends StateNotifier<MenuState> {
   /** Reloads quietly when what is shown is not current, or nothing could be loaded: called when the back end answers again. */
   refreshIfStale(): void {
     const behind = this.state.stale || (this.state.error !== null && this.state.products.length === 0);
-    if (this.mounted && behind) void this.liveReload();
+    if (this.mounted && behind) void this.#liveReload();
   }
 
   selectCategory(categoryId: number | null): void {
@@ -102,39 +102,39 @@ export class MenuNotifier extends StateNotifier<MenuState> {
     this.stopWebSocket();
     const events = this.deps.liveEvents?.();
     if (!events) return;
-    this.detachLive = events.onEvent((event) => {
-      if (this.mounted && (event.kind === 'menu' || event.kind === 'connected')) void this.liveReload();
+    this.#detachLive = events.onEvent((event) => {
+      if (this.mounted && (event.kind === 'menu' || event.kind === 'connected')) void this.#liveReload();
     });
   }
 
   stopWebSocket(): void {
-    this.detachLive?.();
-    this.detachLive = null;
+    this.#detachLive?.();
+    this.#detachLive = null;
   }
 
   /** No spinner and no error box: a failed background reload keeps the menu that is shown, marked as not current. */
-  private async reloadQuietly(): Promise<void> {
+  async #reloadQuietly(): Promise<void> {
     try {
-      this.showLoaded(await this.menuService.getMenu(), {});
+      this.#showLoaded(await this.menuService.getMenu(), {});
     } catch (error) {
       if (isUnauthorized(error)) void Promise.resolve(this.deps.logout()).catch(() => undefined);
       else if (this.state.products.length > 0 && !this.state.stale) this.state = this.state.copyWith({ stale: true, error: this.state.error });
     }
   }
 
-  private showLoaded(products: readonly Product[], changes: { readonly isLoading?: boolean }): void {
+  #showLoaded(products: readonly Product[], changes: { readonly isLoading?: boolean }): void {
     const { categories, productCounts } = deriveCategories(products, (json) => Category.fromJson(json));
     const updatedAt = (this.deps.now ?? Date.now)();
     this.state = this.state.copyWith({ ...changes, categories, products, productCounts, updatedAt, stale: false });
-    this.prepareSearch(products);
+    this.#prepareSearch(products);
     this.deps.deviceCopy?.keep(products, updatedAt);
   }
 
   /** The kept catalogue, unless a load has answered meanwhile or the member has changed. */
-  private async showDeviceCopy(): Promise<void> {
-    const session = this.session;
+  async #showDeviceCopy(): Promise<void> {
+    const session = this.#session;
     const kept = await this.deps.deviceCopy?.recall().catch(() => null);
-    if (!kept || !this.mounted || session !== this.session) return;
+    if (!kept || !this.mounted || session !== this.#session) return;
     if (this.state.products.length > 0 || (this.state.updatedAt !== null && !this.state.stale)) return;
     const { categories, productCounts } = deriveCategories(kept.value, (json) => Category.fromJson(json));
     this.state = this.state.copyWith({
@@ -145,25 +145,25 @@ export class MenuNotifier extends StateNotifier<MenuState> {
       stale: true,
       error: this.state.error,
     });
-    this.prepareSearch(kept.value);
+    this.#prepareSearch(kept.value);
   }
 
   /** The search keys are made while the device is idle, not on the first keystroke. */
-  private prepareSearch(products: readonly Product[]): void {
-    this.stopPreparingSearch();
-    this.stopPreparingSearch = inIdleSlices(products, (product) => void product.searchText);
+  #prepareSearch(products: readonly Product[]): void {
+    this.#stopPreparingSearch();
+    this.#stopPreparingSearch = inIdleSlices(products, (product) => void product.searchText);
   }
 
   override dispose(): void {
-    this.stopPreparingSearch();
+    this.#stopPreparingSearch();
     this.stopWebSocket();
     super.dispose();
   }
 
   /** Back to the state before any user signed in. */
   reset(): void {
-    this.session += 1;
-    this.stopPreparingSearch();
+    this.#session += 1;
+    this.#stopPreparingSearch();
     this.state = new MenuState();
   }
 }

@@ -37,7 +37,7 @@ export class MenuState implements MenuStateFields {
   readonly productCounts: ReadonlyMap<number, number>;
   readonly updatedAt: number | null;
   readonly stale: boolean;
-  private filtered: readonly Product[] | undefined;
+  #filtered: readonly Product[] | undefined;
 
   constructor(fields: Partial<MenuStateFields> = {}) {
     this.categories = fields.categories ?? [];
@@ -68,16 +68,16 @@ export class MenuState implements MenuStateFields {
 
   /** The same state with another selected category (error included, everything else is kept). */
   withCategory(categoryId: number | null): MenuState {
-    return new MenuState({ ...this.fields(), selectedCategoryId: categoryId });
+    return new MenuState({ ...this.#fields(), selectedCategoryId: categoryId });
   }
 
   /** Products after the category and search stages; worked out once per state, which never changes. */
   get filteredProducts(): readonly Product[] {
-    this.filtered ??= filterBySearch(filterByCategory(this.products, this.selectedCategoryId), this.searchTerm);
-    return this.filtered;
+    this.#filtered ??= filterBySearch(filterByCategory(this.products, this.selectedCategoryId), this.searchTerm);
+    return this.#filtered;
   }
 
-  private fields(): MenuStateFields {
+  #fields(): MenuStateFields {
     return {
       categories: this.categories,
       products: this.products,

@@ -56,11 +56,11 @@ function isHeld(order: QueuedOrder, now: number): boolean {
  * so an attempt whose answer was lost and is repeated cannot place it twice.
  */
 export class OutboxNotifier extends StateNotifier<OutboxState> {
-  private ownerId: number | null = null;
-  private flushing: Promise<void> | null = null;
-  private flushAgain = false;
-  private retryTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly sentListeners = new Set<(order: QueuedOrder) => void>();
+  #ownerId: number | null = null;
+  #flushing: Promise<void> | null = null;
+  #flushAgain = false;
+  #retryTimer: ReturnType<typeof setInterval> | null = null;
+  readonly #sentListeners = new Set<(order: QueuedOrder) => void>();
 
   constructor(private readonly deps: OutboxDependencies) {
     super(new OutboxState());
@@ -68,9 +68,9 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
 
   /** Shows the member's stored orders and starts sending them. */
   async load(ownerId: number): Promise<void> {
-    this.ownerId = ownerId;
+    this.#ownerId = ownerId;
     const records = await this.deps.store.getAll().catch(() => []);
-    if (this.ownerId !== ownerId || !this.mounted) return;
+    if (this.#ownerId !== ownerId || !this.mounted) return;
     const orders: QueuedOrder[] = [];
     for (const record of records) {
       try {
@@ -81,19 +81,19 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
       }
     }
     orders.sort((a, b) => a.queuedAt - b.queuedAt);
-    this.replace(orders);
+    this.#replace(orders);
     void this.flush();
   }
 
   /** Hides the orders (they stay stored for their member); nothing is sent without a session. */
   unload(): void {
-    this.ownerId = null;
-    this.replace([]);
+    this.#ownerId = null;
+    this.#replace([]);
   }
 
   /** Stores the order durably first; false when the device could not keep it. */
   async enqueue(order: NewQueuedOrder): Promise<boolean> {
-    const ownerId = this.ownerId;
+    const ownerId = this.#ownerId;
     if (ownerId === null) return false;
     const queued = new QueuedOrder({ ...order, ownerId, queuedAt: this.deps.clock.now(), refusal: null, lateConfirmed: false });
     try {
@@ -101,8 +101,8 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
     } catch {
       return false;
     }
-    if (this.ownerId !== ownerId) return true;
-    this.replace([...this.state.orders.filter((other) => other.id !== queued.id), queued]);
+    if (this.#ownerId !== ownerId) return true;
+    this.#replace([...this.state.orders.filter((other) => other.id !== queued.id), queued]);
     return true;
   }
 
@@ -112,7 +112,7 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
    */
   async sendNow(id: string): Promise<SendNowOutcome> {
     const order = this.state.orders.find((candidate) => candidate.id === id);
-    if (order) await this.update(order.copyWith({ refusal: null, lateConfirmed: true }));
+    if (order) await this.#update(order.copyWith({ refusal: null, lateConfirmed: true }));
     // A tap tries even when the device believes it is offline: the waiter may know better.
     await this.flush({ evenOffline: true });
     const after = this.state.orders.find((candidate) => candidate.id === id);
@@ -122,44 +122,44 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
 
   async cancel(id: string): Promise<void> {
     await this.deps.store.delete(id).catch(() => undefined);
-    this.replace(this.state.orders.filter((order) => order.id !== id));
+    this.#replace(this.state.orders.filter((order) => order.id !== id));
   }
 
   /** At an explicit sign-out: the member's waiting orders are given up. */
   async discardAll(): Promise<void> {
     const orders = this.state.orders;
-    this.replace([]);
+    this.#replace([]);
     await Promise.all(orders.map((order) => this.deps.store.delete(order.id).catch(() => undefined)));
   }
 
   /** Hears each order the back end took from the outbox. */
   onSent(listener: (order: QueuedOrder) => void): () => void {
-    this.sentListeners.add(listener);
-    return () => this.sentListeners.delete(listener);
+    this.#sentListeners.add(listener);
+    return () => this.#sentListeners.delete(listener);
   }
 
   /** Sends what may be sent; one run at a time, a call during a run asks for another pass. */
   flush(options: { evenOffline?: boolean } = {}): Promise<void> {
-    if (this.flushing) {
-      this.flushAgain = true;
-      return this.flushing;
+    if (this.#flushing) {
+      this.#flushAgain = true;
+      return this.#flushing;
     }
     // Background work: a failure here must never reach the caller (the next trigger tries again).
-    this.flushing = this.runFlush(options.evenOffline === true).catch(() => undefined).finally(() => {
-      this.flushing = null;
+    this.#flushing = this.#runFlush(options.evenOffline === true).catch(() => undefined).finally(() => {
+      this.#flushing = null;
     });
-    return this.flushing;
+    return this.#flushing;
   }
 
   override dispose(): void {
-    this.stopRetrying();
-    this.sentListeners.clear();
+    this.#stopRetrying();
+    this.#sentListeners.clear();
     super.dispose();
   }
 
-  private async runFlush(evenOffline: boolean): Promise<void> {
+  async #runFlush(evenOffline: boolean): Promise<void> {
     do {
-      this.flushAgain = false;
+      this.#flushAgain = false;
       if (!evenOffline && !this.deps.online()) return;
       const tried = new Set<string>();
       for (;;) {
@@ -167,47 +167,47 @@ export class OutboxNotifier extends StateNotifier<OutboxState> {
         const next = this.state.orders.find((order) => !tried.has(order.id) && !isHeld(order, now));
         if (!next || !this.mounted) break;
         tried.add(next.id);
-        if (!(await this.sendOne(next))) return;
+        if (!(await this.#sendOne(next))) return;
       }
-    } while (this.flushAgain);
+    } while (this.#flushAgain);
   }
 
   /** False when the back end still cannot be reached: the rest waits too, in order. */
-  private async sendOne(order: QueuedOrder): Promise<boolean> {
+  async #sendOne(order: QueuedOrder): Promise<boolean> {
     this.state = new OutboxState(this.state.orders, order.id);
     const result = await this.deps.send(order);
     this.state = new OutboxState(this.state.orders, null);
     if (!this.state.orders.some((candidate) => candidate.id === order.id)) return true;
     if (result.success) {
       await this.deps.store.delete(order.id).catch(() => undefined);
-      this.replace(this.state.orders.filter((candidate) => candidate.id !== order.id));
-      for (const listener of [...this.sentListeners]) listener(order);
+      this.#replace(this.state.orders.filter((candidate) => candidate.id !== order.id));
+      for (const listener of [...this.#sentListeners]) listener(order);
       return true;
     }
     // Not reached, or the session ended (it comes back with its member): try again later, same key.
     if (result.unreachable === true || result.unauthorized === true) return false;
-    await this.update(order.copyWith({ refusal: result.message ?? 'Sipariş oluşturulamadı' }));
+    await this.#update(order.copyWith({ refusal: result.message ?? 'Sipariş oluşturulamadı' }));
     return true;
   }
 
-  private async update(order: QueuedOrder): Promise<void> {
+  async #update(order: QueuedOrder): Promise<void> {
     await this.deps.store.put(order.id, order.toJson()).catch(() => undefined);
-    this.replace(this.state.orders.map((candidate) => (candidate.id === order.id ? order : candidate)));
+    this.#replace(this.state.orders.map((candidate) => (candidate.id === order.id ? order : candidate)));
   }
 
-  private replace(orders: readonly QueuedOrder[]): void {
+  #replace(orders: readonly QueuedOrder[]): void {
     this.state = new OutboxState(orders, this.state.sendingId);
-    if (orders.length > 0) this.startRetrying();
-    else this.stopRetrying();
+    if (orders.length > 0) this.#startRetrying();
+    else this.#stopRetrying();
   }
 
-  private startRetrying(): void {
-    if (this.retryTimer !== null) return;
-    this.retryTimer = setInterval(() => void this.flush(), RETRY_EVERY_MS);
+  #startRetrying(): void {
+    if (this.#retryTimer !== null) return;
+    this.#retryTimer = setInterval(() => void this.flush(), RETRY_EVERY_MS);
   }
 
-  private stopRetrying(): void {
-    if (this.retryTimer !== null) clearInterval(this.retryTimer);
-    this.retryTimer = null;
+  #stopRetrying(): void {
+    if (this.#retryTimer !== null) clearInterval(this.#retryTimer);
+    this.#retryTimer = null;
   }
 }

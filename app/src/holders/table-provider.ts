@@ -87,11 +87,11 @@ export interface KeptTables {
 
 /** All tables the user sees and the open ones. Overlapping loads are not serialised: the last one wins. */
 export class TableNotifier extends StateNotifier<TableState> {
-  private detachLive: (() => void) | null = null;
+  #detachLive: (() => void) | null = null;
   // A burst of changes (a move touches two tables) costs one reload, and at most one more.
-  private readonly liveReload = coalesced(() => this.reloadQuietly());
+  readonly #liveReload = coalesced(() => this.#reloadQuietly());
   // Bumped by every reset, so a copy read for the member before a sign-out never reaches the next.
-  private session = 0;
+  #session = 0;
 
   constructor(
     private readonly tableService: TableService,
@@ -104,15 +104,15 @@ export class TableNotifier extends StateNotifier<TableState> {
   /** With nothing on screen yet, the device's copy is shown meanwhile and stays when the back end is out of reach. */
   async loadTables(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
-    const copy = this.copyWhileLoading();
+    const copy = this.#copyWhileLoading();
     try {
       const allTables = await this.tableService.getAllTables();
-      const openTables = await this.openTablesOr([]);
+      const openTables = await this.#openTablesOr([]);
       copy?.cancel();
-      this.showLoaded({ allTables, openTables }, { isLoading: false });
+      this.#showLoaded({ allTables, openTables }, { isLoading: false });
     } catch (error) {
       copy?.cancel();
-      if (this.endSessionOn(error)) return;
+      if (this.#endSessionOn(error)) return;
       await copy?.now();
       this.state = this.state.copyWith({
         isLoading: false,
@@ -123,15 +123,15 @@ export class TableNotifier extends StateNotifier<TableState> {
   }
 
   async refresh(): Promise<void> {
-    const copy = this.copyWhileLoading();
+    const copy = this.#copyWhileLoading();
     try {
       const allTables = await this.tableService.getAllTables();
-      const openTables = await this.openTablesOr(this.state.openTables);
+      const openTables = await this.#openTablesOr(this.state.openTables);
       copy?.cancel();
-      this.showLoaded({ allTables, openTables }, {});
+      this.#showLoaded({ allTables, openTables }, {});
     } catch (error) {
       copy?.cancel();
-      if (this.endSessionOn(error)) return;
+      if (this.#endSessionOn(error)) return;
       await copy?.now();
       this.state = this.state.copyWith({
         error: withUnreachableReason('Masalar yenilenirken hata oluştu', error),
@@ -143,7 +143,7 @@ export class TableNotifier extends StateNotifier<TableState> {
   /** Reloads quietly when what is shown is not current, or nothing could be loaded: called when the back end answers again. */
   refreshIfStale(): void {
     const behind = this.state.stale || (this.state.error !== null && this.state.allTables.length === 0);
-    if (this.mounted && behind) void this.liveReload();
+    if (this.mounted && behind) void this.#liveReload();
   }
 
   async createTable(tableNumber: string): Promise<ActionResult> {
@@ -162,45 +162,45 @@ export class TableNotifier extends StateNotifier<TableState> {
     this.stopWebSocket();
     const events = this.deps.liveEvents?.();
     if (!events) return;
-    this.detachLive = events.onEvent((event) => {
-      if (this.mounted && (event.kind === 'table' || event.kind === 'connected')) void this.liveReload();
+    this.#detachLive = events.onEvent((event) => {
+      if (this.mounted && (event.kind === 'table' || event.kind === 'connected')) void this.#liveReload();
     });
   }
 
   stopWebSocket(): void {
-    this.detachLive?.();
-    this.detachLive = null;
+    this.#detachLive?.();
+    this.#detachLive = null;
   }
 
   /** A background reload: a failure keeps what is shown, marked as not current (the next event or a pull tries again). */
-  private async reloadQuietly(): Promise<void> {
+  async #reloadQuietly(): Promise<void> {
     try {
       const allTables = await this.tableService.getAllTables();
-      const openTables = await this.openTablesOr(this.state.openTables);
-      this.showLoaded({ allTables, openTables }, {});
+      const openTables = await this.#openTablesOr(this.state.openTables);
+      this.#showLoaded({ allTables, openTables }, {});
     } catch (error) {
-      if (!this.endSessionOn(error) && this.state.allTables.length > 0 && !this.state.stale) {
+      if (!this.#endSessionOn(error) && this.state.allTables.length > 0 && !this.state.stale) {
         this.state = this.state.copyWith({ stale: true, error: this.state.error });
       }
     }
   }
 
-  private showLoaded(tables: KeptTables, changes: { readonly isLoading?: boolean }): void {
+  #showLoaded(tables: KeptTables, changes: { readonly isLoading?: boolean }): void {
     const updatedAt = (this.deps.now ?? Date.now)();
     this.state = this.state.copyWith({ ...changes, ...tables, updatedAt, stale: false });
     this.deps.deviceCopy?.keep(tables, updatedAt);
   }
 
   /** With nothing on screen yet, the device's copy stands by for a slow or failed load. */
-  private copyWhileLoading(): CopyWhileLoading | null {
-    return this.state.allTables.length === 0 ? copyWhileLoading(() => this.showDeviceCopy(), this.deps.offline?.() === true) : null;
+  #copyWhileLoading(): CopyWhileLoading | null {
+    return this.state.allTables.length === 0 ? copyWhileLoading(() => this.#showDeviceCopy(), this.deps.offline?.() === true) : null;
   }
 
   /** The kept lists, unless a load has answered meanwhile or the member has changed. */
-  private async showDeviceCopy(): Promise<void> {
-    const session = this.session;
+  async #showDeviceCopy(): Promise<void> {
+    const session = this.#session;
     const kept = await this.deps.deviceCopy?.recall().catch(() => null);
-    if (!kept || !this.mounted || session !== this.session) return;
+    if (!kept || !this.mounted || session !== this.#session) return;
     if (this.state.allTables.length > 0 || (this.state.updatedAt !== null && !this.state.stale)) return;
     this.state = this.state.copyWith({ ...kept.value, updatedAt: kept.savedAt, stale: true, error: this.state.error });
   }
@@ -211,11 +211,11 @@ export class TableNotifier extends StateNotifier<TableState> {
   }
 
   reset(): void {
-    this.session += 1;
+    this.#session += 1;
     this.state = new TableState();
   }
 
-  private async openTablesOr(fallback: readonly OpenTable[]): Promise<readonly OpenTable[]> {
+  async #openTablesOr(fallback: readonly OpenTable[]): Promise<readonly OpenTable[]> {
     try {
       return await this.cashierService.getOpenTables();
     } catch {
@@ -224,7 +224,7 @@ export class TableNotifier extends StateNotifier<TableState> {
   }
 
   /** A 401 ends the session; the sign-out that follows empties the state. */
-  private endSessionOn(error: unknown): boolean {
+  #endSessionOn(error: unknown): boolean {
     if (!isUnauthorized(error)) return false;
     void Promise.resolve(this.deps.logout()).catch(() => undefined);
     return true;

@@ -63,13 +63,13 @@ export class AppRouter extends StateNotifier<RouterState> {
     address.replace(this.state.location);
     // A layer closing after a route change steps history back onto an entry written under the old
     // route; the address must keep naming the route that is shown.
-    this.stopWatchingAddress = address.onExternalChange?.(() => address.replace(this.state.location)) ?? (() => undefined);
+    this.#stopWatchingAddress = address.onExternalChange?.(() => address.replace(this.state.location)) ?? (() => undefined);
   }
 
-  private readonly stopWatchingAddress: () => void;
+  readonly #stopWatchingAddress: () => void;
 
   override dispose(): void {
-    this.stopWatchingAddress();
+    this.#stopWatchingAddress();
     super.dispose();
   }
 

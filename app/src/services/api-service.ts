@@ -64,25 +64,25 @@ interface GatewayEnvelope {
  * sign-out and expiry take effect on the next request without telling the client.
  */
 export class ApiService {
-  private readonly baseUrl: string;
-  private readonly fetch: FetchLike;
-  private readonly session: SessionCredentials;
-  private readonly isDemoSession: () => Promise<boolean>;
-  private readonly appCheck: AppCheckService;
-  private readonly clock: Clock;
-  private readonly showDemoNotice: () => void;
-  private readonly onOutcome: (outcome: RequestOutcome, sentAt: number) => void;
+  readonly #baseUrl: string;
+  readonly #fetch: FetchLike;
+  readonly #session: SessionCredentials;
+  readonly #isDemoSession: () => Promise<boolean>;
+  readonly #appCheck: AppCheckService;
+  readonly #clock: Clock;
+  readonly #showDemoNotice: () => void;
+  readonly #onOutcome: (outcome: RequestOutcome, sentAt: number) => void;
 
   constructor(options: ApiServiceOptions) {
-    this.session = options.session;
-    this.isDemoSession = options.isDemoSession ?? (async () => false);
-    this.appCheck = options.appCheck;
-    this.clock = options.clock;
-    this.showDemoNotice = options.showDemoNotice ?? (() => undefined);
-    this.onOutcome = options.onOutcome ?? (() => undefined);
-    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.#session = options.session;
+    this.#isDemoSession = options.isDemoSession ?? (async () => false);
+    this.#appCheck = options.appCheck;
+    this.#clock = options.clock;
+    this.#showDemoNotice = options.showDemoNotice ?? (() => undefined);
+    this.#onOutcome = options.onOutcome ?? (() => undefined);
+    this.#baseUrl = options.baseUrl.replace(/\/+$/, '');
     // Called unbound: a browser's fetch refuses any `this` but the window.
-    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
+    this.#fetch = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
   get(path: string, queryParameters?: Record<string, unknown>): Promise<ApiResponse> {
@@ -102,13 +102,13 @@ export class ApiService {
    * the outcome goes where every request's outcome goes.
    */
   async probe(): Promise<void> {
-    const sentAt = this.clock.now();
+    const sentAt = this.#clock.now();
     try {
-      await this.send('GET', '/health', { method: 'GET', path: '/health' });
-      this.tell('reached', sentAt);
+      await this.#send('GET', '/health', { method: 'GET', path: '/health' });
+      this.#tell('reached', sentAt);
     } catch (error) {
       const outcome = outcomeOf(toClientError(error, { method: 'GET', path: '/health' }));
-      if (outcome) this.tell(outcome, sentAt);
+      if (outcome) this.#tell(outcome, sentAt);
     }
   }
 
@@ -123,9 +123,9 @@ export class ApiService {
     const upperMethod = method.toUpperCase();
     const logicalPath = path.startsWith('/') ? path : `/${path}`;
     const request: ApiRequestInfo = { method: upperMethod, path: logicalPath };
-    if (upperMethod !== 'GET' && (await this.isDemoSession().catch(() => false))) {
+    if (upperMethod !== 'GET' && (await this.#isDemoSession().catch(() => false))) {
       try {
-        this.showDemoNotice();
+        this.#showDemoNotice();
       } catch {
         // The notice is a courtesy; the refusal stands without it.
       }
@@ -134,29 +134,29 @@ export class ApiService {
     const envelope: GatewayEnvelope = { path: logicalPath, method: upperMethod };
     if (data !== undefined) envelope.data = data;
     if (params && Object.keys(params).length > 0) envelope.params = params;
-    const sentAt = this.clock.now();
+    const sentAt = this.#clock.now();
     try {
-      const response = await this.send('POST', ApiConfig.gateway, request, envelope, headers);
-      this.tell('reached', sentAt);
+      const response = await this.#send('POST', ApiConfig.gateway, request, envelope, headers);
+      this.#tell('reached', sentAt);
       return response;
     } catch (error) {
       const failure = toClientError(error, request);
       const outcome = outcomeOf(failure);
-      if (outcome) this.tell(outcome, sentAt);
+      if (outcome) this.#tell(outcome, sentAt);
       throw failure;
     }
   }
 
-  private tell(outcome: RequestOutcome, sentAt: number): void {
+  #tell(outcome: RequestOutcome, sentAt: number): void {
     try {
-      this.onOutcome(outcome, sentAt);
+      this.#onOutcome(outcome, sentAt);
     } catch {
       // Watching the connection must never change a request's result.
     }
   }
 
   /** One HTTP exchange; anything but a 2xx answer fails with an `ApiClientError`. */
-  private async send(
+  async #send(
     method: string,
     path: string,
     request: ApiRequestInfo,
@@ -166,15 +166,15 @@ export class ApiService {
     const headers: Record<string, string> = { ...defaultHeaders, ...extraHeaders };
     // A caller that names the token (sign-out, after the store was cleared) keeps it.
     if (!Object.keys(headers).some((name) => name.toLowerCase() === 'authorization')) {
-      const token = await this.session.current();
+      const token = await this.#session.current();
       if (token !== null) headers.Authorization = `Bearer ${token}`;
     }
-    const attestationToken = (await this.appCheck.getToken(false)) ?? (await this.appCheck.getToken(true));
+    const attestationToken = (await this.#appCheck.getToken(false)) ?? (await this.#appCheck.getToken(true));
     if (attestationToken !== null) headers['X-Firebase-AppCheck'] = attestationToken;
     let response: Response;
     let data: unknown;
     try {
-      response = await this.fetch(`${this.baseUrl}/${path.replace(/^\/+/, '')}`, {
+      response = await this.#fetch(`${this.#baseUrl}/${path.replace(/^\/+/, '')}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -187,7 +187,7 @@ export class ApiService {
     if (response.ok) return { statusCode: response.status, data };
     if (response.status === 401) {
       try {
-        await this.session.clear();
+        await this.#session.clear();
       } catch {
         // The caller still learns of the 401.
       }

@@ -41,7 +41,7 @@ export class AuthService {
   async login(email: string, password: string): Promise<SignInResult> {
     try {
       const response = await this.api.post(ApiConfig.login, { email, password });
-      return await this.completeSignIn(response.data, 'Giriş başarısız');
+      return await this.#completeSignIn(response.data, 'Giriş başarısız');
     } catch {
       return { success: false, message: 'Giriş yapılırken hata oluştu' };
     }
@@ -51,7 +51,7 @@ export class AuthService {
   async googleLogin(idToken: string): Promise<SignInResult> {
     try {
       const response = await this.api.post(ApiConfig.googleLogin, { access_token: idToken });
-      return await this.completeSignIn(response.data, 'Google ile giriş başarısız');
+      return await this.#completeSignIn(response.data, 'Google ile giriş başarısız');
     } catch (error) {
       if (isApiClientError(error) && error.response) {
         const body = error.response.data;
@@ -118,7 +118,7 @@ export class AuthService {
     })();
   }
 
-  private async completeSignIn(body: unknown, refusedMessage: string): Promise<SignInResult> {
+  async #completeSignIn(body: unknown, refusedMessage: string): Promise<SignInResult> {
     const data = successData(body);
     if (data === undefined) return { success: false, message: messageOf(body) ?? refusedMessage };
     if (!isJsonObject(data)) throw new AnswerFormatError('sign-in: data is not an object');

@@ -40,8 +40,8 @@ export async function firebaseMessagingBackgroundHandler(
 
 /** Push messaging: permission, the device token, and pushes turned into tray entries. */
 export class FCMService {
-  private cachedToken: string | null = null;
-  private readonly subscriptions: (() => void)[] = [];
+  #cachedToken: string | null = null;
+  readonly #subscriptions: (() => void)[] = [];
 
   constructor(
     private readonly messaging: PushMessaging,
@@ -51,7 +51,7 @@ export class FCMService {
   ) {}
 
   get token(): string | null {
-    return this.cachedToken;
+    return this.#cachedToken;
   }
 
   /** Stops quietly at the first failure; the app then runs without pushes. */
@@ -60,10 +60,10 @@ export class FCMService {
       await this.messaging.setForegroundPresentation({ alert: true, badge: true, sound: true });
       await this.messaging.requestPermission();
       this.messaging.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, this.local));
-      this.subscriptions.push(
+      this.#subscriptions.push(
         this.messaging.onTokenRefresh((token) => {
           // Only cached: the session registers tokens with the back end.
-          this.cachedToken = token;
+          this.#cachedToken = token;
         }),
         this.messaging.onForegroundMessage((message) => this.#handleForegroundMessage(message)),
         this.messaging.onMessageOpenedApp((message) => this.#handleMessageOpenedApp(message)),
@@ -79,7 +79,7 @@ export class FCMService {
   async getToken(): Promise<string | null> {
     try {
       const token = await this.messaging.getToken(this.serverKey);
-      this.cachedToken = token;
+      this.#cachedToken = token;
       return token;
     } catch {
       return null;
@@ -92,7 +92,7 @@ export class FCMService {
     } catch {
       // forgotten locally all the same
     }
-    this.cachedToken = null;
+    this.#cachedToken = null;
   }
 
   #handleForegroundMessage(message: PushMessage): void {
@@ -104,7 +104,7 @@ export class FCMService {
   }
 
   dispose(): void {
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
   }
 }
 

@@ -14,25 +14,25 @@ export const NOTIFICATION_SOUND_RESOURCE = 'notification';
 
 /** Entries in the system notification tray, and the permission to post them. */
 export class LocalNotificationService {
-  private initialised = false;
-  private initialising: Promise<void> | null = null;
+  #initialised = false;
+  #initialising: Promise<void> | null = null;
 
   constructor(private readonly client: SystemNotifications) {}
 
   /** Idempotent; concurrent callers share one set-up. */
   initialize(): Promise<void> {
-    if (this.initialised) return Promise.resolve();
-    if (!this.initialising) {
-      this.initialising = this.client
+    if (this.#initialised) return Promise.resolve();
+    if (!this.#initialising) {
+      this.#initialising = this.client
         .initialize(NOTIFICATION_CHANNEL)
         .then(() => {
-          this.initialised = true;
+          this.#initialised = true;
         })
         .finally(() => {
-          this.initialising = null;
+          this.#initialising = null;
         });
     }
-    return this.initialising;
+    return this.#initialising;
   }
 
   /** Whether notifications are enabled; false when the platform cannot say. */

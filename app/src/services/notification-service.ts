@@ -60,18 +60,18 @@ export class NotificationService {
   }
 
   markAsRead(notificationId: number): Promise<boolean> {
-    return this.putSucceeds(ApiConfig.notificationMarkRead(notificationId));
+    return this.#putSucceeds(ApiConfig.notificationMarkRead(notificationId));
   }
 
   markAllAsRead(): Promise<boolean> {
-    return this.putSucceeds(ApiConfig.notificationsReadAll);
+    return this.#putSucceeds(ApiConfig.notificationsReadAll);
   }
 
   updateWaiterCallStatus(callId: number): Promise<boolean> {
-    return this.putSucceeds(ApiConfig.waiterCallUpdateStatus(callId), { status: COMPLETED_STATUS });
+    return this.#putSucceeds(ApiConfig.waiterCallUpdateStatus(callId), { status: COMPLETED_STATUS });
   }
 
-  private async putSucceeds(path: string, body?: unknown): Promise<boolean> {
+  async #putSucceeds(path: string, body?: unknown): Promise<boolean> {
     try {
       return isSuccess((await this.api.put(path, body)).data);
     } catch {

@@ -15,7 +15,7 @@ function publicKeyIn(body: unknown): string | null {
  * again at sign-out, when the session is already gone, to recognise the device's subscription.
  */
 export class WebPushKeyService {
-  private key: string | null = null;
+  #key: string | null = null;
 
   constructor(
     private readonly api: ApiService,
@@ -23,15 +23,15 @@ export class WebPushKeyService {
   ) {}
 
   async getPublicKey(): Promise<string | null> {
-    if (this.key !== null) return this.key;
+    if (this.#key !== null) return this.#key;
     try {
       // Asked without a session it would only be refused.
       if ((await this.session.current()) === null) return null;
-      this.key = publicKeyIn((await this.api.get(ApiConfig.webPushKey)).data);
+      this.#key = publicKeyIn((await this.api.get(ApiConfig.webPushKey)).data);
     } catch {
       return null;
     }
-    return this.key;
+    return this.#key;
   }
 }
 

@@ -39,40 +39,40 @@ export function reconnectDelay(attempt: number, random: () => number): number {
  * its listeners of every event and of every (re)connection, after which they load once.
  */
 export class WebSocketService {
-  private socket: LiveSocket | null = null;
-  private token: string | null = null;
-  private attempt = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  private currentStatus: LiveStatus = 'offline';
-  private readonly eventListeners = new Set<(event: LiveEvent) => void>();
-  private readonly statusListeners = new Set<(status: LiveStatus) => void>();
+  #socket: LiveSocket | null = null;
+  #token: string | null = null;
+  #attempt = 0;
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  #silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  #currentStatus: LiveStatus = 'offline';
+  readonly #eventListeners = new Set<(event: LiveEvent) => void>();
+  readonly #statusListeners = new Set<(status: LiveStatus) => void>();
 
   constructor(private readonly deps: WebSocketServiceDeps) {}
 
   get status(): LiveStatus {
-    return this.currentStatus;
+    return this.#currentStatus;
   }
 
   /** Connects with this session's token (a second call with the same token keeps the channel). */
   async initialize(token: string, channelName: string): Promise<RealtimeConnection | null> {
-    if (this.token !== token || this.currentStatus === 'offline') {
+    if (this.#token !== token || this.#currentStatus === 'offline') {
       this.disconnect();
-      this.token = token;
-      this.open();
+      this.#token = token;
+      this.#open();
     }
     return { channelName };
   }
 
   /** Closes the channel and stops reconnecting: signed out, nothing is connected. */
   disconnect(): void {
-    this.token = null;
-    this.attempt = 0;
-    this.clearTimers();
-    const socket = this.socket;
-    this.socket = null;
+    this.#token = null;
+    this.#attempt = 0;
+    this.#clearTimers();
+    const socket = this.#socket;
+    this.#socket = null;
     socket?.close();
-    this.setStatus('offline');
+    this.#setStatus('offline');
   }
 
   /**
@@ -81,13 +81,13 @@ export class WebSocketService {
    * every holder load once, which also brings in what happened meanwhile.
    */
   retryNow(): void {
-    if (this.token === null) return;
-    this.clearTimers();
-    const socket = this.socket;
-    this.socket = null;
+    if (this.#token === null) return;
+    this.#clearTimers();
+    const socket = this.#socket;
+    this.#socket = null;
     socket?.close();
-    this.attempt = 0;
-    this.open();
+    this.#attempt = 0;
+    this.#open();
   }
 
   /**
@@ -95,112 +95,112 @@ export class WebSocketService {
    * out a long back-off tries at once. A live channel, or one already trying, is left alone.
    */
   retryIfWaiting(): void {
-    if (this.token === null || this.retryTimer === null) return;
+    if (this.#token === null || this.#retryTimer === null) return;
     this.retryNow();
   }
 
   onEvent(listener: (event: LiveEvent) => void): () => void {
-    this.eventListeners.add(listener);
-    return () => this.eventListeners.delete(listener);
+    this.#eventListeners.add(listener);
+    return () => this.#eventListeners.delete(listener);
   }
 
   onStatus(listener: (status: LiveStatus) => void): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
+    this.#statusListeners.add(listener);
+    return () => this.#statusListeners.delete(listener);
   }
 
-  private open(): void {
-    const token = this.token;
+  #open(): void {
+    const token = this.#token;
     if (token === null) return;
-    this.setStatus(this.attempt === 0 && this.currentStatus !== 'reconnecting' ? 'connecting' : 'reconnecting');
+    this.#setStatus(this.#attempt === 0 && this.#currentStatus !== 'reconnecting' ? 'connecting' : 'reconnecting');
     let socket: LiveSocket | null = null;
-    const current = () => socket !== null && this.socket === socket;
+    const current = () => socket !== null && this.#socket === socket;
     try {
       socket = this.deps.openSocket(this.deps.url(), {
         onOpen: () => {
           if (!current()) return;
           socket?.send(JSON.stringify({ type: 'auth', token }));
-          this.watchSilence();
+          this.#watchSilence();
         },
         onMessage: (text) => {
-          if (current()) this.receive(text);
+          if (current()) this.#receive(text);
         },
         onClose: (code) => {
-          if (current()) this.lost(code);
+          if (current()) this.#lost(code);
         },
       });
-      this.socket = socket;
+      this.#socket = socket;
     } catch {
-      this.socket = null;
-      this.lost(1006);
+      this.#socket = null;
+      this.#lost(1006);
     }
   }
 
-  private receive(text: string): void {
-    this.watchSilence();
+  #receive(text: string): void {
+    this.#watchSilence();
     const message = parseChannelMessage(text);
     if (message === null) return;
     switch (message.kind) {
       case 'ping':
-        this.socket?.send('{"type":"pong"}');
+        this.#socket?.send('{"type":"pong"}');
         return;
       case 'ready':
-        this.attempt = 0;
-        this.setStatus('live');
-        this.emit({ kind: 'connected' });
+        this.#attempt = 0;
+        this.#setStatus('live');
+        this.#emit({ kind: 'connected' });
         return;
       case 'resync':
-        this.emit({ kind: 'connected' });
+        this.#emit({ kind: 'connected' });
         return;
       default:
-        this.emit(message);
+        this.#emit(message);
     }
   }
 
-  private lost(code: number): void {
-    this.clearTimers();
-    const socket = this.socket;
-    this.socket = null;
+  #lost(code: number): void {
+    this.#clearTimers();
+    const socket = this.#socket;
+    this.#socket = null;
     socket?.close();
-    if (this.token === null) return;
+    if (this.#token === null) return;
     if (code === CLOSE_UNAUTHENTICATED) {
       // The polls meet the same refusal and end the session.
-      this.token = null;
-      this.setStatus('offline');
+      this.#token = null;
+      this.#setStatus('offline');
       return;
     }
-    this.setStatus('reconnecting');
-    const wait = reconnectDelay(this.attempt, this.deps.random ?? Math.random);
-    this.attempt += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.open();
+    this.#setStatus('reconnecting');
+    const wait = reconnectDelay(this.#attempt, this.deps.random ?? Math.random);
+    this.#attempt += 1;
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = null;
+      this.#open();
     }, wait);
   }
 
-  private watchSilence(): void {
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = setTimeout(() => {
-      this.silenceTimer = null;
-      this.lost(1006);
+  #watchSilence(): void {
+    if (this.#silenceTimer !== null) clearTimeout(this.#silenceTimer);
+    this.#silenceTimer = setTimeout(() => {
+      this.#silenceTimer = null;
+      this.#lost(1006);
     }, SILENCE_LIMIT_MS);
   }
 
-  private clearTimers(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.retryTimer = null;
-    this.silenceTimer = null;
+  #clearTimers(): void {
+    if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
+    if (this.#silenceTimer !== null) clearTimeout(this.#silenceTimer);
+    this.#retryTimer = null;
+    this.#silenceTimer = null;
   }
 
-  private setStatus(status: LiveStatus): void {
-    if (status === this.currentStatus) return;
-    this.currentStatus = status;
-    for (const listener of [...this.statusListeners]) listener(status);
+  #setStatus(status: LiveStatus): void {
+    if (status === this.#currentStatus) return;
+    this.#currentStatus = status;
+    for (const listener of [...this.#statusListeners]) listener(status);
   }
 
-  private emit(event: LiveEvent): void {
-    for (const listener of [...this.eventListeners]) {
+  #emit(event: LiveEvent): void {
+    for (const listener of [...this.#eventListeners]) {
       try {
         listener(event);
       } catch {

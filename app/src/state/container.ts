@@ -68,43 +68,43 @@ export function override<T>(entry: Provider<T>, create: (ref: Ref) => StandIn<T>
 
 /** Observable state that is replaced as a whole; every replacement notifies listeners in order. */
 export class StateNotifier<S> implements Observable<S> {
-  private _state: S;
-  private readonly listeners = new Set<Listener<S>>();
-  private _disposed = false;
+  #state: S;
+  readonly #listeners = new Set<Listener<S>>();
+  #disposed = false;
 
   constructor(initial: S) {
-    this._state = initial;
+    this.#state = initial;
   }
 
   get state(): S {
-    return this._state;
+    return this.#state;
   }
 
   protected set state(next: S) {
-    if (this._disposed) return;
-    const previous = this._state;
+    if (this.#disposed) return;
+    const previous = this.#state;
     if (Object.is(previous, next)) return;
-    this._state = next;
-    for (const listener of [...this.listeners]) listener(previous, next);
+    this.#state = next;
+    for (const listener of [...this.#listeners]) listener(previous, next);
   }
 
   get value(): S {
-    return this._state;
+    return this.#state;
   }
 
   get mounted(): boolean {
-    return !this._disposed;
+    return !this.#disposed;
   }
 
   subscribe(listener: Listener<S>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Called by the container when the entry is discarded. */
   dispose(): void {
-    this._disposed = true;
-    this.listeners.clear();
+    this.#disposed = true;
+    this.#listeners.clear();
   }
 }
 
@@ -118,58 +118,58 @@ function valueOf<T>(value: T): ValueOf<T> {
 }
 
 export class Container {
-  private readonly instances = new Map<Provider<unknown>, Instance>();
-  private readonly creating = new Set<Provider<unknown>>();
-  private readonly overrides = new Map<Provider<unknown>, (ref: Ref) => unknown>();
+  readonly #instances = new Map<Provider<unknown>, Instance>();
+  readonly #creating = new Set<Provider<unknown>>();
+  readonly #overrides = new Map<Provider<unknown>, (ref: Ref) => unknown>();
   /** Entries discarded and re-created notify these so views re-subscribe. */
-  private readonly resetListeners = new Map<Provider<unknown>, Set<() => void>>();
+  readonly #resetListeners = new Map<Provider<unknown>, Set<() => void>>();
 
   constructor(overrides: readonly Override[] = []) {
-    for (const { entry, create } of overrides) this.overrides.set(entry, create);
+    for (const { entry, create } of overrides) this.#overrides.set(entry, create);
   }
 
   read<T>(entry: Provider<T>): T {
-    const existing = this.instances.get(entry);
+    const existing = this.#instances.get(entry);
     if (existing) return existing.value as T;
-    if (this.creating.has(entry)) throw new Error(`Circular dependency while creating ${entry.name}`);
-    this.creating.add(entry);
+    if (this.#creating.has(entry)) throw new Error(`Circular dependency while creating ${entry.name}`);
+    this.#creating.add(entry);
     const instance: Instance = { value: undefined, teardowns: [] };
     try {
-      const ref = this.refFor(instance);
-      const create = (this.overrides.get(entry) ?? entry.create) as (ref: Ref) => T;
+      const ref = this.#refFor(instance);
+      const create = (this.#overrides.get(entry) ?? entry.create) as (ref: Ref) => T;
       instance.value = create(ref);
     } finally {
-      this.creating.delete(entry);
+      this.#creating.delete(entry);
     }
-    this.instances.set(entry, instance);
+    this.#instances.set(entry, instance);
     return instance.value as T;
   }
 
   exists(entry: Provider<unknown>): boolean {
-    return this.instances.has(entry);
+    return this.#instances.has(entry);
   }
 
   /** Runs the entry's teardown and forgets it; the next read makes a fresh one. */
   invalidate(entry: Provider<unknown>): void {
-    const instance = this.instances.get(entry);
+    const instance = this.#instances.get(entry);
     if (!instance) return;
-    this.instances.delete(entry);
-    this.tearDown(instance);
-    for (const listener of [...(this.resetListeners.get(entry) ?? [])]) listener();
+    this.#instances.delete(entry);
+    this.#tearDown(instance);
+    for (const listener of [...(this.#resetListeners.get(entry) ?? [])]) listener();
   }
 
   /** Observes the entry's value, following it across invalidation. */
   subscribe<T>(entry: Provider<T>, listener: EntryListener<ValueOf<T>>): () => void {
-    let unsubscribeCurrent = this.attach(entry, listener);
+    let unsubscribeCurrent = this.#attach(entry, listener);
     const onReset = (): void => {
       unsubscribeCurrent();
-      unsubscribeCurrent = this.attach(entry, listener);
+      unsubscribeCurrent = this.#attach(entry, listener);
       listener(undefined, valueOf(this.read(entry)));
     };
-    let resets = this.resetListeners.get(entry as Provider<unknown>);
+    let resets = this.#resetListeners.get(entry as Provider<unknown>);
     if (!resets) {
       resets = new Set();
-      this.resetListeners.set(entry as Provider<unknown>, resets);
+      this.#resetListeners.set(entry as Provider<unknown>, resets);
     }
     resets.add(onReset);
     return () => {
@@ -179,24 +179,24 @@ export class Container {
   }
 
   dispose(): void {
-    const all = [...this.instances.values()].reverse();
-    this.instances.clear();
-    for (const instance of all) this.tearDown(instance);
-    this.resetListeners.clear();
+    const all = [...this.#instances.values()].reverse();
+    this.#instances.clear();
+    for (const instance of all) this.#tearDown(instance);
+    this.#resetListeners.clear();
   }
 
-  private attach<T>(entry: Provider<T>, listener: EntryListener<ValueOf<T>>): () => void {
+  #attach<T>(entry: Provider<T>, listener: EntryListener<ValueOf<T>>): () => void {
     const value = this.read(entry);
     if (value instanceof StateNotifier) return value.subscribe(listener as EntryListener<unknown>);
     return () => undefined;
   }
 
-  private tearDown(instance: Instance): void {
+  #tearDown(instance: Instance): void {
     for (const teardown of instance.teardowns.splice(0).reverse()) teardown();
     if (instance.value instanceof StateNotifier) instance.value.dispose();
   }
 
-  private refFor(instance: Instance): Ref {
+  #refFor(instance: Instance): Ref {
     return {
       container: this,
       read: (entry) => this.read(entry),

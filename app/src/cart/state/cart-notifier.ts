@@ -60,22 +60,22 @@ export class CartState implements CartStateFields {
   }
 
   /** Summed in whole kuruş, so no floating-point remainder reaches the shown amounts. */
-  private get subtotalKurus(): number {
+  get #subtotalKurus(): number {
     let sum = 0;
     for (const item of this.items) sum += toKurus(item.product.price) * item.quantity;
     return sum;
   }
 
   get subtotal(): number {
-    return toLira(this.subtotalKurus);
+    return toLira(this.#subtotalKurus);
   }
 
   get tax(): number {
-    return toLira(taxKurus(this.subtotalKurus));
+    return toLira(taxKurus(this.#subtotalKurus));
   }
 
   get total(): number {
-    const subtotal = this.subtotalKurus;
+    const subtotal = this.#subtotalKurus;
     return toLira(subtotal + taxKurus(subtotal));
   }
 
@@ -109,12 +109,12 @@ export class CartNotifier extends StateNotifier<CartState> {
     const index = items.findIndex((item) => item.product.id === product.id);
     if (index === -1) items.push(line);
     else items[index] = line;
-    this.publish(this.state.copyWith({ items }));
+    this.#publish(this.state.copyWith({ items }));
     return true;
   }
 
   removeItem(productId: number): void {
-    this.publish(this.state.copyWith({ items: this.state.items.filter((item) => item.product.id !== productId) }));
+    this.#publish(this.state.copyWith({ items: this.state.items.filter((item) => item.product.id !== productId) }));
   }
 
   updateQuantity(productId: number, quantity: number): void {
@@ -122,11 +122,11 @@ export class CartNotifier extends StateNotifier<CartState> {
       this.removeItem(productId);
       return;
     }
-    this.publish(this.state.copyWith({ items: this.mapLines(productId, (item) => item.copyWith({ quantity: limitQuantity(quantity) })) }));
+    this.#publish(this.state.copyWith({ items: this.#mapLines(productId, (item) => item.copyWith({ quantity: limitQuantity(quantity) })) }));
   }
 
   updateNote(productId: number, note: string): void {
-    this.publish(this.state.copyWith({ items: this.mapLines(productId, (item) => item.copyWith({ note: limitNote(note) })) }));
+    this.#publish(this.state.copyWith({ items: this.#mapLines(productId, (item) => item.copyWith({ note: limitNote(note) })) }));
   }
 
   /** Empties lines and customer; the table stays for the next order. The order key goes with the lines. */
@@ -141,15 +141,15 @@ export class CartNotifier extends StateNotifier<CartState> {
   }
 
   setSelectedTable(tableNumber: string): void {
-    this.publish(this.state.copyWith({ selectedTable: tableNumber, tableSelectionError: false }));
+    this.#publish(this.state.copyWith({ selectedTable: tableNumber, tableSelectionError: false }));
   }
 
   setSelectedCustomer(customerId: number, customerName: string): void {
-    this.publish(this.state.copyWith({ selectedCustomerId: customerId, customerName }));
+    this.#publish(this.state.copyWith({ selectedCustomerId: customerId, customerName }));
   }
 
   setCustomerName(name: string): void {
-    this.publish(this.state.copyWith({ customerName: name, selectedCustomerId: null }));
+    this.#publish(this.state.copyWith({ customerName: name, selectedCustomerId: null }));
   }
 
   setTableSelectionError(value: boolean): void {
@@ -170,12 +170,12 @@ export class CartNotifier extends StateNotifier<CartState> {
     return key;
   }
 
-  private mapLines(productId: number, change: (item: CartItem) => CartItem): CartItem[] {
+  #mapLines(productId: number, change: (item: CartItem) => CartItem): CartItem[] {
     return this.state.items.map((item) => (item.product.id === productId ? change(item) : item));
   }
 
   /** Replaces the state once; a new order key comes with any change of lines, table or customer. */
-  private publish(next: CartState): void {
+  #publish(next: CartState): void {
     const previous = this.state;
     const changed =
       !sameLines(previous.items, next.items) ||

@@ -53,31 +53,31 @@ export async function forgetStoredCart(store: KeyValueStore): Promise<void> {
  * Every change is written at once; a cart left by another member is dropped, not shown.
  */
 export class CartPersistence {
-  private ownerId: number | null = null;
+  #ownerId: number | null = null;
 
   constructor(
     private readonly cart: CartNotifier,
     private readonly store: KeyValueStore,
   ) {
-    cart.subscribe((_previous, next) => this.save(next));
+    cart.subscribe((_previous, next) => this.#save(next));
   }
 
   /** The member signed in (or none): their stored cart comes back unless the cart was already touched. */
   async follow(ownerId: number | null): Promise<void> {
-    if (ownerId === this.ownerId) return;
-    this.ownerId = ownerId;
+    if (ownerId === this.#ownerId) return;
+    this.#ownerId = ownerId;
     if (ownerId === null) return;
     const untouched = this.cart.state;
     const raw = await this.store.getString(CART_STORE_KEY).catch(() => null);
-    if (this.ownerId !== ownerId || this.cart.state !== untouched) return;
+    if (this.#ownerId !== ownerId || this.cart.state !== untouched) return;
     const stored = raw === null ? null : cartFromJson(parse(raw), ownerId);
     if (stored) this.cart.restore(stored);
     else if (raw !== null) await this.store.remove(CART_STORE_KEY).catch(() => undefined);
   }
 
-  private save(state: CartState): void {
-    if (this.ownerId === null) return;
-    void this.store.setString(CART_STORE_KEY, JSON.stringify(cartToJson(this.ownerId, state))).catch(() => undefined);
+  #save(state: CartState): void {
+    if (this.#ownerId === null) return;
+    void this.store.setString(CART_STORE_KEY, JSON.stringify(cartToJson(this.#ownerId, state))).catch(() => undefined);
   }
 }
 
