@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordedToasts, setScreenWidth } from '../../../../test/support/screen-kit';
@@ -278,7 +278,8 @@ describe('TableDetailModal actions', () => {
       fireEvent.click(close);
       await vi.advanceTimersByTimeAsync(FRESH_LOOK_MS - 1);
       expect(screen.queryByText(/Mutfakta hazırlanan/)).not.toBeInTheDocument();
-      await vi.advanceTimersByTimeAsync(1);
+      // The fresh look's answer opens the question: a redraw React is told about.
+      await act(() => vi.advanceTimersByTimeAsync(1));
     } finally {
       vi.useRealTimers();
     }
