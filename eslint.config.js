@@ -4,24 +4,40 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+/** The start-up wiring sits above every layer, views included. */
+const wiringImports = { regex: '^\\.\\.?/(\\.\\./)*(app|app-overrides|main|startup)$', message: 'The start-up wiring sits above every layer.' };
 /** Views, React and the start-up wiring: what the app's logic must never reach. */
 const viewImports = [
   { group: ['react', 'react/**', 'react-dom', 'react-dom/**', 'lucide-react', '@testing-library/**'], message: 'Only views use React: keep this module free of it.' },
-  { regex: '^\\.\\.?/(.*/)?(screens|widgets|ui)(/|$)', message: 'Views sit above this layer: hand what it needs in from the wiring (app-overrides.ts) instead.' },
+  { regex: '^\\.\\.?/(.*/)?(shell|screens|cart/views|cart/checkout|widgets|ui)(/|$)', message: 'Views sit above this layer: hand what it needs in from the wiring (app-overrides.ts) instead.' },
   { regex: '^\\.\\.?/(.*/)?state/react$', message: "The container's React bindings are for views only." },
-  { regex: '^\\.\\.?/(\\.\\./)*(app|app-overrides|main|startup)$', message: 'The start-up wiring sits above every layer.' },
+  wiringImports,
 ];
-const holderImports = { regex: '^\\.\\.?/(.*/)?core/providers(/|$)|^\\.\\./providers/', message: 'The state holders sit above this layer.' };
-const serviceImports = { regex: '^\\.\\.?/(.*/)?core/services(/|$)|^\\.\\./services/', message: 'The services sit above this layer.' };
+const holderImports = { regex: '^\\.\\.?/(.*/)?(holders|routing|cart/state)(/|$)', message: 'The state holders sit above this layer.' };
+const serviceImports = { regex: '^\\.\\.?/(.*/)?services(/|$)', message: 'The services sit above this layer.' };
+/** The cart's own views seen from its state, one folder up. */
+const cartViewsBesideState = { regex: '^\\.\\./(views|checkout)(/|$)', message: 'Views sit above this layer: the cart state knows nothing of its views.' };
+const shellImports = { regex: '^\\.\\.?/(.*/)?shell(/|$)', message: 'The shell composes the screens: a screen is handed what it needs, it never reaches up into the shell.' };
+const screenImports = { regex: '^\\.\\.?/(.*/)?screens(/|$)', message: 'Shared code sits below the screens: take what differs as a parameter, or move the piece down to shared code.' };
+const cartViewImports = { regex: '^\\.\\.?/(.*/)?cart/(views|checkout)(/|$)', message: "The cart's views sit above shared code: move the piece shared code needs down beside it." };
 
-/** Each folder of the app's logic and what it may not import; views may import all of them. */
+/**
+ * Each folder of the app and what it may not import. The logic (records, platform, services, holders) runs
+ * without a view; among the views the shell composes the screens, screens show the cart, and all of them
+ * share `widgets/` and `ui/`, which never import upward.
+ */
 export const layerRules = [
   { files: ['app/src/models/**'], patterns: [...viewImports, holderImports, serviceImports] },
   { files: ['app/src/platform/**'], patterns: [...viewImports, holderImports, serviceImports] },
-  { files: ['app/src/config/**', 'app/src/core/utils/**'], patterns: [...viewImports, holderImports, serviceImports] },
-  { files: ['app/src/core/services/**'], patterns: [...viewImports, holderImports] },
-  { files: ['app/src/core/providers/**', 'app/src/core/router.ts'], patterns: viewImports },
-  { files: ['app/src/core/state/**'], ignores: ['app/src/core/state/react.tsx'], patterns: viewImports },
+  { files: ['app/src/config/**', 'app/src/utils/**'], patterns: [...viewImports, holderImports, serviceImports] },
+  { files: ['app/src/services/**'], patterns: [...viewImports, holderImports] },
+  { files: ['app/src/holders/**', 'app/src/routing/**'], patterns: viewImports },
+  { files: ['app/src/cart/state/**'], patterns: [...viewImports, cartViewsBesideState] },
+  { files: ['app/src/state/**'], ignores: ['app/src/state/react.tsx'], patterns: viewImports },
+  { files: ['app/src/widgets/**', 'app/src/ui/**'], patterns: [shellImports, screenImports, cartViewImports, wiringImports] },
+  { files: ['app/src/cart/views/**', 'app/src/cart/checkout/**'], patterns: [shellImports, screenImports, wiringImports] },
+  { files: ['app/src/screens/**'], patterns: [shellImports, wiringImports] },
+  { files: ['app/src/shell/**'], patterns: [wiringImports] },
 ];
 
 export default tseslint.config(
@@ -44,7 +60,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  // Layers point one way: the app's logic runs and is tested without a view.
+  // Layers point one way: the app's logic runs and is tested without a view, shared views without a screen.
   ...layerRules.map(({ files, ignores, patterns }) => ({
     files,
     ignores: [...(ignores ?? []), '**/*.test.{ts,tsx}'],

@@ -58,8 +58,8 @@ export default defineConfig({
   plugins: [
     react(),
     serviceWorker(),
-    eagerFirstScreenScripts(/\/src\/widgets\/main-layout\.tsx$/),
-    preloadFirstScreenChunk(/\/src\/(widgets\/main-layout\.tsx|core\/providers\/menu-provider\.ts)$/),
+    eagerFirstScreenScripts(/\/src\/shell\/main-layout\.tsx$/),
+    preloadFirstScreenChunk(/\/src\/(shell\/main-layout\.tsx|holders\/menu-provider\.ts)$/),
     precompress(),
   ],
   server: {

@@ -2,7 +2,7 @@
 // against a bare loop over a cached lower-cased key of the same texts, as ours keeps one; the
 // one-time building of those keys is a figure of its own. Prints the rows as JSON on its last line.
 import { Product } from '../app/src/models/product';
-import { filterByCategory, filterBySearch, excludeAllergens } from '../app/src/core/utils/product-filter';
+import { filterByCategory, filterBySearch, excludeAllergens } from '../app/src/utils/product-filter';
 
 const words = ['Mercimek', 'Çorbası', 'Izgara', 'Köfte', 'Tavuk', 'Şiş', 'Sütlaç', 'Künefe', 'Ayran', 'Salata', 'Pide', 'Lahmacun', 'Mantı', 'Börek', 'Kebap', 'Pilav'];
 const allergenSets = [[], ['milk'], ['gluten', 'eggs'], ['nuts'], ['fish', 'celery'], ['wheat'], ['milk', 'sesame']];

@@ -1,8 +1,8 @@
-import { notificationProvider } from './core/providers/notification-provider';
-import { connectionProvider } from './core/providers/connection-provider';
-import { demoNoticeProvider, requestOutcomeProvider } from './core/services/api-service';
-import { pollingFallbackProvider } from './core/services/background-services';
-import { override, type Override } from './core/state';
+import { notificationProvider } from './holders/notification-provider';
+import { connectionProvider } from './holders/connection-provider';
+import { demoNoticeProvider, requestOutcomeProvider } from './services/api-service';
+import { pollingFallbackProvider } from './services/background-services';
+import { override, type Override } from './state';
 import { Toast } from './widgets/toast';
 
 /**

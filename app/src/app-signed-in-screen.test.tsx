@@ -4,16 +4,16 @@ import { expect, it, vi } from 'vitest';
 import { FakePushMessaging } from '../test/support/fakes';
 import { makeTestContainer, ok, servedPeer } from '../test/support/scripted-peer';
 import { App } from './app';
-import { authProvider } from './core/providers/auth-provider';
-import { backgroundServicesProvider, noBackgroundServices } from './core/services/background-services';
-import { override } from './core/state';
+import { authProvider } from './holders/auth-provider';
+import { backgroundServicesProvider, noBackgroundServices } from './services/background-services';
+import { override } from './state';
 
 // A file of its own: the main layout's chunk is loaded once per module, and this case needs it not
 // yet loaded when the user signs in.
 const layout = vi.hoisted(() => ({ mounts: 0 }));
 
 vi.mock('./screens/login/login-screen', () => ({ LoginScreen: () => <h1>Giriş ekranı</h1> }));
-vi.mock('./widgets/main-layout', () => ({
+vi.mock('./shell/main-layout', () => ({
   MainLayout: function CountingMainLayout() {
     useEffect(() => {
       layout.mounts += 1;

@@ -4,14 +4,14 @@ import { FakePushMessaging, MemoryKeyValueStore } from '../test/support/fakes';
 import { sessionWritesAccepted } from '../test/support/presets';
 import { makeTestContainer, ok, servedPeer } from '../test/support/scripted-peer';
 import { App } from './app';
-import { authProvider } from './core/providers/auth-provider';
-import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './core/services/background-services';
+import { authProvider } from './holders/auth-provider';
+import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './services/background-services';
 import { allOrientations, portraitOrientations } from './platform/orientation';
-import { override } from './core/state';
+import { override } from './state';
 
 // The shell is tested on its own; the screens it routes to have tests of their own.
 vi.mock('./screens/login/login-screen', () => ({ LoginScreen: () => <h1>Giriş ekranı</h1> }));
-vi.mock('./widgets/main-layout', () => ({ MainLayout: () => <h1>Ana ekran</h1> }));
+vi.mock('./shell/main-layout', () => ({ MainLayout: () => <h1>Ana ekran</h1> }));
 
 const peer = servedPeer();
 

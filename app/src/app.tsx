@@ -1,11 +1,11 @@
 import { Suspense, use, useEffect, type ReactElement } from 'react';
 import styles from './app.module.css';
-import { authProvider } from './core/providers/auth-provider';
+import { authProvider } from './holders/auth-provider';
 import { lifecycleProvider, orientationProvider } from './platform/providers';
-import { routerProvider, type RoutePath } from './core/router';
-import { backgroundServicesProvider } from './core/services/background-services';
-import type { Container } from './core/state/container';
-import { ProviderScope, useContainer, useWatch } from './core/state/react';
+import { routerProvider, type RoutePath } from './routing/router';
+import { backgroundServicesProvider } from './services/background-services';
+import type { Container } from './state/container';
+import { ProviderScope, useContainer, useWatch } from './state/react';
 import { allOrientations, portraitOrientations, type DeviceOrientation } from './platform/orientation';
 import { AuthLoadingScreen } from './screens/login/auth-loading-screen';
 import { LoginScreen } from './screens/login/login-screen';
@@ -15,9 +15,9 @@ import { UiRoot } from './ui/ui-root';
 import { useScreenSize } from './ui/use-screen-size';
 import { Toast } from './widgets/toast';
 
-export { routerProvider } from './core/router';
+export { routerProvider } from './routing/router';
 
-type MainLayoutModule = typeof import('./widgets/main-layout');
+type MainLayoutModule = typeof import('./shell/main-layout');
 
 let mainLayoutChunk: Promise<MainLayoutModule> | undefined;
 
@@ -28,7 +28,7 @@ let mainLayoutChunk: Promise<MainLayoutModule> | undefined;
  */
 export function preloadMainLayout(): Promise<MainLayoutModule> {
   if (mainLayoutChunk) return mainLayoutChunk;
-  const chunk: Promise<MainLayoutModule> = import('./widgets/main-layout').then(
+  const chunk: Promise<MainLayoutModule> = import('./shell/main-layout').then(
     (module) => {
       Object.assign(chunk, { status: 'fulfilled', value: module });
       return module;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedState } from '../test/support/holders';
 import { MemoryKeyValueStore } from '../test/support/fakes';
-import { AuthState, authProvider } from './core/providers/auth-provider';
-import { Container, override, provider } from './core/state/container';
+import { AuthState, authProvider } from './holders/auth-provider';
+import { Container, override, provider } from './state/container';
 import { earlyStart, menuWaitMs } from './early-start';
 import { User } from './models/user';
 import { keyValueStoreProvider } from './platform/providers';

@@ -1,6 +1,6 @@
-import { authProvider } from './core/providers/auth-provider';
-import { storeKeys } from './core/services/api-service';
-import type { Container, Provider } from './core/state/container';
+import { authProvider } from './holders/auth-provider';
+import { storeKeys } from './services/session-keys';
+import type { Container, Provider } from './state/container';
 import { keyValueStoreProvider } from './platform/providers';
 
 /** What start-up needs to see of the menu's holder: whether its load is running. */

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, preloadMainLayout } from './app';
 import { appOverrides } from './app-overrides';
-import { Container } from './core/state/container';
+import { Container } from './state/container';
 import { earlyStart } from './early-start';
 import { startApp } from './startup';
 import { captureLaunchNoticeTarget } from './platform/notice-target';
@@ -21,7 +21,7 @@ const root = createRoot(rootElement);
 // start-up and the app draws once the chunk is in. Without one, the login screen draws at once.
 const early = earlyStart(container, {
   mainLayout: preloadMainLayout,
-  menu: () => import('./core/providers/menu-provider'),
+  menu: () => import('./holders/menu-provider'),
 });
 
 const firstScreenShown = new Promise<void>((resolve) => {

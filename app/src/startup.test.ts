@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { attestationProvider, firebaseCoreProvider, orientationProvider, systemUiProvider } from './platform/providers';
-import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './core/services/background-services';
-import { Container, override } from './core/state/container';
+import { backgroundServicesProvider, noBackgroundServices, type BackgroundServices } from './services/background-services';
+import { Container, override } from './state/container';
 import { startApp } from './startup';
 
 type Step = 'firebase' | 'attestation' | 'edgeToEdge' | 'orientation' | 'shell' | 'localNotifications' | 'permission' | 'fcm';

@@ -1,6 +1,6 @@
 import { attestationProvider, firebaseCoreProvider, orientationProvider, systemUiProvider } from './platform/providers';
-import { backgroundServicesProvider, initServicesInBackground } from './core/services/background-services';
-import type { Container } from './core/state/container';
+import { backgroundServicesProvider, initServicesInBackground } from './services/background-services';
+import type { Container } from './state/container';
 import { loadDateFormatting } from './platform/date-formatting';
 import { allOrientations } from './platform/orientation';
 

@@ -1,4 +1,4 @@
-import { readDouble } from '../core/utils/json';
+import { readDouble } from '../utils/json';
 
 /**
  * The lenient amount reading used for every amount of the tables area: null or absent is 0, a number is

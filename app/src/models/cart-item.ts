@@ -1,4 +1,4 @@
-import { recordOf } from '../core/utils/record';
+import { recordOf } from '../utils/record';
 import type { Product } from './product';
 
 /** The back end refuses longer kitchen notes, so the app never lets one be typed. */

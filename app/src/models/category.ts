@@ -5,8 +5,8 @@ import {
   readInt,
   requireObject,
   requireString,
-} from '../core/utils/json';
-import { recordOf } from '../core/utils/record';
+} from '../utils/json';
+import { recordOf } from '../utils/record';
 
 export interface CategoryFields {
   readonly id: number;

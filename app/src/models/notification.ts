@@ -1,4 +1,4 @@
-import { integerOf } from '../core/utils/json';
+import { integerOf } from '../utils/json';
 
 /**
  * A notification as the back end sends it. The app keeps the object whole and reads

@@ -1,4 +1,4 @@
-import { type JsonObject, integerOf, isJsonObject } from '../core/utils/json';
+import { type JsonObject, integerOf, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 import { parseDateTime } from './table';
 

@@ -1,4 +1,4 @@
-import { type JsonObject, integerOf, isJsonObject } from '../core/utils/json';
+import { type JsonObject, integerOf, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 
 /** An order of a table's details, held as the back end sent it. */

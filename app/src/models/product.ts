@@ -8,9 +8,9 @@ import {
   readIntNullable,
   requireObject,
   requireString,
-} from '../core/utils/json';
-import { recordOf } from '../core/utils/record';
-import { buildSearchText } from '../core/utils/product-filter';
+} from '../utils/json';
+import { recordOf } from '../utils/record';
+import { buildSearchText } from '../utils/product-search-text';
 import { Category } from './category';
 
 export interface ProductFields {

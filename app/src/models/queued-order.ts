@@ -1,5 +1,5 @@
-import { optionalString, readIntNullable, requireInt, requireList, requireObject, requireString } from '../core/utils/json';
-import { recordOf } from '../core/utils/record';
+import { optionalString, readIntNullable, requireInt, requireList, requireObject, requireString } from '../utils/json';
+import { recordOf } from '../utils/record';
 import type { CartItem } from './cart-item';
 import { orderLineFromCartItem, type OrderLine } from './order-request';
 

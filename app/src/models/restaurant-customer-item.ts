@@ -1,5 +1,5 @@
-import { optionalString, requireNumber, requireObject } from '../core/utils/json';
-import { recordOf } from '../core/utils/record';
+import { optionalString, requireNumber, requireObject } from '../utils/json';
+import { recordOf } from '../utils/record';
 
 export interface RestaurantCustomerItemFields {
   readonly id: number;

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from '../core/utils/json';
+import { type JsonObject, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 import type { OrderObject } from './order';
 

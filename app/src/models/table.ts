@@ -1,5 +1,5 @@
-import { type JsonObject, optionalString, readInt, requireObject } from '../core/utils/json';
-import { recordOf } from '../core/utils/record';
+import { type JsonObject, optionalString, readInt, requireObject } from '../utils/json';
+import { recordOf } from '../utils/record';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 

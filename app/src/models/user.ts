@@ -1,5 +1,5 @@
-import { isJsonObject, isPresent } from '../core/utils/json';
-import { recordOf } from '../core/utils/record';
+import { isJsonObject, isPresent } from '../utils/json';
+import { recordOf } from '../utils/record';
 
 /** The signed-in member of staff, as the back end and the session cache describe them. */
 export interface UserFields {

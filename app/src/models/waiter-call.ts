@@ -1,4 +1,4 @@
-import { integerOf } from '../core/utils/json';
+import { integerOf } from '../utils/json';
 
 /** A guest's waiter call as the back end sends it, kept whole. */
 export type WaiterCallObject = Readonly<Record<string, unknown>>;

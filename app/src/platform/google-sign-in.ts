@@ -1,4 +1,4 @@
-import { UserFacingError } from '../core/utils/user-facing-error';
+import { UserFacingError } from '../utils/user-facing-error';
 
 /** Interactive Google sign-in yielding the account's ID token. */
 export interface GoogleSignInPlatform {

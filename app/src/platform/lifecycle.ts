@@ -11,43 +11,43 @@ export interface Lifecycle {
  * a hidden page is hidden, pagehide pauses.
  */
 export class WebLifecycle implements Lifecycle {
-  private state: LifecycleState;
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
-  private detach: (() => void) | null = null;
+  #state: LifecycleState;
+  readonly #listeners = new Set<(state: LifecycleState) => void>();
+  #detach: (() => void) | null = null;
 
   constructor(private readonly target: Window = window) {
-    this.state = target.document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
+    this.#state = target.document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
   }
 
   get current(): LifecycleState {
-    return this.state;
+    return this.#state;
   }
 
   subscribe(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    if (!this.detach) this.detach = this.attach();
+    this.#listeners.add(listener);
+    if (!this.#detach) this.#detach = this.#attach();
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0 && this.detach) {
-        this.detach();
-        this.detach = null;
+      this.#listeners.delete(listener);
+      if (this.#listeners.size === 0 && this.#detach) {
+        this.#detach();
+        this.#detach = null;
       }
     };
   }
 
-  private change(next: LifecycleState): void {
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener(next);
+  #change(next: LifecycleState): void {
+    if (next === this.#state) return;
+    this.#state = next;
+    for (const listener of [...this.#listeners]) listener(next);
   }
 
-  private attach(): () => void {
+  #attach(): () => void {
     const target = this.target;
-    const onVisibility = (): void => this.change(target.document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
-    const onFocus = (): void => this.change('resumed');
-    const onBlur = (): void => this.change('inactive');
-    const onPageShow = (): void => this.change('resumed');
-    const onPageHide = (): void => this.change('paused');
+    const onVisibility = (): void => this.#change(target.document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    const onFocus = (): void => this.#change('resumed');
+    const onBlur = (): void => this.#change('inactive');
+    const onPageShow = (): void => this.#change('resumed');
+    const onPageHide = (): void => this.#change('paused');
     target.document.addEventListener('visibilitychange', onVisibility);
     target.addEventListener('focus', onFocus);
     target.addEventListener('blur', onBlur);

@@ -13,26 +13,26 @@ export interface OutboxStore {
 
 /** IndexedDB, one object store of its own (localStorage would not be durable enough for orders). */
 export class IndexedDbOutboxStore implements OutboxStore {
-  private store: UseStore | null = null;
+  #store: UseStore | null = null;
 
-  private db(): UseStore {
-    this.store ??= createStore('tavolina-outbox', 'orders');
-    return this.store;
+  #db(): UseStore {
+    this.#store ??= createStore('tavolina-outbox', 'orders');
+    return this.#store;
   }
 
   async getAll(): Promise<unknown[]> {
-    return (await entries<string, unknown>(this.db())).map(([, record]) => record);
+    return (await entries<string, unknown>(this.#db())).map(([, record]) => record);
   }
 
   put(id: string, record: unknown): Promise<void> {
-    return set(id, record, this.db());
+    return set(id, record, this.#db());
   }
 
   delete(id: string): Promise<void> {
-    return del(id, this.db());
+    return del(id, this.#db());
   }
 
   clear(): Promise<void> {
-    return clear(this.db());
+    return clear(this.#db());
   }
 }

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { provider } from '../core/state/container';
+import { provider } from '../state/container';
 import { WebAttestation, type Attestation } from './attestation';
 import { systemClock, type Clock } from './clock';
 import { WebFirebaseCore, type FirebaseCore } from './firebase-app';

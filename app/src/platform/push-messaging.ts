@@ -63,9 +63,9 @@ function readRelayedMessage(data: unknown, type: string): PushMessage | null {
  * configured; otherwise there is never a token and no message arrives.
  */
 export class WebPushMessaging implements PushMessaging {
-  private messaging: Promise<Messaging> | null = null;
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private lastToken: string | null = null;
+  #messaging: Promise<Messaging> | null = null;
+  readonly #tokenListeners = new Set<(token: string) => void>();
+  #lastToken: string | null = null;
 
   constructor(private readonly options: FirebaseSettings | undefined) {}
 
@@ -84,38 +84,38 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
-    const messaging = await this.load();
+    const messaging = await this.#load();
     const vapidKey = this.options?.vapidKey;
     if (!messaging || !vapidKey || browserPermission() !== 'granted') return null;
     const { getToken } = await import('firebase/messaging');
     const registration = await currentServiceWorker();
     const token = await getToken(messaging, registration ? { vapidKey, serviceWorkerRegistration: registration } : { vapidKey });
-    if (token && token !== this.lastToken) {
+    if (token && token !== this.#lastToken) {
       // The web client has no refresh event: a token that differs from the last one is a refresh.
-      const isRefresh = this.lastToken !== null;
-      this.lastToken = token;
-      if (isRefresh) for (const listener of [...this.tokenListeners]) listener(token);
+      const isRefresh = this.#lastToken !== null;
+      this.#lastToken = token;
+      if (isRefresh) for (const listener of [...this.#tokenListeners]) listener(token);
     }
     return token || null;
   }
 
   async deleteToken(): Promise<void> {
-    const messaging = await this.load();
+    const messaging = await this.#load();
     if (!messaging) return;
     const { deleteToken } = await import('firebase/messaging');
     await deleteToken(messaging);
-    this.lastToken = null;
+    this.#lastToken = null;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    this.#tokenListeners.add(listener);
+    return () => this.#tokenListeners.delete(listener);
   }
 
   onForegroundMessage(listener: PushMessageListener): () => void {
     let unsubscribe: (() => void) | null = null;
     let cancelled = false;
-    void this.load()
+    void this.#load()
       .then(async (messaging) => {
         if (!messaging || cancelled) return;
         const { onMessage } = await import('firebase/messaging');
@@ -141,19 +141,19 @@ export class WebPushMessaging implements PushMessaging {
     return Promise.resolve(null);
   }
 
-  private load(): Promise<Messaging | null> {
+  #load(): Promise<Messaging | null> {
     const options = this.options;
     if (!options?.vapidKey) return Promise.resolve(null);
-    if (!this.messaging) {
-      this.messaging = Promise.all([loadFirebaseApp(options), import('firebase/messaging')]).then(async ([app, messagingModule]) => {
+    if (!this.#messaging) {
+      this.#messaging = Promise.all([loadFirebaseApp(options), import('firebase/messaging')]).then(async ([app, messagingModule]) => {
         if (!(await messagingModule.isSupported())) throw new Error('Push messaging is not supported in this browser');
         return messagingModule.getMessaging(app);
       });
-      this.messaging.catch(() => {
-        this.messaging = null;
+      this.#messaging.catch(() => {
+        this.#messaging = null;
       });
     }
-    return this.messaging;
+    return this.#messaging;
   }
 }
 

@@ -13,26 +13,26 @@ export interface SnapshotStore {
 
 /** IndexedDB, one object store of its own: a large catalogue does not fit the key-value store's budget. */
 export class IndexedDbSnapshotStore implements SnapshotStore {
-  private store: UseStore | null = null;
+  #store: UseStore | null = null;
 
-  private db(): UseStore {
-    this.store ??= createStore('tavolina-copies', 'copies');
-    return this.store;
+  #db(): UseStore {
+    this.#store ??= createStore('tavolina-copies', 'copies');
+    return this.#store;
   }
 
   read(key: string): Promise<unknown> {
-    return get<unknown>(key, this.db());
+    return get<unknown>(key, this.#db());
   }
 
   write(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.db());
+    return set(key, value, this.#db());
   }
 
   remove(key: string): Promise<void> {
-    return del(key, this.db());
+    return del(key, this.#db());
   }
 
   clear(): Promise<void> {
-    return clear(this.db());
+    return clear(this.#db());
   }
 }

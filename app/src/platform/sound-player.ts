@@ -14,38 +14,38 @@ export function assetUrl(asset: string): string {
 }
 
 export class WebSoundPlayer implements SoundPlayer {
-  private audio: HTMLAudioElement | null = null;
-  private volume = 1;
+  #audio: HTMLAudioElement | null = null;
+  #volume = 1;
 
   async play(asset: string, options?: { loop?: boolean }): Promise<void> {
     await this.stop();
     const audio = new Audio(assetUrl(asset));
-    audio.volume = this.volume;
+    audio.volume = this.#volume;
     audio.loop = options?.loop ?? false;
-    this.audio = audio;
+    this.#audio = audio;
     await audio.play();
   }
 
   stop(): Promise<void> {
-    if (this.audio) {
-      this.audio.pause();
-      this.audio.currentTime = 0;
+    if (this.#audio) {
+      this.#audio.pause();
+      this.#audio.currentTime = 0;
     }
     return Promise.resolve();
   }
 
   setVolume(volume: number): Promise<void> {
-    this.volume = Math.min(1, Math.max(0, volume));
-    if (this.audio) this.audio.volume = this.volume;
+    this.#volume = Math.min(1, Math.max(0, volume));
+    if (this.#audio) this.#audio.volume = this.#volume;
     return Promise.resolve();
   }
 
   release(): Promise<void> {
-    if (this.audio) {
-      this.audio.pause();
-      this.audio.removeAttribute('src');
-      this.audio.load();
-      this.audio = null;
+    if (this.#audio) {
+      this.#audio.pause();
+      this.#audio.removeAttribute('src');
+      this.#audio.load();
+      this.#audio = null;
     }
     return Promise.resolve();
   }

@@ -66,14 +66,14 @@ async function browserPushManager(): Promise<PushManagerLike | null> {
  * The service worker shows every push itself, so no message is handed to the app here.
  */
 export class StandardWebPushMessaging implements PushMessaging {
-  private readonly pushManager: () => Promise<PushManagerLike | null>;
-  private readonly permission: NotificationPermissionSource;
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private lastToken: string | null = null;
+  readonly #pushManager: () => Promise<PushManagerLike | null>;
+  readonly #permission: NotificationPermissionSource;
+  readonly #tokenListeners = new Set<(token: string) => void>();
+  #lastToken: string | null = null;
 
   constructor(deps: StandardWebPushDependencies = {}) {
-    this.pushManager = deps.pushManager ?? browserPushManager;
-    this.permission = deps.permission ?? browserPermission;
+    this.#pushManager = deps.pushManager ?? browserPushManager;
+    this.#permission = deps.permission ?? browserPermission;
   }
 
   setForegroundPresentation(): Promise<void> {
@@ -81,17 +81,17 @@ export class StandardWebPushMessaging implements PushMessaging {
   }
 
   getPermission(): Promise<PermissionStatus> {
-    return Promise.resolve(this.permission.get());
+    return Promise.resolve(this.#permission.get());
   }
 
   requestPermission(): Promise<PermissionStatus> {
-    return this.permission.request();
+    return this.#permission.request();
   }
 
   /** `serverKey` gives the server's key, or null when it cannot be had (signed out). */
   async getToken(serverKey: ServerKeySource = async () => null): Promise<string | null> {
-    if (this.permission.get() !== 'granted') return null;
-    const manager = await this.pushManager();
+    if (this.#permission.get() !== 'granted') return null;
+    const manager = await this.#pushManager();
     if (!manager) return null;
     let subscription = await manager.getSubscription();
     const key = await serverKey();
@@ -106,24 +106,24 @@ export class StandardWebPushMessaging implements PushMessaging {
       subscription = await manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes });
     }
     const token = subscriptionText(subscription);
-    if (token && token !== this.lastToken) {
-      const isRefresh = this.lastToken !== null;
-      this.lastToken = token;
-      if (isRefresh) for (const listener of [...this.tokenListeners]) listener(token);
+    if (token && token !== this.#lastToken) {
+      const isRefresh = this.#lastToken !== null;
+      this.#lastToken = token;
+      if (isRefresh) for (const listener of [...this.#tokenListeners]) listener(token);
     }
     return token;
   }
 
   async deleteToken(): Promise<void> {
-    this.lastToken = null;
-    const manager = await this.pushManager();
+    this.#lastToken = null;
+    const manager = await this.#pushManager();
     const subscription = await manager?.getSubscription();
     if (subscription) await subscription.unsubscribe();
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    this.#tokenListeners.add(listener);
+    return () => this.#tokenListeners.delete(listener);
   }
 
   onForegroundMessage(_listener: PushMessageListener): () => void {

@@ -30,7 +30,7 @@ const iconUrl = '/assets/tavolina-logo.png';
  * browsers and keeps entries after the page goes); without a worker, page notifications.
  */
 export class WebSystemNotifications implements SystemNotifications {
-  private readonly pageNotifications = new Map<number, Notification>();
+  readonly #pageNotifications = new Map<number, Notification>();
 
   initialize(): Promise<void> {
     // Browsers have no channels; nothing to set up.
@@ -55,11 +55,11 @@ export class WebSystemNotifications implements SystemNotifications {
       await registration.showNotification(content.title, options);
       return;
     }
-    this.pageNotifications.get(id)?.close();
+    this.#pageNotifications.get(id)?.close();
     const notification = new Notification(content.title, options);
-    this.pageNotifications.set(id, notification);
+    this.#pageNotifications.set(id, notification);
     notification.onclose = () => {
-      if (this.pageNotifications.get(id) === notification) this.pageNotifications.delete(id);
+      if (this.#pageNotifications.get(id) === notification) this.#pageNotifications.delete(id);
     };
     notification.onclick = () => {
       // Tapping just brings the app forward and removes the entry.
@@ -69,8 +69,8 @@ export class WebSystemNotifications implements SystemNotifications {
   }
 
   async cancel(id: number): Promise<void> {
-    this.pageNotifications.get(id)?.close();
-    this.pageNotifications.delete(id);
+    this.#pageNotifications.get(id)?.close();
+    this.#pageNotifications.delete(id);
     const registration = await readyServiceWorker();
     if (!registration) return;
     for (const notification of await registration.getNotifications({ tag: String(id) })) notification.close();

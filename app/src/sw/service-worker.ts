@@ -154,7 +154,7 @@ interface PushContent {
   readonly open: string;
 }
 
-// The app's own texts and sound resource (core/services/local-notification-service.ts, models/notification.ts).
+// The app's own texts and sound resource (services/local-notification-service.ts, models/notification.ts).
 const defaultTitle = 'Bildirim';
 const notificationSound = 'notification';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { CARD_ALLERGEN_BADGES, FILTER_ALLERGENS, cardAllergenBadge, detailAllergenInfo } from '../core/utils/allergens';
+import { CARD_ALLERGEN_BADGES, FILTER_ALLERGENS, cardAllergenBadge, detailAllergenInfo } from '../utils/allergens';
 
 function rangeOf(css: string): Set<number> {
   const match = /unicode-range:\s*([^;]+);/.exec(css);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { provider } from '../core/state';
+import { provider } from '../state';
 
 /**
  * The layers the app can lay over its screens. Higher tiers are drawn above lower ones and are
@@ -74,28 +74,28 @@ interface OpenLayer extends UiLayer {
  * `<UiRoot>` draws it and maps the browser's back button to `closeTopmost`.
  */
 export class UiHost {
-  private layers: readonly OpenLayer[] = [];
-  private overlays: readonly OverlayEntry[] = [];
-  private snapshot: UiSnapshot = { layers: [], overlays: [] };
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
+  #layers: readonly OpenLayer[] = [];
+  #overlays: readonly OverlayEntry[] = [];
+  #snapshot: UiSnapshot = { layers: [], overlays: [] };
+  readonly #listeners = new Set<() => void>();
+  #nextId = 1;
 
   pushPage<R>(render: (pop: (result?: R) => void) => ReactNode, opts?: { label?: string }): Promise<R | undefined> {
-    return this.open<R>('page', render, { dismissible: true, label: opts?.label });
+    return this.#open<R>('page', render, { dismissible: true, label: opts?.label });
   }
 
   openModal<R>(render: (close: (result?: R) => void) => ReactNode, opts?: LayerOptions): Promise<R | undefined> {
-    return this.open<R>('modal', render, opts);
+    return this.#open<R>('modal', render, opts);
   }
 
   openSheet<R>(render: (close: (result?: R) => void) => ReactNode, opts?: LayerOptions): Promise<R | undefined> {
-    return this.open<R>('sheet', render, opts);
+    return this.#open<R>('sheet', render, opts);
   }
 
   /** Resolves with the chosen action's value, or undefined when dismissed by back or Escape. */
   showAlert<V extends string>(o: AlertOptions<V>): Promise<V | undefined> {
     return new Promise<V | undefined>((resolve) => {
-      const id = this.nextId++;
+      const id = this.#nextId++;
       const layer: OpenLayer = {
         id,
         order: id,
@@ -105,23 +105,23 @@ export class UiHost {
         render: () => null,
         alert: o,
         close: (result?: unknown) => {
-          if (!this.remove(id)) return;
+          if (!this.#remove(id)) return;
           resolve(o.actions.find((action) => action.value === result)?.value);
         },
       };
-      this.add(layer);
+      this.#add(layer);
     });
   }
 
   insertOverlay(render: () => ReactNode): OverlayHandle {
-    const entry: OverlayEntry = { id: this.nextId++, render };
-    this.overlays = [...this.overlays, entry];
-    this.publish();
+    const entry: OverlayEntry = { id: this.#nextId++, render };
+    this.#overlays = [...this.#overlays, entry];
+    this.#publish();
     return {
       remove: () => {
-        if (!this.overlays.includes(entry)) return;
-        this.overlays = this.overlays.filter((other) => other !== entry);
-        this.publish();
+        if (!this.#overlays.includes(entry)) return;
+        this.#overlays = this.#overlays.filter((other) => other !== entry);
+        this.#publish();
       },
     };
   }
@@ -131,7 +131,7 @@ export class UiHost {
    * back calls `onBack` once and withdraws the layer.
    */
   addBackLayer(onBack: () => void, opts?: { label?: string }): BackHandle {
-    const id = this.nextId++;
+    const id = this.#nextId++;
     const layer: OpenLayer = {
       id,
       order: id,
@@ -141,11 +141,11 @@ export class UiHost {
       render: () => null,
       onBack,
       close: () => {
-        if (this.remove(id)) onBack();
+        if (this.#remove(id)) onBack();
       },
     };
-    this.add(layer);
-    return { remove: () => void this.remove(id) };
+    this.#add(layer);
+    return { remove: () => void this.#remove(id) };
   }
 
   /**
@@ -154,7 +154,7 @@ export class UiHost {
    * open, and the press still counts as handled.
    */
   closeTopmost(): boolean {
-    const top = this.layers.at(-1);
+    const top = this.#layers.at(-1);
     if (!top) return false;
     if (!top.dismissible) return true;
     top.close(undefined);
@@ -163,32 +163,32 @@ export class UiHost {
 
   /** Closes every layer (sign-out); overlay entries stay. */
   closeAll(): void {
-    for (const layer of [...this.layers].reverse()) {
-      if (layer.kind === 'back') this.remove(layer.id);
+    for (const layer of [...this.#layers].reverse()) {
+      if (layer.kind === 'back') this.#remove(layer.id);
       else layer.close(undefined);
     }
   }
 
   get openCount(): number {
-    return this.layers.length;
+    return this.#layers.length;
   }
 
-  getSnapshot = (): UiSnapshot => this.snapshot;
+  getSnapshot = (): UiSnapshot => this.#snapshot;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
-  private open<R>(
+  #open<R>(
     kind: LayerKind,
     render: (close: (result?: R) => void) => ReactNode,
     opts: LayerOptions | undefined,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const id = this.nextId++;
+      const id = this.#nextId++;
       const close = (result?: R): void => {
-        if (this.remove(id)) resolve(result);
+        if (this.#remove(id)) resolve(result);
       };
       const layer: OpenLayer = {
         id,
@@ -199,25 +199,25 @@ export class UiHost {
         render: () => render(close),
         close: (result?: unknown) => close(result as R | undefined),
       };
-      this.add(layer);
+      this.#add(layer);
     });
   }
 
-  private add(layer: OpenLayer): void {
-    this.layers = [...this.layers, layer].sort((a, b) => tierOf[a.kind] - tierOf[b.kind] || a.order - b.order);
-    this.publish();
+  #add(layer: OpenLayer): void {
+    this.#layers = [...this.#layers, layer].sort((a, b) => tierOf[a.kind] - tierOf[b.kind] || a.order - b.order);
+    this.#publish();
   }
 
-  private remove(id: number): boolean {
-    if (!this.layers.some((layer) => layer.id === id)) return false;
-    this.layers = this.layers.filter((layer) => layer.id !== id);
-    this.publish();
+  #remove(id: number): boolean {
+    if (!this.#layers.some((layer) => layer.id === id)) return false;
+    this.#layers = this.#layers.filter((layer) => layer.id !== id);
+    this.#publish();
     return true;
   }
 
-  private publish(): void {
-    this.snapshot = { layers: this.layers, overlays: this.overlays };
-    for (const listener of [...this.listeners]) listener();
+  #publish(): void {
+    this.#snapshot = { layers: this.#layers, overlays: this.#overlays };
+    for (const listener of [...this.#listeners]) listener();
   }
 }
 

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { whenIdle } from '../core/utils/idle-work';
+import { whenIdle } from '../utils/idle-work';
 
 /**
  * False until the component's first frame has been painted and the main thread is idle after it:

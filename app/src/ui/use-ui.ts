@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef } from 'react';
-import type { Container } from '../core/state';
-import { useContainer } from '../core/state/react';
+import type { Container } from '../state';
+import { useContainer } from '../state/react';
 import { uiHostProvider, type UiHost } from './host';
 import { UiHostContext } from './ui-context';
 

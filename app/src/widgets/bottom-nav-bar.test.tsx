@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { filterProvider } from '../core/providers/filter-provider';
-import { menuProvider } from '../core/providers/menu-provider';
-import { MenuState } from '../core/providers/menu-state';
-import { Container, override } from '../core/state';
-import { ProviderScope } from '../core/state/react';
+import { filterProvider } from '../holders/filter-provider';
+import { menuProvider } from '../holders/menu-provider';
+import { MenuState } from '../holders/menu-state';
+import { Container, override } from '../state';
+import { ProviderScope } from '../state/react';
 import { UiHost, UiRoot } from '../ui';
 import { BottomNavBar } from './bottom-nav-bar';
 import { FixedState } from '../../test/support/holders';

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { LayoutGrid, Settings, SlidersHorizontal, Armchair } from 'lucide-react';
-import { filterProvider } from '../core/providers/filter-provider';
-import { menuProvider } from '../core/providers/menu-provider';
-import { useContainer, useWatch } from '../core/state/react';
+import { filterProvider } from '../holders/filter-provider';
+import { menuProvider } from '../holders/menu-provider';
+import { useContainer, useWatch } from '../state/react';
 import { useUi } from '../ui/use-ui';
 import { FilterModal } from './filter-modal';
 import styles from './bottom-nav-bar.module.css';

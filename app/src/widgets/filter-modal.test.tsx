@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { filterProvider } from '../core/providers/filter-provider';
-import { Container } from '../core/state';
-import { ProviderScope } from '../core/state/react';
-import { FILTER_ALLERGENS } from '../core/utils/allergens';
+import { filterProvider } from '../holders/filter-provider';
+import { Container } from '../state';
+import { ProviderScope } from '../state/react';
+import { FILTER_ALLERGENS } from '../utils/allergens';
 import { UiHost, UiRoot } from '../ui';
 import { FilterModal } from './filter-modal';
 

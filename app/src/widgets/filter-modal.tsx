@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { CircleX, SlidersHorizontal } from 'lucide-react';
-import { filterProvider } from '../core/providers/filter-provider';
-import { useRead, useWatch } from '../core/state/react';
-import { FILTER_ALLERGENS } from '../core/utils/allergens';
+import { filterProvider } from '../holders/filter-provider';
+import { useRead, useWatch } from '../state/react';
+import { FILTER_ALLERGENS } from '../utils/allergens';
 import { EmojiGlyph } from '../ui/emoji-glyph';
 import styles from './filter-modal.module.css';
 

@@ -1,5 +1,5 @@
-import { routerProvider, type RoutePath } from '../core/router';
-import { useContainer } from '../core/state/react';
+import { routerProvider, type RoutePath } from '../routing/router';
+import { useContainer } from '../state/react';
 
 /** Moves to a top-level route; the router's redirect rule has the last word. */
 export function useGoToRoute(): (route: RoutePath) => void {

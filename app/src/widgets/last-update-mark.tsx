@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { History } from 'lucide-react';
-import { connectionProvider } from '../core/providers/connection-provider';
-import { useWatch } from '../core/state/react';
+import { connectionProvider } from '../holders/connection-provider';
+import { useWatch } from '../state/react';
 import { lastUpdateText } from './last-update-text';
 import styles from './last-update-mark.module.css';
 

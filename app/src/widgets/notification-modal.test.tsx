@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { notificationProvider } from '../core/providers/notification-provider';
-import { ProviderScope } from '../core/state/react';
+import { notificationProvider } from '../holders/notification-provider';
+import { ProviderScope } from '../state/react';
 import { notificationTestContainer, type NotificationTestContainer } from '../../test/support/notifications';
 import { NotificationModal } from './notification-modal';
 

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Bell, BellOff, CircleArrowRight, CircleCheck, Clock, UtensilsCrossed, X } from 'lucide-react';
-import { notificationProvider } from '../core/providers/notification-provider';
-import { useContainer, useWatch } from '../core/state/react';
+import { notificationProvider } from '../holders/notification-provider';
+import { useContainer, useWatch } from '../state/react';
 import {
   isDrawnAsRead,
   notificationId,

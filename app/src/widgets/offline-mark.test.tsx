@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ConnectionNotifier, connectionProvider } from '../core/providers/connection-provider';
-import { LiveStatusNotifier, liveStatusProvider } from '../core/providers/live-status-provider';
-import { override } from '../core/state';
+import { ConnectionNotifier, connectionProvider } from '../holders/connection-provider';
+import { LiveStatusNotifier, liveStatusProvider } from '../holders/live-status-provider';
+import { override } from '../state';
 import { renderInApp } from '../../test/support/tables-kit';
 import { OfflineMark } from './offline-mark';
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { CloudOff, RefreshCw } from 'lucide-react';
-import { connectionProvider } from '../core/providers/connection-provider';
-import { liveStatusProvider } from '../core/providers/live-status-provider';
-import { useWatch } from '../core/state/react';
+import { connectionProvider } from '../holders/connection-provider';
+import { liveStatusProvider } from '../holders/live-status-provider';
+import { useWatch } from '../state/react';
 import styles from './offline-mark.module.css';
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Check, CircleCheck } from 'lucide-react';
-import { notificationProvider } from '../core/providers/notification-provider';
-import { orderReadyPopupProvider } from '../core/providers/order-ready-popup-provider';
-import { useContainer, useRead, useWatch } from '../core/state/react';
+import { notificationProvider } from '../holders/notification-provider';
+import { orderReadyPopupProvider } from '../holders/order-ready-popup-provider';
+import { useContainer, useRead, useWatch } from '../state/react';
 import { notificationId, notificationMessage, notificationTitle } from '../models/notification';
 import { useUi } from '../ui/use-ui';
 import { showNotificationModal } from './notification-modal';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { notificationProvider } from '../core/providers/notification-provider';
-import { orderReadyPopupProvider } from '../core/providers/order-ready-popup-provider';
-import { waiterCallPopupProvider } from '../core/providers/waiter-call-popup-provider';
-import { ProviderScope } from '../core/state/react';
+import { notificationProvider } from '../holders/notification-provider';
+import { orderReadyPopupProvider } from '../holders/order-ready-popup-provider';
+import { waiterCallPopupProvider } from '../holders/waiter-call-popup-provider';
+import { ProviderScope } from '../state/react';
 import { uiHostProvider } from '../ui/host';
 import { UiRoot } from '../ui/ui-root';
 import { notificationTestContainer, type NotificationTestContainer } from '../../test/support/notifications';
 import { PopupHost } from './popup-host';
 import { ScriptedChannel } from '../../test/support/scripted-channel';
-import { WebSocketService } from '../core/services/websocket-service';
+import { WebSocketService } from '../services/websocket-service';
 
 function renderPopups(live: WebSocketService | null = null): NotificationTestContainer {
   const harness = notificationTestContainer(undefined, live);

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { BellRing, CircleArrowRight } from 'lucide-react';
-import { notificationProvider } from '../core/providers/notification-provider';
+import { notificationProvider } from '../holders/notification-provider';
 import { soundPlayerFactoryProvider } from '../platform/providers';
-import { waiterCallPopupProvider } from '../core/providers/waiter-call-popup-provider';
-import { WAITER_CALL_SOUND } from '../core/services/sound-service';
-import { useContainer, useRead, useWatch } from '../core/state/react';
+import { waiterCallPopupProvider } from '../holders/waiter-call-popup-provider';
+import { WAITER_CALL_SOUND } from '../services/sound-service';
+import { useContainer, useRead, useWatch } from '../state/react';
 import { waiterCallBody, waiterCallId } from '../models/waiter-call';
 import type { SoundPlayer } from '../platform/sound-player';
 import styles from './waiter-call-popup.module.css';

@@ -10,11 +10,11 @@ describe('the files a lazily loaded chunk needs beyond the entry', () => {
     chunk('index.js', { isEntry: true, facadeModuleId: '/app/src/main.tsx', imports: ['shared.js'] }),
     chunk('shared.js'),
     chunk('main-layout.js', {
-      facadeModuleId: '/app/src/widgets/main-layout.tsx',
+      facadeModuleId: '/app/src/shell/main-layout.tsx',
       imports: ['shared.js', 'menu-provider.js', 'virtual.js'],
       viteMetadata: { importedCss: new Set(['main-layout.css']) },
     }),
-    chunk('menu-provider.js', { facadeModuleId: '/app/src/core/providers/menu-provider.ts', imports: ['shared.js'] }),
+    chunk('menu-provider.js', { facadeModuleId: '/app/src/holders/menu-provider.ts', imports: ['shared.js'] }),
     chunk('virtual.js', { viteMetadata: { importedCss: new Set(['main-layout.css', 'virtual.css']) } }),
     chunk('firebase.js', { facadeModuleId: '/node_modules/firebase/app.js' }),
   ];

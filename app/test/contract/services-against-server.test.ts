@@ -2,14 +2,16 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/support/harness';
-import { ApiService } from '../../src/core/services/api-service';
-import { AppCheckService } from '../../src/core/services/app-check-service';
-import { AuthService } from '../../src/core/services/auth-service';
-import { CashierService } from '../../src/core/services/cashier-service';
-import { MenuService } from '../../src/core/services/menu-service';
-import { NotificationService } from '../../src/core/services/notification-service';
-import { OrderService } from '../../src/core/services/order-service';
-import { TableService } from '../../src/core/services/table-service';
+import { ApiService } from '../../src/services/api-service';
+import { AppCheckService } from '../../src/services/app-check-service';
+import { AuthService } from '../../src/services/auth-service';
+import { CachedUser } from '../../src/services/cached-user';
+import { SessionToken } from '../../src/services/session-token';
+import { CashierService } from '../../src/services/cashier-service';
+import { MenuService } from '../../src/services/menu-service';
+import { NotificationService } from '../../src/services/notification-service';
+import { OrderService } from '../../src/services/order-service';
+import { TableService } from '../../src/services/table-service';
 import { openTableAmount, openTableNumber } from '../../src/models/open-table';
 import { readTableDetails } from '../../src/screens/tables/widgets/order-view-model';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../support/fakes';
@@ -32,22 +34,24 @@ afterAll(async () => {
 });
 
 /** The app's client, as the app builds it, with the device store it signs in to. */
-function client(store = new MemoryKeyValueStore()): { api: ApiService; store: MemoryKeyValueStore } {
-  const api = new ApiService({ baseUrl, store, clock: new ManualClock(), appCheck: new AppCheckService(new ScriptedAttestation(null)) });
-  return { api, store };
+function client(store = new MemoryKeyValueStore()): { api: ApiService; auth: AuthService; store: MemoryKeyValueStore } {
+  const clock = new ManualClock();
+  const session = new SessionToken(store, clock);
+  const cachedUser = new CachedUser(store);
+  const api = new ApiService({ baseUrl, session, isDemoSession: () => cachedUser.isDemo(), clock, appCheck: new AppCheckService(new ScriptedAttestation(null)) });
+  return { api, auth: new AuthService(api, session, cachedUser), store };
 }
 
 async function signedIn(email = 'garson@tavolina.test'): Promise<ApiService> {
-  const { api, store } = client();
-  const result = await new AuthService(api, store).login(email, 'tavolina');
+  const { api, auth } = client();
+  const result = await auth.login(email, 'tavolina');
   expect(result.success).toBe(true);
   return api;
 }
 
 describe('the app against the real back end', { timeout: 30_000 }, () => {
   it('signs in, reads the user back and refuses a wrong password', async () => {
-    const { api, store } = client();
-    const auth = new AuthService(api, store);
+    const { auth } = client();
     const refused = await auth.login('garson@tavolina.test', 'yanlis');
     expect(refused.success).toBe(false);
 

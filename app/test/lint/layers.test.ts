@@ -9,7 +9,7 @@ let eslint: ESLint;
 // Loading the configuration and the parser takes seconds on a busy machine: done once, with time to spare.
 beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-  await eslint.lintText('export {};\n', { filePath: `${root}app/src/core/utils/warm-up.ts` });
+  await eslint.lintText('export {};\n', { filePath: `${root}app/src/utils/warm-up.ts` });
 }, 60_000);
 
 async function problems(path: string, code: string): Promise<string[]> {
@@ -19,28 +19,40 @@ async function problems(path: string, code: string): Promise<string[]> {
 
 describe('layer rules', { timeout: 30_000 }, () => {
   it.each([
-    ['a service', 'app/src/core/services/fixture.ts', "import { Toast } from '../../widgets/toast';"],
-    ['a service', 'app/src/core/services/fixture.ts', "import { authProvider } from '../providers/auth-provider';"],
-    ['a holder', 'app/src/core/providers/fixture.ts', "import { TablesScreen } from '../../screens/tables/tables-screen';"],
-    ['a holder', 'app/src/core/providers/fixture.ts', "import { useState } from 'react';"],
-    ['a holder', 'app/src/core/providers/fixture.ts', "import { useWatch } from '../state/react';"],
-    ['a holder', 'app/src/core/providers/fixture.ts', "import { appOverrides } from '../../app-overrides';"],
-    ['a record', 'app/src/models/fixture.ts', "import { cartProvider } from '../core/providers/cart-provider';"],
+    ['a service', 'app/src/services/fixture.ts', "import { Toast } from '../widgets/toast';"],
+    ['a service', 'app/src/services/fixture.ts', "import { authProvider } from '../holders/auth-provider';"],
+    ['a holder', 'app/src/holders/fixture.ts', "import { TablesScreen } from '../screens/tables/tables-screen';"],
+    ['a holder', 'app/src/holders/fixture.ts', "import { useState } from 'react';"],
+    ['a holder', 'app/src/holders/fixture.ts', "import { useWatch } from '../state/react';"],
+    ['a holder', 'app/src/holders/fixture.ts', "import { appOverrides } from '../app-overrides';"],
+    ['a record', 'app/src/models/fixture.ts', "import { cartProvider } from '../cart/state/cart-provider';"],
     ['a record', 'app/src/models/fixture.ts', "import { Button } from '../ui/button';"],
-    ['the platform', 'app/src/platform/fixture.ts', "import { menuServiceProvider } from '../core/services/menu-service';"],
+    ['the platform', 'app/src/platform/fixture.ts', "import { menuServiceProvider } from '../services/menu-service';"],
     ['the platform', 'app/src/platform/fixture.ts', "import { createRoot } from 'react-dom/client';"],
-    ['the container', 'app/src/core/state/fixture.ts', "import { useSyncExternalStore } from 'react';"],
+    ['the container', 'app/src/state/fixture.ts', "import { useSyncExternalStore } from 'react';"],
+    ['a holder', 'app/src/holders/fixture.ts', "import { MainLayout } from '../shell/main-layout';"],
+    ['the cart state', 'app/src/cart/state/fixture.ts', "import { OrderSummary } from '../views/order-summary';"],
+    ['shared code', 'app/src/widgets/fixture.tsx', "import { TableDetailModal } from '../screens/tables/widgets/table-detail-modal';"],
+    ['shared code', 'app/src/widgets/outbox/fixture.tsx', "import { MainLayout } from '../../shell/main-layout';"],
+    ['shared code', 'app/src/widgets/fixture.tsx', "import { OrderSummary } from '../cart/views/order-summary';"],
+    ['the toolkit', 'app/src/ui/fixture.tsx', "import { MenuScreen } from '../screens/menu/menu-screen';"],
+    ['the cart', 'app/src/cart/views/fixture.tsx', "import { ProductCard } from '../../screens/menu/widgets/product-card';"],
+    ['a screen', 'app/src/screens/menu/fixture.tsx', "import { OrderDrawer } from '../../shell/order-drawer';"],
   ])('%s may not import upward (%s): %s', async (_who, path, line) => {
     const found = await problems(path, `${line}\nexport const used = [${line.match(/\{ (\w+) \}/)?.[1] ?? ''}];\n`);
     expect(found.some((problem) => problem.startsWith('no-restricted-imports:')), found.join('\n')).toBe(true);
   });
 
   it.each([
-    ['a view reads a holder', 'app/src/screens/fixture.tsx', "import { cartProvider } from '../core/providers/cart-provider';"],
-    ['a holder reads a service', 'app/src/core/providers/fixture.ts', "import { menuServiceProvider } from '../services/menu-service';"],
-    ['a service reads the platform', 'app/src/core/services/fixture.ts', "import { keyValueStoreProvider } from '../../platform/providers';"],
+    ['a view reads a holder', 'app/src/screens/fixture.tsx', "import { cartProvider } from '../cart/state/cart-provider';"],
+    ['a holder reads a service', 'app/src/holders/fixture.ts', "import { menuServiceProvider } from '../services/menu-service';"],
+    ['a service reads the platform', 'app/src/services/fixture.ts', "import { keyValueStoreProvider } from '../platform/providers';"],
     ['the platform loads a library', 'app/src/platform/fixture.ts', "import { initializeApp } from 'firebase/app';"],
-    ["the container's React bindings", 'app/src/core/state/react.tsx', "import { useSyncExternalStore } from 'react';"],
+    ["the container's React bindings", 'app/src/state/react.tsx', "import { useSyncExternalStore } from 'react';"],
+    ['the shell composes a screen', 'app/src/shell/fixture.tsx', "import { MenuScreen } from '../screens/menu/menu-screen';"],
+    ['a screen shows the cart', 'app/src/screens/menu/fixture.tsx', "import { OrderSummary } from '../../cart/views/order-summary';"],
+    ['the cart opens a shared product view', 'app/src/cart/views/fixture.tsx', "import { openProductDetail } from '../../widgets/product/open-product-detail';"],
+    ['shared code reads the cart state', 'app/src/widgets/fixture.tsx', "import { cartProvider } from '../cart/state/cart-provider';"],
   ])('downward imports pass: %s (%s): %s', async (_what, path, line) => {
     const found = await problems(path, `${line}\nexport const used = [${line.match(/\{ (\w+) \}/)?.[1] ?? ''}];\n`);
     expect(found.filter((problem) => problem.startsWith('no-restricted-imports:'))).toEqual([]);
@@ -52,7 +64,7 @@ describe('cycles', { timeout: 30_000 }, () => {
     // The session holder reads the user record; the record importing the holder would close a loop.
     const found = await problems(
       'app/src/models/user.ts',
-      "import { authProvider } from '../core/providers/auth-provider';\nexport const used = [authProvider];\n",
+      "import { authProvider } from '../holders/auth-provider';\nexport const used = [authProvider];\n",
     );
     expect(found.some((problem) => problem.startsWith('import-x/no-cycle:')), found.join('\n')).toBe(true);
   });

@@ -1,7 +1,7 @@
 /** Stand-ins for the shared state holders, holding the real state records so a view reads what it would in the app. */
-import { CartItem, CartState } from '../../src/core/providers/cart-provider';
-import type { RouterState } from '../../src/core/router';
-import { StateNotifier } from '../../src/core/state';
+import { CartItem, CartState } from '../../src/cart/state/cart-provider';
+import type { RouterState } from '../../src/routing/router';
+import { StateNotifier } from '../../src/state';
 import { Product } from '../../src/models/product';
 
 /** A holder whose state the test sets directly. */

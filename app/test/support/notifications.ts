@@ -1,12 +1,12 @@
-import { NotificationService, type NotificationGateway } from '../../src/core/services/notification-service';
-import { NotificationNotifier } from '../../src/core/providers/notification-notifier';
-import { notificationProvider } from '../../src/core/providers/notification-provider';
-import { orderReadyPopupProvider } from '../../src/core/providers/order-ready-popup-provider';
+import { NotificationService, type NotificationGateway } from '../../src/services/notification-service';
+import { NotificationNotifier } from '../../src/holders/notification-notifier';
+import { notificationProvider } from '../../src/holders/notification-provider';
+import { orderReadyPopupProvider } from '../../src/holders/order-ready-popup-provider';
 import { soundPlayerFactoryProvider } from '../../src/platform/providers';
-import { waiterCallPopupProvider } from '../../src/core/providers/waiter-call-popup-provider';
-import { Container, override } from '../../src/core/state';
+import { waiterCallPopupProvider } from '../../src/holders/waiter-call-popup-provider';
+import { Container, override } from '../../src/state';
 import type { SoundPlayer } from '../../src/platform/sound-player';
-import type { WebSocketService } from '../../src/core/services/websocket-service';
+import type { WebSocketService } from '../../src/services/websocket-service';
 import { ok, ScriptedPeer, unreachable, type GatewayCall, type ScriptedReply } from './scripted-peer';
 
 type Json = Record<string, unknown>;

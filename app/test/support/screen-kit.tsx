@@ -1,10 +1,10 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { authProvider } from '../../src/core/providers/auth-provider';
-import { apiServiceProvider } from '../../src/core/services/api-service';
-import { Container, override, type Override } from '../../src/core/state';
-import { ProviderScope } from '../../src/core/state/react';
+import { authProvider } from '../../src/holders/auth-provider';
+import { apiServiceProvider } from '../../src/services/api-service';
+import { Container, override, type Override } from '../../src/state';
+import { ProviderScope } from '../../src/state/react';
 import { UiHost, uiHostProvider } from '../../src/ui/host';
 import { UiRoot } from '../../src/ui/ui-root';
 import { Toast } from '../../src/widgets/toast';

@@ -1,6 +1,6 @@
 import { User } from '../../src/models/user';
-import { AuthState, authProvider } from '../../src/core/providers/auth-provider';
-import { override, type Override, StateNotifier } from '../../src/core/state';
+import { AuthState, authProvider } from '../../src/holders/auth-provider';
+import { override, type Override, StateNotifier } from '../../src/state';
 
 /** A session holder the tests drive by hand: sign in, sign out, and count the 401 sign-outs asked for. */
 export class ScriptedAuth extends StateNotifier<AuthState> {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isUnreachable } from '../../src/core/utils/api-gateway';
-import { ApiService } from '../../src/core/services/api-service';
-import { AppCheckService } from '../../src/core/services/app-check-service';
+import { isUnreachable } from '../../src/utils/api-gateway';
+import { ApiService } from '../../src/services/api-service';
+import { SessionToken } from '../../src/services/session-token';
+import { AppCheckService } from '../../src/services/app-check-service';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from './fakes';
 import { ok, refused, ScriptedPeer, servedPeer, unreachable, type ScriptedReply } from './scripted-peer';
 
@@ -20,7 +21,8 @@ async function outcome(request: () => Promise<{ statusCode: number; data: unknow
 }
 
 function realClient(baseUrl: string): ApiService {
-  return new ApiService({ baseUrl, store: new MemoryKeyValueStore(), clock: new ManualClock(), appCheck: new AppCheckService(new ScriptedAttestation(null)) });
+  const clock = new ManualClock();
+  return new ApiService({ baseUrl, session: new SessionToken(new MemoryKeyValueStore(), clock), clock, appCheck: new AppCheckService(new ScriptedAttestation(null)) });
 }
 
 describe('the scripted peer', () => {

@@ -14,9 +14,11 @@ import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest';
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiClientError } from '../../src/core/services/api-client-error';
-import { apiServiceProvider, ApiService, requestOutcomeProvider } from '../../src/core/services/api-service';
-import { AppCheckService } from '../../src/core/services/app-check-service';
+import { ApiClientError } from '../../src/services/api-client-error';
+import { apiServiceProvider, ApiService, requestOutcomeProvider } from '../../src/services/api-service';
+import { cachedUserProvider } from '../../src/services/cached-user';
+import { sessionTokenProvider } from '../../src/services/session-token';
+import { AppCheckService } from '../../src/services/app-check-service';
 import {
   attestationProvider,
   clockProvider,
@@ -33,7 +35,7 @@ import {
   urlOpenerProvider,
 } from '../../src/platform/providers';
 import { appOverrides } from '../../src/app-overrides';
-import { Container, override, type Override } from '../../src/core/state/container';
+import { Container, override, type Override } from '../../src/state/container';
 import { Toast } from '../../src/widgets/toast';
 import {
   FakeFirebaseCore,
@@ -437,7 +439,8 @@ export function makeTestContainer(options: TestContainerOptions): TestContainer 
         new ApiService({
           onOutcome: ref.read(requestOutcomeProvider),
           baseUrl: options.baseUrl,
-          store,
+          session: ref.read(sessionTokenProvider),
+          isDemoSession: () => ref.read(cachedUserProvider).isDemo(),
           clock,
           appCheck: new AppCheckService(attestation),
           showDemoNotice: () => {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { TableState, tableProvider, type TableStateFields } from '../../src/core/providers/table-provider';
-import { override, type Override, StateNotifier } from '../../src/core/state';
+import { TableState, tableProvider, type TableStateFields } from '../../src/holders/table-provider';
+import { override, type Override, StateNotifier } from '../../src/state';
 import { Table } from '../../src/models/table';
 import { renderScreen, type ScreenHarness } from './screen-kit';
 import type { ScriptedPeer } from './scripted-peer';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { settings } from '../../config/settings';
-import { authProvider, type SignInOutcome } from '../../core/providers/auth-provider';
+import { authProvider, type SignInOutcome } from '../../holders/auth-provider';
 import { urlOpenerProvider } from '../../platform/providers';
-import { routerProvider } from '../../core/router';
-import { Container, override } from '../../core/state';
-import { ProviderScope } from '../../core/state/react';
+import { routerProvider } from '../../routing/router';
+import { Container, override } from '../../state';
+import { ProviderScope } from '../../state/react';
 import { UiHost, UiRoot } from '../../ui';
 import { RecordingRouter } from '../../../test/support/holders';
 import { LoginScreen } from './login-screen';

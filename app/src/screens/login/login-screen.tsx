@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { House } from 'lucide-react';
 import { settings } from '../../config/settings';
 import { urlOpenerProvider } from '../../platform/providers';
-import { useContainer } from '../../core/state/react';
+import { useContainer } from '../../state/react';
 import { LoginForm } from './login-form';
 import { useSignIn } from './use-sign-in';
 import styles from './login-screen.module.css';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { authProvider, type SignInOutcome } from '../../core/providers/auth-provider';
-import { useContainer } from '../../core/state/react';
+import { authProvider, type SignInOutcome } from '../../holders/auth-provider';
+import { useContainer } from '../../state/react';
 import { useUi } from '../../ui/use-ui';
 import { useGoToRoute } from '../../widgets/go-to-route';
 import { useScreenAction } from '../../widgets/use-screen-action';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuScreen } from './menu-screen';
-import { FilterNotifier, filterProvider } from '../../core/providers/filter-provider';
+import { FilterNotifier, filterProvider } from '../../holders/filter-provider';
 import { renderInApp, settle } from '../../../test/support/menu-kit';
 import { categoriesPath, menuThatLoads } from '../../../test/support/presets';
 import { setScreenWidth } from '../../../test/support/screen-kit';

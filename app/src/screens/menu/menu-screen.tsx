@@ -1,17 +1,17 @@
 import type { MouseEvent, ReactElement } from 'react';
-import { menuProvider } from '../../core/providers/menu-provider';
-import { filterProvider } from '../../core/providers/filter-provider';
-import { useRead, useWatch } from '../../core/state/react';
+import { menuProvider } from '../../holders/menu-provider';
+import { filterProvider } from '../../holders/filter-provider';
+import { useRead, useWatch } from '../../state/react';
 import { useTabletLayout } from '../../ui/use-screen-size';
 import { ErrorMessage } from '../../widgets/error-message';
 import { LastUpdateMark, showsKeptData } from '../../widgets/last-update-mark';
-import { connectionProvider } from '../../core/providers/connection-provider';
+import { connectionProvider } from '../../holders/connection-provider';
 import { Loading } from '../../widgets/loading';
-import { OrderSummary } from '../cart/widgets/order-summary';
+import { OrderSummary } from '../../cart/views/order-summary';
 import { CategoryNav } from './widgets/category-nav';
 import { ProductGrid } from './widgets/product-grid';
 import { ProductSearchBar } from './widgets/product-search-bar';
-import { excludeAllergens } from '../../core/utils/product-filter';
+import { excludeAllergens } from '../../utils/product-filter';
 import styles from './menu-screen.module.css';
 
 export function MenuScreen(): ReactElement {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { FakePushMessaging, MemoryKeyValueStore } from '../../../test/support/fakes';
 import { sessionWritesAccepted } from '../../../test/support/presets';
 import { makeTestContainer, ok, refused, type ScriptedReply, type TestContainer, servedPeer } from '../../../test/support/scripted-peer';
-import { ProviderScope } from '../../core/state/react';
+import { ProviderScope } from '../../state/react';
 import { NotificationSettingsScreen } from './notification-settings-screen';
 
 const peer = servedPeer();

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Check, Info, RefreshCw, TriangleAlert, UtensilsCrossed } from 'lucide-react';
-import { useContainer, useRead, useWatch } from '../../core/state/react';
-import { authProvider } from '../../core/providers/auth-provider';
-import { tableProvider } from '../../core/providers/table-provider';
-import { apiServiceProvider } from '../../core/services/api-service';
-import { TableService } from '../../core/services/table-service';
-import type { JsonObject } from '../../core/utils/json';
+import { useContainer, useRead, useWatch } from '../../state/react';
+import { authProvider } from '../../holders/auth-provider';
+import { tableProvider } from '../../holders/table-provider';
+import { apiServiceProvider } from '../../services/api-service';
+import { TableService } from '../../services/table-service';
+import type { JsonObject } from '../../utils/json';
 import type { UiHost } from '../../ui/host';
 import { ActivityIndicator } from '../../ui/activity-indicator';
 import { PageNavBar } from '../../ui/page-nav-bar';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ApiConfig } from '../../config/api-config';
-import { ApiClientError } from '../../core/services/api-client-error';
-import { apiServiceProvider } from '../../core/services/api-service';
-import { backgroundNotificationEnabledKey } from '../../core/services/background-services';
-import { fcmServiceProvider } from '../../core/services/fcm-service';
-import { useRead } from '../../core/state/react';
-import { errorText, isJsonObject, messageOf } from '../../core/utils/json';
+import { ApiClientError } from '../../services/api-client-error';
+import { apiServiceProvider } from '../../services/api-service';
+import { backgroundNotificationEnabledKey } from '../../services/background-services';
+import { fcmServiceProvider } from '../../services/fcm-service';
+import { useRead } from '../../state/react';
+import { errorText, isJsonObject, messageOf } from '../../utils/json';
 import { keyValueStoreProvider, pushMessagingProvider } from '../../platform/providers';
 import { useScreenAction } from '../../widgets/use-screen-action';
 import { backgroundNotificationErrorMessage } from './background-notification-errors';

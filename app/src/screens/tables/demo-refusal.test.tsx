@@ -2,15 +2,17 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, MemoryKeyValueStore, ScriptedAttestation } from '../../../test/support/fakes';
-import { ApiService, apiServiceProvider } from '../../core/services/api-service';
-import { AppCheckService } from '../../core/services/app-check-service';
+import { ApiService, apiServiceProvider } from '../../services/api-service';
+import { CachedUser } from '../../services/cached-user';
+import { SessionToken } from '../../services/session-token';
+import { AppCheckService } from '../../services/app-check-service';
 import { TableAssignmentScreen } from '../settings/table-assignment-screen';
 import { TablesScreen } from './tables-screen';
 import { recordedToasts, setScreenWidth } from '../../../test/support/screen-kit';
 import { signedInAs } from '../../../test/support/scripted-auth';
 import { ok, servedPeer } from '../../../test/support/scripted-peer';
 import { ScriptedTables, renderInApp, tablesNamed } from '../../../test/support/tables-kit';
-import { override } from '../../core/state';
+import { override } from '../../state';
 import { TableDetailModal } from './widgets/table-detail-modal';
 
 // The demo account's writes are refused by the real client before anything is sent; the demo notice is
@@ -33,11 +35,14 @@ function scriptReads(): void {
 }
 
 function demoApi(): ApiService {
+  const store = new MemoryKeyValueStore({ cached_user: JSON.stringify({ id: 7, role: 'demo_waiter' }) });
+  const clock = new ManualClock();
   return new ApiService({
     baseUrl: peer.baseUrl,
-    store: new MemoryKeyValueStore({ cached_user: JSON.stringify({ id: 7, role: 'demo_waiter' }) }),
+    session: new SessionToken(store, clock),
+    isDemoSession: () => new CachedUser(store).isDemo(),
     appCheck: new AppCheckService(new ScriptedAttestation(null)),
-    clock: new ManualClock(),
+    clock,
     showDemoNotice: () => void (notices += 1),
   });
 }

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { CirclePlus } from 'lucide-react';
-import { useContainer, useRead, useWatch } from '../../core/state/react';
-import { tableProvider } from '../../core/providers/table-provider';
-import { apiServiceProvider } from '../../core/services/api-service';
-import { TableService } from '../../core/services/table-service';
+import { useContainer, useRead, useWatch } from '../../state/react';
+import { tableProvider } from '../../holders/table-provider';
+import { apiServiceProvider } from '../../services/api-service';
+import { TableService } from '../../services/table-service';
 import { useUi } from '../../ui/use-ui';
 import { Toast } from '../../widgets/toast';
 import { LastUpdateMark } from '../../widgets/last-update-mark';

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Toast } from '../../widgets/toast';
 import { ErrorMessage } from '../../widgets/error-message';
 import { Loading } from '../../widgets/loading';
-import { formatCurrency } from '../../core/utils/helpers';
+import { formatCurrency } from '../../utils/helpers';
 import { UiHost } from '../host';
 import { UiRoot } from '../ui-root';
 import { Button } from '../button';

@@ -1,5 +1,5 @@
-import { outboxProvider } from '../../core/providers/outbox-provider';
-import type { Container } from '../../core/state';
+import { outboxProvider } from '../../holders/outbox-provider';
+import type { Container } from '../../state';
 import type { UiHost } from '../../ui/host';
 
 /** Before a sign-out: true when nothing waits, or the waiter agrees to lose what does. */

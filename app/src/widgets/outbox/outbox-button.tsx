@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Clock3 } from 'lucide-react';
-import { outboxProvider } from '../../core/providers/outbox-provider';
-import { useWatch } from '../../core/state/react';
+import { outboxProvider } from '../../holders/outbox-provider';
+import { useWatch } from '../../state/react';
 import { Badge } from '../../ui/badge';
 import { useUi } from '../../ui/use-ui';
 import { OutboxListModal } from './outbox-list-modal';

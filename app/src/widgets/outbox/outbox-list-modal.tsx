@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { AlertTriangle, Clock3, Loader2, X } from 'lucide-react';
-import { isLate, outboxProvider } from '../../core/providers/outbox-provider';
+import { isLate, outboxProvider } from '../../holders/outbox-provider';
 import { clockProvider } from '../../platform/providers';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../state/react';
 import type { QueuedOrder } from '../../models/queued-order';
 import { useUi } from '../../ui/use-ui';
 import { orderAge, waitedMinutes } from './order-age';

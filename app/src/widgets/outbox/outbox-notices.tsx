@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { CheckCircle2, Clock3 } from 'lucide-react';
-import { outboxProvider } from '../../core/providers/outbox-provider';
-import { useRead } from '../../core/state/react';
+import { outboxProvider } from '../../holders/outbox-provider';
+import { useRead } from '../../state/react';
 import type { UiHost } from '../../ui/host';
 import { useUi } from '../../ui/use-ui';
-import { showTimedNotice } from '../../screens/menu/widgets/cart-notification-overlay';
-import noticeStyles from '../../screens/menu/widgets/cart-notification-overlay.module.css';
+import { showTimedNotice } from '../timed-notice';
+import noticeStyles from '../timed-notice.module.css';
 import styles from './outbox.module.css';
 
 /** A sent order arrives while the waiter looks elsewhere, so its chip stays a little longer. */

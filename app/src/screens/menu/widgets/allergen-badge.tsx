@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { cardAllergenBadge, cardAllergenName } from '../../../core/utils/allergens';
+import { cardAllergenBadge, cardAllergenName } from '../../../utils/allergens';
 import { EmojiGlyph } from '../../../ui/emoji-glyph';
 import styles from './product-card.module.css';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { OrderSummary } from '../../cart/widgets/order-summary';
+import { OrderSummary } from '../../../cart/views/order-summary';
 import { ProductCard } from './product-card';
-import { openProductDetail } from './open-product-detail';
+import { openProductDetail } from '../../../widgets/product/open-product-detail';
 import { product, renderInApp } from '../../../../test/support/menu-kit';
 
 const pide = product({ name: 'Pide' });

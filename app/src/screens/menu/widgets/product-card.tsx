@@ -2,15 +2,15 @@ import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 're
 import { Package } from 'lucide-react';
 import { MAX_QUANTITY } from '../../../models/cart-item';
 import type { Product } from '../../../models/product';
-import { cartProvider } from '../../../core/providers/cart-provider';
-import { useRead, useWatch } from '../../../core/state/react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { cartProvider } from '../../../cart/state/cart-provider';
+import { useRead, useWatch } from '../../../state/react';
+import { formatCurrency } from '../../../utils/helpers';
 import { useUi } from '../../../ui/use-ui';
 import { AllergenBadge } from './allergen-badge';
-import { openProductDetail } from './open-product-detail';
-import { showCartNotification } from './cart-notification-overlay';
-import { ProductImage } from './product-image';
-import { isOutOfStock, productImageAddress } from './product-facts';
+import { openProductDetail } from '../../../widgets/product/open-product-detail';
+import { showCartNotification } from '../../../widgets/timed-notice';
+import { ProductImage } from '../../../widgets/product/product-image';
+import { isOutOfStock, productImageAddress } from '../../../widgets/product/product-facts';
 import styles from './product-card.module.css';
 import icons from './card-icons.module.css';
 

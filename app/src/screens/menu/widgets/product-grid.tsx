@@ -3,12 +3,12 @@ import { List } from 'lucide-react';
 import type { Product } from '../../../models/product';
 import { useScreenSize, usesTabletLayout } from '../../../ui/use-screen-size';
 import { ProductCard } from './product-card';
-import { productImageAddress } from './product-facts';
-import { warmUpImage } from './product-image';
+import { productImageAddress } from '../../../widgets/product/product-facts';
+import { warmUpImage } from '../../../widgets/product/product-image';
 import { columnsFor, listColumnsFor } from './layout-breakpoints';
 import { firstDrawnRow, rowInSlot, slotCount, useScrollState, type RowLayout } from './row-window';
 import { useFirstFrameShown } from '../../../ui/use-first-frame-shown';
-import { PicturesHeld } from './pictures-held';
+import { PicturesHeld } from '../../../widgets/product/pictures-held';
 import styles from './product-grid.module.css';
 
 /** Phones warm the pictures of the first six entries; tablets those of the first row. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent, type ReactElement } from 'react';
 import { Search, X } from 'lucide-react';
-import { useRead } from '../../../core/state/react';
-import { menuProvider } from '../../../core/providers/menu-provider';
+import { useRead } from '../../../state/react';
+import { menuProvider } from '../../../holders/menu-provider';
 import styles from './product-search-bar.module.css';
 
 /** Quiet period after the last keystroke before the term reaches the menu state. */

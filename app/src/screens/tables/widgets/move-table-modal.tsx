@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { UtensilsCrossed } from 'lucide-react';
-import { useWatch } from '../../../core/state/react';
-import { tableProvider } from '../../../core/providers/table-provider';
+import { useWatch } from '../../../state/react';
+import { tableProvider } from '../../../holders/table-provider';
 import { useScreenSize, wideScreenWidth } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { PageNavBar } from '../../../ui/page-nav-bar';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { CircleArrowRight, CircleCheck } from 'lucide-react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { formatCurrency } from '../../../utils/helpers';
 import type { FeaturePermissions } from '../../../models/feature-permissions';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
 import type { TableDetailsView } from './order-view-model';

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useId, useState, type ReactElement, type ReactNode } from 'react';
 import { Clock, FileText } from 'lucide-react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { formatCurrency } from '../../../utils/helpers';
 import { formatElapsedTime, isLastOrderRecent } from './elapsed-time';
 import styles from './table-card.module.css';
 

@@ -278,6 +278,7 @@ describe('TableDetailModal actions', () => {
       fireEvent.click(close);
       await act(() => vi.advanceTimersByTimeAsync(FRESH_LOOK_MS - 1));
       expect(screen.queryByText(/Mutfakta hazırlanan/)).not.toBeInTheDocument();
+      // The fresh look's answer opens the question: a redraw React is told about.
       await act(() => vi.advanceTimersByTimeAsync(1));
     } finally {
       vi.useRealTimers();

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { UtensilsCrossed } from 'lucide-react';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useContainer, useWatch } from '../../../core/state/react';
-import { tableProvider, type TableState } from '../../../core/providers/table-provider';
+import { useContainer, useWatch } from '../../../state/react';
+import { tableProvider, type TableState } from '../../../holders/table-provider';
 import type { Table } from '../../../models/table';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
 import { ErrorMessage } from '../../../widgets/error-message';
 import { showsKeptData } from '../../../widgets/last-update-mark';
-import { connectionProvider } from '../../../core/providers/connection-provider';
+import { connectionProvider } from '../../../holders/connection-provider';
 import { useScreenSize } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { findOpenTable, getFilteredTables, openTableCardInputs } from './table-grid-model';

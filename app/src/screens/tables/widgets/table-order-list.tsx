@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ArrowRightLeft, Clock, FileText, ShoppingCart, X } from 'lucide-react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { formatCurrency } from '../../../utils/helpers';
 import type { FeaturePermissions } from '../../../models/feature-permissions';
 import { formatOrderTime, type OrderView } from './order-view-model';
 import { tint } from './table-summary';

@@ -1,4 +1,4 @@
-import { readIntNullable } from '../../../core/utils/json';
+import { readIntNullable } from '../../../utils/json';
 import { FALLBACK_PERMISSIONS, type FeaturePermissions } from '../../../models/feature-permissions';
 
 export interface PermissionUser {

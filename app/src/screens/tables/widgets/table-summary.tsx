@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Banknote, Check, Clock, ShoppingCart } from 'lucide-react';
-import { formatCurrency } from '../../../core/utils/helpers';
+import { formatCurrency } from '../../../utils/helpers';
 import type { TableDetailsView } from './order-view-model';
 import styles from './table-detail-modal.module.css';
 

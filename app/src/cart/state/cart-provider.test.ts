@@ -1,0 +1,223 @@
+import { Product } from '../../models/product';
+import { Container, override } from '../../state';
+import { formatCurrency } from '../../utils/helpers';
+import { authProvider } from '../../holders/auth-provider';
+import { CartNotifier, cartProvider } from './cart-provider';
+import { ScriptedAuth } from '../../../test/support/scripted-auth';
+
+const product = (id: number, price = 10): Product => Product.fromJson({ id, name: `Ürün ${id}`, price });
+const p7 = product(7, 12.5);
+const p8 = product(8, 4);
+
+function lines(cart: CartNotifier): [number, number, string][] {
+  return cart.state.items.map((item) => [item.product.id, item.quantity, item.note]);
+}
+
+function counted(cart: CartNotifier): { changes: () => number } {
+  let changes = 0;
+  cart.subscribe(() => (changes += 1));
+  return { changes: () => changes };
+}
+
+describe('cart lines', () => {
+  it.each<[string, (cart: CartNotifier) => void, [number, number, string][]]>([
+    ['adding the same product twice keeps one line of 1', (c) => (c.addItem(p7), c.addItem(p7)), [[7, 1, '']]],
+    [
+      'adding again sets quantity and note in place',
+      (c) => {
+        c.addItem(p7, { quantity: 5, note: 'eski' });
+        c.addItem(p8);
+        c.addItem(p7, { quantity: 3, note: 'yeni' });
+      },
+      [
+        [7, 3, 'yeni'],
+        [8, 1, ''],
+      ],
+    ],
+    [
+      'a sold-out product is not added; one unit left still is',
+      (c) => (c.addItem(Product.fromJson({ id: 5, name: 'Biten', price: 9, stock: 0 })), c.addItem(Product.fromJson({ id: 6, name: 'Son', price: 9, stock: 1 }))),
+      [[6, 1, '']],
+    ],
+    ['quantity 0 removes the line', (c) => (c.addItem(p7), c.updateQuantity(7, 0)), []],
+    ['quantity -1 removes the line', (c) => (c.addItem(p7), c.updateQuantity(7, -1)), []],
+    ['quantity of a product without a line changes nothing', (c) => (c.addItem(p7), c.updateQuantity(8, 2)), [[7, 1, '']]],
+    ['a note keeps its spaces', (c) => (c.addItem(p7), c.updateNote(7, '   ')), [[7, 1, '   ']]],
+    ['a quantity stops at 999', (c) => (c.addItem(p7), c.updateQuantity(7, 1000)), [[7, 999, '']]],
+    ['an added quantity stops at 999', (c) => c.addItem(p7, { quantity: 5000 }), [[7, 999, '']]],
+    ['a written note is cut to 500 characters', (c) => (c.addItem(p7), c.updateNote(7, 'a'.repeat(600))), [[7, 1, 'a'.repeat(500)]]],
+    ['an added note is cut to 500 characters', (c) => c.addItem(p7, { note: 'b'.repeat(501) }), [[7, 1, 'b'.repeat(500)]]],
+    // An emoji across the cut would leave a lone surrogate the server cannot store as text.
+    ['a cut never splits an emoji', (c) => c.addItem(p7, { note: `${'c'.repeat(499)}🌶️` }), [[7, 1, 'c'.repeat(499)]]],
+    [
+      'removing goes by product id and keeps the order',
+      (c) => (c.addItem(p8), c.addItem(p7), c.addItem(product(9)), c.removeItem(7)),
+      [
+        [8, 1, ''],
+        [9, 1, ''],
+      ],
+    ],
+  ])('%s', (_label, act, expected) => {
+    const cart = new CartNotifier();
+    act(cart);
+    expect(lines(cart)).toEqual(expected);
+  });
+
+  it('replaces the state exactly once per operation', () => {
+    const cart = new CartNotifier();
+    const watch = counted(cart);
+    cart.addItem(p7);
+    cart.updateQuantity(7, 0);
+    cart.removeItem(7);
+    cart.setSelectedTable('12');
+    expect(watch.changes()).toBe(4);
+  });
+
+  it('clears lines and customer but keeps the table', () => {
+    const cart = new CartNotifier();
+    cart.setSelectedTable('12');
+    cart.setSelectedCustomer(5, 'Ayşe');
+    cart.addItem(p7);
+    cart.setTableSelectionError(true);
+    cart.clearCart();
+    expect(cart.state).toMatchObject({
+      items: [],
+      customerName: '',
+      selectedCustomerId: null,
+      selectedTable: '12',
+      tableSelectionError: false,
+    });
+  });
+
+  it('forgets the registered customer when a name is typed, and a chosen table clears the table error', () => {
+    const cart = new CartNotifier();
+    cart.setSelectedCustomer(5, 'Ayşe');
+    cart.setCustomerName('Mehmet ');
+    expect(cart.state).toMatchObject({ selectedCustomerId: null, customerName: 'Mehmet ' });
+    cart.setTableSelectionError(true);
+    cart.setSelectedTable('3');
+    expect(cart.state.tableSelectionError).toBe(false);
+  });
+
+  it('copyWith sets the customer id back to none but keeps the table for none', () => {
+    const cart = new CartNotifier();
+    cart.setSelectedTable('4');
+    cart.setSelectedCustomer(5, 'Ayşe');
+    const next = cart.state.copyWith({ selectedCustomerId: null, selectedTable: null });
+    expect(next).toMatchObject({ selectedCustomerId: null, selectedTable: '4', customerName: 'Ayşe' });
+  });
+});
+
+describe('cart amounts', () => {
+  it.each<[string, [Product, number][], number, number, number]>([
+    ['empty cart', [], 0, 0, 0],
+    ['one line of 12.5 x 3', [[p7, 3]], 37.5, 3.75, 41.25],
+    [
+      'two lines',
+      [
+        [p7, 2],
+        [p8, 1],
+      ],
+      29,
+      2.9,
+      31.9,
+    ],
+  ])('%s', (_label, add, subtotal, tax, total) => {
+    const cart = new CartNotifier();
+    for (const [p, quantity] of add) cart.addItem(p, { quantity });
+    expect(cart.state.subtotal).toBeCloseTo(subtotal, 10);
+    expect(cart.state.tax).toBeCloseTo(tax, 10);
+    expect(cart.state.total).toBeCloseTo(total, 10);
+  });
+
+  // The back end rounds each order's total the same way (lines in kuruş, tax rounded half up), so what
+  // the cart shows is the bill to the kuruş.
+  it.each<[string, number, number, string]>([
+    ['two soups at 85 TL', 85, 2, '187 TL'],
+    ['half a kuruş of tax, rounded up', 12.05, 1, '13,26 TL'],
+    ['just under half a kuruş', 12.04, 1, '13,24 TL'],
+    ['prices that are not exact in binary', 0.7, 3, '2,31 TL'],
+    ['a large order', 33.3, 999, '36593,37 TL'],
+  ])('shows %s as the bill will', (_label, price, quantity, shown) => {
+    const cart = new CartNotifier();
+    cart.addItem(product(1, price), { quantity });
+    expect(formatCurrency(cart.state.total)).toBe(shown);
+    expect(Math.round(cart.state.total * 100)).toBe(Math.round(cart.state.subtotal * 100) + Math.round(cart.state.tax * 100));
+  });
+});
+
+describe('order idempotency key', () => {
+  function keyedCart(): CartNotifier {
+    let n = 0;
+    const cart = new CartNotifier(() => `key-${++n}`);
+    cart.setSelectedTable('5');
+    cart.addItem(p7);
+    return cart;
+  }
+
+  it('stays for an unchanged cart across repeated attempts', () => {
+    const cart = keyedCart();
+    const key = cart.ensureIdempotencyKey();
+    cart.setTableSelectionError(true);
+    cart.setTableSelectionError(false);
+    cart.removeItem(99);
+    cart.updateQuantity(99, 3);
+    cart.setSelectedTable('5');
+    expect(cart.ensureIdempotencyKey()).toBe(key);
+    expect(cart.state.idempotencyKey).toBe(key);
+  });
+
+  it.each<[string, (cart: CartNotifier) => void]>([
+    ['a new line', (c) => c.addItem(p8)],
+    ['a quantity', (c) => c.updateQuantity(7, 2)],
+    ['a note', (c) => c.updateNote(7, 'acısız')],
+    ['a removed line', (c) => c.removeItem(7)],
+    ['the table', (c) => c.setSelectedTable('6')],
+    ['a registered customer', (c) => c.setSelectedCustomer(5, 'Ayşe')],
+    ['a typed customer name', (c) => c.setCustomerName('Ali')],
+  ])('changes with %s', (_label, change) => {
+    const cart = keyedCart();
+    const before = cart.ensureIdempotencyKey();
+    change(cart);
+    expect(cart.state.idempotencyKey).not.toBeNull();
+    expect(cart.state.idempotencyKey).not.toBe(before);
+  });
+
+  it('is dropped with the cart after an order and comes back with the next change', () => {
+    const cart = keyedCart();
+    cart.clearCart();
+    expect(cart.state.idempotencyKey).toBeNull();
+    cart.addItem(p8);
+    expect(cart.state.idempotencyKey).not.toBeNull();
+  });
+
+  it('is a random UUID by default', () => {
+    const cart = new CartNotifier();
+    cart.addItem(p7);
+    expect(cart.state.idempotencyKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('cart and the session', () => {
+  it('empties at sign-out but keeps the table; a fresh holder after discarding has no table', () => {
+    const auth = new ScriptedAuth(true);
+    const container = new Container([override(authProvider, () => auth)]);
+    const cart = container.read(cartProvider);
+    cart.setSelectedTable('12');
+    cart.setSelectedCustomer(5, 'Ayşe');
+    cart.addItem(p7);
+    void auth.logout();
+    expect(cart.state).toMatchObject({ items: [], selectedCustomerId: null, customerName: '', selectedTable: '12' });
+    container.invalidate(cartProvider);
+    expect(container.read(cartProvider).state.selectedTable).toBeNull();
+  });
+
+  it('is left alone by a sign-in', () => {
+    const auth = new ScriptedAuth(false);
+    const container = new Container([override(authProvider, () => auth)]);
+    const cart = container.read(cartProvider);
+    cart.addItem(p7);
+    auth.signIn();
+    expect(cart.state.items).toHaveLength(1);
+  });
+});

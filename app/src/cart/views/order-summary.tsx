@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import { ShoppingCart } from 'lucide-react';
+import { cartProvider } from '../state/cart-provider';
+import { useWatch } from '../../state/react';
+import { formatCurrency } from '../../utils/helpers';
+import { CartItemWidget } from './cart-item-widget';
+import { PaymentSection } from '../checkout/payment-section';
+import { TableSelector } from '../checkout/table-selector';
+import styles from './order-summary.module.css';
+
+export function OrderSummary(): ReactElement {
+  const items = useWatch(cartProvider, (state) => state.items);
+  const total = useWatch(cartProvider, (state) => state.total);
+  return (
+    <div className={styles.summary}>
+      <TableSelector />
+      {items.length === 0 ? (
+        <div className={styles.empty}>
+          <ShoppingCart size={64} className={styles.emptyIcon} aria-hidden />
+          <p className={styles.emptyTitle}>Sepet Boş</p>
+          <p className={styles.emptyHint}>Ürün eklemek için menüden seçim yapın</p>
+        </div>
+      ) : (
+        <div className={styles.lines} role="list" aria-label="Sepetteki ürünler">
+          {items.map((item) => (
+            <CartItemWidget key={`cart_item_${item.product.id}`} item={item} />
+          ))}
+        </div>
+      )}
+      {items.length > 0 && (
+        <div className={styles.bottom}>
+          <div className={styles.totalRow}>
+            <span className={styles.totalLabel}>TOPLAM</span>
+            <span className={styles.totalAmount} aria-label="Toplam tutar">
+              {formatCurrency(total)}
+            </span>
+          </div>
+          <PaymentSection />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import { useState, type ReactElement } from 'react';
+import { Minus, Plus, ShoppingCart, X } from 'lucide-react';
+import type { Product } from '../../models/product';
+import { cartProvider } from '../../cart/state/cart-provider';
+import { menuProvider } from '../../holders/menu-provider';
+import { useRead, useWatch } from '../../state/react';
+import { formatCurrency } from '../../utils/helpers';
+import { detailAllergenInfo } from '../../utils/allergens';
+import { MAX_QUANTITY } from '../../models/cart-item';
+import { EmojiGlyph } from '../../ui/emoji-glyph';
+import { NoteField } from './note-field';
+import { isOutOfStock } from './product-facts';
+import styles from './product-detail-modal.module.css';
+
+export interface ProductDetailModalProps {
+  readonly product: Product;
+  readonly onClose: () => void;
+}
+
+export function ProductDetailModal({ product: opened, onClose }: ProductDetailModalProps): ReactElement {
+  // The menu's current copy, so a change of stock while the modal is open reaches it too.
+  const product = useWatch(menuProvider, (state) => state.products.find((item) => item.id === opened.id)) ?? opened;
+  const soldOut = isOutOfStock(product);
+  const stockLabelId = `product-detail-stock-${product.id}`;
+  const cart = useRead(cartProvider);
+  const line = useWatch(cartProvider, (state) => state.items.find((item) => item.product.id === product.id));
+  // Opening copies the existing line once, so an edit rewrites that line instead of adding a second.
+  const [quantity, setQuantity] = useState(() => line?.quantity ?? 1);
+  const [note, setNote] = useState(() => line?.note ?? '');
+  const titleId = `product-detail-title-${product.id}`;
+
+  const onNoteChanged = (text: string): void => {
+    setNote(text);
+    // A line that already exists takes the note at once, as typed; a new product waits for "Sepete Ekle".
+    const current = cart.state.items.find((item) => item.product.id === product.id);
+    if (current !== undefined && current.note !== text) cart.updateNote(product.id, text);
+  };
+
+  const handleAddToCart = (): void => {
+    if (cart.addItem(product, { quantity, note: note.trim() })) onClose();
+  };
+
+  const allergens = product.allergens ?? [];
+
+  return (
+    <div className={styles.panel}>
+      <header className={styles.header}>
+        <h2 className={styles.title} id={titleId}>
+          Ürün Detayı
+        </h2>
+        <button type="button" className={styles.close} aria-label="Kapat" onClick={onClose}>
+          <X size={18} aria-hidden />
+        </button>
+      </header>
+      <div className={styles.scroll}>
+        <div className={styles.nameRow}>
+          <h3 className={styles.name}>{product.name}</h3>
+          <span className={styles.categoryChip}>{product.category?.name ?? 'Kategorisiz'}</span>
+        </div>
+        {product.shortDescription !== null && <p className={styles.text}>{product.shortDescription}</p>}
+        {product.description !== null && <p className={styles.text}>{product.description}</p>}
+        {allergens.length > 0 && (
+          <section className={styles.allergenSection} aria-label="Alerjenler">
+            <span className={styles.label}>Alerjenler:</span>
+            <ul className={styles.chips}>
+              {allergens.map((key, index) => {
+                const info = detailAllergenInfo(key);
+                return (
+                  <li key={`${key}-${index}`} className={styles.chip}>
+                    <EmojiGlyph glyph={info.icon} /> {info.name}
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+        )}
+        <div className={styles.priceBlock}>
+          <span className={styles.price}>{formatCurrency(product.price)}</span>
+          {soldOut && (
+            <span className={styles.outOfStock} id={stockLabelId}>
+              Stok Yok
+            </span>
+          )}
+        </div>
+        <NoteField id={`product-note-${product.id}`} label="Siparişinize not ekleyin..." value={note} onChange={onNoteChanged} />
+        <div className={styles.bottomRow}>
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label="Adet azalt"
+            disabled={quantity < 2}
+            onClick={() => setQuantity((value) => (value > 1 ? value - 1 : value))}
+          >
+            <Minus size={18} aria-hidden />
+          </button>
+          <output className={styles.quantity} aria-label="Adet">
+            {quantity}
+          </output>
+          <button
+            type="button"
+            className={styles.stepButton}
+            aria-label="Adet artır"
+            aria-describedby={soldOut ? stockLabelId : undefined}
+            disabled={soldOut || quantity >= MAX_QUANTITY}
+            onClick={() => setQuantity((value) => Math.min(value + 1, MAX_QUANTITY))}
+          >
+            <Plus size={18} aria-hidden />
+          </button>
+          <button
+            type="button"
+            className={styles.addButton}
+            aria-describedby={soldOut ? stockLabelId : undefined}
+            disabled={soldOut}
+            onClick={handleAddToCart}
+          >
+            <ShoppingCart size={18} aria-hidden />
+            Sepete Ekle
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
