@@ -1,0 +1,13 @@
+import compress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/** Below this an answer goes plain: the compressed form and its headers would save next to nothing. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Compresses what the routes registered in `scope` answer, brotli where the client accepts it,
+ * else gzip, else plain. Request bodies are read as sent: nothing is inflated on the way in.
+ */
+export async function compressAnswers(scope: FastifyInstance): Promise<void> {
+  await scope.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
+}
