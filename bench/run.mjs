@@ -18,6 +18,8 @@ const fmt = (n) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.
 
 const spread = (range) => (Array.isArray(range) && range.every(Number.isFinite) ? `${fmt(range[0])}–${fmt(range[1])}` : '');
 
+const failed = (f) => (f ? `${f.ours.errors} / ${f.ours.non2xx}; ${f.floor ? `${f.floor.errors} / ${f.floor.non2xx}` : '—'}` : '');
+
 function ratio(row) {
   if (!Number.isFinite(row.ours) || !Number.isFinite(row.baseline) || row.baseline === 0) return NaN;
   return row.higherIsBetter ? row.baseline / row.ours : row.ours / row.baseline;
@@ -45,9 +47,11 @@ async function main() {
     '',
     'Where a figure was measured in several runs it is their median, with the spread (min–max) beside it.',
     '',
-    '| figure | ours | spread | baseline | spread | unit | ratio |',
-    '|---|---:|---:|---:|---:|---|---:|',
-    ...rows.map((r) => `| ${r.figure} | ${fmt(r.ours)} | ${spread(r.oursSpread)} | ${fmt(r.baseline)} | ${spread(r.baselineSpread)} | ${r.unit} | ${fmt(ratio(r))} |`),
+    'Failed requests are counted where load is sent: errors (no answer) / answers outside 2xx, ours; floor, over all runs of the row.',
+    '',
+    '| figure | ours | spread | baseline | spread | unit | ratio | failed |',
+    '|---|---:|---:|---:|---:|---|---:|---|',
+    ...rows.map((r) => `| ${r.figure} | ${fmt(r.ours)} | ${spread(r.oursSpread)} | ${fmt(r.baseline)} | ${spread(r.baselineSpread)} | ${r.unit} | ${fmt(ratio(r))} | ${failed(r.failures)} |`),
   ];
   const text = lines.join('\n');
   console.log(text);
