@@ -1,6 +1,6 @@
-// Browser figures (CPU slowed four times): start-up cold and warm against two floors, the menu
-// under load, bytes on the wire, and what an idle device exchanges. Every timed figure ends at the
-// same point on both sides: the frame presented after the awaited change.
+// Browser figures (CPU slowed four times): start-up cold and warm against two floors in alternating
+// pairs, search and scrolling on a large menu, and bytes on the wire. Every timed figure ends at
+// the same point on both sides: the frame presented after the awaited change.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,11 +8,10 @@ import { launch, slowPage, throttle, median, storeSession } from './lib/browser.
 import { root, startServer, signIn, gateway } from './lib/server.mjs';
 import { serveStatic } from './lib/static.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Alternating start-up pairs: fewer do not separate a ratio from this machine's noise. */
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
-const SCROLL_FRAMES = 90;
 const LOAD_PRODUCTS = 5000;
-const POLL_WINDOW_S = Number(process.env.BENCH_POLL_WINDOW ?? 30);
 
 const CARD = '[role="list"][aria-label="Ürünler"] [role="listitem"]';
 const LOGIN_FORM = 'input[type=password]';
@@ -171,52 +170,103 @@ function manyProducts(sample, n) {
   return Array.from({ length: n }, (_, i) => ({ ...sample, id: 100000 + i, name: `${sample.name} ${i + 1}`, stock: null }));
 }
 
-/** In the page: watches `listSelector` and keeps the time of the frame presented after its latest change. */
-function watchList(listSelector) {
+/**
+ * In the page: keeps the time of the frame presented after the latest change around the list
+ * `selector` (its parent: a search that finds nothing puts a notice where the list was). The
+ * search box's own echo of the keystrokes is not a change of the list.
+ */
+function watchList(selector) {
   window.__lastPaint = null;
   window.__observer?.disconnect();
-  const list = document.querySelector(listSelector);
-  window.__observer = new MutationObserver(() => requestAnimationFrame(() => (window.__lastPaint = performance.now())));
-  window.__observer.observe(list?.parentElement ?? document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  const watched = document.querySelector(selector);
+  const inSearchBox = (node) => (node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement)?.closest('input, [role="search"]') != null;
+  window.__observer = new MutationObserver((records) => {
+    if (records.some((record) => !inSearchBox(record.target))) requestAnimationFrame(() => (window.__lastPaint = performance.now()));
+  });
+  window.__observer.observe(watched?.parentElement ?? document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 }
 
-/** Frame times while scrolling the longest scroller by 400 px a frame, SCROLL_FRAMES frames a run. */
-async function scrollFrames(page) {
-  const runs = [];
-  for (let i = 0; i < SCROLL_RUNS; i++) {
-    runs.push(
-      await page.evaluate(async (frames) => {
-        const scrollers = [...document.querySelectorAll('*')].filter((el) => {
-          const s = getComputedStyle(el);
-          return /(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 10;
-        });
-        const el = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? document.scrollingElement;
-        el.scrollTop = 0;
-        await new Promise((r) => setTimeout(r, 300));
-        const times = [];
-        await new Promise((resolve) => {
-          let last = 0;
-          const step = (now) => {
-            if (last) times.push(now - last);
-            last = now;
-            el.scrollTop += 400;
-            if (times.length >= frames || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve();
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        });
-        return times;
-      }, SCROLL_FRAMES),
-    );
+/** In the page: keeps the time of the latest input event, as the browser stamped it when the key went down. */
+function watchKeystrokes() {
+  if (window.__keystrokesWatched) return;
+  window.__keystrokesWatched = true;
+  document.addEventListener('input', (event) => (window.__lastInput = event.timeStamp), true);
+}
+
+const SEARCH_TERMS = ['1', '12', '123', 'zzzz', '4', '45', '999', '7'];
+
+/**
+ * From the last keystroke of a term (its input event) to the frame presented after the list last
+ * changed: the quiet period before the search applies is included, as the waiter waits it out.
+ * Each term is typed key by key into a cleared box, after the cleared list has settled.
+ */
+async function keystrokeToList(page, searchBox, watchedSelector) {
+  await page.evaluate(watchKeystrokes);
+  const times = [];
+  for (const term of SEARCH_TERMS) {
+    await searchBox.fill('');
+    await page.waitForTimeout(1500);
+    await page.evaluate(watchList, watchedSelector);
+    await searchBox.focus();
+    await page.keyboard.type(term);
+    await page.waitForTimeout(2500);
+    const r = await page.evaluate(() => ({ start: window.__lastInput ?? null, end: window.__lastPaint }));
+    if (r.start !== null && r.end !== null && r.end >= r.start) times.push(r.end - r.start);
   }
-  const all = runs.flat().sort((a, b) => a - b);
-  const runMedians = runs.map((r) => median(r));
-  return { median: median(all), p95: all[Math.floor(all.length * 0.95)] ?? NaN, spread: [Math.min(...runMedians), Math.max(...runMedians)] };
+  await searchBox.fill('');
+  await page.waitForTimeout(1500);
+  return times;
 }
 
-/** Search redraw (from the search being applied to the frame after the list settles) and scrolling, on our menu. */
+const VSYNC_MS = 1000 / 60;
+const SCROLL_DISTANCE_PX = 4000;
+const SCROLL_SPEED_PX_S = 2000;
+
+/**
+ * Scrolls `scrollerSelector` by a wheel gesture the browser drives (a touch one moves nothing in
+ * this headless browser); no script writes or reads the scroll position while it runs, so nothing
+ * forces a layout. Records the page's frames meanwhile. Answers the share of
+ * vsyncs that passed without a new frame, per run.
+ */
+async function scrollFrames(page, cdp, scrollerSelector) {
+  const scroller = page.locator(scrollerSelector).first();
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error(`${scrollerSelector} is not on screen`);
+  const shares = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      window.__frames = [];
+      window.__recording = true;
+      const record = (now) => {
+        window.__frames.push(now);
+        if (window.__recording) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+    await cdp.send('Input.synthesizeScrollGesture', { x: box.x + box.width / 2, y: box.y + box.height / 2, yDistance: -SCROLL_DISTANCE_PX, speed: SCROLL_SPEED_PX_S, gestureSourceType: 'mouse', preventFling: true });
+    const { frames, scrolled } = await scroller.evaluate((el) => {
+      window.__recording = false;
+      return { frames: window.__frames, scrolled: el.scrollTop };
+    });
+    // A gesture that moved nothing would draw nothing new and pass for smooth.
+    if (scrolled < SCROLL_DISTANCE_PX / 2) throw new Error(`the scroll gesture moved ${scrolled} px of ${SCROLL_DISTANCE_PX}`);
+    let vsyncs = 0;
+    let missed = 0;
+    for (let f = 1; f < frames.length; f++) {
+      const slots = Math.max(1, Math.round((frames[f] - frames[f - 1]) / VSYNC_MS));
+      vsyncs += slots;
+      missed += slots - 1;
+    }
+    shares.push(vsyncs ? (100 * missed) / vsyncs : NaN);
+  }
+  return { share: median(shares), spread: [Math.min(...shares), Math.max(...shares)] };
+}
+
+/** Search (keystroke to redrawn list) and scrolling, on our menu. */
 async function menuUnderLoad(browser, base, session, products) {
-  const { context, page } = await slowPage(browser);
+  const { context, page, cdp } = await slowPage(browser);
   await storeSession(context, session.token, session.user);
   await page.route('**/api/v1/gateway', async (route) => {
     const body = route.request().postDataJSON();
@@ -226,98 +276,43 @@ async function menuUnderLoad(browser, base, session, products) {
   await page.goto(base);
   await page.getByText(products[0].name, { exact: true }).first().waitFor({ timeout: 60_000 });
   const search = page.getByRole('searchbox').or(page.getByRole('textbox', { name: /ara/i })).first();
-  const redraws = [];
-  for (const term of ['1', '12', '123', 'zzzz']) {
-    await page.evaluate(watchList, '[role="list"][aria-label="Ürünler"]');
-    await page.evaluate(() => performance.clearMarks('menu:search-applied'));
-    await search.fill(term);
-    await page.waitForTimeout(2500);
-    const r = await page.evaluate(() => ({ start: performance.getEntriesByName('menu:search-applied').at(-1)?.startTime ?? null, end: window.__lastPaint }));
-    if (r.start !== null && r.end !== null && r.end >= r.start) redraws.push(r.end - r.start);
-  }
-  await search.fill('');
-  await page.waitForTimeout(1500);
-  const scroll = await scrollFrames(page);
+  const redraws = await keystrokeToList(page, search, '[role="list"][aria-label="Ürünler"]');
+  const scroll = await scrollFrames(page, cdp, '[role="list"][aria-label="Ürünler"]');
   await context.close();
-  return { redraw: redraws.length ? median(redraws) : NaN, redraws, scroll };
+  return { redraws, scroll };
 }
 
 async function baselineUnderLoad(browser, base) {
-  const { context, page } = await slowPage(browser);
+  const { context, page, cdp } = await slowPage(browser);
   await page.goto(`${base}/?rows=${LOAD_PRODUCTS}`);
   await page.locator('.row').first().waitFor();
-  const redraws = [];
-  for (const term of ['1', '12', '123', 'zzzz']) {
-    await page.evaluate(watchList, '#list');
-    const start = await page.evaluate((t) => {
-      const input = document.querySelector('input');
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      const at = performance.now();
-      setter.call(input, t);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      return at;
-    }, term);
-    await page.waitForTimeout(1500);
-    const end = await page.evaluate(() => window.__lastPaint);
-    if (end !== null && end >= start) redraws.push(end - start);
-  }
-  await page.evaluate(() => {
-    const input = document.querySelector('input');
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, '');
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-  await page.waitForTimeout(500);
-  const scroll = await scrollFrames(page);
+  const redraws = await keystrokeToList(page, page.getByRole('textbox', { name: 'Ara' }), '#list');
+  const scroll = await scrollFrames(page, cdp, '#list');
   await context.close();
-  return { redraw: median(redraws), redraws, scroll };
-}
-
-/** Bytes an idle signed-in device exchanges, from the headers as they went on the wire, scaled to an hour. */
-async function idleCost(browser, base, session) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await storeSession(context, session.token, session.user);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  let counting = false;
-  let sent = 0;
-  let received = 0;
-  const requests = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, e.request));
-  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
-    const request = requests.get(e.requestId);
-    if (!counting || !request?.url.includes('/api/')) return;
-    const headers = Object.entries(e.headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
-    sent += `${request.method} ${new URL(request.url).pathname} HTTP/1.1\r\n`.length + headers.length + 2 + (request.postData?.length ?? 0);
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    if (counting) received += e.encodedDataLength;
-  });
-  // A live channel's frames count too: payload plus the smallest frame header each way.
-  cdp.on('Network.webSocketFrameSent', (e) => {
-    if (counting) sent += e.response.payloadData.length + 6;
-  });
-  cdp.on('Network.webSocketFrameReceived', (e) => {
-    if (counting) received += e.response.payloadData.length + 2;
-  });
-  await page.goto(base);
-  await page.waitForTimeout(12_000);
-  counting = true;
-  await page.waitForTimeout(POLL_WINDOW_S * 1000);
-  counting = false;
-  await context.close();
-  const scale = 3600 / POLL_WINDOW_S;
-  return { sent: sent * scale, received: received * scale };
+  return { redraws, scroll };
 }
 
 const spreadOf = (xs) => [Math.min(...xs), Math.max(...xs)];
 
+/** p95 of a handful of samples: the second largest of eight, so one outlier does not make the figure. */
+const p95 = (xs) => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.ceil(0.95 * xs.length) - 1)];
+
 function menuRows(load, loadFloor) {
+  const searchFigure = (what) => `3. search, keystroke to redrawn list, ${what} (CPU ×4, ${LOAD_PRODUCTS} products, ${SEARCH_TERMS.length} terms, 300 ms quiet period included; floor: same quiet period, virtualised list)`;
   return [
-    { figure: `3. search redraw to the frame after the list settles (CPU ×4, ${LOAD_PRODUCTS} products)`, ours: load.redraw, baseline: loadFloor.redraw, oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
-    { figure: `3. scrolling, median frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.median, baseline: loadFloor.scroll.median, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: 'ms' },
-    { figure: `3. scrolling, p95 frame (CPU ×4, ${LOAD_PRODUCTS} products, ${SCROLL_RUNS} runs of ${SCROLL_FRAMES} frames)`, ours: load.scroll.p95, baseline: loadFloor.scroll.p95, unit: 'ms' },
+    { figure: searchFigure('median'), ours: median(load.redraws), baseline: median(loadFloor.redraws), oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
+    { figure: searchFigure('p95'), ours: p95(load.redraws), baseline: p95(loadFloor.redraws), unit: 'ms' },
+    { figure: `3. scrolling, share of vsyncs without a new frame (CPU ×4, ${LOAD_PRODUCTS} products, wheel gesture of ${SCROLL_DISTANCE_PX} px at ${SCROLL_SPEED_PX_S} px/s, ${SCROLL_RUNS} runs)`, ours: load.scroll.share, baseline: loadFloor.scroll.share, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: '%' },
   ];
+}
+
+/**
+ * A start-up figure from alternating pairs: each pair's ratio (ours ÷ floor, run one after the
+ * other), their median as the ratio and their min–max as its spread.
+ */
+function startRow(figure, ours, floor) {
+  const pairRatios = ours.map((value, i) => value / floor[i]);
+  return { figure, ours: median(ours), baseline: median(floor), oursSpread: spreadOf(ours), baselineSpread: spreadOf(floor), unit: 'ms', pairRatios };
 }
 
 export async function browserFigures() {
@@ -345,7 +340,7 @@ export async function browserFigures() {
 
     // Alternating runs, so the load of a shared machine falls on every side alike.
     const t = { login: [], loginSnap: [], cold: [], warm: [], floorCold: [], floorWarm: [], snapCold: [], snapWarm: [] };
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < PAIRS; i++) {
       t.login.push(await startUp(browser, server.base, LOGIN_FORM));
       t.loginSnap.push(await startUp(browser, loginSnapshot.base, LOGIN_FORM));
       t.cold.push(await startUp(browser, server.base, CARD, { session }));
@@ -367,9 +362,7 @@ export async function browserFigures() {
     const onlyStartUp = process.env.BENCH_BROWSER_ONLY === 'startup';
     const load = onlyStartUp ? null : await menuUnderLoad(browser, server.base, session, manyProducts(products[0], LOAD_PRODUCTS));
     const loadFloor = onlyStartUp ? null : await baselineUnderLoad(browser, searchFloor.base);
-    const idle = onlyStartUp ? null : await idleCost(browser, server.base, session);
     const n = products.length;
-    const startRow = (figure, ours, floor) => ({ figure, ours: median(ours), baseline: median(floor), oursSpread: spreadOf(ours), baselineSpread: spreadOf(floor), unit: 'ms' });
     return [
       startRow('2. start-up to the sign-in form painted, cold (CPU ×4; floor: static HTML snapshot of our sign-in screen)', t.login, t.loginSnap),
       startRow(`2. start-up with stored session to first product cards painted, cold (CPU ×4, ${n} products; floor: a minimal page doing the same work)`, t.cold, t.floorCold),
@@ -383,12 +376,6 @@ export async function browserFigures() {
       { figure: '4. bytes on the wire, stored-session first screen, cold: of which fonts', ours: bytes.cold.fonts / 1024, baseline: bytes.floor.fonts / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, cold: of which the service worker\'s install (precache)', ours: bytes.cold.worker / 1024, baseline: bytes.floor.worker / 1024, unit: 'KiB' },
       { figure: '4. bytes on the wire, stored-session first screen, warm (cache and worker in place)', ours: bytes.warm.total / 1024, baseline: NaN, unit: 'KiB' },
-      ...(idle
-        ? [
-            { figure: '6. idle device, bytes sent per hour (wire headers)', ours: idle.sent / 1024, baseline: NaN, unit: 'KiB/h' },
-            { figure: '6. idle device, bytes received per hour (wire headers)', ours: idle.received / 1024, baseline: NaN, unit: 'KiB/h' },
-          ]
-        : []),
     ];
   } finally {
     await browser.close();

@@ -16,9 +16,19 @@ function menuFigures() {
 
 const fmt = (n) => (Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(n < 1 ? 4 : 2)) : '—');
 
+const median = (xs) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length === 0 ? NaN : s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
 const spread = (range) => (Array.isArray(range) && range.every(Number.isFinite) ? `${fmt(range[0])}–${fmt(range[1])}` : '');
 
+const failed = (f) => (f ? `${f.ours.errors} / ${f.ours.non2xx}; ${f.floor ? `${f.floor.errors} / ${f.floor.non2xx}` : '—'}` : '');
+
 function ratio(row) {
+  // Start-up comes in alternating pairs: the ratio is the median of the pairs' own ratios.
+  if (Array.isArray(row.pairRatios)) return median(row.pairRatios);
   if (!Number.isFinite(row.ours) || !Number.isFinite(row.baseline) || row.baseline === 0) return NaN;
   return row.higherIsBetter ? row.baseline / row.ours : row.ours / row.baseline;
 }
@@ -45,10 +55,17 @@ async function main() {
     '',
     'Where a figure was measured in several runs it is their median, with the spread (min–max) beside it.',
     '',
-    '| figure | ours | spread | baseline | spread | unit | ratio |',
-    '|---|---:|---:|---:|---:|---|---:|',
-    ...rows.map((r) => `| ${r.figure} | ${fmt(r.ours)} | ${spread(r.oursSpread)} | ${fmt(r.baseline)} | ${spread(r.baselineSpread)} | ${r.unit} | ${fmt(ratio(r))} |`),
+    'Failed requests are counted where load is sent: errors (no answer) / answers outside 2xx, ours; floor, over all runs of the row.',
+    '',
+    '| figure | ours | spread | baseline | spread | unit | ratio | failed |',
+    '|---|---:|---:|---:|---:|---|---:|---|',
+    ...rows.map((r) => `| ${r.figure} | ${fmt(r.ours)} | ${spread(r.oursSpread)} | ${fmt(r.baseline)} | ${spread(r.baselineSpread)} | ${r.unit} | ${fmt(ratio(r))} | ${failed(r.failures)} |`),
   ];
+  const paired = rows.filter((r) => Array.isArray(r.pairRatios));
+  if (paired.length > 0) {
+    lines.push('', 'Start-up pairs (ours ÷ floor, each pair run one after the other, in run order):', '', '| figure | ratio, median | spread | each pair |', '|---|---:|---:|---|');
+    for (const r of paired) lines.push(`| ${r.figure} | ${fmt(median(r.pairRatios))} | ${spread([Math.min(...r.pairRatios), Math.max(...r.pairRatios)])} | ${r.pairRatios.map((x) => x.toFixed(2)).join(' ')} |`);
+  }
   const text = lines.join('\n');
   console.log(text);
   if (only.length === 0) writeFileSync(join(root, 'bench', 'RESULTS.md'), `# Benchmark results\n\n${text}\n`);

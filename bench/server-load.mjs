@@ -1,7 +1,7 @@
 // Server figures: the app's polling mix and order placement, ours against a floor doing the same
 // work. Ours and the floor each run in a process of their own, are warmed up, and are measured in
 // alternating runs so that the load of a shared machine falls on both; medians with min–max spread.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,10 +48,19 @@ function orderRequest(token, body) {
   };
 }
 
-async function startFloor(port, bodies, databaseUrl) {
-  const file = join(mkdtempSync(join(tmpdir(), 'tavolina-floor-bodies-')), 'bodies.json');
-  writeFileSync(file, JSON.stringify(bodies));
-  const child = spawn(process.execPath, [join(root, 'bench', 'lib', 'floor-server.mjs'), String(port), file, ...(databaseUrl ? [databaseUrl] : [])], { cwd: join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] });
+const jsonFile = (name, value) => {
+  const file = join(mkdtempSync(join(tmpdir(), 'tavolina-floor-')), name);
+  writeFileSync(file, JSON.stringify(value));
+  return file;
+};
+
+async function startFloor(port, bodies, databaseUrl, token) {
+  const file = jsonFile('bodies.json', bodies);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'lib', 'floor-server.mjs'), String(port), file, ...(databaseUrl ? [databaseUrl] : [])], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, BENCH_FLOOR_TOKEN: token },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/api/health`);
   return {
@@ -65,34 +74,52 @@ async function startFloor(port, bodies, databaseUrl) {
   };
 }
 
-/** Runs `measure` on ours and on the floor in turn, RUNS times after one warm-up each. */
-async function alternate(measure) {
-  await measure('ours', true);
-  await measure('floor', true);
-  const runs = { ours: [], floor: [] };
-  for (let i = 0; i < RUNS; i++) {
-    runs.ours.push(await measure('ours', false));
-    runs.floor.push(await measure('floor', false));
-  }
+/** Runs `measure` on each side in turn (ours and the floor, or more), RUNS times after one warm-up each. */
+async function alternate(measure, sides = ['ours', 'floor']) {
+  for (const side of sides) await measure(side, true);
+  const runs = Object.fromEntries(sides.map((side) => [side, []]));
+  for (let i = 0; i < RUNS; i++) for (const side of sides) runs[side].push(await measure(side, false));
   return runs;
 }
 
-function row(figure, runs, key, unit, higherIsBetter = false) {
+const failures = (runs) => ({ errors: runs.reduce((n, r) => n + (r.errors ?? 0), 0), non2xx: runs.reduce((n, r) => n + (r.non2xx ?? 0), 0) });
+
+/** Ours against one side of the runs (the floor unless told), with both sides' failed requests. */
+function row(figure, runs, key, unit, higherIsBetter = false, against = 'floor') {
   const ours = summarise(runs.ours, key);
-  const floor = summarise(runs.floor, key);
-  const errors = runs.ours.reduce((n, r) => n + (r.errors ?? 0), 0);
-  return { figure, ours: ours.value, baseline: floor.value, oursSpread: [ours.min, ours.max], baselineSpread: [floor.min, floor.max], unit, higherIsBetter, errors };
+  const floor = summarise(runs[against], key);
+  return { figure, ours: ours.value, baseline: floor.value, oursSpread: [ours.min, ours.max], baselineSpread: [floor.min, floor.max], unit, higherIsBetter, failures: { ours: failures(runs.ours), floor: failures(runs[against]) } };
 }
 
-/** Order placement only: `BENCH_SERVER_ONLY=orders` runs just this part. */
-async function orderRows(label, base, token, bodiesPerTable) {
+/** The floor's transaction in-process, with no HTTP: the limit of order placement on this engine. */
+function orderLimit(ordersFile, seconds, databaseUrl, token) {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', join(root, 'bench', 'lib', 'order-limit.mjs'), ordersFile, String(ORDER_DEVICES), String(seconds), ...(databaseUrl ? [databaseUrl] : [])], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, BENCH_FLOOR_TOKEN: token },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(out.trim().split('\n').at(-1));
+}
+
+/**
+ * Order placement against two references: the floor (a bare Fastify writing the same rows, one
+ * commit per order) and the limit (the same transaction in-process, no HTTP). Orders for one
+ * table wait for each other by design (the table is locked while its order is written), so
+ * twenty devices on one table measure that queue; on twenty tables, the server.
+ */
+async function orderRows(label, base, token, bodiesPerTable, databaseUrl) {
   const rows = [];
   const orderDuration = Math.max(3, Math.floor(DURATION / 2));
-  // Orders for one table wait for each other by design (the table is locked while its order is
-  // written), so twenty devices on one table measure that queue; on twenty tables, the server.
-  const oneTable = await alternate((who, warm) => closedLoop({ url: base[who], connections: ORDER_DEVICES, duration: warm ? 1 : orderDuration, requests: [orderRequest(token, bodiesPerTable[0])] }));
-  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, one table)`, oneTable, 'rps', 'req/s', true));
+  const sides = ['ours', 'floor', 'limit'];
+  const oneTableFile = jsonFile('orders.json', [bodiesPerTable[0]]);
+  const manyTablesFile = jsonFile('orders.json', bodiesPerTable);
+  const oneTable = await alternate((who, warm) => {
+    if (who === 'limit') return orderLimit(oneTableFile, warm ? 1 : orderDuration, databaseUrl, token);
+    return closedLoop({ url: base[who], connections: ORDER_DEVICES, duration: warm ? 1 : orderDuration, requests: [orderRequest(token, bodiesPerTable[0])] });
+  }, sides);
   const manyTables = await alternate((who, warm) => {
+    if (who === 'limit') return orderLimit(manyTablesFile, warm ? 1 : orderDuration, databaseUrl, token);
     let next = 0;
     return closedLoop({
       url: base[who],
@@ -101,13 +128,17 @@ async function orderRows(label, base, token, bodiesPerTable) {
       requests: [orderRequest(token, bodiesPerTable[0])],
       setupClient: (client) => client.setRequests([orderRequest(token, bodiesPerTable[next++ % bodiesPerTable.length])]),
     });
-  });
-  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'rps', 'req/s', true));
-  rows.push(row(`5. order placement, ${label}: p99 (${ORDER_DEVICES} devices, ${bodiesPerTable.length} tables)`, manyTables, 'p99', 'ms'));
+  }, sides);
+  const tables = `${bodiesPerTable.length} tables`;
+  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, one table; floor: bare Fastify, same rows, one commit per order)`, oneTable, 'rps', 'req/s', true));
+  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, one table; limit: the floor's transaction in-process, one commit per order, no HTTP)`, oneTable, 'rps', 'req/s', true, 'limit'));
+  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, ${tables}; floor: bare Fastify, same rows, one commit per order)`, manyTables, 'rps', 'req/s', true));
+  rows.push(row(`5. order placement, ${label}: orders/s (${ORDER_DEVICES} devices, ${tables}; limit: the floor's transaction in-process, one commit per order, no HTTP)`, manyTables, 'rps', 'req/s', true, 'limit'));
+  rows.push(row(`5. order placement, ${label}: p99 (${ORDER_DEVICES} devices, ${tables}; floor: bare Fastify, same rows)`, manyTables, 'p99', 'ms'));
   return rows;
 }
 
-async function measureEngine(label, ports, databaseUrl) {
+async function measureEngine(label, ports, databaseUrl, { ordersOnly = process.env.BENCH_SERVER_ONLY === 'orders' } = {}) {
   const server = await startServer({ port: ports.ours, databaseUrl });
   let floor;
   try {
@@ -119,10 +150,10 @@ async function measureEngine(label, ports, databaseUrl) {
       bodies[path] = answer.body;
     }
     const bodiesPerTable = await orderBodies(server.base, token, ORDER_DEVICES);
-    floor = await startFloor(ports.floor, bodies, databaseUrl);
+    floor = await startFloor(ports.floor, bodies, databaseUrl, token);
     const base = { ours: server.base, floor: floor.base };
     const rows = [];
-    if (process.env.BENCH_SERVER_ONLY === 'orders') return await orderRows(label, base, token, bodiesPerTable);
+    if (ordersOnly) return await orderRows(label, base, token, bodiesPerTable, databaseUrl);
 
     const polling = await alternate((who, warm) => closedLoop({ url: base[who], connections: DEVICES, duration: warm ? 2 : DURATION, requests: pollingRequests(token) }));
     rows.push(row(`5. polling, ${label}: requests/s at full load (${DEVICES} connections)`, polling, 'rps', 'req/s', true));
@@ -139,7 +170,7 @@ async function measureEngine(label, ports, databaseUrl) {
     // BENCH_SERVER_ONLY=polling skips order placement, for quick runs while working on reads.
     if (process.env.BENCH_SERVER_ONLY === 'polling') return rows;
 
-    rows.push(...(await orderRows(label, base, token, bodiesPerTable)));
+    rows.push(...(await orderRows(label, base, token, bodiesPerTable, databaseUrl)));
     return rows;
   } finally {
     await floor?.stop();
@@ -151,12 +182,22 @@ export async function serverFigures() {
   // Ports movable, so runs on a shared machine stay in their own range.
   const base = Number(process.env.BENCH_PORT_BASE ?? 18181);
   const rows = await measureEngine('SQLite', { ours: base, floor: base + 2 });
-  const pg = startPostgres(Number(process.env.BENCH_PG_PORT ?? 55433));
+  const pgPort = Number(process.env.BENCH_PG_PORT ?? 55433);
+  // As deployed: fsync on. Order placement is also shown with fsync off beside it (BENCH_PG_FSYNC_OFF=0 leaves that out).
+  const pg = startPostgres(pgPort);
   if (pg) {
     try {
-      rows.push(...(await measureEngine('PostgreSQL', { ours: base + 1, floor: base + 3 }, pg.url)));
+      rows.push(...(await measureEngine('PostgreSQL (fsync on)', { ours: base + 1, floor: base + 3 }, pg.url)));
     } finally {
       pg.stop();
+    }
+    if (process.env.BENCH_PG_FSYNC_OFF !== '0' && !process.env.BENCH_DATABASE_URL && process.env.BENCH_SERVER_ONLY !== 'polling') {
+      const unsynced = startPostgres(pgPort + 1, { fsync: false });
+      try {
+        rows.push(...(await measureEngine('PostgreSQL (fsync off)', { ours: base + 4, floor: base + 5 }, unsynced.url, { ordersOnly: true })));
+      } finally {
+        unsynced.stop();
+      }
     }
   } else {
     console.error('No PostgreSQL tools found (pg_ctl, initdb): the PostgreSQL figures are left out.');

@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 
 export function closedLoop(opts) {
   return new Promise((resolve, reject) => {
-    autocannon(opts, (err, result) => (err ? reject(err) : resolve({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors + result.non2xx })));
+    autocannon(opts, (err, result) => (err ? reject(err) : resolve({ rps: result.requests.average, p99: result.latency.p99, max: result.latency.max, errors: result.errors, non2xx: result.non2xx })));
   });
 }
 
@@ -24,12 +24,14 @@ export async function openLoop({ base, requests, rate, durationS }) {
   const total = Math.max(1, Math.round(rate * durationS));
   const latencies = [];
   let errors = 0;
+  let non2xx = 0;
   const start = performance.now() + 20;
   const pending = [];
   for (let i = 0; i < total; i++) {
     const due = start + (i * 1000) / rate;
-    const wait = due - performance.now();
-    if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+    // Never early: a request sent before it is due would be timed from the future. A timer may
+    // wake a fraction of a millisecond early, so the wait repeats until the due time has passed.
+    for (let wait = due - performance.now(); wait > 0; wait = due - performance.now()) await new Promise((r) => setTimeout(r, Math.max(1, Math.ceil(wait))));
     const req = requests[i % requests.length];
     pending.push(
       new Promise((resolve) => {
@@ -38,7 +40,7 @@ export async function openLoop({ base, requests, rate, durationS }) {
         const r = httpRequest({ host: url.hostname, port: url.port, path: req.path, method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) }, agent }, (res) => {
           res.resume();
           res.on('end', () => {
-            if (res.statusCode !== 200) errors++;
+            if (res.statusCode === undefined || res.statusCode < 200 || res.statusCode > 299) non2xx++;
             latencies.push(performance.now() - due);
             resolve();
           });
@@ -54,7 +56,7 @@ export async function openLoop({ base, requests, rate, durationS }) {
   await Promise.all(pending);
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  return { p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), max: latencies.at(-1) ?? NaN, errors, sent: total };
+  return { p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), max: latencies.at(-1) ?? NaN, min: latencies[0] ?? NaN, errors, non2xx, sent: total };
 }
 
 export function median(values) {

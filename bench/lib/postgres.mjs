@@ -20,7 +20,8 @@ function asPostgres(cmd) {
   else execFileSync('/bin/sh', ['-c', cmd], { stdio: 'ignore' });
 }
 
-export function startPostgres(port = 55433) {
+/** `fsync: false` is for a figure shown beside the deployed one; the server is deployed with fsync on. */
+export function startPostgres(port = 55433, { fsync = true } = {}) {
   if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
   const bin = pgBin();
   if (!bin) return null;
@@ -31,7 +32,7 @@ export function startPostgres(port = 55433) {
     chownSync(dir, uid, gid);
   }
   asPostgres(`'${bin}/initdb' -D '${dir}/data' -A trust -U postgres`);
-  asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -o '-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off' -l '${dir}/log' -w start`);
+  asPostgres(`'${bin}/pg_ctl' -D '${dir}/data' -o '-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${fsync ? 'on' : 'off'}' -l '${dir}/log' -w start`);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {

@@ -12,6 +12,7 @@ import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { followedOrderLookups } from './domain/order-lookups.js';
 import { consolePlugin, type KitchenTimes } from './console/plugin.js';
 import { RouteTable, registerGateway } from './gateway.js';
+import { compressAnswers } from './http/compression.js';
 import { guestPlugin } from './guest/plugin.js';
 import { GUEST_PATH_PREFIX } from './guest/paths.js';
 import { LocalBus, type LiveBus } from './live/bus.js';
@@ -202,7 +203,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => sessions.stop());
   const answers = followedAnswerCache(options.db, services.live, clock, options.answerCache);
   app.addHook('onClose', async () => answers.stop());
-  registerGateway(app, { db: options.db, clock, services, routes: new RouteTable(allRoutes()), sessions: sessions.cache, answers: answers.cache });
+  // Only the gateway's answers are compressed: the menu and lists are large JSON, read on every device.
+  await app.register(async (gatewayScope) => {
+    await compressAnswers(gatewayScope);
+    registerGateway(gatewayScope, { db: options.db, clock, services, routes: new RouteTable(allRoutes()), sessions: sessions.cache, answers: answers.cache });
+  });
   const hub = new LiveHub({
     bus: services.live,
     heartbeatMs: options.liveTimings?.heartbeatMs,
