@@ -1,7 +1,7 @@
 // npm run bench: every figure against its baseline in one run, printed as one table and
 // written to bench/RESULTS.md. Machines here are shared, so read the ratios, not the times.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { root } from './lib/server.mjs';
@@ -31,6 +31,18 @@ function ratio(row) {
   if (Array.isArray(row.pairRatios)) return median(row.pairRatios);
   if (!Number.isFinite(row.ours) || !Number.isFinite(row.baseline) || row.baseline === 0) return NaN;
   return row.higherIsBetter ? row.baseline / row.ours : row.ours / row.baseline;
+}
+
+/** Sections that other runs write (the weak-network scenario needs root and is run on its own) survive this one. */
+function keptSections() {
+  let old = '';
+  try {
+    old = readFileSync(join(root, 'bench', 'RESULTS.md'), 'utf8');
+  } catch {
+    return '';
+  }
+  const kept = old.match(/<!-- weak-network:start -->[\s\S]*?<!-- weak-network:end -->/);
+  return kept ? `\n${kept[0]}\n` : '';
 }
 
 async function main() {
@@ -68,7 +80,7 @@ async function main() {
   }
   const text = lines.join('\n');
   console.log(text);
-  if (only.length === 0) writeFileSync(join(root, 'bench', 'RESULTS.md'), `# Benchmark results\n\n${text}\n`);
+  if (only.length === 0) writeFileSync(join(root, 'bench', 'RESULTS.md'), `# Benchmark results\n\n${text}\n${keptSections()}`);
 }
 
 main().catch((err) => {
