@@ -8,6 +8,7 @@ import type { LogLevel } from './config.js';
 import { sql } from 'kysely';
 import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
+import { DomainError } from './domain/errors.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { followedOrderLookups } from './domain/order-lookups.js';
 import { consolePlugin, type KitchenTimes } from './console/plugin.js';
@@ -20,7 +21,7 @@ import { registerConsoleLiveClient } from './live/console-client.js';
 import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { followedAnswerCache } from './http/answer-changes.js';
-import { ApiError, Messages } from './http/api-error.js';
+import { ApiError, Messages, toApiError } from './http/api-error.js';
 import { answerFrameworkError, registerJsonBody } from './http/json-body.js';
 import { refusedInOutage, registerOutageLog } from './http/outage.js';
 import { lazyRequestLogger } from './http/request-log.js';
@@ -173,10 +174,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSecurityHeaders(app, Boolean(options.https), services.google !== undefined);
   registerJsonBody(app);
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError | DomainError, request, reply) => {
     // A refusal is never worth caching either.
     reply.header('Cache-Control', 'no-store');
-    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.message, error.data));
+    if (error instanceof ApiError || error instanceof DomainError) {
+      const refusal = toApiError(error);
+      return reply.code(refusal.status).send(failure(refusal.message, refusal.data));
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import type { Staff } from '../routes/types.js';
+import type { Staff } from '../domain/staff.js';
 import type { SessionKind } from './sessions.js';
 
 /** Something that may make cached sessions wrong: they are dropped, and the database asked again. */

@@ -2,7 +2,7 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import { ApiError, Messages } from '../http/api-error.js';
-import type { Staff } from '../routes/types.js';
+import type { Staff } from '../domain/staff.js';
 import type { SessionCache } from './session-cache.js';
 import { SESSION_LIFETIME_MS, hashToken, newSessionToken } from './tokens.js';
 

@@ -8,7 +8,7 @@ import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
-import { cancelOrder, raiseCancelled } from '../routes/cashier.js';
+import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
 import type { ConsoleOptions } from './plugin.js';
 import { staffOf } from './session.js';
 

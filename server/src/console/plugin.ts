@@ -9,7 +9,8 @@ import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
 import { registerConsolePage } from './page.js';
-import { cookieToken, mayUse, requireConsoleHeader } from './session.js';
+import { cookieToken } from '../auth/console-cookie.js';
+import { mayUse, requireConsoleHeader } from './session.js';
 import { registerSessionRoutes } from './sign-in.js';
 
 export interface KitchenTimes {

@@ -8,7 +8,8 @@ import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import type { ConsoleOptions } from './plugin.js';
-import { CONSOLE_ROLES, cookieToken, sessionCookie, staffOf } from './session.js';
+import { cookieToken, sessionCookie } from '../auth/console-cookie.js';
+import { CONSOLE_ROLES, staffOf } from './session.js';
 
 const loginSchema = z.object({
   email: requiredText('email', 254),

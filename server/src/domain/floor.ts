@@ -1,5 +1,5 @@
 import type { Db, Trx } from '../db/schema.js';
-import { refusal } from '../http/api-error.js';
+import { refused } from './errors.js';
 import type { LocalTimeText } from './local-time.js';
 import { normalisedTableNumber } from './table-number.js';
 import { orderTotalKurus, toLira } from './money.js';
@@ -29,7 +29,7 @@ export async function findTable(db: Db, restaurantId: number, tableNumber: strin
 export async function requireTable(db: Db, restaurantId: number, tableNumber: string, label = 'Masa'): Promise<TableRow> {
   const table = await findTable(db, restaurantId, tableNumber);
   // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
-  if (!table) throw refusal(`${label} bulunamadı: ${tableNumber}`);
+  if (!table) throw refused(`${label} bulunamadı: ${tableNumber}`);
   return table;
 }
 

@@ -1,9 +1,9 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { ApiError, refusal } from '../http/api-error.js';
 import type { LiveBus } from '../live/bus.js';
 import { notificationEvent, tableEvent } from '../live/events.js';
 import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
+import { notFound, refused } from './errors.js';
 import { isCancelled } from './floor.js';
 import { OPEN_KITCHEN_STATUSES } from './kitchen-board.js';
 import { lockOrder } from './order-lock.js';
@@ -64,11 +64,11 @@ export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: 
   const now = deps.clock.now().toISOString();
   const changed = await deps.db.transaction().execute(async (trx) => {
     const order = await lockOrder(trx, restaurantId, orderId);
-    if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
+    if (!order) throw notFound('Sipariş bulunamadı.');
     // A closed table's bill is settled, but food still being cooked for it is finished and brought
     // out; an order the kitchen already finished there stays as it is.
-    if (order.closed_at !== null && !OPEN_KITCHEN_STATUSES.includes(order.status)) throw refusal('Kapanmış bir masanın hazırlanmış siparişinin durumu değiştirilemez.');
-    if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
+    if (order.closed_at !== null && !OPEN_KITCHEN_STATUSES.includes(order.status)) throw refused('Kapanmış bir masanın hazırlanmış siparişinin durumu değiştirilemez.');
+    if (isCancelled(order.status)) throw refused('İptal edilmiş siparişin durumu değiştirilemez.');
     if (order.status === status) return undefined;
     await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
     const notified = status === 'ready' ? await notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now) : [];

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Trx } from '../db/schema.js';
-import { refusal } from '../http/api-error.js';
+import { refused } from './errors.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import { engineOf, transactionsAreSerial } from '../db/engine.js';
 import { ensureOpenSession, orderView, type OrderLineRecord, type OrderView, type TableRow } from './floor.js';
@@ -235,12 +235,12 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
     if (found && lookups && generation !== undefined) lookups.remember(restaurantId, tableNumber, found, generation);
   }
   // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
-  if (!found) throw refusal(`Masa bulunamadı: ${input.table_number}`);
+  if (!found) throw refused(`Masa bulunamadı: ${input.table_number}`);
   const byId = found.products;
   const missing = ids.filter((id) => !byId.has(id));
-  if (missing.length > 0) throw refusal(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
+  if (missing.length > 0) throw refused(`Ürün bulunamadı: ${missing.map((id) => `#${id}`).join(', ')}`);
   const unavailable = [...byId.values()].filter((p) => !p.isAvailable);
-  if (unavailable.length > 0) throw refusal(`Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
+  if (unavailable.length > 0) throw refused(`Şu anda satışta olmayan ürün: ${unavailable.map((p) => p.name).join(', ')}`);
 
   const stockWanted = new Map<number, number>();
   for (const item of input.items) {
@@ -257,7 +257,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
       .where('id', '=', input.customer_id)
       .where('restaurant_id', '=', restaurantId)
       .executeTakeFirst();
-    if (!customer) throw refusal('Seçilen müşteri bulunamadı.');
+    if (!customer) throw refused('Seçilen müşteri bulunamadı.');
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
@@ -282,7 +282,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) {
       const current = await trx.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
-      throw refusal(`Yetersiz stok: ${products.get(productId)?.name ?? `#${productId}`} (kalan: ${Math.max(0, current?.stock ?? 0)}, istenen: ${quantity})`);
+      throw refused(`Yetersiz stok: ${products.get(productId)?.name ?? `#${productId}`} (kalan: ${Math.max(0, current?.stock ?? 0)}, istenen: ${quantity})`);
     }
   }
 
@@ -300,7 +300,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
   // Name and price as ordered: later menu changes do not rewrite the bill.
   const ordered = input.items.map((item) => {
     const product = products.get(item.product_id);
-    if (!product) throw refusal(`Ürün bulunamadı: #${item.product_id}`);
+    if (!product) throw refused(`Ürün bulunamadı: #${item.product_id}`);
     const note = item.note?.trim();
     return { product, quantity: item.quantity, note: note ? note : null };
   });

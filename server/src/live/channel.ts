@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { authenticate, type SessionKind } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
-import { cookieToken } from '../console/session.js';
+import { cookieToken } from '../auth/console-cookie.js';
 import type { Db } from '../db/schema.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from '../http/api-error.js';

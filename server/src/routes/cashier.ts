@@ -22,9 +22,10 @@ import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
 import { idValue, parseInput } from '../http/validate.js';
-import { menuEvent, tableEvent } from '../live/events.js';
+import { tableEvent } from '../live/events.js';
 import { tableNumberText } from './tables.js';
 import type { AuthedContext, Route } from './types.js';
+import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
 
 const moveOrderSchema = z.object({ order_id: idValue, target_table_number: tableNumberText('target_table_number') });
 const moveTableSchema = z.object({
@@ -195,47 +196,4 @@ async function settlePaymentsAfterMove(trx: Trx, sourceSession: number, targetSe
   if (live && live.orderCount > 0) return;
   await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession).execute();
   await closeIfEmpty(trx, sourceSession, now);
-}
-
-export interface CancelledOrder {
-  readonly tableNumber: string;
-  /** Some of its products count stock, which went back up. */
-  readonly restocked: boolean;
-}
-
-/** After the cancellation committed: the table's devices refresh, menus too when stock came back. */
-export function raiseCancelled(live: AuthedContext['services']['live'], restaurantId: number, cancelled: CancelledOrder): void {
-  live.raise(tableEvent(restaurantId, 'cancelled', cancelled.tableNumber));
-  if (cancelled.restocked) live.raise(menuEvent(restaurantId, 'stock'));
-}
-
-/** Cancels an order of the caller's restaurant and gives tracked stock back. */
-export async function cancelOrder(ctx: { db: AuthedContext['db']; clock: AuthedContext['clock']; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
-  const now = ctx.clock.now().toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Decided on the order as it is once its table is locked: a close queued ahead has committed.
-    const order = await lockOrder(trx, ctx.staff.restaurantId, orderId);
-    if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-    if (isCancelled(order.status)) throw refusal('Sipariş zaten iptal edilmiş.');
-    if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi iptal edilemez.');
-    await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
-    const left = await overPaid(trx, order.table_session_id);
-    if (left) {
-      throw refusal(
-        `Sipariş iptal edilemez: masada ${liraText(left.paidKurus)} TL ödeme alınmış, iptalden sonra masa ${liraText(left.amountKurus)} TL tutar. Ödenmiş tutar iade edilemediği için sipariş iptal edilemez.`,
-      );
-    }
-    const lines = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
-    let restocked = false;
-    for (const line of lines) {
-      const given = await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
-        .where('id', '=', line.product_id)
-        .where('stock', 'is not', null)
-        .executeTakeFirst();
-      if (Number(given.numUpdatedRows) > 0) restocked = true;
-    }
-    return { tableNumber: order.table_number, restocked };
-  });
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db, Trx } from '../db/schema.js';
 import { prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
-import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
+import { parseIdempotencyKey, runIdempotent } from '../http/idempotency.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
 import { idValue, parseInput, plainText, requiredText, rule } from '../http/validate.js';

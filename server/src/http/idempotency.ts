@@ -3,8 +3,8 @@ import type { Clock } from '../clock.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db, Trx } from '../db/schema.js';
 import { inWriteTransaction } from '../db/write-batch.js';
-import { ApiError, refusal } from '../http/api-error.js';
-import { failure, success, type Answer, type RouteResult } from '../http/answer.js';
+import { ApiError, asApiError, refusal } from './api-error.js';
+import { failure, success, type Answer, type RouteResult } from './answer.js';
 
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 200;
@@ -163,7 +163,8 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
         if (attempt === 1) continue;
         throw refusal(STILL_RUNNING);
       }
-      if (error instanceof ApiError) {
+      const refusedWith = asApiError(error);
+      if (refusedWith) {
         // A refusal is remembered too, so a retry is answered the same way instead of trying again.
         const stored = await db
           .insertInto('idempotency_keys')
@@ -171,8 +172,8 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
             staff_id: staffId,
             idem_key: key,
             request_hash: hash,
-            status_code: error.status,
-            response_body: JSON.stringify(failure(error.message, error.data)),
+            status_code: refusedWith.status,
+            response_body: JSON.stringify(failure(refusedWith.message, refusedWith.data)),
             created_at: clock.now().toISOString(),
           })
           .onConflict((oc) => oc.columns(['staff_id', 'idem_key']).doNothing())

@@ -1,0 +1,13 @@
+/** A signed-in member of staff: who they are, their restaurant, their rights and their session. */
+export interface Staff {
+  readonly id: number;
+  readonly restaurantId: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly canMoveTable: boolean;
+  readonly canCancelOrder: boolean;
+  readonly canReceiveNotifications: boolean;
+  readonly canChangeAssignments: boolean;
+  readonly sessionId: number;
+}
