@@ -3,10 +3,10 @@ import type { Db } from '../db/schema.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import type { Staff } from '../domain/staff.js';
+import type { SessionKind } from './session-kind.js';
 import type { SessionCache } from './session-cache.js';
 import { SESSION_LIFETIME_MS, hashToken, newSessionToken } from './tokens.js';
 
-export type SessionKind = 'app' | 'console';
 
 export async function createSession(db: Db, clock: Clock, staffId: number, kind: SessionKind): Promise<string> {
   const token = newSessionToken();

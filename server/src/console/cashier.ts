@@ -13,7 +13,7 @@ import { answer } from '../http/reply.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
 import { tableEvent } from '../live/events.js';
 import { consoleOrder } from './kitchen.js';
-import type { ConsoleOptions } from './plugin.js';
+import type { ConsoleOptions } from './options.js';
 import { staffOf } from './session.js';
 
 const MAX_GUESTS = 50;

@@ -11,7 +11,7 @@ import { pathId, pathText } from '../http/path-params.js';
 import { callAnsweredEvent } from '../live/events.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
-import type { ConsoleOptions } from './plugin.js';
+import type { ConsoleOptions } from './options.js';
 import { guestsCanReach } from './guest-address.js';
 import { staffOf } from './session.js';
 import { guestPagePath } from '../guest/paths.js';

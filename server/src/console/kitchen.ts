@@ -9,7 +9,7 @@ import { answer } from '../http/reply.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
 import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
-import type { ConsoleOptions } from './plugin.js';
+import type { ConsoleOptions } from './options.js';
 import { staffOf } from './session.js';
 
 const statusSchema = z.object({

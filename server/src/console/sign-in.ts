@@ -7,7 +7,7 @@ import { ApiError, Messages } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
-import type { ConsoleOptions } from './plugin.js';
+import type { ConsoleOptions } from './options.js';
 import { cookieToken, sessionCookie } from '../auth/console-cookie.js';
 import { CONSOLE_ROLES, staffOf } from './session.js';
 

@@ -1,7 +1,8 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { authenticate, type SessionKind } from '../auth/sessions.js';
+import { authenticate } from '../auth/sessions.js';
+import type { SessionKind } from '../auth/session-kind.js';
 import type { Clock } from '../clock.js';
 import { cookieToken } from '../auth/console-cookie.js';
 import type { Db } from '../db/schema.js';

@@ -2,7 +2,7 @@ import { Agent } from 'node:https';
 import webPush from 'web-push';
 import type { Db } from '../db/schema.js';
 import { EndpointPolicy, EndpointRefused } from './endpoint-policy.js';
-import type { PushMessage } from './push-sender.js';
+import type { PushMessage } from './push-message.js';
 import type { VapidKeys } from './vapid-keys.js';
 import type { WebPushSubscription } from './web-push-subscription.js';
 
