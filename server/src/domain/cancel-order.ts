@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js';
+import { giveStockBack, lineQuantities, setOrderStatus } from '../data/orders.js';
 import type { Db } from '../db/schema.js';
 import type { LiveBus } from '../live/bus.js';
 import { menuEvent, tableEvent } from '../live/events.js';
@@ -27,23 +28,17 @@ export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaura
     if (!order) throw notFound('Sipariş bulunamadı.');
     if (isCancelled(order.status)) throw refused('Sipariş zaten iptal edilmiş.');
     if (order.closed_at !== null) throw refused('Kapanmış bir masanın siparişi iptal edilemez.');
-    await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
+    await setOrderStatus(trx, orderId, status, now);
     const left = await overPaid(trx, order.table_session_id);
     if (left) {
       throw refused(
         `Sipariş iptal edilemez: masada ${liraText(left.paidKurus)} TL ödeme alınmış, iptalden sonra masa ${liraText(left.amountKurus)} TL tutar. Ödenmiş tutar iade edilemediği için sipariş iptal edilemez.`,
       );
     }
-    const lines = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
+    const lines = await lineQuantities(trx, orderId);
     let restocked = false;
     for (const line of lines) {
-      const given = await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
-        .where('id', '=', line.product_id)
-        .where('stock', 'is not', null)
-        .executeTakeFirst();
-      if (Number(given.numUpdatedRows) > 0) restocked = true;
+      if (await giveStockBack(trx, line.product_id, line.quantity)) restocked = true;
     }
     return { tableNumber: order.table_number, restocked };
   });
