@@ -22,6 +22,9 @@ import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
 import type { OrderLookupCache } from './order-lookups.js';
 
+/** Whether any of these products counts its stock, so the menus on the floor show a new figure. */
+export { anyCountsStock } from '../data/menu.js';
+
 // Placing an order in two steps: what no lock guards is read and checked first, outside any
 // transaction; only the writes, and the reads the table lock guards, run while the table is locked.
 

@@ -11,3 +11,6 @@ export interface Staff {
   readonly canChangeAssignments: boolean;
   readonly sessionId: number;
 }
+
+/** A member with their restaurant, as a signed-in device is told who it is. */
+export { staffWithRestaurant as accountOf } from '../data/staff.js';

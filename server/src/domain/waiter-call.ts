@@ -7,7 +7,7 @@ import { notifiableAssigned, notifiableInRoles } from '../data/staff.js';
 import { insertPendingCall, pendingCallOf, callExists, completePendingCall, type WaiterCallRow } from '../data/waiter-calls.js';
 import { lockTable } from '../data/tables.js';
 
-export type { WaiterCallRow } from '../data/waiter-calls.js';
+export { pendingCallsOf, type WaiterCallRow } from '../data/waiter-calls.js';
 
 export interface RaisedCall {
   readonly call: WaiterCallRow;
