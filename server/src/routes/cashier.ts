@@ -1,23 +1,10 @@
 import { z } from 'zod';
-import type { Trx } from '../db/schema.js';
-import {
-  closeIfEmpty,
-  ensureOpenSession,
-  findTable,
-  isCancelled,
-  liraText,
-  lockTable,
-  openSessionOf,
-  overPaid,
-  openTablesView,
-  ordersView,
-  remainingKurus,
-  requireTable,
-  totalsOf,
-} from '../domain/floor.js';
+import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
+import { closeTable } from '../domain/close-table.js';
+import { findTable, openSessionOf, openTablesView, ordersView, paymentsOf, remainingKurus, totalsOf } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
-import { lockOrder } from '../domain/order-lock.js';
 import { toLira } from '../domain/money.js';
+import { moveOrderToTable, moveTableOrders } from '../domain/table-moves.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
@@ -25,7 +12,6 @@ import { idValue, parseInput } from '../http/validate.js';
 import { tableEvent } from '../live/events.js';
 import { tableNumberText } from './tables.js';
 import type { AuthedContext, Route } from './types.js';
-import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
 
 const moveOrderSchema = z.object({ order_id: idValue, target_table_number: tableNumberText('target_table_number') });
 const moveTableSchema = z.object({
@@ -67,7 +53,7 @@ export const cashierRoutes: readonly Route[] = [
       const totals = open ? (await totalsOf(ctx.db, sessionIds)).get(open.id) : undefined;
       const orders = await ordersView(ctx.db, { restaurantId: ctx.staff.restaurantId, sessionIds }, ctx.services.localTime);
       const payments = open
-        ? await ctx.db.selectFrom('payments').select(['id', 'amount_kurus', 'created_at']).where('table_session_id', '=', open.id).orderBy('id').execute()
+        ? await paymentsOf(ctx.db, open.id)
         : [];
       const t = totals ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
       return ok(
@@ -94,19 +80,7 @@ export const cashierRoutes: readonly Route[] = [
     changes: true,
     async handle(ctx) {
       const now = ctx.clock.now().toISOString();
-      const closed = await ctx.db.transaction().execute(async (trx) => {
-        const table = await requireTable(trx, ctx.staff.restaurantId, tableNumberOf(ctx));
-        await lockTable(trx, table.id);
-        const open = await openSessionOf(trx, table.id);
-        if (!open) throw refusal(`Masa ${table.table_number} zaten kapalı.`);
-        const totals = (await totalsOf(trx, [open.id])).get(open.id);
-        const remaining = totals ? remainingKurus(totals) : 0;
-        if (remaining > 0) {
-          throw refusal(`Masada ödenmemiş ${liraText(remaining)} TL var. Ödeme alınmadan masa kapatılamaz.`);
-        }
-        await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', open.id).execute();
-        return table.table_number;
-      });
+      const closed = await closeTable(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx), now);
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'closed', closed));
       return ok({}, 'Masa başarıyla kapatıldı');
     },
@@ -133,19 +107,7 @@ export const cashierRoutes: readonly Route[] = [
       requireMoveRight(ctx);
       const input = parseInput(moveOrderSchema, ctx.data);
       const now = ctx.clock.now().toISOString();
-      const source = await ctx.db.transaction().execute(async (trx) => {
-        const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
-        // Both tables locked, then the order read again: a close or move it waited for has committed.
-        const order = await lockOrder(trx, ctx.staff.restaurantId, input.order_id, [target.id]);
-        if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
-        if (order.table_id === target.id) throw refusal('Sipariş zaten bu masada.');
-        if (order.closed_at !== null) throw refusal('Kapanmış bir masanın siparişi taşınamaz.');
-        if (isCancelled(order.status)) throw refusal('İptal edilmiş sipariş taşınamaz.');
-        const targetSession = await ensureOpenSession(trx, target, now);
-        await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('id', '=', order.id).execute();
-        await settlePaymentsAfterMove(trx, order.table_session_id, targetSession, now);
-        return order.table_number;
-      });
+      const source = await moveOrderToTable(ctx.db, ctx.staff.restaurantId, input.order_id, input.target_table_number, now);
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', source));
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.target_table_number));
       return ok({}, 'Sipariş başarıyla taşındı');
@@ -161,39 +123,10 @@ export const cashierRoutes: readonly Route[] = [
       const input = parseInput(moveTableSchema, ctx.data);
       if (input.source_table_number === input.target_table_number) throw refusal('Kaynak ve hedef masa aynı olamaz.');
       const now = ctx.clock.now().toISOString();
-      await ctx.db.transaction().execute(async (trx) => {
-        const source = await requireTable(trx, ctx.staff.restaurantId, input.source_table_number, 'Kaynak masa');
-        const target = await requireTable(trx, ctx.staff.restaurantId, input.target_table_number, 'Hedef masa');
-        for (const id of [source.id, target.id].sort((a, b) => a - b)) await lockTable(trx, id);
-        const sourceSession = await openSessionOf(trx, source.id);
-        if (!sourceSession) throw refusal(`Masa ${source.table_number} açık değil; taşınacak sipariş yok.`);
-        const targetSession = await ensureOpenSession(trx, target, now);
-        await trx.updateTable('orders').set({ table_session_id: targetSession, updated_at: now }).where('table_session_id', '=', sourceSession.id).execute();
-        await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession.id).execute();
-        await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sourceSession.id).execute();
-      });
+      await moveTableOrders(ctx.db, ctx.staff.restaurantId, input.source_table_number, input.target_table_number, now);
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.source_table_number));
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'moved', input.target_table_number));
       return ok({}, 'Masa siparişleri başarıyla taşındı');
     },
   },
 ];
-
-/**
- * Payments belong to the table's period, not to one order. When the last live order leaves, the
- * payments follow it and the emptied table closes. While others stay, the payments stay with
- * them, which is refused when they come to less than was paid: the old table would close
- * over-paid and the new one ask for the same money again.
- */
-async function settlePaymentsAfterMove(trx: Trx, sourceSession: number, targetSession: number, now: string): Promise<void> {
-  const left = await overPaid(trx, sourceSession);
-  if (left && left.orderCount > 0) {
-    throw refusal(
-      `Sipariş taşınamaz: masada ${liraText(left.paidKurus)} TL ödeme alınmış, taşımadan sonra kalan siparişler ${liraText(left.amountKurus)} TL tutuyor. Masanın tamamını taşıyabilirsiniz.`,
-    );
-  }
-  const live = (await totalsOf(trx, [sourceSession])).get(sourceSession);
-  if (live && live.orderCount > 0) return;
-  await trx.updateTable('payments').set({ table_session_id: targetSession }).where('table_session_id', '=', sourceSession).execute();
-  await closeIfEmpty(trx, sourceSession, now);
-}
