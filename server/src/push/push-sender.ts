@@ -1,3 +1,4 @@
+import { registrationsOf } from '../data/push-tokens.js';
 import type { Db } from '../db/schema.js';
 import type { WebPushDelivery, WebPushTarget } from './web-push-delivery.js';
 import { MAX_REGISTRATIONS_PER_MEMBER } from './registration-cap.js';
@@ -35,13 +36,7 @@ export async function pushToStaff(db: Db, channels: PushChannels, recipients: re
   if (recipients.length === 0) return;
   const messages = new Map(recipients.map((r) => [r.staffId, r.message]));
   try {
-    const rows = await db
-      .selectFrom('push_tokens')
-      .select(['staff_id', 'token', 'endpoint'])
-      .where('staff_id', 'in', [...messages.keys()])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await registrationsOf(db, [...messages.keys()]);
     const projectTokens = new Map<PushMessage, string[]>();
     const webTargets = new Map<PushMessage, WebPushTarget[]>();
     const taken = new Map<string, number>();

@@ -7,7 +7,7 @@ import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import { normalisedEmail } from '../auth/tokens.js';
 import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
-import { keepNewestRegistrations } from '../push/registration-cap.js';
+import { keepNewestRegistrations, removeRegistration, storeProjectToken, storeSubscription } from '../push/registration-cap.js';
 import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, type WebPushSubscription } from '../push/web-push-subscription.js';
 import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
@@ -52,17 +52,8 @@ async function registerSubscription(ctx: AuthedContext, subscription: WebPushSub
   }
   const token = canonicalSubscriptionText(subscription);
   const now = ctx.clock.now().toISOString();
-  const result = await ctx.db
-    .insertInto('push_tokens')
-    .values({ staff_id: ctx.staff.id, token, endpoint: subscription.endpoint, created_at: now })
-    .onConflict((oc) =>
-      oc
-        .column('endpoint')
-        .doUpdateSet({ staff_id: ctx.staff.id, token, created_at: now })
-        .where((eb) => eb.or([eb('push_tokens.token', '=', token), eb('push_tokens.staff_id', '=', ctx.staff.id)])),
-    )
-    .executeTakeFirst();
-  if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) throw refusal(SUBSCRIPTION_TAKEN);
+  const stored = await storeSubscription(ctx.db, ctx.staff.id, token, subscription.endpoint, now);
+  if (!stored) throw refusal(SUBSCRIPTION_TAKEN);
   await keepNewestRegistrations(ctx.db, ctx.staff.id, 'subscription');
 }
 
@@ -169,13 +160,8 @@ export const authRoutes: readonly Route[] = [
         return ok({}, 'Bildirim kaydı yapıldı');
       }
       const now = ctx.clock.now().toISOString();
-      // A device token belongs to whoever signed in on that device last; one statement, so two
-      // registrations at once cannot collide.
-      await ctx.db
-        .insertInto('push_tokens')
-        .values({ staff_id: ctx.staff.id, token, created_at: now })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ staff_id: ctx.staff.id, created_at: now }))
-        .execute();
+      // A device token belongs to whoever signed in on that device last.
+      await storeProjectToken(ctx.db, ctx.staff.id, token, now);
       await keepNewestRegistrations(ctx.db, ctx.staff.id, 'project-token');
       return ok({}, 'Bildirim kaydı yapıldı');
     },
@@ -201,7 +187,7 @@ export const authRoutes: readonly Route[] = [
       // A subscription is stored in one canonical text, whatever member order the device sends.
       const subscription = subscriptionIn(token);
       const stored = subscription ? canonicalSubscriptionText(subscription) : token;
-      await ctx.db.deleteFrom('push_tokens').where('token', '=', stored).where('staff_id', '=', ctx.staff.id).execute();
+      await removeRegistration(ctx.db, ctx.staff.id, stored);
       return ok({}, 'Bildirim kaydı kaldırıldı');
     },
   },
