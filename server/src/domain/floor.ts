@@ -28,6 +28,7 @@ export async function requireTable(db: Db, restaurantId: number, tableNumber: st
 
 export { lockTable, openSessionOf } from '../data/tables.js';
 export { paymentsOf } from '../data/payments.js';
+export { tablesInOrder } from '../data/tables.js';
 
 /** The table's open period, opened now when it has none. Call with the table locked. */
 export async function ensureOpenSession(trx: Trx, table: TableRow, now: string): Promise<number> {

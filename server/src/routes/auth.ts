@@ -5,7 +5,7 @@ import { createSession, revokeSession } from '../auth/sessions.js';
 import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
-import { normalisedEmail } from '../auth/tokens.js';
+import { staffForSignIn } from '../auth/staff-login.js';
 import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
 import { keepNewestRegistrations, removeRegistration, storeProjectToken, storeSubscription } from '../push/registration-cap.js';
 import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, type WebPushSubscription } from '../push/web-push-subscription.js';
@@ -64,23 +64,8 @@ function clientAddress(ctx: RouteContext): string {
   return ctx.request.ip;
 }
 
-interface StaffLogin {
-  readonly id: number;
-  readonly password_hash: string;
-  readonly is_active: number;
-  readonly role: string;
-}
-
 /** A kitchen screen's account signs in to the kitchen display only, never to the waiters' app. */
 const KITCHEN_ONLY = 'Mutfak hesabı yalnızca mutfak ekranında kullanılabilir.';
-
-async function findStaffByEmail(ctx: RouteContext, email: string): Promise<StaffLogin | undefined> {
-  return ctx.db
-    .selectFrom('staff')
-    .select(['id', 'password_hash', 'is_active', 'role'])
-    .where('email', '=', normalisedEmail(email))
-    .executeTakeFirst();
-}
 
 async function signedIn(ctx: RouteContext, staffId: number) {
   const token = await createSession(ctx.db, ctx.clock, staffId, 'app');
@@ -96,7 +81,7 @@ export const authRoutes: readonly Route[] = [
       const input = parseInput(loginSchema, ctx.data);
       const attempt = await ctx.services.loginLimiter.begin(clientAddress(ctx), input.email);
       if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
-      const staff = await findStaffByEmail(ctx, input.email);
+      const staff = await staffForSignIn(ctx.db, input.email);
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
       if (!staff || !matches) throw refusal(WRONG_CREDENTIALS);
       await attempt.succeeded();
@@ -118,7 +103,7 @@ export const authRoutes: readonly Route[] = [
       const identity = await verifyGoogleIdToken(google, input.access_token);
       if (!identity) throw new ApiError(401, 'Google hesabı doğrulanamadı. Lütfen tekrar deneyin.');
       await attempt.succeeded();
-      const staff = await findStaffByEmail(ctx, identity.email);
+      const staff = await staffForSignIn(ctx.db, identity.email);
       if (!staff) throw refusal('Bu e-posta adresi sistemde kayıtlı değil.');
       if (staff.is_active !== 1) throw refusal(INACTIVE);
       if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
