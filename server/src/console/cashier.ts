@@ -10,7 +10,7 @@ import { ok } from '../http/answer.js';
 import { pathText } from '../http/path-params.js';
 import { answer } from '../http/reply.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
-import { tableEvent } from '../live/events.js';
+import { tableEvent } from '../bus/events.js';
 import { consoleOrder } from './kitchen.js';
 import type { ConsoleOptions } from './options.js';
 import { staffOf } from './session.js';

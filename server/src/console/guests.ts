@@ -1,20 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
-import { callSecretOf, renewCallSecret } from '../domain/call-links.js';
+import { callSecretOf, guestPagePath, renewCallSecret } from '../domain/call-links.js';
 import { requireTable, tablesInOrder } from '../domain/floor.js';
 import type { LocalTimeText } from '../domain/local-time.js';
 import { announceWaiterCall, completeWaiterCall, pendingCallsOf, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
-import { callAnsweredEvent } from '../live/events.js';
+import { callAnsweredEvent } from '../bus/events.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import type { ConsoleOptions } from './options.js';
 import { guestsCanReach } from './guest-address.js';
 import { staffOf } from './session.js';
-import { guestPagePath } from '../guest/paths.js';
 
 const callSchema = z.object({ table_number: requiredText('table_number', 20) });
 

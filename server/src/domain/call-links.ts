@@ -43,3 +43,10 @@ export async function tableOfSecret(db: Db, secret: string): Promise<CalledTable
   const row = await tableWithSecret(db, secret);
   return row ? { tableId: row.table_id, tableNumber: row.table_number, restaurantId: row.restaurant_id, restaurantName: row.restaurant_name } : undefined;
 }
+
+/** The guests' page of a table, named by its secret alone. */
+export function guestPagePath(secret: string): string {
+  return `/masa/${secret}`;
+}
+
+export const GUEST_PATH_PREFIX = '/masa/';

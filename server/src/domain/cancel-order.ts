@@ -1,8 +1,8 @@
 import type { Clock } from '../clock.js';
 import { giveStockBack, lineQuantities, setOrderStatus } from '../data/orders.js';
 import type { Db } from '../db/schema.js';
-import type { LiveBus } from '../live/bus.js';
-import { menuEvent, tableEvent } from '../live/events.js';
+import type { LiveBus } from '../bus/bus.js';
+import { menuEvent, tableEvent } from '../bus/events.js';
 import { notFound, refused } from './errors.js';
 import { isCancelled, liraText, overPaid } from './floor.js';
 import { lockOrder } from './order-lock.js';

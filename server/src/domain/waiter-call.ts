@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import type { LiveBus } from '../live/bus.js';
-import { notificationEvent } from '../live/events.js';
+import type { LiveBus } from '../bus/bus.js';
+import { notificationEvent } from '../bus/events.js';
 import { pushToStaff, type PushChannels } from '../push/push-sender.js';
 import { notifiableAssigned, notifiableInRoles } from '../data/staff.js';
 import { insertPendingCall, pendingCallOf, callExists, completePendingCall, type WaiterCallRow } from '../data/waiter-calls.js';

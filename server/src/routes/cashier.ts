@@ -9,7 +9,7 @@ import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
 import { idValue, parseInput } from '../http/validate.js';
-import { tableEvent } from '../live/events.js';
+import { tableEvent } from '../bus/events.js';
 import { tableNumberText } from './tables.js';
 import type { AuthedContext, Route } from './types.js';
 

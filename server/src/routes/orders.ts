@@ -5,7 +5,7 @@ import { parseIdempotencyKey, runIdempotent } from '../http/idempotency.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
 import { idValue, parseInput, plainText, requiredText, rule } from '../http/validate.js';
-import { menuEvent, tableEvent } from '../live/events.js';
+import { menuEvent, tableEvent } from '../bus/events.js';
 import type { Route } from './types.js';
 
 const orderSchema = z.object({

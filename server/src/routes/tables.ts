@@ -5,7 +5,7 @@ import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
-import { tableEvent } from '../live/events.js';
+import { tableEvent } from '../bus/events.js';
 import type { AuthedContext, Route } from './types.js';
 
 export const tableNumberText = (label: string) =>

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import type { RouteResult } from '../http/answer.js';
-import type { PolledTable } from '../live/events.js';
+import type { PolledTable } from '../bus/events.js';
 import type { Services } from '../services.js';
 import type { Staff } from '../domain/staff.js';
 

@@ -4,7 +4,7 @@ import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
-import { callAnsweredEvent } from '../live/events.js';
+import { callAnsweredEvent } from '../bus/events.js';
 import type { Route } from './types.js';
 
 const statusSchema = z.object({
