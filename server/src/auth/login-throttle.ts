@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import { failureCounts, forgetFailure, forgetFailuresOf, forgetFailuresUntil, recordFailure } from '../data/login-failures.js';
+import { failureCounts, forgetFailure, forgetFailuresOf, forgetFailuresUntil, recordFailure } from '../data-access/login-failures.js';
 import type { Db } from '../db/schema.js';
 import { normalisedEmail } from './tokens.js';
 

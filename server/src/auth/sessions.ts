@@ -1,13 +1,13 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { insertSession, revokeSessionRow, sessionHolderOf } from '../data/sessions.js';
+import { insertSession, revokeSessionRow, sessionHolderOf } from '../data-access/sessions.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import type { Staff } from '../domain/staff.js';
 import type { SessionKind } from './session-kind.js';
 import type { SessionCache } from './session-cache.js';
 import { SESSION_LIFETIME_MS, hashToken, newSessionToken } from './tokens.js';
 
-export { validSessionIds } from '../data/sessions.js';
+export { validSessionIds } from '../data-access/sessions.js';
 
 
 export async function createSession(db: Db, clock: Clock, staffId: number, kind: SessionKind): Promise<string> {

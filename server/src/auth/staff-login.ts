@@ -1,4 +1,4 @@
-import { staffByEmail } from '../data/staff.js';
+import { staffByEmail } from '../data-access/staff.js';
 import type { Db } from '../db/schema.js';
 import { normalisedEmail } from './tokens.js';
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { notifyAll } from '../data/notify.js';
+import { notifyAll } from '../data-access/notify.js';
 import type { Db } from '../db/schema.js';
 import { SignalFanout, type LiveBus, type SignalListener } from './bus.js';
 import { parseSignal, type LiveEvent, type LiveSignal, type SessionsEnded } from './events.js';

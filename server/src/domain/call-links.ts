@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { callSecretOfTable, insertCallSecretIfNone, replaceCallSecret, tableWithSecret } from '../data/call-links.js';
+import { callSecretOfTable, insertCallSecretIfNone, replaceCallSecret, tableWithSecret } from '../data-access/call-links.js';
 import type { Db } from '../db/schema.js';
 
 /** 128 random bits, URL-safe: nobody guesses another table's address. */

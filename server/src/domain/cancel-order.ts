@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import { giveStockBack, lineQuantities, setOrderStatus } from '../data/orders.js';
+import { giveStockBack, lineQuantities, setOrderStatus } from '../data-access/orders.js';
 import type { Db } from '../db/schema.js';
 import type { LiveBus } from '../bus/bus.js';
 import { menuEvent, tableEvent } from '../bus/events.js';

@@ -1,4 +1,4 @@
-import { closeSession, lockTable, openSessionOf } from '../data/tables.js';
+import { closeSession, lockTable, openSessionOf } from '../data-access/tables.js';
 import type { Db } from '../db/schema.js';
 import { refused } from './errors.js';
 import { liraText, remainingKurus, requireTable, totalsOf } from './floor.js';

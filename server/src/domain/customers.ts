@@ -1,4 +1,4 @@
-import { customersMatching } from '../data/customers.js';
+import { customersMatching } from '../data-access/customers.js';
 import type { Db } from '../db/schema.js';
 
 /** Customers whose search text contains what was typed, lowered the Turkish way or the plain way. */

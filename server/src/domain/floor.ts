@@ -1,6 +1,6 @@
-import { orderLines, orderRows, orderSubtotals, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data/orders.js';
-import { paidBySession, sessionHasPayment } from '../data/payments.js';
-import { closeSession, insertSession, openSessionOf, openSessionsOf, tableByNumber, type TableRow } from '../data/tables.js';
+import { orderLines, orderRows, orderSubtotals, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
+import { paidBySession, sessionHasPayment } from '../data-access/payments.js';
+import { closeSession, insertSession, openSessionOf, openSessionsOf, tableByNumber, type TableRow } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
 import { refused } from './errors.js';
 import type { LocalTimeText } from './local-time.js';
@@ -13,7 +13,7 @@ export function isCancelled(status: string): boolean {
   return CANCELLED_STATUSES.includes(status);
 }
 
-export type { TableRow } from '../data/tables.js';
+export type { TableRow } from '../data-access/tables.js';
 
 export async function findTable(db: Db, restaurantId: number, tableNumber: string): Promise<TableRow | undefined> {
   return tableByNumber(db, restaurantId, normalisedTableNumber(tableNumber));
@@ -26,9 +26,9 @@ export async function requireTable(db: Db, restaurantId: number, tableNumber: st
   return table;
 }
 
-export { lockTable, openSessionOf } from '../data/tables.js';
-export { paymentsOf } from '../data/payments.js';
-export { tablesInOrder } from '../data/tables.js';
+export { lockTable, openSessionOf } from '../data-access/tables.js';
+export { paymentsOf } from '../data-access/payments.js';
+export { tablesInOrder } from '../data-access/tables.js';
 
 /** The table's open period, opened now when it has none. Call with the table locked. */
 export async function ensureOpenSession(trx: Trx, table: TableRow, now: string): Promise<number> {
@@ -87,7 +87,7 @@ export interface OrderView {
   }[];
 }
 
-export type { OrderFilter } from '../data/orders.js';
+export type { OrderFilter } from '../data-access/orders.js';
 
 /** Orders with their lines as the app and the console show them, oldest first, times in local wall-clock text. */
 export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTimeText): Promise<OrderView[]> {
@@ -112,7 +112,7 @@ export interface OrderRecord extends Pick<OrderView, 'id' | 'table_number' | 'cu
   readonly staff_id: number;
 }
 
-export type { OrderLineRecord } from '../data/orders.js';
+export type { OrderLineRecord } from '../data-access/orders.js';
 
 /** One order as the app shows it, its lines in the order given (oldest first). */
 export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[], localTime: LocalTimeText): OrderView {

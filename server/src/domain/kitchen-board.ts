@@ -1,4 +1,4 @@
-import { kitchenLines, kitchenOrders } from '../data/orders.js';
+import { kitchenLines, kitchenOrders } from '../data-access/orders.js';
 import type { Db } from '../db/schema.js';
 import { CANCELLED_STATUSES } from './floor.js';
 import type { LocalTimeText } from './local-time.js';

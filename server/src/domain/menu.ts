@@ -1,4 +1,4 @@
-import { categoriesOf, productsOf } from '../data/menu.js';
+import { categoriesOf, productsOf } from '../data-access/menu.js';
 import type { Db } from '../db/schema.js';
 
 /** The restaurant's categories and its products in menu order. */

@@ -1,8 +1,8 @@
-import { readStateOf, setRead } from '../data/notifications.js';
+import { readStateOf, setRead } from '../data-access/notifications.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from './errors.js';
 
-export { markAllRead, newestNotificationsOf, unreadCountOf } from '../data/notifications.js';
+export { markAllRead, newestNotificationsOf, unreadCountOf } from '../data-access/notifications.js';
 
 /** Marks one of the member's notifications read; the first reading keeps its time. */
 export async function markRead(db: Db, staffId: number, notificationId: number, now: string): Promise<void> {

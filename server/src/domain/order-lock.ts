@@ -1,6 +1,6 @@
 import type { Trx } from '../db/schema.js';
-import { orderAtTable, type OrderAtTable } from '../data/orders.js';
-import { lockTable } from '../data/tables.js';
+import { orderAtTable, type OrderAtTable } from '../data-access/orders.js';
+import { lockTable } from '../data-access/tables.js';
 
 /** An order with its table and open period, as read while its table is locked. */
 export type LockedOrder = OrderAtTable;

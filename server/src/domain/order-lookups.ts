@@ -1,10 +1,10 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { sqliteOrderRowsOf } from '../db/sqlite-order-rows.js';
-import type { OrderedProduct, OrderRows } from '../data/order-placement.js';
-import type { TableRow } from '../data/tables.js';
+import type { OrderedProduct, OrderRows } from '../data-access/order-placement.js';
+import type { TableRow } from '../data-access/tables.js';
 
-export type { OrderedProduct, OrderRows } from '../data/order-placement.js';
+export type { OrderedProduct, OrderRows } from '../data-access/order-placement.js';
 
 interface Held {
   readonly taxRateBp: number;

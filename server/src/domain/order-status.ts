@@ -1,8 +1,8 @@
 import type { Clock } from '../clock.js';
-import { insertNotifications } from '../data/notifications.js';
-import { setOrderStatus } from '../data/orders.js';
-import { notifiableAmong } from '../data/staff.js';
-import { assignedStaffIds } from '../data/tables.js';
+import { insertNotifications } from '../data-access/notifications.js';
+import { setOrderStatus } from '../data-access/orders.js';
+import { notifiableAmong } from '../data-access/staff.js';
+import { assignedStaffIds } from '../data-access/tables.js';
 import type { Db } from '../db/schema.js';
 import type { LiveBus } from '../bus/bus.js';
 import { notificationEvent, tableEvent } from '../bus/events.js';

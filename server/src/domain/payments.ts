@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js';
-import { insertPayment } from '../data/payments.js';
-import { lockTable, openSessionOf } from '../data/tables.js';
+import { insertPayment } from '../data-access/payments.js';
+import { lockTable, openSessionOf } from '../data-access/tables.js';
 import type { Db } from '../db/schema.js';
 import { equalShares } from './equal-shares.js';
 import { refused } from './errors.js';

@@ -11,9 +11,9 @@ import {
   type LineValue,
   type NewOrder,
   type OrderedProduct,
-} from '../data/order-placement.js';
-import type { OrderLineRecord } from '../data/orders.js';
-import type { TableRow } from '../data/tables.js';
+} from '../data-access/order-placement.js';
+import type { OrderLineRecord } from '../data-access/orders.js';
+import type { TableRow } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
 import { engineOf, transactionsAreSerial } from '../db/engine.js';
 import { refused } from './errors.js';
@@ -23,7 +23,7 @@ import type { LocalTimeText } from './local-time.js';
 import type { OrderLookupCache } from './order-lookups.js';
 
 /** Whether any of these products counts its stock, so the menus on the floor show a new figure. */
-export { anyCountsStock } from '../data/menu.js';
+export { anyCountsStock } from '../data-access/menu.js';
 
 // Placing an order in two steps: what no lock guards is read and checked first, outside any
 // transaction; only the writes, and the reads the table lock guards, run while the table is locked.

@@ -13,4 +13,4 @@ export interface Staff {
 }
 
 /** A member with their restaurant, as a signed-in device is told who it is. */
-export { staffWithRestaurant as accountOf } from '../data/staff.js';
+export { staffWithRestaurant as accountOf } from '../data-access/staff.js';

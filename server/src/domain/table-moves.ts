@@ -1,6 +1,6 @@
-import { moveOrder, moveSessionOrders } from '../data/orders.js';
-import { movePayments } from '../data/payments.js';
-import { closeSession, lockTable, openSessionOf } from '../data/tables.js';
+import { moveOrder, moveSessionOrders } from '../data-access/orders.js';
+import { movePayments } from '../data-access/payments.js';
+import { closeSession, lockTable, openSessionOf } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
 import { notFound, refused } from './errors.js';
 import { closeIfEmpty, ensureOpenSession, isCancelled, liraText, overPaid, requireTable, totalsOf } from './floor.js';

@@ -1,12 +1,12 @@
 import type { Clock } from '../clock.js';
-import { lockedTableLimit } from '../data/restaurants.js';
-import { lockStaff } from '../data/staff.js';
-import { assignedTableIdsOf, insertTable, replaceAssignments, tableCountOf, tableNumbersOf, type TableRow } from '../data/tables.js';
+import { lockedTableLimit } from '../data-access/restaurants.js';
+import { lockStaff } from '../data-access/staff.js';
+import { assignedTableIdsOf, insertTable, replaceAssignments, tableCountOf, tableNumbersOf, type TableRow } from '../data-access/tables.js';
 import type { Db } from '../db/schema.js';
 import { refused } from './errors.js';
 import { findTable } from './floor.js';
 
-export { tablesWithOpenSession } from '../data/tables.js';
+export { tablesWithOpenSession } from '../data-access/tables.js';
 
 /** Adds a table, within the restaurant's limit; a number already in use is refused. */
 export async function createTable(db: Db, clock: Clock, restaurantId: number, tableNumber: string): Promise<TableRow> {

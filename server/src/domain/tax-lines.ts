@@ -1,4 +1,4 @@
-import { subtotalsOf } from '../data/orders.js';
+import { subtotalsOf } from '../data-access/orders.js';
 import type { Db } from '../db/schema.js';
 import { taxKurus } from './money.js';
 

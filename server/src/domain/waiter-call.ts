@@ -3,11 +3,11 @@ import type { Db } from '../db/schema.js';
 import type { LiveBus } from '../bus/bus.js';
 import { notificationEvent } from '../bus/events.js';
 import { pushToStaff, type PushChannels } from '../push/push-sender.js';
-import { notifiableAssigned, notifiableInRoles } from '../data/staff.js';
-import { insertPendingCall, pendingCallOf, callExists, completePendingCall, type WaiterCallRow } from '../data/waiter-calls.js';
-import { lockTable } from '../data/tables.js';
+import { notifiableAssigned, notifiableInRoles } from '../data-access/staff.js';
+import { insertPendingCall, pendingCallOf, callExists, completePendingCall, type WaiterCallRow } from '../data-access/waiter-calls.js';
+import { lockTable } from '../data-access/tables.js';
 
-export { pendingCallsOf, type WaiterCallRow } from '../data/waiter-calls.js';
+export { pendingCallsOf, type WaiterCallRow } from '../data-access/waiter-calls.js';
 
 export interface RaisedCall {
   readonly call: WaiterCallRow;

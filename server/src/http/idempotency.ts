@@ -1,6 +1,6 @@
 import { hash as digest } from 'node:crypto';
 import type { Clock } from '../clock.js';
-import { forgetKeyUntil, forgetKeysUntil, recordAnswerIfNone, recordAnswerIn, rememberedEntryOf } from '../data/idempotency-keys.js';
+import { forgetKeyUntil, forgetKeysUntil, recordAnswerIfNone, recordAnswerIn, rememberedEntryOf } from '../data-access/idempotency-keys.js';
 import type { Db, Trx } from '../db/schema.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ApiError, asApiError, refusal } from './api-error.js';

@@ -1,4 +1,4 @@
-import { registrationsOf } from '../data/push-tokens.js';
+import { registrationsOf } from '../data-access/push-tokens.js';
 import type { Db } from '../db/schema.js';
 import type { WebPushDelivery, WebPushTarget } from './web-push-delivery.js';
 import { MAX_REGISTRATIONS_PER_MEMBER } from './registration-cap.js';

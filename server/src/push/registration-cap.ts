@@ -1,4 +1,4 @@
-import { deleteRegistrations, registrationsBeyond } from '../data/push-tokens.js';
+import { deleteRegistrations, registrationsBeyond } from '../data-access/push-tokens.js';
 import type { Db } from '../db/schema.js';
 
 /**
@@ -6,7 +6,7 @@ import type { Db } from '../db/schema.js';
  * A waiter carries a phone or two; a notice fans out to every registration, so without a bound one
  * account could turn a single waiter call into thousands of posts.
  */
-export { removeRegistration, storeProjectToken, storeSubscription } from '../data/push-tokens.js';
+export { removeRegistration, storeProjectToken, storeSubscription } from '../data-access/push-tokens.js';
 
 export const MAX_REGISTRATIONS_PER_MEMBER = 5;
 

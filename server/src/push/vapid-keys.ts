@@ -1,6 +1,6 @@
 import webPush from 'web-push';
 import type { Clock } from '../clock.js';
-import { storeKeyIfNone, storedKey } from '../data/server-keys.js';
+import { storeKeyIfNone, storedKey } from '../data-access/server-keys.js';
 import type { Db } from '../db/schema.js';
 
 /** The server's identity towards push services: its key pair and a contact address. */

@@ -1,6 +1,6 @@
 import { Agent } from 'node:https';
 import webPush from 'web-push';
-import { forgetToken } from '../data/push-tokens.js';
+import { forgetToken } from '../data-access/push-tokens.js';
 import type { Db } from '../db/schema.js';
 import { EndpointPolicy, EndpointRefused } from './endpoint-policy.js';
 import type { PushMessage } from './push-message.js';
