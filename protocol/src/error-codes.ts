@@ -7,8 +7,6 @@ export const ERROR_CODES = [
   'refused',
   /** The record named does not exist, or is not the caller's restaurant's. */
   'not_found',
-  /** The caller may not do this. */
-  'forbidden',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
 import type { Db } from './db/schema.js';
 import type { OutageLog } from './db/outage-log.js';
-import { ping } from './data-access/probe.js';
+import { ping } from './db/probe.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
 import { DomainError } from './domain/errors.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';

@@ -100,6 +100,7 @@ describe('the stock changes between the check and the lock', () => {
     });
 
     await expect(refused).rejects.toThrow(DomainError);
+    await expect(refused).rejects.toMatchObject({ code: 'refused' });
     await expect(refused).rejects.toThrow(`Yetersiz stok: ${product.name} (kalan: 1, istenen: 2)`);
     expect(await stockOf(product.id)).toBe(1);
     expect(await orderCount()).toBe(orders + 1);

@@ -2,11 +2,10 @@ import { sql } from 'kysely';
 import { engineOf } from '../db/engine.js';
 import { PreparedQuery } from '../db/prepared-query.js';
 import type { Db, Trx } from '../db/schema.js';
-import { insertOrder } from './orders.js';
-import type { OrderLineRecord } from './orders.js';
+import { insertOrder, type OrderLineRecord } from './orders.js';
 import type { TableRow } from './tables.js';
 
-// Placing an order is the hottest write: its statements are built and compiled once.
+// The statements of an order's placement, the hottest write.
 
 /** A product as an order is checked against and written with. */
 export interface OrderedProduct {

@@ -23,7 +23,7 @@ export function refusal(message: string, data: unknown = null): ApiError {
 }
 
 /** How an HTTP answer says each domain "no": a refusal is 200 so that the app shows its reason. */
-const STATUS_OF: Readonly<Record<ErrorCode, number>> = { refused: 200, not_found: 404, forbidden: 403 };
+const STATUS_OF: Readonly<Record<ErrorCode, number>> = { refused: 200, not_found: 404 };
 
 /** The HTTP "no" for an error thrown below the edge; undefined for a fault that is not a "no". */
 export function asApiError(error: unknown): ApiError | undefined {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OutageLog } from '../db/outage-log.js';
-import { ping } from '../data-access/probe.js';
+import { ping } from '../db/probe.js';
 import type { Db } from '../db/schema.js';
 
 declare module 'fastify' {
