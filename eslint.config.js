@@ -40,6 +40,43 @@ export const layerRules = [
   { files: ['app/src/shell/**'], patterns: [wiringImports] },
 ];
 
+/** The server's layers: edges → domain → data access → db, with services (auth, push, http, bus) beside the domain. */
+const serverSrc = (path) => `server/src/${path}`;
+const relative = (folders) => `^\\.\\.?/(.*/)?(${folders})(/|\\.js$|$)`;
+const frameworkImports = { group: ['fastify', 'fastify/**', '@fastify/**', 'fastify-plugin', 'ws'], message: 'Only edges speak HTTP: return a value or throw a DomainError, and let the edge answer.' };
+const httpImports = { regex: relative('http'), message: 'The domain knows no HTTP: throw a DomainError with a code; each edge maps it to its own answer.' };
+const dataImports = { regex: relative('data-access'), message: 'An edge calls the domain, which reaches the data layer: add or use a domain function.' };
+const domainImports = { regex: relative('domain'), message: "The data layer answers rows and knows no rule: deciding is the domain's." };
+const serverServiceImports = { regex: relative('auth|push|http|bus'), message: 'The data layer sits below the services: hand it values, not services.' };
+const composerImports = { regex: '^\\.\\.?/(\\.\\./)*(app|main)(\\.js)?$', message: 'The start-up wiring sits above every layer.' };
+const querySql = { group: ['kysely'], importNames: ['sql'], message: 'Queries live in the data layer (server/src/data-access/), one module per table group.' };
+/** Each edge and the modules that are its own; an edge never imports another edge. */
+const serverEdges = {
+  gateway: { files: [serverSrc('gateway.ts'), serverSrc('routes/**')], regex: '^\\.\\.?/(.*/)?routes(/|$)|^\\.\\.?/(\\.\\./)*gateway(\\.js)?$' },
+  console: { files: [serverSrc('console/**/*.ts')], regex: relative('console') },
+  guest: { files: [serverSrc('guest/**/*.ts')], regex: relative('guest') },
+  live: { files: [serverSrc('live/**')], regex: relative('live') },
+  site: { files: [serverSrc('web/**')], regex: relative('web') },
+};
+const otherEdges = (name) =>
+  Object.entries(serverEdges)
+    .filter(([other]) => other !== name)
+    .map(([other, edge]) => ({ regex: edge.regex, message: `An edge never calls another edge (here the ${other} edge): move what both need into the domain or a service.` }));
+
+/** Each folder of the server and what it may not import. */
+export const serverLayerRules = [
+  ...Object.entries(serverEdges).map(([name, edge]) => ({ files: edge.files, patterns: [dataImports, composerImports, querySql, ...otherEdges(name)] })),
+  { files: [serverSrc('domain/**')], patterns: [frameworkImports, httpImports, composerImports, querySql, ...otherEdges('')] },
+  { files: [serverSrc('auth/**'), serverSrc('push/**'), serverSrc('http/**'), serverSrc('bus/**')], patterns: [composerImports, querySql, ...otherEdges('')] },
+  { files: [serverSrc('data-access/**')], patterns: [frameworkImports, domainImports, serverServiceImports, composerImports, ...otherEdges('')] },
+];
+
+/** Query builder calls, allowed only in the data layer and db/. */
+export const queryBuilderSyntax = [
+  { selector: "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(selectFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|selectNoFrom)$/]", message: 'Queries live in the data layer (server/src/data-access/), one module per table group.' },
+  { selector: "TaggedTemplateExpression[tag.name='sql'], MemberExpression[object.name='sql']", message: 'SQL text lives in the data layer (server/src/data-access/).' },
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'e2e/.tmp/**', 'bench/.tmp/**', 'test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -66,6 +103,9 @@ export default tseslint.config(
     ignores: [...(ignores ?? []), '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   })),
+  // The server's layers point one way: edges → domain → data access → db.
+  ...serverLayerRules.map(({ files, patterns }) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })),
+  { files: ['server/src/**/*.ts'], ignores: ['server/src/data-access/**', 'server/src/db/**'], rules: { 'no-restricted-syntax': ['error', ...queryBuilderSyntax] } },
   // An end-to-end test runs against its worker's own server, which only the suite's own `test` starts.
   {
     files: ['e2e/tests/**/*.ts'],

@@ -1,27 +1,31 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { followedSessionCache } from './auth/session-changes.js';
 import { WindowRateLimiter } from './auth/rate-limit.js';
 import { systemClock, type Clock } from './clock.js';
 import type { LogLevel } from './config.js';
-import { sql } from 'kysely';
 import type { Db } from './db/schema.js';
+import type { OutageLog } from './db/outage-log.js';
+import { ping } from './db/probe.js';
 import { isDatabaseUnavailable, loggableError } from './db/unavailable.js';
+import { DomainError } from './domain/errors.js';
 import { DEFAULT_TIME_ZONE, localTimeIn } from './domain/local-time.js';
 import { followedOrderLookups } from './domain/order-lookups.js';
-import { consolePlugin, type KitchenTimes } from './console/plugin.js';
+import type { KitchenTimes } from './console/options.js';
+import { consolePlugin } from './console/plugin.js';
 import { RouteTable, registerGateway } from './gateway.js';
 import { compressAnswers } from './http/compression.js';
 import { guestPlugin } from './guest/plugin.js';
-import { GUEST_PATH_PREFIX } from './guest/paths.js';
-import { LocalBus, type LiveBus } from './live/bus.js';
+import { GUEST_PATH_PREFIX } from './domain/call-links.js';
+import { LocalBus, type LiveBus } from './bus/bus.js';
 import { registerLiveChannel, validSessions } from './live/channel.js';
 import { registerConsoleLiveClient } from './live/console-client.js';
 import { LiveHub } from './live/hub.js';
 import { failure } from './http/answer.js';
 import { followedAnswerCache } from './http/answer-changes.js';
-import { ApiError, Messages } from './http/api-error.js';
+import { ApiError, Messages, toApiError } from './http/api-error.js';
 import { answerFrameworkError, registerJsonBody } from './http/json-body.js';
 import { refusedInOutage, registerOutageLog } from './http/outage.js';
 import { lazyRequestLogger } from './http/request-log.js';
@@ -116,9 +120,9 @@ export function webPushDeliveryOf(app: FastifyInstance): WebPushDelivery | undef
   return webPushDeliveries.get(app);
 }
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const clock = options.clock ?? systemClock;
-  const app = Fastify({
+/** The framework's own settings: body limit, proxies, TLS and the log with its redactions. */
+function fastifyOptions(options: ServerOptions): FastifyServerOptions & { https?: { cert: Buffer | string; key: Buffer | string } } {
+  return {
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...(options.https ? { https: { cert: options.https.cert, key: options.https.key } } : {}),
@@ -144,8 +148,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A request's logger is made only when it writes a line: at the production level most never do.
     ...(options.logger ? { childLoggerFactory: lazyRequestLogger } : {}),
     frameworkErrors: answerFrameworkError,
-  });
+  };
+}
 
+/** The services every edge shares; each is stopped when the server closes. */
+async function startServices(app: FastifyInstance, options: ServerOptions, clock: Clock): Promise<Services> {
   const webPush = new WebPushDelivery({
     db: options.db,
     keys: await resolveVapidKeys(options.db, clock, options.webPush?.keys),
@@ -160,7 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const orderLookups = followedOrderLookups(options.db, clock);
   app.addHook('onClose', async () => orderLookups.stop());
-  const services: Services = {
+  return {
     loginLimiter: new LoginThrottle(options.db, clock, { limit: options.loginRateLimit ?? 10, ...(options.loginSleep ? { sleep: options.loginSleep } : {}) }),
     push: options.push ?? noPushSender,
     live: options.live ?? new LocalBus(),
@@ -169,36 +176,49 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(orderLookups.cache ? { orderLookups: orderLookups.cache } : {}),
     google: googleServices(options),
   };
+}
 
-  const outage = registerOutageLog(app, options.db, options.outageLog);
-  registerSecurityHeaders(app, Boolean(options.https), services.google !== undefined);
-  registerJsonBody(app);
+/** How any request that threw is answered when its edge did not answer it itself. */
+function answerThrown(error: FastifyError | ApiError | DomainError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // A refusal is never worth caching either.
+  reply.header('Cache-Control', 'no-store');
+  if (error instanceof ApiError || error instanceof DomainError) {
+    const refusal = toApiError(error);
+    return reply.code(refusal.status).send(failure(refusal.message, refusal.data));
+  }
+  const status = error.statusCode ?? 500;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));
+  if (status >= 400 && status < 500) return reply.code(400).send(failure(Messages.malformedBody));
+  if (isDatabaseUnavailable(error)) {
+    refusedInOutage(request, error);
+    return reply.code(503).send(failure(Messages.databaseUnavailable));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(failure(Messages.serverError));
+}
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    // A refusal is never worth caching either.
-    reply.header('Cache-Control', 'no-store');
-    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.message, error.data));
-    const status = error.statusCode ?? 500;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(failure(Messages.bodyTooLarge));
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(failure(Messages.unsupportedMedia));
-    if (status >= 400 && status < 500) return reply.code(400).send(failure(Messages.malformedBody));
-    if (isDatabaseUnavailable(error)) {
-      refusedInOutage(request, error);
-      return reply.code(503).send(failure(Messages.databaseUnavailable));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(failure(Messages.serverError));
-  });
+interface EdgeOptions {
+  readonly options: ServerOptions;
+  readonly clock: Clock;
+  readonly services: Services;
+}
 
+/** Whether the server and its database answer: for load balancers and monitors. */
+async function healthEdge(app: FastifyInstance, { db }: { readonly db: Db }): Promise<void> {
   app.get('/api/health', async (request, reply) => {
     try {
-      await sql`select 1`.execute(options.db);
+      await ping(db);
       return { status: 'ok' };
     } catch (error) {
       if (isDatabaseUnavailable(error)) refusedInOutage(request, error);
       return reply.code(503).send({ status: 'unavailable', message: Messages.databaseUnavailable });
     }
   });
+}
+
+/** The app's protocol: one POST carrying every logical request, with the caches that keep it fast. */
+async function gatewayEdge(app: FastifyInstance, { options, clock, services }: EdgeOptions): Promise<void> {
   const sessions = followedSessionCache(options.db, services.live, clock, options.sessionCache);
   app.addHook('onClose', async () => sessions.stop());
   const answers = followedAnswerCache(options.db, services.live, clock, options.answerCache);
@@ -208,6 +228,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await compressAnswers(gatewayScope);
     registerGateway(gatewayScope, { db: options.db, clock, services, routes: new RouteTable(allRoutes()), sessions: sessions.cache, answers: answers.cache });
   });
+}
+
+/** The live channel of the app's devices and the console's browsers, and the console's script for it. */
+async function liveEdge(app: FastifyInstance, { options, clock, services, outage }: EdgeOptions & { readonly outage: OutageLog }): Promise<void> {
   const hub = new LiveHub({
     bus: services.live,
     heartbeatMs: options.liveTimings?.heartbeatMs,
@@ -224,6 +248,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: (message, error) => (isDatabaseUnavailable(error) ? outage.noticed(error) : app.log.error({ err: error }, message)),
   });
   registerConsoleLiveClient(app);
+}
+
+/**
+ * The site's pages and the built app with the storage folder. Not encapsulated: its not-found
+ * handler answers every address no edge claims.
+ */
+const siteFiles = fastifyPlugin(
+  async (app: FastifyInstance, { appDist, storageDir }: { readonly appDist: string; readonly storageDir?: string }) => {
+    registerPages(app);
+    await registerStatic(app, appDist, storageDir);
+  },
+  { name: 'site-files' },
+);
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const app = Fastify(fastifyOptions(options));
+  const services = await startServices(app, options, clock);
+
+  const outage = registerOutageLog(app, options.db, options.outageLog);
+  registerSecurityHeaders(app, Boolean(options.https), services.google !== undefined);
+  registerJsonBody(app);
+  app.setErrorHandler(answerThrown);
+
+  await app.register(healthEdge, { db: options.db });
+  await app.register(gatewayEdge, { options, clock, services });
+  await app.register(liveEdge, { options, clock, services, outage });
   await app.register(consolePlugin, {
     db: options.db,
     clock,
@@ -242,7 +293,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       perTable: new WindowRateLimiter(guestLimits.perTable, GUEST_CALL_WINDOW_MS, clock),
     },
   });
-  registerPages(app);
-  await registerStatic(app, options.appDist ?? '', options.storageDir);
+  await app.register(siteFiles, { appDist: options.appDist ?? '', storageDir: options.storageDir });
   return app;
 }

@@ -7,10 +7,11 @@ import type { Clock } from './clock.js';
 import type { Db } from './db/schema.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { refusedInOutage } from './http/outage.js';
-import { ApiError, Messages } from './http/api-error.js';
+import { ApiError, asApiError, Messages } from './http/api-error.js';
 import { failure, success } from './http/answer.js';
 import { textProblem } from './http/text-rules.js';
-import type { AuthedContext, PublicRoute, Route, RouteContext, Staff, StaffRoute } from './routes/types.js';
+import type { Staff } from './domain/staff.js';
+import type { AuthedContext, PublicRoute, Route, RouteContext, StaffRoute } from './routes/types.js';
 import type { Services } from './services.js';
 
 const envelopeSchema = z.object({
@@ -180,7 +181,8 @@ async function forAnyone(deps: GatewayDeps, logical: Logical, route: PublicRoute
 
 /** What a request that threw is answered; a fault of ours is logged. */
 function failed(request: FastifyRequest, envelope: Pick<Envelope, 'path' | 'method'>, error: unknown): Outcome {
-  if (error instanceof ApiError) return { status: error.status, body: failure(error.message, error.data) };
+  const refusal = asApiError(error);
+  if (refusal) return { status: refusal.status, body: failure(refusal.message, refusal.data) };
   const { path, method } = envelope;
   if (isDatabaseUnavailable(error)) {
     refusedInOutage(request, error);

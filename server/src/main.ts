@@ -5,7 +5,7 @@ import { readSettings } from './config.js';
 import { openAndMigrate, sqliteFileIn } from './db/connect.js';
 import { outageReason } from './db/outage-log.js';
 import { seedIfEmpty, writeSeedImages } from './db/seed/index.js';
-import { PgBus } from './live/pg-bus.js';
+import { PgBus } from './bus/pg-bus.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();

@@ -2,7 +2,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { LoginThrottle } from './auth/login-throttle.js';
 import type { LocalTimeText } from './domain/local-time.js';
 import type { OrderLookupCache } from './domain/order-lookups.js';
-import type { LiveBus } from './live/bus.js';
+import type { LiveBus } from './bus/bus.js';
 import type { PushSender } from './push/push-sender.js';
 import type { WebPushDelivery } from './push/web-push-delivery.js';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache, ELSEWHERE_CHECK_MS } from '../src/http/answer-cache.js';
-import type { PolledRowsChanged } from '../src/live/events.js';
+import type { PolledRowsChanged } from '../src/bus/events.js';
 import { consoleClient, heard, ManualClock, sqliteFileServer, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;

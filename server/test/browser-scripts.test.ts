@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ALLERGEN_NAMES } from '@tavolina/protocol/allergens';
-import { compileBrowserScripts, scriptNamed } from '../src/web/browser-scripts.js';
+import { compileBrowserScripts, scriptNamed } from '../src/http/browser-scripts.js';
 
 const folders: string[] = [];
 afterEach(() => {

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type OpenedDatabase } from '../src/db/connect.js';
-import { LocalBus } from '../src/live/bus.js';
+import { LocalBus } from '../src/bus/bus.js';
 import { registerLiveChannel } from '../src/live/channel.js';
 import { LiveHub } from '../src/live/hub.js';
 import { ManualClock } from './support/harness.js';

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type OpenedDatabase } from '../src/db/connect.js';
-import type { LiveSignal } from '../src/live/events.js';
-import { PgBus, channelNameFor } from '../src/live/pg-bus.js';
+import type { LiveSignal } from '../src/bus/events.js';
+import { PgBus, channelNameFor } from '../src/bus/pg-bus.js';
 
 const postgresUrl = process.env.TEST_ENGINE === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError, refusal } from '../src/http/api-error.js';
-import { runIdempotent } from '../src/domain/idempotency.js';
+import { refusal } from '../src/http/api-error.js';
+import { DomainError } from '../src/domain/errors.js';
+import { runIdempotent } from '../src/http/idempotency.js';
 import { localTimeIn } from '../src/domain/local-time.js';
 import { prepareOrder, writeOrder, type OrderRequest, type Placer } from '../src/domain/place-order.js';
 import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
@@ -98,7 +99,8 @@ describe('the stock changes between the check and the lock', () => {
       expect(other.status).toBe(201);
     });
 
-    await expect(refused).rejects.toThrow(ApiError);
+    await expect(refused).rejects.toThrow(DomainError);
+    await expect(refused).rejects.toMatchObject({ code: 'refused' });
     await expect(refused).rejects.toThrow(`Yetersiz stok: ${product.name} (kalan: 1, istenen: 2)`);
     expect(await stockOf(product.id)).toBe(1);
     expect(await orderCount()).toBe(orders + 1);

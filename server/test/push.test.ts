@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { PushMessage } from '../src/push/push-sender.js';
+import type { PushMessage } from '../src/push/push-message.js';
 import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
 
 const sent: { tokens: readonly string[]; message: PushMessage }[] = [];

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { requestHash } from '../src/domain/idempotency.js';
+import { requestHash } from '../src/http/idempotency.js';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_CACHE_TTL_MS, SessionCache } from '../src/auth/session-cache.js';
 import { hashToken } from '../src/auth/tokens.js';
-import type { Staff } from '../src/routes/types.js';
+import type { Staff } from '../src/domain/staff.js';
 import { heard, ManualClock, sqliteFileServer, startTestServer, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;

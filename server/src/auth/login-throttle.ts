@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js';
+import { failureCounts, forgetFailure, forgetFailuresOf, forgetFailuresUntil, recordFailure } from '../data-access/login-failures.js';
 import type { Db } from '../db/schema.js';
 import { normalisedEmail } from './tokens.js';
 
@@ -52,29 +53,16 @@ export class LoginThrottle {
     const account = accountName === undefined ? '' : normalisedEmail(accountName);
     const now = this.clock.now();
     const cutoff = new Date(now.getTime() - this.windowMs).toISOString();
-    await this.db.deleteFrom('login_failures').where('failed_at', '<=', cutoff).execute();
+    await forgetFailuresUntil(this.db, cutoff);
     // Written first, so parallel attempts see each other however many processes take them.
-    const { id } = await this.db
-      .insertInto('login_failures')
-      .values({ address, account, failed_at: now.toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const counts = await this.db
-      .selectFrom('login_failures')
-      .select((eb) => [
-        eb.fn.countAll<number>().filterWhere('address', '=', address).as('fromAddress'),
-        eb.fn.countAll<number>().filterWhere((w) => w.and([w('address', '=', address), w('account', '=', account)])).as('fromPair'),
-        eb.fn.countAll<number>().filterWhere('account', '=', account).as('onAccount'),
-      ])
-      .where('failed_at', '>', cutoff)
-      .where((w) => w.or([w('address', '=', address), w('account', '=', account)]))
-      .executeTakeFirstOrThrow();
+    const id = await recordFailure(this.db, address, account, now.toISOString());
+    const counts = await failureCounts(this.db, address, account, cutoff);
     // Each count includes this attempt.
     const fromAddress = Number(counts.fromAddress) - 1;
     const fromPair = Number(counts.fromPair) - 1;
     const onAccount = account === '' ? 0 : Number(counts.onAccount) - 1;
     if (fromAddress >= this.addressLimit || fromPair >= this.options.limit) {
-      await this.db.deleteFrom('login_failures').where('id', '=', id).execute();
+      await forgetFailure(this.db, id);
       return undefined;
     }
     const delayedMs = fromAddress > 0 ? this.delayFor(onAccount) : 0;
@@ -82,7 +70,7 @@ export class LoginThrottle {
     return {
       delayedMs,
       succeeded: async () => {
-        await this.db.deleteFrom('login_failures').where('address', '=', address).where('account', '=', account).execute();
+        await forgetFailuresOf(this.db, address, account);
       },
     };
   }

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js';
-import type { Staff } from '../routes/types.js';
-import type { SessionKind } from './sessions.js';
+import type { Staff } from '../domain/staff.js';
+import type { SessionKind } from './session-kind.js';
 
 /** Something that may make cached sessions wrong: they are dropped, and the database asked again. */
 export type SessionChange =

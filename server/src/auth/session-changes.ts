@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { sqliteAuthRowsOf } from '../db/sqlite-auth-changes.js';
-import type { LiveBus } from '../live/bus.js';
+import type { LiveBus } from '../bus/bus.js';
 import { SessionCache } from './session-cache.js';
 
 export interface FollowedSessionCache {

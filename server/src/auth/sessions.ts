@@ -1,27 +1,26 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { PreparedQuery } from '../db/prepared-query.js';
+import { insertSession, revokeSessionRow, sessionHolderOf } from '../data-access/sessions.js';
 import { ApiError, Messages } from '../http/api-error.js';
-import type { Staff } from '../routes/types.js';
+import type { Staff } from '../domain/staff.js';
+import type { SessionKind } from './session-kind.js';
 import type { SessionCache } from './session-cache.js';
 import { SESSION_LIFETIME_MS, hashToken, newSessionToken } from './tokens.js';
 
-export type SessionKind = 'app' | 'console';
+export { validSessionIds } from '../data-access/sessions.js';
+
 
 export async function createSession(db: Db, clock: Clock, staffId: number, kind: SessionKind): Promise<string> {
   const token = newSessionToken();
   const now = clock.now();
-  await db
-    .insertInto('sessions')
-    .values({
-      staff_id: staffId,
-      token_hash: hashToken(token),
-      kind,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
-      revoked_at: null,
-    })
-    .execute();
+  await insertSession(db, {
+    staff_id: staffId,
+    token_hash: hashToken(token),
+    kind,
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
+    revoked_at: null,
+  });
   return token;
 }
 
@@ -31,38 +30,10 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-const MARKER = { tokenHash: '\u0000token-hash', kind: '\u0000kind' } as const;
-
-/** Who holds a session: asked on every request the cache cannot answer, so built once. */
-const sessionHolder = new PreparedQuery(
-  (db: Db, tokenHash: string, kind: string) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('staff', 'staff.id', 'sessions.staff_id')
-      .select([
-        'sessions.id as session_id',
-        'sessions.expires_at',
-        'sessions.revoked_at',
-        'staff.id',
-        'staff.restaurant_id',
-        'staff.name',
-        'staff.email',
-        'staff.role',
-        'staff.is_active',
-        'staff.can_move_table',
-        'staff.can_cancel_order',
-        'staff.can_receive_notifications',
-        'staff.can_change_assignments',
-      ])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.kind', '=', kind),
-  [MARKER.tokenHash, MARKER.kind],
-);
-
 /** Asks the database who holds this token, and keeps the answer in the cache. */
 async function lookUpSession(db: Db, clock: Clock, token: string, kind: SessionKind, cache?: SessionCache): Promise<Staff> {
   const generation = cache?.generation ?? 0;
-  const row = await sessionHolder.executeTakeFirst(db, hashToken(token), kind);
+  const row = await sessionHolderOf(db, hashToken(token), kind);
   if (!row || row.revoked_at !== null || row.is_active !== 1) throw new ApiError(401, Messages.unauthenticated);
   const expiresAtMs = new Date(row.expires_at).getTime();
   if (expiresAtMs <= clock.now().getTime()) throw new ApiError(401, Messages.sessionExpired);
@@ -101,5 +72,5 @@ export function heldOrLookedUp(db: Db, clock: Clock, token: string | undefined, 
 }
 
 export async function revokeSession(db: Db, clock: Clock, sessionId: number): Promise<void> {
-  await db.updateTable('sessions').set({ revoked_at: clock.now().toISOString() }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+  await revokeSessionRow(db, sessionId, clock.now().toISOString());
 }

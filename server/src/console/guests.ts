@@ -1,20 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
-import { callSecretOf, renewCallSecret } from '../domain/call-links.js';
-import { requireTable } from '../domain/floor.js';
+import { callSecretOf, guestPagePath, renewCallSecret } from '../domain/call-links.js';
+import { requireTable, tablesInOrder } from '../domain/floor.js';
 import type { LocalTimeText } from '../domain/local-time.js';
-import { announceWaiterCall, completeWaiterCall, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
+import { announceWaiterCall, completeWaiterCall, pendingCallsOf, raiseWaiterCall, type WaiterCallRow } from '../domain/waiter-call.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
-import { callAnsweredEvent } from '../live/events.js';
+import { callAnsweredEvent } from '../bus/events.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
-import type { ConsoleOptions } from './plugin.js';
+import type { ConsoleOptions } from './options.js';
 import { guestsCanReach } from './guest-address.js';
 import { staffOf } from './session.js';
-import { guestPagePath } from '../guest/paths.js';
 
 const callSchema = z.object({ table_number: requiredText('table_number', 20) });
 
@@ -34,13 +33,7 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
   app.get('/console/api/waiter-calls', (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
-      const calls = await db
-        .selectFrom('waiter_calls')
-        .select(['id', 'table_number', 'status', 'created_at'])
-        .where('restaurant_id', '=', staff.restaurantId)
-        .where('status', '=', 'pending')
-        .orderBy('id')
-        .execute();
+      const calls = await pendingCallsOf(db, staff.restaurantId);
       return ok(
         calls.map((call) => consoleCall(call, services.localTime)),
         'Garson çağrıları getirildi',
@@ -86,7 +79,7 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
       const staff = staffOf(request);
       const now = clock.now().toISOString();
       const origin = publicOrigin(request, options);
-      const tables = await db.selectFrom('dining_tables').select(['id', 'table_number']).where('restaurant_id', '=', staff.restaurantId).orderBy('id').execute();
+      const tables = await tablesInOrder(db, staff.restaurantId);
       const links = [];
       for (const table of tables) links.push({ table_number: table.table_number, url: origin + guestPagePath(await callSecretOf(db, table.id, now)) });
       return ok(links, 'Masa kodları getirildi');

@@ -8,8 +8,8 @@ import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
-import { cancelOrder, raiseCancelled } from '../routes/cashier.js';
-import type { ConsoleOptions } from './plugin.js';
+import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
+import type { ConsoleOptions } from './options.js';
 import { staffOf } from './session.js';
 
 const statusSchema = z.object({

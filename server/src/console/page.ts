@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { compileBrowserScripts } from '../web/browser-scripts.js';
+import { compileBrowserScripts } from '../http/browser-scripts.js';
 
 function asset(name: string): string {
   return readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');

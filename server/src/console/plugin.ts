@@ -1,32 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/sessions.js';
-import type { Clock } from '../clock.js';
-import type { Db } from '../db/schema.js';
 import { ApiError } from '../http/api-error.js';
 import { sendFailure } from '../http/reply.js';
-import type { Services } from '../services.js';
 import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
 import { registerConsolePage } from './page.js';
-import { cookieToken, mayUse, requireConsoleHeader } from './session.js';
+import { cookieToken } from '../auth/console-cookie.js';
+import { mayUse, requireConsoleHeader } from './session.js';
+import type { ConsoleOptions } from './options.js';
 import { registerSessionRoutes } from './sign-in.js';
-
-export interface KitchenTimes {
-  /** Minutes after which a ticket turns to the warning colour, and to the late colour. */
-  readonly warnMinutes: number;
-  readonly lateMinutes: number;
-}
-
-export interface ConsoleOptions {
-  readonly db: Db;
-  readonly clock: Clock;
-  readonly services: Services;
-  readonly secureCookie: boolean;
-  readonly kitchen: KitchenTimes;
-  /** Origin printed in the tables' QR codes; the console's own origin when not given. */
-  readonly publicUrl?: string;
-}
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route

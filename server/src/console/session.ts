@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error.js';
-import type { Staff } from '../routes/types.js';
+import type { Staff } from '../domain/staff.js';
 
-export const CONSOLE_COOKIE = 'tavolina_console';
 export const CONSOLE_HEADER = 'x-tavolina-console';
 
 /** Who may use a console route: anyone (sign-in), the manager only, or the kitchen screen and the manager. */
@@ -18,26 +17,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     consoleStaff: Staff | null;
   }
-}
-
-export function cookieToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const [name, ...rest] = part.trim().split('=');
-    if (name === CONSOLE_COOKIE) {
-      try {
-        return decodeURIComponent(rest.join('='));
-      } catch {
-        return undefined;
-      }
-    }
-  }
-  return undefined;
-}
-
-export function sessionCookie(value: string, maxAgeSeconds: number, secure: boolean): string {
-  return [`${CONSOLE_COOKIE}=${encodeURIComponent(value)}`, 'Path=/console', 'HttpOnly', 'SameSite=Strict', `Max-Age=${maxAgeSeconds}`, ...(secure ? ['Secure'] : [])].join('; ');
 }
 
 /** Writes need our own header: a cross-site form or image cannot send it. */

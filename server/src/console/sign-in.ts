@@ -2,13 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
 import { authenticate, createSession, revokeSession } from '../auth/sessions.js';
-import { SESSION_LIFETIME_MS, normalisedEmail } from '../auth/tokens.js';
+import { staffForSignIn } from '../auth/staff-login.js';
+import { SESSION_LIFETIME_MS } from '../auth/tokens.js';
+import { restaurantName } from '../domain/restaurant.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
-import type { ConsoleOptions } from './plugin.js';
-import { CONSOLE_ROLES, cookieToken, sessionCookie, staffOf } from './session.js';
+import type { ConsoleOptions } from './options.js';
+import { cookieToken, sessionCookie } from '../auth/console-cookie.js';
+import { CONSOLE_ROLES, staffOf } from './session.js';
 
 const loginSchema = z.object({
   email: requiredText('email', 254),
@@ -28,7 +31,7 @@ export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOpti
       const input = parseInput(loginSchema, request.body);
       const attempt = await options.services.loginLimiter.begin(request.ip, input.email);
       if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
-      const staff = await db.selectFrom('staff').select(['id', 'password_hash', 'role', 'is_active', 'name']).where('email', '=', normalisedEmail(input.email)).executeTakeFirst();
+      const staff = await staffForSignIn(db, input.email);
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
       if (staff && matches) await attempt.succeeded();
       if (!staff || !matches || staff.is_active !== 1) throw new ApiError(401, 'E-posta adresi veya şifre hatalı.');
@@ -55,8 +58,7 @@ export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOpti
   app.get('/console/api/me', { config: { consoleAccess: 'kitchen' } }, (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
-      const restaurant = await db.selectFrom('restaurants').select('name').where('id', '=', staff.restaurantId).executeTakeFirstOrThrow();
-      return ok({ name: staff.name, role: staff.role, restaurant: restaurant.name }, 'Oturum açık');
+      return ok({ name: staff.name, role: staff.role, restaurant: await restaurantName(db, staff.restaurantId) }, 'Oturum açık');
     }),
   );
 }

@@ -1,5 +1,5 @@
 import type SqliteDatabase from 'better-sqlite3';
-import type { PolledRowsChanged, PolledTable } from '../live/events.js';
+import type { PolledRowsChanged, PolledTable } from './polled-tables.js';
 import { SqliteChangeFeed } from './sqlite-change-feed.js';
 import type { Db } from './schema.js';
 

@@ -1,5 +1,8 @@
+import { orderLines, orderRows, orderSubtotals, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
+import { paidBySession, sessionHasPayment } from '../data-access/payments.js';
+import { closeSession, insertSession, openSessionOf, openSessionsOf, tableByNumber, type TableRow } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
-import { refusal } from '../http/api-error.js';
+import { refused } from './errors.js';
 import type { LocalTimeText } from './local-time.js';
 import { normalisedTableNumber } from './table-number.js';
 import { orderTotalKurus, toLira } from './money.js';
@@ -10,56 +13,28 @@ export function isCancelled(status: string): boolean {
   return CANCELLED_STATUSES.includes(status);
 }
 
-export interface TableRow {
-  readonly id: number;
-  readonly restaurant_id: number;
-  readonly table_number: string;
-  readonly created_at: string;
-}
+export type { TableRow } from '../data-access/tables.js';
 
 export async function findTable(db: Db, restaurantId: number, tableNumber: string): Promise<TableRow | undefined> {
-  return db
-    .selectFrom('dining_tables')
-    .selectAll()
-    .where('restaurant_id', '=', restaurantId)
-    .where('table_number', '=', normalisedTableNumber(tableNumber))
-    .executeTakeFirst();
+  return tableByNumber(db, restaurantId, normalisedTableNumber(tableNumber));
 }
 
 export async function requireTable(db: Db, restaurantId: number, tableNumber: string, label = 'Masa'): Promise<TableRow> {
   const table = await findTable(db, restaurantId, tableNumber);
   // Tables are named by what a person typed or picked from a list that may be stale: a business answer.
-  if (!table) throw refusal(`${label} bulunamadı: ${tableNumber}`);
+  if (!table) throw refused(`${label} bulunamadı: ${tableNumber}`);
   return table;
 }
 
-/**
- * Takes the table's row lock for the rest of the transaction (PostgreSQL row lock; SQLite
- * already runs one writer at a time), so two first orders cannot open two periods.
- */
-export async function lockTable(trx: Trx, tableId: number): Promise<void> {
-  await trx.updateTable('dining_tables').set((eb) => ({ table_number: eb.ref('table_number') })).where('id', '=', tableId).execute();
-}
-
-export async function openSessionOf(db: Db, tableId: number): Promise<{ id: number; opened_at: string } | undefined> {
-  return db
-    .selectFrom('table_sessions')
-    .select(['id', 'opened_at'])
-    .where('table_id', '=', tableId)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-}
+export { lockTable, openSessionOf } from '../data-access/tables.js';
+export { paymentsOf } from '../data-access/payments.js';
+export { tablesInOrder } from '../data-access/tables.js';
 
 /** The table's open period, opened now when it has none. Call with the table locked. */
 export async function ensureOpenSession(trx: Trx, table: TableRow, now: string): Promise<number> {
   const open = await openSessionOf(trx, table.id);
   if (open) return open.id;
-  const inserted = await trx
-    .insertInto('table_sessions')
-    .values({ restaurant_id: table.restaurant_id, table_id: table.id, opened_at: now, closed_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return inserted.id;
+  return insertSession(trx, table, now);
 }
 
 export interface SessionTotals {
@@ -77,25 +52,8 @@ export async function totalsOf(db: Db, sessionIds: readonly number[]): Promise<M
   if (sessionIds.length === 0) return result;
   const ids = [...sessionIds];
   // Tax is rounded per order (each order is a bill of its own), so lines are summed per order first.
-  const orderSums = await db
-    .selectFrom('orders')
-    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
-    .select((eb) => [
-      'orders.id',
-      'orders.table_session_id as session_id',
-      'orders.tax_rate_bp',
-      eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('subtotal'),
-    ])
-    .where('orders.table_session_id', 'in', ids)
-    .where('orders.status', 'not in', [...CANCELLED_STATUSES])
-    .groupBy(['orders.id', 'orders.table_session_id', 'orders.tax_rate_bp'])
-    .execute();
-  const paid = await db
-    .selectFrom('payments')
-    .select((eb) => ['table_session_id as session_id', eb.fn.sum<number>('amount_kurus').as('paid')])
-    .where('table_session_id', 'in', ids)
-    .groupBy('table_session_id')
-    .execute();
+  const orderSums = await orderSubtotals(db, ids, CANCELLED_STATUSES);
+  const paid = await paidBySession(db, ids);
   for (const id of ids) result.set(id, { amountKurus: 0, paidKurus: 0, orderCount: 0 });
   for (const row of orderSums) {
     const current = result.get(row.session_id);
@@ -129,54 +87,16 @@ export interface OrderView {
   }[];
 }
 
-export interface OrderFilter {
-  readonly restaurantId: number;
-  readonly sessionIds?: readonly number[];
-  readonly orderIds?: readonly number[];
-  readonly openOnly?: boolean;
-}
+export type { OrderFilter } from '../data-access/orders.js';
 
 /** Orders with their lines as the app and the console show them, oldest first, times in local wall-clock text. */
 export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTimeText): Promise<OrderView[]> {
-  let query = db
-    .selectFrom('orders')
-    .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
-    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
-    .innerJoin('staff', 'staff.id', 'orders.staff_id')
-    .select([
-      'orders.id',
-      'orders.customer_id',
-      'orders.customer_name',
-      'orders.created_at',
-      'orders.status',
-      'orders.tax_rate_bp',
-      'orders.staff_id',
-      'staff.name as waiter_name',
-      'dining_tables.table_number',
-    ])
-    .where('orders.restaurant_id', '=', filter.restaurantId)
-    .orderBy('orders.id');
-  if (filter.sessionIds) {
-    if (filter.sessionIds.length === 0) return [];
-    query = query.where('orders.table_session_id', 'in', [...filter.sessionIds]);
-  }
-  if (filter.orderIds) {
-    if (filter.orderIds.length === 0) return [];
-    query = query.where('orders.id', 'in', [...filter.orderIds]);
-  }
-  if (filter.openOnly) query = query.where('table_sessions.closed_at', 'is', null);
-  const orders = await query.execute();
+  const orders = await orderRows(db, filter);
   if (orders.length === 0) return [];
-  const items = await db
-    .selectFrom('order_items')
-    .selectAll()
-    .where(
-      'order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .orderBy('id')
-    .execute();
+  const items = await orderLines(
+    db,
+    orders.map((o) => o.id),
+  );
   return orders.map((order) =>
     orderView(
       order,
@@ -192,14 +112,7 @@ export interface OrderRecord extends Pick<OrderView, 'id' | 'table_number' | 'cu
   readonly staff_id: number;
 }
 
-export interface OrderLineRecord {
-  readonly id: number;
-  readonly product_id: number;
-  readonly product_name: string;
-  readonly unit_price_kurus: number;
-  readonly quantity: number;
-  readonly note: string | null;
-}
+export type { OrderLineRecord } from '../data-access/orders.js';
 
 /** One order as the app shows it, its lines in the order given (oldest first). */
 export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[], localTime: LocalTimeText): OrderView {
@@ -237,15 +150,7 @@ export interface OpenTableView {
 }
 
 export async function openTablesView(db: Db, restaurantId: number, localTime: LocalTimeText): Promise<OpenTableView[]> {
-  const sessions = await db
-    .selectFrom('table_sessions')
-    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
-    .select(['table_sessions.id as session_id', 'table_sessions.opened_at', 'dining_tables.id as table_id', 'dining_tables.table_number'])
-    .where('table_sessions.restaurant_id', '=', restaurantId)
-    .where('table_sessions.closed_at', 'is', null)
-    .orderBy('table_sessions.opened_at')
-    .orderBy('table_sessions.id')
-    .execute();
+  const sessions = await openSessionsOf(db, restaurantId);
   const ids = sessions.map((s) => s.session_id);
   const totals = await totalsOf(db, ids);
   const orders = await ordersView(db, { restaurantId, sessionIds: ids }, localTime);
@@ -283,10 +188,8 @@ export async function overPaid(trx: Trx, sessionId: number): Promise<{ paidKurus
 
 /** Closes the period when it has neither orders nor payments left (everything moved away). */
 export async function closeIfEmpty(trx: Trx, sessionId: number, now: string): Promise<boolean> {
-  const orders = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
-  if (orders) return false;
-  const payments = await trx.selectFrom('payments').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
-  if (payments) return false;
-  await trx.updateTable('table_sessions').set({ closed_at: now }).where('id', '=', sessionId).execute();
+  if (await sessionHasOrder(trx, sessionId)) return false;
+  if (await sessionHasPayment(trx, sessionId)) return false;
+  await closeSession(trx, sessionId, now);
   return true;
 }

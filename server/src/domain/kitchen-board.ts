@@ -1,3 +1,4 @@
+import { kitchenLines, kitchenOrders } from '../data-access/orders.js';
 import type { Db } from '../db/schema.js';
 import { CANCELLED_STATUSES } from './floor.js';
 import type { LocalTimeText } from './local-time.js';
@@ -50,34 +51,12 @@ function allergenKeys(json: string | null): string[] {
  */
 export async function kitchenTickets(db: Db, restaurantId: number, now: Date, localTime: LocalTimeText): Promise<KitchenTicket[]> {
   const cancelledSince = new Date(now.getTime() - CANCELLED_SHOWN_MS).toISOString();
-  const orders = await db
-    .selectFrom('orders')
-    .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
-    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
-    .innerJoin('staff', 'staff.id', 'orders.staff_id')
-    .select(['orders.id', 'orders.status', 'orders.created_at', 'orders.customer_name', 'staff.name as waiter_name', 'dining_tables.table_number', 'table_sessions.closed_at'])
-    .where('orders.restaurant_id', '=', restaurantId)
-    .where((eb) =>
-      eb.or([
-        eb('orders.status', 'in', [...OPEN_KITCHEN_STATUSES]),
-        eb.and([eb('orders.status', 'in', [...CANCELLED_STATUSES]), eb('orders.updated_at', '>=', cancelledSince)]),
-      ]),
-    )
-    .orderBy('orders.created_at')
-    .orderBy('orders.id')
-    .execute();
+  const orders = await kitchenOrders(db, restaurantId, OPEN_KITCHEN_STATUSES, CANCELLED_STATUSES, cancelledSince);
   if (orders.length === 0) return [];
-  const lines = await db
-    .selectFrom('order_items')
-    .leftJoin('products', 'products.id', 'order_items.product_id')
-    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'products.allergens'])
-    .where(
-      'order_items.order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
-    .orderBy('order_items.id')
-    .execute();
+  const lines = await kitchenLines(
+    db,
+    orders.map((o) => o.id),
+  );
   return orders.map((order) => ({
     id: order.id,
     table_number: order.table_number,

@@ -1,25 +1,10 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { sqliteOrderRowsOf } from '../db/sqlite-order-rows.js';
-import type { TableRow } from './floor.js';
+import type { OrderedProduct, OrderRows } from '../data-access/order-placement.js';
+import type { TableRow } from '../data-access/tables.js';
 
-/** A product as an order is checked against and written with. */
-export interface OrderedProduct {
-  readonly id: number;
-  readonly name: string;
-  readonly price_kurus: number;
-  /** Whether it counts its stock; the count itself is checked and lowered under the lock. */
-  readonly tracksStock: boolean;
-  readonly isAvailable: boolean;
-}
-
-/** What an order is checked against before its table is locked: its table, the tax rate and its products. */
-export interface OrderRows {
-  readonly table: TableRow;
-  readonly taxRateBp: number;
-  /** The products asked for that exist, by id. */
-  readonly products: ReadonlyMap<number, OrderedProduct>;
-}
+export type { OrderedProduct, OrderRows } from '../data-access/order-placement.js';
 
 interface Held {
   readonly taxRateBp: number;

@@ -1,9 +1,13 @@
 import type { Clock } from '../clock.js';
+import { insertNotifications } from '../data-access/notifications.js';
+import { setOrderStatus } from '../data-access/orders.js';
+import { notifiableAmong } from '../data-access/staff.js';
+import { assignedStaffIds } from '../data-access/tables.js';
 import type { Db } from '../db/schema.js';
-import { ApiError, refusal } from '../http/api-error.js';
-import type { LiveBus } from '../live/bus.js';
-import { notificationEvent, tableEvent } from '../live/events.js';
+import type { LiveBus } from '../bus/bus.js';
+import { notificationEvent, tableEvent } from '../bus/events.js';
 import { pushToStaff, type PushChannels, type PushRecipient } from '../push/push-sender.js';
+import { notFound, refused } from './errors.js';
 import { isCancelled } from './floor.js';
 import { OPEN_KITCHEN_STATUSES } from './kitchen-board.js';
 import { lockOrder } from './order-lock.js';
@@ -12,34 +16,24 @@ export type KitchenStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
 
 /** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
 async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<PushRecipient[]> {
-  const assigned = await trx.selectFrom('table_assignments').select('staff_id').where('table_id', '=', tableId).execute();
-  const candidates = [...new Set([placedBy, ...assigned.map((a) => a.staff_id)])];
-  const recipients = await trx
-    .selectFrom('staff')
-    .select('id')
-    .where('id', 'in', candidates)
-    .where('restaurant_id', '=', restaurantId)
-    .where('is_active', '=', 1)
-    .where('can_receive_notifications', '=', 1)
-    .execute();
+  const assigned = await assignedStaffIds(trx, tableId);
+  const candidates = [...new Set([placedBy, ...assigned])];
+  const recipients = await notifiableAmong(trx, restaurantId, candidates);
   if (recipients.length === 0) return [];
-  const notices = await trx
-    .insertInto('notifications')
-    .values(
-      recipients.map((r) => ({
-        restaurant_id: restaurantId,
-        staff_id: r.id,
-        type: 'order_ready',
-        title: 'Sipariş Hazır',
-        message: `Masa ${tableNumber} için #${orderId} numaralı sipariş hazır.`,
-        table_number: tableNumber,
-        order_id: orderId,
-        created_at: now,
-        read_at: null,
-      })),
-    )
-    .returning(['id', 'staff_id', 'title', 'message'])
-    .execute();
+  const notices = await insertNotifications(
+    trx,
+    recipients.map((staffId) => ({
+      restaurant_id: restaurantId,
+      staff_id: staffId,
+      type: 'order_ready',
+      title: 'Sipariş Hazır',
+      message: `Masa ${tableNumber} için #${orderId} numaralı sipariş hazır.`,
+      table_number: tableNumber,
+      order_id: orderId,
+      created_at: now,
+      read_at: null,
+    })),
+  );
   // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own entry.
   return notices.map((n) => ({
     staffId: n.staff_id,
@@ -64,13 +58,13 @@ export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: 
   const now = deps.clock.now().toISOString();
   const changed = await deps.db.transaction().execute(async (trx) => {
     const order = await lockOrder(trx, restaurantId, orderId);
-    if (!order) throw new ApiError(404, 'Sipariş bulunamadı.');
+    if (!order) throw notFound('Sipariş bulunamadı.');
     // A closed table's bill is settled, but food still being cooked for it is finished and brought
     // out; an order the kitchen already finished there stays as it is.
-    if (order.closed_at !== null && !OPEN_KITCHEN_STATUSES.includes(order.status)) throw refusal('Kapanmış bir masanın hazırlanmış siparişinin durumu değiştirilemez.');
-    if (isCancelled(order.status)) throw refusal('İptal edilmiş siparişin durumu değiştirilemez.');
+    if (order.closed_at !== null && !OPEN_KITCHEN_STATUSES.includes(order.status)) throw refused('Kapanmış bir masanın hazırlanmış siparişinin durumu değiştirilemez.');
+    if (isCancelled(order.status)) throw refused('İptal edilmiş siparişin durumu değiştirilemez.');
     if (order.status === status) return undefined;
-    await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
+    await setOrderStatus(trx, orderId, status, now);
     const notified = status === 'ready' ? await notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now) : [];
     return { tableNumber: order.table_number, notified };
   });

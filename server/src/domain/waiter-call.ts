@@ -1,16 +1,13 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import type { LiveBus } from '../live/bus.js';
-import { notificationEvent } from '../live/events.js';
+import type { LiveBus } from '../bus/bus.js';
+import { notificationEvent } from '../bus/events.js';
 import { pushToStaff, type PushChannels } from '../push/push-sender.js';
-import { lockTable } from './floor.js';
+import { notifiableAssigned, notifiableInRoles } from '../data-access/staff.js';
+import { insertPendingCall, pendingCallOf, callExists, completePendingCall, type WaiterCallRow } from '../data-access/waiter-calls.js';
+import { lockTable } from '../data-access/tables.js';
 
-export interface WaiterCallRow {
-  readonly id: number;
-  readonly table_number: string;
-  readonly status: string;
-  readonly created_at: string;
-}
+export { pendingCallsOf, type WaiterCallRow } from '../data-access/waiter-calls.js';
 
 export interface RaisedCall {
   readonly call: WaiterCallRow;
@@ -31,19 +28,10 @@ export async function raiseWaiterCall(
 ): Promise<RaisedCall | 'limited'> {
   return db.transaction().execute(async (trx) => {
     await lockTable(trx, table.id);
-    const pending = await trx
-      .selectFrom('waiter_calls')
-      .select(['id', 'table_number', 'status', 'created_at'])
-      .where('table_id', '=', table.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
+    const pending = await pendingCallOf(trx, table.id);
     if (pending) return { call: pending, created: false };
     if (!mayCreate()) return 'limited';
-    const created = await trx
-      .insertInto('waiter_calls')
-      .values({ restaurant_id: table.restaurantId, table_id: table.id, table_number: table.tableNumber, status: 'pending', created_at: clock.now().toISOString(), completed_at: null, completed_by: null })
-      .returning(['id', 'table_number', 'status', 'created_at'])
-      .executeTakeFirstOrThrow();
+    const created = await insertPendingCall(trx, table, clock.now().toISOString());
     return { call: created, created: true };
   });
 }
@@ -54,37 +42,16 @@ export async function raiseWaiterCall(
  * answer keeps its time and its member.
  */
 export async function completeWaiterCall(db: Db, clock: Clock, restaurantId: number, callId: number, staffId: number): Promise<boolean> {
-  const call = await db.selectFrom('waiter_calls').select('id').where('id', '=', callId).where('restaurant_id', '=', restaurantId).executeTakeFirst();
-  if (!call) return false;
-  await db
-    .updateTable('waiter_calls')
-    .set({ status: 'completed', completed_at: clock.now().toISOString(), completed_by: staffId })
-    .where('id', '=', call.id)
-    .where('status', '=', 'pending')
-    .execute();
+  if (!(await callExists(db, restaurantId, callId))) return false;
+  await completePendingCall(db, callId, staffId, clock.now().toISOString());
   return true;
 }
 
 /** Waiters told of a guest's call: those assigned to the table, or everyone while nobody is. */
 async function callRecipients(db: Db, restaurantId: number, tableId: number): Promise<number[]> {
-  const assigned = await db
-    .selectFrom('table_assignments')
-    .innerJoin('staff', 'staff.id', 'table_assignments.staff_id')
-    .select('staff.id')
-    .where('table_assignments.table_id', '=', tableId)
-    .where('staff.is_active', '=', 1)
-    .where('staff.can_receive_notifications', '=', 1)
-    .execute();
-  if (assigned.length > 0) return assigned.map((r) => r.id);
-  const everyone = await db
-    .selectFrom('staff')
-    .select('id')
-    .where('restaurant_id', '=', restaurantId)
-    .where('is_active', '=', 1)
-    .where('can_receive_notifications', '=', 1)
-    .where('role', 'in', ['waiter', 'manager'])
-    .execute();
-  return everyone.map((r) => r.id);
+  const assigned = await notifiableAssigned(db, tableId);
+  if (assigned.length > 0) return assigned;
+  return notifiableInRoles(db, restaurantId, ['waiter', 'manager']);
 }
 
 /** Tells the waiters' devices of a new call, live and by push; run after the call is committed. */

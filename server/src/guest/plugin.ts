@@ -9,7 +9,7 @@ import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
 import type { Services } from '../services.js';
-import { compileBrowserScripts, scriptNamed } from '../web/browser-scripts.js';
+import { compileBrowserScripts, scriptNamed } from '../http/browser-scripts.js';
 import { guestPage, unknownTablePage } from './page.js';
 
 export interface GuestCallLimits {

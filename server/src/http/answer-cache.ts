@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import type { PolledRowsChanged, PolledTable } from '../live/events.js';
+import type { PolledRowsChanged, PolledTable } from '../bus/events.js';
 
 export interface AnswerCacheOptions {
   readonly clock: Clock;

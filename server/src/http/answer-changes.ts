@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { sqlitePolledRowsOf } from '../db/sqlite-polled-changes.js';
-import type { LiveBus } from '../live/bus.js';
+import type { LiveBus } from '../bus/bus.js';
 import { AnswerCache } from './answer-cache.js';
 
 export interface FollowedAnswerCache {

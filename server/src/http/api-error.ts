@@ -1,3 +1,6 @@
+import type { ErrorCode } from '@tavolina/protocol/error-codes';
+import { DomainError } from '../domain/errors.js';
+
 /**
  * A "no" with its HTTP status and Turkish text. 4xx is for what no correct app sends (a malformed
  * request, a bad token, a missing right, a demo write); a business rule refusing a well-formed
@@ -17,6 +20,18 @@ export class ApiError extends Error {
 /** A business rule said no: 200, `"success": false` and the reason. */
 export function refusal(message: string, data: unknown = null): ApiError {
   return new ApiError(200, message, data);
+}
+
+/** How an HTTP answer says each domain "no": a refusal is 200 so that the app shows its reason. */
+const STATUS_OF: Readonly<Record<ErrorCode, number>> = { refused: 200, not_found: 404 };
+
+/** The HTTP "no" for an error thrown below the edge; undefined for a fault that is not a "no". */
+export function asApiError(error: unknown): ApiError | undefined {
+  return error instanceof ApiError || error instanceof DomainError ? toApiError(error) : undefined;
+}
+
+export function toApiError(error: ApiError | DomainError): ApiError {
+  return error instanceof ApiError ? error : new ApiError(STATUS_OF[error.code], error.message, error.data);
 }
 
 export const Messages = {

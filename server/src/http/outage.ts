@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { OutageLog } from '../db/outage-log.js';
+import { ping } from '../db/probe.js';
 import type { Db } from '../db/schema.js';
 
 declare module 'fastify' {
@@ -11,7 +11,7 @@ declare module 'fastify' {
 }
 
 export function registerOutageLog(app: FastifyInstance, db: Db, timings: { readonly summaryEveryMs?: number; readonly probeEveryMs?: number } = {}): OutageLog {
-  const outage = new OutageLog({ log: app.log, probe: () => sql`select 1`.execute(db), ...timings });
+  const outage = new OutageLog({ log: app.log, probe: () => ping(db), ...timings });
   app.decorate('databaseOutage', outage);
   app.addHook('onClose', async () => outage.close());
   return outage;

@@ -1,12 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
-import { ApiError, Messages } from './api-error.js';
+import { asApiError, Messages } from './api-error.js';
 import { failure, success, type RouteResult } from './answer.js';
 import { refusedInOutage } from './outage.js';
 
 /** Sends a refusal in the common shape; a database out of reach is 503, anything else unexpected is logged and answered 500. */
 export function sendFailure(reply: FastifyReply, request: FastifyRequest, error: unknown): FastifyReply {
-  if (error instanceof ApiError) return reply.code(error.status).header('Cache-Control', 'no-store').send(failure(error.message, error.data));
+  const refusal = asApiError(error);
+  if (refusal) return reply.code(refusal.status).header('Cache-Control', 'no-store').send(failure(refusal.message, refusal.data));
   if (isDatabaseUnavailable(error)) {
     refusedInOutage(request, error);
     return reply.code(503).header('Cache-Control', 'no-store').send(failure(Messages.databaseUnavailable));

@@ -1,9 +1,10 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { authenticate, type SessionKind } from '../auth/sessions.js';
+import { authenticate, validSessionIds } from '../auth/sessions.js';
+import type { SessionKind } from '../auth/session-kind.js';
 import type { Clock } from '../clock.js';
-import { cookieToken } from '../console/session.js';
+import { cookieToken } from '../auth/console-cookie.js';
 import type { Db } from '../db/schema.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from '../http/api-error.js';
@@ -28,16 +29,7 @@ export interface LiveChannelDeps {
 /** Sessions still usable: not revoked, not expired, account active. */
 export async function validSessions(db: Db, clock: Clock, sessionIds: readonly number[]): Promise<ReadonlySet<number>> {
   if (sessionIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('sessions')
-    .innerJoin('staff', 'staff.id', 'sessions.staff_id')
-    .select('sessions.id')
-    .where('sessions.id', 'in', [...sessionIds])
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', clock.now().toISOString())
-    .where('staff.is_active', '=', 1)
-    .execute();
-  return new Set(rows.map((r) => r.id));
+  return new Set(await validSessionIds(db, sessionIds, clock.now().toISOString()));
 }
 
 function authMessageToken(raw: unknown): string | undefined {

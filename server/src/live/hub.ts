@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
-import type { LiveBus } from './bus.js';
-import type { LiveEvent, LiveMessage, LiveSignal } from './events.js';
+import type { LiveBus } from '../bus/bus.js';
+import type { LiveEvent, LiveMessage, LiveSignal } from '../bus/events.js';
 
 /** Who holds one connection. */
 export interface LiveMember {

@@ -1,20 +1,10 @@
+import { registrationsOf } from '../data-access/push-tokens.js';
 import type { Db } from '../db/schema.js';
 import type { WebPushDelivery, WebPushTarget } from './web-push-delivery.js';
 import { MAX_REGISTRATIONS_PER_MEMBER } from './registration-cap.js';
 import { parseSubscription } from './web-push-subscription.js';
+import type { PushMessage } from './push-message.js';
 
-export interface PushMessage {
-  readonly title: string;
-  readonly body: string;
-  /**
-   * One per notice: a repeat replaces the shown entry instead of adding another. It is the id the
-   * app gives the same notice in its own tray, so the push and the app's entry replace each other.
-   */
-  readonly tag: string;
-  /** The push service keeps only the newest message of a topic for a device that is offline. */
-  readonly topic: string;
-  readonly data: Readonly<Record<string, string>>;
-}
 
 /**
  * Delivers push messages to registered push-project device tokens. This machine has no push
@@ -46,13 +36,7 @@ export async function pushToStaff(db: Db, channels: PushChannels, recipients: re
   if (recipients.length === 0) return;
   const messages = new Map(recipients.map((r) => [r.staffId, r.message]));
   try {
-    const rows = await db
-      .selectFrom('push_tokens')
-      .select(['staff_id', 'token', 'endpoint'])
-      .where('staff_id', 'in', [...messages.keys()])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await registrationsOf(db, [...messages.keys()]);
     const projectTokens = new Map<PushMessage, string[]>();
     const webTargets = new Map<PushMessage, WebPushTarget[]>();
     const taken = new Map<string, number>();

@@ -1,5 +1,6 @@
 import webPush from 'web-push';
 import type { Clock } from '../clock.js';
+import { storeKeyIfNone, storedKey } from '../data-access/server-keys.js';
 import type { Db } from '../db/schema.js';
 
 /** The server's identity towards push services: its key pair and a contact address. */
@@ -58,13 +59,8 @@ export async function resolveVapidKeys(db: Db, clock: Clock, settings: VapidSett
     return { ...checkedPair(settings.publicKey, settings.privateKey), subject };
   }
   const made = webPush.generateVAPIDKeys();
-  await db
-    .insertInto('server_keys')
-    .values({ name: KEY_NAME, value: JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }), created_at: clock.now().toISOString() })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  const row = await db.selectFrom('server_keys').select('value').where('name', '=', KEY_NAME).executeTakeFirstOrThrow();
-  const pair = readStoredPair(row.value);
+  await storeKeyIfNone(db, KEY_NAME, JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }), clock.now().toISOString());
+  const pair = readStoredPair(await storedKey(db, KEY_NAME));
   if (!pair) throw new Error('The stored Web Push key pair is damaged; restore it from a backup or set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY');
   return { ...pair, subject };
 }

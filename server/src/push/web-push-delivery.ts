@@ -1,8 +1,9 @@
 import { Agent } from 'node:https';
 import webPush from 'web-push';
+import { forgetToken } from '../data-access/push-tokens.js';
 import type { Db } from '../db/schema.js';
 import { EndpointPolicy, EndpointRefused } from './endpoint-policy.js';
-import type { PushMessage } from './push-sender.js';
+import type { PushMessage } from './push-message.js';
 import type { VapidKeys } from './vapid-keys.js';
 import type { WebPushSubscription } from './web-push-subscription.js';
 
@@ -166,7 +167,7 @@ export class WebPushDelivery {
   /** The device unsubscribed or the push service forgot it: never post there again. */
   private async forget(target: WebPushTarget): Promise<void> {
     try {
-      await this.options.db.deleteFrom('push_tokens').where('token', '=', target.token).execute();
+      await forgetToken(this.options.db, target.token);
     } catch (error) {
       this.options.log.warn({ err: error, service: serviceOf(target.subscription.endpoint) }, 'could not remove a gone push subscription');
     }

@@ -5,9 +5,9 @@ import { createSession, revokeSession } from '../auth/sessions.js';
 import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
-import { normalisedEmail } from '../auth/tokens.js';
+import { staffForSignIn } from '../auth/staff-login.js';
 import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
-import { keepNewestRegistrations } from '../push/registration-cap.js';
+import { keepNewestRegistrations, removeRegistration, storeProjectToken, storeSubscription } from '../push/registration-cap.js';
 import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, type WebPushSubscription } from '../push/web-push-subscription.js';
 import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
@@ -52,17 +52,8 @@ async function registerSubscription(ctx: AuthedContext, subscription: WebPushSub
   }
   const token = canonicalSubscriptionText(subscription);
   const now = ctx.clock.now().toISOString();
-  const result = await ctx.db
-    .insertInto('push_tokens')
-    .values({ staff_id: ctx.staff.id, token, endpoint: subscription.endpoint, created_at: now })
-    .onConflict((oc) =>
-      oc
-        .column('endpoint')
-        .doUpdateSet({ staff_id: ctx.staff.id, token, created_at: now })
-        .where((eb) => eb.or([eb('push_tokens.token', '=', token), eb('push_tokens.staff_id', '=', ctx.staff.id)])),
-    )
-    .executeTakeFirst();
-  if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) throw refusal(SUBSCRIPTION_TAKEN);
+  const stored = await storeSubscription(ctx.db, ctx.staff.id, token, subscription.endpoint, now);
+  if (!stored) throw refusal(SUBSCRIPTION_TAKEN);
   await keepNewestRegistrations(ctx.db, ctx.staff.id, 'subscription');
 }
 
@@ -73,23 +64,8 @@ function clientAddress(ctx: RouteContext): string {
   return ctx.request.ip;
 }
 
-interface StaffLogin {
-  readonly id: number;
-  readonly password_hash: string;
-  readonly is_active: number;
-  readonly role: string;
-}
-
 /** A kitchen screen's account signs in to the kitchen display only, never to the waiters' app. */
 const KITCHEN_ONLY = 'Mutfak hesabı yalnızca mutfak ekranında kullanılabilir.';
-
-async function findStaffByEmail(ctx: RouteContext, email: string): Promise<StaffLogin | undefined> {
-  return ctx.db
-    .selectFrom('staff')
-    .select(['id', 'password_hash', 'is_active', 'role'])
-    .where('email', '=', normalisedEmail(email))
-    .executeTakeFirst();
-}
 
 async function signedIn(ctx: RouteContext, staffId: number) {
   const token = await createSession(ctx.db, ctx.clock, staffId, 'app');
@@ -105,7 +81,7 @@ export const authRoutes: readonly Route[] = [
       const input = parseInput(loginSchema, ctx.data);
       const attempt = await ctx.services.loginLimiter.begin(clientAddress(ctx), input.email);
       if (!attempt) throw new ApiError(429, Messages.tooManyAttempts);
-      const staff = await findStaffByEmail(ctx, input.email);
+      const staff = await staffForSignIn(ctx.db, input.email);
       const matches = await verifyPassword(input.password, staff?.password_hash ?? (await decoyPasswordHash()));
       if (!staff || !matches) throw refusal(WRONG_CREDENTIALS);
       await attempt.succeeded();
@@ -127,7 +103,7 @@ export const authRoutes: readonly Route[] = [
       const identity = await verifyGoogleIdToken(google, input.access_token);
       if (!identity) throw new ApiError(401, 'Google hesabı doğrulanamadı. Lütfen tekrar deneyin.');
       await attempt.succeeded();
-      const staff = await findStaffByEmail(ctx, identity.email);
+      const staff = await staffForSignIn(ctx.db, identity.email);
       if (!staff) throw refusal('Bu e-posta adresi sistemde kayıtlı değil.');
       if (staff.is_active !== 1) throw refusal(INACTIVE);
       if (staff.role === 'kitchen') throw refusal(KITCHEN_ONLY);
@@ -169,13 +145,8 @@ export const authRoutes: readonly Route[] = [
         return ok({}, 'Bildirim kaydı yapıldı');
       }
       const now = ctx.clock.now().toISOString();
-      // A device token belongs to whoever signed in on that device last; one statement, so two
-      // registrations at once cannot collide.
-      await ctx.db
-        .insertInto('push_tokens')
-        .values({ staff_id: ctx.staff.id, token, created_at: now })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ staff_id: ctx.staff.id, created_at: now }))
-        .execute();
+      // A device token belongs to whoever signed in on that device last.
+      await storeProjectToken(ctx.db, ctx.staff.id, token, now);
       await keepNewestRegistrations(ctx.db, ctx.staff.id, 'project-token');
       return ok({}, 'Bildirim kaydı yapıldı');
     },
@@ -201,7 +172,7 @@ export const authRoutes: readonly Route[] = [
       // A subscription is stored in one canonical text, whatever member order the device sends.
       const subscription = subscriptionIn(token);
       const stored = subscription ? canonicalSubscriptionText(subscription) : token;
-      await ctx.db.deleteFrom('push_tokens').where('token', '=', stored).where('staff_id', '=', ctx.staff.id).execute();
+      await removeRegistration(ctx.db, ctx.staff.id, stored);
       return ok({}, 'Bildirim kaydı kaldırıldı');
     },
   },

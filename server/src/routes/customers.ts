@@ -1,6 +1,6 @@
 import { isSearchableCustomerQuery } from '@tavolina/protocol/customer-search';
-import { sql } from 'kysely';
 import { z } from 'zod';
+import { searchCustomers } from '../domain/customers.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
 import type { Route } from './types.js';
@@ -13,10 +13,6 @@ const searchSchema = z.object({
     .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: '"limit" bir sayı olmalıdır.' })
     .optional(),
 });
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
 
 export const customerRoutes: readonly Route[] = [
   {
@@ -31,18 +27,7 @@ export const customerRoutes: readonly Route[] = [
       const typed = (input.q ?? '').trim();
       // No query, or one too short to search, lists nobody: the customers' addresses are not for browsing.
       if (!isSearchableCustomerQuery(typed)) return ok([], 'Aramak için en az iki karakter yazın.');
-      const turkish = `%${escapeLike(typed.toLocaleLowerCase('tr'))}%`;
-      const plain = `%${escapeLike(typed.toLowerCase())}%`;
-      const query = ctx.db
-        .selectFrom('customers')
-        .select(['id', 'name', 'surname', 'email', 'phone'])
-        .where('restaurant_id', '=', ctx.staff.restaurantId)
-        .where(sql<boolean>`(search_text like ${turkish} escape '\\' or search_text like ${plain} escape '\\')`)
-        .orderBy('name')
-        .orderBy('surname')
-        .orderBy('id')
-        .limit(limit);
-      const rows = await query.execute();
+      const rows = await searchCustomers(ctx.db, ctx.staff.restaurantId, typed, limit);
       return ok(
         rows.map((c) => ({ id: c.id, name: `${c.name} ${c.surname}`.trim(), first_name: c.name, surname: c.surname, email: c.email ?? '', phone: c.phone })),
         'Müşteriler getirildi',

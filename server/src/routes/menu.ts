@@ -1,4 +1,5 @@
 import { ok } from '../http/answer.js';
+import { menuOf } from '../domain/menu.js';
 import { toLira } from '../domain/money.js';
 import type { Route } from './types.js';
 
@@ -19,16 +20,7 @@ export const menuRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       const restaurantId = ctx.staff.restaurantId;
-      const categories = await ctx.db.selectFrom('categories').selectAll().where('restaurant_id', '=', restaurantId).execute();
-      const products = await ctx.db
-        .selectFrom('products')
-        .innerJoin('categories', 'categories.id', 'products.category_id')
-        .selectAll('products')
-        .where('products.restaurant_id', '=', restaurantId)
-        .orderBy('categories.sort_order')
-        .orderBy('products.sort_order')
-        .orderBy('products.id')
-        .execute();
+      const { categories, products } = await menuOf(ctx.db, restaurantId);
       const counts = new Map<number, number>();
       for (const product of products) counts.set(product.category_id, (counts.get(product.category_id) ?? 0) + 1);
       const categoryJson = new Map(

@@ -1,31 +1,8 @@
-import { sql } from 'kysely';
-import { PreparedQuery } from '../db/prepared-query.js';
-import type { Db } from '../db/schema.js';
 import { localTimeOrNull } from '../domain/local-time.js';
-import { ApiError } from '../http/api-error.js';
+import { markAllRead, markRead, newestNotificationsOf, unreadCountOf } from '../domain/notifications.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import type { Route } from './types.js';
-
-const LIST_LIMIT = 100;
-/** Stands for the member's id while the polled queries are built; no row or constant holds it. */
-const STAFF_MARKER = -2_000_000_001;
-
-// Every device asks both of these every few seconds: built once. The limit is written into the
-// statement: SQLite ran the bound form several times slower, even on an empty table.
-const newestNotifications = new PreparedQuery(
-  (db: Db, staffId: number) => db.selectFrom('notifications').selectAll().where('staff_id', '=', staffId).orderBy('id', 'desc').limit(sql.lit(LIST_LIMIT)),
-  [STAFF_MARKER],
-);
-const unreadCount = new PreparedQuery(
-  (db: Db, staffId: number) =>
-    db
-      .selectFrom('notifications')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('staff_id', '=', staffId)
-      .where('read_at', 'is', null),
-  [STAFF_MARKER],
-);
 
 export const notificationRoutes: readonly Route[] = [
   {
@@ -35,7 +12,7 @@ export const notificationRoutes: readonly Route[] = [
     changes: false,
     polled: { table: 'notifications', scope: 'staff' },
     async handle(ctx) {
-      const rows = await newestNotifications.execute(ctx.db, ctx.staff.id);
+      const rows = await newestNotificationsOf(ctx.db, ctx.staff.id);
       return ok(
         rows.map((n) => ({
           id: n.id,
@@ -59,8 +36,7 @@ export const notificationRoutes: readonly Route[] = [
     changes: false,
     polled: { table: 'notifications', scope: 'staff' },
     async handle(ctx) {
-      const row = await unreadCount.executeTakeFirst(ctx.db, ctx.staff.id);
-      return ok({ count: Number(row?.n ?? 0) }, 'Okunmamış bildirim sayısı');
+      return ok({ count: await unreadCountOf(ctx.db, ctx.staff.id) }, 'Okunmamış bildirim sayısı');
     },
   },
   {
@@ -69,12 +45,7 @@ export const notificationRoutes: readonly Route[] = [
     auth: 'staff',
     changes: true,
     async handle(ctx) {
-      await ctx.db
-        .updateTable('notifications')
-        .set({ read_at: ctx.clock.now().toISOString() })
-        .where('staff_id', '=', ctx.staff.id)
-        .where('read_at', 'is', null)
-        .execute();
+      await markAllRead(ctx.db, ctx.staff.id, ctx.clock.now().toISOString());
       return ok({}, 'Tüm bildirimler okundu olarak işaretlendi');
     },
   },
@@ -85,16 +56,7 @@ export const notificationRoutes: readonly Route[] = [
     changes: true,
     async handle(ctx) {
       const id = pathId(ctx.pathParams, 'id', 'Bildirim bulunamadı.');
-      const notification = await ctx.db
-        .selectFrom('notifications')
-        .select(['id', 'read_at'])
-        .where('id', '=', id)
-        .where('staff_id', '=', ctx.staff.id)
-        .executeTakeFirst();
-      if (!notification) throw new ApiError(404, 'Bildirim bulunamadı.');
-      if (notification.read_at === null) {
-        await ctx.db.updateTable('notifications').set({ read_at: ctx.clock.now().toISOString() }).where('id', '=', notification.id).execute();
-      }
+      await markRead(ctx.db, ctx.staff.id, id, ctx.clock.now().toISOString());
       return ok({}, 'Bildirim okundu olarak işaretlendi');
     },
   },

@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import type { Db, Trx } from '../db/schema.js';
-import { prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
-import { parseIdempotencyKey, runIdempotent } from '../domain/idempotency.js';
+import type { Trx } from '../db/schema.js';
+import { anyCountsStock, prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
+import { parseIdempotencyKey, runIdempotent } from '../http/idempotency.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
 import { idValue, parseInput, plainText, requiredText, rule } from '../http/validate.js';
-import { menuEvent, tableEvent } from '../live/events.js';
+import { menuEvent, tableEvent } from '../bus/events.js';
 import type { Route } from './types.js';
 
 const orderSchema = z.object({
@@ -29,13 +29,6 @@ const orderSchema = z.object({
   customer_id: idValue.nullable().optional(),
 });
 
-/** Whether any of these products counts its stock, so the menus on the floor show a new figure. */
-export async function tracksStock(db: Db, productIds: readonly number[]): Promise<boolean> {
-  if (productIds.length === 0) return false;
-  const row = await db.selectFrom('products').select('id').where('id', 'in', [...new Set(productIds)]).where('stock', 'is not', null).executeTakeFirst();
-  return row !== undefined;
-}
-
 export const orderRoutes: readonly Route[] = [
   {
     method: 'POST',
@@ -56,7 +49,7 @@ export const orderRoutes: readonly Route[] = [
       // Committed by now; a repeated request only makes devices look once more.
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'order_placed', input.table_number));
       // A replayed answer read no menu here, so it asks the database.
-      const stockChanged = prepared ? prepared.stockWanted.size > 0 : await tracksStock(ctx.db, input.items.map((item) => item.product_id));
+      const stockChanged = prepared ? prepared.stockWanted.size > 0 : await anyCountsStock(ctx.db, input.items.map((item) => item.product_id));
       if (stockChanged) ctx.services.live.raise(menuEvent(ctx.staff.restaurantId, 'stock'));
       return result;
     },

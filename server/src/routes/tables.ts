@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { findTable } from '../domain/floor.js';
+import { assignedTableIds, createTable, setAssignments, tablesWithOpenSession } from '../domain/tables.js';
 import { hasInvisibleCharacter, isDotName, normalisedTableNumber } from '../domain/table-number.js';
 import { localTimeOrNull } from '../domain/local-time.js';
-import { ApiError, refusal } from '../http/api-error.js';
+import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
-import { tableEvent } from '../live/events.js';
+import { tableEvent } from '../bus/events.js';
 import type { AuthedContext, Route } from './types.js';
 
 export const tableNumberText = (label: string) =>
@@ -24,15 +24,7 @@ const assignmentSchema = z.object({
 });
 
 async function restaurantTables(ctx: AuthedContext) {
-  const tables = await ctx.db
-    .selectFrom('dining_tables')
-    .leftJoin('table_sessions', (join) =>
-      join.onRef('table_sessions.table_id', '=', 'dining_tables.id').on('table_sessions.closed_at', 'is', null),
-    )
-    .select(['dining_tables.id', 'dining_tables.table_number', 'dining_tables.created_at', 'table_sessions.opened_at'])
-    .where('dining_tables.restaurant_id', '=', ctx.staff.restaurantId)
-    .orderBy('dining_tables.id')
-    .execute();
+  const tables = await tablesWithOpenSession(ctx.db, ctx.staff.restaurantId);
   return tables.map((t) => ({
     id: t.id,
     table_number: t.table_number,
@@ -40,11 +32,6 @@ async function restaurantTables(ctx: AuthedContext) {
     created_at: ctx.services.localTime(t.created_at),
     opened_at: localTimeOrNull(ctx.services.localTime, t.opened_at),
   }));
-}
-
-async function assignedTableIds(ctx: AuthedContext): Promise<Set<number>> {
-  const rows = await ctx.db.selectFrom('table_assignments').select('table_id').where('staff_id', '=', ctx.staff.id).execute();
-  return new Set(rows.map((r) => r.table_id));
 }
 
 export const tableRoutes: readonly Route[] = [
@@ -65,29 +52,7 @@ export const tableRoutes: readonly Route[] = [
     async handle(ctx) {
       const { table_number: tableNumber } = parseInput(createTableSchema, ctx.data);
       const restaurantId = ctx.staff.restaurantId;
-      const created = await ctx.db.transaction().execute(async (trx) => {
-        // Locking the restaurant row serialises creations, so the limit holds under concurrency.
-        const restaurant = await trx
-          .updateTable('restaurants')
-          .set((eb) => ({ max_tables: eb.ref('max_tables') }))
-          .where('id', '=', restaurantId)
-          .returning('max_tables')
-          .executeTakeFirstOrThrow();
-        if (await findTable(trx, restaurantId, tableNumber)) throw refusal(`"${tableNumber}" numaralı masa zaten mevcut.`);
-        const count = await trx
-          .selectFrom('dining_tables')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('restaurant_id', '=', restaurantId)
-          .executeTakeFirstOrThrow();
-        if (Number(count.n) >= restaurant.max_tables) {
-          throw refusal(`Maksimum masa sayısına ulaştınız (${restaurant.max_tables}). Lütfen müdürünüz ile iletişime geçiniz.`);
-        }
-        return trx
-          .insertInto('dining_tables')
-          .values({ restaurant_id: restaurantId, table_number: tableNumber, created_at: ctx.clock.now().toISOString() })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      const created = await createTable(ctx.db, ctx.clock, restaurantId, tableNumber);
       ctx.services.live.raise(tableEvent(restaurantId, 'created', created.table_number));
       return ok(
         { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null },
@@ -103,7 +68,7 @@ export const tableRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       const tables = await restaurantTables(ctx);
-      const assigned = await assignedTableIds(ctx);
+      const assigned = await assignedTableIds(ctx.db, ctx.staff.id);
       // With nothing assigned a waiter serves the whole floor.
       return ok(assigned.size === 0 ? tables : tables.filter((t) => assigned.has(t.id)), 'Masalar getirildi');
     },
@@ -115,7 +80,7 @@ export const tableRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       const tables = await restaurantTables(ctx);
-      const assigned = await assignedTableIds(ctx);
+      const assigned = await assignedTableIds(ctx.db, ctx.staff.id);
       return ok(
         {
           all_tables: tables.map((t) => ({ id: t.id, table_number: t.table_number })),
@@ -133,25 +98,7 @@ export const tableRoutes: readonly Route[] = [
     async handle(ctx) {
       if (!ctx.staff.canChangeAssignments) throw new ApiError(403, 'Masa yetkilerinizi değiştirme izniniz yok.');
       const { table_numbers: numbers } = parseInput(assignmentSchema, ctx.data);
-      const wanted = new Set(numbers);
-      await ctx.db.transaction().execute(async (trx) => {
-        // Serialises two saves of the same waiter, which would otherwise insert the same rows twice.
-        await trx.updateTable('staff').set((eb) => ({ role: eb.ref('role') })).where('id', '=', ctx.staff.id).execute();
-        const tables = await trx
-          .selectFrom('dining_tables')
-          .select(['id', 'table_number'])
-          .where('restaurant_id', '=', ctx.staff.restaurantId)
-          .execute();
-        // Numbers that name no table of this restaurant are ignored.
-        const ids = tables.filter((t) => wanted.has(t.table_number)).map((t) => t.id);
-        await trx.deleteFrom('table_assignments').where('staff_id', '=', ctx.staff.id).execute();
-        if (ids.length > 0) {
-          await trx
-            .insertInto('table_assignments')
-            .values(ids.map((tableId) => ({ staff_id: ctx.staff.id, table_id: tableId })))
-            .execute();
-        }
-      });
+      await setAssignments(ctx.db, ctx.staff, numbers);
       return ok({}, 'Masa yetkileri başarıyla güncellendi');
     },
   },

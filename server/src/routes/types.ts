@@ -2,24 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import type { RouteResult } from '../http/answer.js';
-import type { PolledTable } from '../live/events.js';
+import type { PolledTable } from '../bus/events.js';
 import type { Services } from '../services.js';
+import type { Staff } from '../domain/staff.js';
 
 export type LogicalMethod = 'GET' | 'POST' | 'PUT';
-
-/** The signed-in member of staff behind a gateway request. */
-export interface Staff {
-  readonly id: number;
-  readonly restaurantId: number;
-  readonly name: string;
-  readonly email: string;
-  readonly role: string;
-  readonly canMoveTable: boolean;
-  readonly canCancelOrder: boolean;
-  readonly canReceiveNotifications: boolean;
-  readonly canChangeAssignments: boolean;
-  readonly sessionId: number;
-}
 
 export interface RouteContext {
   readonly db: Db;

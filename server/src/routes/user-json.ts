@@ -1,22 +1,9 @@
 import type { Db } from '../db/schema.js';
+import { accountOf } from '../domain/staff.js';
 
 /** The user object the app reads at sign-in and from "/v1/auth/me". */
 export async function userJson(db: Db, staffId: number): Promise<Record<string, unknown>> {
-  const row = await db
-    .selectFrom('staff')
-    .innerJoin('restaurants', 'restaurants.id', 'staff.restaurant_id')
-    .select([
-      'staff.id',
-      'staff.name',
-      'staff.email',
-      'staff.role',
-      'staff.is_active',
-      'staff.restaurant_id',
-      'restaurants.name as restaurant_name',
-      'restaurants.business_id',
-    ])
-    .where('staff.id', '=', staffId)
-    .executeTakeFirstOrThrow();
+  const row = await accountOf(db, staffId);
   return {
     id: row.id,
     name: row.name,

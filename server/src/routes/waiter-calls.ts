@@ -1,27 +1,15 @@
 import { z } from 'zod';
-import { PreparedQuery } from '../db/prepared-query.js';
-import { completeWaiterCall } from '../domain/waiter-call.js';
-import type { Db } from '../db/schema.js';
+import { completeWaiterCall, pendingCallsOf } from '../domain/waiter-call.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
-import { callAnsweredEvent } from '../live/events.js';
+import { callAnsweredEvent } from '../bus/events.js';
 import type { Route } from './types.js';
 
 const statusSchema = z.object({
   status: z.literal('completed', { error: 'Garson çağrısı yalnızca "completed" durumuna alınabilir.' }),
 });
-
-/** Stands for the restaurant's id while the polled query is built; no row holds it. */
-const RESTAURANT_MARKER = -2_000_000_002;
-
-// Every device asks for the open calls every few seconds: built once.
-const pendingCalls = new PreparedQuery(
-  (db: Db, restaurantId: number) =>
-    db.selectFrom('waiter_calls').select(['id', 'table_number', 'status', 'created_at']).where('restaurant_id', '=', restaurantId).where('status', '=', 'pending').orderBy('id'),
-  [RESTAURANT_MARKER],
-);
 
 export const waiterCallRoutes: readonly Route[] = [
   {
@@ -31,7 +19,7 @@ export const waiterCallRoutes: readonly Route[] = [
     changes: false,
     polled: { table: 'waiter_calls', scope: 'restaurant' },
     async handle(ctx) {
-      const rows = await pendingCalls.execute(ctx.db, ctx.staff.restaurantId);
+      const rows = await pendingCallsOf(ctx.db, ctx.staff.restaurantId);
       return ok(
         rows.map((call) => ({ ...call, created_at: ctx.services.localTime(call.created_at) })),
         'Garson çağrıları getirildi',

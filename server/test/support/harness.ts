@@ -14,9 +14,9 @@ import { openAndMigrate } from '../../src/db/connect.js';
 import type { Db, DialectName } from '../../src/db/schema.js';
 import { seed } from '../../src/db/seed/index.js';
 import type { PushSender } from '../../src/push/push-sender.js';
-import type { LiveSignal } from '../../src/live/events.js';
-import type { LiveBus } from '../../src/live/bus.js';
-import { PgBus } from '../../src/live/pg-bus.js';
+import type { LiveSignal } from '../../src/bus/events.js';
+import type { LiveBus } from '../../src/bus/bus.js';
+import { PgBus } from '../../src/bus/pg-bus.js';
 
 export const PASSWORD = 'tavolina';
 

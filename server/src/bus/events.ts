@@ -1,3 +1,7 @@
+import type { PolledRowsChanged } from '../db/polled-tables.js';
+
+export type { PolledRowsChanged, PolledTable } from '../db/polled-tables.js';
+
 /**
  * What the live channel carries: small hints that something changed, never the records
  * themselves. A device that hears one reloads what it shows through the gateway, so the
@@ -30,18 +34,6 @@ export interface SessionsEnded {
 export interface AuthRowsChanged {
   readonly table: 'staff' | 'sessions';
   readonly ids: readonly number[];
-}
-
-/** The tables whose rows the polled answers are read from. */
-export type PolledTable = 'notifications' | 'waiter_calls';
-
-/**
- * Rows of a polled table changed (told by the database itself): the answers built from them for
- * these members (notifications) or restaurants (waiter calls) are stale; no ids means all of them.
- */
-export interface PolledRowsChanged {
-  readonly table: PolledTable;
-  readonly ids?: readonly number[];
 }
 
 /** What travels between processes. */

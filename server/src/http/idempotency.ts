@@ -1,10 +1,10 @@
 import { hash as digest } from 'node:crypto';
 import type { Clock } from '../clock.js';
-import { PreparedQuery } from '../db/prepared-query.js';
+import { forgetKeyUntil, forgetKeysUntil, recordAnswerIfNone, recordAnswerIn, rememberedEntryOf } from '../data-access/idempotency-keys.js';
 import type { Db, Trx } from '../db/schema.js';
 import { inWriteTransaction } from '../db/write-batch.js';
-import { ApiError, refusal } from '../http/api-error.js';
-import { failure, success, type Answer, type RouteResult } from '../http/answer.js';
+import { ApiError, asApiError, refusal } from './api-error.js';
+import { failure, success, type Answer, type RouteResult } from './answer.js';
 
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 200;
@@ -73,20 +73,6 @@ function sweepDue(staffId: number, nowMs: number): boolean {
   return true;
 }
 
-// Asked and written on every order: built once.
-const STAFF_MARKER = -2_000_200_001;
-const STATUS_MARKER = -2_000_200_002;
-const rememberedEntry = new PreparedQuery(
-  (db: Db, staffId: number, key: string) =>
-    db.selectFrom('idempotency_keys').select(['request_hash', 'status_code', 'response_body', 'created_at']).where('staff_id', '=', staffId).where('idem_key', '=', key),
-  [STAFF_MARKER, '\u0000key'],
-);
-const recordAnswer = new PreparedQuery(
-  (db: Db, staffId: number, key: string, hash: string, status: number, body: string, createdAt: string) =>
-    db.insertInto('idempotency_keys').values({ staff_id: staffId, idem_key: key, request_hash: hash, status_code: status, response_body: body, created_at: createdAt }),
-  [STAFF_MARKER, '\u0000key', '\u0000hash', STATUS_MARKER, '\u0000body', '\u0000created'],
-);
-
 /**
  * Keys older than the window are forgotten (and may be used afresh). Sweeping all of this
  * member's old keys keeps the table small without a separate job, but it reads every key of
@@ -94,7 +80,7 @@ const recordAnswer = new PreparedQuery(
  */
 async function sweepIfDue(db: Db, clock: Clock, staffId: number): Promise<void> {
   const nowMs = clock.now().getTime();
-  if (sweepDue(staffId, nowMs)) await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('created_at', '<=', windowStart(nowMs)).execute();
+  if (sweepDue(staffId, nowMs)) await forgetKeysUntil(db, staffId, windowStart(nowMs));
 }
 
 const windowStart = (nowMs: number): string => new Date(nowMs - IDEMPOTENCY_WINDOW_MS).toISOString();
@@ -102,10 +88,10 @@ const windowStart = (nowMs: number): string => new Date(nowMs - IDEMPOTENCY_WIND
 /** The answer recorded for this key, if any; a key older than the window is dropped instead. */
 async function remembered(db: Db, clock: Clock, staffId: number, key: string): Promise<Remembered | undefined> {
   const cutoff = windowStart(clock.now().getTime());
-  const entry = await rememberedEntry.executeTakeFirst(db, staffId, key);
+  const entry = await rememberedEntryOf(db, staffId, key);
   if (!entry) return undefined;
   if (entry.created_at > cutoff) return entry;
-  await db.deleteFrom('idempotency_keys').where('staff_id', '=', staffId).where('idem_key', '=', key).where('created_at', '<=', cutoff).execute();
+  await forgetKeyUntil(db, staffId, key, cutoff);
   return undefined;
 }
 
@@ -152,7 +138,7 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
       return await inWriteTransaction(db, async (trx) => {
         const result = await options.run(trx, prepared);
         const json = JSON.stringify(success(result));
-        await recordAnswer.executeIn(trx, db, staffId, key, hash, result.status ?? 200, json, clock.now().toISOString());
+        await recordAnswerIn(trx, db, staffId, key, hash, result.status ?? 200, json, clock.now().toISOString());
         // Sent as recorded: serialised once.
         return { ...result, json };
       });
@@ -163,23 +149,20 @@ export async function runIdempotent<Prepared>(options: IdempotentRun<Prepared>):
         if (attempt === 1) continue;
         throw refusal(STILL_RUNNING);
       }
-      if (error instanceof ApiError) {
+      const refusedWith = asApiError(error);
+      if (refusedWith) {
         // A refusal is remembered too, so a retry is answered the same way instead of trying again.
-        const stored = await db
-          .insertInto('idempotency_keys')
-          .values({
-            staff_id: staffId,
-            idem_key: key,
-            request_hash: hash,
-            status_code: error.status,
-            response_body: JSON.stringify(failure(error.message, error.data)),
-            created_at: clock.now().toISOString(),
-          })
-          .onConflict((oc) => oc.columns(['staff_id', 'idem_key']).doNothing())
-          .executeTakeFirst();
+        const stored = await recordAnswerIfNone(db, {
+          staff_id: staffId,
+          idem_key: key,
+          request_hash: hash,
+          status_code: refusedWith.status,
+          response_body: JSON.stringify(failure(refusedWith.message, refusedWith.data)),
+          created_at: clock.now().toISOString(),
+        });
         // This key was recorded already (a retry refused because of what its first attempt
         // wrote, or a replay of a refusal): that answer stands, or the waiter would order again.
-        if (Number(stored.numInsertedOrUpdatedRows ?? 0n) === 0) {
+        if (!stored) {
           const winner = await remembered(db, clock, staffId, key);
           if (winner) return replay(winner, hash);
         }

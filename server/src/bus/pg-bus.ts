@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
 import pg from 'pg';
+import { notifyAll } from '../data-access/notify.js';
 import type { Db } from '../db/schema.js';
 import { SignalFanout, type LiveBus, type SignalListener } from './bus.js';
 import { parseSignal, type LiveEvent, type LiveSignal, type SessionsEnded } from './events.js';
@@ -170,8 +170,7 @@ export class PgBus implements LiveBus {
     if (bodies.length === 0) return;
     const payloads = batchesWithin(bodies, MAX_PAYLOAD_BYTES).map((batch) => JSON.stringify({ o: this.origin, s: batch.length === 1 ? batch[0] : batch }));
     // One statement, so one transaction: its notifications are delivered in the order given.
-    const notifications = sql.join(payloads.map((payload) => sql`pg_notify(${this.channel}, ${payload})`));
-    sql`select ${notifications}`.execute(this.options.db).catch((error: unknown) => {
+    notifyAll(this.options.db, this.channel, payloads).catch((error: unknown) => {
       // The others miss these; their devices' polls still find the change.
       this.options.log?.('live event not passed to other processes', error);
     });

@@ -1,0 +1,2 @@
+/** An app session (bearer token) or a console session (cookie). */
+export type SessionKind = 'app' | 'console';

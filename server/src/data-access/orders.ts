@@ -1,0 +1,194 @@
+import type { Db, Trx } from '../db/schema.js';
+
+export interface OrderLineRecord {
+  readonly id: number;
+  readonly product_id: number;
+  readonly product_name: string;
+  readonly unit_price_kurus: number;
+  readonly quantity: number;
+  readonly note: string | null;
+}
+
+/** Each live order of these periods with the sum of its lines before tax. */
+export async function orderSubtotals(db: Db, sessionIds: number[], cancelledStatuses: readonly string[]) {
+  return db
+    .selectFrom('orders')
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select((eb) => [
+      'orders.id',
+      'orders.table_session_id as session_id',
+      'orders.tax_rate_bp',
+      eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('subtotal'),
+    ])
+    .where('orders.table_session_id', 'in', sessionIds)
+    .where('orders.status', 'not in', [...cancelledStatuses])
+    .groupBy(['orders.id', 'orders.table_session_id', 'orders.tax_rate_bp'])
+    .execute();
+}
+
+export interface OrderFilter {
+  readonly restaurantId: number;
+  readonly sessionIds?: readonly number[];
+  readonly orderIds?: readonly number[];
+  readonly openOnly?: boolean;
+}
+
+/** The restaurant's orders that pass the filter, with their table and waiter, oldest first. */
+export async function orderRows(db: Db, filter: OrderFilter) {
+  let query = db
+    .selectFrom('orders')
+    .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+    .innerJoin('staff', 'staff.id', 'orders.staff_id')
+    .select([
+      'orders.id',
+      'orders.customer_id',
+      'orders.customer_name',
+      'orders.created_at',
+      'orders.status',
+      'orders.tax_rate_bp',
+      'orders.staff_id',
+      'staff.name as waiter_name',
+      'dining_tables.table_number',
+    ])
+    .where('orders.restaurant_id', '=', filter.restaurantId)
+    .orderBy('orders.id');
+  if (filter.sessionIds) {
+    if (filter.sessionIds.length === 0) return [];
+    query = query.where('orders.table_session_id', 'in', [...filter.sessionIds]);
+  }
+  if (filter.orderIds) {
+    if (filter.orderIds.length === 0) return [];
+    query = query.where('orders.id', 'in', [...filter.orderIds]);
+  }
+  if (filter.openOnly) query = query.where('table_sessions.closed_at', 'is', null);
+  return query.execute();
+}
+
+/** The lines of these orders, oldest first. */
+export async function orderLines(db: Db, orderIds: number[]) {
+  return db.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
+}
+
+export async function sessionHasOrder(trx: Trx, sessionId: number): Promise<boolean> {
+  const order = await trx.selectFrom('orders').select('id').where('table_session_id', '=', sessionId).executeTakeFirst();
+  return order !== undefined;
+}
+
+/** An order with its table and open period. */
+export interface OrderAtTable {
+  readonly id: number;
+  readonly status: string;
+  readonly staff_id: number;
+  readonly table_session_id: number;
+  /** Its period's closing time; null while the table is open. */
+  readonly closed_at: string | null;
+  readonly table_id: number;
+  readonly table_number: string;
+}
+
+export function orderAtTable(trx: Trx, restaurantId: number, orderId: number): Promise<OrderAtTable | undefined> {
+  return trx
+    .selectFrom('orders')
+    .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+    .select([
+      'orders.id',
+      'orders.status',
+      'orders.staff_id',
+      'orders.table_session_id',
+      'table_sessions.closed_at',
+      'dining_tables.id as table_id',
+      'dining_tables.table_number',
+    ])
+    .where('orders.id', '=', orderId)
+    .where('orders.restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+}
+
+export interface NewOrderRow {
+  readonly restaurant_id: number;
+  readonly table_session_id: number;
+  readonly staff_id: number;
+  readonly customer_id: number | null;
+  readonly customer_name: string | null;
+  readonly status: string;
+  readonly tax_rate_bp: number;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+export async function insertOrder(trx: Trx, order: NewOrderRow): Promise<number> {
+  const inserted = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+export async function setOrderStatus(trx: Trx, orderId: number, status: string, now: string): Promise<void> {
+  await trx.updateTable('orders').set({ status, updated_at: now }).where('id', '=', orderId).execute();
+}
+
+export async function moveOrder(trx: Trx, orderId: number, toSession: number, now: string): Promise<void> {
+  await trx.updateTable('orders').set({ table_session_id: toSession, updated_at: now }).where('id', '=', orderId).execute();
+}
+
+/** Moves every order of one period to another. */
+export async function moveSessionOrders(trx: Trx, fromSession: number, toSession: number, now: string): Promise<void> {
+  await trx.updateTable('orders').set({ table_session_id: toSession, updated_at: now }).where('table_session_id', '=', fromSession).execute();
+}
+
+export async function lineQuantities(trx: Trx, orderId: number): Promise<{ product_id: number; quantity: number }[]> {
+  return trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
+}
+
+/** Puts units back into a product's counted stock; false when it counts none. */
+export async function giveStockBack(trx: Trx, productId: number, quantity: number): Promise<boolean> {
+  const given = await trx
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', quantity) }))
+    .where('id', '=', productId)
+    .where('stock', 'is not', null)
+    .executeTakeFirst();
+  return Number(given.numUpdatedRows) > 0;
+}
+
+/** The orders the kitchen shows: those in the open statuses, and those cancelled since the time given. */
+export async function kitchenOrders(db: Db, restaurantId: number, openStatuses: readonly string[], cancelledStatuses: readonly string[], cancelledSince: string) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('table_sessions', 'table_sessions.id', 'orders.table_session_id')
+    .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
+    .innerJoin('staff', 'staff.id', 'orders.staff_id')
+    .select(['orders.id', 'orders.status', 'orders.created_at', 'orders.customer_name', 'staff.name as waiter_name', 'dining_tables.table_number', 'table_sessions.closed_at'])
+    .where('orders.restaurant_id', '=', restaurantId)
+    .where((eb) =>
+      eb.or([
+        eb('orders.status', 'in', [...openStatuses]),
+        eb.and([eb('orders.status', 'in', [...cancelledStatuses]), eb('orders.updated_at', '>=', cancelledSince)]),
+      ]),
+    )
+    .orderBy('orders.created_at')
+    .orderBy('orders.id')
+    .execute();
+}
+
+/** The lines of these orders with their products' allergens, oldest first. */
+export async function kitchenLines(db: Db, orderIds: number[]) {
+  return db
+    .selectFrom('order_items')
+    .leftJoin('products', 'products.id', 'order_items.product_id')
+    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'products.allergens'])
+    .where('order_items.order_id', 'in', orderIds)
+    .orderBy('order_items.id')
+    .execute();
+}
+
+/** Each of these orders with the sum of its lines before tax and its stored rate. */
+export async function subtotalsOf(db: Db, orderIds: number[]) {
+  return db
+    .selectFrom('orders')
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select((eb) => ['orders.id', 'orders.tax_rate_bp', eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('subtotal')])
+    .where('orders.id', 'in', orderIds)
+    .groupBy(['orders.id', 'orders.tax_rate_bp'])
+    .execute();
+}
