@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, request as requestFactory } from '@playwright/test';
+import { QUIET_BROWSER_ARGS, findChromium } from './lib/browser.mjs';
 import { root, waitFor } from './lib/server.mjs';
 
 const { values: opts } = parseArgs({
@@ -83,18 +84,13 @@ function startServer() {
 /** Chromium inside the phone's namespace; the driver talks to it over a pipe, so the weak line carries only the app's own traffic. */
 function phoneChromium(dir) {
   const wrapper = join(dir, 'chromium-on-the-phone.sh');
-  const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const chromiumPath = findChromium() ?? '/usr/bin/chromium';
   writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec tvw-phone ${chromiumPath} "$@"\n`);
   chmodSync(wrapper, 0o755);
   return chromium.launch({
     executablePath: wrapper,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_BROWSER_ARGS,
       // As on a restaurant's HTTPS: the service worker and the offline shell work.
       `--unsafely-treat-insecure-origin-as-secure=${PHONE_BASE}`,
     ],

@@ -2,6 +2,7 @@ import { authProvider } from './holders/auth-provider';
 import { storeKeys } from './services/session-keys';
 import type { Container, Provider } from './state/container';
 import { keyValueStoreProvider } from './platform/providers';
+import { within } from './utils/within';
 
 /** What start-up needs to see of the menu's holder: whether its load is running. */
 export interface MenuLoadState {
@@ -68,19 +69,6 @@ export function earlyStart(container: Container, loaders: EarlyStartLoaders): Ea
       startMenu();
     },
   };
-}
-
-/** What `promise` gives, or `fallback` once `ms` have passed without it. */
-async function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const capped = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), ms);
-  });
-  try {
-    return await Promise.race([promise, capped]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Resolves when the menu's first load ends, or when the session check finds no user to load for. */

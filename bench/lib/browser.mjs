@@ -2,7 +2,10 @@ import { chromium } from '@playwright/test';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-function findChromium() {
+/** What every bench browser starts with: nothing of its own goes to the network. */
+export const QUIET_BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -24,12 +27,7 @@ export async function launch() {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_BROWSER_ARGS,
       // The driver keeps the DevTools runtime on in every page, and with it on V8 goes back, while
       // our start-up scripts evaluate, to re-parse large functions for the source positions it
       // skipped while compiling: 110–170 ms at CPU ×4 that no browser without DevTools attached

@@ -3,8 +3,7 @@ import { request as requestFactory, type APIRequestContext, type Page } from '@p
 import { chooseTable, openCart } from '../support/cart';
 import { SEED_PASSWORD, apiSignIn, gateway } from '../support/console';
 import { WAITER, expect, test } from '../support/fixtures';
-import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
-import { freePort } from '../support/ports';
+import { serverWithDatabaseThatGoes } from '../support/database-outage';
 
 interface ServerOrder {
   readonly order_items: readonly { readonly product: { readonly name: string }; readonly quantity: number }[];
@@ -18,29 +17,8 @@ test.describe('the database goes away under a running server', () => {
   const databaseUrl = process.env.E2E_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
 
-  let base = '';
-  let database: OwnDatabase | undefined;
-
-  test.beforeAll(async () => {
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    database = await serversOnOwnDatabase(databaseUrl ?? '', [port]);
-  });
-
-  test.afterAll(async () => {
-    await reopen().catch(() => undefined);
-    await database?.close();
-  });
-
-  /** No new connection is let in and every open one is cut: to the server the database is gone. */
-  async function shutDown(): Promise<void> {
-    await database?.admin.query(`alter database ${database.name} with allow_connections false`);
-    await database?.admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [database.name]);
-  }
-
-  async function reopen(): Promise<void> {
-    await database?.admin.query(`alter database ${database.name} with allow_connections true`);
-  }
+  const server = serverWithDatabaseThatGoes(databaseUrl ?? '');
+  const { shutDown, reopen } = server;
 
   async function ordersOf(request: APIRequestContext, tableNumber: string): Promise<ServerOrder[]> {
     const { token } = await apiSignIn(request, WAITER);
@@ -49,7 +27,7 @@ test.describe('the database goes away under a running server', () => {
   }
 
   async function signIn(page: Page): Promise<void> {
-    await page.goto(`${base}/`);
+    await page.goto(`${server.base}/`);
     await page.getByLabel('E-posta Adresi').fill(WAITER);
     await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
@@ -57,7 +35,7 @@ test.describe('the database goes away under a running server', () => {
   }
 
   test('an order sent while it is gone waits on the device and is placed once when it is back', async ({ page }, testInfo) => {
-    const request = await requestFactory.newContext({ baseURL: base });
+    const request = await requestFactory.newContext({ baseURL: server.base });
     const tableNumber = `T99-${randomBytes(3).toString('hex')}`;
     const { token } = await apiSignIn(request, WAITER);
     await gateway(request, token, 'POST', '/v1/restaurant/tables', { data: { table_number: tableNumber } });

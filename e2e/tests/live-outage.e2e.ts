@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { request as requestFactory, type Page } from '@playwright/test';
 import { SEED_PASSWORD, apiSignIn, callWaiter, consoleLogin, gateway } from '../support/console';
 import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
-import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
-import { freePort } from '../support/ports';
+import { serverWithDatabaseThatGoes } from '../support/database-outage';
 
 /** Faster than any poll could bring it: only the live channel can. */
 const LIVE_MS = 2_000;
@@ -40,38 +39,17 @@ test.describe('the live channel while the database is away', () => {
   const databaseUrl = process.env.E2E_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   test.skip(!databaseUrl, 'set TEST_DATABASE_URL (or E2E_DATABASE_URL) to a PostgreSQL server to run it');
 
-  let base = '';
-  let database: OwnDatabase | undefined;
-
-  test.beforeAll(async () => {
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    database = await serversOnOwnDatabase(databaseUrl ?? '', [port]);
-  });
-
-  test.afterAll(async () => {
-    await reopen().catch(() => undefined);
-    await database?.close();
-  });
-
-  /** No new connection is let in and every open one is cut: to the server the database is gone. */
-  async function shutDown(): Promise<void> {
-    await database?.admin.query(`alter database ${database.name} with allow_connections false`);
-    await database?.admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [database.name]);
-  }
-
-  async function reopen(): Promise<void> {
-    await database?.admin.query(`alter database ${database.name} with allow_connections true`);
-  }
+  const server = serverWithDatabaseThatGoes(databaseUrl ?? '');
+  const { shutDown, reopen } = server;
 
   test(`a waiter's phone keeps its session and is live again after the outage ${ANY_SIZE}`, async ({ page }, testInfo) => {
-    const request = await requestFactory.newContext({ baseURL: base });
+    const request = await requestFactory.newContext({ baseURL: server.base });
     const table = `C${randomBytes(3).toString('hex')}`;
     const { token } = await apiSignIn(request, WAITER);
     await gateway(request, token, 'POST', '/v1/restaurant/tables', { data: { table_number: table } });
 
     await recordChannel(page);
-    await page.goto(`${base}/`);
+    await page.goto(`${server.base}/`);
     await page.getByLabel('E-posta Adresi').fill(WAITER);
     await page.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
     await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
@@ -91,7 +69,7 @@ test.describe('the live channel while the database is away', () => {
     expect(await page.evaluate(() => window.__liveCloses ?? [])).not.toContain(4401);
 
     // Live indeed: a guest's call rings at once.
-    const desk = await requestFactory.newContext({ baseURL: base });
+    const desk = await requestFactory.newContext({ baseURL: server.base });
     await consoleLogin(desk);
     await callWaiter(desk, table);
     await expect(page.getByRole('alertdialog', { name: 'Garson Çağrısı' })).toContainText(`Masa ${table} garson çağırıyor`, { timeout: LIVE_MS });
