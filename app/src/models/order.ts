@@ -1,10 +1,11 @@
-import { type JsonObject, integerOf, isJsonObject } from '../utils/json';
+import type { OrderData, OrderItemData } from '@tavolina/protocol/gateway';
+import { type JsonObject, type JsonOf, integerOf, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 
 /** An order of a table's details, held as the back end sent it. */
-export type OrderObject = JsonObject;
+export type OrderObject = JsonOf<OrderData>;
 /** A line of an order, read leniently: no key is required. */
-export type OrderItemObject = JsonObject;
+export type OrderItemObject = JsonOf<OrderItemData>;
 
 export interface OrderStatusInfo {
   readonly label: string;
@@ -73,7 +74,7 @@ export function orderItemQuantity(item: OrderItemObject): number {
 
 export function orderItemProductName(item: OrderItemObject): string {
   const product = item.product;
-  if (isJsonObject(product) && typeof product.name === 'string') return product.name;
+  if (isJsonObject<OrderItemData['product']>(product) && typeof product.name === 'string') return product.name;
   return 'Bilinmeyen Ürün';
 }
 

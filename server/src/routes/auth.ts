@@ -1,3 +1,4 @@
+import type { MeData, SignInData, SignInRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { verifyGoogleIdToken } from '../auth/google.js';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
@@ -15,7 +16,7 @@ import { userJson } from './user-json.js';
 const loginSchema = z.object({
   email: z.string({ error: 'E-posta adresi gereklidir.' }).trim().min(1, { error: 'E-posta adresi gereklidir.' }).max(254, { error: 'E-posta adresi çok uzun.' }),
   password: z.string({ error: 'Şifre gereklidir.' }).min(1, { error: 'Şifre gereklidir.' }).max(1024, { error: 'Şifre çok uzun.' }),
-});
+}) satisfies z.ZodType<SignInRequest>;
 
 const googleSchema = z.object({
   access_token: z.string({ error: 'Google kimlik anahtarı gereklidir.' }).min(1, { error: 'Google kimlik anahtarı gereklidir.' }).max(8192, { error: 'Google kimlik anahtarı çok uzun.' }),
@@ -69,7 +70,7 @@ const KITCHEN_ONLY = 'Mutfak hesabı yalnızca mutfak ekranında kullanılabilir
 
 async function signedIn(ctx: RouteContext, staffId: number) {
   const token = await createSession(ctx.db, ctx.clock, staffId, 'app');
-  return ok({ token, user: await userJson(ctx.db, staffId) }, 'Giriş başarılı');
+  return ok({ token, user: await userJson(ctx.db, staffId) } satisfies SignInData, 'Giriş başarılı');
 }
 
 export const authRoutes: readonly Route[] = [
@@ -116,7 +117,7 @@ export const authRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      return ok({ user: await userJson(ctx.db, ctx.staff.id) }, 'Kullanıcı bilgileri');
+      return ok({ user: await userJson(ctx.db, ctx.staff.id) } satisfies MeData, 'Kullanıcı bilgileri');
     },
   },
   {

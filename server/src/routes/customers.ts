@@ -1,4 +1,5 @@
 import { isSearchableCustomerQuery } from '@tavolina/protocol/customer-search';
+import type { CustomerData, CustomerSearchRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { searchCustomers } from '../domain/customers.js';
 import { ok } from '../http/answer.js';
@@ -12,7 +13,7 @@ const searchSchema = z.object({
   limit: z
     .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: '"limit" bir sayı olmalıdır.' })
     .optional(),
-});
+}) satisfies z.ZodType<CustomerSearchRequest>;
 
 export const customerRoutes: readonly Route[] = [
   {
@@ -29,7 +30,7 @@ export const customerRoutes: readonly Route[] = [
       if (!isSearchableCustomerQuery(typed)) return ok([], 'Aramak için en az iki karakter yazın.');
       const rows = await searchCustomers(ctx.db, ctx.staff.restaurantId, typed, limit);
       return ok(
-        rows.map((c) => ({ id: c.id, name: `${c.name} ${c.surname}`.trim(), first_name: c.name, surname: c.surname, email: c.email ?? '', phone: c.phone })),
+        rows.map((c) => ({ id: c.id, name: `${c.name} ${c.surname}`.trim(), first_name: c.name, surname: c.surname, email: c.email ?? '', phone: c.phone }) satisfies CustomerData),
         'Müşteriler getirildi',
       );
     },

@@ -1,3 +1,4 @@
+import type { CreateOrderRequest, OrderData } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import type { Trx } from '../db/schema.js';
 import { anyCountsStock, prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
@@ -27,7 +28,7 @@ const orderSchema = z.object({
     .max(100, rule('Bir siparişte en fazla 100 satır olabilir.')),
   customer_name: plainText('"customer_name" bir metin olmalıdır.').trim().max(100, rule('Müşteri adı en fazla 100 karakter olabilir.')).nullable().optional(),
   customer_id: idValue.nullable().optional(),
-});
+}) satisfies z.ZodType<CreateOrderRequest>;
 
 export const orderRoutes: readonly Route[] = [
   {
@@ -41,7 +42,7 @@ export const orderRoutes: readonly Route[] = [
       let prepared: PreparedOrder | undefined;
       const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input, ctx.services.orderLookups));
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
-      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok(await writeOrder(ctx.db, trx, placer, input, ready), 'Sipariş başarıyla oluşturuldu', 201);
+      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok((await writeOrder(ctx.db, trx, placer, input, ready)) satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);
       const result =
         key === undefined
           ? await prepare().then((ready) => inWriteTransaction(ctx.db, (trx) => write(trx, ready)))

@@ -1,3 +1,4 @@
+import type { CreateTableRequest, TableData } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { assignedTableIds, createTable, setAssignments, tablesWithOpenSession } from '../domain/tables.js';
 import { hasInvisibleCharacter, isDotName, normalisedTableNumber } from '../domain/table-number.js';
@@ -15,7 +16,7 @@ export const tableNumberText = (label: string) =>
     .refine((value) => !hasInvisibleCharacter(value), rule('Masa numarası görünmeyen, yön veya kontrol karakteri içeremez.'))
     .refine((value) => !isDotName(value), rule('Masa numarası "." veya ".." olamaz.'));
 
-const createTableSchema = z.object({ table_number: tableNumberText('table_number') });
+const createTableSchema = z.object({ table_number: tableNumberText('table_number') }) satisfies z.ZodType<CreateTableRequest>;
 
 const assignmentSchema = z.object({
   table_numbers: z
@@ -23,7 +24,7 @@ const assignmentSchema = z.object({
     .max(500, { error: '"table_numbers" çok uzun.' }),
 });
 
-async function restaurantTables(ctx: AuthedContext) {
+async function restaurantTables(ctx: AuthedContext): Promise<TableData[]> {
   const tables = await tablesWithOpenSession(ctx.db, ctx.staff.restaurantId);
   return tables.map((t) => ({
     id: t.id,
@@ -55,7 +56,7 @@ export const tableRoutes: readonly Route[] = [
       const created = await createTable(ctx.db, ctx.clock, restaurantId, tableNumber);
       ctx.services.live.raise(tableEvent(restaurantId, 'created', created.table_number));
       return ok(
-        { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null },
+        { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null } satisfies TableData,
         'Masa başarıyla oluşturuldu',
         201,
       );

@@ -1,0 +1,37 @@
+/** A table of the restaurant; its table number is what every other answer names it by. */
+export interface TableData {
+  readonly id: number;
+  readonly table_number: string;
+  readonly status: 'occupied' | 'available';
+  /** Local wall-clock time text. */
+  readonly created_at: string;
+  readonly opened_at: string | null;
+}
+
+export type TablesData = readonly TableData[];
+
+export interface CreateTableRequest {
+  readonly table_number: string;
+}
+
+/** An order as the open-tables list sums it up. */
+export interface OpenTableOrderData {
+  readonly id: number;
+  readonly created_at: string;
+  readonly status: string;
+  readonly total: number;
+}
+
+/** A table with an open bill. */
+export interface OpenTableData {
+  readonly table_id: number;
+  readonly table_number: string;
+  readonly opened_at: string;
+  readonly order_count: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+  readonly orders: readonly OpenTableOrderData[];
+}
+
+export type OpenTablesData = readonly OpenTableData[];
