@@ -4,7 +4,7 @@ import type { CartItem } from './cart-item';
 /** One line of a create-order request; members in the order they are sent. */
 export interface OrderLine extends OrderLineRequest {
   /** The trimmed note, or null (still sent) when nothing is left. */
-  readonly note: string | null;
+  readonly note: Exclude<OrderLineRequest['note'], undefined>;
 }
 
 export function orderLineFromCartItem(item: CartItem): OrderLine {

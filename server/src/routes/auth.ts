@@ -6,6 +6,7 @@ import { createSession, revokeSession } from '../auth/sessions.js';
 import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import { staffForSignIn } from '../auth/staff-login.js';
 import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
 import { keepNewestRegistrations, removeRegistration, storeProjectToken, storeSubscription } from '../push/registration-cap.js';
@@ -13,10 +14,10 @@ import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, ty
 import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
 
-const loginSchema = z.object({
+const loginSchema = requestSchema<SignInRequest>()(z.object({
   email: z.string({ error: 'E-posta adresi gereklidir.' }).trim().min(1, { error: 'E-posta adresi gereklidir.' }).max(254, { error: 'E-posta adresi çok uzun.' }),
   password: z.string({ error: 'Şifre gereklidir.' }).min(1, { error: 'Şifre gereklidir.' }).max(1024, { error: 'Şifre çok uzun.' }),
-}) satisfies z.ZodType<SignInRequest>;
+}));
 
 const googleSchema = z.object({
   access_token: z.string({ error: 'Google kimlik anahtarı gereklidir.' }).min(1, { error: 'Google kimlik anahtarı gereklidir.' }).max(8192, { error: 'Google kimlik anahtarı çok uzun.' }),

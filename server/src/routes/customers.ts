@@ -4,16 +4,17 @@ import { z } from 'zod';
 import { searchCustomers } from '../domain/customers.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import type { Route } from './types.js';
 
 const MAX_LIMIT = 100;
 
-const searchSchema = z.object({
+const searchSchema = requestSchema<CustomerSearchRequest>()(z.object({
   q: z.string({ error: '"q" bir metin olmalıdır.' }).max(100, { error: 'Arama metni en fazla 100 karakter olabilir.' }).optional(),
   limit: z
     .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: '"limit" bir sayı olmalıdır.' })
     .optional(),
-}) satisfies z.ZodType<CustomerSearchRequest>;
+}));
 
 export const customerRoutes: readonly Route[] = [
   {

@@ -6,6 +6,7 @@ import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import { tableEvent } from '../bus/events.js';
 import type { AuthedContext, Route } from './types.js';
 
@@ -16,7 +17,7 @@ export const tableNumberText = (label: string) =>
     .refine((value) => !hasInvisibleCharacter(value), rule('Masa numarası görünmeyen, yön veya kontrol karakteri içeremez.'))
     .refine((value) => !isDotName(value), rule('Masa numarası "." veya ".." olamaz.'));
 
-const createTableSchema = z.object({ table_number: tableNumberText('table_number') }) satisfies z.ZodType<CreateTableRequest>;
+const createTableSchema = requestSchema<CreateTableRequest>()(z.object({ table_number: tableNumberText('table_number') }));
 
 const assignmentSchema = z.object({
   table_numbers: z

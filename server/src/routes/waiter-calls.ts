@@ -5,12 +5,13 @@ import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
 import { parseInput } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import { callAnsweredEvent } from '../bus/events.js';
 import type { Route } from './types.js';
 
-const statusSchema = z.object({
+const statusSchema = requestSchema<WaiterCallStatusRequest>()(z.object({
   status: z.literal('completed', { error: 'Garson çağrısı yalnızca "completed" durumuna alınabilir.' }),
-}) satisfies z.ZodType<WaiterCallStatusRequest>;
+}));
 
 export const waiterCallRoutes: readonly Route[] = [
   {
