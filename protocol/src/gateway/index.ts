@@ -2,7 +2,7 @@
  * The gateway's request and answer shapes, member names as they travel. Types only: importing them
  * puts nothing in a bundle.
  */
-export type { GatewayAnswer } from './answer';
+export type { GatewayAnswer, GatewayMethod, GatewayRequest } from './envelope';
 export type { MeData, RestaurantRef, SignInData, SignInRequest, UserData } from './staff';
 export type { CategoryData, MenuData, ProductData } from './menu';
 export type { CreateTableRequest, OpenTableData, OpenTableOrderData, OpenTablesData, TableData, TablesData } from './tables';
