@@ -3,9 +3,20 @@
  * puts nothing in a bundle.
  */
 export type { GatewayAnswer, GatewayMethod, GatewayRequest } from './envelope';
-export type { MeData, RestaurantRef, SignInData, SignInRequest, UserData } from './staff';
+export type { FeaturePermissionsData, MeData, RestaurantRef, SignInData, SignInRequest, UserData } from './staff';
 export type { CategoryData, MenuData, ProductData } from './menu';
-export type { CreateTableRequest, OpenTableData, OpenTableOrderData, OpenTablesData, TableData, TablesData } from './tables';
+export type {
+  CanChangeAssignmentsData,
+  CreateTableRequest,
+  OpenTableData,
+  OpenTableOrderData,
+  OpenTablesData,
+  TableAssignmentsData,
+  TableAssignmentsRequest,
+  TableData,
+  TableRefData,
+  TablesData,
+} from './tables';
 export type { CreateOrderRequest, OrderData, OrderItemData, OrderLineRequest, PaymentData, TableDetailsData } from './orders';
 export type { CustomerData, CustomerSearchRequest, CustomersData } from './customers';
 export type { NotificationData, NotificationsData, UnreadCountData } from './notifications';

@@ -29,3 +29,10 @@ export interface SignInData {
 export interface MeData {
   readonly user: UserData;
 }
+
+/** Which table actions the signed-in member of staff may perform. */
+export interface FeaturePermissionsData {
+  readonly can_move_table: boolean;
+  readonly can_cancel_order: boolean;
+  readonly can_receive_notifications: boolean;
+}

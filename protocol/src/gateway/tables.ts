@@ -35,3 +35,24 @@ export interface OpenTableData {
 }
 
 export type OpenTablesData = readonly OpenTableData[];
+
+/** A table as the assignment screen lists it. */
+export interface TableRefData {
+  readonly id: number;
+  readonly table_number: string;
+}
+
+/** The restaurant's tables and those the signed-in waiter serves. */
+export interface TableAssignmentsData {
+  readonly all_tables: readonly TableRefData[];
+  readonly assigned_table_numbers: readonly string[];
+}
+
+/** The tables the waiter is to serve from now on; none means the whole floor. */
+export interface TableAssignmentsRequest {
+  readonly table_numbers: readonly string[];
+}
+
+export interface CanChangeAssignmentsData {
+  readonly can_change: boolean;
+}

@@ -1,4 +1,4 @@
-import type { CreateTableRequest, TableData } from '@tavolina/protocol/gateway';
+import type { CanChangeAssignmentsData, CreateTableRequest, TableAssignmentsData, TableAssignmentsRequest, TableData } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { assignedTableIds, createTable, setAssignments, tablesWithOpenSession } from '../domain/tables.js';
 import { hasInvisibleCharacter, isDotName, normalisedTableNumber } from '../domain/table-number.js';
@@ -19,11 +19,13 @@ export const tableNumberText = (label: string) =>
 
 const createTableSchema = requestSchema<CreateTableRequest>()(z.object({ table_number: tableNumberText('table_number') }));
 
-const assignmentSchema = z.object({
-  table_numbers: z
-    .array(z.string({ error: '"table_numbers" yalnızca metin içermelidir.' }).max(20), { error: '"table_numbers" bir liste olmalıdır.' })
-    .max(500, { error: '"table_numbers" çok uzun.' }),
-});
+const assignmentSchema = requestSchema<TableAssignmentsRequest>()(
+  z.object({
+    table_numbers: z
+      .array(z.string({ error: '"table_numbers" yalnızca metin içermelidir.' }).max(20), { error: '"table_numbers" bir liste olmalıdır.' })
+      .max(500, { error: '"table_numbers" çok uzun.' }),
+  }),
+);
 
 async function restaurantTables(ctx: AuthedContext): Promise<TableData[]> {
   const tables = await tablesWithOpenSession(ctx.db, ctx.staff.restaurantId);
@@ -87,7 +89,7 @@ export const tableRoutes: readonly Route[] = [
         {
           all_tables: tables.map((t) => ({ id: t.id, table_number: t.table_number })),
           assigned_table_numbers: tables.filter((t) => assigned.has(t.id)).map((t) => t.table_number),
-        },
+        } satisfies TableAssignmentsData,
         'Masa yetkileri getirildi',
       );
     },
@@ -110,7 +112,7 @@ export const tableRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      return ok({ can_change: ctx.staff.canChangeAssignments && ctx.staff.role !== 'demo_waiter' }, 'Yetki bilgisi');
+      return ok({ can_change: ctx.staff.canChangeAssignments && ctx.staff.role !== 'demo_waiter' } satisfies CanChangeAssignmentsData, 'Yetki bilgisi');
     },
   },
 ];
