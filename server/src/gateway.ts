@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { GatewayRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import type { SessionCache } from './auth/session-cache.js';
 import type { AnswerCache } from './http/answer-cache.js';
@@ -9,17 +10,20 @@ import { isDatabaseUnavailable } from './db/unavailable.js';
 import { refusedInOutage } from './http/outage.js';
 import { ApiError, asApiError, Messages } from './http/api-error.js';
 import { failure, success } from './http/answer.js';
+import { requestSchema } from './http/request-schema.js';
 import { textProblem } from './http/text-rules.js';
 import type { Staff } from './domain/staff.js';
 import type { AuthedContext, PublicRoute, Route, RouteContext, StaffRoute } from './routes/types.js';
 import type { Services } from './services.js';
 
-const envelopeSchema = z.object({
-  path: z.string().min(1).max(512).startsWith('/'),
-  method: z.enum(['GET', 'POST', 'PUT']),
-  data: z.unknown().optional(),
-  params: z.record(z.string(), z.unknown()).optional(),
-});
+const envelopeSchema = requestSchema<GatewayRequest>()(
+  z.object({
+    path: z.string().min(1).max(512).startsWith('/'),
+    method: z.enum(['GET', 'POST', 'PUT']),
+    data: z.unknown().optional(),
+    params: z.record(z.string(), z.unknown()).optional(),
+  }),
+);
 
 export type Envelope = z.infer<typeof envelopeSchema>;
 

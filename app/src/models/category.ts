@@ -1,5 +1,6 @@
+import type { CategoryData } from '@tavolina/protocol/gateway';
 import {
-  type JsonObject,
+  type JsonOf,
   optionalList,
   optionalString,
   readInt,
@@ -19,7 +20,8 @@ export interface CategoryFields {
 /** A menu category; `products` is carried and written back unread. */
 export class Category extends recordOf<CategoryFields>() {
   static fromJson(value: unknown): Category {
-    const json: JsonObject = requireObject(value, 'category');
+    // `products` is not the gateway's: it comes only from a copy this app wrote itself.
+    const json: JsonOf<CategoryData & { readonly products: unknown }> = requireObject(value, 'category');
     return new Category({
       id: readInt(json.id),
       name: requireString(json, 'name'),

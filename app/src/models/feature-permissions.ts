@@ -1,10 +1,7 @@
-/** Which table actions the signed-in user may perform. */
-export interface FeaturePermissions {
-  readonly can_move_table: boolean;
-  readonly can_cancel_order: boolean;
-  /** Fetched and carried; nothing depends on it. */
-  readonly can_receive_notifications: boolean;
-}
+import type { FeaturePermissionsData } from '@tavolina/protocol/gateway';
+
+/** Which table actions the signed-in user may perform; `can_receive_notifications` is fetched and carried, nothing depends on it. */
+export type FeaturePermissions = FeaturePermissionsData;
 
 /** Used whenever the back end gives no usable answer. */
 export const FALLBACK_PERMISSIONS: FeaturePermissions = {

@@ -1,10 +1,11 @@
-import { integerOf } from '../utils/json';
+import type { NotificationData } from '@tavolina/protocol/gateway';
+import { type JsonOf, integerOf } from '../utils/json';
 
 /**
  * A notification as the back end sends it. The app keeps the object whole and reads
  * only the members it needs, so unknown members survive marking as read.
  */
-export type NotificationObject = Readonly<Record<string, unknown>>;
+export type NotificationObject = JsonOf<NotificationData>;
 
 export const DEFAULT_NOTIFICATION_TITLE = 'Bildirim';
 

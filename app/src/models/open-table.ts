@@ -1,9 +1,11 @@
-import { type JsonObject, integerOf, isJsonObject } from '../utils/json';
+import type { OpenTableData, OpenTableOrderData } from '@tavolina/protocol/gateway';
+import { type JsonOf, integerOf, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 import { parseDateTime } from './table';
 
-/** One entry of the open-tables list, held as the back end sent it. */
-export type OpenTable = JsonObject;
+/** One entry of the open-tables list, held as the back end sent it; older back ends named the amount "total". */
+export type OpenTable = JsonOf<OpenTableData & { readonly total: unknown }>;
+type OpenTableOrder = JsonOf<OpenTableOrderData>;
 
 /** The entry's table number when it is text; a number never matches a table number. */
 export function openTableNumber(openTable: OpenTable): string | null {
@@ -29,5 +31,5 @@ export function openTableOpenedAt(openTable: OpenTable): Date | null {
 export function openTableOrderTimes(openTable: OpenTable): (Date | null)[] {
   const orders = openTable.orders;
   if (!Array.isArray(orders)) return [];
-  return orders.filter(isJsonObject).map((order) => parseDateTime(order.created_at));
+  return orders.filter(isJsonObject).map((order: OpenTableOrder) => parseDateTime(order.created_at));
 }

@@ -1,11 +1,10 @@
+import type { OrderLineRequest } from '@tavolina/protocol/gateway';
 import type { CartItem } from './cart-item';
 
 /** One line of a create-order request; members in the order they are sent. */
-export interface OrderLine {
-  readonly product_id: number;
-  readonly quantity: number;
+export interface OrderLine extends OrderLineRequest {
   /** The trimmed note, or null (still sent) when nothing is left. */
-  readonly note: string | null;
+  readonly note: Exclude<OrderLineRequest['note'], undefined>;
 }
 
 export function orderLineFromCartItem(item: CartItem): OrderLine {

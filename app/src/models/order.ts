@@ -1,10 +1,12 @@
-import { type JsonObject, integerOf, isJsonObject } from '../utils/json';
+import type { OrderData, OrderItemData } from '@tavolina/protocol/gateway';
+import type { OrderStatus } from '@tavolina/protocol/order-status';
+import { type JsonObject, type JsonOf, integerOf, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 
 /** An order of a table's details, held as the back end sent it. */
-export type OrderObject = JsonObject;
+export type OrderObject = JsonOf<OrderData>;
 /** A line of an order, read leniently: no key is required. */
-export type OrderItemObject = JsonObject;
+export type OrderItemObject = JsonOf<OrderItemData>;
 
 export interface OrderStatusInfo {
   readonly label: string;
@@ -19,7 +21,7 @@ const STATUSES: Readonly<Record<string, OrderStatusInfo>> = {
   cancelled: { label: 'İptal', color: '#FF3B30', isCancelled: true },
   kitchen_cancelled: { label: 'İptal', color: '#FF3B30', isCancelled: true },
   musteri_iptal: { label: 'İptal', color: '#FF3B30', isCancelled: true },
-};
+} satisfies Partial<Record<OrderStatus, OrderStatusInfo>>;
 
 const WAITING: OrderStatusInfo = { label: 'Bekliyor', color: '#FF9500', isCancelled: false };
 
@@ -47,7 +49,7 @@ export function orderStatus(order: OrderObject): OrderStatusInfo {
 }
 
 /** Statuses of an order the kitchen has not finished: it is still waiting or being cooked. */
-const IN_KITCHEN_STATUSES: ReadonlySet<unknown> = new Set(['pending', 'preparing']);
+const IN_KITCHEN_STATUSES: ReadonlySet<unknown> = new Set<OrderStatus>(['pending', 'preparing']);
 
 /** Whether the kitchen is still preparing the order; an unknown status is not counted. */
 export function orderInKitchen(order: OrderObject): boolean {
@@ -73,7 +75,7 @@ export function orderItemQuantity(item: OrderItemObject): number {
 
 export function orderItemProductName(item: OrderItemObject): string {
   const product = item.product;
-  if (isJsonObject(product) && typeof product.name === 'string') return product.name;
+  if (isJsonObject<OrderItemData['product']>(product) && typeof product.name === 'string') return product.name;
   return 'Bilinmeyen Ürün';
 }
 

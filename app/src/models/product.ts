@@ -1,5 +1,6 @@
+import type { ProductData } from '@tavolina/protocol/gateway';
 import {
-  type JsonObject,
+  type JsonOf,
   optionalBoolean,
   optionalString,
   optionalStringList,
@@ -33,7 +34,7 @@ export class Product extends recordOf<ProductFields>() {
 
   /** Reads one product; a member of the wrong kind fails the whole read. */
   static fromJson(value: unknown): Product {
-    const json: JsonObject = requireObject(value, 'product');
+    const json: JsonOf<ProductData> = requireObject(value, 'product');
     const category = json.category;
     return new Product({
       id: readInt(json.id),

@@ -1,4 +1,5 @@
-import { optionalString, requireNumber, requireObject } from '../utils/json';
+import type { CustomerData } from '@tavolina/protocol/gateway';
+import { type JsonOf, optionalString, requireNumber, requireObject } from '../utils/json';
 import { recordOf } from '../utils/record';
 
 export interface RestaurantCustomerItemFields {
@@ -11,7 +12,7 @@ export interface RestaurantCustomerItemFields {
 export class RestaurantCustomerItem extends recordOf<RestaurantCustomerItemFields>() {
   /** Fails when "id" is not a number or "name"/"email" is present but not text. */
   static fromJson(value: unknown): RestaurantCustomerItem {
-    const json = requireObject(value, 'customer');
+    const json: JsonOf<CustomerData> = requireObject(value, 'customer');
     return new RestaurantCustomerItem({
       id: Math.trunc(requireNumber(json, 'id')),
       name: optionalString(json, 'name') ?? '',

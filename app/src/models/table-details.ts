@@ -1,9 +1,10 @@
-import { type JsonObject, isJsonObject } from '../utils/json';
+import type { TableDetailsData } from '@tavolina/protocol/gateway';
+import { type JsonOf, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 import type { OrderObject } from './order';
 
 /** The "data" of the table-details answer, held as the back end sent it. */
-export type TableDetails = JsonObject;
+export type TableDetails = JsonOf<TableDetailsData>;
 
 /** The table's orders in the order shown; null reads as none. */
 export function tableDetailsOrders(details: TableDetails): OrderObject[] {

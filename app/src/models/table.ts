@@ -1,4 +1,5 @@
-import { type JsonObject, optionalString, readInt, requireObject } from '../utils/json';
+import type { TableData } from '@tavolina/protocol/gateway';
+import { type JsonOf, optionalString, readInt, requireObject } from '../utils/json';
 import { recordOf } from '../utils/record';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -36,7 +37,7 @@ export interface TableFields {
 export class Table extends recordOf<TableFields>() {
   /** A "status" other than text or null makes the whole list unreadable. */
   static fromJson(value: unknown): Table {
-    const json: JsonObject = requireObject(value, 'table');
+    const json: JsonOf<TableData> = requireObject(value, 'table');
     return new Table({
       // Integer as is, text holding one parsed, anything else 0 (a decoded 7.5 is not an integer).
       id: readInt(json.id),

@@ -1,3 +1,4 @@
+import type { RestaurantRef, UserData } from '@tavolina/protocol/gateway';
 import { isJsonObject, isPresent } from '../utils/json';
 import { recordOf } from '../utils/record';
 
@@ -44,7 +45,7 @@ export class User extends recordOf<UserFields>() {
 
   /** Fails with UserFormatError when a required member is missing or of the wrong type. */
   static fromJson(json: unknown): User {
-    if (!isJsonObject(json)) throw new UserFormatError('user: not an object');
+    if (!isJsonObject<UserData>(json)) throw new UserFormatError('user: not an object');
     const { id, name, email, role } = json;
     const isActive = json.is_active;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new UserFormatError('user.id: not an integer');
@@ -52,7 +53,7 @@ export class User extends recordOf<UserFields>() {
     if (typeof email !== 'string') throw new UserFormatError('user.email: not a text');
     if (isPresent(role) && typeof role !== 'string') throw new UserFormatError('user.role: not a text');
     if (isPresent(isActive) && typeof isActive !== 'boolean') throw new UserFormatError('user.is_active: not a boolean');
-    const restaurant = isJsonObject(json.restaurant) ? json.restaurant : null;
+    const restaurant = isJsonObject<RestaurantRef>(json.restaurant) ? json.restaurant : null;
     const restaurantId = isPresent(json.restaurant_id) ? asIdText(json.restaurant_id) : restaurant && isPresent(restaurant.id) ? asIdText(restaurant.id) : null;
     const businessId = isPresent(json.business_id)
       ? asIdText(json.business_id)

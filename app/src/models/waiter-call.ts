@@ -1,7 +1,8 @@
-import { integerOf } from '../utils/json';
+import type { WaiterCallData } from '@tavolina/protocol/gateway';
+import { type JsonOf, integerOf } from '../utils/json';
 
 /** A guest's waiter call as the back end sends it, kept whole. */
-export type WaiterCallObject = Readonly<Record<string, unknown>>;
+export type WaiterCallObject = JsonOf<WaiterCallData>;
 
 export const PENDING_STATUS = 'pending';
 export const COMPLETED_STATUS = 'completed';

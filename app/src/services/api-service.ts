@@ -1,3 +1,4 @@
+import type { GatewayRequest } from '@tavolina/protocol/gateway';
 import { ApiConfig } from '../config/api-config';
 import { settings } from '../config/settings';
 import type { Clock } from '../platform/clock';
@@ -51,12 +52,8 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 const defaultHeaders: Readonly<Record<string, string>> = { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Platform': 'android' };
 
 /** Body of the single transport request; members in this order. */
-interface GatewayEnvelope {
-  path: string;
-  method: string;
-  data?: unknown;
-  params?: Record<string, unknown>;
-}
+/** The gateway's request as it is built, its method as the caller gave it: the gateway refuses one it does not know. */
+type GatewayEnvelope = { -readonly [Member in keyof GatewayRequest]: Member extends 'method' ? string : GatewayRequest[Member] };
 
 /**
  * The one HTTP client of the app. Every logical request is wrapped in the gateway envelope and

@@ -5,6 +5,7 @@ import { isApiClientError } from './api-client-error';
 import { apiServiceProvider, type ApiService } from './api-service';
 import { cachedUserProvider, type CachedUser } from './cached-user';
 import { sessionTokenProvider, type SessionToken } from './session-token';
+import type { MeData, SignInData } from '@tavolina/protocol/gateway';
 import { isJsonObject, isPresent, messageOf, successData } from '../utils/json';
 
 export type SignInResult =
@@ -21,7 +22,7 @@ class AnswerFormatError extends Error {}
 
 /** "/v1/auth/me" answers with {user} or with the user object itself. */
 function readMeUser(data: unknown): User {
-  if (!isJsonObject(data)) throw new AnswerFormatError('me: data is not an object');
+  if (!isJsonObject<MeData>(data)) throw new AnswerFormatError('me: data is not an object');
   const inner = data.user;
   if (isPresent(inner)) {
     if (!isJsonObject(inner)) throw new AnswerFormatError('me: user is not an object');
@@ -121,7 +122,7 @@ export class AuthService {
   async #completeSignIn(body: unknown, refusedMessage: string): Promise<SignInResult> {
     const data = successData(body);
     if (data === undefined) return { success: false, message: messageOf(body) ?? refusedMessage };
-    if (!isJsonObject(data)) throw new AnswerFormatError('sign-in: data is not an object');
+    if (!isJsonObject<SignInData>(data)) throw new AnswerFormatError('sign-in: data is not an object');
     const { token, user: userJson } = data;
     if (typeof token !== 'string') throw new AnswerFormatError('sign-in: token is not a text');
     if (!isJsonObject(userJson)) throw new AnswerFormatError('sign-in: user is not an object');

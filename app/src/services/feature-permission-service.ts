@@ -1,3 +1,4 @@
+import type { FeaturePermissionsData } from '@tavolina/protocol/gateway';
 import { ApiConfig } from '../config/api-config';
 import { FALLBACK_PERMISSIONS, type FeaturePermissions } from '../models/feature-permissions';
 import type { ApiGateway } from '../utils/api-gateway';
@@ -10,7 +11,7 @@ export class FeaturePermissionService {
   async getMyPermissions(restaurantId: number): Promise<FeaturePermissions> {
     try {
       const data = successData((await this.api.get(ApiConfig.getMyFeaturePermissions(restaurantId))).data);
-      if (!isJsonObject(data)) return FALLBACK_PERMISSIONS;
+      if (!isJsonObject<FeaturePermissionsData>(data)) return FALLBACK_PERMISSIONS;
       return {
         can_move_table: data.can_move_table === true,
         can_cancel_order: data.can_cancel_order === true,

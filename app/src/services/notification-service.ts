@@ -3,6 +3,7 @@ import { provider, type Provider } from '../state/container';
 import { apiServiceProvider } from './api-service';
 import type { NotificationObject } from '../models/notification';
 import { COMPLETED_STATUS, type WaiterCallObject } from '../models/waiter-call';
+import type { UnreadCountData } from '@tavolina/protocol/gateway';
 import { integerOf, isJsonObject, isSuccess, type JsonObject, successData } from '../utils/json';
 
 /** The part of the back-end client this service uses. */
@@ -52,7 +53,7 @@ export class NotificationService {
   async getUnreadCount(): Promise<number> {
     try {
       const data = successData((await this.api.get(ApiConfig.notificationsUnreadCount)).data);
-      if (!isJsonObject(data)) return 0;
+      if (!isJsonObject<UnreadCountData>(data)) return 0;
       return integerOf(data.count) ?? 0;
     } catch {
       return 0;

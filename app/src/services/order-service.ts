@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api-config';
 import type { CreateOrderResult, OrderLine } from '../models/order-request';
 import { type ApiGateway, isDemoRefusal, isUnauthorized, isUnreachable } from '../utils/api-gateway';
+import type { CreateOrderRequest, GatewayAnswer } from '@tavolina/protocol/gateway';
 import { isJsonObject } from '../utils/json';
 
 export interface CreateOrderInput {
@@ -17,7 +18,11 @@ export class OrderService {
   constructor(private readonly api: ApiGateway) {}
 
   async createOrder(input: CreateOrderInput): Promise<CreateOrderResult> {
-    const body: Record<string, unknown> = { table_number: input.tableNumber, items: input.items };
+    // Written member by member, in the order they are sent; the names are the protocol's.
+    const body: { -readonly [Member in keyof CreateOrderRequest]: CreateOrderRequest[Member] } = {
+      table_number: input.tableNumber,
+      items: input.items,
+    };
     if (input.customerName !== undefined && input.customerName !== null && input.customerName.length > 0) {
       body.customer_name = input.customerName;
     }
@@ -28,7 +33,7 @@ export class OrderService {
     const options = key ? { headers: { 'Idempotency-Key': key } } : undefined;
     try {
       const answer = (await this.api.post(ApiConfig.orders, body, options)).data;
-      if (!isJsonObject(answer)) throw new TypeError('answer is not an object');
+      if (!isJsonObject<GatewayAnswer>(answer)) throw new TypeError('answer is not an object');
       const message = typeof answer.message === 'string' ? answer.message : null;
       if (answer.success === true) {
         return { success: true, data: answer.data, message: message ?? 'Sipariş başarıyla oluşturuldu' };

@@ -1,3 +1,4 @@
+import type { CanChangeAssignmentsData, TableAssignmentsData, TableAssignmentsRequest } from '@tavolina/protocol/gateway';
 import { ApiConfig } from '../config/api-config';
 import { provider, type Provider } from '../state';
 import { withUnreachableReason } from './api-client-error';
@@ -83,7 +84,7 @@ export class TableService {
     try {
       const body = (await this.api.get(ApiConfig.canChangeTableAssignments)).data;
       const data = successData(body);
-      return isJsonObject(data) && data.can_change === true;
+      return isJsonObject<CanChangeAssignmentsData>(data) && data.can_change === true;
     } catch {
       return false;
     }
@@ -94,7 +95,7 @@ export class TableService {
     try {
       const body = (await this.api.get(ApiConfig.myTableAssignments)).data;
       const data = successData(body);
-      if (!isJsonObject(data)) return none;
+      if (!isJsonObject<TableAssignmentsData>(data)) return none;
       const allTables = data.all_tables ?? [];
       const assigned = data.assigned_table_numbers ?? [];
       const tables = requireList(allTables, 'all_tables');
@@ -111,7 +112,7 @@ export class TableService {
   }
 
   updateMyTableAssignments(tableNumbers: readonly string[]): Promise<ActionResult> {
-    return actionResult(() => this.api.post(ApiConfig.myTableAssignments, { table_numbers: [...tableNumbers] }), {
+    return actionResult(() => this.api.post(ApiConfig.myTableAssignments, { table_numbers: [...tableNumbers] } satisfies TableAssignmentsRequest), {
       success: 'Masa yetkileri başarıyla güncellendi',
       refused: 'Masa yetkileri güncellenemedi',
       failed: 'Masa yetkileri güncellenirken hata oluştu',

@@ -1,10 +1,20 @@
 /** Small readers for decoded JSON and for the back end's common answer shape `{success, data, message}`. */
+import type { GatewayAnswer } from '@tavolina/protocol/gateway';
 import { UserFacingError } from './user-facing-error';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
-/** A plain JSON object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonObject {
+/**
+ * A decoded object read by the member names of a protocol shape, its values not yet checked: reading
+ * a member the shape does not have is a type error, so a renamed member cannot go unnoticed.
+ */
+export type JsonOf<Shape> = { readonly [Member in keyof Shape]?: unknown };
+
+/** An object whose members are named by `Name`; a plain JsonObject names any member. */
+type Named<Name extends string> = { readonly [Member in Name]?: unknown };
+
+/** A plain JSON object (not null, not a list); with a protocol shape, one to be read by its member names. */
+export function isJsonObject<Shape = JsonObject>(value: unknown): value is JsonOf<Shape> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -51,42 +61,42 @@ export function requireList(value: unknown, what: string): readonly unknown[] {
 }
 
 /** A member that must be text. */
-export function requireString(json: JsonObject, key: string): string {
+export function requireString<Name extends string>(json: Named<Name>, key: NoInfer<Name>): string {
   const value = json[key];
   if (typeof value !== 'string') throw wrongKind(key, 'metin', value);
   return value;
 }
 
 /** A member that must be a finite number. */
-export function requireNumber(json: JsonObject, key: string): number {
+export function requireNumber<Name extends string>(json: Named<Name>, key: NoInfer<Name>): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongKind(key, 'sayı', value);
   return value;
 }
 
 /** A member that must be a whole number the device can hold exactly; text holding one is not enough. */
-export function requireInt(json: JsonObject, key: string): number {
+export function requireInt<Name extends string>(json: Named<Name>, key: NoInfer<Name>): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongKind(key, 'tam sayı', value);
   return value;
 }
 
 /** A member that must be text, null or absent (absent reads as null). */
-export function optionalString(json: JsonObject, key: string): string | null {
+export function optionalString<Name extends string>(json: Named<Name>, key: NoInfer<Name>): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw wrongKind(key, 'metin', value);
   return value;
 }
 
-export function optionalBoolean(json: JsonObject, key: string): boolean | null {
+export function optionalBoolean<Name extends string>(json: Named<Name>, key: NoInfer<Name>): boolean | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'boolean') throw wrongKind(key, 'mantıksal değer', value);
   return value;
 }
 
-export function optionalStringList(json: JsonObject, key: string): readonly string[] | null {
+export function optionalStringList<Name extends string>(json: Named<Name>, key: NoInfer<Name>): readonly string[] | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   const list = requireList(value, key);
@@ -96,7 +106,7 @@ export function optionalStringList(json: JsonObject, key: string): readonly stri
   return list as readonly string[];
 }
 
-export function optionalList(json: JsonObject, key: string): readonly unknown[] | null {
+export function optionalList<Name extends string>(json: Named<Name>, key: NoInfer<Name>): readonly unknown[] | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   return requireList(value, key);
@@ -145,19 +155,19 @@ export function readDouble(value: unknown): number {
 
 /** The common answer shape: success counts only when it is the boolean true. */
 export function isSuccess(body: unknown): boolean {
-  return isJsonObject(body) && body.success === true;
+  return isJsonObject<GatewayAnswer>(body) && body.success === true;
 }
 
 /** The answer's "data" when the answer succeeded and carries data; otherwise undefined. */
 export function successData(body: unknown): unknown {
-  if (!isJsonObject(body) || body.success !== true) return undefined;
+  if (!isJsonObject<GatewayAnswer>(body) || body.success !== true) return undefined;
   const data = body.data;
   return data === null ? undefined : data;
 }
 
 /** The answer's "message" when it is text; otherwise null. */
 export function messageOf(body: unknown): string | null {
-  if (!isJsonObject(body)) return null;
+  if (!isJsonObject<GatewayAnswer>(body)) return null;
   const message = body.message;
   return typeof message === 'string' ? message : null;
 }

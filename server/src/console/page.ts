@@ -7,11 +7,14 @@ function asset(name: string): string {
 }
 
 const page = asset('console.html');
-/** The console's scripts, and the allergen table they import from the protocol module, the one the waiter app reads. */
+/**
+ * The console's scripts, and what they import from the protocol module: the allergen table the
+ * waiter app reads, and the order statuses every side names.
+ */
 const scripts = await compileBrowserScripts({
   directory: new URL('./assets/', import.meta.url),
   format: 'esm',
-  packages: { '@tavolina/protocol/allergens': 'allergens.js' },
+  packages: { '@tavolina/protocol/allergens': 'allergens.js', '@tavolina/protocol/order-status': 'order-status.js' },
 });
 
 const files: Readonly<Record<string, { readonly type: string; readonly body: string }>> = {

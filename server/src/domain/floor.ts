@@ -1,3 +1,4 @@
+import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
 import { orderLines, orderRows, orderSubtotals, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
 import { paidBySession, sessionHasPayment } from '../data-access/payments.js';
 import { closeSession, insertSession, openSessionOf, openSessionsOf, tableByNumber, type TableRow } from '../data-access/tables.js';
@@ -7,7 +8,7 @@ import type { LocalTimeText } from './local-time.js';
 import { normalisedTableNumber } from './table-number.js';
 import { orderTotalKurus, toLira } from './money.js';
 
-export const CANCELLED_STATUSES: readonly string[] = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'];
+export const CANCELLED_STATUSES: readonly string[] = CANCELLED_ORDER_STATUSES;
 
 export function isCancelled(status: string): boolean {
   return CANCELLED_STATUSES.includes(status);

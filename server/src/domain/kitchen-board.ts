@@ -1,10 +1,11 @@
+import type { OrderStatus } from '@tavolina/protocol/order-status';
 import { kitchenLines, kitchenOrders } from '../data-access/orders.js';
 import type { Db } from '../db/schema.js';
 import { CANCELLED_STATUSES } from './floor.js';
 import type { LocalTimeText } from './local-time.js';
 
 /** Orders the kitchen still has to cook. */
-export const OPEN_KITCHEN_STATUSES: readonly string[] = ['pending', 'preparing'];
+export const OPEN_KITCHEN_STATUSES: readonly string[] = ['pending', 'preparing'] satisfies readonly OrderStatus[];
 
 /** How long a cancelled order stays on the board, marked as such, before it goes. */
 export const CANCELLED_SHOWN_MS = 15 * 60 * 1000;

@@ -1,3 +1,4 @@
+import type { OrderStatus } from '@tavolina/protocol/order-status';
 import type { Clock } from '../clock.js';
 import { insertNotifications } from '../data-access/notifications.js';
 import { setOrderStatus } from '../data-access/orders.js';
@@ -12,7 +13,8 @@ import { isCancelled } from './floor.js';
 import { OPEN_KITCHEN_STATUSES } from './kitchen-board.js';
 import { lockOrder } from './order-lock.js';
 
-export type KitchenStatus = 'pending' | 'preparing' | 'ready' | 'delivered';
+/** The steps the kitchen moves an order through; cancelling is its own path. */
+export type KitchenStatus = Exclude<OrderStatus, 'cancelled' | 'kitchen_cancelled' | 'musteri_iptal'>;
 
 /** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
 async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<PushRecipient[]> {

@@ -1,9 +1,7 @@
+import type { GatewayAnswer } from '@tavolina/protocol/gateway';
+
 /** The one shape every answer takes: {"success", "data", "message"}. */
-export interface Answer {
-  readonly success: boolean;
-  readonly data: unknown;
-  readonly message: string;
-}
+export type Answer = GatewayAnswer;
 
 export interface RouteResult {
   readonly status?: number;

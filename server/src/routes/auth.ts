@@ -1,3 +1,4 @@
+import type { MeData, SignInData, SignInRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { verifyGoogleIdToken } from '../auth/google.js';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
@@ -5,6 +6,7 @@ import { createSession, revokeSession } from '../auth/sessions.js';
 import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import { staffForSignIn } from '../auth/staff-login.js';
 import { EndpointRefused, EndpointUnresolved } from '../push/endpoint-policy.js';
 import { keepNewestRegistrations, removeRegistration, storeProjectToken, storeSubscription } from '../push/registration-cap.js';
@@ -12,10 +14,10 @@ import { canonicalSubscriptionText, looksLikeSubscription, parseSubscription, ty
 import type { AuthedContext, Route, RouteContext } from './types.js';
 import { userJson } from './user-json.js';
 
-const loginSchema = z.object({
+const loginSchema = requestSchema<SignInRequest>()(z.object({
   email: z.string({ error: 'E-posta adresi gereklidir.' }).trim().min(1, { error: 'E-posta adresi gereklidir.' }).max(254, { error: 'E-posta adresi çok uzun.' }),
   password: z.string({ error: 'Şifre gereklidir.' }).min(1, { error: 'Şifre gereklidir.' }).max(1024, { error: 'Şifre çok uzun.' }),
-});
+}));
 
 const googleSchema = z.object({
   access_token: z.string({ error: 'Google kimlik anahtarı gereklidir.' }).min(1, { error: 'Google kimlik anahtarı gereklidir.' }).max(8192, { error: 'Google kimlik anahtarı çok uzun.' }),
@@ -69,7 +71,7 @@ const KITCHEN_ONLY = 'Mutfak hesabı yalnızca mutfak ekranında kullanılabilir
 
 async function signedIn(ctx: RouteContext, staffId: number) {
   const token = await createSession(ctx.db, ctx.clock, staffId, 'app');
-  return ok({ token, user: await userJson(ctx.db, staffId) }, 'Giriş başarılı');
+  return ok({ token, user: await userJson(ctx.db, staffId) } satisfies SignInData, 'Giriş başarılı');
 }
 
 export const authRoutes: readonly Route[] = [
@@ -116,7 +118,7 @@ export const authRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      return ok({ user: await userJson(ctx.db, ctx.staff.id) }, 'Kullanıcı bilgileri');
+      return ok({ user: await userJson(ctx.db, ctx.staff.id) } satisfies MeData, 'Kullanıcı bilgileri');
     },
   },
   {

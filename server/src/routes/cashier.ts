@@ -1,3 +1,4 @@
+import type { OpenTableData, PaymentData, TableDetailsData } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
 import { closeTable } from '../domain/close-table.js';
@@ -35,7 +36,7 @@ export const cashierRoutes: readonly Route[] = [
     async handle(ctx) {
       const tables = await openTablesView(ctx.db, ctx.staff.restaurantId, ctx.services.localTime);
       return ok(
-        tables.map(({ session_id: _session, ...table }) => table),
+        tables.map(({ session_id: _session, ...table }): OpenTableData => table),
         'Açık masalar getirildi',
       );
     },
@@ -67,8 +68,8 @@ export const cashierRoutes: readonly Route[] = [
           total_amount: toLira(t.amountKurus),
           total_paid: toLira(t.paidKurus),
           total_remaining: toLira(remainingKurus(t)),
-          payments: payments.map((p) => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: ctx.services.localTime(p.created_at) })),
-        },
+          payments: payments.map((p): PaymentData => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: ctx.services.localTime(p.created_at) })),
+        } satisfies TableDetailsData,
         'Masa detayları getirildi',
       );
     },

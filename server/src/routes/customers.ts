@@ -1,18 +1,20 @@
 import { isSearchableCustomerQuery } from '@tavolina/protocol/customer-search';
+import type { CustomerData, CustomerSearchRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { searchCustomers } from '../domain/customers.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import type { Route } from './types.js';
 
 const MAX_LIMIT = 100;
 
-const searchSchema = z.object({
+const searchSchema = requestSchema<CustomerSearchRequest>()(z.object({
   q: z.string({ error: '"q" bir metin olmalıdır.' }).max(100, { error: 'Arama metni en fazla 100 karakter olabilir.' }).optional(),
   limit: z
     .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], { error: '"limit" bir sayı olmalıdır.' })
     .optional(),
-});
+}));
 
 export const customerRoutes: readonly Route[] = [
   {
@@ -29,7 +31,7 @@ export const customerRoutes: readonly Route[] = [
       if (!isSearchableCustomerQuery(typed)) return ok([], 'Aramak için en az iki karakter yazın.');
       const rows = await searchCustomers(ctx.db, ctx.staff.restaurantId, typed, limit);
       return ok(
-        rows.map((c) => ({ id: c.id, name: `${c.name} ${c.surname}`.trim(), first_name: c.name, surname: c.surname, email: c.email ?? '', phone: c.phone })),
+        rows.map((c) => ({ id: c.id, name: `${c.name} ${c.surname}`.trim(), first_name: c.name, surname: c.surname, email: c.email ?? '', phone: c.phone }) satisfies CustomerData),
         'Müşteriler getirildi',
       );
     },

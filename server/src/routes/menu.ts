@@ -1,3 +1,4 @@
+import type { CategoryData, MenuData } from '@tavolina/protocol/gateway';
 import { ok } from '../http/answer.js';
 import { menuOf } from '../domain/menu.js';
 import { toLira } from '../domain/money.js';
@@ -24,9 +25,9 @@ export const menuRoutes: readonly Route[] = [
       const counts = new Map<number, number>();
       for (const product of products) counts.set(product.category_id, (counts.get(product.category_id) ?? 0) + 1);
       const categoryJson = new Map(
-        categories.map((c) => [c.id, { id: c.id, name: c.name, image: c.image, products_count: counts.get(c.id) ?? 0 }]),
+        categories.map((c) => [c.id, { id: c.id, name: c.name, image: c.image, products_count: counts.get(c.id) ?? 0 } satisfies CategoryData]),
       );
-      const data = products.map((p) => ({
+      const data: MenuData = products.map((p) => ({
         id: p.id,
         name: p.name,
         description: p.description,

@@ -1,3 +1,4 @@
+import type { NotificationData, UnreadCountData } from '@tavolina/protocol/gateway';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { markAllRead, markRead, newestNotificationsOf, unreadCountOf } from '../domain/notifications.js';
 import { ok } from '../http/answer.js';
@@ -24,7 +25,7 @@ export const notificationRoutes: readonly Route[] = [
           is_read: n.read_at !== null,
           read_at: localTimeOrNull(ctx.services.localTime, n.read_at),
           created_at: ctx.services.localTime(n.created_at),
-        })),
+        }) satisfies NotificationData),
         'Bildirimler getirildi',
       );
     },
@@ -36,7 +37,7 @@ export const notificationRoutes: readonly Route[] = [
     changes: false,
     polled: { table: 'notifications', scope: 'staff' },
     async handle(ctx) {
-      return ok({ count: await unreadCountOf(ctx.db, ctx.staff.id) }, 'Okunmamış bildirim sayısı');
+      return ok({ count: await unreadCountOf(ctx.db, ctx.staff.id) } satisfies UnreadCountData, 'Okunmamış bildirim sayısı');
     },
   },
   {

@@ -1,3 +1,4 @@
+import type { CreateOrderRequest, OrderData, OrderLineRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import type { Trx } from '../db/schema.js';
 import { anyCountsStock, prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
@@ -5,29 +6,31 @@ import { parseIdempotencyKey, runIdempotent } from '../http/idempotency.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
 import { idValue, parseInput, plainText, requiredText, rule } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import { menuEvent, tableEvent } from '../bus/events.js';
 import type { Route } from './types.js';
 
-const orderSchema = z.object({
+const orderLineSchema = requestSchema<OrderLineRequest>()(
+  z.object({
+    product_id: idValue,
+    quantity: z
+      .number({ error: '"quantity" bir tam sayı olmalıdır.' })
+      .int({ error: '"quantity" bir tam sayı olmalıdır.' })
+      .min(1, rule('Ürün adedi en az 1 olmalıdır.'))
+      .max(999, rule('Ürün adedi en fazla 999 olabilir.')),
+    note: plainText('"note" bir metin olmalıdır.').max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
+  }),
+);
+
+const orderSchema = requestSchema<CreateOrderRequest>()(z.object({
   table_number: requiredText('table_number', 20),
   items: z
-    .array(
-      z.object({
-        product_id: idValue,
-        quantity: z
-          .number({ error: '"quantity" bir tam sayı olmalıdır.' })
-          .int({ error: '"quantity" bir tam sayı olmalıdır.' })
-          .min(1, rule('Ürün adedi en az 1 olmalıdır.'))
-          .max(999, rule('Ürün adedi en fazla 999 olabilir.')),
-        note: plainText('"note" bir metin olmalıdır.').max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
-      }),
-      { error: '"items" bir liste olmalıdır.' },
-    )
+    .array(orderLineSchema, { error: '"items" bir liste olmalıdır.' })
     .min(1, rule('Sipariş en az bir ürün içermelidir.'))
     .max(100, rule('Bir siparişte en fazla 100 satır olabilir.')),
   customer_name: plainText('"customer_name" bir metin olmalıdır.').trim().max(100, rule('Müşteri adı en fazla 100 karakter olabilir.')).nullable().optional(),
   customer_id: idValue.nullable().optional(),
-});
+}));
 
 export const orderRoutes: readonly Route[] = [
   {
@@ -41,7 +44,7 @@ export const orderRoutes: readonly Route[] = [
       let prepared: PreparedOrder | undefined;
       const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input, ctx.services.orderLookups));
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
-      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok(await writeOrder(ctx.db, trx, placer, input, ready), 'Sipariş başarıyla oluşturuldu', 201);
+      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok((await writeOrder(ctx.db, trx, placer, input, ready)) satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);
       const result =
         key === undefined
           ? await prepare().then((ready) => inWriteTransaction(ctx.db, (trx) => write(trx, ready)))

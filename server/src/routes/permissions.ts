@@ -1,3 +1,4 @@
+import type { FeaturePermissionsData } from '@tavolina/protocol/gateway';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathText } from '../http/path-params.js';
@@ -18,7 +19,7 @@ export const permissionRoutes: readonly Route[] = [
           can_move_table: ctx.staff.canMoveTable,
           can_cancel_order: ctx.staff.canCancelOrder,
           can_receive_notifications: ctx.staff.canReceiveNotifications,
-        },
+        } satisfies FeaturePermissionsData,
         'Yetkiler getirildi',
       );
     },

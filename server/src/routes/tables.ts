@@ -1,3 +1,4 @@
+import type { CanChangeAssignmentsData, CreateTableRequest, TableAssignmentsData, TableAssignmentsRequest, TableData } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { assignedTableIds, createTable, setAssignments, tablesWithOpenSession } from '../domain/tables.js';
 import { hasInvisibleCharacter, isDotName, normalisedTableNumber } from '../domain/table-number.js';
@@ -5,6 +6,7 @@ import { localTimeOrNull } from '../domain/local-time.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
 import { tableEvent } from '../bus/events.js';
 import type { AuthedContext, Route } from './types.js';
 
@@ -15,15 +17,17 @@ export const tableNumberText = (label: string) =>
     .refine((value) => !hasInvisibleCharacter(value), rule('Masa numarası görünmeyen, yön veya kontrol karakteri içeremez.'))
     .refine((value) => !isDotName(value), rule('Masa numarası "." veya ".." olamaz.'));
 
-const createTableSchema = z.object({ table_number: tableNumberText('table_number') });
+const createTableSchema = requestSchema<CreateTableRequest>()(z.object({ table_number: tableNumberText('table_number') }));
 
-const assignmentSchema = z.object({
-  table_numbers: z
-    .array(z.string({ error: '"table_numbers" yalnızca metin içermelidir.' }).max(20), { error: '"table_numbers" bir liste olmalıdır.' })
-    .max(500, { error: '"table_numbers" çok uzun.' }),
-});
+const assignmentSchema = requestSchema<TableAssignmentsRequest>()(
+  z.object({
+    table_numbers: z
+      .array(z.string({ error: '"table_numbers" yalnızca metin içermelidir.' }).max(20), { error: '"table_numbers" bir liste olmalıdır.' })
+      .max(500, { error: '"table_numbers" çok uzun.' }),
+  }),
+);
 
-async function restaurantTables(ctx: AuthedContext) {
+async function restaurantTables(ctx: AuthedContext): Promise<TableData[]> {
   const tables = await tablesWithOpenSession(ctx.db, ctx.staff.restaurantId);
   return tables.map((t) => ({
     id: t.id,
@@ -55,7 +59,7 @@ export const tableRoutes: readonly Route[] = [
       const created = await createTable(ctx.db, ctx.clock, restaurantId, tableNumber);
       ctx.services.live.raise(tableEvent(restaurantId, 'created', created.table_number));
       return ok(
-        { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null },
+        { id: created.id, table_number: created.table_number, status: 'available', created_at: ctx.services.localTime(created.created_at), opened_at: null } satisfies TableData,
         'Masa başarıyla oluşturuldu',
         201,
       );
@@ -85,7 +89,7 @@ export const tableRoutes: readonly Route[] = [
         {
           all_tables: tables.map((t) => ({ id: t.id, table_number: t.table_number })),
           assigned_table_numbers: tables.filter((t) => assigned.has(t.id)).map((t) => t.table_number),
-        },
+        } satisfies TableAssignmentsData,
         'Masa yetkileri getirildi',
       );
     },
@@ -108,7 +112,7 @@ export const tableRoutes: readonly Route[] = [
     auth: 'staff',
     changes: false,
     async handle(ctx) {
-      return ok({ can_change: ctx.staff.canChangeAssignments && ctx.staff.role !== 'demo_waiter' }, 'Yetki bilgisi');
+      return ok({ can_change: ctx.staff.canChangeAssignments && ctx.staff.role !== 'demo_waiter' } satisfies CanChangeAssignmentsData, 'Yetki bilgisi');
     },
   },
 ];

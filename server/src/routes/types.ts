@@ -1,3 +1,4 @@
+import type { GatewayMethod } from '@tavolina/protocol/gateway';
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
@@ -6,7 +7,7 @@ import type { PolledTable } from '../bus/events.js';
 import type { Services } from '../services.js';
 import type { Staff } from '../domain/staff.js';
 
-export type LogicalMethod = 'GET' | 'POST' | 'PUT';
+export type LogicalMethod = GatewayMethod;
 
 export interface RouteContext {
   readonly db: Db;

@@ -1,8 +1,9 @@
+import type { UserData } from '@tavolina/protocol/gateway';
 import type { Db } from '../db/schema.js';
 import { accountOf } from '../domain/staff.js';
 
 /** The user object the app reads at sign-in and from "/v1/auth/me". */
-export async function userJson(db: Db, staffId: number): Promise<Record<string, unknown>> {
+export async function userJson(db: Db, staffId: number): Promise<UserData> {
   const row = await accountOf(db, staffId);
   return {
     id: row.id,

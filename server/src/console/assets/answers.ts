@@ -1,4 +1,7 @@
 // The console API's answers as the screens read them: the server's own JSON, taken as it comes.
+// What the console API shares with the gateway (a waiter call, a payment, order statuses) is the protocol's.
+import type { PaymentData, WaiterCallData } from '@tavolina/protocol/gateway';
+import type { OrderStatus } from '@tavolina/protocol/order-status';
 
 export type Role = 'manager' | 'kitchen';
 
@@ -21,7 +24,7 @@ export interface KitchenTicket {
   readonly table_number: string;
   readonly waiter_name: string;
   readonly customer_name: string | null;
-  readonly status: string;
+  readonly status: OrderStatus;
   readonly cancelled: boolean;
   readonly table_closed: boolean;
   readonly created_at: string;
@@ -58,7 +61,7 @@ export interface OrderLine {
 export interface BillOrder {
   readonly id: number;
   readonly table_number: string;
-  readonly status: string;
+  readonly status: OrderStatus;
   readonly created_at: string;
   readonly total: number;
   readonly customer_name: string | null;
@@ -69,11 +72,7 @@ export interface BillOrder {
   readonly tax_rate?: number;
 }
 
-export interface BillPayment {
-  readonly id: number;
-  readonly amount: number;
-  readonly created_at: string;
-}
+export type BillPayment = PaymentData;
 
 export interface Bill {
   readonly table_number: string;
@@ -99,12 +98,7 @@ export interface Payment {
   readonly total_remaining: number;
 }
 
-export interface WaiterCall {
-  readonly id: number;
-  readonly table_number: string;
-  readonly status: string;
-  readonly created_at: string;
-}
+export type WaiterCall = WaiterCallData;
 
 export interface CallLink {
   readonly table_number: string;

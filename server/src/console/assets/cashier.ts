@@ -1,4 +1,5 @@
 // The cashier: open tables, one table's bill as the waiter app shows it, payments, and a printable bill.
+import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
 import type { Bill, BillOrder, Payment, TableSummary } from './answers.js';
 import { call } from './api.js';
 import { $, UserFacingError, el, lira, report, time } from './dom.js';
@@ -72,7 +73,7 @@ function orderBlock(order: BillOrder): HTMLElement {
   if (typeof order.subtotal === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'Ara Toplam' }), el('td', { class: 'num', text: lira(order.subtotal) })));
   if (typeof order.tax === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'KDV' + (typeof order.tax_rate === 'number' ? ' (%' + Math.round(order.tax_rate * 100) + ')' : '') }), el('td', { class: 'num', text: lira(order.tax) })));
   foot.push(el('tr', { class: 'total' }, el('td'), el('td', { text: 'Sipariş Toplamı' }), el('td', { class: 'num', text: lira(order.total) })));
-  const cancelled = ['cancelled', 'kitchen_cancelled', 'musteri_iptal'].includes(order.status);
+  const cancelled = CANCELLED_ORDER_STATUSES.includes(order.status);
   return el('section', { class: 'order' + (cancelled ? ' void' : ''), 'aria-label': 'Sipariş #' + order.id },
     el('h4', { text: '#' + order.id + ' · ' + time(order.created_at) + ' · ' + order.waiter_name + (cancelled ? ' · İptal' : '') }),
     el('table', {}, el('tbody', {}, ...rows), el('tfoot', {}, ...foot)));

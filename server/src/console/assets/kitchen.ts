@@ -1,6 +1,7 @@
 // The kitchen display: one ticket per order, oldest first, coloured by age; one tap moves a
 // ticket on, with a few seconds to take it back before the change is sent.
 import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
+import type { OrderStatus } from '@tavolina/protocol/order-status';
 import type { KitchenBoard, KitchenLine, KitchenTicket } from './answers.js';
 import { call } from './api.js';
 import { $, el, report, time } from './dom.js';
@@ -13,11 +14,11 @@ const ALLERGENS = new Map<string, readonly [string, string]>(ALLERGEN_NAMES.map(
 const LEGACY = new Map<string, string>(Object.entries(LEGACY_ALLERGEN_KEYS));
 const allergen = (key: string): readonly [string, string] => ALLERGENS.get(LEGACY.get(key) ?? key) ?? ['⚠️', key];
 
-type Step = 'preparing' | 'ready';
+type Step = Extract<OrderStatus, 'preparing' | 'ready'>;
 
-const STATUS: Readonly<Record<string, string | undefined>> = { pending: 'Yeni', preparing: 'Hazırlanıyor', ready: 'Hazır' };
+const STATUS: Readonly<Partial<Record<OrderStatus, string>>> = { pending: 'Yeni', preparing: 'Hazırlanıyor', ready: 'Hazır' };
 // The button names what a tap does; the label above it keeps saying where the ticket is.
-const NEXT: Readonly<Record<string, { readonly status: Step; readonly action: string } | undefined>> = {
+const NEXT: Readonly<Partial<Record<OrderStatus, { readonly status: Step; readonly action: string }>>> = {
   pending: { status: 'preparing', action: 'Hazırlamaya Başla' },
   preparing: { status: 'ready', action: 'Hazır' },
 };

@@ -1,0 +1,27 @@
+/** A menu category as each product carries it. */
+export interface CategoryData {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly products_count: number;
+}
+
+/** One product of the menu; `stock` is null where the product does not count its stock. */
+export interface ProductData {
+  readonly id: number;
+  readonly name: string;
+  readonly description: string | null;
+  readonly short_description: string | null;
+  /** Lira, as a decimal number. */
+  readonly price: number;
+  readonly image: string | null;
+  readonly category_id: number;
+  readonly category: CategoryData | null;
+  /** Allergen keys; a key this side does not know yet is kept, not refused. */
+  readonly allergens: readonly string[];
+  readonly stock: number | null;
+  readonly is_available: boolean;
+}
+
+/** "/v1/restaurant/categories": the products, each with its category. */
+export type MenuData = readonly ProductData[];

@@ -1,0 +1,59 @@
+/** One line of a placed order: name and price as they were when it was ordered. */
+export interface OrderItemData {
+  readonly id: number;
+  readonly product_id: number;
+  readonly product: { readonly id: number; readonly name: string };
+  readonly quantity: number;
+  readonly note: string | null;
+  /** Unit price in lira. */
+  readonly price: number;
+}
+
+export interface OrderData {
+  readonly id: number;
+  readonly table_number: string;
+  readonly customer_id: number | null;
+  readonly customer_name: string | null;
+  readonly created_at: string;
+  readonly status: string;
+  /** Lira, tax included. */
+  readonly total: number;
+  readonly waiter_id: number;
+  readonly waiter_name: string;
+  readonly order_items: readonly OrderItemData[];
+}
+
+export interface OrderLineRequest {
+  readonly product_id: number;
+  readonly quantity: number;
+  readonly note?: string | null;
+}
+
+/** "POST /v1/restaurant/orders"; the answer's data is the placed order (OrderData). */
+export interface CreateOrderRequest {
+  readonly table_number: string;
+  readonly items: readonly OrderLineRequest[];
+  readonly customer_name?: string | null;
+  readonly customer_id?: number | null;
+}
+
+export interface PaymentData {
+  readonly id: number;
+  /** Lira. */
+  readonly amount: number;
+  readonly created_at: string;
+}
+
+/** "/v1/cashier/tables/:tableNumber/details": the table's open bill, or an empty one when none is open. */
+export interface TableDetailsData {
+  readonly table_id: number;
+  readonly table_number: string;
+  readonly is_open: boolean;
+  readonly opened_at: string | null;
+  readonly orders: readonly OrderData[];
+  readonly order_count: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+  readonly payments: readonly PaymentData[];
+}

@@ -1,0 +1,58 @@
+/** A table of the restaurant; its table number is what every other answer names it by. */
+export interface TableData {
+  readonly id: number;
+  readonly table_number: string;
+  readonly status: 'occupied' | 'available';
+  /** Local wall-clock time text. */
+  readonly created_at: string;
+  readonly opened_at: string | null;
+}
+
+export type TablesData = readonly TableData[];
+
+export interface CreateTableRequest {
+  readonly table_number: string;
+}
+
+/** An order as the open-tables list sums it up. */
+export interface OpenTableOrderData {
+  readonly id: number;
+  readonly created_at: string;
+  readonly status: string;
+  readonly total: number;
+}
+
+/** A table with an open bill. */
+export interface OpenTableData {
+  readonly table_id: number;
+  readonly table_number: string;
+  readonly opened_at: string;
+  readonly order_count: number;
+  readonly total_amount: number;
+  readonly total_paid: number;
+  readonly total_remaining: number;
+  readonly orders: readonly OpenTableOrderData[];
+}
+
+export type OpenTablesData = readonly OpenTableData[];
+
+/** A table as the assignment screen lists it. */
+export interface TableRefData {
+  readonly id: number;
+  readonly table_number: string;
+}
+
+/** The restaurant's tables and those the signed-in waiter serves. */
+export interface TableAssignmentsData {
+  readonly all_tables: readonly TableRefData[];
+  readonly assigned_table_numbers: readonly string[];
+}
+
+/** The tables the waiter is to serve from now on; none means the whole floor. */
+export interface TableAssignmentsRequest {
+  readonly table_numbers: readonly string[];
+}
+
+export interface CanChangeAssignmentsData {
+  readonly can_change: boolean;
+}
