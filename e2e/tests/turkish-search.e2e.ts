@@ -44,6 +44,8 @@ test('"ızgara", "Izgara" and "IZGARA" show the same cards', { tag: '@landscape'
 async function cardOrder(page: Page): Promise<string[]> {
   const list = page.getByRole('list', { name: 'Ürünler' });
   await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  // The virtual list draws the rows for the top in the next frame; until then it may hold the rows of where it was.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return list.getByRole('article').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
 }
 
