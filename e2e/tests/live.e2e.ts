@@ -6,7 +6,7 @@ import { cardIn } from '../support/floor';
 import { serversOnOwnDatabase, type OwnDatabase } from '../support/own-database';
 import { freePorts } from '../support/ports';
 
-/** Faster than any poll could bring it (the first poll comes 10 s after sign-in, then every 5 or 30 s): only the channel can. */
+/** Faster than any poll could bring it (the first poll comes 10 s after sign-in, then every 5 s while the channel is down): only the channel can. */
 const LIVE_MS = 2_000;
 /** Two poll periods after the polling decision, with room for the round trips. */
 const TWO_POLLS_MS = 25_000;

@@ -1,9 +1,9 @@
 import { RecordingPlayer, ScriptedBackend } from '../../test/support/notifications';
 import { ScriptedChannel } from '../../test/support/scripted-channel';
 import { NotificationService } from '../services/notification-service';
-import { WebSocketService } from '../services/websocket-service';
+import { SERVER_PING_MS, SILENCE_LIMIT_MS, WebSocketService } from '../services/websocket-service';
 import { NotificationNotifier } from './notification-notifier';
-import { LIVE_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from './notifications/poll-schedule';
+import { POLL_INTERVAL_MS } from './notifications/poll-schedule';
 import { OrderReadyPopupNotifier } from './order-ready-popup-provider';
 import { WaiterCallPopupNotifier } from './waiter-call-popup-provider';
 
@@ -200,24 +200,35 @@ describe('NotificationNotifier with the live channel', () => {
     h.notifier.dispose();
   });
 
-  it('slows the poll to 30 s while the channel is live and returns to 5 s the moment it drops', async () => {
+  it('polls nothing while the channel is live and beating, and at 5 s whenever it cannot be trusted', async () => {
     const h = start();
     await vi.advanceTimersByTimeAsync(0);
     await h.notifier.startWebSocket();
     h.channel.last.admit();
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    expect(h.notifier.pollIntervalMs).toBe(LIVE_POLL_INTERVAL_MS);
-    const before = count(h.backend, CALLS);
-    await vi.advanceTimersByTimeAsync(LIVE_POLL_INTERVAL_MS - 1);
-    expect(count(h.backend, CALLS)).toBe(before);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(count(h.backend, CALLS)).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.notifier.pollIntervalMs).toBeNull();
+    expect(h.notifier.isPolling).toBe(true);
+    const before = h.backend.requests.length;
+    // Ten minutes of heartbeats answered: not one request.
+    for (let beat = 0; beat < 24; beat++) {
+      await vi.advanceTimersByTimeAsync(SERVER_PING_MS);
+      h.channel.last.say({ type: 'ping' });
+    }
+    expect(h.backend.requests.length).toBe(before);
+    expect(h.channel.last.sent.filter((text) => text === '{"type":"pong"}')).toHaveLength(24);
 
-    // Requests failing (offline) while the socket still looks open: the fast poll is back.
+    // Requests failing (offline) while the socket still looks open: the poll runs again.
     h.notifier.setConnectionTrouble(true);
     expect(h.notifier.pollIntervalMs).toBe(POLL_INTERVAL_MS);
+    const troubled = count(h.backend, CALLS);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(count(h.backend, CALLS)).toBe(troubled + 1);
+    h.channel.last.say({ type: 'ping' });
     h.notifier.setConnectionTrouble(false);
-    expect(h.notifier.pollIntervalMs).toBe(LIVE_POLL_INTERVAL_MS);
+    expect(h.notifier.pollIntervalMs).toBeNull();
+    const calm = h.backend.requests.length;
+    await vi.advanceTimersByTimeAsync(SERVER_PING_MS);
+    expect(h.backend.requests.length).toBe(calm);
 
     h.channel.last.drop();
     expect(h.notifier.pollIntervalMs).toBe(POLL_INTERVAL_MS);
@@ -226,6 +237,35 @@ describe('NotificationNotifier with the live channel', () => {
     expect(count(h.backend, CALLS)).toBe(dropped + 1);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     expect(count(h.backend, CALLS)).toBe(dropped + 2);
+    h.notifier.dispose();
+  });
+
+  it('takes a channel whose heartbeat stops for dead: polls again, reconnects and shows the call raised meanwhile', async () => {
+    const h = start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.notifier.startWebSocket();
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(SERVER_PING_MS);
+    h.channel.last.say({ type: 'ping' });
+    const quiet = h.backend.requests.length;
+    // The link dies without a close: no ping, no event, and the call's hint never arrives.
+    h.backend.addCall(9, '4');
+    await vi.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect(h.backend.requests.length).toBe(quiet);
+    expect(h.live.status).toBe('live');
+    expect(h.channel.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.live.status).toBe('reconnecting');
+    expect(h.notifier.pollIntervalMs).toBe(POLL_INTERVAL_MS);
+
+    // Back within the first back-off, before the poll's first tick: the reload after the reconnect finds the call.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.channel.sockets).toHaveLength(2);
+    expect(h.backend.requests.length).toBe(quiet);
+    h.channel.last.admit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.waiterCall.state.currentCall).toMatchObject({ id: 9 });
+    expect(h.notifier.pollIntervalMs).toBeNull();
     h.notifier.dispose();
   });
 

@@ -44,8 +44,8 @@ export interface NotificationNotifierDeps extends LiveLinkDeps {
 }
 
 /**
- * The restaurant's notifications and pending waiter calls, kept fresh by a 5-second poll and the live
- * channel. What existed at sign-in is taken as known; everything that appears later is announced once
+ * The restaurant's notifications and pending waiter calls, kept fresh by the live channel, with a
+ * 5-second poll whenever the channel is down. What existed at sign-in is taken as known; everything that appears later is announced once
  * (sound, pop-up, system notification).
  */
 export class NotificationNotifier extends StateNotifier<NotificationState> {
@@ -209,20 +209,20 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
   }
 
   /**
-   * Every call restarts the poll: first tick 10 seconds later, then every 5 seconds, or every
-   * 30 seconds while the live channel is up.
+   * Every call restarts the poll: first tick 10 seconds later, then every 5 seconds whenever the live
+   * channel is not up and beating (while it is, the channel brings the news and nothing is polled).
    */
   startPollingFallback(): void {
     if (!this.mounted || !this.#signedIn()) return;
     this.#schedule.start();
   }
 
-  /** The current period of the poll: 5 s, or 30 s while the channel is live. */
-  get pollIntervalMs(): number {
+  /** The current period of the poll: 5 s, or null while the live channel stands in for it. */
+  get pollIntervalMs(): number | null {
     return this.#schedule.periodMs;
   }
 
-  /** Requests are failing (offline): the channel cannot be trusted to be alive, so the poll keeps its fast pace. */
+  /** Requests are failing (offline): the channel cannot be trusted to be alive, so the poll runs. */
   setConnectionTrouble(trouble: boolean): void {
     if (this.#schedule.noteConnectionTrouble(trouble)) this.#live.retryIfWaiting();
     this.#schedule.followChannel();
@@ -264,7 +264,7 @@ export class NotificationNotifier extends StateNotifier<NotificationState> {
     return this.#schedule.isPolling;
   }
 
-  /** Joins the live channel; polling runs in any case, the channel only makes it slower while it is live. */
+  /** Joins the live channel; the poll stands by while the channel is live and runs whenever it is not. */
   async startWebSocket(): Promise<void> {
     try {
       const outcome = await this.#live.join();

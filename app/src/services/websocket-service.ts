@@ -15,8 +15,13 @@ export type LiveStatus = 'offline' | 'connecting' | 'live' | 'reconnecting';
 
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
-/** The server pings every 25 s; a minute of silence means the connection is dead. */
-export const SILENCE_LIMIT_MS = 60_000;
+/** How often the server pings every channel. */
+export const SERVER_PING_MS = 25_000;
+/**
+ * A ping missed by more than this slack means the connection is dead. While the channel is live nothing
+ * polls, so its heartbeat is what proves it alive: a silent link must not pass for a live one for long.
+ */
+export const SILENCE_LIMIT_MS = SERVER_PING_MS + 5_000;
 /** The server refuses the session: trying again with the same token cannot help. */
 const CLOSE_UNAUTHENTICATED = 4401;
 

@@ -1,17 +1,18 @@
 import type { LiveStatus } from '../../services/websocket-service';
 
 export const POLL_INTERVAL_MS = 5000;
-/** While the live channel is up and beating it brings news at once; the poll only backs it up. */
-export const LIVE_POLL_INTERVAL_MS = 30_000;
 
 /**
- * When the poll ticks: a start delay, then a steady pace of 5 seconds, or 30 seconds while the live channel
- * is up and requests succeed. `active` says whether the owner still wants ticks (false once it is disposed).
+ * When the poll ticks: a start delay, then every 5 seconds, except while the live channel is up and
+ * beating and requests succeed: the channel brings news at once, and every reconnect reloads, so the
+ * poll stands by and costs nothing on the wire. `active` says whether the owner still wants ticks
+ * (false once it is disposed).
  */
 export class PollSchedule {
   #timer: ReturnType<typeof setInterval> | null = null;
   #startDelay: ReturnType<typeof setTimeout> | null = null;
-  #periodMs = POLL_INTERVAL_MS;
+  /** Started and not stopped: the poll runs whenever the channel cannot be relied on. */
+  #wanted = false;
   #channelStatus: LiveStatus = 'offline';
   #connectionTrouble = false;
 
@@ -20,30 +21,35 @@ export class PollSchedule {
     private readonly active: () => boolean,
   ) {}
 
-  /** Every call restarts the poll: it waits one fast period, then ticks at the current pace. */
+  /** Every call restarts the poll: it waits one period, then ticks unless the channel is live. */
   start(): void {
+    this.#wanted = true;
     if (this.#startDelay !== null) clearTimeout(this.#startDelay);
     this.#startDelay = setTimeout(() => {
       this.#startDelay = null;
       if (!this.active()) return;
-      this.#startTimer();
+      // A restart takes over from the running timer, so its first tick is one period later.
+      this.#stopTimer();
+      this.#follow();
     }, POLL_INTERVAL_MS);
   }
 
   /** Also drops a start that is still waiting, so nothing ticks after a stop. */
   stop(): void {
+    this.#wanted = false;
     if (this.#startDelay !== null) clearTimeout(this.#startDelay);
     this.#startDelay = null;
-    if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = null;
+    this.#stopTimer();
   }
 
+  /** The owner wants the poll: it may be ticking, or standing by while the channel is live. */
   get isPolling(): boolean {
-    return this.#timer !== null || this.#startDelay !== null;
+    return this.#wanted;
   }
 
-  get periodMs(): number {
-    return this.#periodMs;
+  /** The current pace, or null while the channel stands in for the poll. */
+  get periodMs(): number | null {
+    return this.#channelTrusted() ? null : POLL_INTERVAL_MS;
   }
 
   /** Notes whether requests are failing; answers whether they just started to succeed again. */
@@ -56,15 +62,21 @@ export class PollSchedule {
   /** The channel's status, or the last one seen: failing requests mean the channel cannot be trusted either. */
   followChannel(status: LiveStatus = this.#channelStatus): void {
     this.#channelStatus = status;
-    const period = status === 'live' && !this.#connectionTrouble ? LIVE_POLL_INTERVAL_MS : POLL_INTERVAL_MS;
-    if (period === this.#periodMs) return;
-    this.#periodMs = period;
-    // A running poll changes pace at once; one still in its start delay picks the pace up when it starts.
-    if (this.#timer !== null && this.active()) this.#startTimer();
+    // One still in its start delay picks the state up when it starts.
+    if (this.#startDelay === null && this.active()) this.#follow();
   }
 
-  #startTimer(): void {
+  #channelTrusted(): boolean {
+    return this.#channelStatus === 'live' && !this.#connectionTrouble;
+  }
+
+  #follow(): void {
+    if (!this.#wanted || this.#channelTrusted()) this.#stopTimer();
+    else if (this.#timer === null) this.#timer = setInterval(this.tick, POLL_INTERVAL_MS);
+  }
+
+  #stopTimer(): void {
     if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = setInterval(this.tick, this.#periodMs);
+    this.#timer = null;
   }
 }
