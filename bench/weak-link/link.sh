@@ -23,8 +23,8 @@ down() {
 line() { # delay jitter: restart the delay line with new settings
   pkill -f "wirefilter -v $RUN/" 2>/dev/null || true
   local delay="$1" jitter="$2"
-  local spec="$delay"; [ "$jitter" != 0 ] && spec="$delay+$jitter"
-  setsid -f sh -c "sleep infinity | wirefilter -v $RUN/switch:tap://${P}B -d $spec" </dev/null >"$RUN/wirefilter.log" 2>&1
+  local delay_arg="$delay"; [ "$jitter" != 0 ] && delay_arg="$delay+$jitter"
+  setsid -f sh -c "sleep infinity | wirefilter -v $RUN/switch:tap://${P}B -d $delay_arg" </dev/null >"$RUN/wirefilter.log" 2>&1
 }
 
 loss() { # percent of packets dropped each way, in the phone's namespace
