@@ -152,7 +152,9 @@ async function idleConnections(server) {
   const sockets = [];
   let admitted = 0;
   for (let i = 0; i < DEVICES; i++) {
-    const socket = new WebSocket(url);
+    // Each device from an address of its own, as phones on a restaurant's network are: one address may
+    // hold only a few channels that have not signed in yet, and a thousand from one would be turned away.
+    const socket = new WebSocket(url, { localAddress: `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}` });
     const token = tokens[i % tokens.length];
     socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token })));
     socket.on('message', (raw) => {
