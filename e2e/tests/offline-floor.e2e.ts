@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { openCart } from '../support/cart';
+import { isPhone, openCart } from '../support/cart';
 import { apiSignIn, gateway } from '../support/console';
 import { waitForDeviceCopies } from '../support/device-copies';
 import { WAITER, expect, openTab, test } from '../support/fixtures';
@@ -66,10 +66,14 @@ test('reopened offline, the menu and the table picker work, and the order taken 
   await shoot(page, testInfo, 'tables');
   await page.getByRole('button', { name: /^Tümü \(/ }).click();
   await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: /^Menü/ }).click();
+  // A tap lands once the pages have slid to rest, as a waiter's does.
+  const area = page.locator('[data-page-area]');
+  await expect.poll(() => area.evaluate((element) => element.scrollLeft)).toBe(0);
 
   // The order is composed and its table chosen from the kept lists.
   await page.getByRole('navigation', { name: 'Kategoriler' }).getByRole('button', { name: /^İçecekler/ }).click();
   await page.getByRole('button', { name: 'Çay sepete ekle' }).click();
+  if (isPhone(page)) await expect(page.getByRole('button', { name: /^Sepeti aç/ })).toBeVisible();
   const cart = await openCart(page);
   await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
   const picker = page.getByRole('dialog', { name: 'Masa Seç' });
