@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, listOrders, recordPayment, setOrderStatus, tableBill } from '../support/console';
+import { apiSignIn, callLinks, consoleLogin, gateway, listOrders, recordPayment, setOrderStatus, tableBill } from '../support/console';
+import { signInToConsole, untilShown as untilShownWithin } from '../support/console-page';
 import { ANY_SIZE, WAITER, expect, openTab, test, type SuiteServer } from '../support/fixtures';
 import { tableCard } from '../support/floor';
 
@@ -40,22 +41,10 @@ async function consolePage(browser: Browser, email: string): Promise<{ context: 
       return original.call(this);
     };
   });
-  await page.clock.install();
-  await page.goto('/console');
-  await page.getByLabel('E-posta').fill(email);
-  await page.getByLabel('Şifre').fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect(page.getByRole('button', { name: 'Çıkış' })).toBeVisible();
+  await signInToConsole(page, email, '/console');
   return { context, page };
 }
 
-/** Lets the page's timers run (polls, the undo time) until the check holds. */
-async function untilShown(page: Page, check: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(5_000);
-    await check();
-  }).toPass({ timeout: TWO_POLLS_MS });
-}
 
 async function products(request: Parameters<typeof apiSignIn>[0], token: string): Promise<Product[]> {
   return (await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories')).filter((p) => p.is_available && p.stock === null);
@@ -287,3 +276,8 @@ test('the kitchen display colours tickets by age', { tag: ANY_SIZE }, async ({ b
   // The first table closed itself when its only order moved away.
   for (const table of [...opened.slice(1), target]) await closeTable(request, token, table);
 });
+
+/** Lets the console's timers run until the check holds. */
+function untilShown(page: Page, check: () => Promise<void>): Promise<void> {
+  return untilShownWithin(page, check, TWO_POLLS_MS);
+}

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../support/browser';
-import { SEED_PASSWORD, apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
+import { apiSignIn, consoleLogin, gateway, recordPayment, setOrderStatus } from '../support/console';
+import { signInToConsole, untilShown as untilShownWithin } from '../support/console-page';
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
 import { shownCard } from '../support/floor';
 
@@ -29,22 +30,10 @@ mkdirSync(SHOTS, { recursive: true });
 async function consoleOn(browser: Browser, email: string, origin = ''): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: LAPTOP, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
   const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${origin}/console`);
-  await page.getByLabel('E-posta').fill(email);
-  await page.getByLabel('Şifre').fill(SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect(page.getByRole('button', { name: 'Çıkış' })).toBeVisible();
+  await signInToConsole(page, email, `${origin}/console`);
   return { context, page };
 }
 
-/** Lets the board's timers run (polls, the undo time) until the check holds. */
-async function untilShown(page: Page, check: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(5_000);
-    await check();
-  }).toPass({ timeout: BOARD_CATCHES_UP_MS });
-}
 
 function ticketOf(kitchen: Page, table: string, orderId: number): Locator {
   return kitchen.getByRole('article', { name: `Masa ${table} · Sipariş #${orderId}` });
@@ -168,3 +157,8 @@ test.describe('the QR sheet\'s address', () => {
     }
   });
 });
+
+/** Lets the console's timers run until the check holds. */
+function untilShown(page: Page, check: () => Promise<void>): Promise<void> {
+  return untilShownWithin(page, check, BOARD_CATCHES_UP_MS);
+}
