@@ -1,3 +1,4 @@
+import type { OrderData } from '@tavolina/protocol/gateway';
 import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
 import { orderLines, orderRows, orderSubtotals, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
 import { paidBySession, sessionHasPayment } from '../data-access/payments.js';
@@ -68,25 +69,8 @@ export async function totalsOf(db: Db, sessionIds: readonly number[]): Promise<M
   return result;
 }
 
-export interface OrderView {
-  readonly id: number;
-  readonly table_number: string;
-  readonly customer_id: number | null;
-  readonly customer_name: string | null;
-  readonly created_at: string;
-  readonly status: string;
-  readonly total: number;
-  readonly waiter_id: number;
-  readonly waiter_name: string;
-  readonly order_items: readonly {
-    readonly id: number;
-    readonly product_id: number;
-    readonly product: { readonly id: number; readonly name: string };
-    readonly quantity: number;
-    readonly note: string | null;
-    readonly price: number;
-  }[];
-}
+/** An order with its lines, as the gateway and the console answer it. */
+export type OrderView = OrderData;
 
 export type { OrderFilter } from '../data-access/orders.js';
 
