@@ -8,6 +8,7 @@ import * as guestCallLinks from './migrations/005-guest-call-links.js';
 import * as authChangeNotify from './migrations/005a-auth-change-notify.js';
 import * as webPush from './migrations/006-web-push.js';
 import * as pollChangeNotify from './migrations/007-poll-change-notify.js';
+import * as backOffice from './migrations/008-back-office.js';
 
 interface Migration {
   readonly name: string;
@@ -24,6 +25,7 @@ const migrations: readonly Migration[] = [
   { name: '005a-auth-change-notify', up: authChangeNotify.up },
   { name: '006-web-push', up: webPush.up },
   { name: '007-poll-change-notify', up: pollChangeNotify.up },
+  { name: '008-back-office', up: backOffice.up },
 ];
 
 interface MigrationsTable {

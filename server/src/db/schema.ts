@@ -10,6 +10,8 @@ export interface RestaurantTable {
   max_tables: number;
   /** Tax on order totals in basis points (1000 = 10 %). */
   tax_rate_bp: Generated<number>;
+  /** 1 when menu prices already include KDV; 0 when KDV is added on top. */
+  prices_include_tax: Generated<Flag>;
   created_at: string;
 }
 
@@ -25,6 +27,7 @@ export interface StaffTable {
   can_cancel_order: Flag;
   can_receive_notifications: Flag;
   can_change_assignments: Flag;
+  can_discount: Generated<Flag>;
   created_at: string;
 }
 
@@ -44,6 +47,8 @@ export interface CategoryTable {
   name: string;
   image: string | null;
   sort_order: number;
+  /** Raised by every save, so a save made from an older copy is refused. */
+  version: Generated<number>;
 }
 
 export interface ProductTable {
@@ -61,12 +66,19 @@ export interface ProductTable {
   stock: number | null;
   is_available: Flag;
   sort_order: number;
+  /** Set when a product that was ever ordered is taken off the menu: past bills still name it. */
+  retired_at: ColumnType<string | null, string | null | undefined, string | null>;
+  version: Generated<number>;
+  /** The product's own KDV rate in basis points; null: the restaurant's rate. */
+  tax_rate_bp: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface DiningTableTable {
   id: Generated<number>;
   restaurant_id: number;
   table_number: string;
+  /** The area that groups the table on the floor ("Salon", "Bahçe"); null: none. */
+  area: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
 }
 
@@ -77,6 +89,8 @@ export interface TableSessionTable {
   table_id: number;
   opened_at: string;
   closed_at: string | null;
+  /** Guests seated, when the waiter said. */
+  guest_count: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface OrderTable {
@@ -192,6 +206,23 @@ export interface TableCallLinkTable {
   created_at: string;
 }
 
+/** One change made in the back office: who, when, and the record before and after (JSON). */
+export interface ChangeHistoryTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  staff_id: number | null;
+  staff_name: string;
+  /** The back-office section: 'menu', 'staff', 'tables', 'settings', ... */
+  section: string;
+  entity: string;
+  entity_id: number | null;
+  /** One Turkish line saying what changed. */
+  summary: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: string;
+}
+
 export interface Database {
   restaurants: RestaurantTable;
   staff: StaffTable;
@@ -212,6 +243,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   login_failures: LoginFailureTable;
   table_call_links: TableCallLinkTable;
+  change_history: ChangeHistoryTable;
 }
 
 export type Db = Kysely<Database>;

@@ -3,19 +3,24 @@ import type { Me, Role } from './answers.js';
 import { SignedOut, call } from './api.js';
 import { $, UserFacingError, byId, failureText, report } from './dom.js';
 import { enableSound, soundReady } from './sound.js';
-import { flushPending, refreshKitchen, render as renderKitchen } from './kitchen.js';
-import { refreshCashier, setRestaurant as setCashierRestaurant } from './cashier.js';
-import { refreshGuests, setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
+import { flushPending, render as renderKitchen } from './kitchen.js';
+import { setRestaurant as setCashierRestaurant } from './cashier.js';
+import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
+import { SECTIONS } from './section-list.js';
+import type { ConsoleSection } from './sections.js';
 
 const FAST_POLL_MS = 5000;
 const LIVE_POLL_MS = 30000;
-const SECTIONS = { kitchen: refreshKitchen, cashier: refreshCashier, guests: refreshGuests };
-type Section = keyof typeof SECTIONS;
 
-const isSection = (name: string | undefined): name is Section => name === 'kitchen' || name === 'cashier' || name === 'guests';
+const sectionNamed = (id: string | undefined): ConsoleSection | undefined => SECTIONS.find((s) => s.id === id);
+const kitchenSection = (): ConsoleSection => {
+  const kitchen = sectionNamed('kitchen');
+  if (!kitchen) throw new Error('the console has no kitchen section');
+  return kitchen;
+};
 
 let role: Role | null = null;
-let active: Section = 'kitchen';
+let active: ConsoleSection = kitchenSection();
 let pollTimer: ReturnType<typeof setTimeout> | undefined;
 let tickTimer: ReturnType<typeof setInterval> | undefined;
 let live: { stop(): void } | null = null;
@@ -30,7 +35,7 @@ function failed(error: unknown): void {
 }
 
 function refresh(): Promise<void> {
-  return SECTIONS[active]().then(() => report(null)).catch(failed);
+  return active.refresh().then(() => report(null)).catch(failed);
 }
 
 function schedule(): void {
@@ -43,26 +48,23 @@ function connectLive(): void {
   if (!client || live) return;
   live = client.connect({
     onEvent(message) {
-      const kitchenCares = message.type === 'table' || message.type === 'resync';
-      const guestsCare = message.type === 'notification' || message.type === 'waiter_calls' || message.type === 'resync';
-      const cashierCares = message.type === 'table' || message.type === 'resync';
-      if ((active === 'kitchen' && kitchenCares) || (active === 'guests' && guestsCare) || (active === 'cashier' && cashierCares)) refresh();
+      if (active.caresAbout(message)) refresh();
     },
     onState(state) { liveState = state; schedule(); },
     onOpen() { refresh(); },
   });
 }
 
-function show(section: Section): void {
+function show(section: ConsoleSection): void {
   active = section;
   for (const tab of tabs()) {
     const panel = tab.dataset.tab;
-    const mine = panel === section;
+    const mine = panel === section.id;
     tab.setAttribute('aria-selected', String(mine));
     if (panel) $(panel).hidden = !mine;
   }
-  document.body.dataset.print = section === 'guests' ? 'qr' : 'bill';
-  document.body.classList.toggle('kitchen-view', section === 'kitchen');
+  document.body.dataset.print = section.print ?? 'bill';
+  document.body.classList.toggle('kitchen-view', section.id === 'kitchen');
   refresh();
 }
 
@@ -82,15 +84,15 @@ async function showBoard(): Promise<void> {
   $('login').hidden = true; $('board').hidden = false; $('logout').hidden = false; $('fullscreen').hidden = false;
   $('sound').hidden = soundReady();
   // A wall screen signed in as the kitchen sees the kitchen and nothing else; the server refuses the rest anyway.
-  for (const id of ['tab-cashier', 'tab-guests']) $(id).hidden = role !== 'manager';
+  for (const section of SECTIONS) if (section.managerOnly) $('tab-' + section.id).hidden = role !== 'manager';
   const tablist = document.querySelector<HTMLElement>('nav[role=tablist]');
   if (tablist) tablist.hidden = role !== 'manager';
-  show(role === 'manager' ? active : 'kitchen');
+  show(role === 'manager' || !active.managerOnly ? active : kitchenSection());
   connectLive();
   schedule();
   clearInterval(tickTimer);
   // Ages and colours move on between loads.
-  tickTimer = setInterval(() => { if (active === 'kitchen') renderKitchen(); }, 15000);
+  tickTimer = setInterval(() => { if (active.id === 'kitchen') renderKitchen(); }, 15000);
 }
 
 document.addEventListener('DOMContentLoaded', () => {
@@ -110,7 +112,7 @@ document.addEventListener('DOMContentLoaded', () => {
     else document.documentElement.requestFullscreen().catch(() => report(new UserFacingError('Tam ekran bu tarayıcıda açılamadı.')));
   });
   document.addEventListener('fullscreenchange', () => { $('fullscreen').textContent = document.fullscreenElement ? 'Tam Ekrandan Çık' : 'Tam Ekran'; });
-  for (const tab of tabs()) tab.addEventListener('click', () => { const section = tab.dataset.tab; if (isSection(section)) show(section); });
+  for (const tab of tabs()) tab.addEventListener('click', () => { const section = sectionNamed(tab.dataset.tab); if (section) show(section); });
   window.addEventListener('pagehide', flushPending);
   wireGuests();
   showBoard().catch(showLogin);
