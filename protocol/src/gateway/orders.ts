@@ -7,6 +7,8 @@ export interface OrderItemData {
   readonly note: string | null;
   /** Unit price in lira. */
   readonly price: number;
+  /** True while the line is held back for a later course ("Sonra") and not yet fired ("Marş"). */
+  readonly held?: boolean;
 }
 
 export interface OrderData {
@@ -27,6 +29,8 @@ export interface OrderLineRequest {
   readonly product_id: number;
   readonly quantity: number;
   readonly note?: string | null;
+  /** Hold the line back until the waiter fires the course; absent means send it at once. */
+  readonly hold?: boolean;
 }
 
 /** "POST /v1/restaurant/orders"; the answer's data is the placed order (OrderData). */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ordersView } from '../domain/floor.js';
 import { kitchenTickets } from '../domain/kitchen-board.js';
+import { stationsOf } from '../domain/stations.js';
 import { changeKitchenStatus } from '../domain/order-status.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
@@ -42,8 +43,11 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
     answer(reply, request, async () => {
       const staff = staffOf(request);
       const now = clock.now();
-      const tickets = await kitchenTickets(db, staff.restaurantId, now, services.localTime);
-      return ok({ now: services.localTime(now.toISOString()), warn_minutes: options.kitchen.warnMinutes, late_minutes: options.kitchen.lateMinutes, tickets }, 'Mutfak fişleri getirildi');
+      const [tickets, stations] = await Promise.all([kitchenTickets(db, staff.restaurantId, now, services.localTime), stationsOf(db, staff.restaurantId)]);
+      return ok(
+        { now: services.localTime(now.toISOString()), warn_minutes: options.kitchen.warnMinutes, late_minutes: options.kitchen.lateMinutes, stations: stations.map((s) => ({ id: s.id, name: s.name })), tickets },
+        'Mutfak fişleri getirildi',
+      );
     }),
   );
 

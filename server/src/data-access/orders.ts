@@ -7,6 +7,9 @@ export interface OrderLineRecord {
   readonly unit_price_kurus: number;
   readonly quantity: number;
   readonly note: string | null;
+  /** 1 when held back for a later course; absent where the caller did not read it. */
+  readonly held?: number;
+  readonly fired_at?: string | null;
 }
 
 /** Each live order of these periods with the sum of its lines before tax. */
@@ -176,7 +179,7 @@ export async function kitchenLines(db: Db, orderIds: number[]) {
   return db
     .selectFrom('order_items')
     .leftJoin('products', 'products.id', 'order_items.product_id')
-    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'products.allergens'])
+    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'order_items.station_id', 'order_items.held', 'order_items.fired_at', 'products.allergens'])
     .where('order_items.order_id', 'in', orderIds)
     .orderBy('order_items.id')
     .execute();

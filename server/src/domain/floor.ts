@@ -118,6 +118,8 @@ export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[],
       quantity: line.quantity,
       note: line.note,
       price: toLira(line.unit_price_kurus),
+      // Only a line still waiting for its course says so; others read as they always did.
+      ...(line.held === 1 && !line.fired_at ? { held: true } : {}),
     })),
   };
 }

@@ -19,6 +19,7 @@ const orderLineSchema = requestSchema<OrderLineRequest>()(
       .min(1, rule('Ürün adedi en az 1 olmalıdır.'))
       .max(999, rule('Ürün adedi en fazla 999 olabilir.')),
     note: plainText('"note" bir metin olmalıdır.').max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
+    hold: z.boolean({ error: '"hold" true veya false olmalıdır.' }).optional(),
   }),
 );
 
@@ -44,7 +45,7 @@ export const orderRoutes: readonly Route[] = [
       let prepared: PreparedOrder | undefined;
       const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input, ctx.services.orderLookups));
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
-      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok((await writeOrder(ctx.db, trx, placer, input, ready)) satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);
+      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok((await writeOrder(ctx.db, trx, placer, input, ready, ctx.services.ticketPrints)) satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);
       const result =
         key === undefined
           ? await prepare().then((ready) => inWriteTransaction(ctx.db, (trx) => write(trx, ready)))
