@@ -240,11 +240,11 @@ export async function consoleClient(server: TestServer, email = 'mudur@tavolina.
   });
   if (login.statusCode !== 200) throw new Error(`console login failed: ${login.statusCode} ${login.body}`);
   const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
-  return async (method: 'GET' | 'POST', url: string, payload?: unknown) => {
+  return async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) => {
     const response = await server.app.inject({
       method,
       url,
-      headers: { cookie, ...(method === 'POST' ? { 'x-tavolina-console': '1' } : {}) },
+      headers: { cookie, ...(method !== 'GET' ? { 'x-tavolina-console': '1' } : {}) },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
     // A picture (a table's QR code) comes back as its text in `data`.
