@@ -17,10 +17,19 @@ export interface KitchenLine {
   readonly quantity: number;
   readonly note: string | null;
   readonly allergens: readonly string[];
+  /** Held back for a later course, not to be made yet. */
+  readonly held: boolean;
+  /** For a held line: seconds its course has waited (until now, or until fired). */
+  readonly waited_seconds: number | null;
 }
 
 export interface KitchenTicket {
+  /** The order's number. */
   readonly id: number;
+  /** This station's part of the order. */
+  readonly ticket_id: number;
+  readonly station_id: number | null;
+  readonly station_name: string | null;
   readonly table_number: string;
   readonly waiter_name: string;
   readonly customer_name: string | null;
@@ -36,6 +45,7 @@ export interface KitchenBoard {
   readonly now: string;
   readonly warn_minutes: number;
   readonly late_minutes: number;
+  readonly stations: readonly { readonly id: number; readonly name: string }[];
   readonly tickets: readonly KitchenTicket[];
 }
 
@@ -109,4 +119,9 @@ export interface GuestAddress {
   readonly origin: string;
   readonly guests_can_reach: boolean;
   readonly from_setting: boolean;
+}
+
+export interface StationsAnswer {
+  readonly stations: readonly { readonly id: number; readonly name: string }[];
+  readonly categories: readonly { readonly id: number; readonly name: string; readonly station_id: number | null }[];
 }
