@@ -40,6 +40,7 @@ export const ApiConfig = {
   cashierTableDetails: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/details`,
   cashierTableClose: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/close`,
   cashierOrderCancel: (orderId: number): string => `/v1/cashier/orders/${String(orderId)}/cancel`,
+  tableFire: (tableKey: string | number): string => `/v1/restaurant/tables/${pathSegment(tableKey)}/fire`,
   waiterCallUpdateStatus: (callId: number): string => `/v1/waiter-calls/${String(callId)}/status`,
   notificationMarkRead: (notificationId: number): string => `/v1/notifications/${String(notificationId)}/read`,
   getMyFeaturePermissions: (restaurantId: number): string => `/v1/restaurants/${String(restaurantId)}/my-feature-permissions`,

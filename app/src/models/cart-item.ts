@@ -23,6 +23,8 @@ export interface CartItemFields {
   readonly quantity: number;
   /** The kitchen note as typed; '' when there is none. */
   readonly note: string;
+  /** "Sonra": sent with the order but held back from its station until the waiter calls the course. */
+  readonly hold?: boolean;
 }
 
 /** One cart line; a line is identified by its product's id. */

@@ -9,7 +9,9 @@ export interface OrderLine extends OrderLineRequest {
 
 export function orderLineFromCartItem(item: CartItem): OrderLine {
   const note = item.note.trim();
-  return { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+  const line = { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+  // Only a held line says so: an order without one reads as it always did.
+  return item.hold === true ? { ...line, hold: true } : line;
 }
 
 export function orderLinesFromCart(items: readonly CartItem[]): OrderLine[] {

@@ -41,6 +41,15 @@ export class CashierService {
     });
   }
 
+  /** "Marş": the table's held lines go to their stations. */
+  fireHeldLines(tableNumber: string): Promise<ActionResult> {
+    return actionResult(() => this.api.post(ApiConfig.tableFire(tableNumber)), {
+      success: 'Marş verildi',
+      refused: 'Marş verilemedi',
+      failed: 'Marş verilirken hata oluştu',
+    });
+  }
+
   cancelOrder(orderId: number): Promise<ActionResult> {
     return actionResult(() => this.api.post(ApiConfig.cashierOrderCancel(orderId)), {
       success: 'Sipariş başarıyla iptal edildi',

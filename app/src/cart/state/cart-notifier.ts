@@ -90,7 +90,7 @@ function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
   return a.every((line, index) => {
     const other = b[index];
     return (
-      other !== undefined && line.product === other.product && line.quantity === other.quantity && line.note === other.note
+      other !== undefined && line.product === other.product && line.quantity === other.quantity && line.note === other.note && line.hold === other.hold
     );
   });
 }
@@ -127,6 +127,11 @@ export class CartNotifier extends StateNotifier<CartState> {
 
   updateNote(productId: number, note: string): void {
     this.#publish(this.state.copyWith({ items: this.#mapLines(productId, (item) => item.copyWith({ note: limitNote(note) })) }));
+  }
+
+  /** "Sonra": the line goes with the order but waits for the waiter's "Marş"; tapped again, it goes at once. */
+  toggleHold(productId: number): void {
+    this.#publish(this.state.copyWith({ items: this.#mapLines(productId, (item) => item.copyWith({ hold: item.hold !== true })) }));
   }
 
   /** Empties lines and customer; the table stays for the next order. The order key goes with the lines. */

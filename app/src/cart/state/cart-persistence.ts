@@ -10,7 +10,7 @@ export const CART_STORE_KEY = 'cart';
 export function cartToJson(ownerId: number, state: CartState): Record<string, unknown> {
   return {
     owner_id: ownerId,
-    items: state.items.map((item) => ({ product: item.product.toJson(), quantity: item.quantity, note: item.note })),
+    items: state.items.map((item) => ({ product: item.product.toJson(), quantity: item.quantity, note: item.note, ...(item.hold === true ? { hold: true } : {}) })),
     selected_table: state.selectedTable,
     customer_name: state.customerName,
     selected_customer_id: state.selectedCustomerId,
@@ -27,7 +27,7 @@ export function cartFromJson(value: unknown, ownerId: number): CartState | null 
       const line = requireObject(entry, 'item');
       const quantity = readIntNullable(line.quantity);
       if (quantity === null || quantity < 1) throw new TypeError('quantity');
-      return new CartItem({ product: Product.fromJson(line.product), quantity, note: requireString(line, 'note') });
+      return new CartItem({ product: Product.fromJson(line.product), quantity, note: requireString(line, 'note'), ...(line.hold === true ? { hold: true } : {}) });
     });
     const table = json.selected_table;
     const key = json.idempotency_key;

@@ -21,6 +21,7 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
   const cart = useRead(cartProvider);
   const ui = useUi();
   const { product, quantity, note } = item;
+  const held = item.hold === true;
   const handleEdit = (): void => {
     void openProductDetail(ui, product);
   };
@@ -50,7 +51,17 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
             <button type="button" className={styles.editButton} aria-label={`${product.name} notunu düzenle`} onClick={handleEdit}>
               <Pencil size={14} aria-hidden />
             </button>
+            <button
+              type="button"
+              className={`${styles.holdButton} ${held ? styles.held : ''}`}
+              aria-pressed={held}
+              aria-label={`${product.name} Sonra`}
+              onClick={() => cart.toggleHold(product.id)}
+            >
+              Sonra
+            </button>
           </div>
+          {held && <span className={styles.holdHint}>Marş verilince gönderilir</span>}
           {note !== '' && <span className={styles.note}>{note}</span>}
         </div>
         <div className={styles.stepper}>

@@ -40,6 +40,8 @@ export interface OrderItemView {
   readonly productName: string;
   readonly note: string | null;
   readonly lineTotal: number;
+  /** Held back ("Sonra") and waiting for "Marş". */
+  readonly held: boolean;
 }
 
 export interface OrderView {
@@ -59,6 +61,8 @@ export interface TableDetailsView {
   readonly totalAmount: number;
   readonly totalPaid: number;
   readonly totalRemaining: number;
+  /** Lines of the table's live orders that wait for "Marş". */
+  readonly heldCount: number;
 }
 
 export function readOrderItem(item: OrderItemObject): OrderItemView {
@@ -70,6 +74,7 @@ export function readOrderItem(item: OrderItemObject): OrderItemView {
     productName: orderItemProductName(item),
     note: note !== null && note !== '' ? note : null,
     lineTotal: orderItemPrice(item) * orderItemQuantity(item),
+    held: item['held'] === true,
   };
 }
 
@@ -101,5 +106,6 @@ export function readTableDetails(details: TableDetails): TableDetailsView {
     totalAmount: tableDetailsTotalAmount(details),
     totalPaid: tableDetailsTotalPaid(details),
     totalRemaining: tableDetailsTotalRemaining(details),
+    heldCount: orders.filter((o) => !o.status.isCancelled).reduce((sum, o) => sum + o.items.filter((i) => i.held).length, 0),
   };
 }

@@ -38,6 +38,8 @@ function Body({ table }: { readonly table: TableDetail }): ReactNode {
           view={view}
           permissions={table.permissions}
           moving={table.moving}
+          firing={table.firing}
+          onFire={() => void table.fire()}
           onMoveTable={() => void table.moveTable()}
           onCloseTable={() => void table.closeTable()}
         />

@@ -38,7 +38,10 @@ export interface TableDetail {
   readonly permissions: FeaturePermissions | null;
   readonly moving: boolean;
   readonly cancelling: boolean;
+  readonly firing: boolean;
   reload(): Promise<void>;
+  /** "Marş": sends the table's held lines to their stations. */
+  fire(): Promise<void>;
   cancelOrder(orderId: number): Promise<void>;
   closeTable(): Promise<void>;
   moveTable(): Promise<void>;
@@ -57,6 +60,7 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [moving, setMoving] = useState(false);
   const [cancelling, setCancelling] = useState(false);
+  const [firing, setFiring] = useState(false);
   const [permissions, setPermissions] = useState<FeaturePermissions | null>(null);
   // Latest details for the actions' closing rules, which run after awaited reloads.
   const latestDetails = useRef<TableDetailsView | null>(null);
@@ -173,5 +177,20 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
     if (screen.shown() && remaining !== null && remaining.orders.length === 0) flows.onClose();
   };
 
-  return { details, loading, errorMessage, permissions, moving, cancelling, reload, cancelOrder, closeTable, moveTable, moveOrder };
+  const fire = async (): Promise<void> => {
+    await write(
+      async () => {
+        const result = await new CashierService(api).fireHeldLines(tableNumber);
+        if (result.success && screen.shown()) {
+          Toast.show(result.message);
+          await reload();
+        }
+        return result;
+      },
+      'Marş verilirken hata oluştu',
+      setFiring,
+    );
+  };
+
+  return { details, loading, errorMessage, permissions, moving, cancelling, firing, reload, cancelOrder, closeTable, moveTable, moveOrder, fire };
 }
