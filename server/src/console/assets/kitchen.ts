@@ -222,8 +222,10 @@ function stationPicker(): void {
   select.value = options.some((o) => o.value === chosen) ? chosen : ALL;
   select.onchange = () => chooseStation(select.value);
   // One station only: nothing to choose.
-  const field = select.closest('label');
-  if (field instanceof HTMLElement) field.hidden = state.stations.length < 2;
+  const lonely = state.stations.length < 2;
+  select.hidden = lonely;
+  const label = document.querySelector('label[for="kitchen-station"]');
+  if (label instanceof HTMLElement) label.hidden = lonely;
 }
 
 export function render(): void {
