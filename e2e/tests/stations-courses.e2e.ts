@@ -100,3 +100,30 @@ test('each station sees only its part, and a held main course waits greyed until
   await kitchen.screenshot({ path: `${SHOTS}/kitchen-mutfak-fired-laptop.png` });
   await kitchen.context().close();
 });
+
+test('the manager adds a station, routes a category to it, and is told why a station in use stays', { tag: ANY_SIZE }, async ({ browser }) => {
+  const context = await browser.newContext({ viewport: LAPTOP, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+  const manager = await context.newPage();
+  await signInToConsole(manager, 'mudur@tavolina.test');
+  await manager.getByRole('tab', { name: 'Ayarlar' }).click();
+  const block = manager.getByRole('region', { name: 'İstasyonlar' });
+  await expect(block.getByRole('textbox', { name: 'Bar istasyonunun adı' })).toBeVisible();
+
+  await block.getByLabel('Yeni istasyon').fill('Tatlı Tezgâhı');
+  await block.getByRole('button', { name: 'İstasyon Ekle' }).click();
+  await expect(block.getByRole('status')).toHaveText('İstasyon eklendi.');
+  const desserts = block.getByRole('combobox', { name: 'Tatlılar kategorisinin istasyonu' });
+  await desserts.selectOption({ label: 'Tatlı Tezgâhı' });
+  await expect(block.getByRole('status')).toHaveText('Tatlılar artık Tatlı Tezgâhı istasyonuna gidiyor.');
+
+  manager.once('dialog', (dialog) => void dialog.accept());
+  await block.getByRole('button', { name: 'Bar istasyonunu sil' }).click();
+  await expect(block.getByRole('status')).toContainText('"Bar" silinemez: İçecekler kategorisi bu istasyona gidiyor.');
+  await expect(block.getByRole('textbox', { name: 'Bar istasyonunun adı' })).toBeVisible();
+  await block.screenshot({ path: `${SHOTS}/settings-stations-laptop.png` });
+
+  // Put back as it was, so the kitchen tests of this worker see the demo's routing.
+  await desserts.selectOption({ label: 'Mutfak' });
+  await expect(block.getByRole('status')).toHaveText('Tatlılar artık Mutfak istasyonuna gidiyor.');
+  await context.close();
+});

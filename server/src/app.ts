@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { TicketPrintHook } from './domain/ticket-events.js';
 import fastifyPlugin from 'fastify-plugin';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginThrottle } from './auth/login-throttle.js';
@@ -96,6 +97,8 @@ export interface ServerOptions {
   readonly livePendingPerAddress?: number;
   /** How often a database outage is summed up in the log, and the database tried again; tests shorten them. */
   readonly outageLog?: { readonly summaryEveryMs?: number; readonly probeEveryMs?: number };
+  /** Told of station tickets made, fired and cut, inside their transactions; nobody prints when not given. */
+  readonly ticketPrints?: TicketPrintHook;
 }
 
 const GUEST_CALL_WINDOW_MS = 10 * 60 * 1000;
@@ -174,6 +177,7 @@ async function startServices(app: FastifyInstance, options: ServerOptions, clock
     webPush,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     ...(orderLookups.cache ? { orderLookups: orderLookups.cache } : {}),
+    ...(options.ticketPrints ? { ticketPrints: options.ticketPrints } : {}),
     google: googleServices(options),
   };
 }

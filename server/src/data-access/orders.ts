@@ -139,8 +139,8 @@ export async function moveSessionOrders(trx: Trx, fromSession: number, toSession
   await trx.updateTable('orders').set({ table_session_id: toSession, updated_at: now }).where('table_session_id', '=', fromSession).execute();
 }
 
-export async function lineQuantities(trx: Trx, orderId: number): Promise<{ product_id: number; quantity: number }[]> {
-  return trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
+export async function lineQuantities(trx: Trx, orderId: number): Promise<{ id: number; product_id: number; quantity: number }[]> {
+  return trx.selectFrom('order_items').select(['id', 'product_id', 'quantity']).where('order_id', '=', orderId).orderBy('id').execute();
 }
 
 /** Puts units back into a product's counted stock; false when it counts none. */

@@ -6,6 +6,7 @@ import { menuEvent, tableEvent } from '../bus/events.js';
 import { notFound, refused } from './errors.js';
 import { isCancelled, liraText, overPaid } from './floor.js';
 import { lockOrder } from './order-lock.js';
+import { noTicketPrints, type TicketPrintHook } from './ticket-events.js';
 
 export interface CancelledOrder {
   readonly tableNumber: string;
@@ -20,7 +21,12 @@ export function raiseCancelled(live: LiveBus, restaurantId: number, cancelled: C
 }
 
 /** Cancels an order of the caller's restaurant and gives tracked stock back. */
-export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
+export async function cancelOrder(
+  ctx: { db: Db; clock: Clock; staff: { restaurantId: number }; services?: { readonly ticketPrints?: TicketPrintHook } },
+  orderId: number,
+  status = 'cancelled',
+): Promise<CancelledOrder> {
+  const prints = ctx.services?.ticketPrints ?? noTicketPrints;
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     // Decided on the order as it is once its table is locked: a close queued ahead has committed.
@@ -39,6 +45,8 @@ export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaura
     let restocked = false;
     for (const line of lines) {
       if (await giveStockBack(trx, line.product_id, line.quantity)) restocked = true;
+      // Each station hears of every line it no longer makes.
+      await prints.lineCancelled(trx, line.id);
     }
     return { tableNumber: order.table_number, restocked };
   });
