@@ -187,7 +187,9 @@ function ticketView(t: KitchenTicket): HTMLElement {
   const change = state.pending.get(keyOf(t));
   const moved = state.movedFrom.get(keyOf(t));
   const station = t.station_name ? ' · ' + t.station_name : '';
-  const label = 'Masa ' + t.table_number + ' · Sipariş #' + t.id + station;
+  // The station names a ticket only where its order has another part on the board, to tell the two apart.
+  const split = state.tickets.some((o) => o.id === t.id && o.ticket_id !== t.ticket_id);
+  const label = 'Masa ' + t.table_number + ' · Sipariş #' + t.id + (split ? station : '');
   // Nothing to make yet while every line waits for its course.
   const onlyWaiting = t.items.length > 0 && t.items.every((i) => i.held);
   const done = t.status === 'ready';
