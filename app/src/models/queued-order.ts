@@ -10,6 +10,8 @@ export interface QueuedLine {
   readonly quantity: number;
   /** Already trimmed; null when there is none (sent as null). */
   readonly note: string | null;
+  /** Held for a later course ("Sonra"); sent as it was on the first attempt, so the order key still fits. */
+  readonly hold?: boolean;
 }
 
 export interface QueuedOrderFields {
@@ -36,13 +38,16 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
   }
 
   get orderLines(): OrderLine[] {
-    return this.lines.map((line) => ({ product_id: line.productId, quantity: line.quantity, note: line.note }));
+    return this.lines.map((line) => {
+      const sent = { product_id: line.productId, quantity: line.quantity, note: line.note };
+      return line.hold === true ? { ...sent, hold: true } : sent;
+    });
   }
 
   static linesFromCart(items: readonly CartItem[]): QueuedLine[] {
     return items.map((item) => {
       const line = orderLineFromCartItem(item);
-      return { productId: line.product_id, name: item.product.name, quantity: line.quantity, note: line.note };
+      return { productId: line.product_id, name: item.product.name, quantity: line.quantity, note: line.note, ...(line.hold === true ? { hold: true } : {}) };
     });
   }
 
@@ -50,7 +55,7 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
     return {
       owner_id: this.ownerId,
       table_number: this.tableNumber,
-      lines: this.lines.map((line) => ({ product_id: line.productId, name: line.name, quantity: line.quantity, note: line.note })),
+      lines: this.lines.map((line) => ({ product_id: line.productId, name: line.name, quantity: line.quantity, note: line.note, ...(line.hold === true ? { hold: true } : {}) })),
       customer_name: this.customerName,
       customer_id: this.customerId,
       idempotency_key: this.idempotencyKey,
@@ -73,6 +78,7 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
           name: requireString(line, 'name'),
           quantity: requireInt(line, 'quantity'),
           note: optionalString(line, 'note'),
+          ...(line.hold === true ? { hold: true } : {}),
         };
       }),
       customerName: optionalString(json, 'customer_name'),
