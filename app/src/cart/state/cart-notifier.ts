@@ -108,7 +108,8 @@ export class CartNotifier extends StateNotifier<CartState> {
     const items = [...this.state.items];
     const index = items.findIndex((item) => item.product.id === product.id);
     if (index === -1) items.push(line);
-    else items[index] = line;
+    // Edited from the product's detail, the line keeps its course: the detail does not show it.
+    else items[index] = items[index]?.hold === true ? line.copyWith({ hold: true }) : line;
     this.#publish(this.state.copyWith({ items }));
     return true;
   }

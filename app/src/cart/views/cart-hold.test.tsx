@@ -32,6 +32,10 @@ describe('"Sonra" on a cart line', () => {
     const restored = cartFromJson(JSON.parse(JSON.stringify(cartToJson(1, harness.cart.state))), 1);
     expect(restored?.items.map((i) => i.hold === true)).toEqual([false, true]);
 
+    // Its note changed from the product's detail, the line stays held.
+    act(() => void harness.cart.addItem(main, { quantity: 2, note: 'az pişmiş' }));
+    expect(orderLinesFromCart(harness.cart.state.items)[1]).toEqual({ product_id: main.id, quantity: 2, note: 'az pişmiş', hold: true });
+
     fireEvent.click(screen.getByRole('button', { name: 'Karnıyarık Sonra' }));
     expect(orderLinesFromCart(harness.cart.state.items).some((line) => line.hold === true)).toBe(false);
     expect(screen.queryByText('Marş verilince gönderilir')).not.toBeInTheDocument();
