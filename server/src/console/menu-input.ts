@@ -19,6 +19,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function hasControl(text: string, linesAllowed: boolean): boolean {
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    if (linesAllowed && (ch === '\n' || ch === '\r' || ch === '\t')) continue;
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 /** A text field: trimmed; empty is null unless required; bounded; free of control and invisible characters. */
 function readText(problems: FieldProblems, field: string, label: string, value: unknown, max: number, required: boolean): string | null {
   if (value === undefined || value === null) value = '';
@@ -28,8 +37,7 @@ function readText(problems: FieldProblems, field: string, label: string, value: 
   }
   const text = value.trim();
   // Line breaks and tabs belong in a long description only; elsewhere they are control characters too.
-  const controls = field === 'description' ? /[\u0001-\u0008\u000B\u000C\u000E-\u001F\u007F]/ : /[\u0001-\u001F\u007F]/;
-  const problem = textProblem(text) ?? (controls.test(text) ? `${label} kontrol karakteri içeremez.` : undefined);
+  const problem = textProblem(text) ?? (hasControl(text, field === 'description') ? `${label} kontrol karakteri içeremez.` : undefined);
   if (problem) problems[field] = problem.replace(/^Geçersiz istek: metinler/, `${label}`);
   else if (required && text === '') problems[field] = `${label} boş olamaz.`;
   else if ([...text].length > max) problems[field] = `${label} en fazla ${max} karakter olabilir.`;
