@@ -6,6 +6,7 @@ import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
 import { registerMenuRoutes } from './menu.js';
+import { registerMenuPhotoRoute } from './menu-photo.js';
 import { registerConsolePage } from './page.js';
 import { cookieToken } from '../auth/console-cookie.js';
 import { mayUse, requireConsoleHeader } from './session.js';
@@ -42,4 +43,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
   registerMenuRoutes(app, options);
+  registerMenuPhotoRoute(app, options);
 };
