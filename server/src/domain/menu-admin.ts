@@ -1,3 +1,4 @@
+import { ALLERGEN_KEYS, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
 import type { Clock } from '../clock.js';
 import {
   categoryRow,
@@ -63,13 +64,17 @@ export interface ProductView extends ProductInput {
   readonly version: number;
 }
 
+/** The stored keys as the editor offers them: older keys under their new names, each once, in the list's order. */
 function allergenList(raw: string): string[] {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
+    value = JSON.parse(raw);
   } catch {
     return [];
   }
+  if (!Array.isArray(value)) return [];
+  const held = new Set(value.filter((key): key is string => typeof key === 'string').map((key) => LEGACY_ALLERGEN_KEYS[key] ?? key));
+  return ALLERGEN_KEYS.filter((key) => held.has(key));
 }
 
 export function productView(row: ProductRow): ProductView {

@@ -6,6 +6,7 @@ import type { EditableMenu, EditableProduct } from './menu-answers.js';
 import { newCategory, renderCategories, type CategoryActions } from './menu-categories.js';
 import { openProductForm } from './menu-form.js';
 import { priceText, searchForm } from './menu-text.js';
+import { wireMenuTransfer } from './menu-transfer.js';
 
 let menu: EditableMenu = { categories: [], products: [] };
 
@@ -118,4 +119,5 @@ export function wireMenu(): void {
   $('menu-new-product').addEventListener('click', () => { void edit(null); });
   $('menu-search').addEventListener('input', renderProducts);
   $('menu-filter').addEventListener('change', renderProducts);
+  wireMenuTransfer(say, () => refreshMenu());
 }
