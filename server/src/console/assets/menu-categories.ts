@@ -24,7 +24,7 @@ function openNameDialog(category: EditableCategory | null, actions: CategoryActi
   input.value = category?.name ?? '';
   const error = el('p', { class: 'field-error', id: 'category-name-error', role: 'alert' });
   const form = el('form', { novalidate: true },
-    el('h3', { id: 'category-dialog-title', text: category ? 'Kategoriyi Yeniden Adlandır' : 'Yeni Kategori' }),
+    el('h2', { id: 'category-dialog-title', text: category ? 'Kategoriyi Yeniden Adlandır' : 'Yeni Kategori' }),
     el('div', { class: 'field' }, el('label', { for: 'category-name', text: 'Kategori Adı' }), input, error),
     el('div', { class: 'form-actions' },
       el('button', { type: 'submit', class: 'primary', text: 'Kaydet' }),

@@ -51,7 +51,7 @@ function build(product: EditableProduct | null, categories: readonly EditableCat
   const photo = el('input', { type: 'file', name: 'photo', accept: 'image/jpeg,image/png,image/webp' });
   const preview = product?.image ? el('img', { class: 'photo-preview', src: '/storage/' + product.image, alt: product.name + ' fotoğrafı', width: '160', height: '120' }) : null;
   return el('form', { id: 'product-form', novalidate: true },
-    el('h3', { id: 'product-dialog-title', text: product ? 'Ürünü Düzenle' : 'Yeni Ürün' }),
+    el('h2', { id: 'product-dialog-title', text: product ? 'Ürünü Düzenle' : 'Yeni Ürün' }),
     el('div', { class: 'form-grid' },
       labelled('name', 'Ürün Adı', textInput('name', product?.name ?? null, { maxlength: '100', autocomplete: 'off' })),
       labelled('category_id', 'Kategori', category),

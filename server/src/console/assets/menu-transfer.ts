@@ -46,7 +46,7 @@ function showPlan(box: HTMLElement, plan: ImportPlan, file: File, say: (text: st
   });
   const shown = plan.rows.filter((r) => r.action !== 'same');
   box.replaceChildren(
-    el('h3', { id: 'import-title', text: 'İçe Aktarma Önizlemesi' }),
+    el('h2', { id: 'import-title', text: 'İçe Aktarma Önizlemesi' }),
     el('p', { text: `${plan.added} ürün eklenecek, ${plan.changed} ürün değişecek, ${plan.unchanged} ürün aynı kalacak.` + (plan.newCategories.length > 0 ? ` Yeni kategoriler: ${plan.newCategories.join(', ')}.` : '') }),
     ...(plan.problems.length > 0
       ? [el('div', { class: 'import-problems', role: 'alert' },
