@@ -151,7 +151,7 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   const preview = console.locator('#menu-import-preview');
   await expect(preview).toContainText('0 ürün eklenecek, 1 ürün değişecek');
   await expect(preview.getByRole('row', { name: /Fıstıklı Sarma/ })).toContainText('Değişecek: Fiyat');
-  await console.screenshot({ path: `${SHOTS}/menu-import-preview-laptop.png`, fullPage: true });
+  await console.screenshot({ path: `${SHOTS}/menu-import-preview-laptop.png` });
   await preview.getByRole('button', { name: 'Uygula' }).click();
   await expect(panel.getByRole('status')).toContainText('İçe aktarma uygulandı: 0 ürün eklendi, 1 ürün değişti.');
   await expect(row).toContainText('88,00 TL');

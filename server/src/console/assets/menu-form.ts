@@ -120,6 +120,14 @@ export function openProductForm(product: EditableProduct | null, categories: rea
     const close = () => { dialog.close(); };
     dialog.addEventListener('close', () => resolve(saved), { once: true });
     byId('product-cancel', HTMLButtonElement).addEventListener('click', close);
+    // A reason goes once its field is changed again, so the form never shows a fault already fixed.
+    form.addEventListener('input', (event) => {
+      const control = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[id^="product-"]') : null;
+      if (!control || control.getAttribute('aria-invalid') !== 'true') return;
+      control.removeAttribute('aria-invalid');
+      const error = form.querySelector<HTMLElement>(`#${control.id}-error`);
+      if (error) error.textContent = '';
+    });
     form.addEventListener('submit', (event) => {
       event.preventDefault();
       const submit = form.querySelector<HTMLButtonElement>('button[type=submit]');
