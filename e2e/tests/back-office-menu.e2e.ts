@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { consoleLogin } from '../support/console';
 import { signInToConsole } from '../support/console-page';
 import { ANY_SIZE, expect, test } from '../support/fixtures';
 
 const MANAGER = 'mudur@tavolina.test';
+const CONSOLE_HEADERS = { 'X-Tavolina-Console': '1' };
 const SHOTS = '/work/shots/menu';
 /** What the issue promises: a back-office change is on the waiter's phone within this. */
 const LIVE_MS = 2_000;
@@ -96,6 +98,7 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   await form.getByRole('checkbox', { name: 'Kabuklu yemişler' }).check();
   await form.getByRole('checkbox', { name: 'Hububat' }).check();
   await form.getByLabel('Fotoğraf').setInputFiles({ name: 'sarma.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto() });
+  await form.getByText('sarma.jpg').scrollIntoViewIfNeeded();
   await console.screenshot({ path: `${SHOTS}/menu-product-form-laptop.png` });
   expect(await menuViolations(console)).toEqual([]);
   await form.getByRole('button', { name: 'Kaydet' }).click();
@@ -174,7 +177,17 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   await console.context().close();
 });
 
-test('the menu section on a tablet held upright', { tag: ANY_SIZE }, async ({ browser }) => {
+interface EditedProduct {
+  readonly id: number;
+  readonly name: string;
+  readonly category_id: number;
+  readonly version: number;
+  readonly allergens: string[];
+  readonly short_description: string | null;
+  readonly description: string | null;
+}
+
+test('the menu section on a tablet held upright, and a save made from an older copy', { tag: ANY_SIZE }, async ({ browser, request }) => {
   const tablet = await managerAt(browser, 800, 1280);
   await tablet.screenshot({ path: `${SHOTS}/menu-tablet.png` });
   expect(await menuViolations(tablet)).toEqual([]);
@@ -184,7 +197,26 @@ test('the menu section on a tablet held upright', { tag: ANY_SIZE }, async ({ br
   await expect(form.getByRole('checkbox', { name: 'Kereviz' })).toBeChecked();
   await tablet.screenshot({ path: `${SHOTS}/menu-product-form-tablet.png` });
   expect(await menuViolations(tablet)).toEqual([]);
-  await form.getByRole('button', { name: 'Vazgeç' }).click();
+
+  // Another manager saves the soup while this form is open: this save is refused and the current price shown.
+  await consoleLogin(request);
+  const menu = (await (await request.get('/console/api/menu')).json()) as { data: { products: EditedProduct[] } };
+  const soup = menu.data.products.find((p) => p.name === 'Mercimek Çorbası');
+  if (!soup) throw new Error('the seed has Mercimek Çorbası');
+  const other = await request.post(`/console/api/menu/products/${soup.id}`, {
+    headers: CONSOLE_HEADERS,
+    data: { name: soup.name, category_id: soup.category_id, short_description: soup.short_description, description: soup.description, price: '86,00', allergens: soup.allergens, is_available: true, stock: '', tax_rate_bp: null, version: soup.version },
+  });
+  expect(other.ok()).toBe(true);
+  await form.getByLabel('Fiyat').fill('84,00');
+  await form.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(form.getByRole('alert')).toContainText('Bu kayıt siz düzenlerken değişti');
+  await expect(form.getByLabel('Fiyat')).toHaveValue('86,00');
+  await tablet.screenshot({ path: `${SHOTS}/menu-stale-save-tablet.png` });
+  // Saved again on purpose, now from the current copy: the seed's price is back.
+  await form.getByLabel('Fiyat').fill('85,00');
+  await form.getByRole('button', { name: 'Kaydet' }).click();
   await expect(form).toBeHidden();
+  await expect(tablet.locator('li.product-row', { hasText: 'Mercimek Çorbası' })).toContainText('85,00 TL');
   await tablet.context().close();
 });

@@ -126,6 +126,17 @@ describe('menu editor', () => {
     expect(refusedDelete.body).toMatchObject({ success: false, message: expect.stringContaining('geçmiş hesaplarda') });
   });
 
+  it('leaves an order already placed with the name and price it was placed with', async () => {
+    const category = await newCategory('Fiyatı Değişenler');
+    const loaded = await newProduct(category.id, { name: 'Eski Adlı', price: '40' });
+    expect((await placeOrder(server, garson, '8', [{ product_id: loaded.id, quantity: 2 }])).body.success).toBe(true);
+    const saved = await manager('POST', `/console/api/menu/products/${loaded.id}`, { ...productBody(category.id, { name: 'Yeni Adlı', price: '55,25' }), version: loaded.version });
+    expect(saved.body.success).toBe(true);
+    const bill = (await manager('GET', '/console/api/tables/8')).body.data as { orders: { items: { product_name: string; price: number; quantity: number }[] }[] };
+    expect(bill.orders.flatMap((o) => o.items)).toEqual([expect.objectContaining({ product_name: 'Eski Adlı', price: 40, quantity: 2 })]);
+    expect((await menuOf(server, garson)).find((p) => p.id === loaded.id)).toMatchObject({ name: 'Yeni Adlı', price: 55.25 });
+  });
+
   it('deletes only an empty category, and says why not otherwise', async () => {
     const full = await newCategory('Dolu Kategori');
     await newProduct(full.id, { name: 'İçindeki Ürün' });

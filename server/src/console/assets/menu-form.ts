@@ -48,7 +48,10 @@ function build(product: EditableProduct | null, categories: readonly EditableCat
       box.checked = product?.allergens.includes(a.key) ?? false;
       return el('label', { class: 'check' }, box, ' ' + a.name);
     }));
-  const photo = el('input', { type: 'file', name: 'photo', accept: 'image/jpeg,image/png,image/webp' });
+  // The browser's own file button speaks the browser's language; ours speaks Turkish and opens the same picker.
+  const photo = el('input', { type: 'file', name: 'photo', accept: 'image/jpeg,image/png,image/webp', class: 'visually-hidden' });
+  const chosen = el('span', { class: 'muted', text: 'Dosya seçilmedi' });
+  photo.addEventListener('change', () => { chosen.textContent = photo.files?.[0]?.name ?? 'Dosya seçilmedi'; });
   const preview = product?.image ? el('img', { class: 'photo-preview', src: '/storage/' + product.image, alt: product.name + ' fotoğrafı', width: '160', height: '120' }) : null;
   return el('form', { id: 'product-form', novalidate: true },
     el('h2', { id: 'product-dialog-title', text: product ? 'Ürünü Düzenle' : 'Yeni Ürün' }),
@@ -63,7 +66,9 @@ function build(product: EditableProduct | null, categories: readonly EditableCat
       labelled('description', 'Açıklama', description),
     ),
     allergens, fieldError('allergens'),
-    el('div', { class: 'photo-field' }, preview, labelled('photo', 'Fotoğraf', photo, 'JPEG, PNG veya WebP, en fazla 10 MB.')),
+    el('div', { class: 'photo-field' }, preview,
+      labelled('photo', 'Fotoğraf', photo, 'JPEG, PNG veya WebP, en fazla 10 MB.'),
+      el('label', { class: 'button', for: 'product-photo', 'aria-hidden': 'true', text: 'Dosya Seç' }), chosen),
     el('p', { class: 'error', id: 'product-form-error', role: 'alert' }),
     el('div', { class: 'form-actions' },
       el('button', { type: 'submit', class: 'primary', text: 'Kaydet' }),
@@ -127,6 +132,8 @@ export function openProductForm(product: EditableProduct | null, categories: rea
       control.removeAttribute('aria-invalid');
       const error = form.querySelector<HTMLElement>(`#${control.id}-error`);
       if (error) error.textContent = '';
+      const formError = form.querySelector<HTMLElement>('#product-form-error');
+      if (formError && !form.querySelector('[aria-invalid=true]')) formError.textContent = '';
     });
     form.addEventListener('submit', (event) => {
       event.preventDefault();
