@@ -180,6 +180,10 @@ describe('menu editor rights', () => {
       ['POST', '/console/api/menu/products/1'],
       ['POST', '/console/api/menu/products/1/move'],
       ['POST', '/console/api/menu/products/1/delete'],
+      ['POST', '/console/api/menu/products/1/photo?version=1'],
+      ['GET', '/console/api/menu/export.csv'],
+      ['POST', '/console/api/menu/import/preview'],
+      ['POST', '/console/api/menu/import/apply?fingerprint=0'],
     ];
     for (const [method, url] of routes) {
       const response = await server.app.inject({ method: method as 'GET' | 'POST', url, headers: { cookie, 'x-tavolina-console': '1' }, payload: method === 'POST' ? {} : undefined });
