@@ -181,6 +181,7 @@ describe('menu editor rights', () => {
       ['POST', '/console/api/menu/products/1/move'],
       ['POST', '/console/api/menu/products/1/delete'],
       ['POST', '/console/api/menu/products/1/photo?version=1'],
+      ['POST', '/console/api/menu/products/1/photo/delete'],
       ['GET', '/console/api/menu/export.csv'],
       ['POST', '/console/api/menu/import/preview'],
       ['POST', '/console/api/menu/import/apply?fingerprint=0'],
@@ -207,6 +208,7 @@ describe('menu editor rights', () => {
       await manager('POST', `/console/api/menu/products/${product.id}`, { ...productBody(category.id, { name: 'Ele Geçirildi' }), version: product.version }),
       await manager('POST', `/console/api/menu/products/${product.id}/delete`),
       await manager('POST', `/console/api/menu/products/${product.id}/move`, { direction: 'down' }),
+      await manager('POST', `/console/api/menu/products/${product.id}/photo/delete`, { version: product.version }),
     ];
     for (const attempt of attempts) expect(attempt.status).toBe(404);
     // Nor can a product of ours be put in their category.

@@ -83,6 +83,16 @@ describe('product photo', () => {
     expect(await server.db.selectFrom('products').select(['image', 'version']).where('id', '=', product.id).executeTakeFirstOrThrow()).toEqual(before);
   });
 
+  it('takes a photo off a product, refusing a removal made from an older copy', async () => {
+    const photo = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#27ae60' } }).png().toBuffer();
+    const saved = (await upload(photo)).json().data as { version: number; image: string };
+    const remove = (version: number) => server.app.inject({ method: 'POST', url: `/console/api/menu/products/${product.id}/photo/delete`, headers: { cookie, 'x-tavolina-console': '1' }, payload: { version } });
+    expect((await remove(saved.version - 1)).statusCode).toBe(409);
+    const removed = await remove(saved.version);
+    expect(removed.json().data).toMatchObject({ image: null, version: saved.version + 1 });
+    product = { id: product.id, version: saved.version + 1 };
+  });
+
   it('refuses a photo for a product loaded at an older version, and for another restaurant\'s product', async () => {
     const photo = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#2980b9' } }).png().toBuffer();
     expect((await upload(photo, product.version - 1)).statusCode).toBe(409);

@@ -10,6 +10,7 @@ import {
   moveProduct,
   removeProduct,
   renameCategory,
+  setProductImage,
   updateProduct,
 } from '../domain/menu-admin.js';
 import { ok, type RouteResult } from '../http/answer.js';
@@ -97,6 +98,19 @@ export function registerMenuRoutes(app: FastifyInstance, options: ConsoleOptions
         const product = await updateProduct(db, clock, staff, id, readVersion(request.body), readProduct(request.body));
         changed(staff.restaurantId);
         return ok(product, 'Ürün kaydedildi');
+      }),
+    ),
+  );
+
+  // The picture files stay: their names come from their bytes, and another product may show the same one.
+  app.post<IdParams>('/console/api/menu/products/:id/photo/delete', (request, reply) =>
+    answer(reply, request, () =>
+      refusingStale(async () => {
+        const staff = staffOf(request);
+        const id = pathId(request.params, 'id', 'Ürün bulunamadı.');
+        const product = await setProductImage(db, clock, staff, id, readVersion(request.body), null);
+        changed(staff.restaurantId);
+        return ok(product, 'Fotoğraf kaldırıldı');
       }),
     ),
   );

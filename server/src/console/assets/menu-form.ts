@@ -53,6 +53,7 @@ function build(product: EditableProduct | null, categories: readonly EditableCat
   const chosen = el('span', { class: 'muted', text: 'Dosya seçilmedi' });
   photo.addEventListener('change', () => { chosen.textContent = photo.files?.[0]?.name ?? 'Dosya seçilmedi'; });
   const preview = product?.image ? el('img', { class: 'photo-preview', src: '/storage/' + product.image, alt: product.name + ' fotoğrafı', width: '160', height: '120' }) : null;
+  const removePhoto = product?.image ? el('label', { class: 'check' }, el('input', { type: 'checkbox', name: 'remove_photo', id: 'product-remove_photo' }), ' Fotoğrafı kaldır') : null;
   return el('form', { id: 'product-form', novalidate: true },
     el('h2', { id: 'product-dialog-title', text: product ? 'Ürünü Düzenle' : 'Yeni Ürün' }),
     el('div', { class: 'form-grid' },
@@ -68,7 +69,7 @@ function build(product: EditableProduct | null, categories: readonly EditableCat
     allergens, fieldError('allergens'),
     el('div', { class: 'photo-field' }, preview,
       labelled('photo', 'Fotoğraf', photo, 'JPEG, PNG veya WebP, en fazla 10 MB.'),
-      el('label', { class: 'button', for: 'product-photo', 'aria-hidden': 'true', text: 'Dosya Seç' }), chosen),
+      el('label', { class: 'button', for: 'product-photo', 'aria-hidden': 'true', text: 'Dosya Seç' }), chosen, removePhoto),
     el('p', { class: 'error', id: 'product-form-error', role: 'alert' }),
     el('div', { class: 'form-actions' },
       el('button', { type: 'submit', class: 'primary', text: 'Kaydet' }),
@@ -149,7 +150,9 @@ export function openProductForm(product: EditableProduct | null, categories: rea
           loaded = result;
           saved = true;
           const file = byId('product-photo', HTMLInputElement).files?.[0];
+          const remove = form.querySelector<HTMLInputElement>('#product-remove_photo')?.checked === true;
           if (file) loaded = await uploadPhoto(result, file);
+          else if (remove) loaded = await call<EditableProduct>('POST', '/console/api/menu/products/' + encodeURIComponent(result.id) + '/photo/delete', { version: result.version });
           close();
         })
         .catch((error: unknown) => {
