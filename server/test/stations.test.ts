@@ -174,6 +174,13 @@ describe('held courses', () => {
     expect(await ticketSlip(server.db, restaurantId + 1, kitchenPart.ticket_id, (t) => t)).toBeUndefined();
   });
 
+  it('fires each held line once when two waiters tap "Marş" at the same moment', async () => {
+    await order(garson, '13', [{ product_id: main.id, quantity: 1, hold: true }, { product_id: drink.id, quantity: 1, hold: true }]);
+    await server.db.insertInto('table_assignments').values({ staff_id: (await server.db.selectFrom('staff').select('id').where('email', '=', 'garson2@tavolina.test').executeTakeFirstOrThrow()).id, table_id: (await server.db.selectFrom('dining_tables').select('id').where('table_number', '=', '13').executeTakeFirstOrThrow()).id }).execute();
+    const answers = await Promise.all([garson, otherWaiter].map((token) => server.gateway(token, 'POST', '/v1/restaurant/tables/13/fire')));
+    expect(answers.map((a) => (a.body.data as { fired: number }).fired).sort()).toEqual([0, 2]);
+  });
+
   it('refuses to move on a ticket that has only held lines', async () => {
     const placed = await order(garson, '6', [{ product_id: main.id, quantity: 1, hold: true }]);
     const [ticket] = await ticketsOf(placed.id);
