@@ -198,7 +198,9 @@ function ticketView(t: KitchenTicket): HTMLElement {
       el('h2', { text: 'Masa ' + t.table_number }),
       el('span', { class: 'age', text: minutes + ' dk' })),
     el('p', { class: 'meta', text: '#' + t.id + ' · ' + time(t.created_at) + ' · ' + t.waiter_name + station }),
-    t.cancelled ? el('p', { class: 'flag', role: 'status', text: 'İPTAL EDİLDİ' }) : el('p', { class: 'status ' + t.status, text: STATUS[t.status] || t.status }),
+    t.cancelled
+      ? el('p', { class: 'flag', role: 'status', text: 'İPTAL EDİLDİ' })
+      : el('p', { class: 'status ' + t.status, text: onlyWaiting ? 'Marş bekleniyor' : STATUS[t.status] || t.status }),
     moved ? el('p', { class: 'flag moved', text: 'Masa ' + moved + ' → Masa ' + t.table_number + ' taşındı' }) : null,
     t.table_closed && !t.cancelled ? el('p', { class: 'flag closed', text: 'Masa kapatıldı, hesap ödendi' }) : null,
     el('ul', { class: 'lines' }, ...t.items.map(line)));
