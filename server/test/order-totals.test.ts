@@ -72,12 +72,12 @@ describe('every total of an order', () => {
     expect(paid.body.data).toMatchObject({ amount: 187, total_amount: 187, total_remaining: 0 });
   });
 
-  it('rounds each order to the kuruş before the table adds them up', async () => {
+  it("rounds the table's KDV once per rate over its whole bill, each order on its own", async () => {
     await server.db.updateTable('products').set({ price_kurus: 1205 }).where('id', '=', soupId).execute();
-    // 12,05 TL: 1,205 TL of tax is 1,21 TL; two such orders are 26,52 TL, not 26,51 TL.
+    // 12,05 TL: alone, 1,205 TL of KDV is 1,21 TL; the table's 24,10 TL carries 2,41 TL, so 26,51 TL.
     await placeOrder(server, garson, '7', [{ product_id: soupId, quantity: 1 }]);
     await placeOrder(server, garson, '7', [{ product_id: soupId, quantity: 1 }]);
-    expect(await everyTotal('7')).toMatchObject({ card: 26.52, cardOrders: [13.26, 13.26], detail: 26.52, cashier: 26.52, kitchen: [13.26, 13.26] });
+    expect(await everyTotal('7')).toMatchObject({ card: 26.51, cardOrders: [13.26, 13.26], detail: 26.51, cashier: 26.51, kitchen: [13.26, 13.26] });
   });
 
   it('keeps the rate each order was placed under when the restaurant changes its rate', async () => {

@@ -5,7 +5,7 @@ import { CANCELLED_STATUSES, openSessionOf, openTablesView, ordersView, payments
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
 import { takePayment } from '../domain/payments.js';
-import { taxLines, type TaxLine } from '../domain/tax-lines.js';
+import { sessionBillView } from '../domain/bills.js';
 import { ok } from '../http/answer.js';
 import { pathText } from '../http/path-params.js';
 import { answer } from '../http/reply.js';
@@ -38,11 +38,6 @@ const paymentSchema = z
   .refine((v) => v.amount === undefined || v.share_of === undefined, rule('Tutar ve kişi payı birlikte verilemez.'));
 
 const detailQuery = z.object({ guests: z.coerce.number().pipe(guestsValue).optional() });
-
-function taxLineOf(lines: Map<number, TaxLine>, orderId: number) {
-  const line = lines.get(orderId);
-  return line ? { subtotal: toLira(line.subtotalKurus), tax: toLira(line.taxKurus), tax_rate: line.rateBp / 10000 } : {};
-}
 
 export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOptions): void {
   const { db, clock, services } = options;
@@ -86,20 +81,15 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
         ? await paymentsOf(db, open.id)
         : [];
       const remaining = remainingKurus(totals);
-      const lines = await taxLines(
-        db,
-        orders.map((o) => o.id),
-      );
-      const counted = orders.filter((o) => !CANCELLED_STATUSES.includes(o.status));
+      const bill = await sessionBillView(db, open?.id, CANCELLED_STATUSES);
       return ok(
         {
           table_number: table.table_number,
           is_open: open !== undefined,
           opened_at: localTimeOrNull(services.localTime, open?.opened_at),
-          orders: orders.map((o) => ({ ...consoleOrder(o), ...taxLineOf(lines, o.id) })),
+          orders: orders.map(consoleOrder),
           order_count: totals.orderCount,
-          subtotal_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.subtotalKurus ?? 0), 0)),
-          tax_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.taxKurus ?? 0), 0)),
+          bill,
           total_amount: toLira(totals.amountKurus),
           total_paid: toLira(totals.paidKurus),
           total_remaining: toLira(remaining),

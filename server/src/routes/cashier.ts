@@ -2,7 +2,8 @@ import type { OpenTableData, PaymentData, TableDetailsData } from '@tavolina/pro
 import { z } from 'zod';
 import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
 import { closeTable } from '../domain/close-table.js';
-import { findTable, openSessionOf, openTablesView, ordersView, paymentsOf, remainingKurus, totalsOf } from '../domain/floor.js';
+import { sessionBillView } from '../domain/bills.js';
+import { CANCELLED_STATUSES, findTable, openSessionOf, openTablesView, ordersView, paymentsOf, remainingKurus, totalsOf } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
 import { moveOrderToTable, moveTableOrders } from '../domain/table-moves.js';
@@ -69,6 +70,7 @@ export const cashierRoutes: readonly Route[] = [
           total_paid: toLira(t.paidKurus),
           total_remaining: toLira(remainingKurus(t)),
           payments: payments.map((p): PaymentData => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: ctx.services.localTime(p.created_at) })),
+          bill: await sessionBillView(ctx.db, open?.id, CANCELLED_STATUSES),
         } satisfies TableDetailsData,
         'Masa detayları getirildi',
       );
