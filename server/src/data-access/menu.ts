@@ -23,3 +23,9 @@ export async function anyCountsStock(db: Db, productIds: readonly number[]): Pro
   const row = await db.selectFrom('products').select('id').where('id', 'in', [...new Set(productIds)]).where('stock', 'is not', null).executeTakeFirst();
   return row !== undefined;
 }
+
+/** The restaurant's KDV rate and whether its menu prices include it. */
+export async function taxSettingsOf(db: Db, restaurantId: number): Promise<{ taxRateBp: number; pricesIncludeTax: boolean }> {
+  const row = await db.selectFrom('restaurants').select(['tax_rate_bp', 'prices_include_tax']).where('id', '=', restaurantId).executeTakeFirst();
+  return { taxRateBp: row?.tax_rate_bp ?? 1000, pricesIncludeTax: row?.prices_include_tax === 1 };
+}
