@@ -83,8 +83,9 @@ export class Product extends recordOf<ProductFields>() {
       allergens: this.allergens,
       stock: this.stock,
       is_available: this.isAvailable,
-      tax_rate_bp: this.taxRateBp,
-      prices_include_tax: this.pricesIncludeTax,
+      // Written only when not what a missing key reads as, so what older versions stored is written back as it was.
+      ...(this.taxRateBp === DEFAULT_TAX_RATE_BP ? {} : { tax_rate_bp: this.taxRateBp }),
+      ...(this.pricesIncludeTax ? { prices_include_tax: true } : {}),
     };
   }
 }
