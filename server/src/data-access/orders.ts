@@ -206,3 +206,47 @@ export async function kitchenLines(db: Db, orderIds: number[]) {
     .orderBy('order_items.id')
     .execute();
 }
+
+/** One line with its order, table and period, in the caller's restaurant. */
+export function lineAtTable(trx: Trx, restaurantId: number, itemId: number) {
+  return trx
+    .selectFrom('order_items')
+    .innerJoin('orders', 'orders.id', 'order_items.order_id')
+    .select([
+      'order_items.id',
+      'order_items.order_id',
+      'order_items.product_id',
+      'order_items.product_name',
+      'order_items.unit_price_kurus',
+      'order_items.quantity',
+      'order_items.tax_rate_bp',
+      'order_items.is_complimentary',
+      'order_items.complimentary_reason',
+      'order_items.discount_kind',
+      'order_items.discount_value',
+      'order_items.discount_reason',
+      'order_items.cancelled_quantity',
+      'order_items.cancel_reason',
+    ])
+    .where('order_items.id', '=', itemId)
+    .where('orders.restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+}
+
+export interface LineAdjustmentRow {
+  readonly is_complimentary?: number;
+  readonly complimentary_reason?: string | null;
+  readonly discount_kind?: string | null;
+  readonly discount_value?: number | null;
+  readonly discount_reason?: string | null;
+  readonly cancelled_quantity?: number;
+  readonly cancel_reason?: string | null;
+}
+
+export async function updateLine(trx: Trx, itemId: number, change: LineAdjustmentRow): Promise<void> {
+  await trx.updateTable('order_items').set(change).where('id', '=', itemId).execute();
+}
+
+export async function updateSessionDiscount(trx: Trx, sessionId: number, change: { discount_kind: string | null; discount_value: number | null; discount_reason: string | null }): Promise<void> {
+  await trx.updateTable('table_sessions').set(change).where('id', '=', sessionId).execute();
+}
