@@ -29,7 +29,10 @@ let rakiId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [garson, garson2, demo, otherGarson] = await Promise.all(['garson@tavolina.test', 'garson2@tavolina.test', 'demo@tavolina.test', 'garson@deniz.test'].map((e) => server.signIn(e)));
+  garson = await server.signIn('garson@tavolina.test');
+  garson2 = await server.signIn('garson2@tavolina.test');
+  demo = await server.signIn('demo@tavolina.test');
+  otherGarson = await server.signIn('garson@deniz.test');
   cashier = await consoleClient(server);
   const menu = await menuOf(server, garson);
   kebabId = pick(menu, (p) => p.name === 'Adana Kebap').id;
@@ -215,5 +218,37 @@ describe('refusals', () => {
     ]);
     // 340 left, 12,5 % off: 297,50 + 29,75 KDV.
     expect(await everyTotal('Bahçe 2')).toEqual(agreeing(327.25));
+  });
+});
+
+describe('the restaurant\'s KDV settings', () => {
+  it('apply to orders placed after them, are told to the catalogue, and refuse bad rates', async () => {
+    const save = (body: unknown) => cashier('POST', '/console/api/settings/tax', body);
+    expect((await cashier('GET', '/console/api/settings/tax')).body.data).toEqual({ tax_rate: 10, prices_include_tax: false });
+    await placeOrder(server, garson, '1', [{ product_id: kebabId, quantity: 1 }]);
+    try {
+      expect((await save({ tax_rate: 8, prices_include_tax: true })).body).toMatchObject({ success: true, data: { tax_rate: 8, prices_include_tax: true } });
+      const menu = (await server.gateway(garson, 'GET', '/v1/restaurant/categories')).body.data as { name: string; tax_rate_bp: number; prices_include_tax: boolean }[];
+      expect(menu.find((p) => p.name === 'Adana Kebap')).toMatchObject({ tax_rate_bp: 800, prices_include_tax: true });
+      // A product with its own rate keeps it.
+      expect(menu.find((p) => p.name === 'Rakı (Tek)')).toMatchObject({ tax_rate_bp: 2000, prices_include_tax: true });
+      await placeOrder(server, garson, '1', [{ product_id: kebabId, quantity: 1 }]);
+      // 340 + 34 as placed before; 340 with 8 % inside after.
+      expect((await detail('1')).orders.map((o) => o.total)).toEqual([374, 340]);
+      for (const [body, message] of [
+        [{ tax_rate: 100.5, prices_include_tax: false }, "KDV oranı 100'den büyük olamaz."],
+        [{ tax_rate: -1, prices_include_tax: false }, 'KDV oranı negatif olamaz.'],
+        [{ tax_rate: 10.005, prices_include_tax: false }, 'KDV oranı en fazla iki ondalık basamak içerebilir.'],
+      ] as const) {
+        expect((await save(body)).body).toMatchObject({ success: false, message });
+      }
+      expect((await cashier('GET', '/console/api/settings/tax')).body.data).toEqual({ tax_rate: 8, prices_include_tax: true });
+      const history = await server.db.selectFrom('change_history').select(['section', 'summary']).where('section', '=', 'settings').execute();
+      expect(history.map((h) => h.summary)).toContain('Vergi ayarları: KDV %10, fiyatlara eklenir → KDV %8, fiyatlara dahil');
+      const kitchen = await consoleClient(server, 'mutfak@tavolina.test');
+      expect((await kitchen('POST', '/console/api/settings/tax', { tax_rate: 1, prices_include_tax: false })).status).toBe(403);
+    } finally {
+      await save({ tax_rate: 10, prices_include_tax: false });
+    }
   });
 });

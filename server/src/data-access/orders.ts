@@ -201,7 +201,7 @@ export async function kitchenLines(db: Db, orderIds: number[]) {
   return db
     .selectFrom('order_items')
     .leftJoin('products', 'products.id', 'order_items.product_id')
-    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'products.allergens'])
+    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.cancelled_quantity', 'order_items.note', 'products.allergens'])
     .where('order_items.order_id', 'in', orderIds)
     .orderBy('order_items.id')
     .execute();
