@@ -115,3 +115,70 @@ for (const mode of MODES) {
     }
   });
 }
+
+test('the manager takes a unit off a line from the console bill, and the kitchen sees it struck through', async ({ request, browser, tables }, testInfo) => {
+  const tableNumber = await tables.create();
+  const { token } = await apiSignIn(request, 'garson@tavolina.test');
+  const menu = await gateway<{ id: number; name: string }[]>(request, token, 'GET', '/v1/restaurant/categories');
+  const kebab = menu.find((p) => p.name === 'Adana Kebap');
+  if (!kebab) throw new Error('the seeded menu has no Adana Kebap');
+  await gateway(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: kebab.id, quantity: 2, note: null }] } });
+  await consoleLogin(request);
+  const cashier = await consoleBill(browser, tableNumber);
+  try {
+    const receipt = cashier.page.getByRole('article', { name: `Masa ${tableNumber} adisyonu` });
+    await expect(receipt.getByLabel('Hesap özeti')).toContainText('Toplam748 TL');
+    await receipt.getByText('Düzenle').click();
+    const form = receipt.getByRole('form', { name: 'Satırı İptal Et' });
+    await form.getByLabel('İptal edilecek adet').fill('1');
+    await form.getByLabel('Satır iptali sebebi', { exact: true }).selectOption('Hatalı sipariş');
+    await form.getByRole('button', { name: 'Satırı İptal Et' }).click();
+    await expect(receipt).toContainText('1 × Adana Kebap iptal · Hatalı sipariş');
+    await expect(receipt.getByLabel('Hesap özeti')).toContainText('Toplam374 TL');
+    await shoot(cashier.page, testInfo, 'console-line-cancel');
+
+    await cashier.page.getByRole('tab', { name: 'Mutfak' }).click();
+    const ticket = cashier.page.getByRole('article', { name: new RegExp(`^Masa ${tableNumber} · Sipariş #`) });
+    await expect(ticket.getByLabel('İptal edildi: 1 × Adana Kebap')).toBeVisible();
+    await expect(ticket.locator('li.line:not(.struck)')).toContainText('1 ×Adana Kebap');
+    await shoot(cashier.page, testInfo, 'kitchen-struck');
+  } finally {
+    await cashier.close();
+    await recordPayment(request, tableNumber).catch(() => undefined);
+    await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(tableNumber)}/close`).catch(() => undefined);
+  }
+});
+
+test('the manager sets the KDV rate and the mode in the settings, and new orders follow', async ({ request, browser, tables }, testInfo) => {
+  const tableNumber = await tables.create();
+  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+  const page = await context.newPage();
+  await consoleLogin(request);
+  try {
+    await signInToConsole(page, 'mudur@tavolina.test');
+    await page.getByRole('tab', { name: 'Ayarlar' }).click();
+    const block = page.locator('#settings-tax');
+    await expect(block.getByRole('heading', { name: 'Vergi' })).toBeVisible();
+    await expect(block.getByLabel('KDV oranı (%)')).toHaveValue('10');
+    await block.getByLabel('Fiyatlara KDV dahil').check();
+    await block.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(block.getByText('Kaydedildi.')).toBeVisible();
+    await shoot(page, testInfo, 'settings-tax');
+    await block.getByLabel('KDV oranı (%)').fill('120');
+    await block.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(page.getByText("KDV oranı 100'den büyük olamaz.")).toBeVisible();
+
+    // An order placed now carries the mode: 340 TL with its KDV inside.
+    const { token } = await apiSignIn(request, 'garson@tavolina.test');
+    const menu = await gateway<{ id: number; name: string; prices_include_tax: boolean }[]>(request, token, 'GET', '/v1/restaurant/categories');
+    const kebab = menu.find((p) => p.name === 'Adana Kebap');
+    expect(kebab?.prices_include_tax).toBe(true);
+    const placed = await gateway<{ total: number }>(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: kebab?.id ?? 0, quantity: 1, note: null }] } });
+    expect(placed.total).toBe(340);
+    await recordPayment(request, tableNumber);
+    await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(tableNumber)}/close`);
+  } finally {
+    await setMode(request, false);
+    await context.close();
+  }
+});

@@ -218,6 +218,10 @@ describe('refusals', () => {
     ]);
     // 340 left, 12,5 % off: 297,50 + 29,75 KDV.
     expect(await everyTotal('Bahçe 2')).toEqual(agreeing(327.25));
+    // The kitchen's ticket keeps the line with the units taken off it, to strike them through.
+    const kitchen = await consoleClient(server, 'mutfak@tavolina.test');
+    const board = (await kitchen('GET', '/console/api/kitchen')).body.data as { tickets: { table_number: string; items: { product_name: string; quantity: number; cancelled_quantity: number }[] }[] };
+    expect(board.tickets.find((t) => t.table_number === 'Bahçe 2')?.items).toEqual([expect.objectContaining({ product_name: 'Adana Kebap', quantity: 3, cancelled_quantity: 2 })]);
   });
 });
 

@@ -9,7 +9,8 @@ function render(settings: TaxSettingsAnswer): void {
   const rate = el('input', { type: 'number', id: 'tax-rate', min: '0', max: '100', step: '0.01', required: true, value: String(settings.tax_rate) });
   const included = el('input', { type: 'checkbox', id: 'tax-included', checked: settings.prices_include_tax });
   const status = el('p', { class: 'muted', role: 'status' });
-  const form = el('form', { class: 'settings-form', 'aria-label': 'Vergi ayarları' },
+  // The server's own Turkish reason, not the browser's, says what is wrong with a rate.
+  const form = el('form', { class: 'settings-form', 'aria-label': 'Vergi ayarları', novalidate: true },
     el('label', { for: 'tax-rate', text: 'KDV oranı (%)' }), rate,
     el('label', { class: 'choice' }, included, 'Fiyatlara KDV dahil'),
     el('p', { class: 'muted', text: 'Kendi oranı olmayan ürünler bu oranla satılır. Değişiklik yalnızca yeni siparişlere uygulanır; verilmiş siparişler verildikleri gibi kalır.' }),
