@@ -87,6 +87,7 @@ for (const mode of MODES) {
       const panel = page.getByRole('form', { name: 'Rakı (Tek) satırı' });
       await panel.getByRole('radio', { name: 'İkram' }).check();
       await panel.getByLabel('Sebep').selectOption('Müşteri memnuniyeti');
+      await shoot(page, testInfo, `detail-panel-${mode.name}`);
       await panel.getByRole('button', { name: 'Uygula' }).click();
       await expect(page.getByText('İkram · Müşteri memnuniyeti')).toBeVisible();
       await expect(await detailTotal(page)).toContainText(mode.afterIkram);
