@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeBill, lineAmount, rateLabel, spreadInProportion, type BillInput } from './bill';
+import { computeBill, lineAmount, linesTotalKurus, rateLabel, spreadInProportion, type BillInput } from './bill';
 
 const food = (unitPriceKurus: number, quantity = 1) => ({ unitPriceKurus, quantity, taxRateBp: 1000 });
 const drink = (unitPriceKurus: number, quantity = 1) => ({ unitPriceKurus, quantity, taxRateBp: 2000 });
@@ -92,4 +92,12 @@ describe('spreadInProportion', () => {
 
 describe('rateLabel', () => {
   it.each([[1000, '%10'], [2000, '%20'], [850, '%8,5'], [0, '%0']])('%d is %s', (bp, text) => expect(rateLabel(bp)).toBe(text));
+});
+
+describe('linesTotalKurus', () => {
+  it('is what the chosen lines come to with their KDV, ikram and discounts, per rate', () => {
+    // 120 + 12 KDV, 150 + 30 KDV; the ikram line adds nothing.
+    expect(linesTotalKurus([food(12000), drink(15000), { ...drink(9000), complimentary: true }], false)).toBe(13200 + 18000);
+    expect(linesTotalKurus([food(12000), { ...drink(15000), discount: { kind: 'percent', basisPoints: 1000 } }], true)).toBe(12000 + 13500);
+  });
 });

@@ -173,6 +173,15 @@ export function computeBill(input: BillInput): Bill {
   };
 }
 
+/**
+ * What some lines come to on their own, KDV included as the bill adds or contains it, rounded per
+ * rate over just these lines; the table's own discounts are not in it. For paying chosen lines: what
+ * the rest of the table then owes is the bill's total less what was paid, so the kuruş always add up.
+ */
+export function linesTotalKurus(lines: readonly BillLineInput[], pricesIncludeTax: boolean): number {
+  return computeBill({ lines, pricesIncludeTax }).totalKurus;
+}
+
 /** "%10", "%8,5": a rate as a bill names it. */
 export function rateLabel(rateBp: number): string {
   const percent = rateBp / 100;

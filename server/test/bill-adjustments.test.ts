@@ -156,6 +156,16 @@ describe('who may give ikram and discounts', () => {
     expect((await discountTable(otherGarson, '14', { discount: { kind: 'percent', value: 5 }, reason: 'Diğer' })).body.success).toBe(false);
   });
 
+  it('lets a manager through the app too, by the role alone', async () => {
+    const manager = await server.signIn('mudur@tavolina.test');
+    await server.db.updateTable('staff').set({ can_discount: 0 }).where('email', '=', 'mudur@tavolina.test').execute();
+    try {
+      expect((await adjust(manager, itemId, body)).body).toMatchObject({ success: true });
+    } finally {
+      await server.db.updateTable('staff').set({ can_discount: 1 }).where('email', '=', 'mudur@tavolina.test').execute();
+    }
+  });
+
   it('takes the right away as soon as it is taken from the member', async () => {
     await server.db.updateTable('staff').set({ can_discount: 0 }).where('email', '=', 'garson@tavolina.test').execute();
     try {
