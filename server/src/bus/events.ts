@@ -9,6 +9,12 @@ export type { PolledRowsChanged, PolledTable } from '../db/polled-tables.js';
  */
 export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed' | 'adjusted';
 
+/**
+ * 'catalogue': the back office changed the menu itself (products, prices, categories).
+ * 'tax': the restaurant's KDV rate or whether prices include it, which the cart computes with.
+ */
+export type MenuChange = 'availability' | 'stock' | 'catalogue' | 'tax';
+
 export type LiveMessage =
   /** For one member: a guest called them or an order of theirs is ready. */
   | { readonly type: 'notification'; readonly kind: 'waiter_call' | 'order_ready' }
@@ -16,9 +22,6 @@ export type LiveMessage =
   | { readonly type: 'waiter_calls'; readonly change: 'completed'; readonly id: number }
   | { readonly type: 'table'; readonly change: TableChange; readonly table_number: string }
   | { readonly type: 'menu'; readonly change: MenuChange };
-
-/** 'tax': a product's KDV rate or whether prices include it, which the cart computes with. */
-export type MenuChange = 'availability' | 'stock' | 'tax';
 
 /** One event and who may hear it: the restaurant's devices, or only these members' devices. */
 export interface LiveEvent {

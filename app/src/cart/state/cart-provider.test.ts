@@ -164,6 +164,17 @@ describe('cart amounts by KDV rate and mode', () => {
     expect(cart.state.total).toBe(total);
     expect(cart.state.tax).toBe(mode ? 0 : 106);
   });
+
+  it('follows a change of the rate or the mode the catalogue then tells', () => {
+    const cart = new CartNotifier();
+    cart.addItem(dish(false));
+    expect(cart.state.total).toBe(374);
+    // Not a price change: nothing to tell the waiter, but TOPLAM is worked out anew.
+    expect(cart.followCatalogue([dish(true)])).toEqual([]);
+    expect(cart.state.total).toBe(340);
+    expect(cart.followCatalogue([Product.fromJson({ id: 21, name: 'Adana Kebap', price: 340, tax_rate_bp: 2000 })])).toEqual([]);
+    expect(cart.state.total).toBe(408);
+  });
 });
 
 describe('order idempotency key', () => {
