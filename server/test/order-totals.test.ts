@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { orderTotalKurus, taxKurus } from '../src/domain/money.js';
+import { computeBill } from '@tavolina/protocol/bill';
 import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
 
 describe('tax on an order', () => {
@@ -15,8 +15,9 @@ describe('tax on an order', () => {
     [15, 1800, 3],
     [123_456_789, 1000, 12_345_679],
   ])('of %i kuruş at %i bp is %i kuruş', (subtotal, rate, tax) => {
-    expect(taxKurus(subtotal, rate)).toBe(tax);
-    expect(orderTotalKurus(subtotal, rate)).toBe(subtotal + tax);
+    const bill = computeBill({ lines: [{ unitPriceKurus: subtotal, quantity: 1, taxRateBp: rate }], pricesIncludeTax: false });
+    expect(bill.taxAddedKurus).toBe(tax);
+    expect(bill.totalKurus).toBe(subtotal + tax);
   });
 });
 
