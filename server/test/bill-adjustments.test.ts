@@ -132,6 +132,27 @@ describe('the bill of a table with ikram, discounts and cancelled units, in both
   });
 });
 
+describe('a table discount when the whole table moves', () => {
+  it('goes with the orders, and a move onto another discounted bill is refused', async () => {
+    await placeOrder(server, garson, '2', [{ product_id: kebabId, quantity: 1 }]);
+    await discountTable(garson, '2', { discount: { kind: 'amount', value: 40 }, reason: 'Personel' });
+    // 340 − 40 = 300, + 30 KDV.
+    expect(await everyTotal('2')).toEqual(agreeing(330));
+    const move = (from: string, to: string) => server.gateway(garson, 'POST', '/v1/cashier/tables/move', { data: { source_table_number: from, target_table_number: to } });
+    expect((await move('2', '3')).body).toMatchObject({ success: true });
+    expect(await everyTotal('3')).toEqual(agreeing(330));
+    expect((await detail('3')).bill.table_discount).toBe(40);
+
+    await placeOrder(server, garson, '4', [{ product_id: kebabId, quantity: 1 }]);
+    await discountTable(garson, '4', { discount: { kind: 'percent', value: 10 }, reason: 'Diğer' });
+    const refused = await move('4', '3');
+    expect(refused.body).toMatchObject({ success: false, message: 'Masa 4 ve Masa 3 hesaplarında indirim var; taşımadan önce birinin indirimini kaldırın.' });
+    expect(await everyTotal('3')).toEqual(agreeing(330));
+    // 340 − 34 = 306, + 30,60 KDV.
+    expect(await everyTotal('4')).toEqual(agreeing(336.6));
+  });
+});
+
 describe('who may give ikram and discounts', () => {
   let itemId: number;
   beforeAll(async () => {

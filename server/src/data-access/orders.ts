@@ -250,3 +250,9 @@ export async function updateLine(trx: Trx, itemId: number, change: LineAdjustmen
 export async function updateSessionDiscount(trx: Trx, sessionId: number, change: { discount_kind: string | null; discount_value: number | null; discount_reason: string | null }): Promise<void> {
   await trx.updateTable('table_sessions').set(change).where('id', '=', sessionId).execute();
 }
+
+/** The discount given on one period's whole bill; undefined when none. */
+export async function sessionDiscountOf(trx: Trx, sessionId: number) {
+  const [found] = await sessionDiscounts(trx, [sessionId]);
+  return found;
+}
