@@ -237,6 +237,16 @@ describe('refusals', () => {
     expect((await adjust(garson, cancelled.id, { change: 'cancel', quantity: 1, reason: 'Diğer' })).body).toMatchObject({ success: false, message: 'İptal edilmiş bir siparişin satırı değiştirilemez.' });
   });
 
+  it('lets only one of two cancels of the last unit through at once', async () => {
+    await placeOrder(server, garson, '5', [{ product_id: kebabId, quantity: 1 }]);
+    const line = await lineOf('5', 'Adana Kebap');
+    const body = { change: 'cancel', quantity: 1, reason: 'Hatalı sipariş' };
+    const answers = await Promise.all([adjust(garson, line.id, body), cashier('POST', `/console/api/order-items/${line.id}/adjust`, body)]);
+    expect(answers.map((a) => a.body.success).sort()).toEqual([false, true]);
+    expect(answers.find((a) => !a.body.success)?.body.message).toBe('Bu satırın tamamı zaten iptal edilmiş.');
+    expect((await lineOf('5', 'Adana Kebap')).cancelled_quantity).toBe(1);
+  });
+
   it('records each change in the money history, with who and why', async () => {
     await placeOrder(server, garson, 'Bahçe 2', [{ product_id: kebabId, quantity: 3 }]);
     const line = await lineOf('Bahçe 2', 'Adana Kebap');
