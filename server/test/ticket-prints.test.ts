@@ -40,4 +40,18 @@ describe('the printing hook', () => {
     await server.gateway(garson, 'POST', `/v1/cashier/orders/${orderId}/cancel`);
     expect(heard.slice(3)).toEqual(['cancelled', 'cancelled', 'cancelled']);
   });
+
+  it('hears a line whose units are taken off, and not one made ikram', async () => {
+    const menu = (await server.gateway(garson, 'GET', '/v1/restaurant/categories')).body.data as { id: number; name: string }[];
+    const soup = menu.find((p) => p.name === 'Mercimek Çorbası')?.id;
+    const placed = await server.gateway(garson, 'POST', '/v1/restaurant/orders', { data: { table_number: '3', items: [{ product_id: soup, quantity: 2 }] } });
+    const line = (placed.body.data as { order_items: { id: number }[] }).order_items[0];
+    if (!line) throw new Error('line expected');
+    heard.length = 0;
+    const adjust = (body: unknown) => server.gateway(garson, 'POST', `/v1/cashier/order-items/${line.id}/adjust`, { data: body });
+    expect((await adjust({ change: 'complimentary', on: true, reason: 'Müşteri memnuniyeti' })).body).toMatchObject({ success: true });
+    expect(heard).toEqual([]);
+    expect((await adjust({ change: 'cancel', quantity: 1, reason: 'Hatalı sipariş' })).body).toMatchObject({ success: true });
+    expect(heard).toEqual(['cancelled']);
+  });
 });

@@ -16,6 +16,8 @@ export interface KitchenLine {
   readonly id: number;
   readonly product_name: string;
   readonly quantity: number;
+  /** Units taken off after ordering: the kitchen shows them struck through. */
+  readonly cancelled_quantity: number;
   readonly note: string | null;
   readonly allergens: readonly string[];
   /** Held back for a later course and not yet fired: shown greyed, not to be made yet. */
@@ -82,7 +84,7 @@ export async function kitchenTickets(db: Db, restaurantId: number, now: Date, lo
         items: own.map((line) => {
           const held = line.held === 1 && line.fired_at === null;
           const waited = line.held === 1 ? secondsBetween(order.created_at, line.fired_at === null ? now : new Date(line.fired_at)) : null;
-          return { id: line.id, product_name: line.product_name, quantity: line.quantity, note: line.note, allergens: allergenKeys(line.allergens), held, waited_seconds: waited };
+          return { id: line.id, product_name: line.product_name, quantity: line.quantity, cancelled_quantity: line.cancelled_quantity, note: line.note, allergens: allergenKeys(line.allergens), held, waited_seconds: waited };
         }),
       },
     ];

@@ -56,6 +56,7 @@ export interface PreparedOrder {
   readonly customerId: number | null;
   readonly customerName: string | null;
   readonly taxRateBp: number;
+  readonly pricesIncludeTax: boolean;
 }
 
 /**
@@ -96,7 +97,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
-  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp };
+  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp, pricesIncludeTax: found.pricesIncludeTax };
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
@@ -123,6 +124,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     status: 'pending',
     // Kept with the order: a later change of the restaurant's rate rewrites no bill.
     tax_rate_bp: prepared.taxRateBp,
+    prices_include_tax: prepared.pricesIncludeTax ? 1 : 0,
     created_at: now,
     updated_at: now,
   };
@@ -146,12 +148,14 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
       order.created_at,
       order.updated_at,
       order.tax_rate_bp,
+      order.prices_include_tax,
       table.id,
       ordered.map((line) => line.product.id),
       ordered.map((line) => line.product.name),
       ordered.map((line) => line.product.price_kurus),
       ordered.map((line) => line.quantity),
       ordered.map((line) => line.note),
+      ordered.map((line) => line.product.taxRateBp),
     );
     const first = rows[0];
     if (first) placed = { orderId: first.order_id, lines: rows };
@@ -160,7 +164,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     // Found no open period when tried in one statement; the table is locked, so none opened since.
     const intoOpen = inOneStatement ? undefined : await insertIntoOpenSession(db, trx, table.id, order);
     const orderId = intoOpen ?? (await insertIntoNewSession(trx, table, order));
-    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.product.price_kurus, line.quantity, line.note]);
+    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.product.price_kurus, line.quantity, line.note, line.product.taxRateBp]);
     placed = { orderId, lines: await lineInsert(ordered.length).executeIn(trx, db, ...values) };
   }
   const { orderId, lines } = placed;

@@ -162,15 +162,29 @@ export function flushPending(): void {
   state.pending.clear();
 }
 
+/** Units taken off after ordering: struck through, so the kitchen stops making them. */
+function cancelledPart(item: KitchenLine): HTMLLIElement {
+  const text = item.cancelled_quantity + ' × ' + item.product_name;
+  return el('li', { class: 'line struck', 'aria-label': 'İptal edildi: ' + text },
+    el('s', {}, el('span', { class: 'qty', text: item.cancelled_quantity + ' ×' }), el('span', { class: 'name', text: item.product_name })),
+    el('span', { class: 'struck-flag', text: 'İPTAL' }));
+}
+
+function lines(item: KitchenLine): HTMLLIElement[] {
+  const cancelled = Math.min(item.cancelled_quantity || 0, item.quantity);
+  const left = item.quantity - cancelled;
+  return [left > 0 ? line(item, left) : null, cancelled > 0 ? cancelledPart({ ...item, cancelled_quantity: cancelled }) : null].filter((l): l is HTMLLIElement => l !== null);
+}
+
 /** How long a held course has waited, counted on from the last load like the ticket's age. */
 function waitedMinutes(item: KitchenLine): number {
   const extra = item.held ? (Date.now() - state.fetchedAt) / 1000 : 0;
   return Math.floor(((item.waited_seconds ?? 0) + extra) / 60);
 }
 
-function line(item: KitchenLine): HTMLLIElement {
+function line(item: KitchenLine, quantity: number): HTMLLIElement {
   return el('li', { class: item.held ? 'line held' : 'line' },
-    el('span', { class: 'qty', text: item.quantity + ' ×' }),
+    el('span', { class: 'qty', text: quantity + ' ×' }),
     el('span', { class: 'name', text: item.product_name }),
     item.held
       ? el('p', { class: 'waiting', text: 'Bekliyor · Marş bekleniyor · ' + waitedMinutes(item) + ' dk' })
@@ -203,7 +217,7 @@ function ticketView(t: KitchenTicket): HTMLElement {
       : el('p', { class: 'status ' + t.status, text: onlyWaiting ? 'Marş bekleniyor' : STATUS[t.status] || t.status }),
     moved ? el('p', { class: 'flag moved', text: 'Masa ' + moved + ' → Masa ' + t.table_number + ' taşındı' }) : null,
     t.table_closed && !t.cancelled ? el('p', { class: 'flag closed', text: 'Masa kapatıldı, hesap ödendi' }) : null,
-    el('ul', { class: 'lines' }, ...t.items.map(line)));
+    el('ul', { class: 'lines' }, ...t.items.flatMap(lines)));
   if (t.cancelled) {
     card.append(el('button', { type: 'button', class: 'step quiet', 'aria-label': label + ' kaldır', text: 'Kaldır', onclick: () => { state.dismissed.add(keyOf(t)); render(); } }));
   } else if (change) {

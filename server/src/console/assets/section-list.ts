@@ -5,6 +5,7 @@ import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { refreshMenu } from './menu.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
+import { taxSettingsPart } from './tax-settings.js';
 import { stationsPart } from './stations.js';
 
 const kitchen: ConsoleSection = {
@@ -37,6 +38,6 @@ const menu: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [stationsPart];
+const settingsParts: readonly SectionPart[] = [taxSettingsPart, stationsPart];
 
 export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, sectionOfParts('settings', settingsParts)];
