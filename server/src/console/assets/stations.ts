@@ -67,6 +67,4 @@ export const stationsPart: SectionPart = {
     }
     await refreshStations();
   },
-  // A category added, renamed or removed in the menu gets its row here.
-  caresAbout: (message) => message.type === 'menu',
 };
