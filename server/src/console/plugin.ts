@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/sessions.js';
-import { ApiError } from '../http/api-error.js';
+import { ApiError, Messages } from '../http/api-error.js';
 import { sendFailure } from '../http/reply.js';
 import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
@@ -10,6 +10,7 @@ import { cookieToken } from '../auth/console-cookie.js';
 import { mayUse, requireConsoleHeader } from './session.js';
 import type { ConsoleOptions } from './options.js';
 import { registerSessionRoutes } from './sign-in.js';
+import { registerStaffAdminRoutes } from './staff-admin.js';
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route
@@ -17,6 +18,9 @@ import { registerSessionRoutes } from './sign-in.js';
  * caller in from the console cookie, refuses a role that may not, and refuses writes without
  * the console's own header.
  */
+/** What a session held to setting a new password may still ask. */
+const WHILE_PASSWORD_HELD: ReadonlySet<string> = new Set(['/console/api/me', '/console/api/password']);
+
 export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
   app.decorateRequest('consoleStaff', null);
   app.addHook('onRequest', async (request, reply) => {
@@ -29,6 +33,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       if (!mayUse(access, staff.role)) {
         throw new ApiError(403, staff.role === 'kitchen' ? 'Mutfak hesabı yalnızca mutfak ekranını kullanabilir.' : 'Konsol yalnızca müdür hesabıyla kullanılabilir.');
       }
+      if (staff.mustChangePassword && !WHILE_PASSWORD_HELD.has(request.routeOptions.url ?? '')) throw new ApiError(403, Messages.passwordChangeRequired);
       request.consoleStaff = staff;
     } catch (error) {
       return sendFailure(reply, request, error);
@@ -40,4 +45,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerKitchenRoutes(app, options);
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
+  registerStaffAdminRoutes(app, options);
 };

@@ -29,6 +29,10 @@ export interface StaffTable {
   can_change_assignments: Flag;
   can_discount: Generated<Flag>;
   created_at: string;
+  /** Raised by every save from the back office, so a save made from an older copy is refused. */
+  version: Generated<number>;
+  /** 1 after a password reset: the account sets its own password before it may do anything else. */
+  must_change_password: Generated<Flag>;
 }
 
 export interface SessionTable {
