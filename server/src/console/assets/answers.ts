@@ -9,6 +9,8 @@ export interface Me {
   readonly name: string;
   readonly role: Role;
   readonly restaurant: string;
+  /** After a password reset: the console asks for a new password before anything else. */
+  readonly must_change_password?: boolean;
 }
 
 export interface KitchenLine {
@@ -109,4 +111,27 @@ export interface GuestAddress {
   readonly origin: string;
   readonly guests_can_reach: boolean;
   readonly from_setting: boolean;
+}
+
+export interface StaffAccount {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly is_active: boolean;
+  readonly must_change_password: boolean;
+  readonly rights: Readonly<Record<string, boolean>>;
+  readonly version: number;
+}
+
+export interface StaffList {
+  readonly accounts: readonly StaffAccount[];
+  readonly rights: readonly { readonly key: string; readonly label: string }[];
+  readonly roles: readonly { readonly role: string; readonly label: string }[];
+  readonly me: number;
+}
+
+export interface IssuedPassword {
+  readonly account: StaffAccount;
+  readonly one_time_password: string;
 }

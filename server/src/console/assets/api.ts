@@ -5,6 +5,13 @@ const HEADERS = { 'X-Tavolina-Console': '1' };
 
 export class SignedOut extends UserFacingError {}
 
+/** A refusal with what the server said about it: the field at fault, the record as it is now. */
+export class Refused extends UserFacingError {
+  constructor(message: string, readonly data: unknown) {
+    super(message);
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -24,6 +31,7 @@ export async function call<T>(method: 'GET' | 'POST', path: string, body?: unkno
   const envelope = isRecord(answer) ? answer : null;
   const message = (envelope && typeof envelope.message === 'string' && envelope.message) || 'İşlem başarısız';
   if (response.status === 401) throw new SignedOut(message);
+  if (envelope && envelope.success === false) throw new Refused(message, envelope.data);
   if (!response.ok || !envelope || envelope.success !== true) throw new UserFacingError(message);
   // The console's own server answered it: its data is taken as the route's answer, unchecked as before.
   return envelope.data as T;

@@ -7,6 +7,8 @@ import { flushPending, render as renderKitchen } from './kitchen.js';
 import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
+import { wireStaff } from './staff.js';
+import { showNewPassword, wireNewPassword } from './new-password.js';
 import type { ConsoleSection } from './sections.js';
 
 const FAST_POLL_MS = 5000;
@@ -73,11 +75,19 @@ function showLogin(): void {
   if (live) { live.stop(); live = null; }
   role = null;
   $('board').hidden = true; $('logout').hidden = true; $('fullscreen').hidden = true; $('sound').hidden = true;
-  $('who').textContent = ''; $('login').hidden = false;
+  $('who').textContent = ''; $('new-password').hidden = true; $('login').hidden = false;
 }
 
 async function showBoard(): Promise<void> {
   const me = await call<Me>('GET', '/console/api/me');
+  if (me.must_change_password) {
+    // Held after a reset: the server refuses everything else until a new password is set.
+    $('login').hidden = true; $('board').hidden = true; $('logout').hidden = false;
+    $('who').textContent = me.name + ' · ' + me.restaurant;
+    showNewPassword();
+    return;
+  }
+  $('new-password').hidden = true;
   role = me.role;
   setCashierRestaurant(me.restaurant); setGuestRestaurant(me.restaurant);
   $('who').textContent = me.name + ' · ' + me.restaurant;
@@ -115,5 +125,7 @@ document.addEventListener('DOMContentLoaded', () => {
   for (const tab of tabs()) tab.addEventListener('click', () => { const section = sectionNamed(tab.dataset.tab); if (section) show(section); });
   window.addEventListener('pagehide', flushPending);
   wireGuests();
+  wireStaff();
+  wireNewPassword(() => showBoard().catch(showLogin));
   showBoard().catch(showLogin);
 });
