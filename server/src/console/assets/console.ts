@@ -8,7 +8,7 @@ import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
 import { wireStaff } from './staff.js';
-import { showNewPassword, wireNewPassword } from './new-password.js';
+import { hideNewPassword, showNewPassword, wireNewPassword } from './new-password.js';
 import type { ConsoleSection } from './sections.js';
 
 const FAST_POLL_MS = 5000;
@@ -75,7 +75,7 @@ function showLogin(): void {
   if (live) { live.stop(); live = null; }
   role = null;
   $('board').hidden = true; $('logout').hidden = true; $('fullscreen').hidden = true; $('sound').hidden = true;
-  $('who').textContent = ''; $('new-password').hidden = true; $('login').hidden = false;
+  $('who').textContent = ''; hideNewPassword(); $('login').hidden = false;
 }
 
 async function showBoard(): Promise<void> {
@@ -87,7 +87,7 @@ async function showBoard(): Promise<void> {
     showNewPassword();
     return;
   }
-  $('new-password').hidden = true;
+  hideNewPassword();
   role = me.role;
   setCashierRestaurant(me.restaurant); setGuestRestaurant(me.restaurant);
   $('who').textContent = me.name + ' · ' + me.restaurant;

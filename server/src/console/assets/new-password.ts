@@ -1,19 +1,34 @@
 // The password a member sets after a reset, before the console shows anything else.
 import { Refused, call } from './api.js';
 import { $, byId } from './dom.js';
-import { clearFormErrors, showFormError } from './form-errors.js';
+import { showFormError } from './form-errors.js';
 
 const MIN_LENGTH = 8;
 const form = () => byId('new-password-form', HTMLFormElement);
 
+let whenDone: () => void = () => undefined;
+
+/** Puts the form on the page from its template, empty. */
 export function showNewPassword(): void {
-  $('new-password').hidden = false;
-  form().reset();
-  clearFormErrors(form());
+  const section = $('new-password');
+  section.replaceChildren(byId('new-password-template', HTMLTemplateElement), byId('new-password-template', HTMLTemplateElement).content.cloneNode(true));
+  section.hidden = false;
+  wireForm();
   byId('new-password-form-new_password', HTMLInputElement).focus();
 }
 
+/** Takes the form off the page: its password fields are there only while it is shown. */
+export function hideNewPassword(): void {
+  const section = $('new-password');
+  section.replaceChildren(byId('new-password-template', HTMLTemplateElement));
+  section.hidden = true;
+}
+
 export function wireNewPassword(done: () => void): void {
+  whenDone = done;
+}
+
+function wireForm(): void {
   form().addEventListener('submit', (event) => {
     event.preventDefault();
     const next = byId('new-password-form-new_password', HTMLInputElement).value;
@@ -22,7 +37,7 @@ export function wireNewPassword(done: () => void): void {
     if ([...next].length < MIN_LENGTH) { showFormError(form(), new Refused('Yeni şifre en az 8 karakter olmalıdır.', { field: 'new_password' })); return; }
     if (next !== repeat) { showFormError(form(), new Refused('İki şifre aynı değil.', { field: 'repeat' })); return; }
     call('POST', '/console/api/password', { new_password: next })
-      .then(() => { $('new-password').hidden = true; form().reset(); done(); })
+      .then(() => { hideNewPassword(); whenDone(); })
       .catch((error: unknown) => showFormError(form(), error));
   });
 }

@@ -9,12 +9,24 @@ let list: StaffList | null = null;
 let editing: StaffAccount | null = null;
 
 const form = () => byId('staff-form', HTMLFormElement);
+
+/** The form, put on the page from its template when it is not there yet. */
+function placeForm(): HTMLFormElement {
+  const open = document.getElementById('staff-form');
+  if (open instanceof HTMLFormElement) return open;
+  const template = byId('staff-form-template', HTMLTemplateElement);
+  $('staff-form-slot').replaceChildren(template.content.cloneNode(true));
+  const placed = form();
+  placed.addEventListener('submit', (event) => { event.preventDefault(); save(); });
+  byId('staff-cancel', HTMLButtonElement).addEventListener('click', closeForm);
+  if (list) { renderRights(list); renderRoles(list); }
+  return placed;
+}
 const roleLabel = (role: string) => list?.roles.find((r) => r.role === role)?.label ?? role;
 
 export async function refreshStaff(): Promise<void> {
   list = await call<StaffList>('GET', '/console/api/staff');
-  renderRights(list);
-  renderRoles(list);
+  if (document.getElementById('staff-form')) { renderRights(list); renderRoles(list); }
   renderList(list);
 }
 
@@ -57,11 +69,10 @@ function renderList(staff: StaffList): void {
 
 function openForm(account: StaffAccount | null): void {
   editing = account;
-  const f = form();
+  const f = placeForm();
   clearFormErrors(f);
   f.reset();
   $('staff-form-title').textContent = account ? 'Personeli Düzenle' : 'Yeni Personel';
-  f.hidden = false;
   if (account) {
     byId('staff-form-name', HTMLInputElement).value = account.name;
     byId('staff-form-email', HTMLInputElement).value = account.email;
@@ -73,7 +84,7 @@ function openForm(account: StaffAccount | null): void {
 
 function closeForm(): void {
   editing = null;
-  form().hidden = true;
+  $('staff-form-slot').replaceChildren();
   $('staff-new').focus();
 }
 
@@ -162,6 +173,4 @@ async function activate(account: StaffAccount): Promise<void> {
 
 export function wireStaff(): void {
   $('staff-new').addEventListener('click', () => openForm(null));
-  $('staff-cancel').addEventListener('click', closeForm);
-  form().addEventListener('submit', (event) => { event.preventDefault(); save(); });
 }

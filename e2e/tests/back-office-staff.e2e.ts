@@ -1,0 +1,104 @@
+import { devices, type Browser, type Page } from '@playwright/test';
+import { axeViolations } from '../support/axe';
+import { signInToConsole } from '../support/console-page';
+import { ANY_SIZE, expect, test } from '../support/fixtures';
+
+const MANAGER = 'mudur@tavolina.test';
+const SHOTS = '/work/shots/staff';
+
+async function laptopConsole(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+  const page = await context.newPage();
+  // The section's confirmations ("… pasifleştirilsin mi?") are answered yes.
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signInToConsole(page, MANAGER);
+  return page;
+}
+
+/** Only the brand colour's contrast is a known exception. */
+async function expectAccessible(page: Page): Promise<void> {
+  const violations = (await axeViolations(page)).filter((v) => v.id !== 'color-contrast');
+  expect(violations).toEqual([]);
+}
+
+/** Presses Tab until the control has the focus: it is reachable by keyboard. */
+async function tabUntil(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  for (let presses = 0; presses < 20; presses += 1) {
+    if (await target.evaluate((node) => node === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test.describe('the manager runs the staff from the console', () => {
+  test(`adds a waiter who signs in once with a one-time password, then takes the waiter off the floor ${ANY_SIZE}`, async ({ browser, baseURL }) => {
+    const desk = await laptopConsole(browser);
+    await desk.getByRole('tab', { name: 'Personel' }).click();
+    await expect(desk.getByRole('cell', { name: 'garson2@tavolina.test' })).toBeVisible();
+
+    await desk.getByRole('button', { name: 'Yeni Personel' }).click();
+    // A bad e-mail is refused beside its field, and nothing is added.
+    await desk.getByLabel('Ad Soyad').fill('Ece Garson');
+    await desk.locator('#staff-form').getByLabel('E-posta').fill('ece-at-tavolina');
+    await desk.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(desk.locator('#staff-form-email-error')).toContainText('e-posta');
+    await expect(desk.locator('#staff-form').getByLabel('E-posta')).toHaveAttribute('aria-invalid', 'true');
+    await desk.locator('#staff-form').getByLabel('E-posta').fill('ece@tavolina.test');
+    await desk.getByLabel('Masa taşıyabilir').check();
+    await desk.screenshot({ path: `${SHOTS}/personel-form-1366.png` });
+    await desk.getByRole('button', { name: 'Kaydet' }).click();
+    const otp = (await desk.locator('#staff-otp-value').textContent()) ?? '';
+    expect(otp).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    await expect(desk.getByRole('row', { name: /Ece Garson/ })).toContainText('Şifre belirlemesi bekleniyor');
+    await desk.screenshot({ path: `${SHOTS}/personel-otp-1366.png` });
+    await expectAccessible(desk);
+    await desk.getByRole('button', { name: 'Not Ettim, Kapat' }).click();
+    await expect(desk.locator('#staff-otp-value')).toHaveCount(0);
+
+    const phoneContext = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const phone = await phoneContext.newPage();
+    await phone.goto('/');
+    await phone.getByLabel('E-posta Adresi').fill('ece@tavolina.test');
+    await phone.getByLabel('Şifre', { exact: true }).fill(otp);
+    await phone.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    await expect(phone.getByRole('heading', { name: 'Yeni Şifre Belirleyin' })).toBeVisible();
+    await phone.getByLabel('Yeni Şifre', { exact: true }).fill('ece-yeni-sifre');
+    await phone.getByLabel('Yeni Şifre (Tekrar)').fill('ece-yeni-sifre');
+    await phone.screenshot({ path: `${SHOTS}/app-new-password-412.png` });
+    await phone.getByRole('button', { name: 'Şifreyi Kaydet' }).click();
+    await expect(phone.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+
+    await desk.reload();
+    await desk.getByRole('tab', { name: 'Personel' }).click();
+    const row = desk.getByRole('row', { name: /Ece Garson/ });
+    await expect(row).toContainText('Etkin');
+    await row.getByRole('button', { name: 'Ece Garson pasifleştir' }).click();
+    await expect(row).toContainText('Pasif');
+    await desk.screenshot({ path: `${SHOTS}/personel-1366.png` });
+
+    // The open session ends in the app, and the waiter is back at the sign-in screen.
+    await expect(phone.getByLabel('E-posta Adresi')).toBeVisible();
+    await phone.getByLabel('E-posta Adresi').fill('ece@tavolina.test');
+    await phone.getByLabel('Şifre', { exact: true }).fill('ece-yeni-sifre');
+    await phone.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    // It can no longer sign in.
+    await expect(phone.getByText('Hata', { exact: true })).toBeVisible();
+    await expect(phone.getByRole('navigation', { name: 'Ana menü' })).toHaveCount(0);
+    await phoneContext.close();
+  });
+
+  test(`shows the staff section on a tablet, reachable by keyboard ${ANY_SIZE}`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+    const page = await context.newPage();
+    await signInToConsole(page, MANAGER);
+    await page.getByRole('tab', { name: 'Personel' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Yeni Personel' })).toBeVisible();
+    await tabUntil(page, page.getByRole('button', { name: 'Yeni Personel' }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Ad Soyad')).toBeFocused();
+    await page.screenshot({ path: `${SHOTS}/personel-800.png`, fullPage: true });
+    await expectAccessible(page);
+    await context.close();
+  });
+});
