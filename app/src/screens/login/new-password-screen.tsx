@@ -54,7 +54,7 @@ export function NewPasswordScreen(): ReactElement {
             void submit();
           }}
         >
-          <label className={styles.label} htmlFor="new-password">
+          <label className={`${styles.label} ${styles.emailLabel}`} htmlFor="new-password">
             Yeni Şifre
           </label>
           <div className={styles.field}>
@@ -74,7 +74,7 @@ export function NewPasswordScreen(): ReactElement {
             />
           </div>
           {reason('new', 'new-password-reason')}
-          <label className={styles.label} htmlFor="new-password-repeat">
+          <label className={`${styles.label} ${styles.passwordLabel}`} htmlFor="new-password-repeat">
             Yeni Şifre (Tekrar)
           </label>
           <div className={styles.field}>

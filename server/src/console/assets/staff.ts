@@ -18,6 +18,14 @@ function placeForm(): HTMLFormElement {
   $('staff-form-slot').replaceChildren(template.content.cloneNode(true));
   const placed = form();
   placed.addEventListener('submit', (event) => { event.preventDefault(); save(); });
+  // A reason goes once its field is changed.
+  placed.addEventListener('input', (event) => {
+    const field = event.target instanceof HTMLElement ? event.target : null;
+    if (!field?.hasAttribute('aria-invalid')) return;
+    field.removeAttribute('aria-invalid');
+    const reason = field.getAttribute('aria-describedby');
+    if (reason) $(reason).textContent = '';
+  });
   byId('staff-cancel', HTMLButtonElement).addEventListener('click', closeForm);
   if (list) { renderRights(list); renderRoles(list); }
   return placed;
@@ -50,7 +58,7 @@ function rightsText(account: StaffAccount): string {
 function renderList(staff: StaffList): void {
   const rows = staff.accounts.map((a) => {
     const state = a.is_active ? (a.must_change_password ? 'Şifre belirlemesi bekleniyor' : 'Etkin') : 'Pasif';
-    const actions = el('td', { class: 'actions' },
+    const actions = el('div', { class: 'actions' },
       el('button', { type: 'button', 'aria-label': a.name + ' düzenle', text: 'Düzenle', onclick: () => openForm(a) }),
       a.is_active ? el('button', { type: 'button', 'aria-label': a.name + ' için şifre sıfırla', text: 'Şifre Sıfırla', onclick: () => { resetPassword(a); } }) : null,
       a.is_active
@@ -62,7 +70,7 @@ function renderList(staff: StaffList): void {
       el('td', { text: roleLabel(a.role) }),
       el('td', { text: rightsText(a) }),
       el('td', { text: state }),
-      actions);
+      el('td', {}, actions));
   });
   $('staff-rows').replaceChildren(...rows);
 }
