@@ -11,6 +11,7 @@ import { mayUse, requireConsoleHeader } from './session.js';
 import type { ConsoleOptions } from './options.js';
 import { registerSessionRoutes } from './sign-in.js';
 import { registerStaffAdminRoutes } from './staff-admin.js';
+import { registerTableAdminRoutes } from './table-admin.js';
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route
@@ -46,4 +47,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
   registerStaffAdminRoutes(app, options);
+  registerTableAdminRoutes(app, options);
 };

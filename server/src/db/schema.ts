@@ -84,6 +84,8 @@ export interface DiningTableTable {
   /** The area that groups the table on the floor ("Salon", "Bahçe"); null: none. */
   area: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
+  /** Raised by every back-office save, so a save made from an older copy is refused. */
+  version: Generated<number>;
 }
 
 /** A table's open period, from its first order to its closing. */
