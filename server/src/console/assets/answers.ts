@@ -135,3 +135,12 @@ export interface IssuedPassword {
   readonly account: StaffAccount;
   readonly one_time_password: string;
 }
+
+export interface AdminTable {
+  readonly id: number;
+  readonly table_number: string;
+  readonly area: string | null;
+  readonly version: number;
+  readonly open: boolean;
+  readonly has_history: boolean;
+}

@@ -8,6 +8,7 @@ import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
 import { wireStaff } from './staff.js';
+import { wireTableAdmin } from './table-admin.js';
 import { hideNewPassword, showNewPassword, wireNewPassword } from './new-password.js';
 import type { ConsoleSection } from './sections.js';
 
@@ -126,6 +127,7 @@ document.addEventListener('DOMContentLoaded', () => {
   window.addEventListener('pagehide', flushPending);
   wireGuests();
   wireStaff();
+  wireTableAdmin();
   wireNewPassword(() => showBoard().catch(showLogin));
   showBoard().catch(showLogin);
 });

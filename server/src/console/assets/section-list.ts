@@ -4,6 +4,7 @@ import { refreshCashier } from './cashier.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { refreshStaff } from './staff.js';
+import { refreshTableAdmin } from './table-admin.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
 const kitchen: ConsoleSection = {
@@ -35,7 +36,15 @@ const staff: ConsoleSection = {
   caresAbout: (m) => m.type === 'resync',
 };
 
+const tablesAdmin: ConsoleSection = {
+  id: 'tables-admin',
+  managerOnly: true,
+  refresh: refreshTableAdmin,
+  // A table opens or closes on the floor, or another manager changes one.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+};
+
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
 const settingsParts: readonly SectionPart[] = [];
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, staff, sectionOfParts('settings', settingsParts)];
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, staff, tablesAdmin, sectionOfParts('settings', settingsParts)];
