@@ -1,7 +1,8 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { axeViolations } from '../support/axe';
 import { signInToConsole } from '../support/console-page';
-import { ANY_SIZE, expect, test } from '../support/fixtures';
+import { ANY_SIZE, expect, openTab, test } from '../support/fixtures';
+import { SEED_PASSWORD } from '../support/console';
 
 const MANAGER = 'mudur@tavolina.test';
 const SHOTS = '/work/shots/staff';
@@ -98,6 +99,61 @@ test.describe('the manager runs the staff from the console', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByLabel('Ad Soyad')).toBeFocused();
     await page.screenshot({ path: `${SHOTS}/personel-800.png`, fullPage: true });
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  test(`adds "Teras 1-6", which a signed-in waiter's phone shows as an area at once ${ANY_SIZE}`, async ({ browser, baseURL }) => {
+    const phoneContext = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+    const phone = await phoneContext.newPage();
+    await phone.goto('/');
+    await phone.getByLabel('E-posta Adresi').fill('garson2@tavolina.test');
+    await phone.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
+    await phone.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+    await openTab(phone, 'Masalar', 'Masa Düzeni');
+
+    const desk = await laptopConsole(browser);
+    await desk.getByRole('tab', { name: 'Masalar' }).click();
+    // The seeded "Teras 1" never had guests: it goes, so the range can be added whole.
+    await desk.getByRole('button', { name: 'Masa Teras 1 sil' }).click();
+    await expect(desk.getByRole('button', { name: 'Masa Teras 1 sil' })).toHaveCount(0);
+    await desk.getByLabel('Yeni masalar').fill('Teras 1-6');
+    await desk.getByRole('button', { name: 'Masa Ekle' }).click();
+    await expect(desk.getByRole('status').filter({ hasText: '6 masa eklendi' })).toBeVisible();
+    const terrace = desk.getByRole('region', { name: 'Teras' });
+    await expect(terrace.getByRole('listitem')).toHaveCount(6);
+    // A range that meets a table in use adds nothing, and says so beside the field.
+    await desk.getByLabel('Yeni masalar').fill('Teras 5-8');
+    await desk.getByRole('button', { name: 'Masa Ekle' }).click();
+    await expect(desk.locator('#table-add-form-numbers-error')).toContainText('zaten var');
+    await expect(terrace.getByRole('listitem')).toHaveCount(6);
+    await desk.screenshot({ path: `${SHOTS}/masalar-1366.png`, fullPage: true });
+    await expectAccessible(desk);
+
+    // The waiter's floor follows within 2 s, without a reload: the area is a filter of its own.
+    const areas = phone.getByRole('group', { name: 'Alan' });
+    await expect(areas.getByRole('button', { name: /^Teras \(6\)/ })).toBeVisible({ timeout: 2_000 });
+    await areas.getByRole('button', { name: /^Teras/ }).click();
+    await expect(phone.getByRole('list', { name: 'Masalar' }).getByText('Teras 6')).toBeVisible();
+    await expect(phone.getByRole('list', { name: 'Masalar' }).getByText('Bahçe 1')).toHaveCount(0);
+    await phone.screenshot({ path: `${SHOTS}/app-tables-areas-412.png` });
+
+    // A rename reads so on the floor.
+    await desk.getByRole('button', { name: 'Masa Teras 6 düzenle' }).click();
+    await desk.getByLabel('Masa adı').fill('Teras Köşe');
+    await desk.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(phone.getByRole('list', { name: 'Masalar' }).getByText('Teras Köşe')).toBeVisible({ timeout: 2_000 });
+    await phoneContext.close();
+  });
+
+  test(`shows the tables section on a tablet ${ANY_SIZE}`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+    const page = await context.newPage();
+    await signInToConsole(page, MANAGER);
+    await page.getByRole('tab', { name: 'Masalar' }).click();
+    await expect(page.getByRole('region', { name: 'Salon' }).or(page.getByRole('region', { name: 'Alansız' })).first()).toBeVisible();
+    await tabUntil(page, page.getByLabel('Yeni masalar'));
+    await page.screenshot({ path: `${SHOTS}/masalar-800.png`, fullPage: true });
     await expectAccessible(page);
     await context.close();
   });

@@ -105,6 +105,7 @@ export function wireTableAdmin(): void {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     clearFormErrors(form);
+    $('table-add-result').textContent = '';
     const numbers = byId('table-add-form-numbers', HTMLInputElement);
     const area = byId('table-add-form-area', HTMLInputElement);
     call<AdminTable[]>('POST', '/console/api/dining-tables', { numbers: numbers.value, area: area.value })
