@@ -15,7 +15,9 @@ export type LiveMessage =
   /** A waiter took this call: every device's list of open calls shrinks, and its ringing card closes. */
   | { readonly type: 'waiter_calls'; readonly change: 'completed'; readonly id: number }
   | { readonly type: 'table'; readonly change: TableChange; readonly table_number: string }
-  | { readonly type: 'menu'; readonly change: 'availability' | 'stock' };
+  | { readonly type: 'menu'; readonly change: 'availability' | 'stock' }
+  /** The restaurant's settings changed (its name, the kitchen's minutes): devices read them again. */
+  | { readonly type: 'settings' };
 
 /** One event and who may hear it: the restaurant's devices, or only these members' devices. */
 export interface LiveEvent {
@@ -113,4 +115,8 @@ export function callAnsweredEvent(restaurantId: number, callId: number): LiveEve
 
 export function menuEvent(restaurantId: number, change: 'availability' | 'stock'): LiveEvent {
   return { restaurantId, message: { type: 'menu', change } };
+}
+
+export function settingsEvent(restaurantId: number): LiveEvent {
+  return { restaurantId, message: { type: 'settings' } };
 }

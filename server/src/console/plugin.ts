@@ -12,6 +12,7 @@ import type { ConsoleOptions } from './options.js';
 import { registerSessionRoutes } from './sign-in.js';
 import { registerStaffAdminRoutes } from './staff-admin.js';
 import { registerTableAdminRoutes } from './table-admin.js';
+import { registerGeneralSettingsRoutes } from './settings-general.js';
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route
@@ -48,4 +49,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerGuestRoutes(app, options);
   registerStaffAdminRoutes(app, options);
   registerTableAdminRoutes(app, options);
+  registerGeneralSettingsRoutes(app, options);
 };

@@ -111,6 +111,8 @@ export interface GuestAddress {
   readonly origin: string;
   readonly guests_can_reach: boolean;
   readonly from_setting: boolean;
+  /** Whose setting it is: the restaurant's (Ayarlar) or the server's (PUBLIC_URL). */
+  readonly from?: 'restaurant' | 'server' | null;
 }
 
 export interface StaffAccount {
@@ -143,4 +145,13 @@ export interface AdminTable {
   readonly version: number;
   readonly open: boolean;
   readonly has_history: boolean;
+}
+
+export interface GeneralSettings {
+  readonly name: string;
+  readonly public_url: string | null;
+  readonly kitchen_warn_minutes: number | null;
+  readonly kitchen_late_minutes: number | null;
+  readonly defaults: { readonly public_url: string | null; readonly kitchen_warn_minutes: number; readonly kitchen_late_minutes: number };
+  readonly version: number;
 }

@@ -5,6 +5,7 @@ import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { refreshStaff } from './staff.js';
 import { refreshTableAdmin } from './table-admin.js';
+import { generalSettingsPart } from './settings-general.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
 const kitchen: ConsoleSection = {
@@ -45,6 +46,6 @@ const tablesAdmin: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [];
+const settingsParts: readonly SectionPart[] = [generalSettingsPart];
 
 export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, staff, tablesAdmin, sectionOfParts('settings', settingsParts)];
