@@ -13,6 +13,7 @@ import { registerSessionRoutes } from './sign-in.js';
 import { registerStaffAdminRoutes } from './staff-admin.js';
 import { registerTableAdminRoutes } from './table-admin.js';
 import { registerGeneralSettingsRoutes } from './settings-general.js';
+import { registerChangeHistoryRoutes } from './change-history.js';
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route
@@ -50,4 +51,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerStaffAdminRoutes(app, options);
   registerTableAdminRoutes(app, options);
   registerGeneralSettingsRoutes(app, options);
+  registerChangeHistoryRoutes(app, options);
 };

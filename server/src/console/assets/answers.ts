@@ -155,3 +155,18 @@ export interface GeneralSettings {
   readonly defaults: { readonly public_url: string | null; readonly kitchen_warn_minutes: number; readonly kitchen_late_minutes: number };
   readonly version: number;
 }
+
+export interface ChangeEntry {
+  readonly id: number;
+  readonly section: string;
+  readonly summary: string;
+  readonly staff_name: string;
+  readonly created_at: string;
+  readonly before: unknown;
+  readonly after: unknown;
+}
+
+export interface ChangePage {
+  readonly changes: readonly ChangeEntry[];
+  readonly more: boolean;
+}

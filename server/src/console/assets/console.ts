@@ -9,6 +9,7 @@ import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
 import { wireStaff } from './staff.js';
 import { wireTableAdmin } from './table-admin.js';
+import { wireChanges } from './change-history.js';
 import { hideNewPassword, showNewPassword, wireNewPassword } from './new-password.js';
 import type { ConsoleSection } from './sections.js';
 
@@ -128,6 +129,7 @@ document.addEventListener('DOMContentLoaded', () => {
   wireGuests();
   wireStaff();
   wireTableAdmin();
+  wireChanges();
   wireNewPassword(() => showBoard().catch(showLogin));
   showBoard().catch(showLogin);
 });

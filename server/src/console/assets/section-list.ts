@@ -6,6 +6,7 @@ import { refreshKitchen } from './kitchen.js';
 import { refreshStaff } from './staff.js';
 import { refreshTableAdmin } from './table-admin.js';
 import { generalSettingsPart } from './settings-general.js';
+import { refreshChanges } from './change-history.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
 const kitchen: ConsoleSection = {
@@ -48,4 +49,11 @@ const tablesAdmin: ConsoleSection = {
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
 const settingsParts: readonly SectionPart[] = [generalSettingsPart];
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, staff, tablesAdmin, sectionOfParts('settings', settingsParts)];
+const changes: ConsoleSection = {
+  id: 'changes-history',
+  managerOnly: true,
+  refresh: refreshChanges,
+  caresAbout: (m) => m.type === 'resync' || m.type === 'settings' || m.type === 'menu',
+};
+
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];
