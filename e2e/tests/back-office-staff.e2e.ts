@@ -157,4 +157,36 @@ test.describe('the manager runs the staff from the console', () => {
     await expectAccessible(page);
     await context.close();
   });
+
+  for (const [width, height] of [[1366, 768], [800, 1280]] as const) {
+    test(`saves the general settings and lists the change in the history at ${width}x${height} ${ANY_SIZE}`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+      const page = await context.newPage();
+      await signInToConsole(page, MANAGER);
+      await page.getByRole('tab', { name: 'Ayarlar' }).click();
+      const general = page.locator('#settings-general');
+      await expect(general.getByLabel('Restoran adı')).not.toHaveValue('');
+      // A late time not after the warning is refused beside its field.
+      await general.getByLabel('Mutfak uyarı süresi (dakika)').fill('15');
+      await general.getByLabel('Mutfak gecikme süresi (dakika)').fill('15');
+      await general.getByRole('button', { name: 'Kaydet' }).click();
+      await expect(page.locator('#settings-general-form-kitchen_late_minutes-error')).toContainText('uzun olmalıdır');
+      await general.getByLabel('Mutfak gecikme süresi (dakika)').fill(String(width === 1366 ? 21 : 22));
+      await general.getByRole('button', { name: 'Kaydet' }).click();
+      await expect(general.getByRole('status')).toContainText('Kaydedildi');
+      await page.screenshot({ path: `${SHOTS}/ayarlar-genel-${width}.png`, fullPage: true });
+      await expectAccessible(page);
+
+      await page.getByRole('tab', { name: 'Değişiklik Geçmişi' }).click();
+      const newest = page.locator('#changes > li').first();
+      await expect(newest).toContainText('Genel ayarlar değişti');
+      await expect(newest.getByRole('row', { name: /Mutfak gecikme süresi/ })).toContainText(String(width === 1366 ? 21 : 22));
+      await page.getByRole('combobox', { name: 'Gösterilen bölüm' }).selectOption('tables');
+      await expect(page.locator('#changes > li').first()).not.toContainText('Genel ayarlar değişti');
+      await page.getByRole('combobox', { name: 'Gösterilen bölüm' }).selectOption('');
+      await page.screenshot({ path: `${SHOTS}/gecmis-${width}.png`, fullPage: true });
+      await expectAccessible(page);
+      await context.close();
+    });
+  }
 });
