@@ -1,5 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test';
-import { axeViolations } from '../support/axe';
+import { axeViolations, contrastFaults } from '../support/axe';
 import { signInToConsole } from '../support/console-page';
 import { ANY_SIZE, expect, openTab, test } from '../support/fixtures';
 import { SEED_PASSWORD } from '../support/console';
@@ -16,8 +16,11 @@ async function laptopConsole(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Only the brand colour's contrast is a known exception. */
+/** Only the brand colour's contrast is a known exception: white on the brand blue, the blue on white. */
 async function expectAccessible(page: Page): Promise<void> {
+  const faults = await contrastFaults(page);
+  const other = faults.filter((f) => !/#0066cc/i.test(f.summary));
+  expect(other).toEqual([]);
   const violations = (await axeViolations(page)).filter((v) => v.id !== 'color-contrast');
   expect(violations).toEqual([]);
 }
