@@ -5,9 +5,9 @@ const HEADERS = { 'X-Tavolina-Console': '1' };
 
 export class SignedOut extends UserFacingError {}
 
-/** A refusal with what the server said about it: the field at fault, the record as it is now. */
+/** A refusal that carries what the server said with it: fields to mark, or the record as it is now (409). */
 export class Refused extends UserFacingError {
-  constructor(message: string, readonly data: unknown) {
+  constructor(message: string, readonly status: number, readonly data: unknown) {
     super(message);
   }
 }
@@ -31,8 +31,7 @@ export async function call<T>(method: 'GET' | 'POST', path: string, body?: unkno
   const envelope = isRecord(answer) ? answer : null;
   const message = (envelope && typeof envelope.message === 'string' && envelope.message) || 'İşlem başarısız';
   if (response.status === 401) throw new SignedOut(message);
-  if (envelope && envelope.success === false) throw new Refused(message, envelope.data);
-  if (!response.ok || !envelope || envelope.success !== true) throw new UserFacingError(message);
+  if (!response.ok || !envelope || envelope.success !== true) throw new Refused(message, response.status, envelope ? envelope.data : null);
   // The console's own server answered it: its data is taken as the route's answer, unchecked as before.
   return envelope.data as T;
 }

@@ -7,6 +7,7 @@ import { flushPending, render as renderKitchen } from './kitchen.js';
 import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
+import { wireMenu } from './menu.js';
 import { wireStaff } from './staff.js';
 import { wireTableAdmin } from './table-admin.js';
 import { wireChanges } from './change-history.js';
@@ -127,6 +128,7 @@ document.addEventListener('DOMContentLoaded', () => {
   for (const tab of tabs()) tab.addEventListener('click', () => { const section = sectionNamed(tab.dataset.tab); if (section) show(section); });
   window.addEventListener('pagehide', flushPending);
   wireGuests();
+  wireMenu();
   wireStaff();
   wireTableAdmin();
   wireChanges();

@@ -34,8 +34,8 @@ function wireForm(): void {
     const next = byId('new-password-form-new_password', HTMLInputElement).value;
     const repeat = byId('new-password-form-repeat', HTMLInputElement).value;
     // Checked here too, so a slip is named before anything is sent.
-    if ([...next].length < MIN_LENGTH) { showFormError(form(), new Refused('Yeni şifre en az 8 karakter olmalıdır.', { field: 'new_password' })); return; }
-    if (next !== repeat) { showFormError(form(), new Refused('İki şifre aynı değil.', { field: 'repeat' })); return; }
+    if ([...next].length < MIN_LENGTH) { showFormError(form(), new Refused('Yeni şifre en az 8 karakter olmalıdır.', 200, { field: 'new_password' })); return; }
+    if (next !== repeat) { showFormError(form(), new Refused('İki şifre aynı değil.', 200, { field: 'repeat' })); return; }
     call('POST', '/console/api/password', { new_password: next })
       .then(() => { hideNewPassword(); whenDone(); })
       .catch((error: unknown) => showFormError(form(), error));

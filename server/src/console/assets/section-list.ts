@@ -3,6 +3,7 @@
 import { refreshCashier } from './cashier.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
+import { refreshMenu } from './menu.js';
 import { refreshStaff } from './staff.js';
 import { refreshTableAdmin } from './table-admin.js';
 import { generalSettingsPart } from './settings-general.js';
@@ -31,6 +32,13 @@ const guests: ConsoleSection = {
   caresAbout: (m) => m.type === 'notification' || m.type === 'waiter_calls' || m.type === 'resync',
 };
 
+const menu: ConsoleSection = {
+  id: 'menu',
+  managerOnly: true,
+  refresh: refreshMenu,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
+
 const staff: ConsoleSection = {
   id: 'staff',
   managerOnly: true,
@@ -56,4 +64,4 @@ const changes: ConsoleSection = {
   caresAbout: (m) => m.type === 'resync' || m.type === 'settings' || m.type === 'menu',
 };
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];

@@ -24,7 +24,7 @@ function fill(settings: GeneralSettings): void {
 function minutesOf(name: string, label: string): number | null {
   const text = input(name).value.trim();
   if (text === '') return null;
-  if (!/^\d+$/.test(text)) throw new Refused(`${label} tam sayı olmalıdır.`, { field: name });
+  if (!/^\d+$/.test(text)) throw new Refused(`${label} tam sayı olmalıdır.`, 200, { field: name });
   return Number(text);
 }
 
