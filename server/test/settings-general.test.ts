@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consoleClient, startTestServer, type TestServer } from './support/harness.js';
-import { connectAdmitted, listenOn } from './support/live.js';
+import { connectAdmitted, connectConsole, consoleCookie, listenOn } from './support/live.js';
 
 type Client = Awaited<ReturnType<typeof consoleClient>>;
 interface Settings { name: string; public_url: string | null; kitchen_warn_minutes: number | null; kitchen_late_minutes: number | null; defaults: { kitchen_warn_minutes: number; kitchen_late_minutes: number }; version: number }
@@ -29,13 +29,18 @@ describe('the general settings', () => {
 
   it('apply at once: the kitchen display\'s minutes, the QR codes\' address and the name, and devices are told', async () => {
     const token = await server.signIn('garson@tavolina.test');
-    const device = await connectAdmitted(await listenOn(server), token);
+    const base = await listenOn(server);
+    const device = await connectAdmitted(base, token);
+    // The kitchen's wall screen recolours its tickets when it hears of the change.
+    const wall = await connectConsole(base, await consoleCookie(server, 'mutfak@tavolina.test'));
     const before = await read();
     expect(before).toMatchObject({ public_url: null, kitchen_warn_minutes: null, kitchen_late_minutes: null });
     const saved = await manager('POST', '/console/api/settings/general', form(before, { name: '  Tavolina Meyhane ', public_url: 'https://192.168.1.20:8080/', kitchen_warn_minutes: 7, kitchen_late_minutes: 12 }));
     expect(saved.body).toMatchObject({ success: true, data: { name: 'Tavolina Meyhane', public_url: 'https://192.168.1.20:8080', kitchen_warn_minutes: 7, kitchen_late_minutes: 12 } });
     expect(await device.next((m) => m.type === 'settings')).toEqual({ type: 'settings' });
+    expect(await wall.next((m) => m.type === 'settings')).toEqual({ type: 'settings' });
     device.close();
+    wall.close();
     expect((await manager('GET', '/console/api/kitchen')).body.data).toMatchObject({ warn_minutes: 7, late_minutes: 12 });
     expect((await manager('GET', '/console/api/guest-address')).body.data).toMatchObject({ origin: 'https://192.168.1.20:8080', from: 'restaurant' });
     const links = (await manager('GET', '/console/api/call-links')).body.data as { url: string }[];

@@ -14,7 +14,8 @@ const kitchen: ConsoleSection = {
   id: 'kitchen',
   managerOnly: false,
   refresh: refreshKitchen,
-  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+  // The warning and late minutes are settings: a wall screen recolours its tickets as soon as they change.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync' || m.type === 'settings',
 };
 
 const cashier: ConsoleSection = {
