@@ -45,8 +45,9 @@ export function changedFields(before: unknown, after: unknown): { readonly field
   const is = fieldsOf(after);
   const keys = [...new Set([...Object.keys(was), ...Object.keys(is)])];
   return keys
-    .filter((key) => JSON.stringify(was[key]) !== JSON.stringify(is[key]))
-    .map((key) => ({ field: FIELD_NAMES[key] ?? key, before: key in was ? shown(was[key]) : '—', after: key in is ? shown(is[key]) : '—' }));
+    .map((key) => ({ field: FIELD_NAMES[key] ?? key, before: key in was ? shown(was[key]) : '—', after: key in is ? shown(is[key]) : '—' }))
+    // An empty field that stays empty (a removed table's area) is no change to show.
+    .filter((row) => row.before !== row.after);
 }
 
 function item(entry: ChangeEntry): HTMLLIElement {
