@@ -3,6 +3,7 @@ import { axeViolations, contrastFaults } from '../support/axe';
 import { signInToConsole } from '../support/console-page';
 import { ANY_SIZE, expect, openTab, test } from '../support/fixtures';
 import { SEED_PASSWORD } from '../support/console';
+import { openCart } from '../support/cart';
 
 const MANAGER = 'mudur@tavolina.test';
 const SHOTS = '/work/shots/staff';
@@ -146,6 +147,17 @@ test.describe('the manager runs the staff from the console', () => {
     await desk.getByLabel('Masa adı').fill('Teras Köşe');
     await desk.getByRole('button', { name: 'Kaydet' }).click();
     await expect(phone.getByRole('list', { name: 'Masalar' }).getByText('Teras Köşe')).toBeVisible({ timeout: 2_000 });
+
+    // The table picker groups the floor by area.
+    await phone.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: /^Menü/ }).click();
+    await phone.getByRole('button', { name: 'Mercimek Çorbası sepete ekle' }).click();
+    const cart = await openCart(phone);
+    await cart.getByRole('button', { name: /^Masa Seçiniz$|^Masa / }).click();
+    const picker = phone.getByRole('dialog', { name: 'Masa Seç' });
+    const terraceTables = picker.getByRole('list', { name: 'Teras masaları' });
+    await expect(terraceTables.getByRole('button')).toHaveCount(6);
+    await expect(terraceTables.getByRole('button', { name: 'Masa Teras Köşe' })).toBeVisible();
+    await phone.screenshot({ path: `${SHOTS}/app-table-picker-areas-412.png`, animations: 'disabled' });
     await phoneContext.close();
   });
 
