@@ -92,6 +92,27 @@ test.describe('the manager runs the staff from the console', () => {
     await phoneContext.close();
   });
 
+  test(`ends a manager's open console at once when another manager takes the account off ${ANY_SIZE}`, async ({ browser }) => {
+    const desk = await laptopConsole(browser);
+    await desk.getByRole('tab', { name: 'Personel' }).click();
+    const berkRow = desk.getByRole('row', { name: /Berk Garson/ });
+    await berkRow.getByRole('button', { name: 'Berk Garson düzenle' }).click();
+    await desk.locator('#staff-form').getByLabel('Rol').selectOption('manager');
+    await desk.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(berkRow).toContainText('Müdür');
+
+    const other = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+    const berk = await other.newPage();
+    // Its clock is held: no poll runs, so only the live channel can end the session on screen.
+    await signInToConsole(berk, 'garson2@tavolina.test');
+    await berk.getByRole('tab', { name: 'Personel' }).click();
+    await expect(berk.getByRole('button', { name: 'Yeni Personel' })).toBeVisible();
+
+    await berkRow.getByRole('button', { name: 'Berk Garson pasifleştir' }).click();
+    await expect(berk.getByRole('heading', { name: 'Konsol Girişi' })).toBeVisible({ timeout: 2_000 });
+    await other.close();
+  });
+
   test(`shows the staff section on a tablet, reachable by keyboard ${ANY_SIZE}`, async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
     const page = await context.newPage();

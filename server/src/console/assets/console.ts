@@ -55,7 +55,12 @@ function connectLive(): void {
     onEvent(message) {
       if (active.caresAbout(message)) refresh();
     },
-    onState(state) { liveState = state; schedule(); },
+    onState(state) {
+      liveState = state;
+      // The channel stops only when the session ended (taken off, password reset): the next load finds out and shows the sign-in at once.
+      if (state === 'offline' && role !== null) refresh();
+      schedule();
+    },
     onOpen() { refresh(); },
   });
 }
@@ -75,8 +80,8 @@ function show(section: ConsoleSection): void {
 
 function showLogin(): void {
   clearTimeout(pollTimer); clearInterval(tickTimer);
-  if (live) { live.stop(); live = null; }
   role = null;
+  if (live) { live.stop(); live = null; }
   $('board').hidden = true; $('logout').hidden = true; $('fullscreen').hidden = true; $('sound').hidden = true;
   $('who').textContent = ''; hideNewPassword(); $('login').hidden = false;
 }
