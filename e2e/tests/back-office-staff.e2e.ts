@@ -1,7 +1,7 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { axeViolations, contrastFaults } from '../support/axe';
 import { signInToConsole } from '../support/console-page';
-import { ANY_SIZE, expect, openTab, test } from '../support/fixtures';
+import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
 import { SEED_PASSWORD } from '../support/console';
 import { openCart } from '../support/cart';
 
@@ -132,7 +132,7 @@ test.describe('the manager runs the staff from the console', () => {
     const phoneContext = await browser.newContext({ ...devices['Pixel 7'], baseURL });
     const phone = await phoneContext.newPage();
     await phone.goto('/');
-    await phone.getByLabel('E-posta Adresi').fill('garson2@tavolina.test');
+    await phone.getByLabel('E-posta Adresi').fill(WAITER);
     await phone.getByLabel('Şifre', { exact: true }).fill(SEED_PASSWORD);
     await phone.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
     await openTab(phone, 'Masalar', 'Masa Düzeni');
