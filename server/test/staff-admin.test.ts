@@ -7,7 +7,7 @@ interface Account { id: number; name: string; email: string; role: string; is_ac
 let server: TestServer;
 let manager: Client;
 
-const NO_RIGHTS = { can_move_table: false, can_cancel_order: false, can_change_assignments: false, can_receive_notifications: false };
+const NO_RIGHTS = { can_move_table: false, can_cancel_order: false, can_change_assignments: false, can_receive_notifications: false, can_discount: false };
 const form = (over: Record<string, unknown> = {}) => ({ name: 'Cem Garson', email: 'cem@tavolina.test', role: 'waiter', rights: { ...NO_RIGHTS, can_move_table: true }, ...over });
 
 async function accounts(client: Client = manager): Promise<Account[]> {

@@ -41,7 +41,7 @@ describe.skipIf(!postgresUrl)('an account taken off on one of two server process
     const list = (await berkAsManager('GET', '/console/api/staff')).body.data as { accounts: { id: number; email: string; name: string; version: number }[] };
     const berk = list.accounts.find((a) => a.email === 'garson2@tavolina.test');
     if (!berk) throw new Error('seed changed');
-    const rights = { can_move_table: false, can_cancel_order: true, can_change_assignments: true, can_receive_notifications: true };
+    const rights = { can_move_table: false, can_cancel_order: true, can_change_assignments: true, can_receive_notifications: true, can_discount: false };
     await berkAsManager('POST', `/console/api/staff/${berk.id}`, { name: berk.name, email: berk.email, role: 'manager', rights, version: berk.version });
     const onSecond = await consoleClient(second, 'garson2@tavolina.test');
     expect((await onSecond('GET', '/console/api/staff')).status).toBe(200);

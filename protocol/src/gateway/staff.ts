@@ -13,6 +13,7 @@ export interface UserData {
   readonly can_cancel_order?: boolean;
   readonly can_change_assignments?: boolean;
   readonly can_receive_notifications?: boolean;
+  readonly can_discount?: boolean;
   /** True after a password reset: the app asks for a new password before anything else. */
   readonly must_change_password?: boolean;
 }
@@ -48,4 +49,6 @@ export interface FeaturePermissionsData {
   readonly can_move_table: boolean;
   readonly can_cancel_order: boolean;
   readonly can_receive_notifications: boolean;
+  /** Ikram, discounts and taking lines off a bill ("İndirim ve ikram yapabilir"). */
+  readonly can_discount: boolean;
 }

@@ -13,6 +13,7 @@ import { cookieToken } from '../auth/console-cookie.js';
 import { mayUse, requireConsoleHeader } from './session.js';
 import type { ConsoleOptions } from './options.js';
 import { registerSessionRoutes } from './sign-in.js';
+import { registerTaxSettingsRoutes } from './tax-settings.js';
 import { registerStaffAdminRoutes } from './staff-admin.js';
 import { registerTableAdminRoutes } from './table-admin.js';
 import { registerGeneralSettingsRoutes } from './settings-general.js';
@@ -54,6 +55,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerMenuRoutes(app, options);
   registerMenuPhotoRoute(app, options);
   registerMenuTransferRoutes(app, options);
+  registerTaxSettingsRoutes(app, options);
   registerStaffAdminRoutes(app, options);
   registerTableAdminRoutes(app, options);
   registerGeneralSettingsRoutes(app, options);

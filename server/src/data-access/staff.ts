@@ -55,6 +55,7 @@ export async function staffWithRestaurant(db: Db, staffId: number) {
       'staff.can_cancel_order',
       'staff.can_change_assignments',
       'staff.can_receive_notifications',
+      'staff.can_discount',
       'staff.must_change_password',
       'restaurants.name as restaurant_name',
       'restaurants.business_id',

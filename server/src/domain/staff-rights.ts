@@ -7,6 +7,7 @@ export const STAFF_RIGHTS = [
   { column: 'can_cancel_order', label: 'Sipariş iptal edebilir', key: 'can_cancel_order' },
   { column: 'can_change_assignments', label: 'Masa yetkilerini değiştirebilir', key: 'can_change_assignments' },
   { column: 'can_receive_notifications', label: 'Bildirim alır', key: 'can_receive_notifications' },
+  { column: 'can_discount', label: 'İndirim ve ikram yapabilir', key: 'can_discount' },
 ] as const;
 
 export type StaffRight = (typeof STAFF_RIGHTS)[number];

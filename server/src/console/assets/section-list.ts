@@ -9,6 +9,7 @@ import { refreshTableAdmin } from './table-admin.js';
 import { generalSettingsPart } from './settings-general.js';
 import { refreshChanges } from './change-history.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
+import { taxSettingsPart } from './tax-settings.js';
 
 const kitchen: ConsoleSection = {
   id: 'kitchen',
@@ -56,7 +57,7 @@ const tablesAdmin: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [generalSettingsPart];
+const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart];
 
 const changes: ConsoleSection = {
   id: 'changes-history',
