@@ -1,3 +1,4 @@
+import { kitchenMinutes } from '../domain/restaurant-settings.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ordersView } from '../domain/floor.js';
@@ -51,8 +52,9 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
       const staff = staffOf(request);
       const now = clock.now();
       const [tickets, stations] = await Promise.all([kitchenTickets(db, staff.restaurantId, now, services.localTime), stationsOf(db, staff.restaurantId)]);
+      const minutes = await kitchenMinutes(db, staff.restaurantId, options.kitchen);
       return ok(
-        { now: services.localTime(now.toISOString()), warn_minutes: options.kitchen.warnMinutes, late_minutes: options.kitchen.lateMinutes, stations: stations.map((s) => ({ id: s.id, name: s.name })), tickets },
+        { now: services.localTime(now.toISOString()), warn_minutes: minutes.warn, late_minutes: minutes.late, stations: stations.map((s) => ({ id: s.id, name: s.name })), tickets },
         'Mutfak fişleri getirildi',
       );
     }),
