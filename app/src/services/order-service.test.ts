@@ -21,8 +21,8 @@ function services(store?: MemoryKeyValueStore) {
 
 const product = (id: number): Product => Product.fromJson({ id, name: `Ürün ${id}`, price: 10 });
 const lines = orderLinesFromCart([
-  new CartItem({ product: product(4), quantity: 2, note: '  acısız ' }),
-  new CartItem({ product: product(9), quantity: 1, note: '   ' }),
+  new CartItem({ product: product(4), quantity: 2, note: '  acısız ', options: [] }),
+  new CartItem({ product: product(9), quantity: 1, note: '   ', options: [] }),
 ]);
 
 describe('OrderService.createOrder', () => {

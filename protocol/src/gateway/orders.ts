@@ -5,8 +5,18 @@ export interface OrderItemData {
   readonly product: { readonly id: number; readonly name: string };
   readonly quantity: number;
   readonly note: string | null;
-  /** Unit price in lira. */
+  /** Unit price in lira, its options included. */
   readonly price: number;
+  /** The chosen options as they were when ordered, in the menu's order; absent where none were chosen. */
+  readonly options?: readonly OrderItemOptionData[];
+}
+
+/** One chosen option of an order line, kept as it was so a later menu change rewrites no bill. */
+export interface OrderItemOptionData {
+  readonly group: string;
+  readonly name: string;
+  /** Lira. */
+  readonly price_difference: number;
 }
 
 export interface OrderData {
@@ -27,6 +37,10 @@ export interface OrderLineRequest {
   readonly product_id: number;
   readonly quantity: number;
   readonly note?: string | null;
+  /** The chosen options' ids; none sent is none chosen. */
+  readonly option_ids?: readonly number[];
+  /** The unit price in lira the device showed; the order is refused when the server prices the line otherwise. */
+  readonly unit_price?: number;
 }
 
 /** "POST /v1/restaurant/orders"; the answer's data is the placed order (OrderData). */
