@@ -86,3 +86,10 @@ export function orderItemNote(item: OrderItemObject): string | null {
 export function orderItemPrice(item: OrderItemObject): number {
   return readAmount(item.price);
 }
+
+/** The names of the line's chosen options, in the order they were asked; none from an older server. */
+export function orderItemOptionNames(item: OrderItemObject): string[] {
+  const options = item.options;
+  if (!Array.isArray(options)) return [];
+  return options.flatMap((option: unknown) => (isJsonObject<{ name: string }>(option) && typeof option.name === 'string' ? [option.name] : []));
+}

@@ -31,6 +31,7 @@ export function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[numbe
       quantity: item.quantity,
       note: item.note,
       price: item.price,
+      options: item.options ?? [],
     })),
   };
 }

@@ -119,9 +119,9 @@ const openSessionInsert = new PreparedQuery(intoOpenSession, OPEN_SESSION_MARKER
 const openSessionInsertReturning = new PreparedQuery((...args: Parameters<typeof intoOpenSession>) => intoOpenSession(...args).returning('id'), OPEN_SESSION_MARKERS);
 
 export type LineValue = number | string | null;
-const LINE_WIDTH = 6;
+const LINE_WIDTH = 7;
 
-/** The order's lines in one insert: per line its order, product, name, price, quantity and note. */
+/** The order's lines in one insert: per line its order, product, name, price, quantity, note and chosen options. */
 export const lineInsert = perCount(
   (count) =>
     new PreparedQuery(
@@ -139,11 +139,12 @@ export const lineInsert = perCount(
                 unit_price_kurus: at(3) as number,
                 quantity: at(4) as number,
                 note: at(5) as string | null,
+                options_json: at(6) as string | null,
               };
             }),
           )
-          .returning(['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note']),
-      Array.from({ length: count * LINE_WIDTH }, (_, i): LineValue => (i % LINE_WIDTH === 2 || i % LINE_WIDTH === 5 ? marker(`line${i}`) : numberMarker(i))),
+          .returning(['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note', 'options_json']),
+      Array.from({ length: count * LINE_WIDTH }, (_, i): LineValue => (i % LINE_WIDTH === 2 || i % LINE_WIDTH >= 5 ? marker(`line${i}`) : numberMarker(i))),
     ),
 );
 
@@ -172,21 +173,22 @@ export const orderWithLines = new PreparedQuery(
     prices: readonly number[],
     quantities: readonly number[],
     notes: readonly (string | null)[],
+    options: readonly (string | null)[],
   ) => {
     const query = sql<PlacedLine>`with placed as (
         insert into orders (restaurant_id, table_session_id, staff_id, customer_id, customer_name, status, tax_rate_bp, created_at, updated_at)
         select ${restaurantId}::integer, table_sessions.id, ${staffId}::integer, ${customerId}::integer, ${customerName}::text, 'pending', ${taxRateBp}::integer, ${createdAt}::text, ${updatedAt}::text
         from table_sessions where table_sessions.table_id = ${tableId}::integer and table_sessions.closed_at is null
         returning id)
-      insert into order_items (order_id, product_id, product_name, unit_price_kurus, quantity, note)
-      select placed.id, line.product_id, line.product_name, line.unit_price_kurus, line.quantity, line.note
-      from placed, unnest(${productIds}::integer[], ${names}::text[], ${prices}::integer[], ${quantities}::integer[], ${notes}::text[])
-        with ordinality as line(product_id, product_name, unit_price_kurus, quantity, note, position)
+      insert into order_items (order_id, product_id, product_name, unit_price_kurus, quantity, note, options_json)
+      select placed.id, line.product_id, line.product_name, line.unit_price_kurus, line.quantity, line.note, line.options_json
+      from placed, unnest(${productIds}::integer[], ${names}::text[], ${prices}::integer[], ${quantities}::integer[], ${notes}::text[], ${options}::text[])
+        with ordinality as line(product_id, product_name, unit_price_kurus, quantity, note, options_json, position)
       order by line.position
-      returning order_id, id, product_id, product_name, unit_price_kurus, quantity, note`;
+      returning order_id, id, product_id, product_name, unit_price_kurus, quantity, note, options_json`;
     return { compile: () => query.compile(db) };
   },
-  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(4), [], [], [], [], []],
+  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(4), [], [], [], [], [], []],
 );
 
 /** The table, the tax rate and the products as stored now; undefined when there is no such table. */

@@ -1,4 +1,4 @@
-import type { OrderData } from '@tavolina/protocol/gateway';
+import type { OrderData, OrderItemOptionData } from '@tavolina/protocol/gateway';
 import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
 import { orderLines, orderRows, orderSubtotals, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
 import { paidBySession, sessionHasPayment } from '../data-access/payments.js';
@@ -7,6 +7,7 @@ import type { Db, Trx } from '../db/schema.js';
 import { refused } from './errors.js';
 import type { LocalTimeText } from './local-time.js';
 import { normalisedTableNumber } from './table-number.js';
+import { storedOptions } from './option-rules.js';
 import { orderTotalKurus, toLira } from './money.js';
 
 export const CANCELLED_STATUSES: readonly string[] = CANCELLED_ORDER_STATUSES;
@@ -99,6 +100,12 @@ export interface OrderRecord extends Pick<OrderView, 'id' | 'table_number' | 'cu
 
 export type { OrderLineRecord } from '../data-access/orders.js';
 
+/** A line's chosen options for its view; nothing at all for a line without, so older readers see what they did. */
+export function optionsView(json: string | null): { options?: OrderItemOptionData[] } {
+  const options = storedOptions(json);
+  return options.length === 0 ? {} : { options: options.map((option) => ({ group: option.group, name: option.name, price_difference: toLira(option.price_difference_kurus) })) };
+}
+
 /** One order as the app shows it, its lines in the order given (oldest first). */
 export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[], localTime: LocalTimeText): OrderView {
   return {
@@ -118,6 +125,7 @@ export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[],
       quantity: line.quantity,
       note: line.note,
       price: toLira(line.unit_price_kurus),
+      ...optionsView(line.options_json),
     })),
   };
 }

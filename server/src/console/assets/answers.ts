@@ -16,7 +16,14 @@ export interface KitchenLine {
   readonly product_name: string;
   readonly quantity: number;
   readonly note: string | null;
+  /** Chosen options in the order they were asked; absent from an older server. */
+  readonly options?: readonly LineOption[];
   readonly allergens: readonly string[];
+}
+
+export interface LineOption {
+  readonly group: string;
+  readonly name: string;
 }
 
 export interface KitchenTicket {
@@ -55,6 +62,7 @@ export interface OrderLine {
   readonly quantity: number;
   readonly note: string | null;
   readonly price: number;
+  readonly options?: readonly LineOption[];
 }
 
 /** An order on a bill; its tax line only where the server works one out. */

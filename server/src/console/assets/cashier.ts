@@ -66,7 +66,8 @@ function renderTables(): void {
 function orderBlock(order: BillOrder): HTMLElement {
   const rows = order.items.map((i) => el('tr', {},
     el('td', { class: 'num', text: String(i.quantity) }),
-    el('td', { text: i.product_name + (i.note ? ' (' + i.note + ')' : '') }),
+    el('td', {}, i.product_name + (i.note ? ' (' + i.note + ')' : ''),
+      i.options && i.options.length > 0 ? el('span', { class: 'line-options', text: i.options.map((o) => o.name).join(' · ') }) : null),
     el('td', { class: 'num', text: lira(Math.round(i.price * i.quantity * 100) / 100) })));
   const foot: HTMLTableRowElement[] = [];
   // The server's own figures: the tax line only where it answers one, the total always as the waiter app shows it.

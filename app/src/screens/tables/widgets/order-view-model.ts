@@ -3,6 +3,7 @@ import {
   orderId,
   orderInKitchen,
   orderItemNote,
+  orderItemOptionNames,
   orderItemPrice,
   orderItemProductName,
   orderItemQuantity,
@@ -39,6 +40,8 @@ export interface OrderItemView {
   readonly quantityText: string;
   readonly productName: string;
   readonly note: string | null;
+  /** The chosen options' names, shown under the line; empty when none. */
+  readonly options: readonly string[];
   readonly lineTotal: number;
 }
 
@@ -69,6 +72,7 @@ export function readOrderItem(item: OrderItemObject): OrderItemView {
     quantityText: rawQuantity === undefined || rawQuantity === null ? '1' : String(rawQuantity),
     productName: orderItemProductName(item),
     note: note !== null && note !== '' ? note : null,
+    options: orderItemOptionNames(item),
     lineTotal: orderItemPrice(item) * orderItemQuantity(item),
   };
 }

@@ -70,6 +70,7 @@ function OrderCard({ order, permissions, cancelling, onMove, onCancel }: OrderCa
               <span className={styles.itemText}>
                 {item.quantityText} x {item.productName}
                 {item.note !== null && ` - ${item.note}`}
+                {item.options.length > 0 && <span className={styles.itemOptions}>{item.options.join(' · ')}</span>}
               </span>
               <span className={styles.itemAmount}>{formatCurrency(item.lineTotal)}</span>
             </li>
