@@ -14,6 +14,7 @@ export type {
   TableAssignmentsData,
   TableAssignmentsRequest,
   TableData,
+  TableGuestsRequest,
   TableRefData,
   TablesData,
 } from './tables';

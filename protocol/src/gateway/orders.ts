@@ -70,4 +70,6 @@ export interface TableDetailsData {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly payments: readonly PaymentData[];
+  /** Guests seated at the open table, when the waiter said; absent from servers that do not keep it. */
+  readonly guest_count?: number | null;
 }

@@ -140,6 +140,8 @@ export interface OpenTableView {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly orders: readonly { readonly id: number; readonly created_at: string; readonly status: string; readonly total: number }[];
+  /** Guests seated, when the waiter said. */
+  readonly guest_count: number | null;
 }
 
 export async function openTablesView(db: Db, restaurantId: number, localTime: LocalTimeText): Promise<OpenTableView[]> {
@@ -161,6 +163,7 @@ export async function openTablesView(db: Db, restaurantId: number, localTime: Lo
       orders: orders
         .filter((o) => o.table_number === s.table_number)
         .map((o) => ({ id: o.id, created_at: o.created_at, status: o.status, total: o.total })),
+      guest_count: s.guest_count,
     };
   });
 }

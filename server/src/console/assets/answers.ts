@@ -96,6 +96,8 @@ export interface Bill {
   readonly payments: readonly BillPayment[];
   /** Equal shares of what is left, when asked for a number of guests. */
   readonly shares: readonly number[] | null;
+  /** Guests seated, when the waiter said; absent from an older server. */
+  readonly guest_count?: number | null;
 }
 
 export interface Payment {

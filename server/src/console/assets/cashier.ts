@@ -164,7 +164,7 @@ function renderBill(): void {
     el('article', { class: 'receipt', 'aria-label': 'Masa ' + bill.table_number + ' adisyonu' },
       el('p', { class: 'print-only restaurant', text: state.restaurant }),
       el('h3', { text: 'Masa ' + bill.table_number + ' Adisyonu' }),
-      el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' : 'Masa kapalı' }),
+      el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' + (typeof bill.guest_count === 'number' ? ' · ' + bill.guest_count + ' kişi' : '') : 'Masa kapalı' }),
       ...bill.orders.map(orderBlock),
       el('dl', { class: 'totals' },
         ...(typeof bill.tax_amount === 'number'
