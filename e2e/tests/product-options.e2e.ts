@@ -83,7 +83,17 @@ test('two soups with two wishes are two lines to the kitchen; a kebab with its p
   await expect(kebabOnBill).toContainText('510 TL');
   await expect(kebabOnBill).toContainText('1,5 Porsiyon · Acısız');
   await expect(page.getByRole('listitem').filter({ hasText: 'Mercimek Çorbası' })).toHaveCount(2);
+  // Two guests sat down: optional, two taps, saved at once and shown on the table's card.
+  const guests = page.getByRole('group', { name: 'Kişi Sayısı' });
+  for (const shown of ['1', '2']) {
+    await guests.getByRole('button', { name: 'Kişi artır' }).click();
+    await expect(guests.getByLabel('Kişi', { exact: true })).toHaveText(shown);
+    await expect(guests.getByRole('button', { name: 'Kişi artır' })).toBeEnabled();
+  }
   await page.screenshot({ path: `${SHOTS}/table-detail-${testInfo.project.name}.png`, animations: 'disabled' });
+  await page.getByRole('button', { name: 'Kapat' }).click();
+  await expect(await shownCard(page, tableNumber)).toContainText('2 kişi');
+  if (phone) await (await shownCard(page, tableNumber)).screenshot({ path: `${SHOTS}/table-card-phone.png`, animations: 'disabled' });
 
   // The kitchen reads two soups with their wishes and the kebab's choices, in the order asked.
   const office = await consoleOn(browser);
@@ -104,6 +114,7 @@ test('two soups with two wishes are two lines to the kitchen; a kebab with its p
     const kebabRow = bill.getByRole('row').filter({ hasText: 'Adana Kebap' });
     await untilShown(office.page, () => expect(kebabRow).toContainText('510', { timeout: 1_000 }), BOARD_CATCHES_UP_MS);
     await expect(kebabRow).toContainText('1,5 Porsiyon · Acısız');
+    await expect(bill).toContainText('· 2 kişi');
     if (phone) await office.page.screenshot({ path: `${SHOTS}/cashier-bill.png`, animations: 'disabled' });
   } finally {
     await office.context.close();

@@ -39,6 +39,7 @@ export const ApiConfig = {
 
   cashierTableDetails: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/details`,
   cashierTableClose: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/close`,
+  cashierTableGuests: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/guests`,
   cashierOrderCancel: (orderId: number): string => `/v1/cashier/orders/${String(orderId)}/cancel`,
   waiterCallUpdateStatus: (callId: number): string => `/v1/waiter-calls/${String(callId)}/status`,
   notificationMarkRead: (notificationId: number): string => `/v1/notifications/${String(notificationId)}/read`,

@@ -21,6 +21,7 @@ import {
   tableDetailsTotalAmount,
   tableDetailsTotalPaid,
   tableDetailsTotalRemaining,
+  tableDetailsGuestCount,
   type TableDetails,
 } from '../../../models/table-details';
 
@@ -62,6 +63,7 @@ export interface TableDetailsView {
   readonly totalAmount: number;
   readonly totalPaid: number;
   readonly totalRemaining: number;
+  readonly guestCount: number | null;
 }
 
 export function readOrderItem(item: OrderItemObject): OrderItemView {
@@ -105,5 +107,6 @@ export function readTableDetails(details: TableDetails): TableDetailsView {
     totalAmount: tableDetailsTotalAmount(details),
     totalPaid: tableDetailsTotalPaid(details),
     totalRemaining: tableDetailsTotalRemaining(details),
+    guestCount: tableDetailsGuestCount(details),
   };
 }

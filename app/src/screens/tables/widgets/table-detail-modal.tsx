@@ -7,6 +7,7 @@ import { ConfirmationPage } from './confirmation-page';
 import { MoveTableModal } from './move-table-modal';
 import { TableActions } from './table-actions';
 import { TableOrderList } from './table-order-list';
+import { TableGuests } from './table-guests';
 import { TableSummary } from './table-summary';
 import { useTableDetail, type TableDetail } from './use-table-detail';
 import styles from './table-detail-modal.module.css';
@@ -16,7 +17,7 @@ export interface TableDetailModalProps {
   readonly onClose: () => void;
 }
 
-function Body({ table }: { readonly table: TableDetail }): ReactNode {
+function Body({ table, tableNumber }: { readonly table: TableDetail; readonly tableNumber: string }): ReactNode {
   if (table.loading) return <Loading message="Yükleniyor..." />;
   if (table.errorMessage !== null) return <ErrorMessage message={table.errorMessage} onRetry={() => void table.reload()} />;
   const view = table.details;
@@ -25,6 +26,7 @@ function Body({ table }: { readonly table: TableDetail }): ReactNode {
     <>
       <div className={styles.scroll}>
         <TableSummary view={view} />
+        {view.orders.length > 0 && <TableGuests tableNumber={tableNumber} guestCount={view.guestCount} />}
         <TableOrderList
           orders={view.orders}
           permissions={table.permissions}
@@ -73,7 +75,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
         </button>
       </header>
       <div className={styles.body}>
-        <Body table={table} />
+        <Body table={table} tableNumber={tableNumber} />
       </div>
     </div>
   );
