@@ -108,6 +108,25 @@ function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
   });
 }
 
+/** A cart line whose product now costs something else. */
+export interface PriceChange {
+  readonly productId: number;
+  readonly name: string;
+  readonly price: number;
+}
+
+/** Whether the catalogue's copy of a product says anything the cart's copy does not. */
+function differs(held: Product, fresh: Product): boolean {
+  return (
+    held.price !== fresh.price ||
+    held.name !== fresh.name ||
+    held.isAvailable !== fresh.isAvailable ||
+    held.stock !== fresh.stock ||
+    held.image !== fresh.image ||
+    JSON.stringify(held.optionGroups) !== JSON.stringify(fresh.optionGroups)
+  );
+}
+
 export interface LineChoice {
   readonly quantity?: number;
   readonly note?: string;
@@ -191,6 +210,29 @@ export class CartNotifier extends StateNotifier<CartState> {
     this.state = this.state.copyWith({ tableSelectionError: value });
   }
 
+  /**
+   * Lines take the catalogue's current copy of their product (its price above all), keeping their
+   * quantity and note; answers the lines whose price changed, so the waiter is told once. A product
+   * no longer in the catalogue keeps its line as it was: the order's answer says why it cannot go.
+   */
+  followCatalogue(products: readonly Product[]): PriceChange[] {
+    if (this.state.items.length === 0) return [];
+    const byId = new Map(products.map((product) => [product.id, product]));
+    const changes: PriceChange[] = [];
+    let touched = false;
+    const items = this.state.items.map((item) => {
+      const fresh = byId.get(item.product.id);
+      if (!fresh || fresh === item.product || !differs(item.product, fresh)) return item;
+      touched = true;
+      // Chosen options take their current names and prices too; one gone from the menu stays, and the order's answer names the dish.
+      const followed = item.copyWith({ product: fresh, options: followOptions(item.options, fresh) });
+      if (followed.unitPrice !== item.unitPrice && !changes.some((c) => c.productId === fresh.id)) changes.push({ productId: fresh.id, name: fresh.name, price: followed.unitPrice });
+      return followed;
+    });
+    if (touched) this.#publish(this.state.copyWith({ items }));
+    return changes;
+  }
+
   /** Puts back a cart kept on the device, key and all, as it was. */
   restore(state: CartState): void {
     this.state = state;
@@ -229,4 +271,12 @@ function withLine(items: readonly CartItem[], line: CartItem): CartItem[] {
   if (same === undefined) next.push(line);
   else next[index] = same.copyWith({ quantity: limitQuantity(same.quantity + line.quantity), product: line.product });
   return next;
+}
+
+function followOptions(options: readonly ChosenOption[], product: Product): ChosenOption[] {
+  return options.map((option) => {
+    const group = product.optionGroups.find((g) => g.id === option.groupId);
+    const current = group?.options.find((o) => o.id === option.id);
+    return group && current ? { ...current, groupId: group.id, groupName: group.name } : option;
+  });
 }
