@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { chooseTable, isPhone, openCart } from '../support/cart';
 import { signInToConsole, untilShown } from '../support/console-page';
-import { WAITER, expect, openTab, test } from '../support/fixtures';
+import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
 import { shownCard } from '../support/floor';
 
 const SHOTS = '/work/shots/options';
@@ -119,4 +119,34 @@ test('two soups with two wishes are two lines to the kitchen; a kebab with its p
   } finally {
     await office.context.close();
   }
+});
+
+test('a manager makes an option group in the console and the waiter is asked it at once', { tag: ANY_SIZE }, async ({ page, browser, signIn }) => {
+  const office = await consoleOn(browser);
+  try {
+    await office.page.getByRole('tab', { name: 'Seçenekler' }).click();
+    await expect(office.page.getByRole('form', { name: 'Porsiyon' }).first()).toBeVisible();
+    await office.page.getByRole('button', { name: 'Yeni Grup' }).click();
+    const form = office.page.getByRole('form', { name: 'Yeni seçenek grubu' });
+    await form.getByLabel('Grup adı').fill('Pişme Derecesi');
+    await form.getByLabel('Zorunlu').check();
+    await form.getByLabel('Seçenek', { exact: true }).fill('Az Pişmiş');
+    await form.getByRole('button', { name: 'Seçenek Ekle' }).click();
+    await form.getByLabel('Seçenek', { exact: true }).nth(1).fill('İyi Pişmiş');
+    await form.getByLabel('Fiyat farkı (TL)').nth(1).fill('+20,00');
+    await form.getByText(/^Ürünler:/).click();
+    await form.getByLabel(/^Izgara Köfte ·/).check();
+    await office.page.screenshot({ path: `${SHOTS}/option-group-editor.png`, animations: 'disabled' });
+    await form.getByRole('button', { name: 'Grubu Ekle' }).click();
+    await expect(office.page.getByRole('status')).toHaveText('Seçenek grubu eklendi.');
+    await expect(office.page.getByRole('form', { name: 'Pişme Derecesi' })).toBeVisible();
+  } finally {
+    await office.context.close();
+  }
+
+  await signIn(WAITER);
+  const detail = await openDetail(page, /^Izgaralar/, 'Izgara Köfte');
+  await expect(detail.getByRole('group', { name: /Pişme Derecesi/ })).toBeVisible();
+  await detail.getByRole('radio', { name: /İyi Pişmiş/ }).check();
+  await expect(detail.getByLabel('Fiyat')).toHaveText('300 TL');
 });

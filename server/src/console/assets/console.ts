@@ -8,6 +8,7 @@ import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
 import { wireMenu } from './menu.js';
+import { initOptionGroups } from './option-groups.js';
 import type { ConsoleSection } from './sections.js';
 
 const FAST_POLL_MS = 5000;
@@ -117,5 +118,6 @@ document.addEventListener('DOMContentLoaded', () => {
   window.addEventListener('pagehide', flushPending);
   wireGuests();
   wireMenu();
+  initOptionGroups();
   showBoard().catch(showLogin);
 });

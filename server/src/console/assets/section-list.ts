@@ -4,6 +4,7 @@ import { refreshCashier } from './cashier.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { refreshMenu } from './menu.js';
+import { refreshOptionGroups } from './option-groups.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
 const kitchen: ConsoleSection = {
@@ -35,7 +36,14 @@ const menu: ConsoleSection = {
   caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
 };
 
+const optionGroups: ConsoleSection = {
+  id: 'options',
+  managerOnly: true,
+  refresh: refreshOptionGroups,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
+
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
 const settingsParts: readonly SectionPart[] = [];
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, sectionOfParts('settings', settingsParts)];
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, optionGroups, sectionOfParts('settings', settingsParts)];
