@@ -273,3 +273,26 @@ describe('cart and the session', () => {
     expect(cart.state.items).toHaveLength(1);
   });
 });
+
+describe('cart lines following the catalogue', () => {
+  const soupJson = (halfDifference: number) => ({
+    id: 30,
+    name: 'Yayla Çorbası',
+    price: 90,
+    option_groups: [{ id: 3, name: 'Porsiyon', multiple: false, required: true, options: [{ id: 31, name: 'Tam', price_difference: 0 }, { id: 32, name: 'Yarım', price_difference: halfDifference }] }],
+  });
+
+  it('takes the chosen options at their new price and tells the new price of the line once', () => {
+    const cart = new CartNotifier();
+    const before = Product.fromJson(soupJson(-30));
+    const half = { id: 32, name: 'Yarım', priceDifference: -30, groupId: 3, groupName: 'Porsiyon' };
+    cart.addItem(before, { options: [half], note: 'az tuzlu' });
+    expect(cart.state.items[0]?.unitPrice).toBe(60);
+
+    const changes = cart.followCatalogue([Product.fromJson(soupJson(-25))]);
+    expect(changes).toEqual([{ productId: 30, name: 'Yayla Çorbası', price: 65 }]);
+    expect(cart.state.items.map((line) => [line.unitPrice, line.note, line.options.map((o) => o.priceDifference)])).toEqual([[65, 'az tuzlu', [-25]]]);
+    // The same catalogue again says nothing.
+    expect(cart.followCatalogue([Product.fromJson(soupJson(-25))])).toEqual([]);
+  });
+});
