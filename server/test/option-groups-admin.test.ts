@@ -78,6 +78,7 @@ describe('option groups in the back office', () => {
     ['two options of one name', () => cooking([steakId], [{ id: null, name: 'Orta', price_difference: '0' }, { id: null, name: 'orta', price_difference: '0' }]), 'aynı adı taşıyamaz'],
     ['a difference that is not a price', () => cooking([steakId], [{ id: null, name: 'Orta', price_difference: '20 lira' }]), 'Fiyat farkı'],
     ['an empty name', () => ({ ...cooking([steakId]), name: '  ' }), 'Grup adı boş olamaz.'],
+    ['a name the menu file could not carry back', () => cooking([steakId], [{ id: null, name: 'Az/Orta', price_difference: '0' }]), 'Seçenek adı şu işaretleri içeremez'],
   ])('refuse %s in Turkish and write nothing', async (_case, body, reason) => {
     const before = Number((await server.db.selectFrom('option_groups').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const answer = await manager('POST', '/console/api/option-groups', body());

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { menuEvent } from '../bus/events.js';
 import { readPrice } from '../domain/menu-price.js';
+import { writableName } from '../domain/option-text.js';
 import { createOptionGroup, optionGroupsOf, removeOptionGroup, updateOptionGroup, type OptionGroupInput } from '../domain/option-groups-admin.js';
 import { ok } from '../http/answer.js';
 import { pathId } from '../http/path-params.js';
@@ -24,7 +25,9 @@ const nameText = (label: string) =>
     .trim()
     .min(1, rule(`${label} boş olamaz.`))
     .max(NAME_MAX, rule(`${label} en fazla ${NAME_MAX} karakter olabilir.`))
-    .refine((text) => textProblem(text) === undefined, rule(`${label} görünmeyen veya kontrol karakteri içeremez.`));
+    .refine((text) => textProblem(text) === undefined, rule(`${label} görünmeyen veya kontrol karakteri içeremez.`))
+    // The menu file lays groups out with these, so a name holding one would not come back from it.
+    .refine(writableName, rule(`${label} şu işaretleri içeremez: | / : [ ] ( )`));
 
 /** "+20,00", "-30", "0": a price difference as a manager types it, signed, in Turkish digits. */
 const differenceText = z.string({ error: 'Fiyat farkı bir metin olmalıdır.' }).transform((text, ctx) => {

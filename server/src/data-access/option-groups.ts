@@ -166,3 +166,11 @@ export async function deleteGroup(trx: Trx, groupId: number): Promise<void> {
   await trx.deleteFrom('group_options').where('group_id', '=', groupId).execute();
   await trx.deleteFrom('option_groups').where('id', '=', groupId).execute();
 }
+
+/** The product asks exactly these groups, in this order. */
+export async function replaceProductLinks(trx: Trx, productId: number, groupIds: readonly number[]): Promise<void> {
+  await trx.deleteFrom('product_option_groups').where('product_id', '=', productId).execute();
+  for (const [order, groupId] of groupIds.entries()) {
+    await trx.insertInto('product_option_groups').values({ product_id: productId, group_id: groupId, sort_order: order }).execute();
+  }
+}
