@@ -58,7 +58,7 @@ test('two soups with two wishes are two lines to the kitchen; a kebab with its p
   await detail.getByRole('radio', { name: /1,5 Porsiyon/ }).check();
   await detail.getByRole('radio', { name: 'Acısız' }).check();
   await expect(detail.getByLabel('Fiyat')).toHaveText('510 TL');
-  if (phone) await page.screenshot({ path: `${SHOTS}/product-detail-${testInfo.project.name}.png`, animations: 'disabled' });
+  await page.screenshot({ path: `${SHOTS}/product-detail-${testInfo.project.name}.png`, animations: 'disabled' });
   await detail.getByRole('button', { name: 'Sepete Ekle' }).click();
   await expect(detail).toBeHidden();
 
