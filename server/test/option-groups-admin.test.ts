@@ -87,6 +87,18 @@ describe('option groups in the back office', () => {
     expect(Number((await server.db.selectFrom('option_groups').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)).toBe(before);
   });
 
+  it('let a product that offers one be deleted, and stay with the other products', async () => {
+    const category = ((await manager('GET', '/console/api/menu')).body.data as { categories: { id: number }[] }).categories[0]?.id;
+    const made = await manager('POST', '/console/api/menu/products', { name: 'Deneme Köfte', category_id: category, price: '100', short_description: '', description: '', allergens: [], is_available: true, stock: '', tax_rate_bp: null });
+    const productId = (made.body.data as { id: number }).id;
+    const group = (await manager('POST', '/console/api/option-groups', cooking([productId, steakId]))).body.data as Group;
+    const removed = await manager('POST', `/console/api/menu/products/${productId}/delete`, {});
+    expect(removed.body.success, removed.body.message).toBe(true);
+    const after = ((await manager('GET', '/console/api/option-groups')).body.data as Group[]).find((g) => g.id === group.id);
+    expect(after?.product_ids).toEqual([steakId]);
+    await manager('POST', `/console/api/option-groups/${group.id}/delete`, { version: after?.version });
+  });
+
   it('are not for the waiter or the kitchen', async () => {
     const kitchen = await consoleClient(server, 'mutfak@tavolina.test');
     expect((await kitchen('GET', '/console/api/option-groups')).status).toBe(403);
