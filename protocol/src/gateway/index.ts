@@ -18,7 +18,7 @@ export type {
   TableRefData,
   TablesData,
 } from './tables';
-export type { CreateOrderRequest, OrderData, OrderItemData, OrderItemOptionData, OrderLineRequest, PaymentData, TableDetailsData } from './orders';
+export type { BillData, BillTaxData, CreateOrderRequest, DiscountData, OrderData, OrderItemData, OrderItemOptionData, OrderLineRequest, PaymentData, TableDetailsData } from './orders';
 export type { CustomerData, CustomerSearchRequest, CustomersData } from './customers';
 export type { NotificationData, NotificationsData, UnreadCountData } from './notifications';
 export type { WaiterCallData, WaiterCallStatusData, WaiterCallStatusRequest, WaiterCallsData } from './waiter-calls';

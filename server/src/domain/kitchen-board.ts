@@ -15,6 +15,8 @@ export interface KitchenLine {
   readonly id: number;
   readonly product_name: string;
   readonly quantity: number;
+  /** Units taken off after ordering: the kitchen shows them struck through. */
+  readonly cancelled_quantity: number;
   readonly note: string | null;
   /** The chosen options as ordered, in the order they were asked; empty when none. */
   readonly options: readonly { readonly group: string; readonly name: string }[];
@@ -77,6 +79,7 @@ export async function kitchenTickets(db: Db, restaurantId: number, now: Date, lo
         id: line.id,
         product_name: line.product_name,
         quantity: line.quantity,
+        cancelled_quantity: line.cancelled_quantity,
         note: line.note,
         options: storedOptions(line.options_json).map((option) => ({ group: option.group, name: option.name })),
         allergens: allergenKeys(line.allergens),

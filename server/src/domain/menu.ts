@@ -1,4 +1,4 @@
-import { categoriesOf, productsOf } from '../data-access/menu.js';
+import { categoriesOf, productsOf, taxSettingsOf } from '../data-access/menu.js';
 import { optionGroupsByProduct } from '../data-access/option-groups.js';
 import type { Db } from '../db/schema.js';
 
@@ -6,6 +6,7 @@ import type { Db } from '../db/schema.js';
 export async function menuOf(db: Db, restaurantId: number) {
   const categories = await categoriesOf(db, restaurantId);
   const products = await productsOf(db, restaurantId);
+  const tax = await taxSettingsOf(db, restaurantId);
   const optionGroups = await optionGroupsByProduct(db, restaurantId);
-  return { categories, products, optionGroups };
+  return { categories, products, tax, optionGroups };
 }

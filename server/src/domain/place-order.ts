@@ -66,6 +66,7 @@ export interface PreparedOrder {
   readonly taxRateBp: number;
   /** Each requested line's unit price and chosen options, in the request's order. */
   readonly priced: readonly PricedLine[];
+  readonly pricesIncludeTax: boolean;
 }
 
 /**
@@ -119,7 +120,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
       shownKurus: item.unit_price === undefined ? undefined : toKurus(item.unit_price),
     });
   });
-  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp, priced };
+  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp, pricesIncludeTax: found.pricesIncludeTax, priced };
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
@@ -146,6 +147,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     status: 'pending',
     // Kept with the order: a later change of the restaurant's rate rewrites no bill.
     tax_rate_bp: prepared.taxRateBp,
+    prices_include_tax: prepared.pricesIncludeTax ? 1 : 0,
     created_at: now,
     updated_at: now,
   };
@@ -171,12 +173,14 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
       order.created_at,
       order.updated_at,
       order.tax_rate_bp,
+      order.prices_include_tax,
       table.id,
       ordered.map((line) => line.product.id),
       ordered.map((line) => line.product.name),
       ordered.map((line) => line.unitKurus),
       ordered.map((line) => line.quantity),
       ordered.map((line) => line.note),
+      ordered.map((line) => line.product.taxRateBp),
       ordered.map((line) => line.options),
     );
     const first = rows[0];
@@ -186,7 +190,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     // Found no open period when tried in one statement; the table is locked, so none opened since.
     const intoOpen = inOneStatement ? undefined : await insertIntoOpenSession(db, trx, table.id, order);
     const orderId = intoOpen ?? (await insertIntoNewSession(trx, table, order));
-    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.unitKurus, line.quantity, line.note, line.options]);
+    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.unitKurus, line.quantity, line.note, line.product.taxRateBp, line.options]);
     placed = { orderId, lines: await lineInsert(ordered.length).executeIn(trx, db, ...values) };
   }
   const { orderId, lines } = placed;

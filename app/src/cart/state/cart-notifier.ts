@@ -4,7 +4,8 @@ import type { ChosenOption } from '../../models/option-group';
 export { CartItem } from '../../models/cart-item';
 import type { Product } from '../../models/product';
 import { StateNotifier } from '../../state';
-import { taxKurus, toLira } from '../../utils/money';
+import { computeBill, type Bill } from '@tavolina/protocol/bill';
+import { toLira } from '../../utils/money';
 import { randomKey } from '../../utils/random-key';
 
 export interface CartStateFields {
@@ -60,24 +61,37 @@ export class CartState implements CartStateFields {
     });
   }
 
-  /** Summed in whole kuruş, so no floating-point remainder reaches the shown amounts. */
-  get #subtotalKurus(): number {
-    let sum = 0;
-    for (const item of this.items) sum += item.unitKurus * item.quantity;
-    return sum;
+  #bill: Bill | undefined;
+
+  /**
+   * The order as the server will bill it: the same computation, from the rates and the mode the
+   * catalogue gave, in whole kuruş, so the cart's TOPLAM is the bill to the kuruş.
+   */
+  get bill(): Bill {
+    this.#bill ??= computeBill({
+      lines: this.items.map((item) => ({
+        // The line's own price: its options' differences included.
+        unitPriceKurus: item.unitKurus,
+        quantity: item.quantity,
+        taxRateBp: item.product.taxRateBp,
+        pricesIncludeTax: item.product.pricesIncludeTax,
+      })),
+      pricesIncludeTax: this.items.some((item) => item.product.pricesIncludeTax),
+    });
+    return this.#bill;
   }
 
   get subtotal(): number {
-    return toLira(this.#subtotalKurus);
+    return toLira(this.bill.subtotalKurus);
   }
 
+  /** KDV added on top of the prices (none when they include it). */
   get tax(): number {
-    return toLira(taxKurus(this.#subtotalKurus));
+    return toLira(this.bill.taxAddedKurus);
   }
 
   get total(): number {
-    const subtotal = this.#subtotalKurus;
-    return toLira(subtotal + taxKurus(subtotal));
+    return toLira(this.bill.totalKurus);
   }
 
   /** The line of this key, if any. */
@@ -123,6 +137,9 @@ function differs(held: Product, fresh: Product): boolean {
     held.isAvailable !== fresh.isAvailable ||
     held.stock !== fresh.stock ||
     held.image !== fresh.image ||
+    // The cart's KDV rows and TOPLAM are computed with these.
+    held.taxRateBp !== fresh.taxRateBp ||
+    held.pricesIncludeTax !== fresh.pricesIncludeTax ||
     JSON.stringify(held.optionGroups) !== JSON.stringify(fresh.optionGroups)
   );
 }

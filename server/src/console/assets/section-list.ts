@@ -6,6 +6,7 @@ import { refreshKitchen } from './kitchen.js';
 import { refreshMenu } from './menu.js';
 import { refreshOptionGroups } from './option-groups.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
+import { taxSettingsPart } from './tax-settings.js';
 
 const kitchen: ConsoleSection = {
   id: 'kitchen',
@@ -44,6 +45,6 @@ const optionGroups: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [];
+const settingsParts: readonly SectionPart[] = [taxSettingsPart];
 
 export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, optionGroups, sectionOfParts('settings', settingsParts)];

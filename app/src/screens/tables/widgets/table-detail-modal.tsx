@@ -9,6 +9,7 @@ import { TableActions } from './table-actions';
 import { TableOrderList } from './table-order-list';
 import { TableGuests } from './table-guests';
 import { TableSummary } from './table-summary';
+import { TableBillRows } from './table-bill-rows';
 import { useTableDetail, type TableDetail } from './use-table-detail';
 import styles from './table-detail-modal.module.css';
 
@@ -27,12 +28,15 @@ function Body({ table, tableNumber }: { readonly table: TableDetail; readonly ta
       <div className={styles.scroll}>
         <TableSummary view={view} />
         {view.orders.length > 0 && <TableGuests tableNumber={tableNumber} guestCount={view.guestCount} />}
+        <TableBillRows view={view} mayDiscount={table.permissions?.can_discount === true} busy={table.adjusting} onDiscount={table.discountTable} />
         <TableOrderList
           orders={view.orders}
           permissions={table.permissions}
           cancelling={table.cancelling}
           onMove={(orderId) => void table.moveOrder(orderId)}
           onCancel={(orderId) => void table.cancelOrder(orderId)}
+          adjusting={table.adjusting}
+          onAdjust={table.adjustLine}
         />
       </div>
       {view.orders.length > 0 && (
