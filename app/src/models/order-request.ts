@@ -9,9 +9,12 @@ export interface OrderLine extends OrderLineRequest {
 
 export function orderLineFromCartItem(item: CartItem): OrderLine {
   const note = item.note.trim();
-  const line = { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+  const plain: OrderLine = { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
   // Only a held line says so: an order without one reads as it always did.
-  return item.hold === true ? { ...line, hold: true } : line;
+  const line: OrderLine = item.hold === true ? { ...plain, hold: true } : plain;
+  // A line without options is sent as older versions sent it; with options, the price shown is sent so the server can refuse a stale one.
+  if (item.options.length === 0) return line;
+  return { ...line, option_ids: item.options.map((option) => option.id), unit_price: item.unitPrice };
 }
 
 export function orderLinesFromCart(items: readonly CartItem[]): OrderLine[] {

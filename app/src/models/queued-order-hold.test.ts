@@ -6,7 +6,7 @@ import { product } from '../../test/support/menu-kit';
 
 describe('a waiting order with a held line', () => {
   it('sends the line held on every attempt, as the first attempt did, after being kept on the device', () => {
-    const items = [new CartItem({ product: product({ name: 'Çorba' }), quantity: 1, note: '' }), new CartItem({ product: product({ name: 'Karnıyarık' }), quantity: 1, note: '', hold: true })];
+    const items = [new CartItem({ product: product({ name: 'Çorba' }), quantity: 1, note: '', options: [] }), new CartItem({ product: product({ name: 'Karnıyarık' }), quantity: 1, note: '', options: [], hold: true })];
     const kept = new QueuedOrder({
       ownerId: 3,
       tableNumber: '5',

@@ -147,6 +147,8 @@ export interface OrderItemTable {
   /** Units taken off after ordering; never more than the quantity. */
   cancelled_quantity: Generated<number>;
   cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The chosen options as ordered, a JSON list of {group, name, price_difference_kurus}; null: none. */
+  options_json: ColumnType<string | null, string | null | undefined, string | null>;
   /** The station the line went to when ordered; null only where the restaurant had none. */
   station_id: ColumnType<number | null, number | null | undefined, number | null>;
   /** 1 when the waiter held it back for a later course. */
@@ -174,6 +176,34 @@ export interface OrderTicketTable {
   updated_at: string;
   /** When its held lines were last fired. */
   fired_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A set of choices products share, such as a portion size. */
+export interface OptionGroupTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  /** Several options may be chosen; otherwise at most one. */
+  multiple: Flag;
+  /** An order line of a product with this group must choose from it. */
+  required: Flag;
+  sort_order: number;
+  version: Generated<number>;
+}
+
+export interface GroupOptionTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  /** Added to the product's price; negative for a smaller portion. */
+  price_difference_kurus: number;
+  sort_order: number;
+}
+
+export interface ProductOptionGroupTable {
+  product_id: number;
+  group_id: number;
+  sort_order: number;
 }
 
 export interface PaymentTable {
@@ -303,6 +333,9 @@ export interface Database {
   login_failures: LoginFailureTable;
   table_call_links: TableCallLinkTable;
   change_history: ChangeHistoryTable;
+  option_groups: OptionGroupTable;
+  group_options: GroupOptionTable;
+  product_option_groups: ProductOptionGroupTable;
   stations: StationTable;
   order_tickets: OrderTicketTable;
 }

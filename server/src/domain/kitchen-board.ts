@@ -5,6 +5,7 @@ import { allergenKeys } from './allergen-keys.js';
 import type { Db } from '../db/schema.js';
 import { CANCELLED_STATUSES } from './floor.js';
 import type { LocalTimeText } from './local-time.js';
+import { storedOptions } from './option-rules.js';
 
 /** Orders the kitchen still has to cook. */
 export const OPEN_KITCHEN_STATUSES: readonly string[] = ['pending', 'preparing'] satisfies readonly OrderStatus[];
@@ -19,6 +20,8 @@ export interface KitchenLine {
   /** Units taken off after ordering: the kitchen shows them struck through. */
   readonly cancelled_quantity: number;
   readonly note: string | null;
+  /** The chosen options as ordered, in the order they were asked; empty when none. */
+  readonly options: readonly { readonly group: string; readonly name: string }[];
   readonly allergens: readonly string[];
   /** Held back for a later course and not yet fired: shown greyed, not to be made yet. */
   readonly held: boolean;
@@ -84,7 +87,13 @@ export async function kitchenTickets(db: Db, restaurantId: number, now: Date, lo
         items: own.map((line) => {
           const held = line.held === 1 && line.fired_at === null;
           const waited = line.held === 1 ? secondsBetween(order.created_at, line.fired_at === null ? now : new Date(line.fired_at)) : null;
-          return { id: line.id, product_name: line.product_name, quantity: line.quantity, cancelled_quantity: line.cancelled_quantity, note: line.note, allergens: allergenKeys(line.allergens), held, waited_seconds: waited };
+          return { id: line.id, product_name: line.product_name, quantity: line.quantity, cancelled_quantity: line.cancelled_quantity,
+            note: line.note,
+            options: storedOptions(line.options_json).map((option) => ({ group: option.group, name: option.name })),
+            allergens: allergenKeys(line.allergens),
+            held,
+            waited_seconds: waited,
+          };
         }),
       },
     ];

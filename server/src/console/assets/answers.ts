@@ -20,11 +20,18 @@ export interface KitchenLine {
   /** Units taken off after ordering; 0 from a server that does not tell. */
   readonly cancelled_quantity: number;
   readonly note: string | null;
+  /** Chosen options in the order they were asked; absent from an older server. */
+  readonly options?: readonly LineOption[];
   readonly allergens: readonly string[];
   /** Held back for a later course, not to be made yet. */
   readonly held: boolean;
   /** For a held line: seconds its course has waited (until now, or until fired). */
   readonly waited_seconds: number | null;
+}
+
+export interface LineOption {
+  readonly group: string;
+  readonly name: string;
 }
 
 export interface KitchenTicket {
@@ -70,6 +77,7 @@ export interface OrderLine {
   readonly quantity: number;
   readonly note: string | null;
   readonly price: number;
+  readonly options?: readonly LineOption[];
   /** What the line comes to after ikram, its discount and cancelled units. */
   readonly amount: number;
   readonly tax_rate_bp: number;
@@ -107,6 +115,8 @@ export interface Bill {
   readonly payments: readonly BillPayment[];
   /** Equal shares of what is left, when asked for a number of guests. */
   readonly shares: readonly number[] | null;
+  /** Guests seated, when the waiter said; absent from an older server. */
+  readonly guest_count?: number | null;
 }
 
 export interface TaxSettingsAnswer {

@@ -189,6 +189,9 @@ function line(item: KitchenLine, quantity: number): HTMLLIElement {
     item.held
       ? el('p', { class: 'waiting', text: 'Bekliyor · Marş bekleniyor · ' + waitedMinutes(item) + ' dk' })
       : item.waited_seconds !== null ? el('p', { class: 'fired', text: 'Marş verildi · ' + waitedMinutes(item) + ' dk bekledi' }) : null,
+    item.options && item.options.length > 0
+      ? el('ul', { class: 'options', 'aria-label': 'Seçenekler' }, ...item.options.map((o) => el('li', { text: o.name })))
+      : null,
     item.note ? el('p', { class: 'note', text: 'Not: ' + item.note }) : null,
     item.allergens.length > 0
       ? el('p', { class: 'allergens', 'aria-label': 'Alerjenler: ' + item.allergens.map((k) => allergen(k)[1]).join(', ') },
