@@ -65,6 +65,8 @@ test('each station sees only its part, and a held main course waits greyed until
   const heldLine = kitchenTicket.getByRole('listitem').filter({ hasText: 'Karnıyarık' });
   await expect(heldLine).toContainText('Bekliyor · Marş bekleniyor');
   await expect(heldLine).toHaveClass(/held/);
+  // Other tests' tickets may share this worker's board: the shot shows this one.
+  await kitchenTicket.scrollIntoViewIfNeeded();
   await kitchen.screenshot({ path: `${SHOTS}/kitchen-mutfak-held-laptop.png` });
 
   // The bar's screen: the drink only; the choice stays after a reload, as a wall screen's should.
@@ -97,6 +99,7 @@ test('each station sees only its part, and a held main course waits greyed until
   const lit = ticketsOfTable(kitchen, table).first().getByRole('listitem').filter({ hasText: 'Karnıyarık' });
   await untilShown(kitchen, () => expect(lit).not.toHaveClass(/held/, { timeout: 1_000 }));
   await expect(lit).toContainText('Marş verildi');
+  await lit.scrollIntoViewIfNeeded();
   await kitchen.screenshot({ path: `${SHOTS}/kitchen-mutfak-fired-laptop.png` });
   await kitchen.context().close();
 });
