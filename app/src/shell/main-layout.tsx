@@ -14,6 +14,7 @@ import { FloatingCartButton } from '../widgets/floating-cart-button';
 import { OrderDrawer } from './order-drawer';
 import { openNotificationList } from '../widgets/open-notification-list';
 import { prefetchLaterChunks } from './later-chunks';
+import { afterNextPaint } from '../platform/next-paint';
 import { SettingsScreen, TablesScreen } from './later-pages';
 import { useNoticeOpener } from './notice-opener';
 import { PageSwiper, type PageSwiperHandle } from './page-swiper';
@@ -43,8 +44,18 @@ export function MainLayout(): ReactElement {
   // and they load their data as they are drawn), the rest in idle time, ready for offline use.
   useEffect(() => {
     if (!menuSettled) return;
-    for (const page of [TablesScreen, SettingsScreen]) page.preload().catch(() => undefined);
-    return prefetchLaterChunks();
+    let stopPrefetch: (() => void) | undefined;
+    let left = false;
+    // After the cards' frame, so nothing of it is shared with them.
+    void afterNextPaint().then(() => {
+      if (left) return;
+      for (const page of [TablesScreen, SettingsScreen]) page.preload().catch(() => undefined);
+      stopPrefetch = prefetchLaterChunks();
+    });
+    return () => {
+      left = true;
+      stopPrefetch?.();
+    };
   }, [menuSettled]);
 
   // Every sign-in starts on the menu.
