@@ -46,8 +46,11 @@ async function seedSession(port, base, session) {
 function summary(lhr) {
   const audit = (id) => lhr.audits[id];
   const longTasks = (audit('long-tasks')?.details?.items ?? []).map((task) => `${Math.round(task.duration)} ms @ ${Math.round(task.startTime)} ${task.url}`);
+  // A run Lighthouse could not finish (no paint seen, a page that did not load) scores nothing, not 0.
+  const failed = lhr.runtimeError?.code ?? (lhr.categories.performance.score === null ? 'no score' : null);
   return {
-    score: Math.round(lhr.categories.performance.score * 100),
+    failed,
+    score: failed ? NaN : Math.round(lhr.categories.performance.score * 100),
     fcp: audit('first-contentful-paint').numericValue,
     lcp: audit('largest-contentful-paint').numericValue,
     tbt: audit('total-blocking-time').numericValue,
@@ -63,6 +66,12 @@ async function run(chrome, url, name, { keepStorage }) {
   return summary(result.lhr);
 }
 
+/** A trace Lighthouse failed to record (it says to run again) is run once more, where a second run starts as the first did; a second failure is reported. */
+async function runOrRetry(chrome, url, name, options) {
+  const first = await run(chrome, url, name, options);
+  return first.failed ? run(chrome, url, `${name}-again`, options) : first;
+}
+
 const server = await startServer({ port: Number(values.port) });
 const rows = { 'sign-in page': [], 'stored session, cold': [], 'stored session, warm': [] };
 try {
@@ -71,15 +80,16 @@ try {
     // A fresh browser profile for each run, so no run inherits another's caches.
     let chrome = await chromeLauncher.launch({ chromeFlags: CHROME_FLAGS });
     try {
-      rows['sign-in page'].push(await run(chrome, `${server.base}/`, `sign-in-${i + 1}`, { keepStorage: false }));
+      rows['sign-in page'].push(await runOrRetry(chrome, `${server.base}/`, `sign-in-${i + 1}`, { keepStorage: false }));
     } finally {
       await chrome.kill();
     }
     chrome = await chromeLauncher.launch({ chromeFlags: CHROME_FLAGS });
     try {
       await seedSession(chrome.port, server.base, session);
+      // Not run again on a failure: a second run would find the first one's caches.
       rows['stored session, cold'].push(await run(chrome, `${server.base}/`, `session-cold-${i + 1}`, { keepStorage: true }));
-      rows['stored session, warm'].push(await run(chrome, `${server.base}/`, `session-warm-${i + 1}`, { keepStorage: true }));
+      rows['stored session, warm'].push(await runOrRetry(chrome, `${server.base}/`, `session-warm-${i + 1}`, { keepStorage: true }));
     } finally {
       await chrome.kill();
     }
@@ -92,8 +102,9 @@ const ms = (n) => `${Math.round(n)} ms`;
 console.log(`| start | score, median (runs) | FCP | LCP | TBT | CLS | speed index |`);
 console.log(`|---|---:|---:|---:|---:|---:|---:|`);
 for (const [name, runs] of Object.entries(rows)) {
-  const m = (key) => median(runs.map((r) => r[key]));
-  console.log(`| ${name} | ${m('score')} (${runs.map((r) => r.score).join(', ')}) | ${ms(m('fcp'))} | ${ms(m('lcp'))} | ${ms(m('tbt'))} | ${m('cls').toFixed(3)} | ${ms(m('si'))} |`);
+  const finished = runs.filter((r) => !r.failed);
+  const m = (key) => median(finished.map((r) => r[key]));
+  console.log(`| ${name} | ${m('score')} (${runs.map((r) => r.failed ?? r.score).join(', ')}) | ${ms(m('fcp'))} | ${ms(m('lcp'))} | ${ms(m('tbt'))} | ${m('cls').toFixed(3)} | ${ms(m('si'))} |`);
 }
 for (const [name, runs] of Object.entries(rows)) {
   runs.forEach((r, i) => r.longTasks.length && console.log(`long tasks, ${name}, run ${i + 1}: ${r.longTasks.join('; ')}`));
