@@ -14,7 +14,6 @@ import { FloatingCartButton } from '../widgets/floating-cart-button';
 import { OrderDrawer } from './order-drawer';
 import { openNotificationList } from '../widgets/open-notification-list';
 import { prefetchLaterChunks } from './later-chunks';
-import { afterNextPaint } from '../platform/next-paint';
 import { SettingsScreen, TablesScreen } from './later-pages';
 import { useNoticeOpener } from './notice-opener';
 import { PageSwiper, type PageSwiperHandle } from './page-swiper';
@@ -40,22 +39,13 @@ export function MainLayout(): ReactElement {
   // The other pages wait until the menu is in, so the first cards do not queue behind them.
   const menuSettled = useWatch(menuProvider, (state) => !state.isLoading);
 
-  // Once the first cards are in, the other pages' chunks come at once (the swiper draws them next,
-  // and they load their data as they are drawn), the rest in idle time, ready for offline use.
+  // Once the first cards are in, the other pages' chunks are asked for at once: the swiper draws
+  // them next, and they load their data as they are drawn, so a phone that loses the network soon
+  // after still has its tables. The rest come in idle time, ready for offline use.
   useEffect(() => {
     if (!menuSettled) return;
-    let stopPrefetch: (() => void) | undefined;
-    let left = false;
-    // After the cards' frame, so nothing of it is shared with them.
-    void afterNextPaint().then(() => {
-      if (left) return;
-      for (const page of [TablesScreen, SettingsScreen]) page.preload().catch(() => undefined);
-      stopPrefetch = prefetchLaterChunks();
-    });
-    return () => {
-      left = true;
-      stopPrefetch?.();
-    };
+    for (const page of [TablesScreen, SettingsScreen]) page.preload().catch(() => undefined);
+    return prefetchLaterChunks();
   }, [menuSettled]);
 
   // Every sign-in starts on the menu.
