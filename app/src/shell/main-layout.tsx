@@ -14,6 +14,7 @@ import { FloatingCartButton } from '../widgets/floating-cart-button';
 import { OrderDrawer } from './order-drawer';
 import { openNotificationList } from '../widgets/open-notification-list';
 import { prefetchLaterChunks } from './later-chunks';
+import { afterNextPaint } from '../platform/next-paint';
 import { SettingsScreen, TablesScreen } from './later-pages';
 import { useNoticeOpener } from './notice-opener';
 import { PageSwiper, type PageSwiperHandle } from './page-swiper';
@@ -39,13 +40,22 @@ export function MainLayout(): ReactElement {
   // The other pages wait until the menu is in, so the first cards do not queue behind them.
   const menuSettled = useWatch(menuProvider, (state) => !state.isLoading);
 
-  // Once the first cards are in, the other pages' chunks are asked for at once: the swiper draws
-  // them next, and they load their data as they are drawn, so a phone that loses the network soon
-  // after still has its tables. The rest come in idle time, ready for offline use.
+  // Once the first cards are on screen, the other pages' chunks come at once (the swiper draws
+  // them next), the rest in idle time, ready for offline use. Asked for after the cards' frame:
+  // compiled before it, they would hold the cards back.
   useEffect(() => {
     if (!menuSettled) return;
-    for (const page of [TablesScreen, SettingsScreen]) page.preload().catch(() => undefined);
-    return prefetchLaterChunks();
+    let stopPrefetch: (() => void) | undefined;
+    let left = false;
+    void afterNextPaint().then(() => {
+      if (left) return;
+      for (const page of [TablesScreen, SettingsScreen]) page.preload().catch(() => undefined);
+      stopPrefetch = prefetchLaterChunks();
+    });
+    return () => {
+      left = true;
+      stopPrefetch?.();
+    };
   }, [menuSettled]);
 
   // Every sign-in starts on the menu.
