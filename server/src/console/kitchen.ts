@@ -1,3 +1,4 @@
+import { kitchenMinutes } from '../domain/restaurant-settings.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ordersView } from '../domain/floor.js';
@@ -26,11 +27,19 @@ export function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[numbe
     customer_name: order.customer_name,
     waiter_name: order.waiter_name,
     items: order.order_items.map((item) => ({
+      id: item.id,
       product_id: item.product_id,
       product_name: item.product.name,
       quantity: item.quantity,
       note: item.note,
       price: item.price,
+      options: item.options ?? [],
+      amount: item.amount,
+      tax_rate_bp: item.tax_rate_bp,
+      complimentary: item.complimentary,
+      discount: item.discount,
+      cancelled_quantity: item.cancelled_quantity,
+      cancel_reason: item.cancel_reason,
     })),
   };
 }
@@ -43,7 +52,8 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
       const staff = staffOf(request);
       const now = clock.now();
       const tickets = await kitchenTickets(db, staff.restaurantId, now, services.localTime);
-      return ok({ now: services.localTime(now.toISOString()), warn_minutes: options.kitchen.warnMinutes, late_minutes: options.kitchen.lateMinutes, tickets }, 'Mutfak fişleri getirildi');
+      const minutes = await kitchenMinutes(db, staff.restaurantId, options.kitchen);
+      return ok({ now: services.localTime(now.toISOString()), warn_minutes: minutes.warn, late_minutes: minutes.late, tickets }, 'Mutfak fişleri getirildi');
     }),
   );
 

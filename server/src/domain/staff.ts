@@ -9,6 +9,10 @@ export interface Staff {
   readonly canCancelOrder: boolean;
   readonly canReceiveNotifications: boolean;
   readonly canChangeAssignments: boolean;
+  /** "İndirim ve ikram yapabilir": ikram, discounts and taking lines off a bill. */
+  readonly canDiscount: boolean;
+  /** Held after a password reset: nothing but setting a new password until it is set. */
+  readonly mustChangePassword: boolean;
   readonly sessionId: number;
 }
 

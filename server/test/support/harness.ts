@@ -84,6 +84,8 @@ export interface TestServerOptions {
   /** SQLite in this file instead of in memory, so another connection can open it too. */
   readonly sqliteFile?: string;
   readonly sessionCache?: ServerOptions['sessionCache'];
+  /** A folder for uploaded pictures (served under /storage/). */
+  readonly storageDir?: string;
 }
 
 /** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -119,6 +121,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     liveTimings: options.liveTimings,
     livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
+    storageDir: options.storageDir,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
 
@@ -171,6 +174,12 @@ export interface MenuProduct {
   readonly price: number;
   readonly stock: number | null;
   readonly is_available: boolean;
+  readonly option_groups?: readonly { readonly required: boolean }[];
+}
+
+/** A product that can be ordered without choosing any option, as an older app orders. */
+export function needsNoChoice(product: MenuProduct): boolean {
+  return !(product.option_groups ?? []).some((group) => group.required);
 }
 
 export interface SqliteFileServer {
@@ -224,7 +233,12 @@ export function withTax(subtotalLira: number): number {
   return (kurus + Math.floor((kurus + 5) / 10)) / 100;
 }
 
-export async function placeOrder(server: TestServer, token: string, tableNumber: string, items: { product_id: number; quantity: number; note?: string | null }[]) {
+export async function placeOrder(
+  server: TestServer,
+  token: string,
+  tableNumber: string,
+  items: { product_id: number; quantity: number; note?: string | null; option_ids?: readonly number[]; unit_price?: number }[],
+) {
   return server.gateway(token, 'POST', '/v1/restaurant/orders', {
     data: { table_number: tableNumber, items: items.map((i) => ({ note: null, ...i })) },
   });

@@ -1,6 +1,6 @@
 // The console API's answers as the screens read them: the server's own JSON, taken as it comes.
 // What the console API shares with the gateway (a waiter call, a payment, order statuses) is the protocol's.
-import type { PaymentData, WaiterCallData } from '@tavolina/protocol/gateway';
+import type { BillData, DiscountData, PaymentData, WaiterCallData } from '@tavolina/protocol/gateway';
 import type { OrderStatus } from '@tavolina/protocol/order-status';
 
 export type Role = 'manager' | 'kitchen';
@@ -9,14 +9,25 @@ export interface Me {
   readonly name: string;
   readonly role: Role;
   readonly restaurant: string;
+  /** After a password reset: the console asks for a new password before anything else. */
+  readonly must_change_password?: boolean;
 }
 
 export interface KitchenLine {
   readonly id: number;
   readonly product_name: string;
   readonly quantity: number;
+  /** Units taken off after ordering; 0 from a server that does not tell. */
+  readonly cancelled_quantity: number;
   readonly note: string | null;
+  /** Chosen options in the order they were asked; absent from an older server. */
+  readonly options?: readonly LineOption[];
   readonly allergens: readonly string[];
+}
+
+export interface LineOption {
+  readonly group: string;
+  readonly name: string;
 }
 
 export interface KitchenTicket {
@@ -50,14 +61,23 @@ export interface TableSummary {
 }
 
 export interface OrderLine {
+  readonly id: number;
   readonly product_id: number;
   readonly product_name: string;
   readonly quantity: number;
   readonly note: string | null;
   readonly price: number;
+  readonly options?: readonly LineOption[];
+  /** What the line comes to after ikram, its discount and cancelled units. */
+  readonly amount: number;
+  readonly tax_rate_bp: number;
+  readonly complimentary: { readonly reason: string } | null;
+  readonly discount: DiscountData | null;
+  readonly cancelled_quantity: number;
+  readonly cancel_reason: string | null;
 }
 
-/** An order on a bill; its tax line only where the server works one out. */
+/** An order on a bill. */
 export interface BillOrder {
   readonly id: number;
   readonly table_number: string;
@@ -67,9 +87,6 @@ export interface BillOrder {
   readonly customer_name: string | null;
   readonly waiter_name: string;
   readonly items: readonly OrderLine[];
-  readonly subtotal?: number;
-  readonly tax?: number;
-  readonly tax_rate?: number;
 }
 
 export type BillPayment = PaymentData;
@@ -80,14 +97,22 @@ export interface Bill {
   readonly opened_at: string | null;
   readonly orders: readonly BillOrder[];
   readonly order_count: number;
-  readonly subtotal_amount: number;
-  readonly tax_amount: number;
+  /** How the total comes about: the shared bill computation's figures. */
+  readonly bill: BillData;
   readonly total_amount: number;
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly payments: readonly BillPayment[];
   /** Equal shares of what is left, when asked for a number of guests. */
   readonly shares: readonly number[] | null;
+  /** Guests seated, when the waiter said; absent from an older server. */
+  readonly guest_count?: number | null;
+}
+
+export interface TaxSettingsAnswer {
+  /** Percent: 10 is 10 %. */
+  readonly tax_rate: number;
+  readonly prices_include_tax: boolean;
 }
 
 export interface Payment {
@@ -109,4 +134,62 @@ export interface GuestAddress {
   readonly origin: string;
   readonly guests_can_reach: boolean;
   readonly from_setting: boolean;
+  /** Whose setting it is: the restaurant's (Ayarlar) or the server's (PUBLIC_URL). */
+  readonly from?: 'restaurant' | 'server' | null;
+}
+
+export interface StaffAccount {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly is_active: boolean;
+  readonly must_change_password: boolean;
+  readonly rights: Readonly<Record<string, boolean>>;
+  readonly version: number;
+}
+
+export interface StaffList {
+  readonly accounts: readonly StaffAccount[];
+  readonly rights: readonly { readonly key: string; readonly label: string }[];
+  readonly roles: readonly { readonly role: string; readonly label: string }[];
+  readonly me: number;
+}
+
+export interface IssuedPassword {
+  readonly account: StaffAccount;
+  readonly one_time_password: string;
+}
+
+export interface AdminTable {
+  readonly id: number;
+  readonly table_number: string;
+  readonly area: string | null;
+  readonly version: number;
+  readonly open: boolean;
+  readonly has_history: boolean;
+}
+
+export interface GeneralSettings {
+  readonly name: string;
+  readonly public_url: string | null;
+  readonly kitchen_warn_minutes: number | null;
+  readonly kitchen_late_minutes: number | null;
+  readonly defaults: { readonly public_url: string | null; readonly kitchen_warn_minutes: number; readonly kitchen_late_minutes: number };
+  readonly version: number;
+}
+
+export interface ChangeEntry {
+  readonly id: number;
+  readonly section: string;
+  readonly summary: string;
+  readonly staff_name: string;
+  readonly created_at: string;
+  readonly before: unknown;
+  readonly after: unknown;
+}
+
+export interface ChangePage {
+  readonly changes: readonly ChangeEntry[];
+  readonly more: boolean;
 }

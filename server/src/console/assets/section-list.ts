@@ -3,13 +3,21 @@
 import { refreshCashier } from './cashier.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
+import { refreshMenu } from './menu.js';
+import { refreshOptionGroups } from './option-groups.js';
+import { refreshStaff } from './staff.js';
+import { refreshTableAdmin } from './table-admin.js';
+import { generalSettingsPart } from './settings-general.js';
+import { refreshChanges } from './change-history.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
+import { taxSettingsPart } from './tax-settings.js';
 
 const kitchen: ConsoleSection = {
   id: 'kitchen',
   managerOnly: false,
   refresh: refreshKitchen,
-  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+  // The warning and late minutes are settings: a wall screen recolours its tickets as soon as they change.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync' || m.type === 'settings',
 };
 
 const cashier: ConsoleSection = {
@@ -27,7 +35,43 @@ const guests: ConsoleSection = {
   caresAbout: (m) => m.type === 'notification' || m.type === 'waiter_calls' || m.type === 'resync',
 };
 
-/** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [];
+const menu: ConsoleSection = {
+  id: 'menu',
+  managerOnly: true,
+  refresh: refreshMenu,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, sectionOfParts('settings', settingsParts)];
+const staff: ConsoleSection = {
+  id: 'staff',
+  managerOnly: true,
+  refresh: refreshStaff,
+  caresAbout: (m) => m.type === 'resync',
+};
+
+const tablesAdmin: ConsoleSection = {
+  id: 'tables-admin',
+  managerOnly: true,
+  refresh: refreshTableAdmin,
+  // A table opens or closes on the floor, or another manager changes one.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+};
+
+const optionGroups: ConsoleSection = {
+  id: 'options',
+  managerOnly: true,
+  refresh: refreshOptionGroups,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
+
+/** The blocks of "Ayarlar", each in its own element of the settings panel. */
+const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart];
+
+const changes: ConsoleSection = {
+  id: 'changes-history',
+  managerOnly: true,
+  refresh: refreshChanges,
+  caresAbout: (m) => m.type === 'resync' || m.type === 'settings' || m.type === 'menu',
+};
+
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, optionGroups, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];

@@ -2,24 +2,32 @@ import {
   orderCustomerName,
   orderId,
   orderInKitchen,
+  orderItemAdjustments,
+  orderItemAmount,
+  orderItemId,
   orderItemNote,
+  orderItemOptionNames,
   orderItemPrice,
   orderItemProductName,
   orderItemQuantity,
   orderItems,
   orderStatus,
   orderTotal,
+  type LineAdjustments,
   type OrderItemObject,
   type OrderObject,
   type OrderStatusInfo,
 } from '../../../models/order';
 import { parseDateTime } from '../../../models/table';
 import {
+  tableDetailsBill,
   tableDetailsOrderCountText,
   tableDetailsOrders,
   tableDetailsTotalAmount,
   tableDetailsTotalPaid,
   tableDetailsTotalRemaining,
+  tableDetailsGuestCount,
+  type TableBillView,
   type TableDetails,
 } from '../../../models/table-details';
 
@@ -36,10 +44,18 @@ export function formatOrderTime(text: string): string {
 }
 
 export interface OrderItemView {
+  readonly id: number | null;
   readonly quantityText: string;
+  readonly quantity: number;
   readonly productName: string;
   readonly note: string | null;
+  /** The chosen options' names, shown under the line; empty when none. */
+  readonly options: readonly string[];
+  /** What the line comes to now (after ikram, its discount and cancelled units). */
   readonly lineTotal: number;
+  /** Unit price × quantity ordered: shown struck through when the line comes to less. */
+  readonly listTotal: number;
+  readonly adjustments: LineAdjustments;
 }
 
 export interface OrderView {
@@ -59,6 +75,8 @@ export interface TableDetailsView {
   readonly totalAmount: number;
   readonly totalPaid: number;
   readonly totalRemaining: number;
+  readonly guestCount: number | null;
+  readonly bill: TableBillView | null;
 }
 
 export function readOrderItem(item: OrderItemObject): OrderItemView {
@@ -67,9 +85,14 @@ export function readOrderItem(item: OrderItemObject): OrderItemView {
   return {
     // Shown as sent; only the arithmetic falls back to one portion.
     quantityText: rawQuantity === undefined || rawQuantity === null ? '1' : String(rawQuantity),
+    id: orderItemId(item),
+    quantity: orderItemQuantity(item),
     productName: orderItemProductName(item),
     note: note !== null && note !== '' ? note : null,
-    lineTotal: orderItemPrice(item) * orderItemQuantity(item),
+    options: orderItemOptionNames(item),
+    lineTotal: orderItemAmount(item) ?? orderItemPrice(item) * orderItemQuantity(item),
+    listTotal: orderItemPrice(item) * orderItemQuantity(item),
+    adjustments: orderItemAdjustments(item),
   };
 }
 
@@ -101,5 +124,7 @@ export function readTableDetails(details: TableDetails): TableDetailsView {
     totalAmount: tableDetailsTotalAmount(details),
     totalPaid: tableDetailsTotalPaid(details),
     totalRemaining: tableDetailsTotalRemaining(details),
+    guestCount: tableDetailsGuestCount(details),
+    bill: tableDetailsBill(details),
   };
 }
