@@ -47,7 +47,13 @@ function card(table: AdminTable): HTMLLIElement {
       el('button', { type: 'button', class: 'danger', 'aria-label': `Masa ${table.table_number} sil`, text: 'Sil', onclick: () => { remove(table); } })));
 }
 
-/** The edit form takes the card's place; Vazgeç puts the card back. */
+/** Puts the card back, and the focus on its edit button, where the keyboard user left it. */
+function cancelEdit(table: AdminTable): void {
+  render();
+  document.getElementById('table-card-' + table.id)?.querySelector<HTMLButtonElement>('button')?.focus();
+}
+
+/** The edit form takes the card's place; Vazgeç or Escape puts the card back. */
 function edit(table: AdminTable): void {
   const slot = document.getElementById('table-card-' + table.id);
   if (!slot) return;
@@ -58,9 +64,10 @@ function edit(table: AdminTable): void {
     el('p', { class: 'field-error', id: 'table-edit-form-area-error', role: 'alert' }),
     el('div', { class: 'form-actions' },
       el('button', { type: 'submit', class: 'primary', text: 'Kaydet' }),
-      el('button', { type: 'button', class: 'quiet', text: 'Vazgeç', onclick: () => { render(); } })),
+      el('button', { type: 'button', class: 'quiet', text: 'Vazgeç', onclick: () => { cancelEdit(table); } })),
     el('p', { class: 'form-error error', role: 'alert' }));
   form.addEventListener('submit', (event) => { event.preventDefault(); save(table, form); });
+  form.addEventListener('keydown', (event) => { if (event.key === 'Escape') { event.preventDefault(); cancelEdit(table); } });
   document.getElementById('table-edit-form')?.remove();
   slot.replaceChildren(form);
   byId('table-edit-form-table_number', HTMLInputElement).focus();

@@ -1,0 +1,158 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { axeViolations, contrastFaults } from '../support/axe';
+import { signInToConsole } from '../support/console-page';
+import { ANY_SIZE, expect, test } from '../support/fixtures';
+
+const MANAGER = 'mudur@tavolina.test';
+const SHOTS = '/work/shots/review';
+
+const SCREENS = [
+  { device: 'laptop', width: 1366, height: 768, touch: false },
+  { device: 'tablet', width: 800, height: 1280, touch: true },
+] as const;
+
+interface BackOfficeSection {
+  readonly tab: string;
+  readonly shot: string;
+  /** Something the section shows once it has loaded. */
+  readonly loaded: (page: Page) => Locator;
+}
+
+const SECTIONS: readonly BackOfficeSection[] = [
+  { tab: 'Menü', shot: 'menu', loaded: (page) => page.locator('#menu-products li.product-row').first() },
+  { tab: 'Personel', shot: 'personel', loaded: (page) => page.getByRole('cell', { name: 'garson@tavolina.test' }) },
+  { tab: 'Masalar', shot: 'masalar', loaded: (page) => page.locator('#table-groups li').first() },
+  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => page.locator('#settings-tax').getByRole('button').first() },
+  { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => page.getByRole('combobox', { name: 'Gösterilen bölüm' }) },
+];
+
+async function managerAt(browser: Browser, screen: (typeof SCREENS)[number]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: screen.width, height: screen.height }, hasTouch: screen.touch, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+  const page = await context.newPage();
+  await signInToConsole(page, MANAGER);
+  return page;
+}
+
+/** Every axe-core fault of the page but the brand blue's own contrast (white on it, it on white). */
+async function accessFaults(page: Page): Promise<string[]> {
+  const contrast = (await contrastFaults(page)).filter((f) => !/#0066cc/i.test(f.summary)).map((f) => `color-contrast: ${f.target} "${f.text}" ${f.summary}`);
+  const others = (await axeViolations(page)).filter((v) => v.id !== 'color-contrast').map((v) => `${v.id}: ${v.targets.join(', ')}`);
+  return [...contrast, ...others];
+}
+
+/**
+ * Marks every control of the panel a user can operate, in the page's order, and presses Tab from the
+ * section's tab until the focus leaves the panel. Answers the controls never reached and whether
+ * the ones reached came in the page's order.
+ */
+async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{ reached: number; unreached: string[]; inOrder: boolean }> {
+  const count = await panel.evaluate((root) => {
+    const controls = [...root.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, summary, [tabindex]')].filter(
+      (node) => !node.matches(':disabled, [tabindex="-1"], input[type=hidden]') && node.getClientRects().length > 0 && node.closest('dialog:not([open]), [hidden], [inert]') === null,
+    );
+    controls.forEach((node, index) => node.setAttribute('data-walk', String(index)));
+    return controls.length;
+  });
+  await tab.focus();
+  const reached: number[] = [];
+  let entered = false;
+  for (let presses = 0; presses < count + 30; presses += 1) {
+    await page.keyboard.press('Tab');
+    const mark = await page.evaluate(() => document.activeElement?.closest('[role=tabpanel]:not([hidden])') ? (document.activeElement?.getAttribute('data-walk') ?? 'inside') : null);
+    if (mark === null) {
+      if (entered) break;
+      continue;
+    }
+    entered = true;
+    if (mark !== 'inside') reached.push(Number(mark));
+  }
+  const unreached = await panel.evaluate((root, seen) => {
+    const names = [...root.querySelectorAll<HTMLElement>('[data-walk]')]
+      .filter((node) => !seen.includes(Number(node.getAttribute('data-walk'))))
+      .map((node) => node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 40) ?? node.outerHTML.slice(0, 60));
+    for (const node of root.querySelectorAll('[data-walk]')) node.removeAttribute('data-walk');
+    return names;
+  }, reached);
+  return { reached: reached.length, unreached, inOrder: reached.every((mark, i) => i === 0 || mark > (reached[i - 1] ?? -1)) };
+}
+
+/**
+ * Tabs twice round an open dialog: the focus never reaches the page behind it (past the last field it
+ * may visit the browser's own controls, where the page sees no focused element), and comes back into
+ * the dialog. Escape closes it and the focus goes back to what opened it.
+ */
+async function expectTrappedDialog(page: Page, opener: Locator, dialog: Locator): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  const places: string[] = [];
+  for (let presses = 0; presses < 80; presses += 1) {
+    await page.keyboard.press('Tab');
+    places.push(await dialog.evaluate((node) => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) return 'browser';
+      return node.contains(active) ? 'dialog' : `page: ${active.outerHTML.slice(0, 80)}`;
+    }));
+  }
+  expect(places.filter((place) => place.startsWith('page'))).toEqual([]);
+  expect(places.lastIndexOf('dialog')).toBeGreaterThan(places.indexOf('browser'));
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+}
+
+for (const screen of SCREENS) {
+  test(`every back-office section on a ${screen.device} passes axe-core and is worked by keyboard`, { tag: ANY_SIZE }, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const page = await managerAt(browser, screen);
+    for (const section of SECTIONS) {
+      const tab = page.getByRole('tab', { name: section.tab });
+      await (screen.touch ? tab.tap() : tab.click());
+      const panel = page.getByRole('tabpanel', { name: section.tab });
+      await expect(section.loaded(page)).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/${section.shot}-${screen.width}x${screen.height}.png`, fullPage: true });
+      expect(await accessFaults(page), section.tab).toEqual([]);
+      const walk = await keyboardWalk(page, panel, tab);
+      expect(walk.reached, `${section.tab}: controls Tab reaches`).toBeGreaterThan(0);
+      expect(walk.unreached, `${section.tab}: controls Tab never reaches`).toEqual([]);
+      expect(walk.inOrder, `${section.tab}: Tab follows the page's order`).toBe(true);
+    }
+
+    // The menu's dialogs keep the focus while open and hand it back when Escape closes them.
+    await page.getByRole('tab', { name: 'Menü' }).click();
+    const menu = page.getByRole('tabpanel', { name: 'Menü' });
+    await expectTrappedDialog(page, menu.getByRole('button', { name: 'Yeni Ürün' }), page.getByRole('dialog', { name: 'Yeni Ürün' }));
+    await expectTrappedDialog(page, menu.getByRole('button', { name: 'Yeni Kategori' }), page.getByRole('dialog', { name: 'Yeni Kategori' }));
+    await expectTrappedDialog(page, menu.getByRole('button', { name: 'Mercimek Çorbası düzenle' }), page.getByRole('dialog', { name: 'Ürünü Düzenle' }));
+    await page.getByRole('button', { name: 'Yeni Ürün' }).click();
+    await page.screenshot({ path: `${SHOTS}/menu-urun-formu-${screen.width}x${screen.height}.png` });
+    expect(await accessFaults(page), 'the product form').toEqual([]);
+    await page.keyboard.press('Escape');
+
+    // The staff form opens in place: Escape puts it away and the focus back on its button.
+    await page.getByRole('tab', { name: 'Personel' }).click();
+    const newStaff = page.getByRole('button', { name: 'Yeni Personel' });
+    await newStaff.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Ad Soyad')).toBeFocused();
+    await page.screenshot({ path: `${SHOTS}/personel-formu-${screen.width}x${screen.height}.png`, fullPage: true });
+    expect(await accessFaults(page), 'the staff form').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#staff-form')).toHaveCount(0);
+    await expect(newStaff).toBeFocused();
+
+    // A table's edit form takes its card's place: Escape puts the card back and the focus on its button.
+    await page.getByRole('tab', { name: 'Masalar' }).click();
+    const editTable = page.locator('#table-groups').getByRole('button', { name: /düzenle$/ }).first();
+    const editName = (await editTable.getAttribute('aria-label')) ?? '';
+    await editTable.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Masa adı')).toBeFocused();
+    await page.screenshot({ path: `${SHOTS}/masa-duzenle-${screen.width}x${screen.height}.png`, fullPage: true });
+    expect(await accessFaults(page), 'the table form').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByLabel('Masa adı')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: editName, exact: true })).toBeFocused();
+    await page.context().close();
+  });
+}
