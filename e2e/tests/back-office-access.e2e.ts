@@ -76,6 +76,21 @@ async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{
   return { reached: reached.length, unreached, inOrder: reached.every((mark, i) => i === 0 || mark > (reached[i - 1] ?? -1)) };
 }
 
+/** The shown controls of the panel, its tabs and the header smaller than a fingertip (44 px either way). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scope = 'header, [role=tablist], [role=tabpanel]:not([hidden])';
+    // A file chooser is hidden behind the label that stands for it; the label is measured.
+    const controls = [...document.querySelectorAll<HTMLElement>(`:is(${scope}) :is(a[href], button, label.button, input:not([type=checkbox]):not([type=radio]):not(.visually-hidden), select, textarea, summary)`)];
+    // A tick box is worked through its label, which is the target a finger meets.
+    const boxes = [...document.querySelectorAll<HTMLInputElement>(`:is(${scope}) input:is([type=checkbox], [type=radio])`)].map((box) => box.closest('label') ?? box);
+    return [...controls, ...boxes]
+      .filter((node) => node.getClientRects().length > 0 && node.closest('dialog:not([open])') === null)
+      .filter((node) => { const box = node.getBoundingClientRect(); return box.height < 43.5 || box.width < 43.5; })
+      .map((node) => { const box = node.getBoundingClientRect(); return `${node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 30) ?? node.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`; });
+  });
+}
+
 /**
  * Tabs twice round an open dialog: the focus never reaches the page behind it (past the last field it
  * may visit the browser's own controls, where the page sees no focused element), and comes back into
@@ -112,6 +127,7 @@ for (const screen of SCREENS) {
       await expect(section.loaded(page)).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/${section.shot}-${screen.width}x${screen.height}.png`, fullPage: true });
       expect(await accessFaults(page), section.tab).toEqual([]);
+      if (screen.touch) expect.soft(await smallTargets(page), `${section.tab}: tap targets under 44 px`).toEqual([]);
       const walk = await keyboardWalk(page, panel, tab);
       expect(walk.reached, `${section.tab}: controls Tab reaches`).toBeGreaterThan(0);
       expect(walk.unreached, `${section.tab}: controls Tab never reaches`).toEqual([]);
