@@ -23,7 +23,7 @@ const SECTIONS: readonly BackOfficeSection[] = [
   { tab: 'Personel', shot: 'personel', loaded: (page) => page.getByRole('cell', { name: 'garson@tavolina.test' }) },
   { tab: 'Masalar', shot: 'masalar', loaded: (page) => page.locator('#table-groups li').first() },
   { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => page.locator('#settings-tax').getByRole('button').first() },
-  { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => page.getByRole('combobox', { name: 'Gösterilen bölüm' }) },
+  { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => page.locator('#changes > li').first() },
 ];
 
 async function managerAt(browser: Browser, screen: (typeof SCREENS)[number]): Promise<Page> {
@@ -120,6 +120,13 @@ for (const screen of SCREENS) {
   test(`every back-office section on a ${screen.device} passes axe-core and is worked by keyboard`, { tag: ANY_SIZE }, async ({ browser }) => {
     test.setTimeout(120_000);
     const page = await managerAt(browser, screen);
+    page.on('dialog', (dialog) => void dialog.accept());
+    // One change first, so the history has an entry to show and to check.
+    const table = `Erişim ${screen.width}`;
+    await page.getByRole('tab', { name: 'Masalar' }).click();
+    await page.getByLabel('Yeni masalar').fill(table);
+    await page.getByRole('button', { name: 'Masa Ekle' }).click();
+    await expect(page.getByRole('button', { name: `Masa ${table} sil` })).toBeVisible();
     for (const section of SECTIONS) {
       const tab = page.getByRole('tab', { name: section.tab });
       await (screen.touch ? tab.tap() : tab.click());
@@ -169,6 +176,10 @@ for (const screen of SCREENS) {
     await page.keyboard.press('Escape');
     await expect(page.getByLabel('Masa adı')).toHaveCount(0);
     await expect(page.getByRole('button', { name: editName, exact: true })).toBeFocused();
+
+    // Leaves the worker's floor as it found it.
+    await page.getByRole('button', { name: `Masa ${table} sil` }).click();
+    await expect(page.getByRole('button', { name: `Masa ${table} sil` })).toHaveCount(0);
     await page.context().close();
   });
 }
