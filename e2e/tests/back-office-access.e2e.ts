@@ -79,6 +79,8 @@ async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{
 /** The shown controls of the panel, its tabs and the header smaller than a fingertip (44 px either way). */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    // The tablet is a touch screen: the sizes measured are those a finger meets.
+    if (!matchMedia('(pointer: coarse)').matches) return ['the screen is not taken for a touch screen'];
     const scope = 'header, [role=tablist], [role=tabpanel]:not([hidden])';
     // A file chooser is hidden behind the label that stands for it; the label is measured.
     const controls = [...document.querySelectorAll<HTMLElement>(`:is(${scope}) :is(a[href], button, label.button, input:not([type=checkbox]):not([type=radio]):not(.visually-hidden), select, textarea, summary)`)];
@@ -150,6 +152,7 @@ for (const screen of SCREENS) {
     await page.getByRole('button', { name: 'Yeni Ürün' }).click();
     await page.screenshot({ path: `${SHOTS}/menu-urun-formu-${screen.width}x${screen.height}.png` });
     expect(await accessFaults(page), 'the product form').toEqual([]);
+    if (screen.touch) expect.soft(await smallTargets(page), `the product form: tap targets under 44 px`).toEqual([]);
     await page.keyboard.press('Escape');
 
     // The staff form opens in place: Escape puts it away and the focus back on its button.
@@ -160,6 +163,7 @@ for (const screen of SCREENS) {
     await expect(page.getByLabel('Ad Soyad')).toBeFocused();
     await page.screenshot({ path: `${SHOTS}/personel-formu-${screen.width}x${screen.height}.png`, fullPage: true });
     expect(await accessFaults(page), 'the staff form').toEqual([]);
+    if (screen.touch) expect.soft(await smallTargets(page), `the staff form: tap targets under 44 px`).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('#staff-form')).toHaveCount(0);
     await expect(newStaff).toBeFocused();
@@ -171,15 +175,27 @@ for (const screen of SCREENS) {
     await editTable.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByLabel('Masa adı')).toBeFocused();
+    // A table added meanwhile (another manager's, here over the API) redraws the floor; the open form stays, as typed.
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Köşe');
+    const other = `Canlı ${screen.width}`;
+    const added = await page.request.post('/console/api/dining-tables', { headers: { 'X-Tavolina-Console': '1' }, data: { numbers: other } });
+    expect(added.ok()).toBe(true);
+    await expect(page.getByRole('button', { name: `Masa ${other} sil` })).toBeVisible();
+    await expect(page.getByLabel('Masa adı')).toHaveValue(/ Köşe$/);
+    await expect(page.getByLabel('Masa adı')).toBeFocused();
     await page.screenshot({ path: `${SHOTS}/masa-duzenle-${screen.width}x${screen.height}.png`, fullPage: true });
     expect(await accessFaults(page), 'the table form').toEqual([]);
+    if (screen.touch) expect.soft(await smallTargets(page), `the table form: tap targets under 44 px`).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByLabel('Masa adı')).toHaveCount(0);
     await expect(page.getByRole('button', { name: editName, exact: true })).toBeFocused();
 
     // Leaves the worker's floor as it found it.
-    await page.getByRole('button', { name: `Masa ${table} sil` }).click();
-    await expect(page.getByRole('button', { name: `Masa ${table} sil` })).toHaveCount(0);
+    for (const name of [table, other]) {
+      await page.getByRole('button', { name: `Masa ${name} sil` }).click();
+      await expect(page.getByRole('button', { name: `Masa ${name} sil` })).toHaveCount(0);
+    }
     await page.context().close();
   });
 }

@@ -9,6 +9,8 @@ const USUAL_AREAS = ['Salon', 'Bahçe', 'Teras'];
 const NO_AREA = 'Alansız';
 
 let tables: readonly AdminTable[] = [];
+/** The open edit form: a refresh (a live change, the tab shown again) keeps it, with what was typed. */
+let editing: { readonly id: number; readonly form: HTMLFormElement } | null = null;
 
 export async function refreshTableAdmin(): Promise<void> {
   tables = await call<AdminTable[]>('GET', '/console/api/dining-tables');
@@ -27,6 +29,7 @@ function render(): void {
     const key = table.area ?? NO_AREA;
     groups.set(key, [...(groups.get(key) ?? []), table]);
   }
+  const focused = editing?.form.contains(document.activeElement) ? document.activeElement : null;
   const names = [...groups.keys()].sort((a, b) => (a === NO_AREA ? 1 : b === NO_AREA ? -1 : a.localeCompare(b, 'tr')));
   $('table-groups').replaceChildren(
     ...(tables.length === 0 ? [el('p', { class: 'muted', text: 'Henüz masa yok.' })] : []),
@@ -36,6 +39,13 @@ function render(): void {
         el('h3', { text: `${name} (${list.length})` }),
         el('ul', { class: 'table-cards' }, ...list.map(card)));
     }));
+  const slot = editing ? document.getElementById('table-card-' + editing.id) : null;
+  if (editing && slot) {
+    slot.replaceChildren(editing.form);
+    if (focused instanceof HTMLElement) focused.focus();
+  } else {
+    editing = null;
+  }
 }
 
 function card(table: AdminTable): HTMLLIElement {
@@ -49,6 +59,7 @@ function card(table: AdminTable): HTMLLIElement {
 
 /** Puts the card back, and the focus on its edit button, where the keyboard user left it. */
 function cancelEdit(table: AdminTable): void {
+  editing = null;
   render();
   document.getElementById('table-card-' + table.id)?.querySelector<HTMLButtonElement>('button')?.focus();
 }
@@ -70,6 +81,7 @@ function edit(table: AdminTable): void {
   form.addEventListener('keydown', (event) => { if (event.key === 'Escape') { event.preventDefault(); cancelEdit(table); } });
   document.getElementById('table-edit-form')?.remove();
   slot.replaceChildren(form);
+  editing = { id: table.id, form };
   byId('table-edit-form-table_number', HTMLInputElement).focus();
 }
 
@@ -81,6 +93,7 @@ async function save(table: AdminTable, form: HTMLFormElement): Promise<void> {
       area: byId('table-edit-form-area', HTMLInputElement).value,
       version: table.version,
     });
+    editing = null;
     await refreshTableAdmin();
     report(null);
   } catch (error) {
