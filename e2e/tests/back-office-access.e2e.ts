@@ -47,7 +47,7 @@ async function accessFaults(page: Page): Promise<string[]> {
  */
 async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{ reached: number; unreached: string[]; inOrder: boolean }> {
   const count = await panel.evaluate((root) => {
-    const controls = [...root.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, summary, [tabindex]')].filter(
+    const controls = Array.from(root.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, summary, [tabindex]')).filter(
       (node) => !node.matches(':disabled, [tabindex="-1"], input[type=hidden]') && node.getClientRects().length > 0 && node.closest('dialog:not([open]), [hidden], [inert]') === null,
     );
     controls.forEach((node, index) => node.setAttribute('data-walk', String(index)));
@@ -67,10 +67,10 @@ async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{
     if (mark !== 'inside') reached.push(Number(mark));
   }
   const unreached = await panel.evaluate((root, seen) => {
-    const names = [...root.querySelectorAll<HTMLElement>('[data-walk]')]
+    const names = Array.from(root.querySelectorAll<HTMLElement>('[data-walk]'))
       .filter((node) => !seen.includes(Number(node.getAttribute('data-walk'))))
       .map((node) => node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 40) ?? node.outerHTML.slice(0, 60));
-    for (const node of root.querySelectorAll('[data-walk]')) node.removeAttribute('data-walk');
+    root.querySelectorAll('[data-walk]').forEach((node) => node.removeAttribute('data-walk'));
     return names;
   }, reached);
   return { reached: reached.length, unreached, inOrder: reached.every((mark, i) => i === 0 || mark > (reached[i - 1] ?? -1)) };
@@ -83,9 +83,9 @@ async function smallTargets(page: Page): Promise<string[]> {
     if (!matchMedia('(pointer: coarse)').matches) return ['the screen is not taken for a touch screen'];
     const scope = 'header, [role=tablist], [role=tabpanel]:not([hidden])';
     // A file chooser is hidden behind the label that stands for it; the label is measured.
-    const controls = [...document.querySelectorAll<HTMLElement>(`:is(${scope}) :is(a[href], button, label.button, input:not([type=checkbox]):not([type=radio]):not(.visually-hidden), select, textarea, summary)`)];
+    const controls = Array.from(document.querySelectorAll<HTMLElement>(`:is(${scope}) :is(a[href], button, label.button, input:not([type=checkbox]):not([type=radio]):not(.visually-hidden), select, textarea, summary)`));
     // A tick box is worked through its label, which is the target a finger meets.
-    const boxes = [...document.querySelectorAll<HTMLInputElement>(`:is(${scope}) input:is([type=checkbox], [type=radio])`)].map((box) => box.closest('label') ?? box);
+    const boxes = Array.from(document.querySelectorAll<HTMLInputElement>(`:is(${scope}) input:is([type=checkbox], [type=radio])`)).map((box) => box.closest('label') ?? box);
     return [...controls, ...boxes]
       .filter((node) => node.getClientRects().length > 0 && node.closest('dialog:not([open])') === null)
       .filter((node) => { const box = node.getBoundingClientRect(); return box.height < 43.5 || box.width < 43.5; })
