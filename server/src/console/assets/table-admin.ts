@@ -30,6 +30,9 @@ function render(): void {
     groups.set(key, [...(groups.get(key) ?? []), table]);
   }
   const focused = editing?.form.contains(document.activeElement) ? document.activeElement : null;
+  // A keyboard user on a card's button stays on it when a live change redraws the floor.
+  const active = document.activeElement;
+  const focusedButton = active instanceof HTMLButtonElement && $('table-groups').contains(active) ? active.getAttribute('aria-label') : null;
   const names = [...groups.keys()].sort((a, b) => (a === NO_AREA ? 1 : b === NO_AREA ? -1 : a.localeCompare(b, 'tr')));
   $('table-groups').replaceChildren(
     ...(tables.length === 0 ? [el('p', { class: 'muted', text: 'Henüz masa yok.' })] : []),
@@ -45,6 +48,9 @@ function render(): void {
     if (focused instanceof HTMLElement) focused.focus();
   } else {
     editing = null;
+  }
+  if (focusedButton !== null && !(focused instanceof HTMLElement)) {
+    Array.from($('table-groups').querySelectorAll('button')).find((b) => b.getAttribute('aria-label') === focusedButton)?.focus();
   }
 }
 
