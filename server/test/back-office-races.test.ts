@@ -43,6 +43,18 @@ describe('two managers adding the same name at the same moment', () => {
   });
 });
 
+describe('two managers adding staff with the same e-mail at the same moment', () => {
+  it('creates one account; the other is told the address is in use, not a server fault', async () => {
+    const form = { name: 'Cem Garson', email: 'cem.yaris@tavolina.test', role: 'waiter', rights: { can_move_table: false, can_cancel_order: false, can_change_assignments: false, can_receive_notifications: false, can_discount: false } };
+    const answers = await Promise.all(Array.from({ length: 4 }, () => manager('POST', '/console/api/staff', form)));
+    expect(answers.filter((a) => a.body.success)).toHaveLength(1);
+    for (const refusal of answers.filter((a) => !a.body.success)) {
+      expect(refusal.status, refusal.body.message).toBeLessThan(500);
+      expect(refusal.body.message).toMatch(/e-posta/i);
+    }
+  });
+});
+
 describe.skipIf(!onPostgres)('two managers demoting each other at the same moment (PostgreSQL, requests really overlapping)', () => {
   /** A second connection that holds both accounts' row locks while the two demotions queue behind it. */
   let holder: pg.Client;
