@@ -49,7 +49,11 @@ async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{
   const count = await panel.evaluate((root) => {
     const controls = Array.from(root.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, summary, [tabindex]')).filter(
       (node) => !node.matches(':disabled, [tabindex="-1"], input[type=hidden]') && node.getClientRects().length > 0 && node.closest('dialog:not([open]), [hidden], [inert]') === null,
-    );
+    ).filter((node) => {
+      // Tab stops once in a group of radio buttons, on its chosen one; the arrows move within it.
+      if (!(node instanceof HTMLInputElement) || node.type !== 'radio' || node.checked) return true;
+      return !Array.from(root.querySelectorAll<HTMLInputElement>('input[type=radio]')).some((other) => other.name === node.name && other.form === node.form && other.checked);
+    });
     controls.forEach((node, index) => node.setAttribute('data-walk', String(index)));
     return controls.length;
   });
@@ -69,7 +73,7 @@ async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{
   const unreached = await panel.evaluate((root, seen) => {
     const names = Array.from(root.querySelectorAll<HTMLElement>('[data-walk]'))
       .filter((node) => !seen.includes(Number(node.getAttribute('data-walk'))))
-      .map((node) => node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 40) ?? node.outerHTML.slice(0, 60));
+      .map((node) => node.getAttribute('aria-label') ?? (node.textContent?.trim().slice(0, 40) || node.outerHTML.slice(0, 90)));
     root.querySelectorAll('[data-walk]').forEach((node) => node.removeAttribute('data-walk'));
     return names;
   }, reached);
