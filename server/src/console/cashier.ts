@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { billLines } from '../domain/bill-lines.js';
+import { closeTable } from '../domain/close-table.js';
 import { equalShares } from '../domain/equal-shares.js';
 import { CANCELLED_STATUSES, openSessionOf, openTablesView, ordersView, paymentsOf, remainingKurus, requireTable, tablesInOrder, totalsOf } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
-import { takePayment } from '../domain/payments.js';
+import { MAX_VOID_REASON, takePayment, voidPayment } from '../domain/payments.js';
+import { sessionSplit, setSplit } from '../domain/splits.js';
 import { taxLines, type TaxLine } from '../domain/tax-lines.js';
 import { ok } from '../http/answer.js';
-import { pathText } from '../http/path-params.js';
+import { pathId, pathText } from '../http/path-params.js';
 import { answer } from '../http/reply.js';
-import { parseInput, requiredText, rule } from '../http/validate.js';
+import { idValue, parseInput, requiredText, rule } from '../http/validate.js';
 import { tableEvent } from '../bus/events.js';
 import { consoleOrder } from './kitchen.js';
 import type { ConsoleOptions } from './options.js';
 import { staffOf } from './session.js';
 
 const MAX_GUESTS = 50;
+
+/** Orders the kitchen has not finished, as the waiter app counts them before a close. */
+const IN_KITCHEN: readonly string[] = ['pending', 'preparing'];
 
 const guestsValue = z
   .number({ error: 'Kişi sayısı bir sayı olmalıdır.' })
@@ -26,6 +32,7 @@ const guestsValue = z
 const paymentSchema = z
   .object({
     table_number: requiredText('table_number', 20),
+    method_id: z.number({ error: 'Ödeme yöntemi seçin.' }).int(rule('Bilinmeyen ödeme yöntemi.')).positive(rule('Bilinmeyen ödeme yöntemi.')),
     amount: z
       .number({ error: 'Tutar bir sayı olmalıdır.' })
       .min(0.01, rule('Tutar en az 0,01 TL olmalıdır.'))
@@ -34,8 +41,12 @@ const paymentSchema = z
       .optional(),
     /** One guest's share when what is left is split equally between this many guests. */
     share_of: guestsValue.optional(),
+    order_item_ids: z.array(idValue, { error: 'Seçilen kalemler bir liste olmalıdır.' }).min(1, rule('Ödenecek kalemleri seçin.')).max(500, rule('En fazla 500 kalem seçilebilir.')).optional(),
   })
-  .refine((v) => v.amount === undefined || v.share_of === undefined, rule('Tutar ve kişi payı birlikte verilemez.'));
+  .refine((v) => [v.amount, v.share_of, v.order_item_ids].filter((x) => x !== undefined).length <= 1, rule('Tutar, kişi payı ve kalem seçimi birlikte verilemez.'));
+
+const voidSchema = z.object({ reason: requiredText('Gerekçe', MAX_VOID_REASON) });
+const splitSchema = z.object({ guests: guestsValue.min(2, rule('Eşit bölüş için en az 2 kişi gerekir.')).nullable() });
 
 const detailQuery = z.object({ guests: z.coerce.number().pipe(guestsValue).optional() });
 
@@ -46,6 +57,7 @@ function taxLineOf(lines: Map<number, TaxLine>, orderId: number) {
 
 export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOptions): void {
   const { db, clock, services } = options;
+  const money = { db, clock, localTime: services.localTime };
 
   app.get('/console/api/tables', (request, reply) =>
     answer(reply, request, async () => {
@@ -71,7 +83,7 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
     }),
   );
 
-  // One table's bill: its orders and lines, the payments so far and, asked for, equal shares of what is left.
+  // One table's bill: its orders and lines, the payments so far (voided ones marked), the split in progress and, asked for, equal shares of what is left.
   app.get<{ Params: { number: string } }>('/console/api/tables/:number', (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
@@ -82,29 +94,42 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
       const sessionIds = open ? [open.id] : [];
       const totals = (open ? (await totalsOf(db, sessionIds)).get(open.id) : undefined) ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
       const orders = await ordersView(db, { restaurantId: staff.restaurantId, sessionIds }, services.localTime);
-      const payments = open
-        ? await paymentsOf(db, open.id)
-        : [];
+      const payments = open ? await paymentsOf(db, open.id) : [];
+      const split = open ? await sessionSplit(db, open.id) : null;
       const remaining = remainingKurus(totals);
       const lines = await taxLines(
         db,
         orders.map((o) => o.id),
       );
+      const itemsOf = await billLines(db, open?.id);
       const counted = orders.filter((o) => !CANCELLED_STATUSES.includes(o.status));
+      const sharesLeft = split ? split.guests - split.paymentIds.length : (query.guests ?? 0);
       return ok(
         {
           table_number: table.table_number,
           is_open: open !== undefined,
           opened_at: localTimeOrNull(services.localTime, open?.opened_at),
-          orders: orders.map((o) => ({ ...consoleOrder(o), ...taxLineOf(lines, o.id) })),
+          orders: orders.map((o) => ({ ...consoleOrder(o), ...taxLineOf(lines, o.id), items: itemsOf(o) })),
           order_count: totals.orderCount,
+          in_kitchen: counted.filter((o) => IN_KITCHEN.includes(o.status)).length,
           subtotal_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.subtotalKurus ?? 0), 0)),
           tax_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.taxKurus ?? 0), 0)),
           total_amount: toLira(totals.amountKurus),
           total_paid: toLira(totals.paidKurus),
           total_remaining: toLira(remaining),
-          payments: payments.map((p) => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: services.localTime(p.created_at) })),
-          shares: query.guests === undefined ? null : equalShares(remaining, query.guests).map(toLira),
+          payments: payments.map((p) => ({
+            id: p.id,
+            amount: toLira(p.amount_kurus),
+            created_at: services.localTime(p.created_at),
+            method: p.method_name,
+            staff_name: p.staff_name,
+            voided: p.voided_at !== null,
+            voided_at: localTimeOrNull(services.localTime, p.voided_at ?? undefined),
+            voided_by: p.voided_by_name,
+            void_reason: p.void_reason,
+          })),
+          split: split && { guests: split.guests, payment_ids: split.paymentIds },
+          shares: sharesLeft > 0 ? equalShares(remaining, sharesLeft).map(toLira) : null,
         },
         'Masa hesabı getirildi',
       );
@@ -115,16 +140,49 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
     answer(reply, request, async () => {
       const staff = staffOf(request);
       const input = parseInput(paymentSchema, request.body);
-      const taken = await takePayment(db, clock, staff, input);
+      const taken = await takePayment(money, staff, input);
       const result = {
+        id: taken.paymentId,
         table_number: taken.tableNumber,
         amount: toLira(taken.amountKurus),
+        method: taken.methodName,
         total_amount: toLira(taken.after.amountKurus),
         total_paid: toLira(taken.after.paidKurus),
         total_remaining: toLira(remainingKurus(taken.after)),
       };
       services.live.raise(tableEvent(staff.restaurantId, 'paid', result.table_number));
       return ok(result, 'Ödeme kaydedildi', 201);
+    }),
+  );
+
+  app.post<{ Params: { id: string } }>('/console/api/payments/:id/void', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const paymentId = pathId(request.params, 'id', 'Ödeme bulunamadı.');
+      const input = parseInput(voidSchema, request.body);
+      const voided = await voidPayment(money, staff, paymentId, input.reason);
+      services.live.raise(tableEvent(staff.restaurantId, 'paid', voided.tableNumber));
+      return ok({ id: paymentId, amount: toLira(voided.amountKurus) }, 'Ödeme iptal edildi');
+    }),
+  );
+
+  app.post<{ Params: { number: string } }>('/console/api/tables/:number/split', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const input = parseInput(splitSchema, request.body);
+      const split = await setSplit(db, staff.restaurantId, pathText(request.params, 'number'), input.guests);
+      services.live.raise(tableEvent(staff.restaurantId, 'paid', pathText(request.params, 'number')));
+      return ok({ split: split && { guests: split.guests, payment_ids: split.paymentIds } }, split ? 'Bölüş başlatıldı' : 'Bölüş kaldırıldı');
+    }),
+  );
+
+  // The same close as the waiter app's: refused while anything is owed; the kitchen question is asked before it.
+  app.post<{ Params: { number: string } }>('/console/api/tables/:number/close', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      const closed = await closeTable(db, staff.restaurantId, pathText(request.params, 'number'), clock.now().toISOString());
+      services.live.raise(tableEvent(staff.restaurantId, 'closed', closed));
+      return ok({ table_number: closed }, 'Masa başarıyla kapatıldı');
     }),
   );
 }

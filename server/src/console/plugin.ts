@@ -3,6 +3,8 @@ import { authenticate } from '../auth/sessions.js';
 import { ApiError } from '../http/api-error.js';
 import { sendFailure } from '../http/reply.js';
 import { registerCashierRoutes } from './cashier.js';
+import { registerDayCloseRoutes } from './day-close.js';
+import { registerPaymentMethodRoutes } from './payment-methods.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
 import { registerConsolePage } from './page.js';
@@ -40,4 +42,6 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerKitchenRoutes(app, options);
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
+  registerPaymentMethodRoutes(app, options);
+  registerDayCloseRoutes(app, options);
 };
