@@ -1,8 +1,10 @@
 // Every section of the console, in the order of its tabs. A new section adds its line here and its tab
 // and panel in console.html; a block of the settings adds itself to `settingsParts`.
 import { refreshCashier } from './cashier.js';
+import { refreshDayClose } from './day-close.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
+import { paymentMethodsPart } from './payment-methods.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
 const kitchen: ConsoleSection = {
@@ -27,7 +29,15 @@ const guests: ConsoleSection = {
   caresAbout: (m) => m.type === 'notification' || m.type === 'waiter_calls' || m.type === 'resync',
 };
 
-/** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [];
+const dayClose: ConsoleSection = {
+  id: 'day-close',
+  managerOnly: true,
+  print: 'day',
+  refresh: refreshDayClose,
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+};
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, sectionOfParts('settings', settingsParts)];
+/** The blocks of "Ayarlar", each in its own element of the settings panel. */
+const settingsParts: readonly SectionPart[] = [paymentMethodsPart];
+
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, dayClose, sectionOfParts('settings', settingsParts)];

@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request as requestContext, type APIRequestContext } from '@playwright/test';
+import { apiSignIn, consoleLogin, gateway } from '../support/console';
+import { signInToConsole } from '../support/console-page';
+import { createDatabase, type FreshDatabase } from '../support/databases';
+import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
+import { startServer, type ServerProcess } from '../support/server-process';
+
+const MANAGER = 'mudur@tavolina.test';
+const SHOTS = '/work/shots/payments';
+const TABLE = '5';
+
+interface Product { readonly id: number; readonly price: number; readonly is_available: boolean; readonly stock: number | null }
+interface DayReport {
+  readonly closed: { by: string } | null;
+  readonly takings: number;
+  readonly by_method: readonly { method: string; amount: number; count: number }[];
+  readonly open_tables: readonly unknown[];
+}
+
+/** "12 TL", "12,50 TL", as the console writes amounts. */
+const lira = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2).replace('.', ',')) + ' TL';
+
+// Closing the day refuses every later payment of that day, so this runs on a server and database of its own.
+let own: ServerProcess;
+let dataDir: string;
+let database: FreshDatabase | undefined;
+let api: APIRequestContext;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavolina-e2e-day-'));
+  database = process.env.DATABASE_URL ? await createDatabase(process.env.DATABASE_URL) : undefined;
+  own = await startServer({ env: { DATA_DIR: dataDir, LOGIN_RATE_LIMIT: '1000', ...(database ? { DATABASE_URL: database.url } : {}) }, logFile: join(dataDir, 'server.log') });
+  api = await requestContext.newContext({ baseURL: own.url });
+});
+test.afterAll(async () => {
+  await api?.dispose();
+  await own?.stop();
+  await database?.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('a table paid half by card and half in cash is closed from the console, and the day closes on exactly those figures', { tag: ANY_SIZE }, async ({ browser }) => {
+  const { token } = await apiSignIn(api, WAITER);
+  await consoleLogin(api);
+  const products = (await gateway<Product[]>(api, token, 'GET', '/v1/restaurant/categories')).filter((p) => p.is_available && p.stock === null);
+  const dish = products[0];
+  if (!dish) throw new Error('the demo menu has no dish to order');
+  await gateway(api, token, 'POST', '/v1/restaurant/orders', { data: { table_number: TABLE, items: [{ product_id: dish.id, quantity: 3, note: null }] } });
+  const total = ((await (await api.get(`/console/api/tables/${TABLE}`)).json()) as { data: { total_amount: number } }).data.total_amount;
+  const card = Math.floor(Math.round(total * 100) / 2) / 100;
+  const cash = Math.round(total * 100 - card * 100) / 100;
+
+  const context = await browser.newContext({ baseURL: own.url, viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', hasTouch: true });
+  const page = await context.newPage();
+  await signInToConsole(page, MANAGER);
+  await page.getByRole('tab', { name: 'Kasa' }).click();
+  await page.getByRole('button', { name: new RegExp(`^Masa ${TABLE}\\b`) }).click();
+  await expect(page.getByRole('article', { name: `Masa ${TABLE} adisyonu` })).toBeVisible();
+
+  // Half by card: the dialog shows the amount and the method, and asks once.
+  await page.getByLabel('Kısmi tutar').check();
+  await page.getByLabel('Ödeme tutarı (TL)').fill(String(card));
+  await page.getByLabel('Kredi Kartı').check();
+  await page.getByRole('button', { name: 'Tutarı Öde' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Ödemeyi onaylayın' });
+  await expect(confirm).toContainText(lira(card));
+  await expect(confirm).toContainText('Kredi Kartı');
+  await page.screenshot({ path: `${SHOTS}/kasa-payment-dialog-1366.png` });
+  // Escape is a "no": nothing is paid.
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByRole('list').filter({ hasText: 'Henüz ödeme yok.' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tutarı Öde' }).click();
+  await confirm.getByRole('button', { name: 'Ödemeyi Al' }).click();
+  await expect(page.locator('.payments li').first()).toContainText('Kredi Kartı');
+
+  // The rest in cash, by keyboard.
+  await page.getByLabel('Kalanın tamamı').check();
+  await page.getByLabel('Nakit').check();
+  await page.getByRole('button', { name: `Kalanı Öde (${lira(cash)})` }).click();
+  await expect(confirm).toContainText(lira(cash));
+  await expect(confirm).toContainText('Nakit');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: 'Hesap ödendi.' })).toBeVisible();
+
+  // The close asks about the order the kitchen has not finished, as the waiter app does.
+  await page.getByRole('button', { name: 'Masayı Kapat' }).click();
+  const close = page.getByRole('dialog', { name: `Masa ${TABLE} kapatılsın mı?` });
+  await expect(close).toContainText('Mutfakta hazırlanan 1 sipariş var. Masa yine de kapatılsın mı?');
+  await close.getByRole('button', { name: 'Masayı Kapat' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^Masa ${TABLE}\\b`) })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Gün Sonu' }).click();
+  const dayReport = page.getByRole('article', { name: /^Gün sonu raporu/ });
+  await expect(dayReport).toBeVisible();
+  const methods = dayReport.getByRole('table').first();
+  await expect(methods.getByRole('row', { name: new RegExp(`Kredi Kartı 1 ${lira(card)}`) })).toBeVisible();
+  await expect(methods.getByRole('row', { name: new RegExp(`Nakit 1 ${lira(cash)}`) })).toBeVisible();
+  await expect(methods.getByRole('row')).toHaveCount(3);
+  await expect(dayReport.locator('.figure.big')).toContainText(lira(total));
+
+  await page.getByRole('button', { name: 'Günü Kapat' }).click();
+  await page.getByRole('dialog', { name: /günü kapatılsın mı\?$/ }).getByRole('button', { name: 'Günü Kapat' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Gün kapatıldı' })).toContainText('Mert Müdür');
+  await expect(page.getByRole('button', { name: 'Günü Kapat' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/gun-sonu-1366.png`, fullPage: true });
+
+  // The frozen report says exactly what was taken.
+  const stored = ((await (await api.get('/console/api/day-report')).json()) as { data: { report: DayReport } }).data.report;
+  expect(stored.closed?.by).toBe('Mert Müdür');
+  expect(stored.takings).toBe(total);
+  expect([...stored.by_method].sort((a, b) => a.method.localeCompare(b.method, 'tr'))).toEqual([
+    { method: 'Kredi Kartı', amount: card, count: 1 },
+    { method: 'Nakit', amount: cash, count: 1 },
+  ]);
+  expect(stored.open_tables).toEqual([]);
+
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.screenshot({ path: `${SHOTS}/gun-sonu-800.png`, fullPage: true });
+
+  // Printing: the report alone, on an 80 mm roll.
+  await page.evaluate(() => { window.print = () => undefined; });
+  await page.getByRole('button', { name: 'Yazdır (80 mm)' }).click();
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.getByRole('tablist')).toBeHidden();
+  await expect(page.getByRole('link', { name: 'CSV İndir' })).toBeHidden();
+  const width = await dayReport.evaluate((node) => node.getBoundingClientRect().width);
+  expect(width).toBeLessThan(300);
+  await page.screenshot({ path: `${SHOTS}/gun-sonu-print-80mm.png`, fullPage: true });
+  await page.emulateMedia({ media: 'screen' });
+  await context.close();
+});
