@@ -133,3 +133,57 @@ test('a table paid half by card and half in cash is closed from the console, and
   await page.emulateMedia({ media: 'screen' });
   await context.close();
 });
+
+// The seaside restaurant's own floor, so the demo restaurant's day above keeps only its own figures.
+test('a cashier pays chosen lines, voids that payment with a reason, and the bill strikes it through and owes the lines again', { tag: ANY_SIZE }, async ({ browser }) => {
+  const { token } = await apiSignIn(api, 'garson@deniz.test');
+  const products = (await gateway<Product[]>(api, token, 'GET', '/v1/restaurant/categories')).filter((p) => p.is_available && p.stock === null);
+  const [first, second] = products;
+  if (!first || !second) throw new Error('the seaside menu needs two dishes');
+  await gateway(api, token, 'POST', '/v1/restaurant/orders', { data: { table_number: '2', items: [{ product_id: first.id, quantity: 1, note: null }, { product_id: second.id, quantity: 2, note: null }] } });
+
+  const context = await browser.newContext({ baseURL: own.url, viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', hasTouch: true });
+  const page = await context.newPage();
+  await signInToConsole(page, 'mudur@deniz.test');
+  await page.getByRole('tab', { name: 'Kasa' }).click();
+  await page.getByRole('button', { name: /^Masa 2\b/ }).click();
+  const bill = page.getByRole('article', { name: 'Masa 2 adisyonu' });
+  await page.getByLabel('Kalem seç').check();
+  const lines = bill.getByRole('checkbox');
+  await expect(lines).toHaveCount(2);
+  await lines.first().check();
+  await page.getByLabel('Yemek Kartı').check();
+  await page.getByRole('button', { name: /^Seçilenleri Öde/ }).click();
+  await page.getByRole('dialog', { name: 'Ödemeyi onaylayın' }).getByRole('button', { name: 'Ödemeyi Al' }).click();
+  await expect(bill.getByText('· Ödendi')).toHaveCount(1);
+  await expect(bill.getByRole('checkbox')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/kasa-lines-paid-1366.png`, fullPage: true });
+
+  await page.getByRole('button', { name: /ödemeyi iptal et$/ }).click();
+  const voiding = page.getByRole('dialog', { name: 'Ödemeyi iptal et' });
+  // An empty reason keeps the dialog open with the reason it needs.
+  await voiding.getByRole('button', { name: 'Ödemeyi İptal Et' }).click();
+  await expect(voiding.getByRole('alert')).toHaveText('Gerekçe yazın.');
+  await voiding.getByLabel('İptal gerekçesi').fill('Misafir kartla değil nakit ödeyecek');
+  await page.screenshot({ path: `${SHOTS}/kasa-void-dialog-1366.png` });
+  await voiding.getByRole('button', { name: 'Ödemeyi İptal Et' }).click();
+  const voided = bill.locator('.payments li.voided');
+  await expect(voided).toContainText('İptal edildi · Derya Müdür · Misafir kartla değil nakit ödeyecek');
+  await expect(voided.locator('.amount')).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(bill.getByText('· Ödendi')).toHaveCount(0);
+  await expect(bill.getByRole('checkbox')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/kasa-voided-1366.png`, fullPage: true });
+
+  await page.getByRole('tab', { name: 'Ayarlar' }).click();
+  const block = page.locator('#settings-payment-methods');
+  await expect(block.getByRole('heading', { name: 'Ödeme Yöntemleri' })).toBeVisible();
+  await block.getByLabel('Yeni yöntem adı').fill('Havale');
+  await block.getByRole('button', { name: 'Yöntem Ekle' }).click();
+  await expect(block.getByText('Havale', { exact: true })).toBeVisible();
+  // Used by the voided payment above, so it is retired rather than deleted.
+  await block.getByRole('button', { name: 'Yemek Kartı yöntemini kaldır' }).click();
+  await page.getByRole('dialog', { name: /kaldırılsın mı\?$/ }).getByRole('button', { name: 'Kaldır' }).click();
+  await expect(block.getByText('Yemek Kartı (kullanım dışı)')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/ayarlar-odeme-yontemleri-1366.png`, fullPage: true });
+  await context.close();
+});

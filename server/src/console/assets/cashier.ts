@@ -148,7 +148,8 @@ async function confirmAndPay(amount: number, body: Record<string, unknown>, what
 const twoDecimals = (n: number) => Number.isFinite(n) && Math.abs(n * 100 - Math.round(n * 100)) < 1e-6;
 
 function paymentForm(bill: Bill): HTMLFormElement {
-  const form = el('form', { class: 'pay no-print', 'aria-label': 'Ödeme al' });
+  // Our own checks speak Turkish; the browser's would not.
+  const form = el('form', { class: 'pay no-print', 'aria-label': 'Ödeme al', novalidate: true });
   const choice = (value: PaymentMode, text: string) => el('label', { class: 'choice' },
     el('input', { type: 'radio', name: 'mode', value, checked: state.mode === value, onclick: () => { state.mode = value; renderBill(); } }), text);
   form.append(el('fieldset', {}, el('legend', { text: 'Ödeme' }), choice('all', 'Kalanın tamamı'), choice('part', 'Kısmi tutar'), choice('split', 'Eşit böl'), choice('lines', 'Kalem seç')), methodPicker());
@@ -223,7 +224,7 @@ function splitPart(bill: Bill): HTMLElement {
 }
 
 async function voidOne(payment: BillPayment): Promise<void> {
-  const reason = el('textarea', { maxlength: String(MAX_REASON), rows: '3', required: true, 'aria-label': 'İptal gerekçesi', placeholder: 'Örn. Yanlış masaya alındı' });
+  const reason = el('textarea', { maxlength: String(MAX_REASON), rows: '3', 'aria-label': 'İptal gerekçesi', placeholder: 'Örn. Yanlış masaya alındı' });
   const counter = el('p', { class: 'muted counter', text: '0 / ' + MAX_REASON });
   reason.addEventListener('input', () => { counter.textContent = reason.value.length + ' / ' + MAX_REASON; });
   const yes = await ask({

@@ -34,6 +34,8 @@ export function ask(question: Question): Promise<boolean> {
       if (problem) { error.textContent = problem; return; }
       finish(true);
     });
+    // A reason given for the last try is stale once the answer changes.
+    form.addEventListener('input', () => { error.textContent = ''; });
     cancel.addEventListener('click', () => finish(false));
     // Escape closes a modal dialog by itself: that is a cancel.
     dialog.addEventListener('close', () => finish(false));

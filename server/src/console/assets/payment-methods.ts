@@ -19,7 +19,7 @@ function nameOk(name: string): string | null {
 }
 
 async function rename(method: PaymentMethod): Promise<void> {
-  const input = el('input', { type: 'text', value: method.name, maxlength: String(MAX_NAME), required: true, 'aria-label': 'Yeni ad' });
+  const input = el('input', { type: 'text', value: method.name, maxlength: String(MAX_NAME), 'aria-label': 'Yeni ad' });
   const yes = await ask({ title: '"' + method.name + '" yöntemini yeniden adlandır', body: [el('label', { class: 'stack' }, 'Yeni ad', input)], confirm: 'Kaydet', check: () => nameOk(input.value.trim()) });
   if (yes) await run(() => call('POST', '/console/api/payment-methods/' + method.id, { name: input.value.trim() }));
 }
@@ -46,7 +46,7 @@ function methodRow(method: PaymentMethod): HTMLLIElement {
 
 function render(settings: PaymentSettings): void {
   const name = el('input', { type: 'text', maxlength: String(MAX_NAME), required: true, 'aria-label': 'Yeni yöntem adı', placeholder: 'Örn. Havale' });
-  const add = el('form', { class: 'inline-form' }, name, el('button', { type: 'submit', class: 'primary', text: 'Yöntem Ekle' }));
+  const add = el('form', { class: 'inline-form', novalidate: true }, name, el('button', { type: 'submit', class: 'primary', text: 'Yöntem Ekle' }));
   add.addEventListener('submit', (e) => {
     e.preventDefault();
     const problem = nameOk(name.value.trim());
