@@ -202,6 +202,8 @@ export interface WaiterCallTable {
   created_at: string;
   completed_at: string | null;
   completed_by: number | null;
+  /** 'call' for a waiter, 'bill' when the guest asks for the bill. */
+  kind: Generated<string>;
 }
 
 export interface PushTokenTable {

@@ -1,7 +1,7 @@
 // The cashier: open tables, one table's bill as the waiter app shows it, payments by method (each confirmed once),
 // voids, paying chosen lines, an equal split every cashier sees, the close, and a printable bill.
 import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
-import type { Bill, BillOrder, BillPayment, Payment, PaymentMethod, PaymentSettings, TableSummary } from './answers.js';
+import type { Bill, BillOrder, BillPayment, Payment, PaymentMethod, PaymentSettings, TableSummary, WaiterCall } from './answers.js';
 import { call } from './api.js';
 import { ask } from './dialog.js';
 import { $, UserFacingError, el, lira, report, time } from './dom.js';
@@ -20,7 +20,9 @@ const state: {
   chosenLines: ReadonlySet<number>;
   restaurant: string;
   busy: boolean;
-} = { tables: [], selected: null, bill: null, mode: 'all', methods: [], methodId: null, chosenLines: new Set(), restaurant: '', busy: false };
+  /** Tables whose guests asked for the bill and are still waiting. */
+  billAsked: ReadonlySet<string>;
+} = { billAsked: new Set(), tables: [], selected: null, bill: null, mode: 'all', methods: [], methodId: null, chosenLines: new Set(), restaurant: '', busy: false };
 
 export function setRestaurant(name: string): void {
   state.restaurant = name;
@@ -29,7 +31,8 @@ export function setRestaurant(name: string): void {
 const tablePath = (table: string) => '/console/api/tables/' + encodeURIComponent(table);
 
 export async function refreshCashier(): Promise<void> {
-  const [tables, settings] = await Promise.all([call<TableSummary[]>('GET', '/console/api/tables'), call<PaymentSettings>('GET', '/console/api/payment-methods')]);
+  const [tables, settings, calls] = await Promise.all([call<TableSummary[]>('GET', '/console/api/tables'), call<PaymentSettings>('GET', '/console/api/payment-methods'), call<WaiterCall[]>('GET', '/console/api/waiter-calls')]);
+  state.billAsked = new Set(calls.filter((c) => c.kind === 'bill').map((c) => c.table_number));
   state.methods = settings.methods.filter((m) => !m.retired);
   if (!state.methods.some((m) => m.id === state.methodId)) state.methodId = state.methods[0]?.id ?? null;
   state.tables = tables.filter((t) => t.is_open);
@@ -66,7 +69,9 @@ function renderTables(): void {
   if (state.tables.length === 0) { box.replaceChildren(el('p', { class: 'muted', text: 'Açık masa yok.' })); return; }
   box.replaceChildren(...state.tables.map((t) =>
     el('button', { type: 'button', class: 'table-pick', 'aria-pressed': String(t.table_number === state.selected), onclick: () => select(t.table_number) },
-      el('strong', { text: 'Masa ' + t.table_number }), el('span', { text: 'Kalan ' + lira(t.total_remaining) }))));
+      el('strong', { text: 'Masa ' + t.table_number }),
+      state.billAsked.has(t.table_number) ? el('span', { class: 'bill-mark', text: 'Hesap istiyor' }) : null,
+      el('span', { text: 'Kalan ' + lira(t.total_remaining) }))));
 }
 
 function lineCell(item: BillOrder['items'][number], order: BillOrder): HTMLTableCellElement {

@@ -18,7 +18,8 @@ const cashier: ConsoleSection = {
   id: 'cashier',
   managerOnly: true,
   refresh: refreshCashier,
-  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+  // A guest asking for the bill is a call: the cashier sees it on the table.
+  caresAbout: (m) => m.type === 'table' || m.type === 'notification' || m.type === 'waiter_calls' || m.type === 'resync',
 };
 
 const guests: ConsoleSection = {

@@ -7,7 +7,8 @@ import type { DialectName } from '../schema.js';
  * - a payment voided with who and why stays on record and stops counting;
  * - a line paid on its own is held by one payment only (the unique key is what stops a second cashier);
  * - an equal split in progress is kept on the open table period, so a reload or a second cashier sees it;
- * - the business day's first hour, and each closed day's frozen report.
+ * - the business day's first hour, and each closed day's frozen report;
+ * - a guest's call says whether it asks for the bill.
  */
 export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const id = dialect === 'postgres' ? 'serial' : 'integer';
@@ -38,6 +39,7 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .execute();
 
   await db.schema.alterTable('table_sessions').addColumn('split_json', 'text').execute();
+  await db.schema.alterTable('waiter_calls').addColumn('kind', 'text', (c) => c.notNull().defaultTo('call')).execute();
   await db.schema.alterTable('restaurants').addColumn('day_start_hour', 'integer', (c) => c.notNull().defaultTo(6)).execute();
 
   await db.schema
