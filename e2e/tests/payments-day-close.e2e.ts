@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request as requestContext, type APIRequestContext } from '@playwright/test';
-import { apiSignIn, consoleLogin, gateway } from '../support/console';
+import { devices, request as requestContext, type APIRequestContext } from '@playwright/test';
+import { apiSignIn, callLinks, consoleLogin, gateway } from '../support/console';
 import { signInToConsole } from '../support/console-page';
 import { createDatabase, type FreshDatabase } from '../support/databases';
 import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
@@ -186,4 +186,41 @@ test('a cashier pays chosen lines, voids that payment with a reason, and the bil
   await expect(block.getByText('Yemek Kartı (kullanım dışı)')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/ayarlar-odeme-yontemleri-1366.png`, fullPage: true });
   await context.close();
+});
+
+test('a guest taps "Hesap İste": the waiter\'s call card and the cashier\'s table say it is a bill request', { tag: ANY_SIZE }, async ({ page, browser, request, signIn, tables }) => {
+  const table = await tables.create();
+  const { token } = await apiSignIn(request, WAITER);
+  const products = (await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories')).filter((p) => p.is_available && p.stock === null);
+  await gateway(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: table, items: [{ product_id: products[0]?.id ?? 0, quantity: 1, note: null }] } });
+  await signIn(WAITER, { awaitLoads: ['/v1/waiter-calls/restaurant'] });
+  await consoleLogin(request);
+  const link = (await callLinks(request)).find((l) => l.table_number === table);
+  if (!link) throw new Error(`no QR address for table ${table}`);
+
+  const guest = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+  const phone = await guest.newPage();
+  await phone.goto(link.url);
+  await expect(phone.getByRole('button', { name: 'Garson Çağır' })).toBeVisible();
+  await phone.screenshot({ path: `${SHOTS}/guest-page-412.png` });
+  await phone.getByRole('button', { name: 'Hesap İste' }).click();
+  await expect(phone.getByRole('button', { name: 'Hesap istendi' })).toBeDisabled();
+  await expect(phone.getByRole('status')).toHaveText('Hesabınız birazdan getirilecek.');
+  await phone.screenshot({ path: `${SHOTS}/guest-page-asked-412.png` });
+  await guest.close();
+
+  const card = page.getByRole('alertdialog', { name: 'Garson Çağrısı' });
+  await expect(card).toBeVisible({ timeout: 25_000 });
+  await expect(card).toContainText('Hesap İsteği');
+  await expect(card).toContainText(`Masa ${table} hesap istiyor`);
+  await page.screenshot({ path: `${SHOTS}/waiter-bill-request-card.png` });
+
+  const desk = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', hasTouch: true });
+  const console = await desk.newPage();
+  await signInToConsole(console, MANAGER);
+  await console.getByRole('tab', { name: 'Kasa' }).click();
+  await expect(console.getByRole('button', { name: new RegExp(`^Masa ${table}\\b`) })).toContainText('Hesap istiyor');
+  await console.getByRole('tab', { name: 'Misafirler' }).click();
+  await expect(console.locator('#calls li.bill')).toContainText(`Masa ${table}`);
+  await desk.close();
 });
