@@ -229,3 +229,19 @@ describe('closing a table from the console', () => {
     expect((await bill('10')).orders).toEqual([]);
   });
 });
+
+describe('who may touch the money', () => {
+  it.each([
+    ['POST', '/console/api/payment-methods', { name: 'Çek' }],
+    ['POST', '/console/api/payments/1/void', { reason: 'Yanlış' }],
+    ['POST', '/console/api/tables/1/split', { guests: 2 }],
+    ['POST', '/console/api/tables/1/close', undefined],
+    ['POST', '/console/api/day-close', { day: '2026-12-19' }],
+    ['POST', '/console/api/day-start', { day_start_hour: 5 }],
+    ['GET', '/console/api/day-report', undefined],
+    ['GET', '/console/api/day-report.csv', undefined],
+  ] as const)('the kitchen screen is refused %s %s', async (method, url, body) => {
+    const answer = await kitchen(method, url, body);
+    expect(answer.status).toBe(403);
+  });
+});

@@ -3,6 +3,8 @@ import type { DayReport } from '../domain/day-close.js';
 /** Amounts as a Turkish spreadsheet reads them: "85,50". */
 const amount = (lira: number): string => lira.toFixed(2).replace('.', ',');
 const percent = (rate: number): string => `%${Math.round(rate * 100)}`;
+/** A local wall-clock text to the minute: "2027-01-03 20:00". */
+const stamp = (local: string): string => local.replace('T', ' ').slice(0, 16);
 
 /** A cell quoted when it must be; a leading formula sign is defused so a spreadsheet shows it as text. */
 function cell(value: string | number): string {
@@ -17,16 +19,16 @@ export function dayReportCsv(report: DayReport): string {
   const section = (title: string, head: string[], body: (string | number)[][]) => {
     rows.push([], [title], head, ...body);
   };
-  rows.push(['Gün Sonu', report.business_day], ['Başlangıç', report.starts_at.replace('T', ' ')], ['Bitiş', report.ends_at.replace('T', ' ')]);
-  rows.push(['Durum', report.closed ? `Kapatıldı ${report.closed.at.replace('T', ' ')} (${report.closed.by})` : 'Açık']);
+  rows.push(['Gün Sonu', report.business_day], ['Başlangıç', stamp(report.starts_at)], ['Bitiş', stamp(report.ends_at)]);
+  rows.push(['Durum', report.closed ? `Kapatıldı ${stamp(report.closed.at)} (${report.closed.by})` : 'Açık']);
   rows.push(['Tahsilat', amount(report.takings)], ['Satış', amount(report.sales)], ['Kişi sayısı', report.covers], ['Kişi başı ortalama', report.average_per_guest === null ? '' : amount(report.average_per_guest)]);
   section('Ödeme yöntemleri', ['Yöntem', 'Adet', 'Tutar'], report.by_method.map((m) => [m.method, m.count, amount(m.amount)]));
   section('KDV', ['Oran', 'Matrah', 'KDV'], report.tax_by_rate.map((t) => [percent(t.rate), amount(t.base), amount(t.tax)]));
   section('Garsonlar', ['Garson', 'Sipariş', 'Tutar'], report.by_waiter.map((w) => [w.waiter, w.orders, amount(w.amount)]));
   section('Kategoriler', ['Kategori', 'Adet', 'Tutar'], report.by_category.map((c) => [c.category, c.quantity, amount(c.amount)]));
   section('En çok satanlar', ['Ürün', 'Adet', 'Tutar'], report.top_products.map((p) => [p.product, p.quantity, amount(p.amount)]));
-  section('İptal edilen siparişler', ['Sipariş', 'Masa', 'Garson', 'Tutar', 'Saat'], report.cancelled_orders.map((o) => [o.id, o.table_number, o.waiter, amount(o.amount), o.at.replace('T', ' ')]));
-  section('İptal edilen ödemeler', ['Masa', 'Yöntem', 'Tutar', 'Saat', 'İptal eden', 'Gerekçe'], report.voided_payments.map((p) => [p.table_number, p.method, amount(p.amount), p.at.replace('T', ' '), p.voided_by, p.reason]));
-  section('Açık masalar', ['Masa', 'Açılış', 'Kalan'], report.open_tables.map((t) => [t.table_number, t.opened_at.replace('T', ' '), amount(t.remaining)]));
+  section('İptal edilen siparişler', ['Sipariş', 'Masa', 'Garson', 'Tutar', 'Saat'], report.cancelled_orders.map((o) => [o.id, o.table_number, o.waiter, amount(o.amount), stamp(o.at)]));
+  section('İptal edilen ödemeler', ['Masa', 'Yöntem', 'Tutar', 'Saat', 'İptal eden', 'Gerekçe'], report.voided_payments.map((p) => [p.table_number, p.method, amount(p.amount), stamp(p.at), p.voided_by, p.reason]));
+  section('Açık masalar', ['Masa', 'Açılış', 'Kalan'], report.open_tables.map((t) => [t.table_number, stamp(t.opened_at), amount(t.remaining)]));
   return '\uFEFF' + rows.map((row) => row.map(cell).join(';')).join('\r\n') + '\r\n';
 }
