@@ -185,6 +185,17 @@ test('a cashier pays chosen lines, voids that payment with a reason, and the bil
   await page.getByRole('dialog', { name: /kaldırılsın mı\?$/ }).getByRole('button', { name: 'Kaldır' }).click();
   await expect(block.getByText('Yemek Kartı (kullanım dışı)')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/ayarlar-odeme-yontemleri-1366.png`, fullPage: true });
+
+  // The day's report names the voided payment with who and why; this day stays open.
+  await page.getByRole('tab', { name: 'Gün Sonu' }).click();
+  const voids = page.locator('.report-part').filter({ has: page.getByRole('heading', { name: 'İptal edilen ödemeler' }) });
+  await expect(voids.getByRole('row', { name: /Yemek Kartı.*Derya Müdür Misafir kartla değil nakit ödeyecek/ })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Gün açık' })).toBeVisible();
+  await page.evaluate(() => { window.print = () => undefined; });
+  await page.getByRole('button', { name: 'Yazdır (A4)' }).click();
+  await page.emulateMedia({ media: 'print' });
+  await page.screenshot({ path: `${SHOTS}/gun-sonu-print-a4.png`, fullPage: true });
+  await page.emulateMedia({ media: 'screen' });
   await context.close();
 });
 

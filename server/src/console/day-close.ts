@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isDayText } from '../domain/business-day.js';
 import { closeDay, currentDay, dayReport, recentClosedDays } from '../domain/day-close.js';
+import { restaurantName } from '../domain/restaurant.js';
 import { ok } from '../http/answer.js';
 import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, rule } from '../http/validate.js';
@@ -25,7 +26,10 @@ export function registerDayCloseRoutes(app: FastifyInstance, options: ConsoleOpt
       const query = parseInput(dayQuery, request.query);
       const today = await currentDay(ctx, staff.restaurantId);
       const report = await dayReport(ctx, staff.restaurantId, query.day ?? today);
-      return ok({ today, report, closed_days: await recentClosedDays(ctx.db, ctx.localTime, staff.restaurantId) }, 'Gün sonu raporu getirildi');
+      return ok(
+        { today, report, restaurant: await restaurantName(ctx.db, staff.restaurantId), closed_days: await recentClosedDays(ctx.db, ctx.localTime, staff.restaurantId) },
+        'Gün sonu raporu getirildi',
+      );
     }),
   );
 

@@ -22,7 +22,9 @@ const state: {
   busy: boolean;
   /** Tables whose guests asked for the bill and are still waiting. */
   billAsked: ReadonlySet<string>;
-} = { billAsked: new Set(), tables: [], selected: null, bill: null, mode: 'all', methods: [], methodId: null, chosenLines: new Set(), restaurant: '', busy: false };
+  /** What is typed in the amount box, kept across the reloads that redraw the form. */
+  amountText: string;
+} = { amountText: '', billAsked: new Set(), tables: [], selected: null, bill: null, mode: 'all', methods: [], methodId: null, chosenLines: new Set(), restaurant: '', busy: false };
 
 export function setRestaurant(name: string): void {
   state.restaurant = name;
@@ -60,6 +62,7 @@ function select(tableNumber: string): void {
   state.selected = tableNumber;
   state.mode = 'all';
   state.chosenLines = new Set();
+  state.amountText = '';
   renderTables();
   loadBill().catch(report);
 }
@@ -146,6 +149,7 @@ async function confirmAndPay(amount: number, body: Record<string, unknown>, what
   } finally {
     state.busy = false;
     state.chosenLines = new Set();
+    state.amountText = '';
     await refreshCashier().catch(report);
   }
 }
@@ -162,7 +166,8 @@ function paymentForm(bill: Bill): HTMLFormElement {
     form.append(el('button', { type: 'submit', class: 'primary', text: 'Kalanı Öde (' + lira(bill.total_remaining) + ')' }));
     form.addEventListener('submit', (e) => { e.preventDefault(); void confirmAndPay(bill.total_remaining, {}, 'Kalanın tamamı'); });
   } else if (state.mode === 'part') {
-    const amount = el('input', { type: 'number', min: '0.01', step: '0.01', max: String(bill.total_remaining), required: true, inputmode: 'decimal', 'aria-label': 'Ödeme tutarı (TL)', placeholder: 'Tutar (TL)' });
+    const amount = el('input', { type: 'number', min: '0.01', step: '0.01', max: String(bill.total_remaining), required: true, inputmode: 'decimal', 'aria-label': 'Ödeme tutarı (TL)', placeholder: 'Tutar (TL)', value: state.amountText });
+    amount.addEventListener('input', () => { state.amountText = amount.value; });
     form.append(amount, el('button', { type: 'submit', class: 'primary', text: 'Tutarı Öde' }));
     form.addEventListener('submit', (e) => {
       e.preventDefault();

@@ -25,6 +25,7 @@ interface DayReport {
 
 interface DayAnswer {
   readonly today: string;
+  readonly restaurant: string;
   readonly report: DayReport;
   readonly closed_days: readonly { business_day: string; closed_at: string; closed_by: string }[];
 }
@@ -74,6 +75,7 @@ function render(answer: DayAnswer): void {
   $('day-close').replaceChildren(
     actions,
     el('article', { class: 'day-report', 'aria-label': 'Gün sonu raporu ' + dayText(r.business_day) },
+      el('p', { class: 'print-only restaurant', text: answer.restaurant }),
       el('h2', { text: 'Gün Sonu · ' + dayText(r.business_day) }),
       el('p', { class: 'muted', text: stamp(r.starts_at) + ' – ' + stamp(r.ends_at) }),
       status,
