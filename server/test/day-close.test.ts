@@ -50,6 +50,7 @@ describe('the day\'s report and its close', () => {
   // The clock starts at 13:00 in Istanbul on 19 December 2026.
   const DAY = '2026-12-19';
   let closed: Report;
+  let lateOrder: { id: number; total: number };
 
   it('sums the day by method, leaves out voided payments but names them, and lists cancelled orders and open tables', async () => {
     const paidTable = await order('1', 2);
@@ -111,6 +112,10 @@ describe('the day\'s report and its close', () => {
     const lastOfDay = before.at(-1)?.id ?? 0;
     expect((await manager('POST', `/console/api/payments/${lastOfDay}/void`, { reason: 'Geç fark edildi' })).body).toMatchObject({ success: false, message: expect.stringContaining('19.12.2026 günü kapatıldı') });
     expect(await server.db.selectFrom('payments').select('id').execute()).toEqual(before);
+    // An order still comes in before the day's hours are over: the closed report stays as it was, the next day counts it.
+    server.clock.setTo('2026-12-20T02:45:00Z');
+    lateOrder = await order('5', 1);
+    expect(await report(DAY)).toEqual(closed);
   });
 
   it('keeps a closed day\'s report unchanged after the next day\'s activity, while the new day counts its own', async () => {
@@ -121,6 +126,8 @@ describe('the day\'s report and its close', () => {
     expect(await report(DAY)).toEqual(closed);
     const next = await report();
     expect(next).toMatchObject({ business_day: '2026-12-20', closed: null, payment_count: 2 });
+    const fourth = (await server.gateway(garson, 'GET', '/v1/cashier/tables/4/details')).body.data as { total_amount: number };
+    expect(kurus(next.sales)).toBe(kurus(lateOrder.total) + kurus(fourth.total_amount));
     const days = (await manager('GET', '/console/api/day-report')).body.data as { closed_days: { business_day: string }[] };
     expect(days.closed_days.map((d) => d.business_day)).toEqual([DAY]);
   });

@@ -51,7 +51,13 @@ const NO_METHOD = 'Belirtilmemiş';
 /** The day's figures, worked out from what is stored now. */
 async function liveReport(db: Db, restaurantId: number, localTime: LocalTimeText, day: string, startHour: number): Promise<DayReport> {
   const { from, to } = widerUtcWindow(day);
-  const onDay = (utc: string): boolean => businessDayOf(localTime(utc), startHour) === day;
+  // What happened on the day before after it was closed (an order placed late) was left out of its frozen report: it counts here.
+  const previous = shiftDay(day, -1);
+  const previousClose = await dayCloseOf(db, restaurantId, previous);
+  const onDay = (utc: string): boolean => {
+    const of = businessDayOf(localTime(utc), startHour);
+    return of === day || (of === previous && previousClose !== undefined && utc > previousClose.closed_at);
+  };
 
   const payments = (await paymentsBetween(db, restaurantId, from, to)).filter((p) => onDay(p.created_at));
   const counting = payments.filter((p) => p.voided_at === null);
