@@ -7,6 +7,9 @@ import { registerDayCloseRoutes } from './day-close.js';
 import { registerPaymentMethodRoutes } from './payment-methods.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
+import { registerMenuRoutes } from './menu.js';
+import { registerMenuPhotoRoute } from './menu-photo.js';
+import { registerMenuTransferRoutes } from './menu-transfer.js';
 import { registerConsolePage } from './page.js';
 import { cookieToken } from '../auth/console-cookie.js';
 import { mayUse, requireConsoleHeader } from './session.js';
@@ -44,4 +47,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerGuestRoutes(app, options);
   registerPaymentMethodRoutes(app, options);
   registerDayCloseRoutes(app, options);
+  registerMenuRoutes(app, options);
+  registerMenuPhotoRoute(app, options);
+  registerMenuTransferRoutes(app, options);
 };

@@ -84,6 +84,8 @@ export interface TestServerOptions {
   /** SQLite in this file instead of in memory, so another connection can open it too. */
   readonly sqliteFile?: string;
   readonly sessionCache?: ServerOptions['sessionCache'];
+  /** A folder for uploaded pictures (served under /storage/). */
+  readonly storageDir?: string;
 }
 
 /** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -119,6 +121,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     liveTimings: options.liveTimings,
     livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
+    storageDir: options.storageDir,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
 

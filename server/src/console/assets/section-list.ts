@@ -4,6 +4,7 @@ import { refreshCashier } from './cashier.js';
 import { refreshDayClose } from './day-close.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
+import { refreshMenu } from './menu.js';
 import { paymentMethodsPart } from './payment-methods.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
@@ -30,6 +31,13 @@ const guests: ConsoleSection = {
   caresAbout: (m) => m.type === 'notification' || m.type === 'waiter_calls' || m.type === 'resync',
 };
 
+const menu: ConsoleSection = {
+  id: 'menu',
+  managerOnly: true,
+  refresh: refreshMenu,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
+
 const dayClose: ConsoleSection = {
   id: 'day-close',
   managerOnly: true,
@@ -41,4 +49,4 @@ const dayClose: ConsoleSection = {
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
 const settingsParts: readonly SectionPart[] = [paymentMethodsPart];
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, dayClose, sectionOfParts('settings', settingsParts)];
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, dayClose, sectionOfParts('settings', settingsParts)];
