@@ -1,3 +1,4 @@
+import { stringify } from 'csv-stringify/sync';
 import type { DayReport } from '../domain/day-close.js';
 
 /** Amounts as a Turkish spreadsheet reads them: "85,50". */
@@ -5,13 +6,6 @@ const amount = (lira: number): string => lira.toFixed(2).replace('.', ',');
 const percent = (rate: number): string => `%${Math.round(rate * 100)}`;
 /** A local wall-clock text to the minute: "2027-01-03 20:00". */
 const stamp = (local: string): string => local.replace('T', ' ').slice(0, 16);
-
-/** A cell quoted when it must be; a leading formula sign is defused so a spreadsheet shows it as text. */
-function cell(value: string | number): string {
-  let text = String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[";\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
 
 /** The day's report for the accountant: UTF-8 with a BOM (so a spreadsheet reads the Turkish letters), ";" between cells. */
 export function dayReportCsv(report: DayReport): string {
@@ -30,5 +24,6 @@ export function dayReportCsv(report: DayReport): string {
   section('İptal edilen siparişler', ['Sipariş', 'Masa', 'Garson', 'Tutar', 'Saat'], report.cancelled_orders.map((o) => [o.id, o.table_number, o.waiter, amount(o.amount), stamp(o.at)]));
   section('İptal edilen ödemeler', ['Masa', 'Yöntem', 'Tutar', 'Saat', 'İptal eden', 'Gerekçe'], report.voided_payments.map((p) => [p.table_number, p.method, amount(p.amount), stamp(p.at), p.voided_by, p.reason]));
   section('Açık masalar', ['Masa', 'Açılış', 'Kalan'], report.open_tables.map((t) => [t.table_number, stamp(t.opened_at), amount(t.remaining)]));
-  return '\uFEFF' + rows.map((row) => row.map(cell).join(';')).join('\r\n') + '\r\n';
+  // A cell a spreadsheet would run as a formula (a method or a reason typed as "=…") is written as text.
+  return '\uFEFF' + stringify(rows, { delimiter: ';', record_delimiter: '\r\n', escape_formulas: true });
 }
