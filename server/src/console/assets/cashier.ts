@@ -90,7 +90,8 @@ function lineCell(item: BillOrder['items'][number], order: BillOrder): HTMLTable
       state.chosenLines = next;
       renderBill();
     });
-    cell.append(el('label', { class: 'line-pick' }, box, label));
+    // What the line costs with its share of the order's tax: what choosing it will take.
+    cell.append(el('label', { class: 'line-pick' }, box, label, el('span', { class: 'muted', text: ' · ' + lira(item.amount ?? 0) + ' KDV ile' })));
   } else cell.append(label);
   if (item.paid) cell.append(el('span', { class: 'paid-mark', text: ' · Ödendi' }));
   return cell;
