@@ -4,6 +4,9 @@ import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProd
 type ConsoleCall = Awaited<ReturnType<typeof consoleClient>>;
 
 interface Report {
+  complimentary: { total: number; lines: unknown[] };
+  cancelled_lines: { total: number; lines: unknown[] };
+  discounts: { total: number };
   business_day: string;
   closed: { at: string; by: string } | null;
   takings: number;
@@ -26,6 +29,7 @@ let garson: string;
 let manager: ConsoleCall;
 let otherManager: ConsoleCall;
 let dish: MenuProduct;
+let other: MenuProduct;
 let methods: Map<string, number>;
 
 const kurus = (lira: number) => Math.round(lira * 100);
@@ -40,7 +44,9 @@ beforeAll(async () => {
   garson = await server.signIn('garson@tavolina.test');
   manager = await consoleClient(server);
   otherManager = await consoleClient(server, 'mudur@deniz.test');
-  dish = pick(await menuOf(server, garson), (p) => p.stock === null && p.is_available);
+  const menu = await menuOf(server, garson);
+  dish = pick(menu, (p) => p.stock === null && p.is_available);
+  other = pick(menu, (p) => p.stock === null && p.is_available && p.id !== dish.id);
   const listed = (await manager('GET', '/console/api/payment-methods')).body.data as { methods: { id: number; name: string }[] };
   methods = new Map(listed.methods.map((m) => [m.name, m.id]));
 });
@@ -61,6 +67,12 @@ describe('the day\'s report and its close', () => {
     await server.gateway(garson, 'POST', `/v1/cashier/orders/${cancelled.id}/cancel`);
     await order('3', 1);
     const wrong = (await pay('3', 'Yemek Kartı', 1)).body.data as { id: number };
+    // Table 6: one line given as ikram, one unit of another taken off, each with its reason.
+    await placeOrder(server, garson, '6', [{ product_id: other.id, quantity: 1 }, { product_id: other.id, quantity: 2 }]);
+    const sixth = (await manager('GET', '/console/api/tables/6')).body.data as { orders: { items: { id: number }[] }[] };
+    const [free, less] = sixth.orders[0]?.items ?? [];
+    expect((await manager('POST', `/console/api/order-items/${free?.id ?? 0}/adjust`, { change: 'complimentary', on: true, reason: 'Doğum günü' })).body.success).toBe(true);
+    expect((await manager('POST', `/console/api/order-items/${less?.id ?? 0}/adjust`, { change: 'cancel', quantity: 1, reason: 'Yanlış sipariş' })).body.success).toBe(true);
     await manager('POST', `/console/api/payments/${wrong.id}/void`, { reason: 'Yanlış masa' });
     // After midnight but before the day's 06:00 start: still the same business day.
     server.clock.setTo('2026-12-20T02:30:00Z');
@@ -68,6 +80,7 @@ describe('the day\'s report and its close', () => {
 
     const day = await report();
     const third = await server.gateway(garson, 'GET', '/v1/cashier/tables/3/details');
+    const sixthTotal = ((await server.gateway(garson, 'GET', '/v1/cashier/tables/6/details')).body.data as { total_amount: number }).total_amount;
     expect(day.business_day).toBe(DAY);
     expect(day.by_method).toEqual(
       expect.arrayContaining([
@@ -80,11 +93,14 @@ describe('the day\'s report and its close', () => {
     expect(day.voided_payments).toEqual([{ id: wrong.id, table_number: '3', method: 'Yemek Kartı', amount: 1, at: expect.any(String), voided_by: 'Mert Müdür', reason: 'Yanlış masa' }]);
     expect(day.cancelled_orders.map((o) => o.id)).toEqual([cancelled.id]);
     // Paid or not, a table not closed is still open; the one whose only order was cancelled too.
-    expect(day.open_tables.map((t) => [t.table_number, t.remaining])).toEqual([['1', 0], ['2', 0], ['3', (third.body.data as { total_remaining: number }).total_remaining]]);
+    expect(day.open_tables.map((t) => [t.table_number, t.remaining])).toEqual([['1', 0], ['2', 0], ['3', (third.body.data as { total_remaining: number }).total_remaining], ['6', sixthTotal]]);
     // Sales are the live orders; KDV per rate adds up to them.
-    expect(kurus(day.sales)).toBe(kurus(paidTable.total) + kurus((third.body.data as { total_amount: number }).total_amount));
+    expect(kurus(day.sales)).toBe(kurus(paidTable.total) + kurus((third.body.data as { total_amount: number }).total_amount) + kurus(sixthTotal));
     expect(day.tax_by_rate.reduce((sum, t) => sum + kurus(t.base) + kurus(t.tax), 0)).toBe(kurus(day.sales));
-    expect(day.by_waiter).toEqual([{ waiter: 'Ali Garson', orders: 2, amount: day.sales }]);
+    expect(day.by_waiter).toEqual([{ waiter: 'Ali Garson', orders: 3, amount: day.sales }]);
+    expect(day.complimentary).toEqual({ total: other.price, lines: [{ table_number: '6', product: other.name, amount: other.price, reason: 'Doğum günü' }] });
+    expect(day.cancelled_lines).toEqual({ total: other.price, lines: [{ table_number: '6', product: other.name, quantity: 1, amount: other.price, reason: 'Yanlış sipariş' }] });
+    expect(day.discounts.total).toBe(0);
     expect(day.top_products[0]).toMatchObject({ product: dish.name, quantity: 3 });
     expect(day.by_category.reduce((sum, c) => sum + kurus(c.amount), 0)).toBe(kurus(day.sales));
     // Another restaurant's day is its own.
@@ -112,6 +128,7 @@ describe('the day\'s report and its close', () => {
     const lastOfDay = before.at(-1)?.id ?? 0;
     expect((await manager('POST', `/console/api/payments/${lastOfDay}/void`, { reason: 'Geç fark edildi' })).body).toMatchObject({ success: false, message: expect.stringContaining('19.12.2026 günü kapatıldı') });
     expect(await server.db.selectFrom('payments').select('id').execute()).toEqual(before);
+    expect((await manager('POST', '/console/api/tables/6/discount', { discount: { kind: 'percent', value: 10 }, reason: 'Geç servis' })).body).toMatchObject({ success: false, message: '19.12.2026 günü kapatıldı; bu güne indirim artık yapılamaz.' });
     // An order still comes in before the day's hours are over: the closed report stays as it was, the next day counts it.
     server.clock.setTo('2026-12-20T02:45:00Z');
     lateOrder = await order('5', 1);

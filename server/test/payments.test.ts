@@ -13,7 +13,7 @@ let second: MenuProduct;
 let methods: Map<string, number>;
 
 interface Method { id: number; name: string; retired: boolean }
-interface BillLine { id: number; amount: number; paid: boolean; product_name: string }
+interface BillLine { id: number; pay_amount: number; paid: boolean; product_name: string }
 interface Bill {
   total_amount: number;
   total_paid: number;
@@ -140,13 +140,13 @@ describe('paying chosen lines', () => {
     await order('4', [{ product_id: dish.id, quantity: 1 }, { product_id: second.id, quantity: 3 }, { product_id: dish.id, quantity: 2 }]);
     const start = await bill('4');
     const [first, ...rest] = lines(start);
-    expect(lines(start).reduce((sum, l) => sum + kurus(l.amount), 0)).toBe(kurus(start.total_amount));
+    expect(lines(start).reduce((sum, l) => sum + kurus(l.pay_amount), 0)).toBe(kurus(start.total_amount));
 
     const paid = await pay('4', 'Nakit', { order_item_ids: [first?.id] });
-    expect(paid.body.data).toMatchObject({ amount: first?.amount });
+    expect(paid.body.data).toMatchObject({ amount: first?.pay_amount });
     const after = await bill('4');
     expect(lines(after).map((l) => l.paid)).toEqual([true, false, false]);
-    expect(kurus(after.total_remaining)).toBe(kurus(start.total_amount) - kurus(first?.amount ?? 0));
+    expect(kurus(after.total_remaining)).toBe(kurus(start.total_amount) - kurus(first?.pay_amount ?? 0));
 
     expect((await pay('4', 'Nakit', { order_item_ids: [first?.id] })).body).toMatchObject({ success: false, message: expect.stringContaining('başka bir ödemeyle ödendi') });
     expect((await pay('4', 'Nakit', { order_item_ids: [first?.id ?? 0 + 999_999] })).body.success).toBe(false);
@@ -159,8 +159,12 @@ describe('paying chosen lines', () => {
     const other = lines(await bill('4'))[0]?.id;
     expect((await pay('5', 'Nakit', { order_item_ids: [other] })).body).toMatchObject({ success: false, message: 'Seçilen kalemlerden biri bu masanın hesabında yok.' });
     const [a, b] = lines(await bill('5'));
-    await pay('5', 'Nakit', { amount: (a?.amount ?? 0) + 0.01 });
-    expect((await pay('5', 'Nakit', { order_item_ids: [a?.id, b?.id] })).body).toMatchObject({ success: false, message: expect.stringContaining('kalan tutardan') });
+    // An amount paid before leaves less than one line is worth: that line alone is refused, the last lines take what is left.
+    await pay('5', 'Nakit', { amount: (a?.pay_amount ?? 0) + 0.01 });
+    expect((await pay('5', 'Nakit', { order_item_ids: [a?.id] })).body).toMatchObject({ success: false, message: expect.stringContaining('kalan tutardan') });
+    const rest = await pay('5', 'Nakit', { order_item_ids: [a?.id, b?.id] });
+    expect(rest.body.data).toMatchObject({ amount: (await bill('5')).total_paid - (a?.pay_amount ?? 0) - 0.01 });
+    expect((await bill('5')).total_remaining).toBe(0);
   });
 
   it('lets one of two cashiers paying the same line at once succeed and tells the other what happened', async () => {
@@ -172,7 +176,7 @@ describe('paying chosen lines', () => {
     expect(answers.find((a) => !a.body.success)?.body.message).toContain('az önce başka bir ödemeyle ödendi');
     const after = await bill('6');
     expect(after.payments.filter((p) => !p.voided)).toHaveLength(1);
-    expect(kurus(after.total_paid)).toBe(kurus(lines(after)[0]?.amount ?? 0));
+    expect(kurus(after.total_paid)).toBe(kurus(lines(after)[0]?.pay_amount ?? 0));
   });
 
   it('lets one of two cashiers paying the rest at once succeed; the money never exceeds the bill', async () => {

@@ -1,19 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { billLines } from '../domain/bill-lines.js';
-import { closeTable } from '../domain/close-table.js';
 import { equalShares } from '../domain/equal-shares.js';
 import { CANCELLED_STATUSES, openSessionOf, openTablesView, ordersView, paymentsOf, remainingKurus, requireTable, tablesInOrder, totalsOf } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
 import { MAX_VOID_REASON, takePayment, voidPayment } from '../domain/payments.js';
 import { sessionSplit, setSplit } from '../domain/splits.js';
-import { taxLines, type TaxLine } from '../domain/tax-lines.js';
+import { billLines } from '../domain/bill-lines.js';
+import { closeTable } from '../domain/close-table.js';
+import { sessionBillView } from '../domain/bills.js';
+import { adjustLine, discountTable, mayAdjustBills, NO_ADJUST_RIGHT } from '../domain/bill-adjustments.js';
+import { ApiError } from '../http/api-error.js';
+import { lineChangeSchema, tableDiscountSchema } from '../http/bill-adjustment-input.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
 import { answer } from '../http/reply.js';
 import { idValue, parseInput, requiredText, rule } from '../http/validate.js';
-import { tableEvent } from '../bus/events.js';
+import { menuEvent, tableEvent } from '../bus/events.js';
 import { consoleOrder } from './kitchen.js';
 import type { ConsoleOptions } from './options.js';
 import { staffOf } from './session.js';
@@ -50,11 +53,6 @@ const splitSchema = z.object({ guests: guestsValue.min(2, rule('Eşit bölüş i
 
 const detailQuery = z.object({ guests: z.coerce.number().pipe(guestsValue).optional() });
 
-function taxLineOf(lines: Map<number, TaxLine>, orderId: number) {
-  const line = lines.get(orderId);
-  return line ? { subtotal: toLira(line.subtotalKurus), tax: toLira(line.taxKurus), tax_rate: line.rateBp / 10000 } : {};
-}
-
 export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOptions): void {
   const { db, clock, services } = options;
   const money = { db, clock, localTime: services.localTime };
@@ -83,7 +81,7 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
     }),
   );
 
-  // One table's bill: its orders and lines, the payments so far (voided ones marked), the split in progress and, asked for, equal shares of what is left.
+  // One table's bill: its orders and lines (each with what paying it alone takes), the payments so far (voided ones marked), the split in progress and, asked for, equal shares of what is left.
   app.get<{ Params: { number: string } }>('/console/api/tables/:number', (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
@@ -97,23 +95,21 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
       const payments = open ? await paymentsOf(db, open.id) : [];
       const split = open ? await sessionSplit(db, open.id) : null;
       const remaining = remainingKurus(totals);
-      const lines = await taxLines(
-        db,
-        orders.map((o) => o.id),
-      );
-      const itemsOf = await billLines(db, open?.id);
-      const counted = orders.filter((o) => !CANCELLED_STATUSES.includes(o.status));
+      const bill = await sessionBillView(db, open?.id, CANCELLED_STATUSES);
+      const lineState = await billLines(db, open?.id);
       const sharesLeft = split ? split.guests - split.paymentIds.length : (query.guests ?? 0);
       return ok(
         {
           table_number: table.table_number,
           is_open: open !== undefined,
           opened_at: localTimeOrNull(services.localTime, open?.opened_at),
-          orders: orders.map((o) => ({ ...consoleOrder(o), ...taxLineOf(lines, o.id), items: itemsOf(o) })),
+          orders: orders.map((o) => {
+            const view = consoleOrder(o);
+            return { ...view, items: view.items.map((item) => ({ ...item, pay_amount: toLira(lineState.get(item.id)?.payKurus ?? 0), paid: lineState.get(item.id)?.paid ?? false })) };
+          }),
           order_count: totals.orderCount,
-          in_kitchen: counted.filter((o) => IN_KITCHEN.includes(o.status)).length,
-          subtotal_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.subtotalKurus ?? 0), 0)),
-          tax_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.taxKurus ?? 0), 0)),
+          in_kitchen: orders.filter((o) => IN_KITCHEN.includes(o.status)).length,
+          bill,
           total_amount: toLira(totals.amountKurus),
           total_paid: toLira(totals.paidKurus),
           total_remaining: toLira(remaining),
@@ -136,6 +132,31 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
     }),
   );
 
+  // Ikram, discounts and lines taken off, from the cashier's bill: the same rules as the waiters' app.
+  app.post<{ Params: { id: string } }>('/console/api/order-items/:id/adjust', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      if (!mayAdjustBills(staff)) throw new ApiError(403, NO_ADJUST_RIGHT);
+      const itemId = pathId(request.params, 'id', 'Sipariş satırı bulunamadı.');
+      const change = parseInput(lineChangeSchema, request.body);
+      const adjusted = await adjustLine({ db, clock, staff, services }, itemId, change);
+      services.live.raise(tableEvent(staff.restaurantId, 'adjusted', adjusted.tableNumber));
+      if (adjusted.restocked) services.live.raise(menuEvent(staff.restaurantId, 'stock'));
+      return ok({ id: itemId }, 'Hesap güncellendi');
+    }),
+  );
+
+  app.post<{ Params: { number: string } }>('/console/api/tables/:number/discount', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      if (!mayAdjustBills(staff)) throw new ApiError(403, NO_ADJUST_RIGHT);
+      const input = parseInput(tableDiscountSchema, request.body);
+      const tableNumber = await discountTable({ db, clock, staff, services }, pathText(request.params, 'number'), input.discount, input.reason);
+      services.live.raise(tableEvent(staff.restaurantId, 'adjusted', tableNumber));
+      return ok({ table_number: tableNumber }, input.discount ? 'İndirim uygulandı' : 'İndirim kaldırıldı');
+    }),
+  );
+
   app.post('/console/api/payments', (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
@@ -144,8 +165,8 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
       const result = {
         id: taken.paymentId,
         table_number: taken.tableNumber,
-        amount: toLira(taken.amountKurus),
         method: taken.methodName,
+        amount: toLira(taken.amountKurus),
         total_amount: toLira(taken.after.amountKurus),
         total_paid: toLira(taken.after.paidKurus),
         total_remaining: toLira(remainingKurus(taken.after)),

@@ -1,25 +1,22 @@
 import { paidLineIds } from '../data-access/payments.js';
 import { sessionLines } from '../data-access/session-lines.js';
 import type { Db } from '../db/schema.js';
-import { isCancelled, type OrderView } from './floor.js';
-import { lineAmounts } from './line-amounts.js';
-import { toLira } from './money.js';
+import { isCancelled } from './floor.js';
+import { chosenLinesKurus } from './line-amounts.js';
 
-/** The bill's lines with what each costs (its share of the order's tax included) and whether it was paid on its own. */
-export async function billLines(db: Db, sessionId: number | undefined) {
-  const lines = sessionId === undefined ? [] : await sessionLines(db, sessionId);
-  const counted = lines.filter((l) => !isCancelled(l.status));
-  const amounts = lineAmounts(counted.map((l) => ({ id: l.id, orderId: l.order_id, subtotalKurus: l.unit_price_kurus * l.quantity, rateBp: l.tax_rate_bp })));
+export interface LinePayState {
+  /** What paying for this line alone takes, KDV included. */
+  readonly payKurus: number;
+  /** Paid on its own ("Seçilenleri Öde"). */
+  readonly paid: boolean;
+}
+
+/** Each line of the open period by its id: what paying it alone takes, and whether it was paid on its own. */
+export async function billLines(db: Db, sessionId: number | undefined): Promise<Map<number, LinePayState>> {
+  const result = new Map<number, LinePayState>();
+  if (sessionId === undefined) return result;
+  const lines = await sessionLines(db, sessionId);
   const paid = await paidLineIds(db, lines.map((l) => l.id));
-  return (order: OrderView) =>
-    order.order_items.map((item) => ({
-      id: item.id,
-      product_id: item.product_id,
-      product_name: item.product.name,
-      quantity: item.quantity,
-      note: item.note,
-      price: item.price,
-      amount: toLira(amounts.get(item.id) ?? 0),
-      paid: paid.has(item.id),
-    }));
+  for (const line of lines) result.set(line.id, { payKurus: isCancelled(line.status) ? 0 : chosenLinesKurus([line]), paid: paid.has(line.id) });
+  return result;
 }

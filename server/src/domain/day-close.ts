@@ -8,9 +8,11 @@ import { recordChange } from './change-history.js';
 import { dayLabel } from './day-guard.js';
 import { refused } from './errors.js';
 import { isCancelled, openTablesView } from './floor.js';
-import { lineAmounts } from './line-amounts.js';
 import type { LocalTimeText } from './local-time.js';
-import { taxKurus, toLira } from './money.js';
+import { toLira } from './money.js';
+import { billLineOf, storedDiscount } from './bills.js';
+import { computeBill, lineAmount, linesTotalKurus, type BillLineInput } from '@tavolina/protocol/bill';
+import { sessionDiscounts } from '../data-access/orders.js';
 import type { Staff } from './staff.js';
 
 /** How many products the report names as the day's best sellers. */
@@ -29,11 +31,19 @@ export interface DayReport {
   readonly payment_count: number;
   readonly by_method: readonly { method: string; amount: number; count: number }[];
   readonly sales: number;
-  readonly tax_by_rate: readonly { rate: number; base: number; tax: number }[];
+  readonly tax_by_rate: readonly { rate: number; included: boolean; base: number; tax: number }[];
   readonly by_waiter: readonly { waiter: string; orders: number; amount: number }[];
   readonly by_category: readonly { category: string; quantity: number; amount: number }[];
   readonly top_products: readonly { product: string; quantity: number; amount: number }[];
   readonly cancelled_orders: readonly { id: number; table_number: string; waiter: string; amount: number; at: string }[];
+  readonly complimentary: { readonly total: number; readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[] };
+  /** Line discounts, and the tables' discounts on the whole bill. */
+  readonly discounts: {
+    readonly total: number;
+    readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[];
+    readonly tables: readonly { table_number: string; amount: number; reason: string }[];
+  };
+  readonly cancelled_lines: { readonly total: number; readonly lines: readonly { table_number: string; product: string; quantity: number; amount: number; reason: string }[] };
   readonly voided_payments: readonly { id: number; table_number: string; method: string; amount: number; at: string; voided_by: string; reason: string }[];
   readonly open_tables: readonly { table_number: string; opened_at: string; remaining: number }[];
   readonly covers: number;
@@ -70,42 +80,73 @@ async function liveReport(db: Db, restaurantId: number, localTime: LocalTimeText
   const orders = (await ordersBetween(db, restaurantId, from, to)).filter((o) => onDay(o.created_at));
   const lines = await linesWithCategory(db, orders.map((o) => o.id));
   const live = orders.filter((o) => !isCancelled(o.status));
+  const orderOf = new Map(orders.map((o) => [o.id, o]));
+  const inputOf = (line: (typeof lines)[number]): BillLineInput => billLineOf(line, orderOf.get(line.order_id)?.prices_include_tax === 1);
   const liveIds = new Set(live.map((o) => o.id));
-  const rateOf = new Map(orders.map((o) => [o.id, o.tax_rate_bp]));
-  const subtotalOf = (orderId: number): number => lines.filter((l) => l.order_id === orderId).reduce((sum, l) => sum + l.unit_price_kurus * l.quantity, 0);
-  const orderTotal = (orderId: number): number => {
-    const subtotal = subtotalOf(orderId);
-    return subtotal + taxKurus(subtotal, rateOf.get(orderId) ?? 0);
-  };
   const liveLines = lines.filter((l) => liveIds.has(l.order_id));
-  const amounts = lineAmounts(liveLines.map((l) => ({ id: l.id, orderId: l.order_id, subtotalKurus: l.unit_price_kurus * l.quantity, rateBp: rateOf.get(l.order_id) ?? 0 })));
+  // What a group of lines comes to on its own, KDV included as its bill adds or contains it.
+  const worth = (group: readonly (typeof lines)[number][]): number =>
+    group.length === 0 ? 0 : linesTotalKurus(group.map(inputOf), orderOf.get(group[0]?.order_id ?? 0)?.prices_include_tax === 1);
 
-  const taxByRate = [...grouped(live, (o) => String(o.tax_rate_bp))].map(([rate, rows]) => ({
-    rate: Number(rate) / 10000,
-    base: toLira(rows.reduce((sum, o) => sum + subtotalOf(o.id), 0)),
-    tax: toLira(rows.reduce((sum, o) => sum + taxKurus(subtotalOf(o.id), o.tax_rate_bp), 0)),
-  }));
+  // Each table's day as its bill counts it: the shared computation, with the table's own discount.
+  const sessionIds = [...new Set(live.map((o) => o.table_session_id))];
+  const discounts = new Map((sessionIds.length === 0 ? [] : await sessionDiscounts(db, sessionIds)).map((d) => [d.id, d]));
+  let sales = 0;
+  let tableDiscount = 0;
+  const taxGroups = new Map<string, { rate: number; included: boolean; base: number; tax: number }>();
+  const tableDiscounts: { table_number: string; amount: number; reason: string }[] = [];
+  for (const sessionId of sessionIds) {
+    const sessionLines = liveLines.filter((l) => orderOf.get(l.order_id)?.table_session_id === sessionId);
+    const stored = discounts.get(sessionId);
+    const discount = stored ? storedDiscount(stored.discount_kind, stored.discount_value) : null;
+    const mode = orderOf.get(sessionLines[0]?.order_id ?? 0)?.prices_include_tax === 1;
+    const bill = computeBill({ lines: sessionLines.map(inputOf), discounts: discount ? [discount] : [], pricesIncludeTax: mode });
+    sales += bill.totalKurus;
+    tableDiscount += bill.tableDiscountKurus;
+    if (bill.tableDiscountKurus > 0) {
+      const table = live.find((o) => o.table_session_id === sessionId)?.table_number ?? '';
+      tableDiscounts.push({ table_number: table, amount: toLira(bill.tableDiscountKurus), reason: stored?.discount_reason ?? '' });
+    }
+    for (const t of bill.taxes) {
+      const key = `${t.rateBp}:${t.included ? 1 : 0}`;
+      const group = taxGroups.get(key) ?? { rate: t.rateBp / 10000, included: t.included, base: 0, tax: 0 };
+      taxGroups.set(key, { ...group, base: group.base + t.baseKurus, tax: group.tax + t.taxKurus });
+    }
+  }
+  const taxByRate = [...taxGroups.values()]
+    .filter((t) => t.base > 0)
+    .sort((a, b) => a.rate - b.rate || Number(a.included) - Number(b.included))
+    .map((t) => ({ rate: t.rate, included: t.included, base: toLira(t.base), tax: toLira(t.tax) }));
   const byWaiter = [...grouped(live, (o) => o.waiter_name ?? '—')].map(([waiter, rows]) => ({
     waiter,
     orders: rows.length,
-    amount: toLira(rows.reduce((sum, o) => sum + orderTotal(o.id), 0)),
+    amount: toLira(rows.reduce((sum, o) => sum + worth(liveLines.filter((l) => l.order_id === o.id)), 0)),
   }));
   const sumLines = (rows: typeof liveLines) => ({
-    quantity: rows.reduce((sum, l) => sum + l.quantity, 0),
-    amount: toLira(rows.reduce((sum, l) => sum + (amounts.get(l.id) ?? 0), 0)),
+    quantity: rows.reduce((sum, l) => sum + l.quantity - l.cancelled_quantity, 0),
+    amount: toLira(rows.reduce((sum, l) => sum + worth([l]), 0)),
   });
   const byCategory = [...grouped(liveLines, (l) => l.category_name ?? '—')].map(([category, rows]) => ({ category, ...sumLines(rows) }));
   const topProducts = [...grouped(liveLines, (l) => l.product_name)]
     .map(([product, rows]) => ({ product, ...sumLines(rows) }))
+    .filter((p) => p.quantity > 0)
     .sort((a, b) => b.quantity - a.quantity || b.amount - a.amount || a.product.localeCompare(b.product, 'tr'))
     .slice(0, TOP_PRODUCTS);
-  const sales = live.reduce((sum, o) => sum + orderTotal(o.id), 0);
+  const tableOf = (line: (typeof lines)[number]): string => orderOf.get(line.order_id)?.table_number ?? '';
+  const amounts = liveLines.map((l) => ({ line: l, amount: lineAmount(inputOf(l)) }));
+  const complimentary = amounts.filter((a) => a.amount.complimentaryKurus > 0).map((a) => ({ table_number: tableOf(a.line), product: a.line.product_name, amount: toLira(a.amount.complimentaryKurus), reason: a.line.complimentary_reason ?? '' }));
+  const lineDiscounts = amounts.filter((a) => a.amount.discountKurus > 0).map((a) => ({ table_number: tableOf(a.line), product: a.line.product_name, amount: toLira(a.amount.discountKurus), reason: a.line.discount_reason ?? '' }));
+  const cancelledLines = amounts
+    .filter((a) => a.amount.cancelledKurus > 0)
+    .map((a) => ({ table_number: tableOf(a.line), product: a.line.product_name, quantity: a.line.cancelled_quantity, amount: toLira(a.amount.cancelledKurus), reason: a.line.cancel_reason ?? '' }));
+  // What is shown is in the bill's price terms (before KDV where KDV is added), as the bill lists them.
+  const total = (rows: readonly { amount: number }[]) => toLira(rows.reduce((sum, r) => sum + Math.round(r.amount * 100), 0));
 
   const sessions = (await sessionsOpenedBetween(db, restaurantId, from, to)).filter((s) => onDay(s.opened_at));
   const covers = sessions.reduce((sum, s) => sum + (s.guest_count ?? 0), 0);
   // The average is over the tables whose guests were counted, so an uncounted table does not lower it.
   const counted = new Set(sessions.filter((s) => (s.guest_count ?? 0) > 0).map((s) => s.id));
-  const countedSales = live.filter((o) => counted.has(o.table_session_id)).reduce((sum, o) => sum + orderTotal(o.id), 0);
+  const countedSales = live.filter((o) => counted.has(o.table_session_id)).reduce((sum, o) => sum + worth(liveLines.filter((l) => l.order_id === o.id)), 0);
   const open = await openTablesView(db, restaurantId, localTime);
   const startsAt = `${day}T${String(startHour).padStart(2, '0')}:00:00`;
   const endsAt = `${shiftDay(day, 1)}T${String(startHour).padStart(2, '0')}:00:00`;
@@ -126,7 +167,10 @@ async function liveReport(db: Db, restaurantId: number, localTime: LocalTimeText
     top_products: topProducts,
     cancelled_orders: orders
       .filter((o) => isCancelled(o.status))
-      .map((o) => ({ id: o.id, table_number: o.table_number, waiter: o.waiter_name ?? '—', amount: toLira(orderTotal(o.id)), at: localTime(o.updated_at) })),
+      .map((o) => ({ id: o.id, table_number: o.table_number, waiter: o.waiter_name ?? '—', amount: toLira(worth(lines.filter((l) => l.order_id === o.id))), at: localTime(o.updated_at) })),
+    complimentary: { total: total(complimentary), lines: complimentary },
+    discounts: { total: toLira(Math.round(total(lineDiscounts) * 100) + tableDiscount), lines: lineDiscounts, tables: tableDiscounts },
+    cancelled_lines: { total: total(cancelledLines), lines: cancelledLines },
     voided_payments: payments
       .filter((p) => p.voided_at !== null)
       .map((p) => ({ id: p.id, table_number: p.table_number, method: p.method_name ?? NO_METHOD, amount: toLira(p.amount_kurus), at: localTime(p.voided_at ?? p.created_at), voided_by: p.voided_by_name ?? '—', reason: p.void_reason ?? '' })),

@@ -9,7 +9,7 @@ import { refuseClosedDay } from './day-guard.js';
 import { equalShares } from './equal-shares.js';
 import { notFound, refused } from './errors.js';
 import { isCancelled, remainingKurus, requireTable, totalsOf, type SessionTotals } from './floor.js';
-import { lineAmounts } from './line-amounts.js';
+import { chosenLinesKurus } from './line-amounts.js';
 import type { LocalTimeText } from './local-time.js';
 import { toKurus, toLira } from './money.js';
 import { usableMethod } from './payment-methods.js';
@@ -41,20 +41,21 @@ export interface TakenPayment {
 }
 
 /** The amount of the chosen lines, refusing any line not on this table's bill or paid already. */
-async function linesAmount(trx: Trx, sessionId: number, wanted: readonly number[]): Promise<number> {
+async function linesAmount(trx: Trx, sessionId: number, wanted: readonly number[], remaining: number): Promise<number> {
   const lines = await sessionLines(trx, sessionId);
-  const counted = lines.filter((l) => !isCancelled(l.status));
-  const amounts = lineAmounts(counted.map((l) => ({ id: l.id, orderId: l.order_id, subtotalKurus: l.unit_price_kurus * l.quantity, rateBp: l.tax_rate_bp })));
-  const paid = await paidLineIds(trx, wanted);
-  let sum = 0;
+  const paid = await paidLineIds(trx, lines.map((l) => l.id));
+  const chosen = [];
   for (const id of new Set(wanted)) {
     const line = lines.find((l) => l.id === id);
     if (!line) throw refused('Seçilen kalemlerden biri bu masanın hesabında yok.');
     if (isCancelled(line.status)) throw refused(`"${line.product_name}" iptal edilmiş bir siparişte; ödenemez.`);
     if (paid.has(id)) throw refused(`"${line.product_name}" az önce başka bir ödemeyle ödendi. Hesap yenilendi; seçiminizi kontrol edin.`);
-    sum += amounts.get(id) ?? 0;
+    chosen.push(line);
   }
-  return sum;
+  // The last lines owed take what is left, so the rounding of pieces never leaves a kuruş owed or asks one too many.
+  const chosenIds = new Set(chosen.map((l) => l.id));
+  const othersOwed = lines.some((l) => !isCancelled(l.status) && !paid.has(l.id) && !chosenIds.has(l.id) && chosenLinesKurus([l]) > 0);
+  return othersOwed ? chosenLinesKurus(chosen) : remaining;
 }
 
 /** Records a payment into the table's open period: never more than is left, never on a closed table or day. */
@@ -73,7 +74,7 @@ export async function takePayment(ctx: MoneyContext, staff: Staff, input: Paymen
     const split = await sessionSplit(trx, open.id);
     const lineIds = input.order_item_ids ?? [];
     let amount: number;
-    if (lineIds.length > 0) amount = await linesAmount(trx, open.id, lineIds);
+    if (lineIds.length > 0) amount = await linesAmount(trx, open.id, lineIds, remaining);
     else if (input.share_of !== undefined) {
       // Under the table's lock the stored split says how many shares are left; a different count means another cashier just paid one.
       if (split && split.guests - split.paymentIds.length !== input.share_of) throw refused('Bu bölüşte bir pay az önce ödendi. Hesap yenilendi; kalan payları kontrol edin.');

@@ -1,8 +1,10 @@
 // The cashier: open tables, one table's bill as the waiter app shows it, payments by method (each confirmed once),
 // voids, paying chosen lines, an equal split every cashier sees, the close, and a printable bill.
+import { rateLabel } from '@tavolina/protocol/bill';
 import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
 import type { Bill, BillOrder, BillPayment, Payment, PaymentMethod, PaymentSettings, TableSummary, WaiterCall } from './answers.js';
 import { call } from './api.js';
+import { lineControls, lineNotes, tableDiscountControls } from './bill-adjust.js';
 import { ask } from './dialog.js';
 import { $, UserFacingError, el, lira, report, time } from './dom.js';
 
@@ -53,7 +55,7 @@ async function loadBill(): Promise<void> {
   state.bill = bill;
   // A split kept on the table is shown as such, whoever started it.
   if (bill.split && state.mode !== 'split') state.mode = 'split';
-  const unpaid = new Set(bill.orders.flatMap((o) => o.items).filter((i) => i.paid === false).map((i) => i.id));
+  const unpaid = new Set(bill.orders.flatMap((o) => o.items).filter((i) => !i.paid).map((i) => i.id));
   state.chosenLines = new Set([...state.chosenLines].filter((id) => unpaid.has(id)));
   renderBill();
 }
@@ -80,8 +82,8 @@ function renderTables(): void {
 function lineCell(item: BillOrder['items'][number], order: BillOrder): HTMLTableCellElement {
   const label = item.product_name + (item.note ? ' (' + item.note + ')' : '');
   const cell = el('td', {});
-  const choosable = state.mode === 'lines' && item.paid === false && typeof item.id === 'number' && !CANCELLED_ORDER_STATUSES.includes(order.status);
-  if (choosable && typeof item.id === 'number') {
+  const choosable = state.mode === 'lines' && !item.paid && item.pay_amount > 0 && !CANCELLED_ORDER_STATUSES.includes(order.status);
+  if (choosable) {
     const id = item.id;
     const box = el('input', { type: 'checkbox', checked: state.chosenLines.has(id), 'aria-label': label + ' seç' });
     box.addEventListener('change', () => {
@@ -91,26 +93,49 @@ function lineCell(item: BillOrder['items'][number], order: BillOrder): HTMLTable
       renderBill();
     });
     // What the line costs with its share of the order's tax: what choosing it will take.
-    cell.append(el('label', { class: 'line-pick' }, box, label, el('span', { class: 'muted', text: ' · ' + lira(item.amount ?? 0) + ' KDV ile' })));
+    cell.append(el('label', { class: 'line-pick' }, box, label, el('span', { class: 'muted', text: ' · ' + lira(item.pay_amount) + ' KDV ile' })));
   } else cell.append(label);
   if (item.paid) cell.append(el('span', { class: 'paid-mark', text: ' · Ödendi' }));
+  const editable = !CANCELLED_ORDER_STATUSES.includes(order.status) && state.bill?.is_open === true && state.mode !== 'lines';
+  cell.append(...lineNotes(item));
+  if (editable && !item.paid) cell.append(lineControls(item, refreshCashier));
   return cell;
 }
 
 function orderBlock(order: BillOrder): HTMLElement {
-  const rows = order.items.map((i) => el('tr', { class: i.paid ? 'paid' : '' },
-    el('td', { class: 'num', text: String(i.quantity) }),
-    lineCell(i, order),
-    el('td', { class: 'num', text: lira(Math.round(i.price * i.quantity * 100) / 100) })));
-  const foot: HTMLTableRowElement[] = [];
-  // The server's own figures: the tax line only where it answers one, the total always as the waiter app shows it.
-  if (typeof order.subtotal === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'Ara Toplam' }), el('td', { class: 'num', text: lira(order.subtotal) })));
-  if (typeof order.tax === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'KDV' + (typeof order.tax_rate === 'number' ? ' (%' + Math.round(order.tax_rate * 100) + ')' : '') }), el('td', { class: 'num', text: lira(order.tax) })));
-  foot.push(el('tr', { class: 'total' }, el('td'), el('td', { text: 'Sipariş Toplamı' }), el('td', { class: 'num', text: lira(order.total) })));
   const cancelled = CANCELLED_ORDER_STATUSES.includes(order.status);
+  // The line's own amount, after what was done to it; the list price struck through where it differs.
+  const rows = order.items.map((i) => {
+    const list = Math.round(i.price * i.quantity * 100) / 100;
+    const amount = i.amount;
+    return el('tr', { 'data-line-id': String(i.id), class: i.paid ? 'paid' : '' },
+      el('td', { class: 'num', text: String(i.quantity) }),
+      lineCell(i, order),
+      el('td', { class: 'num' }, amount !== list ? el('s', { class: 'list-price', text: lira(list) }) : null, amount !== list ? ' ' : null, lira(amount)));
+  });
+  const foot = [el('tr', { class: 'total' }, el('td'), el('td', { text: 'Sipariş Toplamı' }), el('td', { class: 'num', text: lira(order.total) }))];
   return el('section', { class: 'order' + (cancelled ? ' void' : ''), 'aria-label': 'Sipariş #' + order.id },
     el('h4', { text: '#' + order.id + ' · ' + time(order.created_at) + ' · ' + order.waiter_name + (cancelled ? ' · İptal' : '') }),
     el('table', {}, el('tbody', {}, ...rows), el('tfoot', {}, ...foot)));
+}
+
+/** The rows that explain the total: the lines' sum, ikram, the table's discount and KDV per rate. */
+function billRows(bill: Bill): HTMLElement[] {
+  const b = bill.bill;
+  const row = (label: string, value: string, cls = 'sub') => [el('dt', { class: cls, text: label }), el('dd', { class: cls, text: value })];
+  // The rate is named even when there is one, so the bill says what it charged.
+  const kdv = (rateBp: number) => 'KDV ' + rateLabel(rateBp);
+  const rows: HTMLElement[] = [];
+  if (b.complimentary > 0) rows.push(...row('İkram', lira(b.complimentary)));
+  if (b.line_discount > 0) rows.push(...row('Satır indirimleri', '−' + lira(b.line_discount)));
+  rows.push(...row('Ara Toplam', lira(b.subtotal)));
+  if (b.discount) {
+    const given = b.discount.kind === 'percent' ? ' %' + String(b.discount.value).replace('.', ',') : '';
+    rows.push(...row('Hesap İndirimi' + given + ' · ' + b.discount.reason, '−' + lira(b.table_discount)));
+  }
+  for (const t of b.taxes) if (t.base > 0 && !t.included) rows.push(...row(kdv(t.rate_bp), lira(t.tax)));
+  for (const t of b.taxes) if (t.base > 0 && t.included) rows.push(...row(kdv(t.rate_bp) + ' dahil', lira(t.tax)));
+  return rows;
 }
 
 function methodName(id: number | null): string {
@@ -179,7 +204,8 @@ function paymentForm(bill: Bill): HTMLFormElement {
     });
   } else if (state.mode === 'lines') {
     const chosen = bill.orders.flatMap((o) => o.items).filter((i) => typeof i.id === 'number' && state.chosenLines.has(i.id));
-    const sum = Math.round(chosen.reduce((s, i) => s + Math.round((i.amount ?? 0) * 100), 0)) / 100;
+    // The server works out the chosen lines together (KDV rounded once per rate); this is the sum the cashier sees before asking.
+    const sum = Math.round(chosen.reduce((s, i) => s + Math.round(i.pay_amount * 100), 0)) / 100;
     form.append(el('p', { class: 'muted', text: chosen.length === 0 ? 'Ödenecek kalemleri adisyonda işaretleyin.' : chosen.length + ' kalem seçildi' }),
       el('button', { type: 'submit', class: 'primary', disabled: chosen.length === 0, text: 'Seçilenleri Öde (' + lira(sum) + ')' }));
     form.addEventListener('submit', (e) => {
@@ -309,16 +335,14 @@ function renderBill(): void {
       el('h3', { text: 'Masa ' + bill.table_number + ' Adisyonu' }),
       el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' : 'Masa kapalı' }),
       ...bill.orders.map(orderBlock),
-      el('dl', { class: 'totals' },
-        ...(typeof bill.tax_amount === 'number'
-          ? [el('dt', { class: 'sub', text: 'Ara Toplam' }), el('dd', { class: 'sub', text: lira(bill.subtotal_amount) }),
-            el('dt', { class: 'sub', text: 'KDV' }), el('dd', { class: 'sub', text: lira(bill.tax_amount) })]
-          : []),
+      el('dl', { class: 'totals', 'aria-label': 'Hesap özeti' },
+        ...billRows(bill),
         el('dt', { text: 'Toplam' }), el('dd', { text: lira(bill.total_amount) }),
         el('dt', { text: 'Ödenen' }), el('dd', { text: lira(bill.total_paid) }),
         el('dt', { class: 'remaining', text: 'Kalan' }), el('dd', { class: 'remaining', text: lira(bill.total_remaining) })),
       el('h4', { text: 'Alınan ödemeler' }),
       el('ul', { class: 'payments' }, ...payments)),
+    bill.is_open && bill.bill.subtotal > 0 ? tableDiscountControls(bill.table_number, bill.bill.discount !== null, refreshCashier) : el('span'),
     bill.total_remaining > 0 ? paymentForm(bill) : settled(bill),
     el('button', { type: 'button', class: 'no-print', text: 'Adisyonu Yazdır', onclick: () => { document.body.dataset.print = 'bill'; window.print(); } }));
 }

@@ -12,11 +12,18 @@ interface DayReport {
   readonly payment_count: number;
   readonly by_method: readonly { method: string; amount: number; count: number }[];
   readonly sales: number;
-  readonly tax_by_rate: readonly { rate: number; base: number; tax: number }[];
+  readonly tax_by_rate: readonly { rate: number; included: boolean; base: number; tax: number }[];
   readonly by_waiter: readonly { waiter: string; orders: number; amount: number }[];
   readonly by_category: readonly { category: string; quantity: number; amount: number }[];
   readonly top_products: readonly { product: string; quantity: number; amount: number }[];
   readonly cancelled_orders: readonly { id: number; table_number: string; waiter: string; amount: number; at: string }[];
+  readonly complimentary: { readonly total: number; readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[] };
+  readonly discounts: {
+    readonly total: number;
+    readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[];
+    readonly tables: readonly { table_number: string; amount: number; reason: string }[];
+  };
+  readonly cancelled_lines: { readonly total: number; readonly lines: readonly { table_number: string; product: string; quantity: number; amount: number; reason: string }[] };
   readonly voided_payments: readonly { id: number; table_number: string; method: string; amount: number; at: string; voided_by: string; reason: string }[];
   readonly open_tables: readonly { table_number: string; opened_at: string; remaining: number }[];
   readonly covers: number;
@@ -50,6 +57,8 @@ function summary(r: DayReport): HTMLElement {
     item('Tahsilat', lira(r.takings), true),
     item('Satış', lira(r.sales)),
     item('Ödeme', String(r.payment_count)),
+    item('İkram', lira(r.complimentary.total)),
+    item('İndirim', lira(r.discounts.total)),
     item('Kişi', r.covers > 0 ? String(r.covers) : '—'),
     item('Kişi başı', r.average_per_guest === null ? '—' : lira(r.average_per_guest)));
 }
@@ -81,10 +90,16 @@ function render(answer: DayAnswer): void {
       status,
       summary(r),
       table('Ödeme yöntemleri', ['Yöntem', 'Adet', 'Tutar'], r.by_method.map((m) => [m.method, String(m.count), lira(m.amount)]), [1, 2]),
-      table('KDV', ['Oran', 'Matrah', 'KDV'], r.tax_by_rate.map((t) => ['%' + Math.round(t.rate * 100), lira(t.base), lira(t.tax)]), [1, 2]),
+      table('KDV', ['Oran', 'Matrah', 'KDV'], r.tax_by_rate.map((t) => ['%' + Math.round(t.rate * 100) + (t.included ? ' dahil' : ''), lira(t.base), lira(t.tax)]), [1, 2]),
       table('Garsonlar', ['Garson', 'Sipariş', 'Tutar'], r.by_waiter.map((w) => [w.waiter, String(w.orders), lira(w.amount)]), [1, 2]),
       table('Kategoriler', ['Kategori', 'Adet', 'Tutar'], r.by_category.map((c) => [c.category, String(c.quantity), lira(c.amount)]), [1, 2]),
       table('En çok satanlar', ['Ürün', 'Adet', 'Tutar'], r.top_products.map((p) => [p.product, String(p.quantity), lira(p.amount)]), [1, 2]),
+      table('İkram', ['Masa', 'Ürün', 'Tutar', 'Gerekçe'], r.complimentary.lines.map((l) => [l.table_number, l.product, lira(l.amount), l.reason]), [2]),
+      table('İndirimler', ['Masa', 'Ürün', 'Tutar', 'Gerekçe'], [
+        ...r.discounts.lines.map((l) => [l.table_number, l.product, lira(l.amount), l.reason]),
+        ...r.discounts.tables.map((t) => [t.table_number, 'Hesap indirimi', lira(t.amount), t.reason]),
+      ], [2]),
+      table('İptal edilen kalemler', ['Masa', 'Ürün', 'Adet', 'Tutar', 'Gerekçe'], r.cancelled_lines.lines.map((l) => [l.table_number, l.product, String(l.quantity), lira(l.amount), l.reason]), [2, 3]),
       table('İptal edilen siparişler', ['Sipariş', 'Masa', 'Garson', 'Tutar'], r.cancelled_orders.map((o) => ['#' + o.id, o.table_number, o.waiter, lira(o.amount)]), [3]),
       table('İptal edilen ödemeler', ['Masa', 'Yöntem', 'Tutar', 'İptal eden', 'Gerekçe'], r.voided_payments.map((p) => [p.table_number, p.method, lira(p.amount), p.voided_by, p.reason]), [2]),
       table('Açık masalar', ['Masa', 'Açılış', 'Kalan'], r.open_tables.map((t) => [t.table_number, stamp(t.opened_at), lira(t.remaining)]), [2])),

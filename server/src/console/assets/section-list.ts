@@ -7,6 +7,7 @@ import { refreshKitchen } from './kitchen.js';
 import { refreshMenu } from './menu.js';
 import { paymentMethodsPart } from './payment-methods.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
+import { taxSettingsPart } from './tax-settings.js';
 
 const kitchen: ConsoleSection = {
   id: 'kitchen',
@@ -47,6 +48,6 @@ const dayClose: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [paymentMethodsPart];
+const settingsParts: readonly SectionPart[] = [taxSettingsPart, paymentMethodsPart];
 
 export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, dayClose, sectionOfParts('settings', settingsParts)];
