@@ -12,12 +12,14 @@ const MANAGER = 'mudur@tavolina.test';
 const SHOTS = '/work/shots/payments';
 const TABLE = '5';
 
-interface Product { readonly id: number; readonly price: number; readonly is_available: boolean; readonly stock: number | null }
+interface Product { readonly id: number; readonly name: string; readonly price: number; readonly is_available: boolean; readonly stock: number | null }
 interface DayReport {
   readonly closed: { by: string } | null;
   readonly takings: number;
   readonly by_method: readonly { method: string; amount: number; count: number }[];
   readonly open_tables: readonly unknown[];
+  readonly complimentary: { readonly total: number };
+  readonly sales: number;
 }
 
 /** "12 TL", "12,50 TL", as the console writes amounts. */
@@ -42,23 +44,33 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('a table paid half by card and half in cash is closed from the console, and the day closes on exactly those figures', { tag: ANY_SIZE }, async ({ browser }) => {
+test('a table with one line as ikram, paid half by card and half in cash, is closed from the console, and the day closes on exactly those figures', { tag: ANY_SIZE }, async ({ browser }) => {
   const { token } = await apiSignIn(api, WAITER);
   await consoleLogin(api);
   const products = (await gateway<Product[]>(api, token, 'GET', '/v1/restaurant/categories')).filter((p) => p.is_available && p.stock === null);
-  const dish = products[0];
-  if (!dish) throw new Error('the demo menu has no dish to order');
-  await gateway(api, token, 'POST', '/v1/restaurant/orders', { data: { table_number: TABLE, items: [{ product_id: dish.id, quantity: 3, note: null }] } });
-  const total = ((await (await api.get(`/console/api/tables/${TABLE}`)).json()) as { data: { total_amount: number } }).data.total_amount;
-  const card = Math.floor(Math.round(total * 100) / 2) / 100;
-  const cash = Math.round(total * 100 - card * 100) / 100;
+  const [dish, treat] = products;
+  if (!dish || !treat) throw new Error('the demo menu needs two dishes to order');
+  await gateway(api, token, 'POST', '/v1/restaurant/orders', { data: { table_number: TABLE, items: [{ product_id: dish.id, quantity: 3, note: null }, { product_id: treat.id, quantity: 1, note: null }] } });
 
   const context = await browser.newContext({ baseURL: own.url, viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', hasTouch: true });
   const page = await context.newPage();
   await signInToConsole(page, MANAGER);
   await page.getByRole('tab', { name: 'Kasa' }).click();
   await page.getByRole('button', { name: new RegExp(`^Masa ${TABLE}\\b`) }).click();
-  await expect(page.getByRole('article', { name: `Masa ${TABLE} adisyonu` })).toBeVisible();
+  const receipt = page.getByRole('article', { name: `Masa ${TABLE} adisyonu` });
+  await expect(receipt).toBeVisible();
+
+  // One line as ikram, from the cashier's bill.
+  const before = ((await (await api.get(`/console/api/tables/${TABLE}`)).json()) as { data: { total_amount: number } }).data.total_amount;
+  await receipt.getByLabel(`${treat.name} satırını düzenle`).click();
+  await page.getByRole('form', { name: 'İkram Et' }).getByRole('button', { name: 'İkram Et' }).click();
+  await expect(receipt.locator('.line-note.ikram')).toHaveCount(1);
+  const total = ((await (await api.get(`/console/api/tables/${TABLE}`)).json()) as { data: { total_amount: number } }).data.total_amount;
+  expect(total).toBeLessThan(before);
+  await expect(receipt.getByRole('term').filter({ hasText: /^Toplam$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Kalanı Öde (${lira(total)})` })).toBeVisible();
+  const card = Math.floor(Math.round(total * 100) / 2) / 100;
+  const cash = Math.round(total * 100 - card * 100) / 100;
 
   // Half by card: the dialog shows the amount and the method, and asks once.
   await page.getByLabel('Kısmi tutar').check();
@@ -101,6 +113,8 @@ test('a table paid half by card and half in cash is closed from the console, and
   await expect(methods.getByRole('row', { name: new RegExp(`Nakit 1 ${lira(cash)}`) })).toBeVisible();
   await expect(methods.getByRole('row')).toHaveCount(3);
   await expect(dayReport.locator('.figure.big')).toContainText(lira(total));
+  await expect(dayReport.locator('.figure').filter({ hasText: 'İkram' })).toContainText(lira(treat.price));
+  await expect(dayReport.locator('.report-part').filter({ has: page.getByRole('heading', { name: 'İkram' }) }).getByRole('row', { name: new RegExp(`${TABLE} .* ${lira(treat.price)}`) })).toBeVisible();
 
   await page.getByRole('button', { name: 'Günü Kapat' }).click();
   await page.getByRole('dialog', { name: /günü kapatılsın mı\?$/ }).getByRole('button', { name: 'Günü Kapat' }).click();
@@ -117,6 +131,8 @@ test('a table paid half by card and half in cash is closed from the console, and
     { method: 'Nakit', amount: cash, count: 1 },
   ]);
   expect(stored.open_tables).toEqual([]);
+  expect(stored.complimentary.total).toBe(treat.price);
+  expect(stored.sales).toBe(total);
 
   await page.setViewportSize({ width: 800, height: 1280 });
   await page.screenshot({ path: `${SHOTS}/gun-sonu-800.png`, fullPage: true });
