@@ -15,6 +15,7 @@ export const ApiConfig = {
   googleLogin: '/v1/auth/google-login',
   me: '/v1/auth/me',
   logout: '/v1/auth/logout',
+  changePassword: '/v1/auth/change-password',
   fcmRegister: '/v1/auth/fcm/register',
   fcmRemove: '/v1/auth/fcm/remove',
   webPushKey: '/v1/auth/web-push-key',
@@ -39,6 +40,7 @@ export const ApiConfig = {
 
   cashierTableDetails: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/details`,
   cashierTableClose: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/close`,
+  cashierTableGuests: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/guests`,
   cashierOrderCancel: (orderId: number): string => `/v1/cashier/orders/${String(orderId)}/cancel`,
   cashierLineAdjust: (itemId: number): string => `/v1/cashier/order-items/${String(itemId)}/adjust`,
   cashierTableDiscount: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/discount`,

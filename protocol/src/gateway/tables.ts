@@ -6,6 +6,8 @@ export interface TableData {
   /** Local wall-clock time text. */
   readonly created_at: string;
   readonly opened_at: string | null;
+  /** The area that groups the table on the floor ("Salon", "Teras"); null: none. */
+  readonly area?: string | null;
 }
 
 export type TablesData = readonly TableData[];
@@ -32,6 +34,13 @@ export interface OpenTableData {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly orders: readonly OpenTableOrderData[];
+  /** Guests seated, when the waiter said; absent from servers that do not keep it. */
+  readonly guest_count?: number | null;
+}
+
+/** "POST /v1/cashier/tables/:tableNumber/guests": the open table's number of guests; null forgets it. */
+export interface TableGuestsRequest {
+  readonly guest_count: number | null;
 }
 
 export type OpenTablesData = readonly OpenTableData[];

@@ -74,6 +74,7 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
             total_amount: o?.total_amount ?? 0,
             total_paid: o?.total_paid ?? 0,
             total_remaining: o?.total_remaining ?? 0,
+            guest_count: o?.guest_count ?? null,
           };
         }),
         'Masalar getirildi',
@@ -126,6 +127,7 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
           })),
           split: split && { guests: split.guests, payment_ids: split.paymentIds },
           shares: sharesLeft > 0 ? equalShares(remaining, sharesLeft).map(toLira) : null,
+          guest_count: open?.guest_count ?? null,
         },
         'Masa hesabı getirildi',
       );

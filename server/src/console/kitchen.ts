@@ -1,3 +1,4 @@
+import { kitchenMinutes } from '../domain/restaurant-settings.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ordersView } from '../domain/floor.js';
@@ -32,6 +33,7 @@ export function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[numbe
       quantity: item.quantity,
       note: item.note,
       price: item.price,
+      options: item.options ?? [],
       amount: item.amount,
       tax_rate_bp: item.tax_rate_bp,
       complimentary: item.complimentary,
@@ -50,7 +52,8 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
       const staff = staffOf(request);
       const now = clock.now();
       const tickets = await kitchenTickets(db, staff.restaurantId, now, services.localTime);
-      return ok({ now: services.localTime(now.toISOString()), warn_minutes: options.kitchen.warnMinutes, late_minutes: options.kitchen.lateMinutes, tickets }, 'Mutfak fişleri getirildi');
+      const minutes = await kitchenMinutes(db, staff.restaurantId, options.kitchen);
+      return ok({ now: services.localTime(now.toISOString()), warn_minutes: minutes.warn, late_minutes: minutes.late, tickets }, 'Mutfak fişleri getirildi');
     }),
   );
 

@@ -9,6 +9,8 @@ import * as authChangeNotify from './migrations/005a-auth-change-notify.js';
 import * as webPush from './migrations/006-web-push.js';
 import * as pollChangeNotify from './migrations/007-poll-change-notify.js';
 import * as backOffice from './migrations/008-back-office.js';
+import * as staffAdmin from './migrations/010-staff-admin.js';
+import * as options from './migrations/011-options.js';
 import * as kdvDiscounts from './migrations/012-kdv-discounts.js';
 import * as payments from './migrations/013-payments.js';
 
@@ -28,6 +30,8 @@ const migrations: readonly Migration[] = [
   { name: '006-web-push', up: webPush.up },
   { name: '007-poll-change-notify', up: pollChangeNotify.up },
   { name: '008-back-office', up: backOffice.up },
+  { name: '010-staff-admin', up: staffAdmin.up },
+  { name: '011-options', up: options.up },
   { name: '012-kdv-discounts', up: kdvDiscounts.up },
   { name: '013-payments', up: payments.up },
 ];

@@ -15,6 +15,13 @@ export interface RestaurantTable {
   /** The local hour a business day starts at (a night's takings after midnight belong to the evening before). */
   day_start_hour: Generated<number>;
   created_at: string;
+  /** The origin printed in the guests' QR codes; null: the server's PUBLIC_URL, or the console's own address. */
+  public_url: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The kitchen display's minutes; null: the server's configuration. */
+  kitchen_warn_minutes: ColumnType<number | null, number | null | undefined, number | null>;
+  kitchen_late_minutes: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Raised by every save of the general settings, so a save made from an older copy is refused. */
+  settings_version: Generated<number>;
 }
 
 export interface StaffTable {
@@ -31,6 +38,10 @@ export interface StaffTable {
   can_change_assignments: Flag;
   can_discount: Generated<Flag>;
   created_at: string;
+  /** Raised by every save from the back office, so a save made from an older copy is refused. */
+  version: Generated<number>;
+  /** 1 after a password reset: the account sets its own password before it may do anything else. */
+  must_change_password: Generated<Flag>;
 }
 
 export interface SessionTable {
@@ -82,6 +93,8 @@ export interface DiningTableTable {
   /** The area that groups the table on the floor ("Salon", "Bahçe"); null: none. */
   area: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
+  /** Raised by every back-office save, so a save made from an older copy is refused. */
+  version: Generated<number>;
 }
 
 /** A table's open period, from its first order to its closing. */
@@ -136,6 +149,36 @@ export interface OrderItemTable {
   /** Units taken off after ordering; never more than the quantity. */
   cancelled_quantity: Generated<number>;
   cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The chosen options as ordered, a JSON list of {group, name, price_difference_kurus}; null: none. */
+  options_json: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A set of choices products share, such as a portion size. */
+export interface OptionGroupTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  /** Several options may be chosen; otherwise at most one. */
+  multiple: Flag;
+  /** An order line of a product with this group must choose from it. */
+  required: Flag;
+  sort_order: number;
+  version: Generated<number>;
+}
+
+export interface GroupOptionTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  /** Added to the product's price; negative for a smaller portion. */
+  price_difference_kurus: number;
+  sort_order: number;
+}
+
+export interface ProductOptionGroupTable {
+  product_id: number;
+  group_id: number;
+  sort_order: number;
 }
 
 export interface PaymentTable {
@@ -301,6 +344,9 @@ export interface Database {
   login_failures: LoginFailureTable;
   table_call_links: TableCallLinkTable;
   change_history: ChangeHistoryTable;
+  option_groups: OptionGroupTable;
+  group_options: GroupOptionTable;
+  product_option_groups: ProductOptionGroupTable;
   payment_methods: PaymentMethodTable;
   paid_lines: PaidLineTable;
   day_closes: DayCloseTable;

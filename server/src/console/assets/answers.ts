@@ -9,6 +9,8 @@ export interface Me {
   readonly name: string;
   readonly role: Role;
   readonly restaurant: string;
+  /** After a password reset: the console asks for a new password before anything else. */
+  readonly must_change_password?: boolean;
 }
 
 export interface KitchenLine {
@@ -18,7 +20,14 @@ export interface KitchenLine {
   /** Units taken off after ordering; 0 from a server that does not tell. */
   readonly cancelled_quantity: number;
   readonly note: string | null;
+  /** Chosen options in the order they were asked; absent from an older server. */
+  readonly options?: readonly LineOption[];
   readonly allergens: readonly string[];
+}
+
+export interface LineOption {
+  readonly group: string;
+  readonly name: string;
 }
 
 export interface KitchenTicket {
@@ -61,6 +70,7 @@ export interface OrderLine {
   readonly quantity: number;
   readonly note: string | null;
   readonly price: number;
+  readonly options?: readonly LineOption[];
   /** What the line comes to after ikram, its discount and cancelled units. */
   readonly amount: number;
   readonly tax_rate_bp: number;
@@ -121,6 +131,8 @@ export interface Bill {
   readonly split: { readonly guests: number; readonly payment_ids: readonly number[] } | null;
   /** Equal shares of what is left between the guests yet to pay. */
   readonly shares: readonly number[] | null;
+  /** Guests seated, when the waiter said; absent from an older server. */
+  readonly guest_count?: number | null;
 }
 
 export interface TaxSettingsAnswer {
@@ -150,4 +162,62 @@ export interface GuestAddress {
   readonly origin: string;
   readonly guests_can_reach: boolean;
   readonly from_setting: boolean;
+  /** Whose setting it is: the restaurant's (Ayarlar) or the server's (PUBLIC_URL). */
+  readonly from?: 'restaurant' | 'server' | null;
+}
+
+export interface StaffAccount {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly is_active: boolean;
+  readonly must_change_password: boolean;
+  readonly rights: Readonly<Record<string, boolean>>;
+  readonly version: number;
+}
+
+export interface StaffList {
+  readonly accounts: readonly StaffAccount[];
+  readonly rights: readonly { readonly key: string; readonly label: string }[];
+  readonly roles: readonly { readonly role: string; readonly label: string }[];
+  readonly me: number;
+}
+
+export interface IssuedPassword {
+  readonly account: StaffAccount;
+  readonly one_time_password: string;
+}
+
+export interface AdminTable {
+  readonly id: number;
+  readonly table_number: string;
+  readonly area: string | null;
+  readonly version: number;
+  readonly open: boolean;
+  readonly has_history: boolean;
+}
+
+export interface GeneralSettings {
+  readonly name: string;
+  readonly public_url: string | null;
+  readonly kitchen_warn_minutes: number | null;
+  readonly kitchen_late_minutes: number | null;
+  readonly defaults: { readonly public_url: string | null; readonly kitchen_warn_minutes: number; readonly kitchen_late_minutes: number };
+  readonly version: number;
+}
+
+export interface ChangeEntry {
+  readonly id: number;
+  readonly section: string;
+  readonly summary: string;
+  readonly staff_name: string;
+  readonly created_at: string;
+  readonly before: unknown;
+  readonly after: unknown;
+}
+
+export interface ChangePage {
+  readonly changes: readonly ChangeEntry[];
+  readonly more: boolean;
 }

@@ -95,6 +95,7 @@ function lineCell(item: BillOrder['items'][number], order: BillOrder): HTMLTable
     // What the line costs with its share of the order's tax: what choosing it will take.
     cell.append(el('label', { class: 'line-pick' }, box, label, el('span', { class: 'muted', text: ' · ' + lira(item.pay_amount) + ' KDV ile' })));
   } else cell.append(label);
+  if (item.options && item.options.length > 0) cell.append(el('span', { class: 'line-options', text: item.options.map((o) => o.name).join(' · ') }));
   if (item.paid) cell.append(el('span', { class: 'paid-mark', text: ' · Ödendi' }));
   const editable = !CANCELLED_ORDER_STATUSES.includes(order.status) && state.bill?.is_open === true && state.mode !== 'lines';
   cell.append(...lineNotes(item));
@@ -333,7 +334,7 @@ function renderBill(): void {
     el('article', { class: 'receipt', 'aria-label': 'Masa ' + bill.table_number + ' adisyonu' },
       el('p', { class: 'print-only restaurant', text: state.restaurant }),
       el('h3', { text: 'Masa ' + bill.table_number + ' Adisyonu' }),
-      el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' : 'Masa kapalı' }),
+      el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' + (typeof bill.guest_count === 'number' ? ' · ' + bill.guest_count + ' kişi' : '') : 'Masa kapalı' }),
       ...bill.orders.map(orderBlock),
       el('dl', { class: 'totals', 'aria-label': 'Hesap özeti' },
         ...billRows(bill),

@@ -5,6 +5,11 @@ import { refreshDayClose } from './day-close.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { refreshMenu } from './menu.js';
+import { refreshOptionGroups } from './option-groups.js';
+import { refreshStaff } from './staff.js';
+import { refreshTableAdmin } from './table-admin.js';
+import { generalSettingsPart } from './settings-general.js';
+import { refreshChanges } from './change-history.js';
 import { paymentMethodsPart } from './payment-methods.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 import { taxSettingsPart } from './tax-settings.js';
@@ -13,7 +18,8 @@ const kitchen: ConsoleSection = {
   id: 'kitchen',
   managerOnly: false,
   refresh: refreshKitchen,
-  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+  // The warning and late minutes are settings: a wall screen recolours its tickets as soon as they change.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync' || m.type === 'settings',
 };
 
 const cashier: ConsoleSection = {
@@ -39,6 +45,38 @@ const menu: ConsoleSection = {
   caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
 };
 
+const staff: ConsoleSection = {
+  id: 'staff',
+  managerOnly: true,
+  refresh: refreshStaff,
+  caresAbout: (m) => m.type === 'resync',
+};
+
+const tablesAdmin: ConsoleSection = {
+  id: 'tables-admin',
+  managerOnly: true,
+  refresh: refreshTableAdmin,
+  // A table opens or closes on the floor, or another manager changes one.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+};
+
+const optionGroups: ConsoleSection = {
+  id: 'options',
+  managerOnly: true,
+  refresh: refreshOptionGroups,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
+
+/** The blocks of "Ayarlar", each in its own element of the settings panel. */
+const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, paymentMethodsPart];
+
+const changes: ConsoleSection = {
+  id: 'changes-history',
+  managerOnly: true,
+  refresh: refreshChanges,
+  caresAbout: (m) => m.type === 'resync' || m.type === 'settings' || m.type === 'menu',
+};
+
 const dayClose: ConsoleSection = {
   id: 'day-close',
   managerOnly: true,
@@ -47,7 +85,4 @@ const dayClose: ConsoleSection = {
   caresAbout: (m) => m.type === 'table' || m.type === 'resync',
 };
 
-/** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [taxSettingsPart, paymentMethodsPart];
-
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, dayClose, sectionOfParts('settings', settingsParts)];
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, optionGroups, staff, tablesAdmin, dayClose, sectionOfParts('settings', settingsParts), changes];
