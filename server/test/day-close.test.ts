@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer, needsNoChoice } from './support/harness.js';
 
 type ConsoleCall = Awaited<ReturnType<typeof consoleClient>>;
 
@@ -45,8 +45,8 @@ beforeAll(async () => {
   manager = await consoleClient(server);
   otherManager = await consoleClient(server, 'mudur@deniz.test');
   const menu = await menuOf(server, garson);
-  dish = pick(menu, (p) => p.stock === null && p.is_available);
-  other = pick(menu, (p) => p.stock === null && p.is_available && p.id !== dish.id);
+  dish = pick(menu, (p) => p.stock === null && p.is_available && needsNoChoice(p));
+  other = pick(menu, (p) => p.stock === null && p.is_available && needsNoChoice(p) && p.id !== dish.id);
   const listed = (await manager('GET', '/console/api/payment-methods')).body.data as { methods: { id: number; name: string }[] };
   methods = new Map(listed.methods.map((m) => [m.name, m.id]));
 });

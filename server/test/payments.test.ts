@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer, needsNoChoice } from './support/harness.js';
 
 type ConsoleCall = Awaited<ReturnType<typeof consoleClient>>;
 
@@ -43,7 +43,7 @@ beforeAll(async () => {
   manager = await consoleClient(server);
   otherManager = await consoleClient(server, 'mudur@deniz.test');
   kitchen = await consoleClient(server, 'mutfak@tavolina.test');
-  const menu = (await menuOf(server, garson)).filter((p) => p.stock === null && p.is_available);
+  const menu = (await menuOf(server, garson)).filter((p) => p.stock === null && p.is_available && needsNoChoice(p));
   dish = pick(menu, () => true);
   second = pick(menu, (p) => p.id !== dish.id && p.price !== dish.price);
   methods = new Map((await methodList()).map((m) => [m.name, m.id]));
