@@ -1,4 +1,6 @@
 import { lineAmount, type Discount } from '@tavolina/protocol/bill';
+import { refuseClosedDay } from './day-guard.js';
+import type { LocalTimeText } from './local-time.js';
 import { noTicketPrints, type TicketPrintHook } from './ticket-events.js';
 import type { Clock } from '../clock.js';
 import { giveStockBack, lineAtTable, updateLine, updateSessionDiscount, type LineAdjustmentRow } from '../data-access/orders.js';
@@ -36,7 +38,8 @@ interface Context {
   readonly db: Db;
   readonly clock: Clock;
   readonly staff: Staff;
-  readonly services?: { readonly ticketPrints?: TicketPrintHook };
+  /** The restaurant's wall clock, which says the business day a change falls on; and who prints a cut line. */
+  readonly services: { readonly localTime: LocalTimeText; readonly ticketPrints?: TicketPrintHook };
 }
 
 function discountText(discount: Discount): string {
@@ -66,6 +69,7 @@ export async function adjustLine(ctx: Context, itemId: number, change: LineChang
     if (!order || !line) throw notFound('Sipariş satırı bulunamadı.');
     if (isCancelled(order.status)) throw refused('İptal edilmiş bir siparişin satırı değiştirilemez.');
     if (order.closed_at !== null) throw refused('Kapanmış bir masanın hesabı değiştirilemez.');
+    await refuseClosedDay(trx, ctx.staff.restaurantId, ctx.services.localTime, now, 'bu güne ikram, indirim veya satır iptali');
     const left = line.quantity - line.cancelled_quantity;
     const where = `${line.product_name} · Masa ${order.table_number}`;
     let update: LineAdjustmentRow;
@@ -96,7 +100,7 @@ export async function adjustLine(ctx: Context, itemId: number, change: LineChang
     }
     await updateLine(trx, itemId, update);
     // Its station hears of the units it no longer makes, in this same transaction.
-    if (change.kind === 'cancel') await (ctx.services?.ticketPrints ?? noTicketPrints).lineCancelled(trx, itemId);
+    if (change.kind === 'cancel') await (ctx.services.ticketPrints ?? noTicketPrints).lineCancelled(trx, itemId);
     await refuseOverPaid(trx, order.table_session_id);
     await recordChange(trx, ctx.staff, now, {
       section: 'money',
@@ -118,6 +122,7 @@ export async function discountTable(ctx: Context, tableNumber: string, discount:
     await lockTable(trx, table.id);
     const open = await openSessionOf(trx, table.id);
     if (!open) throw refused(`Masa ${table.table_number} açık değil.`);
+    await refuseClosedDay(trx, ctx.staff.restaurantId, ctx.services.localTime, now, 'bu güne indirim');
     const current = (await sessionBills(trx, [open.id], CANCELLED_STATUSES)).get(open.id);
     if (discount) {
       const subtotal = current?.bill.subtotalKurus ?? 0;
