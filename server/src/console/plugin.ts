@@ -6,6 +6,7 @@ import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
 import { registerConsolePage } from './page.js';
+import { registerPrinterRoutes } from './printers.js';
 import { cookieToken } from '../auth/console-cookie.js';
 import { mayUse, requireConsoleHeader } from './session.js';
 import type { ConsoleOptions } from './options.js';
@@ -40,4 +41,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerKitchenRoutes(app, options);
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
+  registerPrinterRoutes(app, options);
 };

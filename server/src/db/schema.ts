@@ -223,6 +223,40 @@ export interface ChangeHistoryTable {
   created_at: string;
 }
 
+/** A network receipt printer and what it serves: a station by name, or the cashier ("Kasa"). */
+export interface PrinterTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  host: string;
+  port: number;
+  /** 58 or 80. */
+  paper_mm: number;
+  serves: string;
+  /** 1 when it comes from the PRINTERS setting, which sets it again at every start. */
+  from_setting: Generated<Flag>;
+  created_at: string;
+}
+
+/** One thing to print, kept until the printer took it. */
+export interface PrintJobTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  printer_id: number;
+  /** What the console lists it as ("Masa 5 · Sipariş #12"). */
+  title: string;
+  /** What to print, rendered for the printer's paper when sent. */
+  document_json: string;
+  /** 'waiting' or 'sent'. */
+  state: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
 export interface Database {
   restaurants: RestaurantTable;
   staff: StaffTable;
@@ -244,6 +278,8 @@ export interface Database {
   login_failures: LoginFailureTable;
   table_call_links: TableCallLinkTable;
   change_history: ChangeHistoryTable;
+  printers: PrinterTable;
+  print_jobs: PrintJobTable;
 }
 
 export type Db = Kysely<Database>;
