@@ -110,3 +110,32 @@ export interface GuestAddress {
   readonly guests_can_reach: boolean;
   readonly from_setting: boolean;
 }
+
+export interface PrinterState {
+  readonly id: number;
+  readonly address: string;
+  readonly serves: string;
+  readonly paper_mm: number;
+  readonly from_setting: boolean;
+  readonly state: string;
+  readonly ready: boolean;
+  readonly waiting: number;
+  readonly last_error: string | null;
+}
+
+export interface PrintJobState {
+  readonly id: number;
+  readonly title: string;
+  readonly serves: string;
+  readonly created_at: string;
+  readonly state: string;
+  readonly sent: boolean;
+  readonly last_error: string | null;
+}
+
+export interface PrintersAnswer {
+  readonly printers: readonly PrinterState[];
+  readonly jobs: readonly PrintJobState[];
+  readonly stations: readonly string[];
+  readonly paper_widths: readonly number[];
+}

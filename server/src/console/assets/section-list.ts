@@ -3,6 +3,7 @@
 import { refreshCashier } from './cashier.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
+import { printersPart } from './printers.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
 const kitchen: ConsoleSection = {
@@ -28,6 +29,6 @@ const guests: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [];
+const settingsParts: readonly SectionPart[] = [printersPart];
 
 export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, sectionOfParts('settings', settingsParts)];
