@@ -34,7 +34,7 @@ function clockTime(localText: string): string {
 async function queueFor(trx: Trx | Db, restaurantId: number, serves: string, job: PrintJobDocument, now: string): Promise<boolean> {
   const printer = await printerServing(trx, restaurantId, serves);
   if (!printer) return false;
-  await insertPrintJob(trx, { restaurant_id: restaurantId, printer_id: printer.id, title: documentTitle(job.document), document_json: JSON.stringify(job), created_at: now });
+  await insertPrintJob(trx, { restaurant_id: restaurantId, printer_id: printer.id, title: documentTitle(job.document) + (job.reprint ? ' · Tekrar Baskı' : ''), document_json: JSON.stringify(job), created_at: now });
   return true;
 }
 

@@ -41,7 +41,7 @@ function jobRow(job: PrintJobState): HTMLElement {
   };
   return el('li', { class: 'print-job' },
     el('span', { text: time(job.created_at) + ' · ' + job.title }),
-    el('span', { class: job.sent ? 'muted' : 'printer-state', text: job.state }),
+    el('span', { class: job.sent ? 'muted' : 'job-waiting', text: job.state }),
     el('button', { type: 'button', text: 'Tekrar Yazdır', 'aria-label': job.title + ' tekrar yazdır', onclick: again }));
 }
 
