@@ -188,3 +188,29 @@ describe('the print queue', () => {
     }
   });
 });
+
+describe.skipIf(process.env.TEST_ENGINE !== 'postgres')('two server processes on one database', () => {
+  it('send each job once between them, in order', async () => {
+    const second = await startTestServer({ joinSchemaOf: server, printing: { timings, pollMs: 3_600_000 } });
+    const other = printWorkerOf(second.app);
+    try {
+      const kitchen = await printerAt('Mutfak');
+      await kitchen.switchOff();
+      const ids: number[] = [];
+      for (const table of ['1', '2', '3', '4', '1', '2']) ids.push(await order(table, [{ product_id: menu[0]?.id ?? 0, quantity: 1 }]));
+      await drain();
+      await kitchen.listen();
+      // Both processes look at the same moment, again and again, until the queue is empty.
+      second.clock.setTo(new Date(server.clock.now().getTime() + 61_000).toISOString());
+      server.clock.advance(61_000);
+      for (let round = 0; round < 8; round += 1) {
+        worker.nudge();
+        other?.nudge();
+        await Promise.all([worker.settled(), other?.settled()]);
+      }
+      expect(kitchen.texts().map((t) => Number(/Sipariş #(\d+)/.exec(t)?.[1]))).toEqual(ids);
+    } finally {
+      await second.close();
+    }
+  });
+});
