@@ -154,12 +154,12 @@ describe('the print queue', () => {
 
   it('tries again a job the printer reset, while a working printer beside it prints at once', async () => {
     const kitchen = await printerAt('Mutfak', 'reset');
-    const bar = await printerAt('Kasa');
+    const cashier = await printerAt('Kasa');
     await order('12', [{ product_id: menu[0]?.id ?? 0, quantity: 1 }]);
     await server.gateway(garson, 'POST', '/v1/restaurant/orders', { data: { table_number: '12', items: [{ product_id: menu[1]?.id ?? 0, quantity: 1, note: null }] } });
     expect((await manager('POST', '/console/api/tables/12/bill-print')).status).toBe(201);
     await drain();
-    expect(bar.texts()[0]).toContain('Mali değeri yoktur');
+    for (const expected of ['Tavolina Lokanta', 'ADİSYON', 'Masa 12', 'TOPLAM', 'Mali değeri yoktur']) expect(cashier.texts()[0]).toContain(expected);
     expect(kitchen.jobs).toHaveLength(0);
     expect((await printers()).find((p) => p.serves === 'Mutfak')?.state).toBe('Ulaşılamıyor · 2 iş bekliyor');
     kitchen.behaviour = 'print';

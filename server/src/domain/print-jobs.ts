@@ -31,8 +31,8 @@ function clockTime(localText: string): string {
 }
 
 /** Stores a job for the printer serving `serves`; false when no printer does. */
-async function queueFor(trx: Trx | Db, restaurantId: number, serves: string, job: PrintJobDocument, now: string): Promise<boolean> {
-  const printer = await printerServing(trx, restaurantId, serves);
+async function queueFor(trx: Trx | Db, restaurantId: number, serves: string | { readonly id: number }, job: PrintJobDocument, now: string): Promise<boolean> {
+  const printer = typeof serves === 'string' ? await printerServing(trx, restaurantId, serves) : serves;
   if (!printer) return false;
   await insertPrintJob(trx, { restaurant_id: restaurantId, printer_id: printer.id, title: documentTitle(job.document) + (job.reprint ? ' · Tekrar Baskı' : ''), document_json: JSON.stringify(job), created_at: now });
   return true;
@@ -61,7 +61,9 @@ export interface TicketRequest {
  * its ticket, nor a rolled-back order with one. False when the station has no printer.
  */
 export async function queueOrderTicket(trx: Trx, request: TicketRequest): Promise<boolean> {
-  if (!(await printerServing(trx, request.restaurantId, request.station))) return false;
+  // Most orders of a restaurant without printers cost this one lookup and nothing more.
+  const printer = await printerServing(trx, request.restaurantId, request.station);
+  if (!printer) return false;
   const header = await headerOf(trx, request.orderId, request.station, request.localTime);
   if (!header) return false;
   const wanted = request.lineIds ? new Set(request.lineIds) : undefined;
@@ -70,12 +72,13 @@ export async function queueOrderTicket(trx: Trx, request: TicketRequest): Promis
     .filter((line) => wanted === undefined || wanted.has(line.id))
     .map((line) => ({ quantity: line.quantity, name: line.product_name, note: line.note, allergens: allergenNames(line.allergens), held: held.has(line.id) }));
   if (lines.length === 0) return false;
-  return queueFor(trx, request.restaurantId, request.station, { document: { kind: 'ticket', ...header, lines } }, request.now);
+  return queueFor(trx, request.restaurantId, printer, { document: { kind: 'ticket', ...header, lines } }, request.now);
 }
 
 /** Stores the short "İPTAL" slip of cancelled lines (the whole order's when no lines are named). */
 export async function queueCancelSlip(trx: Trx, request: TicketRequest): Promise<boolean> {
-  if (!(await printerServing(trx, request.restaurantId, request.station))) return false;
+  const printer = await printerServing(trx, request.restaurantId, request.station);
+  if (!printer) return false;
   const header = await headerOf(trx, request.orderId, request.station, request.localTime);
   if (!header) return false;
   const wanted = request.lineIds ? new Set(request.lineIds) : undefined;
@@ -83,7 +86,7 @@ export async function queueCancelSlip(trx: Trx, request: TicketRequest): Promise
     .filter((line) => wanted === undefined || wanted.has(line.id))
     .map((line) => ({ quantity: line.quantity, name: line.product_name }));
   if (lines.length === 0) return false;
-  return queueFor(trx, request.restaurantId, request.station, { document: { kind: 'cancel', ...header, lines } }, request.now);
+  return queueFor(trx, request.restaurantId, printer, { document: { kind: 'cancel', ...header, lines } }, request.now);
 }
 
 /** Stores a bill for the cashier's printer; refused when there is none. */
