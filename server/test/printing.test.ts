@@ -6,7 +6,7 @@ import { HangingPrinter, PrinterStandIn } from './support/printer-stand-in.js';
 
 // Sends are real TCP to stand-ins on loopback; the test's clock decides when a retry is due, and
 // nudging the worker stands in for its poll.
-const timings = { connectMs: 400, writeMs: 1000, settleMs: 30 };
+const timings = { connectMs: 1500, writeMs: 1000, settleMs: 30 };
 
 let server: TestServer;
 let worker: PrintWorker;
@@ -173,16 +173,17 @@ describe('the print queue', () => {
     try {
       expect((await manager('POST', '/console/api/printers', { address: hanging.address, serves: 'Mutfak', paper_mm: 80 })).status).toBe(201);
       const cashier = await printerAt('Kasa');
-      const started = Date.now();
+      const kitchenJob = () => server.db.selectFrom('print_jobs').select(['attempts', 'lease_owner']).where('title', 'like', 'Masa 13 · Mutfak%').orderBy('id').executeTakeFirst();
       await order('13', [{ product_id: menu[0]?.id ?? 0, quantity: 1 }]);
-      // The order is answered without waiting for the printer's connect to time out.
-      expect(Date.now() - started).toBeLessThan(timings.connectMs);
-      worker.nudge();
+      await expect.poll(async () => (await kitchenJob())?.lease_owner).not.toBeNull();
+      // While the kitchen printer's connect hangs, the waiter orders again and the bill prints.
+      await order('13', [{ product_id: menu[1]?.id ?? 0, quantity: 1 }]);
       expect((await manager('POST', '/console/api/tables/13/bill-print')).status).toBe(201);
-      await cashier.waitForJobs(1, timings.connectMs - 100);
+      await cashier.waitForJobs(1);
+      expect(await kitchenJob()).toMatchObject({ attempts: 0, lease_owner: expect.any(String) });
       await worker.settled();
-      const kitchen = (await printers()).find((p) => p.serves === 'Mutfak');
-      expect(kitchen?.state).toBe('Ulaşılamıyor · 1 iş bekliyor');
+      expect(await kitchenJob()).toMatchObject({ attempts: 1, lease_owner: null });
+      expect((await printers()).find((p) => p.serves === 'Mutfak')?.state).toBe('Ulaşılamıyor · 2 iş bekliyor');
     } finally {
       hanging.stop();
     }
