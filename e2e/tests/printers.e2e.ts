@@ -102,6 +102,7 @@ test('"Adisyon Yazdır" prints the open table\'s bill on the cashier\'s printer,
     expect(added.status()).toBe(201);
     await page.getByRole('button', { name: 'Adisyon Yazdır' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Adisyon Kasa yazıcısına gönderildi.' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/kasa-adisyon-1366x768.png`, fullPage: true });
     await expect.poll(() => printer.texts().join('')).toContain(`Masa ${table}`);
     expect(printer.texts()[0]).toContain('Mali de');
     expect(printer.texts()[0]).toContain('eri yoktur');
