@@ -3,6 +3,7 @@ import { connectionProvider } from './holders/connection-provider';
 import { demoNoticeProvider, requestOutcomeProvider } from './services/api-service';
 import { pollingFallbackProvider } from './services/background-services';
 import { override, type Override } from './state';
+import { priceNoticeProvider } from './cart/state/cart-follows-menu';
 import { Toast } from './widgets/toast';
 
 /**
@@ -12,6 +13,7 @@ import { Toast } from './widgets/toast';
  */
 export const appOverrides: readonly Override[] = [
   override(demoNoticeProvider, () => () => Toast.showTopRight()),
+  override(priceNoticeProvider, () => (text) => Toast.show(text)),
   override(pollingFallbackProvider, (ref) => () => ref.read(notificationProvider).startPollingFallback()),
   override(requestOutcomeProvider, (ref) => (outcome, sentAt) => ref.read(connectionProvider).report(outcome, sentAt)),
 ];

@@ -314,6 +314,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     secureCookie: Boolean(options.https),
     kitchen: options.kitchen ?? { warnMinutes: 10, lateMinutes: 20 },
     publicUrl: options.publicUrl,
+    storageDir: options.storageDir,
   });
   const guestLimits = options.guestCallLimits ?? { perAddress: 30, perTable: 5 };
   await app.register(guestPlugin, {

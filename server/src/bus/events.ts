@@ -9,13 +9,16 @@ export type { PolledRowsChanged, PolledTable } from '../db/polled-tables.js';
  */
 export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed';
 
+/** 'catalogue': the back office changed the menu itself (products, prices, categories). */
+export type MenuChange = 'availability' | 'stock' | 'catalogue';
+
 export type LiveMessage =
   /** For one member: a guest called them or an order of theirs is ready. */
   | { readonly type: 'notification'; readonly kind: 'waiter_call' | 'order_ready' }
   /** A waiter took this call: every device's list of open calls shrinks, and its ringing card closes. */
   | { readonly type: 'waiter_calls'; readonly change: 'completed'; readonly id: number }
   | { readonly type: 'table'; readonly change: TableChange; readonly table_number: string }
-  | { readonly type: 'menu'; readonly change: 'availability' | 'stock' };
+  | { readonly type: 'menu'; readonly change: MenuChange };
 
 /** One event and who may hear it: the restaurant's devices, or only these members' devices. */
 export interface LiveEvent {
@@ -111,6 +114,6 @@ export function callAnsweredEvent(restaurantId: number, callId: number): LiveEve
   return { restaurantId, message: { type: 'waiter_calls', change: 'completed', id: callId } };
 }
 
-export function menuEvent(restaurantId: number, change: 'availability' | 'stock'): LiveEvent {
+export function menuEvent(restaurantId: number, change: MenuChange): LiveEvent {
   return { restaurantId, message: { type: 'menu', change } };
 }

@@ -16,4 +16,6 @@ export interface ConsoleOptions {
   readonly kitchen: KitchenTimes;
   /** Origin printed in the tables' QR codes; the console's own origin when not given. */
   readonly publicUrl?: string;
+  /** Where uploaded pictures are written, served under /storage/; none: uploads are refused. */
+  readonly storageDir?: string;
 }

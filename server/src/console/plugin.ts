@@ -5,6 +5,9 @@ import { sendFailure } from '../http/reply.js';
 import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
+import { registerMenuRoutes } from './menu.js';
+import { registerMenuPhotoRoute } from './menu-photo.js';
+import { registerMenuTransferRoutes } from './menu-transfer.js';
 import { registerConsolePage } from './page.js';
 import { registerPrinterRoutes } from './printers.js';
 import { cookieToken } from '../auth/console-cookie.js';
@@ -42,4 +45,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
   registerPrinterRoutes(app, options);
+  registerMenuRoutes(app, options);
+  registerMenuPhotoRoute(app, options);
+  registerMenuTransferRoutes(app, options);
 };

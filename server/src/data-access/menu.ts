@@ -11,6 +11,8 @@ export async function productsOf(db: Db, restaurantId: number) {
     .innerJoin('categories', 'categories.id', 'products.category_id')
     .selectAll('products')
     .where('products.restaurant_id', '=', restaurantId)
+    // Retired products stay only for the bills that name them.
+    .where('products.retired_at', 'is', null)
     .orderBy('categories.sort_order')
     .orderBy('products.sort_order')
     .orderBy('products.id')

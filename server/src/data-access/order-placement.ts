@@ -62,6 +62,7 @@ const orderLookup = perCount(
             'products.price_kurus',
             'products.stock',
             'products.is_available',
+            'products.retired_at',
           ])
           .where('dining_tables.restaurant_id', '=', restaurantId)
           .where('dining_tables.table_number', '=', tableNumber),
@@ -199,7 +200,7 @@ export async function readOrderRows(db: Db, restaurantId: number, tableNumber: s
   const products = new Map<number, OrderedProduct>();
   for (const r of rows) {
     if (r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null) continue;
-    products.set(r.product_id, { id: r.product_id, name: r.name, price_kurus: r.price_kurus, tracksStock: r.stock !== null, isAvailable: r.is_available === 1 });
+    products.set(r.product_id, { id: r.product_id, name: r.name, price_kurus: r.price_kurus, tracksStock: r.stock !== null, isAvailable: r.is_available === 1 && r.retired_at === null });
   }
   return { table: { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at }, taxRateBp: first.tax_rate_bp, products };
 }

@@ -85,6 +85,8 @@ export interface TestServerOptions {
   readonly sqliteFile?: string;
   readonly sessionCache?: ServerOptions['sessionCache'];
   readonly printing?: ServerOptions['printing'];
+  /** A folder for uploaded pictures (served under /storage/). */
+  readonly storageDir?: string;
 }
 
 /** SQLite in memory, or on the PostgreSQL run a schema of its own on TEST_DATABASE_URL so parallel files never meet. */
@@ -121,6 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
     printing: options.printing,
+    storageDir: options.storageDir,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
 

@@ -95,6 +95,24 @@ function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
   });
 }
 
+/** A cart line whose product now costs something else. */
+export interface PriceChange {
+  readonly productId: number;
+  readonly name: string;
+  readonly price: number;
+}
+
+/** Whether the catalogue's copy of a product says anything the cart's copy does not. */
+function differs(held: Product, fresh: Product): boolean {
+  return (
+    held.price !== fresh.price ||
+    held.name !== fresh.name ||
+    held.isAvailable !== fresh.isAvailable ||
+    held.stock !== fresh.stock ||
+    held.image !== fresh.image
+  );
+}
+
 /** The cart: one line per product id, the order's table and customer. */
 export class CartNotifier extends StateNotifier<CartState> {
   constructor(private readonly newIdempotencyKey: () => string = randomKey) {
@@ -154,6 +172,27 @@ export class CartNotifier extends StateNotifier<CartState> {
 
   setTableSelectionError(value: boolean): void {
     this.state = this.state.copyWith({ tableSelectionError: value });
+  }
+
+  /**
+   * Lines take the catalogue's current copy of their product (its price above all), keeping their
+   * quantity and note; answers the lines whose price changed, so the waiter is told once. A product
+   * no longer in the catalogue keeps its line as it was: the order's answer says why it cannot go.
+   */
+  followCatalogue(products: readonly Product[]): PriceChange[] {
+    if (this.state.items.length === 0) return [];
+    const byId = new Map(products.map((product) => [product.id, product]));
+    const changes: PriceChange[] = [];
+    let touched = false;
+    const items = this.state.items.map((item) => {
+      const fresh = byId.get(item.product.id);
+      if (!fresh || fresh === item.product || !differs(item.product, fresh)) return item;
+      touched = true;
+      if (fresh.price !== item.product.price && !changes.some((c) => c.productId === fresh.id)) changes.push({ productId: fresh.id, name: fresh.name, price: fresh.price });
+      return item.copyWith({ product: fresh });
+    });
+    if (touched) this.#publish(this.state.copyWith({ items }));
+    return changes;
   }
 
   /** Puts back a cart kept on the device, key and all, as it was. */

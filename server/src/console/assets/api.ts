@@ -5,6 +5,13 @@ const HEADERS = { 'X-Tavolina-Console': '1' };
 
 export class SignedOut extends UserFacingError {}
 
+/** A refusal that carries what the server said with it: fields to mark, or the record as it is now (409). */
+export class Refused extends UserFacingError {
+  constructor(message: string, readonly status: number, readonly data: unknown) {
+    super(message);
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -24,7 +31,7 @@ export async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: s
   const envelope = isRecord(answer) ? answer : null;
   const message = (envelope && typeof envelope.message === 'string' && envelope.message) || 'İşlem başarısız';
   if (response.status === 401) throw new SignedOut(message);
-  if (!response.ok || !envelope || envelope.success !== true) throw new UserFacingError(message);
+  if (!response.ok || !envelope || envelope.success !== true) throw new Refused(message, response.status, envelope ? envelope.data : null);
   // The console's own server answered it: its data is taken as the route's answer, unchecked as before.
   return envelope.data as T;
 }

@@ -7,6 +7,7 @@ import { flushPending, render as renderKitchen } from './kitchen.js';
 import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
+import { wireMenu } from './menu.js';
 import type { ConsoleSection } from './sections.js';
 
 const FAST_POLL_MS = 5000;
@@ -115,5 +116,6 @@ document.addEventListener('DOMContentLoaded', () => {
   for (const tab of tabs()) tab.addEventListener('click', () => { const section = sectionNamed(tab.dataset.tab); if (section) show(section); });
   window.addEventListener('pagehide', flushPending);
   wireGuests();
+  wireMenu();
   showBoard().catch(showLogin);
 });

@@ -4,6 +4,7 @@ import { refreshCashier } from './cashier.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { printersPart } from './printers.js';
+import { refreshMenu } from './menu.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 
 const kitchen: ConsoleSection = {
@@ -28,7 +29,14 @@ const guests: ConsoleSection = {
   caresAbout: (m) => m.type === 'notification' || m.type === 'waiter_calls' || m.type === 'resync',
 };
 
+const menu: ConsoleSection = {
+  id: 'menu',
+  managerOnly: true,
+  refresh: refreshMenu,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
+
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
 const settingsParts: readonly SectionPart[] = [printersPart];
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, sectionOfParts('settings', settingsParts)];
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, sectionOfParts('settings', settingsParts)];
