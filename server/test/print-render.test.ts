@@ -28,6 +28,12 @@ describe('a ticket as the printer gets it', () => {
     expect(text).not.toContain('?');
   });
 
+  it('heads a course called with "Marş" so, and leaves the mark off a first ticket', () => {
+    const text = (document: OrderTicket) => printedText(Buffer.from(renderJob({ document }, 80))).replace(/\s+/g, ' ');
+    expect(text({ ...ticket, fired: true, lines: [{ quantity: 1, name: 'İskender', note: null, allergens: [], held: false }] })).toContain('MARŞ 1 x İskender');
+    expect(text(ticket)).not.toContain('MARŞ');
+  });
+
   it('fits a line to the paper: 32 characters on 58 mm, 48 on 80 mm', () => {
     const long: OrderTicket = { ...ticket, lines: [{ quantity: 1, name: 'x', note: 'a'.repeat(40), allergens: [], held: false }] };
     const noteLines = (paper: number) => printedText(Buffer.from(renderJob({ document: long }, paper))).split('\n').filter((line) => line.includes('aaaa'));

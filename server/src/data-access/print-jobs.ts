@@ -143,3 +143,11 @@ export async function tableAreaOf(db: Db, tableId: number): Promise<string | nul
   const row = await db.selectFrom('dining_tables').select('area').where('id', '=', tableId).executeTakeFirst();
   return row?.area ?? null;
 }
+
+export async function jobDocumentOf(trx: Trx, id: number): Promise<string | undefined> {
+  return (await trx.selectFrom('print_jobs').select('document_json').where('id', '=', id).where('state', '=', 'waiting').executeTakeFirst())?.document_json;
+}
+
+export async function setJobDocument(trx: Trx, id: number, documentJson: string): Promise<void> {
+  await trx.updateTable('print_jobs').set({ document_json: documentJson }).where('id', '=', id).execute();
+}

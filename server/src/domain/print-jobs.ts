@@ -1,5 +1,5 @@
 import { ALLERGEN_NAMES, LEGACY_ALLERGEN_KEYS } from '@tavolina/protocol/allergens';
-import { insertPrintJob, jobById, recentJobs, ticketHeaderOf, ticketLinesOf } from '../data-access/print-jobs.js';
+import { insertPrintJob, jobById, jobDocumentOf, recentJobs, setJobDocument, ticketHeaderOf, ticketLinesOf } from '../data-access/print-jobs.js';
 import { printerServing } from '../data-access/printers.js';
 import type { Db, Trx } from '../db/schema.js';
 import { documentTitle, type PrintDocument, type PrintJobDocument, type TicketHeader, type TicketLine } from '../printing/documents.js';
@@ -30,12 +30,11 @@ function clockTime(localText: string): string {
   return localText.slice(11, 16);
 }
 
-/** Stores a job for the printer serving `serves`; false when no printer does. */
-async function queueFor(trx: Trx | Db, restaurantId: number, serves: string | { readonly id: number }, job: PrintJobDocument, now: string): Promise<boolean> {
+/** Stores a job for the printer serving `serves`; its id, or undefined when no printer does. */
+async function queueFor(trx: Trx | Db, restaurantId: number, serves: string | { readonly id: number }, job: PrintJobDocument, now: string): Promise<number | undefined> {
   const printer = typeof serves === 'string' ? await printerServing(trx, restaurantId, serves) : serves;
-  if (!printer) return false;
-  await insertPrintJob(trx, { restaurant_id: restaurantId, printer_id: printer.id, title: documentTitle(job.document) + (job.reprint ? ' · Tekrar Baskı' : ''), document_json: JSON.stringify(job), created_at: now });
-  return true;
+  if (!printer) return undefined;
+  return insertPrintJob(trx, { restaurant_id: restaurantId, printer_id: printer.id, title: documentTitle(job.document) + (job.reprint ? ' · Tekrar Baskı' : ''), document_json: JSON.stringify(job), created_at: now });
 }
 
 async function headerOf(trx: Trx, orderId: number, station: string, localTime: LocalTimeText): Promise<TicketHeader | undefined> {
@@ -52,6 +51,8 @@ export interface TicketRequest {
   readonly lineIds?: readonly number[];
   /** Lines held for "Marş": printed marked. */
   readonly heldLineIds?: readonly number[];
+  /** The lines of a course just called with "Marş". */
+  readonly fired?: boolean;
   readonly now: string;
   readonly localTime: LocalTimeText;
 }
@@ -72,26 +73,39 @@ export async function queueOrderTicket(trx: Trx, request: TicketRequest): Promis
     .filter((line) => wanted === undefined || wanted.has(line.id))
     .map((line) => ({ quantity: line.quantity, name: line.product_name, note: line.note, allergens: allergenNames(line.allergens), held: held.has(line.id) }));
   if (lines.length === 0) return false;
-  return queueFor(trx, request.restaurantId, printer, { document: { kind: 'ticket', ...header, lines } }, request.now);
+  const document = { kind: 'ticket' as const, ...header, lines, ...(request.fired ? { fired: true } : {}) };
+  return (await queueFor(trx, request.restaurantId, printer, { document }, request.now)) !== undefined;
 }
 
-/** Stores the short "İPTAL" slip of cancelled lines (the whole order's when no lines are named). */
-export async function queueCancelSlip(trx: Trx, request: TicketRequest): Promise<boolean> {
+/**
+ * Stores the short "İPTAL" slip of cancelled lines (the whole order's when no lines are named).
+ * Given a slip of the same transaction still waiting, the lines join it: one slip per station
+ * for one cancellation. Answers the slip's job, or undefined when the station has no printer.
+ */
+export async function queueCancelSlip(trx: Trx, request: TicketRequest, joining?: number): Promise<number | undefined> {
   const printer = await printerServing(trx, request.restaurantId, request.station);
-  if (!printer) return false;
-  const header = await headerOf(trx, request.orderId, request.station, request.localTime);
-  if (!header) return false;
+  if (!printer) return undefined;
   const wanted = request.lineIds ? new Set(request.lineIds) : undefined;
   const lines = (await ticketLinesOf(trx, request.orderId))
     .filter((line) => wanted === undefined || wanted.has(line.id))
     .map((line) => ({ quantity: line.quantity, name: line.product_name }));
-  if (lines.length === 0) return false;
+  if (lines.length === 0) return undefined;
+  const stored = joining === undefined ? undefined : await jobDocumentOf(trx, joining);
+  if (joining !== undefined && stored !== undefined) {
+    const slip = JSON.parse(stored) as PrintJobDocument;
+    if (slip.document.kind === 'cancel') {
+      await setJobDocument(trx, joining, JSON.stringify({ ...slip, document: { ...slip.document, lines: [...slip.document.lines, ...lines] } }));
+      return joining;
+    }
+  }
+  const header = await headerOf(trx, request.orderId, request.station, request.localTime);
+  if (!header) return undefined;
   return queueFor(trx, request.restaurantId, printer, { document: { kind: 'cancel', ...header, lines } }, request.now);
 }
 
 /** Stores a bill for the cashier's printer; refused when there is none. */
 export async function queueBill(db: Db, restaurantId: number, bill: Extract<PrintDocument, { kind: 'bill' }>, now: string): Promise<void> {
-  if (!(await queueFor(db, restaurantId, CASHIER, { document: bill }, now))) {
+  if ((await queueFor(db, restaurantId, CASHIER, { document: bill }, now)) === undefined) {
     throw refused('Kasa yazıcısı tanımlı değil. Ayarlar → Yazıcılar bölümünden ekleyin ya da tarayıcıdan yazdırın.');
   }
 }
@@ -103,7 +117,7 @@ export async function reprintJob(db: Db, restaurantId: number, jobId: number, no
   const stored = JSON.parse(job.document_json) as PrintJobDocument;
   const document = stored.document;
   const serves = document.kind === 'bill' ? CASHIER : document.station;
-  if (!(await queueFor(db, restaurantId, serves, { document, reprint: true }, now))) throw refused(`"${serves}" için tanımlı bir yazıcı yok.`);
+  if ((await queueFor(db, restaurantId, serves, { document, reprint: true }, now)) === undefined) throw refused(`"${serves}" için tanımlı bir yazıcı yok.`);
 }
 
 export interface PrintJobView {

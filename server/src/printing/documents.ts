@@ -24,6 +24,8 @@ export interface TicketHeader {
 export interface OrderTicket extends TicketHeader {
   readonly kind: 'ticket';
   readonly lines: readonly TicketLine[];
+  /** A course the waiter called with "Marş": the cook starts it now. */
+  readonly fired?: boolean;
 }
 
 export interface CancelSlip extends TicketHeader {
@@ -64,5 +66,5 @@ export interface PrintJobDocument {
 export function documentTitle(document: PrintDocument): string {
   if (document.kind === 'bill') return `Masa ${document.table} · Adisyon`;
   if (document.kind === 'cancel') return `Masa ${document.table} · İptal · Sipariş #${document.orderId}`;
-  return `Masa ${document.table} · ${document.station} · Sipariş #${document.orderId}`;
+  return `Masa ${document.table} · ${document.station}${document.fired ? ' · Marş' : ''} · Sipariş #${document.orderId}`;
 }

@@ -23,6 +23,7 @@ function header(encoder: ReceiptPrinterEncoder, ticket: TicketHeader, reprint: b
 }
 
 function ticketBody(encoder: ReceiptPrinterEncoder, ticket: OrderTicket): void {
+  if (ticket.fired) encoder.align('center').invert(true).bold(true).size(2, 2).line(' MARŞ ').size(1, 1).bold(false).invert(false).align('left');
   for (const line of ticket.lines) {
     if (line.held) encoder.invert(true).line(' SONRA · Marş bekliyor ').invert(false);
     encoder.bold(true).size(2, 2).line(`${line.quantity} x ${line.name}`).size(1, 1).bold(false);
