@@ -16,9 +16,8 @@ afterAll(async () => server.close());
 
 interface Bill {
   readonly table_number: string;
-  readonly orders: { id: number; total: number; subtotal: number; tax: number; tax_rate: number; items: { product_name: string; quantity: number; price: number }[] }[];
-  readonly subtotal_amount: number;
-  readonly tax_amount: number;
+  readonly orders: { id: number; total: number; items: { product_name: string; quantity: number; price: number; amount: number; tax_rate_bp: number }[] }[];
+  readonly bill: { subtotal: number; total: number; taxes: { rate_bp: number; included: boolean; base: number; tax: number }[] };
   readonly total_amount: number;
   readonly total_paid: number;
   readonly total_remaining: number;
@@ -50,12 +49,17 @@ describe('cashier bill', () => {
     expect(shown.total_remaining).toBe(app.total_remaining);
     expect(shown.orders.map((o) => o.total)).toEqual(app.orders.map((o) => o.total));
     expect(shown.orders[0]?.items[0]).toMatchObject({ product_name: menu[0]?.name, quantity: 2 });
-    for (const order of shown.orders) {
-      expect(order.tax_rate).toBe(0.1);
-      expect(kurus(order.subtotal) + kurus(order.tax)).toBe(kurus(order.total));
-      expect(kurus(order.subtotal)).toBe(order.items.reduce((sum, line) => sum + kurus(line.price) * line.quantity, 0));
+    const lines = shown.orders.flatMap((o) => o.items);
+    for (const line of lines) expect(kurus(line.amount)).toBe(kurus(line.price) * line.quantity);
+    // The bill's KDV rows, one per rate, explain its total: the lines plus the KDV added per rate.
+    const rates = [...new Set(lines.map((l) => l.tax_rate_bp))].sort((a, b) => a - b);
+    expect(shown.bill.taxes.map((t) => t.rate_bp)).toEqual(rates);
+    for (const tax of shown.bill.taxes) {
+      const base = lines.filter((l) => l.tax_rate_bp === tax.rate_bp).reduce((sum, l) => sum + kurus(l.amount), 0);
+      expect({ base: kurus(tax.base), tax: kurus(tax.tax), included: tax.included }).toEqual({ base, tax: Math.floor((base * tax.rate_bp + 5000) / 10000), included: false });
     }
-    expect(kurus(shown.subtotal_amount) + kurus(shown.tax_amount)).toBe(kurus(shown.total_amount));
+    expect(kurus(shown.bill.subtotal) + shown.bill.taxes.reduce((sum, t) => sum + kurus(t.tax), 0)).toBe(kurus(shown.total_amount));
+    expect(shown.bill.total).toBe(shown.total_amount);
     expect((await cashier('GET', '/console/api/tables/Yok')).body).toMatchObject({ success: false, message: expect.stringContaining('bulunamadı') });
   });
 });

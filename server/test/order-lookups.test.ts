@@ -12,7 +12,8 @@ interface PlacedView {
 const rows = (productIds: readonly number[], taxRateBp = 1000): OrderRows => ({
   table: { id: 7, restaurant_id: 1, table_number: '7', created_at: '2026-01-01T00:00:00.000Z' },
   taxRateBp,
-  products: new Map(productIds.map((id) => [id, { id, name: `Ürün ${id}`, price_kurus: 100 * id, tracksStock: false, isAvailable: true }])),
+  pricesIncludeTax: false,
+  products: new Map(productIds.map((id) => [id, { id, name: `Ürün ${id}`, price_kurus: 100 * id, taxRateBp, tracksStock: false, isAvailable: true }])),
 });
 
 describe('order lookup cache', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { orderTotalKurus, taxKurus } from '../src/domain/money.js';
+import { computeBill } from '@tavolina/protocol/bill';
 import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
 
 describe('tax on an order', () => {
@@ -15,8 +15,9 @@ describe('tax on an order', () => {
     [15, 1800, 3],
     [123_456_789, 1000, 12_345_679],
   ])('of %i kuruş at %i bp is %i kuruş', (subtotal, rate, tax) => {
-    expect(taxKurus(subtotal, rate)).toBe(tax);
-    expect(orderTotalKurus(subtotal, rate)).toBe(subtotal + tax);
+    const bill = computeBill({ lines: [{ unitPriceKurus: subtotal, quantity: 1, taxRateBp: rate }], pricesIncludeTax: false });
+    expect(bill.taxAddedKurus).toBe(tax);
+    expect(bill.totalKurus).toBe(subtotal + tax);
   });
 });
 
@@ -72,12 +73,12 @@ describe('every total of an order', () => {
     expect(paid.body.data).toMatchObject({ amount: 187, total_amount: 187, total_remaining: 0 });
   });
 
-  it('rounds each order to the kuruş before the table adds them up', async () => {
+  it("rounds the table's KDV once per rate over its whole bill, each order on its own", async () => {
     await server.db.updateTable('products').set({ price_kurus: 1205 }).where('id', '=', soupId).execute();
-    // 12,05 TL: 1,205 TL of tax is 1,21 TL; two such orders are 26,52 TL, not 26,51 TL.
+    // 12,05 TL: alone, 1,205 TL of KDV is 1,21 TL; the table's 24,10 TL carries 2,41 TL, so 26,51 TL.
     await placeOrder(server, garson, '7', [{ product_id: soupId, quantity: 1 }]);
     await placeOrder(server, garson, '7', [{ product_id: soupId, quantity: 1 }]);
-    expect(await everyTotal('7')).toMatchObject({ card: 26.52, cardOrders: [13.26, 13.26], detail: 26.52, cashier: 26.52, kitchen: [13.26, 13.26] });
+    expect(await everyTotal('7')).toMatchObject({ card: 26.51, cardOrders: [13.26, 13.26], detail: 26.51, cashier: 26.51, kitchen: [13.26, 13.26] });
   });
 
   it('keeps the rate each order was placed under when the restaurant changes its rate', async () => {

@@ -111,6 +111,32 @@ describe('the kitchen ticket on paper', () => {
     expect(kitchen.texts()[2]).toContain(`Sipariş #${orderId}`);
   });
 
+  it('prints the units taken off a line on an İPTAL slip, and the bill with its ikram line as the cashier\'s screen adds it up', async () => {
+    const kitchen = await printerAt('Mutfak');
+    const cashier = await printerAt('Kasa');
+    const managerToken = await server.signIn('mudur@tavolina.test');
+    const soup = pick(menu, (p) => p.name === 'Mercimek Çorbası');
+    const placed = await placeOrder(server, garson, '14', [{ product_id: soup.id, quantity: 3 }, { product_id: menu[3]?.id ?? 0, quantity: 1 }]);
+    const [soupLine, otherLine] = (placed.body.data as { order_items: { id: number }[] }).order_items;
+    const adjust = (itemId: number | undefined, data: unknown) => server.gateway(managerToken, 'POST', `/v1/cashier/order-items/${itemId ?? 0}/adjust`, { data });
+    expect((await adjust(soupLine?.id, { change: 'cancel', quantity: 2, reason: 'Hatalı sipariş' })).status).toBe(200);
+    expect((await adjust(otherLine?.id, { change: 'complimentary', on: true, reason: 'Müşteri memnuniyeti' })).status).toBe(200);
+    await drain();
+    const slip = (kitchen.texts()[1] ?? '').replace(/\s+/g, ' ');
+    expect(slip).toContain('İPTAL');
+    expect(slip).toContain('2 x Mercimek Çorbası');
+    expect(slip).not.toContain(menu[3]?.name ?? '?');
+
+    expect((await manager('POST', '/console/api/tables/14/bill-print')).status).toBe(201);
+    await drain();
+    const bill = (cashier.texts()[0] ?? '').replace(/\s+/g, ' ');
+    const shown = (await manager('GET', '/console/api/tables/14')).body.data as { bill: { total: number } };
+    expect(bill).toContain('1 x Mercimek Çorbası 85,00');
+    expect(bill).toContain(`1 x ${menu[3]?.name ?? ''} (İkram) 0,00`);
+    expect(bill).toContain('KDV %10');
+    expect(bill).toContain(`TOPLAM ${shown.bill.total.toFixed(2).replace('.', ',')}`);
+  });
+
   it('stores nothing to print when the station has no printer, and ordering is unchanged', async () => {
     await order('7', [{ product_id: menu[0]?.id ?? 0, quantity: 1 }]);
     const jobs = ((await manager('GET', '/console/api/printers')).body.data as { jobs: { title: string }[] }).jobs;

@@ -8,7 +8,8 @@ const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DA
 const HOUR = 60 * 60 * 1000;
 
 function member(id: number, sessionId: number): Staff {
-  return { id, restaurantId: 1, name: `m${id}`, email: `m${id}@x.test`, role: 'waiter', canMoveTable: true, canCancelOrder: true, canReceiveNotifications: true, canChangeAssignments: true, sessionId };
+  return { id, restaurantId: 1, name: `m${id}`, email: `m${id}@x.test`, role: 'waiter', canMoveTable: true, canCancelOrder: true, canReceiveNotifications: true, canChangeAssignments: true,
+  canDiscount: true, sessionId };
 }
 
 describe('the session cache itself', () => {

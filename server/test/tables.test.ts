@@ -114,9 +114,9 @@ describe('feature permissions', () => {
     const me = (await server.gateway(garson2, 'GET', '/v1/auth/me')).body.data as { user: { restaurant_id: number } };
     const id = me.user.restaurant_id;
     const own = await server.gateway(garson2, 'GET', `/v1/restaurants/${id}/my-feature-permissions`);
-    expect(own.body.data).toEqual({ can_move_table: false, can_cancel_order: true, can_receive_notifications: true });
+    expect(own.body.data).toEqual({ can_move_table: false, can_cancel_order: true, can_receive_notifications: true, can_discount: false });
     const full = await server.gateway(garson, 'GET', `/v1/restaurants/${id}/my-feature-permissions`);
-    expect(full.body.data).toEqual({ can_move_table: true, can_cancel_order: true, can_receive_notifications: true });
+    expect(full.body.data).toEqual({ can_move_table: true, can_cancel_order: true, can_receive_notifications: true, can_discount: true });
     for (const other of [String(id + 1), 'abc', '-1']) {
       expect((await server.gateway(garson2, 'GET', `/v1/restaurants/${other}/my-feature-permissions`)).status).toBe(403);
     }

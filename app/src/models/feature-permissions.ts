@@ -8,6 +8,8 @@ export const FALLBACK_PERMISSIONS: FeaturePermissions = {
   can_move_table: false,
   can_cancel_order: true,
   can_receive_notifications: true,
+  // The server refuses a discount without the right anyway; no controls until it says so.
+  can_discount: false,
 };
 
 /** What the table and cashier writes return instead of raising. */

@@ -86,3 +86,43 @@ export function orderItemNote(item: OrderItemObject): string | null {
 export function orderItemPrice(item: OrderItemObject): number {
   return readAmount(item.price);
 }
+
+/** The line's id, needed to change it; null from a back end that sends none. */
+export function orderItemId(item: OrderItemObject): number | null {
+  return typeof item.id === 'number' && Number.isSafeInteger(item.id) ? item.id : null;
+}
+
+/** What the line comes to after what was done to it; null when the back end does not say. */
+export function orderItemAmount(item: OrderItemObject): number | null {
+  return typeof item.amount === 'number' && Number.isFinite(item.amount) ? item.amount : null;
+}
+
+export interface LineAdjustments {
+  readonly complimentaryReason: string | null;
+  /** "%10" or "25 TL", with its reason. */
+  readonly discount: { readonly text: string; readonly reason: string } | null;
+  readonly cancelledQuantity: number;
+  readonly cancelReason: string | null;
+}
+
+function discountText(kind: unknown, value: unknown): string | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const shown = String(value).replace('.', ',');
+  if (kind === 'percent') return `%${shown}`;
+  if (kind === 'amount') return `${Number.isInteger(value) ? String(value) : value.toFixed(2).replace('.', ',')} TL`;
+  return null;
+}
+
+/** Ikram, a discount or cancelled units; none read from what is missing or malformed. */
+export function orderItemAdjustments(item: OrderItemObject): LineAdjustments {
+  const ikram = item.complimentary;
+  const discount = item.discount;
+  const cancelled = item.cancelled_quantity;
+  const text = isJsonObject(discount) ? discountText(discount['kind'], discount['value']) : null;
+  return {
+    complimentaryReason: isJsonObject(ikram) ? (typeof ikram['reason'] === 'string' ? ikram['reason'] : '') : null,
+    discount: isJsonObject(discount) && text !== null ? { text, reason: typeof discount['reason'] === 'string' ? discount['reason'] : '' } : null,
+    cancelledQuantity: typeof cancelled === 'number' && Number.isInteger(cancelled) && cancelled > 0 ? cancelled : 0,
+    cancelReason: typeof item.cancel_reason === 'string' ? item.cancel_reason : null,
+  };
+}

@@ -11,6 +11,7 @@ import {
   requireString,
 } from '../utils/json';
 import { recordOf } from '../utils/record';
+import { DEFAULT_TAX_RATE_BP } from '../utils/money';
 import { buildSearchText } from '../utils/product-search-text';
 import { Category } from './category';
 
@@ -26,6 +27,10 @@ export interface ProductFields {
   readonly allergens: readonly string[] | null;
   readonly stock: number | null;
   readonly isAvailable: boolean | null;
+  /** The KDV rate an order of it is charged at, in basis points. */
+  readonly taxRateBp: number;
+  /** The restaurant's setting when the menu was read: the price already includes KDV. */
+  readonly pricesIncludeTax: boolean;
 }
 
 /** One catalogue product as the back end sends it; never changed after creation. */
@@ -48,6 +53,9 @@ export class Product extends recordOf<ProductFields>() {
       allergens: optionalStringList(json, 'allergens'),
       stock: readIntNullable(json.stock),
       isAvailable: optionalBoolean(json, 'is_available'),
+      // A back end that says nothing keeps the rate and mode carts always had.
+      taxRateBp: readIntNullable(json.tax_rate_bp) ?? DEFAULT_TAX_RATE_BP,
+      pricesIncludeTax: optionalBoolean(json, 'prices_include_tax') ?? false,
     });
   }
 
@@ -75,6 +83,9 @@ export class Product extends recordOf<ProductFields>() {
       allergens: this.allergens,
       stock: this.stock,
       is_available: this.isAvailable,
+      // Written only when not what a missing key reads as, so what older versions stored is written back as it was.
+      ...(this.taxRateBp === DEFAULT_TAX_RATE_BP ? {} : { tax_rate_bp: this.taxRateBp }),
+      ...(this.pricesIncludeTax ? { prices_include_tax: true } : {}),
     };
   }
 }

@@ -8,6 +8,17 @@ import type { ApiGateway } from '../utils/api-gateway';
 import { isJsonObject, successData } from '../utils/json';
 import { actionResult } from './table-service';
 
+export interface DiscountRequest {
+  readonly kind: 'percent' | 'amount';
+  /** Percent (12.5) or lira. */
+  readonly value: number;
+}
+
+export type LineChangeRequest =
+  | { readonly change: 'complimentary'; readonly on: boolean; readonly reason: string }
+  | { readonly change: 'discount'; readonly discount: DiscountRequest | null; readonly reason: string }
+  | { readonly change: 'cancel'; readonly quantity: number; readonly reason: string };
+
 /** Open tables, table details, closing, cancelling and moving orders. Never raises. */
 export class CashierService {
   constructor(private readonly api: ApiGateway) {}
@@ -46,6 +57,24 @@ export class CashierService {
       success: 'Sipariş başarıyla iptal edildi',
       refused: 'Sipariş iptal edilemedi',
       failed: 'Sipariş iptal edilirken hata oluştu',
+    });
+  }
+
+  /** Ikram on or off, a discount (null removes it) or units taken off one line. */
+  adjustLine(itemId: number, change: LineChangeRequest): Promise<ActionResult> {
+    return actionResult(() => this.api.post(ApiConfig.cashierLineAdjust(itemId), change), {
+      success: 'Hesap güncellendi',
+      refused: 'Satır değiştirilemedi',
+      failed: 'Satır değiştirilirken hata oluştu',
+    });
+  }
+
+  /** The discount on the whole bill; null removes it. */
+  discountTable(tableNumber: string, discount: DiscountRequest | null, reason: string): Promise<ActionResult> {
+    return actionResult(() => this.api.post(ApiConfig.cashierTableDiscount(tableNumber), { discount, reason }), {
+      success: 'İndirim uygulandı',
+      refused: 'İndirim uygulanamadı',
+      failed: 'İndirim uygulanırken hata oluştu',
     });
   }
 

@@ -16,6 +16,7 @@ export class FeaturePermissionService {
         can_move_table: data.can_move_table === true,
         can_cancel_order: data.can_cancel_order === true,
         can_receive_notifications: data.can_receive_notifications === true,
+        can_discount: data.can_discount === true,
       };
     } catch {
       return FALLBACK_PERMISSIONS;

@@ -174,9 +174,10 @@ describe('FeaturePermissionService', () => {
     [
       'a partial answer',
       ok({ can_cancel_order: true }),
-      { can_move_table: false, can_cancel_order: true, can_receive_notifications: false },
+      { can_move_table: false, can_cancel_order: true, can_receive_notifications: false, can_discount: false },
     ],
-    ['values that are not exactly true', ok({ can_move_table: 1, can_cancel_order: 'true' }), { can_move_table: false, can_cancel_order: false, can_receive_notifications: false }],
+    ['values that are not exactly true', ok({ can_move_table: 1, can_cancel_order: 'true', can_discount: 1 }), { can_move_table: false, can_cancel_order: false, can_receive_notifications: false, can_discount: false }],
+    ['the right to discount', ok({ can_discount: true }), { can_move_table: false, can_cancel_order: false, can_receive_notifications: false, can_discount: true }],
     ['no data', ok(null), FALLBACK_PERMISSIONS],
     ['a refusal', refused('Yok'), FALLBACK_PERMISSIONS],
     ['an error status', { status: 500, body: {} }, FALLBACK_PERMISSIONS],

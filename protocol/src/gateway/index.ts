@@ -17,7 +17,7 @@ export type {
   TableRefData,
   TablesData,
 } from './tables';
-export type { CreateOrderRequest, OrderData, OrderItemData, OrderLineRequest, PaymentData, TableDetailsData } from './orders';
+export type { BillData, BillTaxData, CreateOrderRequest, DiscountData, OrderData, OrderItemData, OrderLineRequest, PaymentData, TableDetailsData } from './orders';
 export type { CustomerData, CustomerSearchRequest, CustomersData } from './customers';
 export type { NotificationData, NotificationsData, UnreadCountData } from './notifications';
 export type { WaiterCallData, WaiterCallStatusData, WaiterCallStatusRequest, WaiterCallsData } from './waiter-calls';

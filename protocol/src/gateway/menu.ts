@@ -21,6 +21,10 @@ export interface ProductData {
   readonly allergens: readonly string[];
   readonly stock: number | null;
   readonly is_available: boolean;
+  /** The KDV rate an order of it is charged at, in basis points (1000 = 10 %): its own or the restaurant's. */
+  readonly tax_rate_bp: number;
+  /** The restaurant's setting: true when the price already includes KDV, false when KDV is added. */
+  readonly prices_include_tax: boolean;
 }
 
 /** "/v1/restaurant/categories": the products, each with its category. */

@@ -7,6 +7,23 @@ export interface OrderItemData {
   readonly note: string | null;
   /** Unit price in lira. */
   readonly price: number;
+  /** KDV rate as ordered, in basis points (1000 = 10 %). */
+  readonly tax_rate_bp: number;
+  /** What the line comes to after ikram, its discount and cancelled units; lira, in the order's price terms. */
+  readonly amount: number;
+  /** Set when the line is ikram (free). */
+  readonly complimentary: { readonly reason: string } | null;
+  readonly discount: DiscountData | null;
+  /** Units taken off after ordering (0: none); the rest is still on the bill. */
+  readonly cancelled_quantity: number;
+  readonly cancel_reason: string | null;
+}
+
+/** A discount as given: a percentage (12.5 is 12,5 %) or an amount in lira, with its reason. */
+export interface DiscountData {
+  readonly kind: 'percent' | 'amount';
+  readonly value: number;
+  readonly reason: string;
 }
 
 export interface OrderData {
@@ -18,6 +35,8 @@ export interface OrderData {
   readonly status: string;
   /** Lira, tax included. */
   readonly total: number;
+  /** Whether the order was placed with menu prices including KDV. */
+  readonly prices_include_tax: boolean;
   readonly waiter_id: number;
   readonly waiter_name: string;
   readonly order_items: readonly OrderItemData[];
@@ -56,4 +75,29 @@ export interface TableDetailsData {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly payments: readonly PaymentData[];
+  /** How the total comes about; every figure in lira. */
+  readonly bill: BillData;
+}
+
+/** KDV at one rate: the base after discounts and the KDV added to it or contained in it. */
+export interface BillTaxData {
+  readonly rate_bp: number;
+  /** True: contained in the prices; false: added to them. */
+  readonly included: boolean;
+  readonly base: number;
+  readonly tax: number;
+}
+
+/** A table's bill, as the shared bill computation works it out. */
+export interface BillData {
+  /** The lines' amounts, after ikram, line discounts and cancelled units. */
+  readonly subtotal: number;
+  readonly complimentary: number;
+  readonly line_discount: number;
+  readonly cancelled: number;
+  /** The discount on the whole table and what it took off. */
+  readonly discount: DiscountData | null;
+  readonly table_discount: number;
+  readonly taxes: readonly BillTaxData[];
+  readonly total: number;
 }

@@ -35,4 +35,6 @@ export interface FeaturePermissionsData {
   readonly can_move_table: boolean;
   readonly can_cancel_order: boolean;
   readonly can_receive_notifications: boolean;
+  /** Ikram, discounts and taking lines off a bill ("İndirim ve ikram yapabilir"). */
+  readonly can_discount: boolean;
 }

@@ -7,10 +7,13 @@ export type { PolledRowsChanged, PolledTable } from '../db/polled-tables.js';
  * themselves. A device that hears one reloads what it shows through the gateway, so the
  * channel leaks nothing the member could not read anyway.
  */
-export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed';
+export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed' | 'adjusted';
 
-/** 'catalogue': the back office changed the menu itself (products, prices, categories). */
-export type MenuChange = 'availability' | 'stock' | 'catalogue';
+/**
+ * 'catalogue': the back office changed the menu itself (products, prices, categories).
+ * 'tax': the restaurant's KDV rate or whether prices include it, which the cart computes with.
+ */
+export type MenuChange = 'availability' | 'stock' | 'catalogue' | 'tax';
 
 export type LiveMessage =
   /** For one member: a guest called them or an order of theirs is ready. */

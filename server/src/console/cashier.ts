@@ -5,12 +5,16 @@ import { CANCELLED_STATUSES, openSessionOf, openTablesView, ordersView, payments
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
 import { takePayment } from '../domain/payments.js';
-import { taxLines, type TaxLine } from '../domain/tax-lines.js';
+import { sessionBillView } from '../domain/bills.js';
+import { adjustLine, discountTable, mayAdjustBills, NO_ADJUST_RIGHT } from '../domain/bill-adjustments.js';
+import { ApiError } from '../http/api-error.js';
+import { lineChangeSchema, tableDiscountSchema } from '../http/bill-adjustment-input.js';
+import { pathId } from '../http/path-params.js';
 import { ok } from '../http/answer.js';
 import { pathText } from '../http/path-params.js';
 import { answer } from '../http/reply.js';
 import { parseInput, requiredText, rule } from '../http/validate.js';
-import { tableEvent } from '../bus/events.js';
+import { menuEvent, tableEvent } from '../bus/events.js';
 import { consoleOrder } from './kitchen.js';
 import type { ConsoleOptions } from './options.js';
 import { staffOf } from './session.js';
@@ -38,11 +42,6 @@ const paymentSchema = z
   .refine((v) => v.amount === undefined || v.share_of === undefined, rule('Tutar ve kişi payı birlikte verilemez.'));
 
 const detailQuery = z.object({ guests: z.coerce.number().pipe(guestsValue).optional() });
-
-function taxLineOf(lines: Map<number, TaxLine>, orderId: number) {
-  const line = lines.get(orderId);
-  return line ? { subtotal: toLira(line.subtotalKurus), tax: toLira(line.taxKurus), tax_rate: line.rateBp / 10000 } : {};
-}
 
 export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOptions): void {
   const { db, clock, services } = options;
@@ -86,20 +85,15 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
         ? await paymentsOf(db, open.id)
         : [];
       const remaining = remainingKurus(totals);
-      const lines = await taxLines(
-        db,
-        orders.map((o) => o.id),
-      );
-      const counted = orders.filter((o) => !CANCELLED_STATUSES.includes(o.status));
+      const bill = await sessionBillView(db, open?.id, CANCELLED_STATUSES);
       return ok(
         {
           table_number: table.table_number,
           is_open: open !== undefined,
           opened_at: localTimeOrNull(services.localTime, open?.opened_at),
-          orders: orders.map((o) => ({ ...consoleOrder(o), ...taxLineOf(lines, o.id) })),
+          orders: orders.map(consoleOrder),
           order_count: totals.orderCount,
-          subtotal_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.subtotalKurus ?? 0), 0)),
-          tax_amount: toLira(counted.reduce((sum, o) => sum + (lines.get(o.id)?.taxKurus ?? 0), 0)),
+          bill,
           total_amount: toLira(totals.amountKurus),
           total_paid: toLira(totals.paidKurus),
           total_remaining: toLira(remaining),
@@ -108,6 +102,31 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
         },
         'Masa hesabı getirildi',
       );
+    }),
+  );
+
+  // Ikram, discounts and lines taken off, from the cashier's bill: the same rules as the waiters' app.
+  app.post<{ Params: { id: string } }>('/console/api/order-items/:id/adjust', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      if (!mayAdjustBills(staff)) throw new ApiError(403, NO_ADJUST_RIGHT);
+      const itemId = pathId(request.params, 'id', 'Sipariş satırı bulunamadı.');
+      const change = parseInput(lineChangeSchema, request.body);
+      const adjusted = await adjustLine({ db, clock, staff, services }, itemId, change);
+      services.live.raise(tableEvent(staff.restaurantId, 'adjusted', adjusted.tableNumber));
+      if (adjusted.restocked) services.live.raise(menuEvent(staff.restaurantId, 'stock'));
+      return ok({ id: itemId }, 'Hesap güncellendi');
+    }),
+  );
+
+  app.post<{ Params: { number: string } }>('/console/api/tables/:number/discount', (request, reply) =>
+    answer(reply, request, async () => {
+      const staff = staffOf(request);
+      if (!mayAdjustBills(staff)) throw new ApiError(403, NO_ADJUST_RIGHT);
+      const input = parseInput(tableDiscountSchema, request.body);
+      const tableNumber = await discountTable({ db, clock, staff }, pathText(request.params, 'number'), input.discount, input.reason);
+      services.live.raise(tableEvent(staff.restaurantId, 'adjusted', tableNumber));
+      return ok({ table_number: tableNumber }, input.discount ? 'İndirim uygulandı' : 'İndirim kaldırıldı');
     }),
   );
 

@@ -26,11 +26,18 @@ export function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[numbe
     customer_name: order.customer_name,
     waiter_name: order.waiter_name,
     items: order.order_items.map((item) => ({
+      id: item.id,
       product_id: item.product_id,
       product_name: item.product.name,
       quantity: item.quantity,
       note: item.note,
       price: item.price,
+      amount: item.amount,
+      tax_rate_bp: item.tax_rate_bp,
+      complimentary: item.complimentary,
+      discount: item.discount,
+      cancelled_quantity: item.cancelled_quantity,
+      cancel_reason: item.cancel_reason,
     })),
   };
 }

@@ -9,12 +9,12 @@ function asset(name: string): string {
 const page = asset('console.html');
 /**
  * The console's scripts, and what they import from the protocol module: the allergen table the
- * waiter app reads, and the order statuses every side names.
+ * waiter app reads, the order statuses every side names, and the bill computation the cart shares.
  */
 const scripts = await compileBrowserScripts({
   directory: new URL('./assets/', import.meta.url),
   format: 'esm',
-  packages: { '@tavolina/protocol/allergens': 'allergens.js', '@tavolina/protocol/order-status': 'order-status.js' },
+  packages: { '@tavolina/protocol/allergens': 'allergens.js', '@tavolina/protocol/order-status': 'order-status.js', '@tavolina/protocol/bill': 'bill.js' },
 });
 
 const files: Readonly<Record<string, { readonly type: string; readonly body: string }>> = {

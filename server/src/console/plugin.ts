@@ -14,6 +14,7 @@ import { cookieToken } from '../auth/console-cookie.js';
 import { mayUse, requireConsoleHeader } from './session.js';
 import type { ConsoleOptions } from './options.js';
 import { registerSessionRoutes } from './sign-in.js';
+import { registerTaxSettingsRoutes } from './tax-settings.js';
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route
@@ -48,4 +49,5 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerMenuRoutes(app, options);
   registerMenuPhotoRoute(app, options);
   registerMenuTransferRoutes(app, options);
+  registerTaxSettingsRoutes(app, options);
 };

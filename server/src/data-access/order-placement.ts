@@ -12,6 +12,8 @@ export interface OrderedProduct {
   readonly id: number;
   readonly name: string;
   readonly price_kurus: number;
+  /** Its KDV rate: its own, or the restaurant's. */
+  readonly taxRateBp: number;
   /** Whether it counts its stock; the count itself is checked and lowered under the lock. */
   readonly tracksStock: boolean;
   readonly isAvailable: boolean;
@@ -21,6 +23,7 @@ export interface OrderedProduct {
 export interface OrderRows {
   readonly table: TableRow;
   readonly taxRateBp: number;
+  readonly pricesIncludeTax: boolean;
   /** The products asked for that exist, by id. */
   readonly products: ReadonlyMap<number, OrderedProduct>;
 }
@@ -57,7 +60,9 @@ const orderLookup = perCount(
             'dining_tables.table_number',
             'dining_tables.created_at as table_created_at',
             'restaurants.tax_rate_bp',
+            'restaurants.prices_include_tax',
             'products.id as product_id',
+            'products.tax_rate_bp as product_tax_rate_bp',
             'products.name',
             'products.price_kurus',
             'products.stock',
@@ -89,13 +94,14 @@ const intoOpenSession = (
   customerName: string | null,
   status: string,
   taxRateBp: number,
+  pricesIncludeTax: number,
   createdAt: string,
   updatedAt: string,
   tableId: number,
 ) =>
   db
     .insertInto('orders')
-    .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'created_at', 'updated_at'])
+    .columns(['restaurant_id', 'table_session_id', 'staff_id', 'customer_id', 'customer_name', 'status', 'tax_rate_bp', 'prices_include_tax', 'created_at', 'updated_at'])
     .expression((eb) =>
       eb
         .selectFrom('table_sessions')
@@ -107,6 +113,7 @@ const intoOpenSession = (
           s.val(customerName).as('customer_name'),
           s.val(status).as('status'),
           s.val(taxRateBp).as('tax_rate_bp'),
+          s.val(pricesIncludeTax).as('prices_include_tax'),
           s.val(createdAt).as('created_at'),
           s.val(updatedAt).as('updated_at'),
         ])
@@ -114,15 +121,17 @@ const intoOpenSession = (
         .where('table_sessions.closed_at', 'is', null),
     );
 type OpenSessionValues = Parameters<typeof intoOpenSession> extends [Db, ...infer Rest] ? Rest : never;
-const OPEN_SESSION_MARKERS: OpenSessionValues = [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('status'), numberMarker(3), marker('created'), marker('updated'), numberMarker(4)];
+const OPEN_SESSION_MARKERS: OpenSessionValues = [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('status'), numberMarker(3), numberMarker(5), marker('created'), marker('updated'), numberMarker(4)];
 // SQLite tells the new row's id without a RETURNING clause, which costs about as much as the insert itself.
 const openSessionInsert = new PreparedQuery(intoOpenSession, OPEN_SESSION_MARKERS);
 const openSessionInsertReturning = new PreparedQuery((...args: Parameters<typeof intoOpenSession>) => intoOpenSession(...args).returning('id'), OPEN_SESSION_MARKERS);
 
 export type LineValue = number | string | null;
-const LINE_WIDTH = 6;
+const LINE_WIDTH = 7;
+/** What a written line answers: as stored, adjustments (none yet) included. */
+const LINE_RETURNING = ['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note', 'tax_rate_bp', 'is_complimentary', 'complimentary_reason', 'discount_kind', 'discount_value', 'discount_reason', 'cancelled_quantity', 'cancel_reason'] as const;
 
-/** The order's lines in one insert: per line its order, product, name, price, quantity and note. */
+/** The order's lines in one insert: per line its order, product, name, price, quantity, note and KDV rate. */
 export const lineInsert = perCount(
   (count) =>
     new PreparedQuery(
@@ -140,10 +149,11 @@ export const lineInsert = perCount(
                 unit_price_kurus: at(3) as number,
                 quantity: at(4) as number,
                 note: at(5) as string | null,
+                tax_rate_bp: at(6) as number,
               };
             }),
           )
-          .returning(['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note']),
+          .returning([...LINE_RETURNING]),
       Array.from({ length: count * LINE_WIDTH }, (_, i): LineValue => (i % LINE_WIDTH === 2 || i % LINE_WIDTH === 5 ? marker(`line${i}`) : numberMarker(i))),
     ),
 );
@@ -167,27 +177,29 @@ export const orderWithLines = new PreparedQuery(
     createdAt: string,
     updatedAt: string,
     taxRateBp: number,
+    pricesIncludeTax: number,
     tableId: number,
     productIds: readonly number[],
     names: readonly string[],
     prices: readonly number[],
     quantities: readonly number[],
     notes: readonly (string | null)[],
+    rates: readonly number[],
   ) => {
     const query = sql<PlacedLine>`with placed as (
-        insert into orders (restaurant_id, table_session_id, staff_id, customer_id, customer_name, status, tax_rate_bp, created_at, updated_at)
-        select ${restaurantId}::integer, table_sessions.id, ${staffId}::integer, ${customerId}::integer, ${customerName}::text, 'pending', ${taxRateBp}::integer, ${createdAt}::text, ${updatedAt}::text
+        insert into orders (restaurant_id, table_session_id, staff_id, customer_id, customer_name, status, tax_rate_bp, prices_include_tax, created_at, updated_at)
+        select ${restaurantId}::integer, table_sessions.id, ${staffId}::integer, ${customerId}::integer, ${customerName}::text, 'pending', ${taxRateBp}::integer, ${pricesIncludeTax}::integer, ${createdAt}::text, ${updatedAt}::text
         from table_sessions where table_sessions.table_id = ${tableId}::integer and table_sessions.closed_at is null
         returning id)
-      insert into order_items (order_id, product_id, product_name, unit_price_kurus, quantity, note)
-      select placed.id, line.product_id, line.product_name, line.unit_price_kurus, line.quantity, line.note
-      from placed, unnest(${productIds}::integer[], ${names}::text[], ${prices}::integer[], ${quantities}::integer[], ${notes}::text[])
-        with ordinality as line(product_id, product_name, unit_price_kurus, quantity, note, position)
+      insert into order_items (order_id, product_id, product_name, unit_price_kurus, quantity, note, tax_rate_bp)
+      select placed.id, line.product_id, line.product_name, line.unit_price_kurus, line.quantity, line.note, line.tax_rate_bp
+      from placed, unnest(${productIds}::integer[], ${names}::text[], ${prices}::integer[], ${quantities}::integer[], ${notes}::text[], ${rates}::integer[])
+        with ordinality as line(product_id, product_name, unit_price_kurus, quantity, note, tax_rate_bp, position)
       order by line.position
-      returning order_id, id, product_id, product_name, unit_price_kurus, quantity, note`;
+      returning order_id, ${sql.join(LINE_RETURNING.map((c) => sql.ref(c)))}`;
     return { compile: () => query.compile(db) };
   },
-  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(4), [], [], [], [], []],
+  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(5), numberMarker(4), [], [], [], [], [], []],
 );
 
 /** The table, the tax rate and the products as stored now; undefined when there is no such table. */
@@ -200,9 +212,21 @@ export async function readOrderRows(db: Db, restaurantId: number, tableNumber: s
   const products = new Map<number, OrderedProduct>();
   for (const r of rows) {
     if (r.product_id === null || r.name === null || r.price_kurus === null || r.is_available === null) continue;
-    products.set(r.product_id, { id: r.product_id, name: r.name, price_kurus: r.price_kurus, tracksStock: r.stock !== null, isAvailable: r.is_available === 1 && r.retired_at === null });
+    products.set(r.product_id, {
+      id: r.product_id,
+      name: r.name,
+      price_kurus: r.price_kurus,
+      taxRateBp: r.product_tax_rate_bp ?? r.tax_rate_bp,
+      tracksStock: r.stock !== null,
+      isAvailable: r.is_available === 1 && r.retired_at === null,
+    });
   }
-  return { table: { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at }, taxRateBp: first.tax_rate_bp, products };
+  return {
+    table: { id: first.table_id, restaurant_id: restaurantId, table_number: first.table_number, created_at: first.table_created_at },
+    taxRateBp: first.tax_rate_bp,
+    pricesIncludeTax: first.prices_include_tax === 1,
+    products,
+  };
 }
 
 export interface NewOrder {
@@ -212,6 +236,7 @@ export interface NewOrder {
   readonly customer_name: string | null;
   readonly status: string;
   readonly tax_rate_bp: number;
+  readonly prices_include_tax: number;
   readonly created_at: string;
   readonly updated_at: string;
 }
@@ -221,7 +246,7 @@ export interface NewOrder {
  * lock was taken: a close or move it waited for is seen. Undefined when the table has no open period.
  */
 export async function insertIntoOpenSession(db: Db, trx: Trx, tableId: number, order: NewOrder): Promise<number | undefined> {
-  const values: OpenSessionValues = [order.restaurant_id, order.staff_id, order.customer_id, order.customer_name, order.status, order.tax_rate_bp, order.created_at, order.updated_at, tableId];
+  const values: OpenSessionValues = [order.restaurant_id, order.staff_id, order.customer_id, order.customer_name, order.status, order.tax_rate_bp, order.prices_include_tax, order.created_at, order.updated_at, tableId];
   if (engineOf(db) !== 'sqlite') {
     const [row] = await openSessionInsertReturning.executeIn(trx, db, ...values);
     return row?.id;

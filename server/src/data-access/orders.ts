@@ -7,22 +7,45 @@ export interface OrderLineRecord {
   readonly unit_price_kurus: number;
   readonly quantity: number;
   readonly note: string | null;
+  readonly tax_rate_bp: number;
+  readonly is_complimentary: number;
+  readonly complimentary_reason: string | null;
+  readonly discount_kind: string | null;
+  readonly discount_value: number | null;
+  readonly discount_reason: string | null;
+  readonly cancelled_quantity: number;
+  readonly cancel_reason: string | null;
 }
 
-/** Each live order of these periods with the sum of its lines before tax. */
-export async function orderSubtotals(db: Db, sessionIds: number[], cancelledStatuses: readonly string[]) {
+/** Every line of the live orders of these periods, with its order's period and mode; an order without lines as one row of nulls. */
+export async function billLinesOfSessions(db: Db, sessionIds: number[], cancelledStatuses: readonly string[]) {
   return db
     .selectFrom('orders')
     .leftJoin('order_items', 'order_items.order_id', 'orders.id')
-    .select((eb) => [
-      'orders.id',
+    .select([
+      'orders.id as order_id',
       'orders.table_session_id as session_id',
-      'orders.tax_rate_bp',
-      eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('subtotal'),
+      'orders.prices_include_tax',
+      'order_items.unit_price_kurus',
+      'order_items.quantity',
+      'order_items.tax_rate_bp',
+      'order_items.is_complimentary',
+      'order_items.discount_kind',
+      'order_items.discount_value',
+      'order_items.cancelled_quantity',
     ])
     .where('orders.table_session_id', 'in', sessionIds)
     .where('orders.status', 'not in', [...cancelledStatuses])
-    .groupBy(['orders.id', 'orders.table_session_id', 'orders.tax_rate_bp'])
+    .execute();
+}
+
+/** The discounts given on the whole bill of these periods. */
+export async function sessionDiscounts(db: Db, sessionIds: number[]) {
+  return db
+    .selectFrom('table_sessions')
+    .select(['id', 'discount_kind', 'discount_value', 'discount_reason'])
+    .where('id', 'in', sessionIds)
+    .where('discount_kind', 'is not', null)
     .execute();
 }
 
@@ -47,6 +70,7 @@ export async function orderRows(db: Db, filter: OrderFilter) {
       'orders.created_at',
       'orders.status',
       'orders.tax_rate_bp',
+      'orders.prices_include_tax',
       'orders.staff_id',
       'staff.name as waiter_name',
       'dining_tables.table_number',
@@ -114,6 +138,7 @@ export interface NewOrderRow {
   readonly customer_name: string | null;
   readonly status: string;
   readonly tax_rate_bp: number;
+  readonly prices_include_tax: number;
   readonly created_at: string;
   readonly updated_at: string;
 }
@@ -176,19 +201,58 @@ export async function kitchenLines(db: Db, orderIds: number[]) {
   return db
     .selectFrom('order_items')
     .leftJoin('products', 'products.id', 'order_items.product_id')
-    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'products.allergens'])
+    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.cancelled_quantity', 'order_items.note', 'products.allergens'])
     .where('order_items.order_id', 'in', orderIds)
     .orderBy('order_items.id')
     .execute();
 }
 
-/** Each of these orders with the sum of its lines before tax and its stored rate. */
-export async function subtotalsOf(db: Db, orderIds: number[]) {
-  return db
-    .selectFrom('orders')
-    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
-    .select((eb) => ['orders.id', 'orders.tax_rate_bp', eb.fn.coalesce(eb.fn.sum<number>(eb('order_items.unit_price_kurus', '*', eb.ref('order_items.quantity'))), eb.lit(0)).as('subtotal')])
-    .where('orders.id', 'in', orderIds)
-    .groupBy(['orders.id', 'orders.tax_rate_bp'])
-    .execute();
+/** One line with its order, table and period, in the caller's restaurant. */
+export function lineAtTable(trx: Trx, restaurantId: number, itemId: number) {
+  return trx
+    .selectFrom('order_items')
+    .innerJoin('orders', 'orders.id', 'order_items.order_id')
+    .select([
+      'order_items.id',
+      'order_items.order_id',
+      'order_items.product_id',
+      'order_items.product_name',
+      'order_items.unit_price_kurus',
+      'order_items.quantity',
+      'order_items.tax_rate_bp',
+      'order_items.is_complimentary',
+      'order_items.complimentary_reason',
+      'order_items.discount_kind',
+      'order_items.discount_value',
+      'order_items.discount_reason',
+      'order_items.cancelled_quantity',
+      'order_items.cancel_reason',
+    ])
+    .where('order_items.id', '=', itemId)
+    .where('orders.restaurant_id', '=', restaurantId)
+    .executeTakeFirst();
+}
+
+export interface LineAdjustmentRow {
+  readonly is_complimentary?: number;
+  readonly complimentary_reason?: string | null;
+  readonly discount_kind?: string | null;
+  readonly discount_value?: number | null;
+  readonly discount_reason?: string | null;
+  readonly cancelled_quantity?: number;
+  readonly cancel_reason?: string | null;
+}
+
+export async function updateLine(trx: Trx, itemId: number, change: LineAdjustmentRow): Promise<void> {
+  await trx.updateTable('order_items').set(change).where('id', '=', itemId).execute();
+}
+
+export async function updateSessionDiscount(trx: Trx, sessionId: number, change: { discount_kind: string | null; discount_value: number | null; discount_reason: string | null }): Promise<void> {
+  await trx.updateTable('table_sessions').set(change).where('id', '=', sessionId).execute();
+}
+
+/** The discount given on one period's whole bill; undefined when none. */
+export async function sessionDiscountOf(trx: Trx, sessionId: number) {
+  const [found] = await sessionDiscounts(trx, [sessionId]);
+  return found;
 }

@@ -28,6 +28,7 @@ const sessionHolder = new PreparedQuery(
         'staff.can_cancel_order',
         'staff.can_receive_notifications',
         'staff.can_change_assignments',
+        'staff.can_discount',
       ])
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.kind', '=', kind),

@@ -91,6 +91,10 @@ export interface TableSessionTable {
   closed_at: string | null;
   /** Guests seated, when the waiter said. */
   guest_count: ColumnType<number | null, number | null | undefined, number | null>;
+  /** A discount on the whole bill: 'percent' (value in basis points) or 'amount' (value in kuruş); null: none. */
+  discount_kind: ColumnType<string | null, string | null | undefined, string | null>;
+  discount_value: ColumnType<number | null, number | null | undefined, number | null>;
+  discount_reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OrderTable {
@@ -103,6 +107,8 @@ export interface OrderTable {
   status: string;
   /** The restaurant's tax rate when the order was placed, in basis points. */
   tax_rate_bp: Generated<number>;
+  /** 1 when the order was placed with menu prices including KDV. */
+  prices_include_tax: Generated<Flag>;
   created_at: string;
   updated_at: string;
 }
@@ -115,6 +121,17 @@ export interface OrderItemTable {
   unit_price_kurus: number;
   quantity: number;
   note: string | null;
+  /** The line's KDV rate as ordered, in basis points. */
+  tax_rate_bp: Generated<number>;
+  is_complimentary: Generated<Flag>;
+  complimentary_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 'percent' (value in basis points) or 'amount' (value in kuruş); null: none. */
+  discount_kind: ColumnType<string | null, string | null | undefined, string | null>;
+  discount_value: ColumnType<number | null, number | null | undefined, number | null>;
+  discount_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Units taken off after ordering; never more than the quantity. */
+  cancelled_quantity: Generated<number>;
+  cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PaymentTable {

@@ -9,9 +9,9 @@ export interface OrderRowChange {
 
 // Only what an order reads: a stock count moving between two numbers (every order of a counted
 // product moves it) changes nothing an order is checked against; starting or stopping to count does.
-const PRODUCT_FIELDS = ['id', 'restaurant_id', 'name', 'price_kurus', 'is_available'];
+const PRODUCT_FIELDS = ['id', 'restaurant_id', 'name', 'price_kurus', 'is_available', 'tax_rate_bp'];
 const TABLE_FIELDS = ['id', 'restaurant_id', 'table_number', 'created_at'];
-const RESTAURANT_FIELDS = ['id', 'tax_rate_bp'];
+const RESTAURANT_FIELDS = ['id', 'tax_rate_bp', 'prices_include_tax'];
 
 function changedAny(fields: readonly string[]): string {
   return fields.map((f) => `old.${f} is not new.${f}`).join(' or ');

@@ -1,13 +1,15 @@
-import type { OrderData } from '@tavolina/protocol/gateway';
+import type { OrderData, OrderItemData } from '@tavolina/protocol/gateway';
 import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
-import { orderLines, orderRows, orderSubtotals, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
+import { computeBill } from '@tavolina/protocol/bill';
+import { orderLines, orderRows, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
 import { paidBySession, sessionHasPayment } from '../data-access/payments.js';
 import { closeSession, insertSession, openSessionOf, openSessionsOf, tableByNumber, type TableRow } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
 import { refused } from './errors.js';
 import type { LocalTimeText } from './local-time.js';
 import { normalisedTableNumber } from './table-number.js';
-import { orderTotalKurus, toLira } from './money.js';
+import { billLineOf, discountView, sessionBills } from './bills.js';
+import { toLira } from './money.js';
 
 export const CANCELLED_STATUSES: readonly string[] = CANCELLED_ORDER_STATUSES;
 
@@ -53,14 +55,12 @@ export async function totalsOf(db: Db, sessionIds: readonly number[]): Promise<M
   const result = new Map<number, SessionTotals>();
   if (sessionIds.length === 0) return result;
   const ids = [...sessionIds];
-  // Tax is rounded per order (each order is a bill of its own), so lines are summed per order first.
-  const orderSums = await orderSubtotals(db, ids, CANCELLED_STATUSES);
+  // The table's whole bill: KDV is rounded per rate over all its lines, as the bill prints it.
+  const bills = await sessionBills(db, ids, CANCELLED_STATUSES);
   const paid = await paidBySession(db, ids);
-  for (const id of ids) result.set(id, { amountKurus: 0, paidKurus: 0, orderCount: 0 });
-  for (const row of orderSums) {
-    const current = result.get(row.session_id);
-    const total = orderTotalKurus(Number(row.subtotal), row.tax_rate_bp);
-    if (current) result.set(row.session_id, { ...current, amountKurus: current.amountKurus + total, orderCount: current.orderCount + 1 });
+  for (const id of ids) {
+    const bill = bills.get(id);
+    result.set(id, { amountKurus: bill?.bill.totalKurus ?? 0, paidKurus: 0, orderCount: bill?.orderCount ?? 0 });
   }
   for (const row of paid) {
     const current = result.get(row.session_id);
@@ -94,6 +94,7 @@ export async function ordersView(db: Db, filter: OrderFilter, localTime: LocalTi
 /** The order as it was read or written; `created_at` is the stored UTC text. */
 export interface OrderRecord extends Pick<OrderView, 'id' | 'table_number' | 'customer_id' | 'customer_name' | 'created_at' | 'status' | 'waiter_name'> {
   readonly tax_rate_bp: number;
+  readonly prices_include_tax: number;
   readonly staff_id: number;
 }
 
@@ -101,6 +102,8 @@ export type { OrderLineRecord } from '../data-access/orders.js';
 
 /** One order as the app shows it, its lines in the order given (oldest first). */
 export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[], localTime: LocalTimeText): OrderView {
+  const pricesIncludeTax = order.prices_include_tax === 1;
+  const bill = computeBill({ lines: lines.map((line) => billLineOf(line)), pricesIncludeTax });
   return {
     id: order.id,
     table_number: order.table_number,
@@ -108,16 +111,18 @@ export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[],
     customer_name: order.customer_name,
     created_at: localTime(order.created_at),
     status: order.status,
-    total: toLira(orderTotalKurus(lines.reduce((sum, line) => sum + line.unit_price_kurus * line.quantity, 0), order.tax_rate_bp)),
+    total: toLira(bill.totalKurus),
+    prices_include_tax: pricesIncludeTax,
     waiter_id: order.staff_id,
     waiter_name: order.waiter_name,
-    order_items: lines.map((line) => ({
+    order_items: lines.map((line, i) => ({
       id: line.id,
       product_id: line.product_id,
       product: { id: line.product_id, name: line.product_name },
       quantity: line.quantity,
       note: line.note,
       price: toLira(line.unit_price_kurus),
+      ...lineAdjustmentsView(line, bill.lines[i]?.amountKurus ?? 0),
     })),
   };
 }
@@ -177,4 +182,16 @@ export async function closeIfEmpty(trx: Trx, sessionId: number, now: string): Pr
   if (await sessionHasPayment(trx, sessionId)) return false;
   await closeSession(trx, sessionId, now);
   return true;
+}
+
+/** What was done to a line after it was ordered, and what it comes to now. */
+export function lineAdjustmentsView(line: OrderLineRecord, amountKurus: number): Pick<OrderItemData, 'tax_rate_bp' | 'amount' | 'complimentary' | 'discount' | 'cancelled_quantity' | 'cancel_reason'> {
+  return {
+    tax_rate_bp: line.tax_rate_bp,
+    amount: toLira(amountKurus),
+    complimentary: line.is_complimentary === 1 ? { reason: line.complimentary_reason ?? '' } : null,
+    discount: discountView(line.discount_kind, line.discount_value, line.discount_reason),
+    cancelled_quantity: line.cancelled_quantity,
+    cancel_reason: line.cancel_reason,
+  };
 }

@@ -14,6 +14,8 @@ export interface KitchenLine {
   readonly id: number;
   readonly product_name: string;
   readonly quantity: number;
+  /** Units taken off after ordering: the kitchen shows them struck through. */
+  readonly cancelled_quantity: number;
   readonly note: string | null;
   readonly allergens: readonly string[];
 }
@@ -70,6 +72,6 @@ export async function kitchenTickets(db: Db, restaurantId: number, now: Date, lo
     age_seconds: Math.max(0, Math.floor((now.getTime() - Date.parse(order.created_at)) / 1000)),
     items: lines
       .filter((line) => line.order_id === order.id)
-      .map((line) => ({ id: line.id, product_name: line.product_name, quantity: line.quantity, note: line.note, allergens: allergenKeys(line.allergens) })),
+      .map((line) => ({ id: line.id, product_name: line.product_name, quantity: line.quantity, cancelled_quantity: line.cancelled_quantity, note: line.note, allergens: allergenKeys(line.allergens) })),
   }));
 }

@@ -1,9 +1,10 @@
-import { categoriesOf, productsOf } from '../data-access/menu.js';
+import { categoriesOf, productsOf, taxSettingsOf } from '../data-access/menu.js';
 import type { Db } from '../db/schema.js';
 
 /** The restaurant's categories and its products in menu order. */
 export async function menuOf(db: Db, restaurantId: number) {
   const categories = await categoriesOf(db, restaurantId);
   const products = await productsOf(db, restaurantId);
-  return { categories, products };
+  const tax = await taxSettingsOf(db, restaurantId);
+  return { categories, products, tax };
 }

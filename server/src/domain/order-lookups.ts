@@ -8,6 +8,7 @@ export type { OrderedProduct, OrderRows } from '../data-access/order-placement.j
 
 interface Held {
   readonly taxRateBp: number;
+  readonly pricesIncludeTax: boolean;
   readonly tables: Map<string, TableRow>;
   readonly products: Map<number, OrderedProduct>;
   readonly heldUntilMs: number;
@@ -66,14 +67,14 @@ export class OrderLookupCache {
       if (!product) return undefined;
       products.set(id, product);
     }
-    return { table, taxRateBp: held.taxRateBp, products };
+    return { table, taxRateBp: held.taxRateBp, pricesIncludeTax: held.pricesIncludeTax, products };
   }
 
   /** Keeps what was just read, unless something changed since the read began. */
   remember(restaurantId: number, tableNumber: string, rows: OrderRows, generation: number): void {
     if (generation !== this.#generation) return;
     let held = this.#restaurants.get(restaurantId);
-    if (held && (held.taxRateBp !== rows.taxRateBp || held.tables.size + held.products.size >= MAX_ROWS_PER_RESTAURANT)) {
+    if (held && (held.taxRateBp !== rows.taxRateBp || held.pricesIncludeTax !== rows.pricesIncludeTax || held.tables.size + held.products.size >= MAX_ROWS_PER_RESTAURANT)) {
       this.#restaurants.delete(restaurantId);
       held = undefined;
     }
@@ -82,7 +83,7 @@ export class OrderLookupCache {
         const oldest = this.#restaurants.keys().next();
         if (!oldest.done) this.#restaurants.delete(oldest.value);
       }
-      held = { taxRateBp: rows.taxRateBp, tables: new Map(), products: new Map(), heldUntilMs: this.clock.now().getTime() + this.ttlMs };
+      held = { taxRateBp: rows.taxRateBp, pricesIncludeTax: rows.pricesIncludeTax, tables: new Map(), products: new Map(), heldUntilMs: this.clock.now().getTime() + this.ttlMs };
       this.#restaurants.set(restaurantId, held);
     }
     held.tables.set(tableNumber, rows.table);

@@ -54,6 +54,7 @@ export interface PreparedOrder {
   readonly customerId: number | null;
   readonly customerName: string | null;
   readonly taxRateBp: number;
+  readonly pricesIncludeTax: boolean;
 }
 
 /**
@@ -94,7 +95,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
-  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp };
+  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp, pricesIncludeTax: found.pricesIncludeTax };
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
@@ -121,6 +122,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     status: 'pending',
     // Kept with the order: a later change of the restaurant's rate rewrites no bill.
     tax_rate_bp: prepared.taxRateBp,
+    prices_include_tax: prepared.pricesIncludeTax ? 1 : 0,
     created_at: now,
     updated_at: now,
   };
@@ -144,12 +146,14 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
       order.created_at,
       order.updated_at,
       order.tax_rate_bp,
+      order.prices_include_tax,
       table.id,
       ordered.map((line) => line.product.id),
       ordered.map((line) => line.product.name),
       ordered.map((line) => line.product.price_kurus),
       ordered.map((line) => line.quantity),
       ordered.map((line) => line.note),
+      ordered.map((line) => line.product.taxRateBp),
     );
     const first = rows[0];
     if (first) placed = { orderId: first.order_id, lines: rows };
@@ -158,7 +162,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     // Found no open period when tried in one statement; the table is locked, so none opened since.
     const intoOpen = inOneStatement ? undefined : await insertIntoOpenSession(db, trx, table.id, order);
     const orderId = intoOpen ?? (await insertIntoNewSession(trx, table, order));
-    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.product.price_kurus, line.quantity, line.note]);
+    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.product.price_kurus, line.quantity, line.note, line.product.taxRateBp]);
     placed = { orderId, lines: await lineInsert(ordered.length).executeIn(trx, db, ...values) };
   }
   const { orderId, lines } = placed;

@@ -53,6 +53,8 @@ export interface TicketRequest {
   readonly heldLineIds?: readonly number[];
   /** The lines of a course just called with "Marş". */
   readonly fired?: boolean;
+  /** Units taken off the one line named, when not all of it went. */
+  readonly cancelledQuantity?: number;
   readonly now: string;
   readonly localTime: LocalTimeText;
 }
@@ -88,7 +90,7 @@ export async function queueCancelSlip(trx: Trx, request: TicketRequest, joining?
   const wanted = request.lineIds ? new Set(request.lineIds) : undefined;
   const lines = (await ticketLinesOf(trx, request.orderId))
     .filter((line) => wanted === undefined || wanted.has(line.id))
-    .map((line) => ({ quantity: line.quantity, name: line.product_name }));
+    .map((line) => ({ quantity: request.cancelledQuantity ?? line.quantity, name: line.product_name }));
   if (lines.length === 0) return undefined;
   const stored = joining === undefined ? undefined : await jobDocumentOf(trx, joining);
   if (joining !== undefined && stored !== undefined) {

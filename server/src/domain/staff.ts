@@ -9,6 +9,8 @@ export interface Staff {
   readonly canCancelOrder: boolean;
   readonly canReceiveNotifications: boolean;
   readonly canChangeAssignments: boolean;
+  /** "İndirim ve ikram yapabilir": ikram, discounts and taking lines off a bill. */
+  readonly canDiscount: boolean;
   readonly sessionId: number;
 }
 

@@ -1,4 +1,4 @@
-import { moveOrder, moveSessionOrders } from '../data-access/orders.js';
+import { moveOrder, moveSessionOrders, sessionDiscountOf, updateSessionDiscount } from '../data-access/orders.js';
 import { movePayments } from '../data-access/payments.js';
 import { closeSession, lockTable, openSessionOf } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
@@ -23,6 +23,20 @@ export async function moveOrderToTable(db: Db, restaurantId: number, orderId: nu
   });
 }
 
+/**
+ * A discount on the whole bill goes with the orders it was given on; where both tables have one, the
+ * move is refused rather than one of them silently dropped.
+ */
+async function carryTableDiscount(trx: Trx, sourceNumber: string, targetNumber: string, sourceSession: number, targetSession: number): Promise<void> {
+  const carried = await sessionDiscountOf(trx, sourceSession);
+  if (!carried) return;
+  if (await sessionDiscountOf(trx, targetSession)) {
+    throw refused(`Masa ${sourceNumber} ve Masa ${targetNumber} hesaplarında indirim var; taşımadan önce birinin indirimini kaldırın.`);
+  }
+  await updateSessionDiscount(trx, targetSession, { discount_kind: carried.discount_kind, discount_value: carried.discount_value, discount_reason: carried.discount_reason });
+  await updateSessionDiscount(trx, sourceSession, { discount_kind: null, discount_value: null, discount_reason: null });
+}
+
 /** Moves everything of one table's open period, orders and payments, to another table and closes the first. */
 export async function moveTableOrders(db: Db, restaurantId: number, sourceNumber: string, targetNumber: string, now: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -32,6 +46,7 @@ export async function moveTableOrders(db: Db, restaurantId: number, sourceNumber
     const sourceSession = await openSessionOf(trx, source.id);
     if (!sourceSession) throw refused(`Masa ${source.table_number} açık değil; taşınacak sipariş yok.`);
     const targetSession = await ensureOpenSession(trx, target, now);
+    await carryTableDiscount(trx, source.table_number, target.table_number, sourceSession.id, targetSession);
     await moveSessionOrders(trx, sourceSession.id, targetSession, now);
     await movePayments(trx, sourceSession.id, targetSession);
     await closeSession(trx, sourceSession.id, now);

@@ -40,6 +40,12 @@ export interface BillLine {
   readonly amount: string;
 }
 
+/** A labelled amount of the bill's foot ("KDV %10", "Masa indirimi"). */
+export interface BillRow {
+  readonly label: string;
+  readonly amount: string;
+}
+
 export interface Bill {
   readonly kind: 'bill';
   readonly restaurant: string;
@@ -48,7 +54,9 @@ export interface Bill {
   readonly time: string;
   readonly lines: readonly BillLine[];
   readonly subtotal: string;
-  readonly tax: string;
+  /** Discounts on the whole table, shown as taken off. */
+  readonly adjustments: readonly BillRow[];
+  readonly taxes: readonly BillRow[];
   readonly total: string;
   readonly paid: string;
   readonly remaining: string;

@@ -2,7 +2,10 @@ import type { OpenTableData, PaymentData, TableDetailsData } from '@tavolina/pro
 import { z } from 'zod';
 import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
 import { closeTable } from '../domain/close-table.js';
-import { findTable, openSessionOf, openTablesView, ordersView, paymentsOf, remainingKurus, totalsOf } from '../domain/floor.js';
+import { sessionBillView } from '../domain/bills.js';
+import { adjustLine, discountTable, mayAdjustBills, NO_ADJUST_RIGHT } from '../domain/bill-adjustments.js';
+import { lineChangeSchema, tableDiscountSchema } from '../http/bill-adjustment-input.js';
+import { CANCELLED_STATUSES, findTable, openSessionOf, openTablesView, ordersView, paymentsOf, remainingKurus, totalsOf } from '../domain/floor.js';
 import { localTimeOrNull } from '../domain/local-time.js';
 import { toLira } from '../domain/money.js';
 import { moveOrderToTable, moveTableOrders } from '../domain/table-moves.js';
@@ -10,7 +13,7 @@ import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
 import { idValue, parseInput } from '../http/validate.js';
-import { tableEvent } from '../bus/events.js';
+import { menuEvent, tableEvent } from '../bus/events.js';
 import { tableNumberText } from './tables.js';
 import type { AuthedContext, Route } from './types.js';
 
@@ -27,7 +30,39 @@ function requireMoveRight(ctx: AuthedContext): void {
 const orderIdOf = (ctx: AuthedContext): number => pathId(ctx.pathParams, 'orderId', 'Sipariş bulunamadı.');
 const tableNumberOf = (ctx: AuthedContext): string => pathText(ctx.pathParams, 'tableNumber');
 
+function requireAdjustRight(ctx: AuthedContext): void {
+  if (!mayAdjustBills(ctx.staff)) throw new ApiError(403, NO_ADJUST_RIGHT);
+}
+
 export const cashierRoutes: readonly Route[] = [
+  {
+    method: 'POST',
+    pattern: '/v1/cashier/order-items/:itemId/adjust',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      requireAdjustRight(ctx);
+      const itemId = pathId(ctx.pathParams, 'itemId', 'Sipariş satırı bulunamadı.');
+      const change = parseInput(lineChangeSchema, ctx.data);
+      const adjusted = await adjustLine(ctx, itemId, change);
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'adjusted', adjusted.tableNumber));
+      if (adjusted.restocked) ctx.services.live.raise(menuEvent(ctx.staff.restaurantId, 'stock'));
+      return ok({ id: itemId }, 'Hesap güncellendi');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/v1/cashier/tables/:tableNumber/discount',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      requireAdjustRight(ctx);
+      const input = parseInput(tableDiscountSchema, ctx.data);
+      const tableNumber = await discountTable(ctx, tableNumberOf(ctx), input.discount, input.reason);
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'adjusted', tableNumber));
+      return ok({ table_number: tableNumber }, input.discount ? 'İndirim uygulandı' : 'İndirim kaldırıldı');
+    },
+  },
   {
     method: 'GET',
     pattern: '/v1/cashier/tables/open',
@@ -69,6 +104,7 @@ export const cashierRoutes: readonly Route[] = [
           total_paid: toLira(t.paidKurus),
           total_remaining: toLira(remainingKurus(t)),
           payments: payments.map((p): PaymentData => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: ctx.services.localTime(p.created_at) })),
+          bill: await sessionBillView(ctx.db, open?.id, CANCELLED_STATUSES),
         } satisfies TableDetailsData,
         'Masa detayları getirildi',
       );

@@ -21,7 +21,7 @@ export const menuRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       const restaurantId = ctx.staff.restaurantId;
-      const { categories, products } = await menuOf(ctx.db, restaurantId);
+      const { categories, products, tax } = await menuOf(ctx.db, restaurantId);
       const counts = new Map<number, number>();
       for (const product of products) counts.set(product.category_id, (counts.get(product.category_id) ?? 0) + 1);
       const categoryJson = new Map(
@@ -39,6 +39,8 @@ export const menuRoutes: readonly Route[] = [
         allergens: allergensOf(p.allergens),
         stock: p.stock,
         is_available: p.is_available === 1,
+        tax_rate_bp: p.tax_rate_bp ?? tax.taxRateBp,
+        prices_include_tax: tax.pricesIncludeTax,
       }));
       return ok(data, 'Menü getirildi');
     },

@@ -19,6 +19,7 @@ export const permissionRoutes: readonly Route[] = [
           can_move_table: ctx.staff.canMoveTable,
           can_cancel_order: ctx.staff.canCancelOrder,
           can_receive_notifications: ctx.staff.canReceiveNotifications,
+          can_discount: ctx.staff.canDiscount,
         } satisfies FeaturePermissionsData,
         'Yetkiler getirildi',
       );

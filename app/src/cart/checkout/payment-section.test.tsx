@@ -40,10 +40,30 @@ describe('PaymentSection', () => {
     vi.useRealTimers();
   });
 
-  it('shows the line amount and the total with tax', async () => {
+  it('shows the line amount, the KDV that explains TOPLAM, and the total with tax', async () => {
     await renderCheckout();
-    expect(screen.getByText('25 TL')).toBeInTheDocument();
+    const lines = screen.getByRole('list', { name: 'Sepetteki ürünler' });
+    expect(within(lines).getByText('25 TL')).toBeInTheDocument();
+    const tax = screen.getByLabelText('KDV');
+    expect(tax).toHaveTextContent('Ara Toplam25 TL');
+    expect(tax).toHaveTextContent('KDV2,50 TL');
     expect(screen.getByLabelText('Toplam tutar')).toHaveTextContent('27,50 TL');
+  });
+
+  it.each<[string, boolean, string[], string]>([
+    ['added', false, ['Ara Toplam', '460 TL', 'KDV %10', '28 TL', 'KDV %20', '36 TL'], '524 TL'],
+    ['included', true, ['KDV %10 dahil', '25,45 TL', 'KDV %20 dahil', '30 TL'], '460 TL'],
+  ])('shows KDV per rate when it is %s', async (_mode, included, rows, total) => {
+    const { cart } = await renderCheckout();
+    act(() => {
+      cart.clearCart();
+      cart.addItem(product({ name: 'Kebap', price: 280, tax_rate_bp: 1000, prices_include_tax: included }));
+      cart.addItem(product({ name: 'Rakı', price: 180, tax_rate_bp: 2000, prices_include_tax: included }));
+    });
+    const tax = screen.getByLabelText('KDV');
+    for (const text of rows) expect(within(tax).getByText(text)).toBeInTheDocument();
+    if (included) expect(within(tax).queryByText('Ara Toplam')).toBeNull();
+    expect(screen.getByLabelText('Toplam tutar')).toHaveTextContent(total);
   });
 
   it('asks for a table for three seconds and marks the selector until one is chosen', async () => {

@@ -3,7 +3,8 @@ import { CartItem, limitNote, limitQuantity } from '../../models/cart-item';
 export { CartItem } from '../../models/cart-item';
 import type { Product } from '../../models/product';
 import { StateNotifier } from '../../state';
-import { taxKurus, toKurus, toLira } from '../../utils/money';
+import { computeBill, type Bill } from '@tavolina/protocol/bill';
+import { toKurus, toLira } from '../../utils/money';
 import { randomKey } from '../../utils/random-key';
 
 export interface CartStateFields {
@@ -59,24 +60,36 @@ export class CartState implements CartStateFields {
     });
   }
 
-  /** Summed in whole kuruş, so no floating-point remainder reaches the shown amounts. */
-  get #subtotalKurus(): number {
-    let sum = 0;
-    for (const item of this.items) sum += toKurus(item.product.price) * item.quantity;
-    return sum;
+  #bill: Bill | undefined;
+
+  /**
+   * The order as the server will bill it: the same computation, from the rates and the mode the
+   * catalogue gave, in whole kuruş, so the cart's TOPLAM is the bill to the kuruş.
+   */
+  get bill(): Bill {
+    this.#bill ??= computeBill({
+      lines: this.items.map((item) => ({
+        unitPriceKurus: toKurus(item.product.price),
+        quantity: item.quantity,
+        taxRateBp: item.product.taxRateBp,
+        pricesIncludeTax: item.product.pricesIncludeTax,
+      })),
+      pricesIncludeTax: this.items.some((item) => item.product.pricesIncludeTax),
+    });
+    return this.#bill;
   }
 
   get subtotal(): number {
-    return toLira(this.#subtotalKurus);
+    return toLira(this.bill.subtotalKurus);
   }
 
+  /** KDV added on top of the prices (none when they include it). */
   get tax(): number {
-    return toLira(taxKurus(this.#subtotalKurus));
+    return toLira(this.bill.taxAddedKurus);
   }
 
   get total(): number {
-    const subtotal = this.#subtotalKurus;
-    return toLira(subtotal + taxKurus(subtotal));
+    return toLira(this.bill.totalKurus);
   }
 
   /** The line of a product id, if any. */
@@ -109,7 +122,10 @@ function differs(held: Product, fresh: Product): boolean {
     held.name !== fresh.name ||
     held.isAvailable !== fresh.isAvailable ||
     held.stock !== fresh.stock ||
-    held.image !== fresh.image
+    held.image !== fresh.image ||
+    // The cart's KDV rows and TOPLAM are computed with these.
+    held.taxRateBp !== fresh.taxRateBp ||
+    held.pricesIncludeTax !== fresh.pricesIncludeTax
   );
 }
 

@@ -146,6 +146,37 @@ describe('cart amounts', () => {
   });
 });
 
+describe('cart amounts by KDV rate and mode', () => {
+  const dish = (mode: boolean) => Product.fromJson({ id: 21, name: 'Adana Kebap', price: 340, tax_rate_bp: 1000, prices_include_tax: mode });
+  const raki = (mode: boolean) => Product.fromJson({ id: 22, name: 'Rakı (Tek)', price: 180, tax_rate_bp: 2000, prices_include_tax: mode });
+
+  it.each<[string, boolean, number, [number, number][], number]>([
+    // 340 + 34 and 2 × 180 + 72: KDV added per rate
+    ['added', false, 700, [[1000, 34], [2000, 72]], 806],
+    // the prices are what the guest pays; 340 / 1,1 and 360 / 1,2 tell what they contain
+    ['included', true, 700, [[1000, 30.91], [2000, 60]], 700],
+  ])('KDV %s: the rates the catalogue gave, each rounded on its own', (_mode, mode, subtotal, taxes, total) => {
+    const cart = new CartNotifier();
+    cart.addItem(dish(mode));
+    cart.addItem(raki(mode), { quantity: 2 });
+    expect(cart.state.subtotal).toBe(subtotal);
+    expect(cart.state.bill.taxes.map((t) => [t.rateBp, t.taxKurus / 100])).toEqual(taxes);
+    expect(cart.state.total).toBe(total);
+    expect(cart.state.tax).toBe(mode ? 0 : 106);
+  });
+
+  it('follows a change of the rate or the mode the catalogue then tells', () => {
+    const cart = new CartNotifier();
+    cart.addItem(dish(false));
+    expect(cart.state.total).toBe(374);
+    // Not a price change: nothing to tell the waiter, but TOPLAM is worked out anew.
+    expect(cart.followCatalogue([dish(true)])).toEqual([]);
+    expect(cart.state.total).toBe(340);
+    expect(cart.followCatalogue([Product.fromJson({ id: 21, name: 'Adana Kebap', price: 340, tax_rate_bp: 2000 })])).toEqual([]);
+    expect(cart.state.total).toBe(408);
+  });
+});
+
 describe('order idempotency key', () => {
   function keyedCart(): CartNotifier {
     let n = 0;

@@ -4,6 +4,7 @@ import { cartProvider } from '../state/cart-provider';
 import { useWatch } from '../../state/react';
 import { formatCurrency } from '../../utils/helpers';
 import { CartItemWidget } from './cart-item-widget';
+import { CartTaxRows } from './cart-tax-rows';
 import { PaymentSection } from '../checkout/payment-section';
 import { TableSelector } from '../checkout/table-selector';
 import styles from './order-summary.module.css';
@@ -11,6 +12,7 @@ import styles from './order-summary.module.css';
 export function OrderSummary(): ReactElement {
   const items = useWatch(cartProvider, (state) => state.items);
   const total = useWatch(cartProvider, (state) => state.total);
+  const bill = useWatch(cartProvider, (state) => state.bill);
   return (
     <div className={styles.summary}>
       <TableSelector />
@@ -29,6 +31,7 @@ export function OrderSummary(): ReactElement {
       )}
       {items.length > 0 && (
         <div className={styles.bottom}>
+          <CartTaxRows bill={bill} />
           <div className={styles.totalRow}>
             <span className={styles.totalLabel}>TOPLAM</span>
             <span className={styles.totalAmount} aria-label="Toplam tutar">

@@ -1,6 +1,6 @@
 // The console API's answers as the screens read them: the server's own JSON, taken as it comes.
 // What the console API shares with the gateway (a waiter call, a payment, order statuses) is the protocol's.
-import type { PaymentData, WaiterCallData } from '@tavolina/protocol/gateway';
+import type { BillData, DiscountData, PaymentData, WaiterCallData } from '@tavolina/protocol/gateway';
 import type { OrderStatus } from '@tavolina/protocol/order-status';
 
 export type Role = 'manager' | 'kitchen';
@@ -15,6 +15,8 @@ export interface KitchenLine {
   readonly id: number;
   readonly product_name: string;
   readonly quantity: number;
+  /** Units taken off after ordering; 0 from a server that does not tell. */
+  readonly cancelled_quantity: number;
   readonly note: string | null;
   readonly allergens: readonly string[];
 }
@@ -50,14 +52,22 @@ export interface TableSummary {
 }
 
 export interface OrderLine {
+  readonly id: number;
   readonly product_id: number;
   readonly product_name: string;
   readonly quantity: number;
   readonly note: string | null;
   readonly price: number;
+  /** What the line comes to after ikram, its discount and cancelled units. */
+  readonly amount: number;
+  readonly tax_rate_bp: number;
+  readonly complimentary: { readonly reason: string } | null;
+  readonly discount: DiscountData | null;
+  readonly cancelled_quantity: number;
+  readonly cancel_reason: string | null;
 }
 
-/** An order on a bill; its tax line only where the server works one out. */
+/** An order on a bill. */
 export interface BillOrder {
   readonly id: number;
   readonly table_number: string;
@@ -67,9 +77,6 @@ export interface BillOrder {
   readonly customer_name: string | null;
   readonly waiter_name: string;
   readonly items: readonly OrderLine[];
-  readonly subtotal?: number;
-  readonly tax?: number;
-  readonly tax_rate?: number;
 }
 
 export type BillPayment = PaymentData;
@@ -80,14 +87,20 @@ export interface Bill {
   readonly opened_at: string | null;
   readonly orders: readonly BillOrder[];
   readonly order_count: number;
-  readonly subtotal_amount: number;
-  readonly tax_amount: number;
+  /** How the total comes about: the shared bill computation's figures. */
+  readonly bill: BillData;
   readonly total_amount: number;
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly payments: readonly BillPayment[];
   /** Equal shares of what is left, when asked for a number of guests. */
   readonly shares: readonly number[] | null;
+}
+
+export interface TaxSettingsAnswer {
+  /** Percent: 10 is 10 %. */
+  readonly tax_rate: number;
+  readonly prices_include_tax: boolean;
 }
 
 export interface Payment {

@@ -1,6 +1,8 @@
 // The cashier: open tables, one table's bill as the waiter app shows it, payments, and a printable bill.
+import { rateLabel } from '@tavolina/protocol/bill';
 import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
 import type { Bill, BillOrder, Payment, TableSummary } from './answers.js';
+import { lineControls, lineNotes, tableDiscountControls } from './bill-adjust.js';
 import { call } from './api.js';
 import { $, UserFacingError, el, lira, report, time } from './dom.js';
 
@@ -64,19 +66,41 @@ function renderTables(): void {
 }
 
 function orderBlock(order: BillOrder): HTMLElement {
-  const rows = order.items.map((i) => el('tr', {},
-    el('td', { class: 'num', text: String(i.quantity) }),
-    el('td', { text: i.product_name + (i.note ? ' (' + i.note + ')' : '') }),
-    el('td', { class: 'num', text: lira(Math.round(i.price * i.quantity * 100) / 100) })));
-  const foot: HTMLTableRowElement[] = [];
-  // The server's own figures: the tax line only where it answers one, the total always as the waiter app shows it.
-  if (typeof order.subtotal === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'Ara Toplam' }), el('td', { class: 'num', text: lira(order.subtotal) })));
-  if (typeof order.tax === 'number') foot.push(el('tr', { class: 'sub' }, el('td'), el('td', { text: 'KDV' + (typeof order.tax_rate === 'number' ? ' (%' + Math.round(order.tax_rate * 100) + ')' : '') }), el('td', { class: 'num', text: lira(order.tax) })));
-  foot.push(el('tr', { class: 'total' }, el('td'), el('td', { text: 'Sipariş Toplamı' }), el('td', { class: 'num', text: lira(order.total) })));
   const cancelled = CANCELLED_ORDER_STATUSES.includes(order.status);
+  const editable = !cancelled && state.bill?.is_open === true;
+  // The line's own amount, after what was done to it; the list price struck through where it differs.
+  const rows = order.items.map((i) => {
+    const list = Math.round(i.price * i.quantity * 100) / 100;
+    const amount = typeof i.amount === 'number' ? i.amount : list;
+    return el('tr', { 'data-line-id': String(i.id) },
+      el('td', { class: 'num', text: String(i.quantity) }),
+      el('td', {}, i.product_name + (i.note ? ' (' + i.note + ')' : ''), ...lineNotes(i), editable ? lineControls(i, refreshCashier) : null),
+      el('td', { class: 'num' }, amount !== list ? el('s', { class: 'list-price', text: lira(list) }) : null, amount !== list ? ' ' : null, lira(amount)));
+  });
+  const foot: HTMLTableRowElement[] = [];
+  foot.push(el('tr', { class: 'total' }, el('td'), el('td', { text: 'Sipariş Toplamı' }), el('td', { class: 'num', text: lira(order.total) })));
   return el('section', { class: 'order' + (cancelled ? ' void' : ''), 'aria-label': 'Sipariş #' + order.id },
     el('h4', { text: '#' + order.id + ' · ' + time(order.created_at) + ' · ' + order.waiter_name + (cancelled ? ' · İptal' : '') }),
     el('table', {}, el('tbody', {}, ...rows), el('tfoot', {}, ...foot)));
+}
+
+/** The rows that explain the total: the lines' sum, ikram, the table's discount and KDV per rate. */
+function billRows(bill: Bill): HTMLElement[] {
+  const b = bill.bill;
+  const row = (label: string, value: string, cls = 'sub') => [el('dt', { class: cls, text: label }), el('dd', { class: cls, text: value })];
+  // The rate is named even when there is one, so the bill says what it charged.
+  const kdv = (rateBp: number) => 'KDV ' + rateLabel(rateBp);
+  const rows: HTMLElement[] = [];
+  if (b.complimentary > 0) rows.push(...row('İkram', lira(b.complimentary)));
+  if (b.line_discount > 0) rows.push(...row('Satır indirimleri', '−' + lira(b.line_discount)));
+  rows.push(...row('Ara Toplam', lira(b.subtotal)));
+  if (b.discount) {
+    const given = b.discount.kind === 'percent' ? ' %' + String(b.discount.value).replace('.', ',') : '';
+    rows.push(...row('Hesap İndirimi' + given + ' · ' + b.discount.reason, '−' + lira(b.table_discount)));
+  }
+  for (const t of b.taxes) if (t.base > 0 && !t.included) rows.push(...row(kdv(t.rate_bp), lira(t.tax)));
+  for (const t of b.taxes) if (t.base > 0 && t.included) rows.push(...row(kdv(t.rate_bp) + ' dahil', lira(t.tax)));
+  return rows;
 }
 
 function paymentForm(bill: Bill): HTMLFormElement {
@@ -165,17 +189,15 @@ function renderBill(): void {
       el('h3', { text: 'Masa ' + bill.table_number + ' Adisyonu' }),
       el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' : 'Masa kapalı' }),
       ...bill.orders.map(orderBlock),
-      el('dl', { class: 'totals' },
-        ...(typeof bill.tax_amount === 'number'
-          ? [el('dt', { class: 'sub', text: 'Ara Toplam' }), el('dd', { class: 'sub', text: lira(bill.subtotal_amount) }),
-            el('dt', { class: 'sub', text: 'KDV' }), el('dd', { class: 'sub', text: lira(bill.tax_amount) })]
-          : []),
+      el('dl', { class: 'totals', 'aria-label': 'Hesap özeti' },
+        ...billRows(bill),
         el('dt', { text: 'Toplam' }), el('dd', { text: lira(bill.total_amount) }),
         el('dt', { text: 'Ödenen' }), el('dd', { text: lira(bill.total_paid) }),
         el('dt', { class: 'remaining', text: 'Kalan' }), el('dd', { class: 'remaining', text: lira(bill.total_remaining) })),
       el('h4', { text: 'Alınan ödemeler' }),
       el('ul', { class: 'payments' }, ...payments),
       el('p', { class: 'print-only fiscal', text: 'Mali değeri yoktur' })),
+    bill.is_open && bill.bill.subtotal > 0 ? tableDiscountControls(bill.table_number, bill.bill.discount !== null, refreshCashier) : el('span'),
     bill.total_remaining > 0 ? paymentForm(bill) : settled(bill),
     el('div', { class: 'bill-print no-print' },
       el('button', { type: 'button', text: 'Adisyon Yazdır', onclick: () => { printOnCashierPrinter(bill.table_number).catch(report); } }),

@@ -127,9 +127,23 @@ export function flushPending(): void {
   state.pending.clear();
 }
 
-function line(item: KitchenLine): HTMLLIElement {
+/** Units taken off after ordering: struck through, so the kitchen stops making them. */
+function cancelledPart(item: KitchenLine): HTMLLIElement {
+  const text = item.cancelled_quantity + ' × ' + item.product_name;
+  return el('li', { class: 'line struck', 'aria-label': 'İptal edildi: ' + text },
+    el('s', {}, el('span', { class: 'qty', text: item.cancelled_quantity + ' ×' }), el('span', { class: 'name', text: item.product_name })),
+    el('span', { class: 'struck-flag', text: 'İPTAL' }));
+}
+
+function lines(item: KitchenLine): HTMLLIElement[] {
+  const cancelled = Math.min(item.cancelled_quantity || 0, item.quantity);
+  const left = item.quantity - cancelled;
+  return [left > 0 ? line(item, left) : null, cancelled > 0 ? cancelledPart({ ...item, cancelled_quantity: cancelled }) : null].filter((l): l is HTMLLIElement => l !== null);
+}
+
+function line(item: KitchenLine, quantity: number): HTMLLIElement {
   return el('li', { class: 'line' },
-    el('span', { class: 'qty', text: item.quantity + ' ×' }),
+    el('span', { class: 'qty', text: quantity + ' ×' }),
     el('span', { class: 'name', text: item.product_name }),
     item.note ? el('p', { class: 'note', text: 'Not: ' + item.note }) : null,
     item.allergens.length > 0
@@ -151,7 +165,7 @@ function ticketView(t: KitchenTicket): HTMLElement {
     t.cancelled ? el('p', { class: 'flag', role: 'status', text: 'İPTAL EDİLDİ' }) : el('p', { class: 'status ' + t.status, text: STATUS[t.status] || t.status }),
     moved ? el('p', { class: 'flag moved', text: 'Masa ' + moved + ' → Masa ' + t.table_number + ' taşındı' }) : null,
     t.table_closed && !t.cancelled ? el('p', { class: 'flag closed', text: 'Masa kapatıldı, hesap ödendi' }) : null,
-    el('ul', { class: 'lines' }, ...t.items.map(line)));
+    el('ul', { class: 'lines' }, ...t.items.flatMap(lines)));
   if (t.cancelled) {
     card.append(el('button', { type: 'button', class: 'step quiet', 'aria-label': label + ' kaldır', text: 'Kaldır', onclick: () => { state.dismissed.add(t.id); render(); } }));
   } else if (change) {

@@ -6,6 +6,7 @@ import { refreshKitchen } from './kitchen.js';
 import { printersPart } from './printers.js';
 import { refreshMenu } from './menu.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
+import { taxSettingsPart } from './tax-settings.js';
 
 const kitchen: ConsoleSection = {
   id: 'kitchen',
@@ -37,6 +38,6 @@ const menu: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [printersPart];
+const settingsParts: readonly SectionPart[] = [taxSettingsPart, printersPart];
 
 export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, sectionOfParts('settings', settingsParts)];

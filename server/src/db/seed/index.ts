@@ -21,19 +21,21 @@ interface StaffSeed {
   readonly assignments: boolean;
   /** Waiters' notices; everyone but the kitchen screen gets them. */
   readonly notices?: boolean;
+  /** "İndirim ve ikram yapabilir". */
+  readonly discount?: boolean;
 }
 
 const demoStaff: readonly StaffSeed[] = [
-  { name: 'Ali Garson', email: 'garson@tavolina.test', role: 'waiter', move: true, cancel: true, assignments: true },
+  { name: 'Ali Garson', email: 'garson@tavolina.test', role: 'waiter', move: true, cancel: true, assignments: true, discount: true },
   { name: 'Berk Garson', email: 'garson2@tavolina.test', role: 'waiter', move: false, cancel: true, assignments: true },
   { name: 'Demo Kullanıcı', email: 'demo@tavolina.test', role: 'demo_waiter', move: true, cancel: true, assignments: true },
-  { name: 'Mert Müdür', email: 'mudur@tavolina.test', role: 'manager', move: true, cancel: true, assignments: false },
+  { name: 'Mert Müdür', email: 'mudur@tavolina.test', role: 'manager', move: true, cancel: true, assignments: false, discount: true },
   { name: 'Mutfak Ekranı', email: 'mutfak@tavolina.test', role: 'kitchen', move: false, cancel: false, assignments: false, notices: false },
 ];
 
 const otherStaff: readonly StaffSeed[] = [
-  { name: 'Deniz Garson', email: 'garson@deniz.test', role: 'waiter', move: true, cancel: true, assignments: true },
-  { name: 'Derya Müdür', email: 'mudur@deniz.test', role: 'manager', move: true, cancel: true, assignments: false },
+  { name: 'Deniz Garson', email: 'garson@deniz.test', role: 'waiter', move: true, cancel: true, assignments: true, discount: true },
+  { name: 'Derya Müdür', email: 'mudur@deniz.test', role: 'manager', move: true, cancel: true, assignments: false, discount: true },
 ];
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -75,6 +77,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             can_cancel_order: person.cancel ? 1 : 0,
             can_receive_notifications: person.notices === false ? 0 : 1,
             can_change_assignments: person.assignments ? 1 : 0,
+            can_discount: person.discount ? 1 : 0,
             created_at: now,
           })
           .execute();
@@ -118,6 +121,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
             stock: product.stock,
             is_available: product.available === false ? 0 : 1,
             sort_order: productOrder++,
+            tax_rate_bp: product.taxRateBp ?? null,
           })
           .execute();
       }

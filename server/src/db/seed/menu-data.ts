@@ -8,6 +8,8 @@ export interface SeedProduct {
   /** Null: stock not tracked. */
   readonly stock: number | null;
   readonly available?: boolean;
+  /** Its own KDV rate (alcohol is taxed higher); none: the restaurant's. */
+  readonly taxRateBp?: number;
 }
 
 export interface SeedCategory {
@@ -113,6 +115,8 @@ export const demoMenu: readonly SeedCategory[] = [
       { name: 'Limonata', short: 'Ev yapımı, naneli', description: 'Taze limon ve nane ile hazırlanan limonata.', price: 80, allergens: ['sulphites'], stock: null },
       { name: 'Maden Suyu', short: 'Sade', description: 'Doğal maden suyu, 200 ml.', price: 35, allergens: [], stock: null },
       { name: 'Acı Bakla Ezmesi Kokteyli', short: 'Mevsimlik', description: 'Lüpen unuyla koyulaştırılmış sebze kokteyli; kereviz ve hardal dokunuşu.', price: 95, allergens: ['lupin', 'celery', 'mustard'], stock: null },
+      { name: 'Rakı (Tek)', short: 'Buzlu, sulu', description: 'Bir tek anason rakısı, 4 cl; su ve buzla.', price: 180, allergens: [], stock: null, taxRateBp: 2000 },
+      { name: 'Bira (50 cl)', short: 'Fıçı', description: 'Soğuk fıçı bira, 50 cl.', price: 150, allergens: ['cereals'], stock: null, taxRateBp: 2000 },
     ],
   },
 ];

@@ -2,6 +2,9 @@ import {
   orderCustomerName,
   orderId,
   orderInKitchen,
+  orderItemAdjustments,
+  orderItemAmount,
+  orderItemId,
   orderItemNote,
   orderItemPrice,
   orderItemProductName,
@@ -9,17 +12,20 @@ import {
   orderItems,
   orderStatus,
   orderTotal,
+  type LineAdjustments,
   type OrderItemObject,
   type OrderObject,
   type OrderStatusInfo,
 } from '../../../models/order';
 import { parseDateTime } from '../../../models/table';
 import {
+  tableDetailsBill,
   tableDetailsOrderCountText,
   tableDetailsOrders,
   tableDetailsTotalAmount,
   tableDetailsTotalPaid,
   tableDetailsTotalRemaining,
+  type TableBillView,
   type TableDetails,
 } from '../../../models/table-details';
 
@@ -36,10 +42,16 @@ export function formatOrderTime(text: string): string {
 }
 
 export interface OrderItemView {
+  readonly id: number | null;
   readonly quantityText: string;
+  readonly quantity: number;
   readonly productName: string;
   readonly note: string | null;
+  /** What the line comes to now (after ikram, its discount and cancelled units). */
   readonly lineTotal: number;
+  /** Unit price × quantity ordered: shown struck through when the line comes to less. */
+  readonly listTotal: number;
+  readonly adjustments: LineAdjustments;
 }
 
 export interface OrderView {
@@ -59,6 +71,7 @@ export interface TableDetailsView {
   readonly totalAmount: number;
   readonly totalPaid: number;
   readonly totalRemaining: number;
+  readonly bill: TableBillView | null;
 }
 
 export function readOrderItem(item: OrderItemObject): OrderItemView {
@@ -67,9 +80,13 @@ export function readOrderItem(item: OrderItemObject): OrderItemView {
   return {
     // Shown as sent; only the arithmetic falls back to one portion.
     quantityText: rawQuantity === undefined || rawQuantity === null ? '1' : String(rawQuantity),
+    id: orderItemId(item),
+    quantity: orderItemQuantity(item),
     productName: orderItemProductName(item),
     note: note !== null && note !== '' ? note : null,
-    lineTotal: orderItemPrice(item) * orderItemQuantity(item),
+    lineTotal: orderItemAmount(item) ?? orderItemPrice(item) * orderItemQuantity(item),
+    listTotal: orderItemPrice(item) * orderItemQuantity(item),
+    adjustments: orderItemAdjustments(item),
   };
 }
 
@@ -101,5 +118,6 @@ export function readTableDetails(details: TableDetails): TableDetailsView {
     totalAmount: tableDetailsTotalAmount(details),
     totalPaid: tableDetailsTotalPaid(details),
     totalRemaining: tableDetailsTotalRemaining(details),
+    bill: tableDetailsBill(details),
   };
 }

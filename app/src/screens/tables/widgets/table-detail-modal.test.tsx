@@ -359,3 +359,90 @@ describe('TableDetailModal actions', () => {
     expect(screen.getByRole('button', { name: 'Masa Taşı' })).toBeEnabled();
   });
 });
+
+describe('TableDetailModal ikram, discounts and cancelled units', () => {
+  const adjustedOrder = order({
+    id: 8,
+    status: 'pending',
+    total: 374,
+    order_items: [
+      { id: 81, quantity: 2, price: 340, amount: 306, product: { name: 'Adana Kebap' }, discount: { kind: 'percent', value: 10, reason: 'Personel' }, cancelled_quantity: 1, cancel_reason: 'Hatalı sipariş' },
+      { id: 82, quantity: 1, price: 180, amount: 0, product: { name: 'Rakı (Tek)' }, complimentary: { reason: 'Müşteri memnuniyeti' }, cancelled_quantity: 0 },
+    ],
+  });
+  const bill = {
+    subtotal: 306,
+    complimentary: 180,
+    line_discount: 34,
+    cancelled: 340,
+    discount: { kind: 'percent', value: 5, reason: 'Diğer' },
+    table_discount: 15.3,
+    taxes: [
+      { rate_bp: 1000, included: false, base: 290.7, tax: 29.07 },
+      { rate_bp: 2000, included: false, base: 0, tax: 0 },
+    ],
+    total: 319.77,
+  };
+  const withBill = ok({ orders: [adjustedOrder], order_count: 1, total_amount: 319.77, total_paid: 0, total_remaining: 319.77, bill });
+
+  it('shows each line as the bill counts it, and the rows that explain the total', async () => {
+    const peer = new ScriptedPeer().answer('GET', DETAILS, withBill).answer('GET', PERMISSIONS, ok({ can_cancel_order: true }));
+    openDetail(peer);
+    const card = await orderCard(8);
+    expect(card).toHaveTextContent('1 adet iptal · Hatalı sipariş');
+    expect(card).toHaveTextContent('İndirim %10 · Personel');
+    expect(card).toHaveTextContent('İkram · Müşteri memnuniyeti');
+    expect(within(card).getByText('306 TL')).toBeInTheDocument();
+    expect(within(card).getByText('0 TL')).toBeInTheDocument();
+    const rows = screen.getByLabelText('Hesap özeti');
+    expect(rows).toHaveTextContent('Ara Toplam306 TL');
+    expect(rows).toHaveTextContent('Hesap İndirimi %5 · Diğer−15,30 TL');
+    expect(rows).toHaveTextContent('KDV %1029,07 TL');
+    // A rate with nothing left on it is no row.
+    expect(rows).not.toHaveTextContent('KDV %20');
+    // Without the right, no controls.
+    await waitFor(() => expect(peer.callsTo(PERMISSIONS)).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: /satırını düzenle$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Hesaba İndirim' })).toBeNull();
+  });
+
+  it('lets one with the right take units off a line with a typed reason, then reloads the bill', async () => {
+    const user = userEvent.setup();
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, withBill)
+      .answer('GET', PERMISSIONS, ok({ can_cancel_order: true, can_discount: true }))
+      .answer('POST', '/v1/cashier/order-items/81/adjust', { body: { success: true, message: 'Hesap güncellendi' } });
+    openDetail(peer);
+    await user.click(await screen.findByRole('button', { name: 'Adana Kebap satırını düzenle' }));
+    const panel = screen.getByRole('form', { name: 'Adana Kebap satırı' });
+    await user.click(within(panel).getByRole('radio', { name: 'İptal' }));
+    expect(within(panel).getByLabelText('İptal edilecek adet')).toHaveValue(1);
+    await user.selectOptions(within(panel).getByLabelText('Sebep'), 'Diğer');
+    await user.type(within(panel).getByLabelText('Sebebi yazın'), 'Masa değişti');
+    await user.click(within(panel).getByRole('button', { name: 'Uygula' }));
+    await waitFor(() => expect(peer.callsTo('/v1/cashier/order-items/81/adjust')).toHaveLength(1));
+    expect(peer.callsTo('/v1/cashier/order-items/81/adjust')[0]?.envelope.data).toEqual({ change: 'cancel', quantity: 1, reason: 'Masa değişti' });
+    await waitFor(() => expect(peer.callsTo(DETAILS)).toHaveLength(2));
+    expect(toasts).toEqual(['Hesap güncellendi']);
+    expect(screen.queryByRole('form', { name: 'Adana Kebap satırı' })).toBeNull();
+  });
+
+  it('keeps the panel open and shows the refusal when the server says no', async () => {
+    const user = userEvent.setup();
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, withBill)
+      .answer('GET', PERMISSIONS, ok({ can_discount: true }))
+      .answer('POST', '/v1/cashier/tables/4/discount', { body: { success: false, message: 'İndirim hesap tutarını (306,00 TL) aşamaz.' } });
+    openDetail(peer);
+    await user.click(await screen.findByRole('button', { name: 'Hesaba İndirim' }));
+    const panel = screen.getByRole('form', { name: 'Hesaba indirim' });
+    await user.selectOptions(within(panel).getByLabelText('İndirim türü'), 'amount');
+    const value = within(panel).getByLabelText('İndirim');
+    await user.clear(value);
+    await user.type(value, '400');
+    await user.click(within(panel).getByRole('button', { name: 'Uygula' }));
+    await waitFor(() => expect(toasts).toEqual(['İndirim hesap tutarını (306,00 TL) aşamaz.']));
+    expect(peer.callsTo('/v1/cashier/tables/4/discount')[0]?.envelope.data).toEqual({ discount: { kind: 'amount', value: 400 }, reason: 'Müşteri memnuniyeti' });
+    expect(screen.getByRole('form', { name: 'Hesaba indirim' })).toBeInTheDocument();
+  });
+});

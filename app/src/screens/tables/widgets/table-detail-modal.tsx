@@ -8,6 +8,7 @@ import { MoveTableModal } from './move-table-modal';
 import { TableActions } from './table-actions';
 import { TableOrderList } from './table-order-list';
 import { TableSummary } from './table-summary';
+import { TableBillRows } from './table-bill-rows';
 import { useTableDetail, type TableDetail } from './use-table-detail';
 import styles from './table-detail-modal.module.css';
 
@@ -25,12 +26,15 @@ function Body({ table }: { readonly table: TableDetail }): ReactNode {
     <>
       <div className={styles.scroll}>
         <TableSummary view={view} />
+        <TableBillRows view={view} mayDiscount={table.permissions?.can_discount === true} busy={table.adjusting} onDiscount={table.discountTable} />
         <TableOrderList
           orders={view.orders}
           permissions={table.permissions}
           cancelling={table.cancelling}
           onMove={(orderId) => void table.moveOrder(orderId)}
           onCancel={(orderId) => void table.cancelOrder(orderId)}
+          adjusting={table.adjusting}
+          onAdjust={table.adjustLine}
         />
       </div>
       {view.orders.length > 0 && (

@@ -1,8 +1,10 @@
-import type { ReactElement } from 'react';
-import { ArrowRightLeft, Clock, FileText, ShoppingCart, X } from 'lucide-react';
+import { useState, type ReactElement } from 'react';
+import { ArrowRightLeft, Clock, FileText, Pencil, ShoppingCart, X } from 'lucide-react';
+import type { LineChangeRequest } from '../../../services/cashier-service';
+import { LineAdjustPanel } from './bill-adjust-panel';
 import { formatCurrency } from '../../../utils/helpers';
 import type { FeaturePermissions } from '../../../models/feature-permissions';
-import { formatOrderTime, type OrderView } from './order-view-model';
+import { formatOrderTime, type OrderItemView, type OrderView } from './order-view-model';
 import { tint } from './table-summary';
 import styles from './table-detail-modal.module.css';
 
@@ -12,11 +14,40 @@ interface OrderCardProps {
   readonly cancelling: boolean;
   readonly onMove: () => void;
   readonly onCancel: () => void;
+  readonly adjusting: boolean;
+  /** Answers whether the change was made. */
+  readonly onAdjust: (itemId: number, change: LineChangeRequest) => Promise<boolean>;
 }
 
-function OrderCard({ order, permissions, cancelling, onMove, onCancel }: OrderCardProps): ReactElement {
+/** What was done to a line after it was ordered, under its name. */
+function LineNotes({ item }: { readonly item: OrderItemView }): ReactElement | null {
+  const { adjustments } = item;
+  if (adjustments.complimentaryReason === null && adjustments.discount === null && adjustments.cancelledQuantity === 0) return null;
+  return (
+    <span className={styles.lineNotes}>
+      {adjustments.cancelledQuantity > 0 && (
+        <span className={styles.lineCancelled}>
+          <s>{adjustments.cancelledQuantity} adet</s> iptal{adjustments.cancelReason ? ` · ${adjustments.cancelReason}` : ''}
+        </span>
+      )}
+      {adjustments.complimentaryReason !== null && (
+        <span className={styles.lineIkram}>İkram{adjustments.complimentaryReason ? ` · ${adjustments.complimentaryReason}` : ''}</span>
+      )}
+      {adjustments.discount !== null && (
+        <span className={styles.lineDiscount}>
+          İndirim {adjustments.discount.text}
+          {adjustments.discount.reason ? ` · ${adjustments.discount.reason}` : ''}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function OrderCard({ order, permissions, cancelling, onMove, onCancel, adjusting, onAdjust }: OrderCardProps): ReactElement {
   const { status } = order;
   const showActions = !status.isCancelled && permissions !== null;
+  const [editing, setEditing] = useState<number | null>(null);
+  const mayAdjust = showActions && permissions.can_discount;
   return (
     <article
       className={styles.orderCard}
@@ -65,15 +96,47 @@ function OrderCard({ order, permissions, cancelling, onMove, onCancel }: OrderCa
       </div>
       {order.items.length > 0 && (
         <ul className={styles.items}>
-          {order.items.map((item, index) => (
-            <li className={styles.item} key={index}>
-              <span className={styles.itemText}>
-                {item.quantityText} x {item.productName}
-                {item.note !== null && ` - ${item.note}`}
-              </span>
-              <span className={styles.itemAmount}>{formatCurrency(item.lineTotal)}</span>
-            </li>
-          ))}
+          {order.items.map((item, index) => {
+            const itemId = item.id;
+            return (
+              <li className={styles.itemBlock} key={index}>
+                <div className={styles.item}>
+                  <span className={styles.itemText}>
+                    {item.quantityText} x {item.productName}
+                    {item.note !== null && ` - ${item.note}`}
+                    <LineNotes item={item} />
+                  </span>
+                  <span className={styles.itemAmount}>
+                    {item.lineTotal !== item.listTotal && <s className={styles.listPrice}>{formatCurrency(item.listTotal)}</s>}
+                    {formatCurrency(item.lineTotal)}
+                  </span>
+                  {mayAdjust && itemId !== null && (
+                    <button
+                      type="button"
+                      className={styles.adjustLine}
+                      aria-label={`${item.productName} satırını düzenle`}
+                      aria-expanded={editing === itemId}
+                      onClick={() => setEditing(editing === itemId ? null : itemId)}
+                    >
+                      <Pencil size={14} aria-hidden="true" />
+                    </button>
+                  )}
+                </div>
+                {editing !== null && editing === itemId && (
+                  <LineAdjustPanel
+                    item={item}
+                    busy={adjusting}
+                    onClose={() => setEditing(null)}
+                    onApply={(change) => {
+                      void onAdjust(itemId, change).then((done) => {
+                        if (done) setEditing(null);
+                      });
+                    }}
+                  />
+                )}
+              </li>
+            );
+          })}
         </ul>
       )}
       <div className={styles.orderTotal}>{formatCurrency(order.total)}</div>
@@ -87,10 +150,12 @@ interface TableOrderListProps {
   readonly cancelling: boolean;
   readonly onMove: (orderId: number) => void;
   readonly onCancel: (orderId: number) => void;
+  readonly adjusting: boolean;
+  readonly onAdjust: (itemId: number, change: LineChangeRequest) => Promise<boolean>;
 }
 
 /** The table's orders, each with its lines and the moves the user may make; a notice when there are none. */
-export function TableOrderList({ orders, permissions, cancelling, onMove, onCancel }: TableOrderListProps): ReactElement {
+export function TableOrderList({ orders, permissions, cancelling, onMove, onCancel, adjusting, onAdjust }: TableOrderListProps): ReactElement {
   if (orders.length === 0) {
     return (
       <div className={styles.noOrders}>
@@ -112,6 +177,8 @@ export function TableOrderList({ orders, permissions, cancelling, onMove, onCanc
           cancelling={cancelling}
           onMove={() => onMove(order.id)}
           onCancel={() => onCancel(order.id)}
+          adjusting={adjusting}
+          onAdjust={onAdjust}
         />
       ))}
     </div>

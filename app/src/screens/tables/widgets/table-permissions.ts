@@ -36,12 +36,14 @@ export async function loadTablePermissions(
       can_move_table: true,
       can_cancel_order: flagOr(answer.can_cancel_order, true),
       can_receive_notifications: flagOr(answer.can_receive_notifications, true),
+      can_discount: answer.can_discount,
     };
   } catch {
     return {
       can_move_table: currentUser()?.role === DEMO_ROLE,
       can_cancel_order: true,
       can_receive_notifications: true,
+      can_discount: false,
     };
   }
 }

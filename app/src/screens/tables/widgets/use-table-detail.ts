@@ -3,7 +3,7 @@ import { dative } from '@tavolina/protocol/turkish-suffix';
 import { authProvider } from '../../../holders/auth-provider';
 import { tableProvider } from '../../../holders/table-provider';
 import { apiServiceProvider } from '../../../services/api-service';
-import { CashierService } from '../../../services/cashier-service';
+import { CashierService, type DiscountRequest, type LineChangeRequest } from '../../../services/cashier-service';
 import { FeaturePermissionService } from '../../../services/feature-permission-service';
 import { useContainer, useRead } from '../../../state/react';
 import { within } from '../../../utils/within';
@@ -38,7 +38,12 @@ export interface TableDetail {
   readonly permissions: FeaturePermissions | null;
   readonly moving: boolean;
   readonly cancelling: boolean;
+  /** A line or the table's discount is being changed. */
+  readonly adjusting: boolean;
   reload(): Promise<void>;
+  /** Ikram, a discount or units taken off a line; answers whether it was done. */
+  adjustLine(itemId: number, change: LineChangeRequest): Promise<boolean>;
+  discountTable(discount: DiscountRequest | null, reason: string): Promise<boolean>;
   cancelOrder(orderId: number): Promise<void>;
   closeTable(): Promise<void>;
   moveTable(): Promise<void>;
@@ -57,6 +62,7 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [moving, setMoving] = useState(false);
   const [cancelling, setCancelling] = useState(false);
+  const [adjusting, setAdjusting] = useState(false);
   const [permissions, setPermissions] = useState<FeaturePermissions | null>(null);
   // Latest details for the actions' closing rules, which run after awaited reloads.
   const latestDetails = useRef<TableDetailsView | null>(null);
@@ -173,5 +179,27 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
     if (screen.shown() && remaining !== null && remaining.orders.length === 0) flows.onClose();
   };
 
-  return { details, loading, errorMessage, permissions, moving, cancelling, reload, cancelOrder, closeTable, moveTable, moveOrder };
+  /** A change to the bill: the details and the floor's cards reload so every total agrees. */
+  const adjust = (work: () => Promise<WriteResult>, failure: string): Promise<boolean> =>
+    write(
+      async () => {
+        const result = await work();
+        if (result.success && screen.shown()) {
+          Toast.show(result.message);
+          await reload();
+          refreshTables();
+        }
+        return result;
+      },
+      failure,
+      setAdjusting,
+    );
+
+  const adjustLine = (itemId: number, change: LineChangeRequest): Promise<boolean> =>
+    adjust(() => new CashierService(api).adjustLine(itemId, change), 'Satır değiştirilirken hata oluştu');
+
+  const discountTable = (discount: DiscountRequest | null, reason: string): Promise<boolean> =>
+    adjust(() => new CashierService(api).discountTable(tableNumber, discount, reason), 'İndirim uygulanırken hata oluştu');
+
+  return { details, loading, errorMessage, permissions, moving, cancelling, adjusting, reload, adjustLine, discountTable, cancelOrder, closeTable, moveTable, moveOrder };
 }
