@@ -9,6 +9,7 @@ import { ProviderScope, useContainer, useWatch } from './state/react';
 import { allOrientations, portraitOrientations, type DeviceOrientation } from './platform/orientation';
 import { AuthLoadingScreen } from './screens/login/auth-loading-screen';
 import { LoginScreen } from './screens/login/login-screen';
+import { NewPasswordScreen } from './screens/login/new-password-screen';
 import { ActivityIndicator } from './ui/activity-indicator';
 import { uiHostProvider } from './ui/host';
 import { UiRoot } from './ui/ui-root';
@@ -48,6 +49,9 @@ export function preloadMainLayout(): Promise<MainLayoutModule> {
  * would build the main layout afresh on the next redraw (a turned tablet), losing its page.
  */
 function SignedInScreen(): ReactElement {
+  // After a password reset the server refuses everything but setting a new one: nothing else opens.
+  const held = useWatch(authProvider, (state) => state.user?.mustChangePassword === true);
+  if (held) return <NewPasswordScreen />;
   // Signing in from the login screen: the loading screen shows while the chunk arrives.
   return (
     <Suspense fallback={<AuthLoadingScreen />}>

@@ -37,3 +37,19 @@ export async function contrastFaults(page: Page): Promise<ContrastFault[]> {
     })),
   );
 }
+
+/** One rule axe-core found broken, with where. */
+export interface AxeViolation {
+  readonly id: string;
+  readonly targets: readonly string[];
+}
+
+/** Runs every axe-core rule (WCAG A and AA) over what the page shows now. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe;
+    return axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
+  });
+  return (results as { violations: readonly { id: string; nodes: readonly AxeNode[] }[] }).violations.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }));
+}

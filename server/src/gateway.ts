@@ -162,7 +162,18 @@ function contextOf(deps: GatewayDeps, logical: Logical): RouteContext {
  * A signed-in member's request. A polled read whose answer is held is answered without a
  * promise or a context: every device asks these every few seconds.
  */
+/** What a session held to setting a new password may still ask. */
+const WHILE_PASSWORD_HELD: ReadonlySet<string> = new Set(['/v1/auth/me', '/v1/auth/logout', '/v1/auth/change-password']);
+
+/** The hold is confirmed from the database before refusing: a remembered session may predate the new password. */
+async function pastPasswordHold(deps: GatewayDeps, logical: Logical, route: StaffRoute): Promise<Outcome> {
+  const fresh = await heldOrLookedUp(deps.db, deps.clock, bearerToken(logical.request.headers.authorization), 'app');
+  if (fresh.mustChangePassword) throw new ApiError(403, Messages.passwordChangeRequired);
+  return forStaff(deps, logical, route, fresh);
+}
+
 function forStaff(deps: GatewayDeps, logical: Logical, route: StaffRoute, staff: Staff): Outcome | Promise<Outcome> {
+  if (staff.mustChangePassword && !WHILE_PASSWORD_HELD.has(route.pattern)) return pastPasswordHold(deps, logical, route);
   if (route.changes && staff.role === 'demo_waiter') throw new ApiError(403, Messages.demoBlocked);
   const polled = route.polled;
   if (polled && deps.answers) {

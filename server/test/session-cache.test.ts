@@ -9,7 +9,7 @@ const HOUR = 60 * 60 * 1000;
 
 function member(id: number, sessionId: number): Staff {
   return { id, restaurantId: 1, name: `m${id}`, email: `m${id}@x.test`, role: 'waiter', canMoveTable: true, canCancelOrder: true, canReceiveNotifications: true, canChangeAssignments: true,
-  canDiscount: true, sessionId };
+  canDiscount: true, mustChangePassword: false, sessionId };
 }
 
 describe('the session cache itself', () => {

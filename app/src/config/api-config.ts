@@ -15,6 +15,7 @@ export const ApiConfig = {
   googleLogin: '/v1/auth/google-login',
   me: '/v1/auth/me',
   logout: '/v1/auth/logout',
+  changePassword: '/v1/auth/change-password',
   fcmRegister: '/v1/auth/fcm/register',
   fcmRemove: '/v1/auth/fcm/remove',
   webPushKey: '/v1/auth/web-push-key',

@@ -86,6 +86,14 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
+  /** Sets the account's new password after a reset; the app opens once it is set. */
+  async changePassword(newPassword: string): Promise<SignInOutcome> {
+    const result = await this.deps.authService.changePassword(newPassword);
+    if (!result.success) return { success: false, message: result.message };
+    this.state = this.state.copyWith({ user: result.user });
+    return { success: true, message: null };
+  }
+
   async googleLogin(): Promise<SignInOutcome> {
     let idToken: string | null;
     try {

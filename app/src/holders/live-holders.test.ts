@@ -6,6 +6,7 @@ import { authProvider } from './auth-provider';
 import { menuProvider } from './menu-provider';
 import { liveSocketFactoryProvider } from '../platform/providers';
 import { tableProvider } from './table-provider';
+import { liveStatusProvider } from './live-status-provider';
 import { ScriptedAuth } from '../../test/support/scripted-auth';
 import { ok, ScriptedPeer, unreachable } from '../../test/support/scripted-peer';
 
@@ -38,6 +39,20 @@ async function setup() {
 }
 
 describe('holders on the live channel', () => {
+  it('end the session on the device at once when the server ends it, and not when the channel only drops', async () => {
+    const { channel, container } = await setup();
+    container.read(liveStatusProvider);
+    const auth = container.read(authProvider) as unknown as ScriptedAuth;
+    channel.last.drop(1013);
+    expect(auth.logoutCalls).toBe(0);
+    // Tried again at once rather than after the back-off.
+    container.read(websocketServiceProvider)?.retryNow();
+    channel.last.admit();
+    channel.last.drop(4401);
+    expect(auth.logoutCalls).toBe(1);
+    expect(auth.state.user).toBeNull();
+  });
+
   it('reload the tables on a table change and the menu on a menu change, each only for its own', async () => {
     const { channel, peer, tables, menu, calls } = await setup();
     expect(calls(WAITER)).toBe(2);

@@ -1,5 +1,6 @@
 import { websocketServiceProvider, type LiveStatus } from '../services/websocket-service';
 import { StateNotifier, provider, type Provider } from '../state';
+import { authProvider } from './auth-provider';
 import { connectionProvider } from './connection-provider';
 
 export type { LiveStatus } from '../services/websocket-service';
@@ -23,6 +24,8 @@ export const liveStatusProvider: Provider<LiveStatusNotifier> = provider((ref) =
         if (status === 'live') ref.read(connectionProvider).report('reached');
       }),
     );
+    // The server ended the session (the account was taken off, its password reset): back to the sign-in screen now, not at the next poll.
+    ref.onDispose(service.onSessionRefused(() => void ref.read(authProvider).logout()));
   }
   ref.listen(websocketServiceProvider, () => ref.invalidate(liveStatusProvider));
   return notifier;

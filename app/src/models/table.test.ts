@@ -19,16 +19,20 @@ describe('Table', () => {
     expect(() => Table.fromJson({ table_number: '1', status: 3 })).toThrow();
   });
 
-  it('writes dates as ISO text and reads them back', () => {
-    const table = Table.fromJson({ id: 2, table_number: 'B2', status: 'open', opened_at: '2026-12-19T10:15:00Z' });
+  it('writes dates as ISO text and reads them back, with the area', () => {
+    const table = Table.fromJson({ id: 2, table_number: 'B2', status: 'open', opened_at: '2026-12-19T10:15:00Z', area: 'Teras' });
     expect(table.toJson()).toEqual({
       id: 2,
       table_number: 'B2',
       status: 'open',
       created_at: null,
       opened_at: '2026-12-19T10:15:00.000Z',
+      area: 'Teras',
     });
     expect(Table.fromJson(table.toJson())).toEqual(table);
+    // An area of another kind, or blank, leaves the table ungrouped rather than the list unreadable.
+    expect(Table.fromJson({ id: 3, table_number: '3', area: 7 }).area).toBeNull();
+    expect(Table.fromJson({ id: 3, table_number: '3', area: '  ' }).area).toBeNull();
   });
 
   it.each([

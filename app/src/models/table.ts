@@ -31,6 +31,8 @@ export interface TableFields {
   readonly status: string | null;
   readonly createdAt: Date | null;
   readonly openedAt: Date | null;
+  /** The area that groups it on the floor ("Teras"); null: none. */
+  readonly area: string | null;
 }
 
 /** A table of the restaurant, known everywhere by its table number (compared exactly). */
@@ -45,6 +47,8 @@ export class Table extends recordOf<TableFields>() {
       status: optionalString(json, 'status'),
       createdAt: parseDateTime(json.created_at),
       openedAt: parseDateTime(json.opened_at),
+      // Only a grouping: an area of another kind leaves the table ungrouped rather than the list unreadable.
+      area: typeof json.area === 'string' && json.area.trim() !== '' ? json.area : null,
     });
   }
 
@@ -55,6 +59,7 @@ export class Table extends recordOf<TableFields>() {
       status: this.status,
       created_at: this.createdAt ? this.createdAt.toISOString() : null,
       opened_at: this.openedAt ? this.openedAt.toISOString() : null,
+      area: this.area,
     };
   }
 }

@@ -11,6 +11,8 @@ export interface UserFields {
   readonly isActive: boolean | null;
   readonly restaurantId: string | null;
   readonly businessId: string | null;
+  /** After a password reset: the account sets a new password before anything else. */
+  readonly mustChangePassword?: boolean;
 }
 
 export interface UserJson {
@@ -21,6 +23,7 @@ export interface UserJson {
   readonly is_active: boolean | null;
   readonly restaurant_id: string | null;
   readonly business_id: string | null;
+  readonly must_change_password?: boolean;
 }
 
 export class UserFormatError extends Error {
@@ -68,6 +71,7 @@ export class User extends recordOf<UserFields>() {
       isActive: typeof isActive === 'boolean' ? isActive : null,
       restaurantId,
       businessId,
+      mustChangePassword: json.must_change_password === true,
     });
   }
 
@@ -80,6 +84,7 @@ export class User extends recordOf<UserFields>() {
       is_active: this.isActive,
       restaurant_id: this.restaurantId,
       business_id: this.businessId,
+      ...(this.mustChangePassword ? { must_change_password: true } : {}),
     };
   }
 }

@@ -5,8 +5,12 @@ import { isApiClientError } from './api-client-error';
 import { apiServiceProvider, type ApiService } from './api-service';
 import { cachedUserProvider, type CachedUser } from './cached-user';
 import { sessionTokenProvider, type SessionToken } from './session-token';
-import type { MeData, SignInData } from '@tavolina/protocol/gateway';
+import type { ChangePasswordRequest, MeData, SignInData } from '@tavolina/protocol/gateway';
 import { isJsonObject, isPresent, messageOf, successData } from '../utils/json';
+
+export type PasswordChangeResult =
+  | { readonly success: true; readonly user: User }
+  | { readonly success: false; readonly message: string };
 
 export type SignInResult =
   | { readonly success: true; readonly user: User; readonly token: string }
@@ -97,6 +101,24 @@ export class AuthService {
       await this.api.post(ApiConfig.logout, undefined, { headers: bearer(token) });
     } catch {
       // The local session is what counts; an unreachable back end lets the token expire.
+    }
+  }
+
+  /** Sets the signed-in account's new password; the refreshed user (no longer held) is cached. */
+  async changePassword(newPassword: string): Promise<PasswordChangeResult> {
+    try {
+      const response = await this.api.post(ApiConfig.changePassword, { new_password: newPassword } satisfies ChangePasswordRequest);
+      const data = successData(response.data);
+      if (data === undefined) return { success: false, message: messageOf(response.data) ?? 'Şifre değiştirilemedi. Lütfen tekrar deneyiniz.' };
+      const user = readMeUser(data);
+      await this.cachedUser.save(user);
+      return { success: true, user };
+    } catch (error) {
+      if (isApiClientError(error) && error.response) {
+        const message = messageOf(error.response.data);
+        if (message) return { success: false, message };
+      }
+      return { success: false, message: 'Bağlantı hatası. Lütfen tekrar deneyiniz.' };
     }
   }
 

@@ -52,6 +52,7 @@ export class WebSocketService {
   #currentStatus: LiveStatus = 'offline';
   readonly #eventListeners = new Set<(event: LiveEvent) => void>();
   readonly #statusListeners = new Set<(status: LiveStatus) => void>();
+  readonly #refusedListeners = new Set<() => void>();
 
   constructor(private readonly deps: WebSocketServiceDeps) {}
 
@@ -107,6 +108,12 @@ export class WebSocketService {
   onEvent(listener: (event: LiveEvent) => void): () => void {
     this.#eventListeners.add(listener);
     return () => this.#eventListeners.delete(listener);
+  }
+
+  /** Told when the server ends or refuses this session (taken off, password reset, signed out elsewhere). */
+  onSessionRefused(listener: () => void): () => void {
+    this.#refusedListeners.add(listener);
+    return () => this.#refusedListeners.delete(listener);
   }
 
   onStatus(listener: (status: LiveStatus) => void): () => void {
@@ -169,9 +176,10 @@ export class WebSocketService {
     socket?.close();
     if (this.#token === null) return;
     if (code === CLOSE_UNAUTHENTICATED) {
-      // The polls meet the same refusal and end the session.
+      // Trying again with the same token cannot help: the session is over, and says so at once.
       this.#token = null;
       this.#setStatus('offline');
+      for (const listener of [...this.#refusedListeners]) listener();
       return;
     }
     this.#setStatus('reconnecting');

@@ -3,7 +3,7 @@
  * puts nothing in a bundle.
  */
 export type { GatewayAnswer, GatewayMethod, GatewayRequest } from './envelope';
-export type { FeaturePermissionsData, MeData, RestaurantRef, SignInData, SignInRequest, UserData } from './staff';
+export type { ChangePasswordRequest, FeaturePermissionsData, MeData, RestaurantRef, SignInData, SignInRequest, UserData } from './staff';
 export type { CategoryData, MenuData, ProductData } from './menu';
 export type {
   CanChangeAssignmentsData,

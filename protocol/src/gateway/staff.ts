@@ -8,6 +8,20 @@ export interface UserData {
   readonly restaurant_id: number;
   readonly business_id: number | null;
   readonly restaurant: RestaurantRef;
+  /** The account's rights, by these keys (the server's one list of rights names them). */
+  readonly can_move_table?: boolean;
+  readonly can_cancel_order?: boolean;
+  readonly can_change_assignments?: boolean;
+  readonly can_receive_notifications?: boolean;
+  readonly can_discount?: boolean;
+  /** True after a password reset: the app asks for a new password before anything else. */
+  readonly must_change_password?: boolean;
+}
+
+export interface ChangePasswordRequest {
+  /** Asked unless the session is held to setting a new password after a reset. */
+  readonly current_password?: string;
+  readonly new_password: string;
 }
 
 export interface RestaurantRef {

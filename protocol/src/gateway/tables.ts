@@ -6,6 +6,8 @@ export interface TableData {
   /** Local wall-clock time text. */
   readonly created_at: string;
   readonly opened_at: string | null;
+  /** The area that groups the table on the floor ("Salon", "Teras"); null: none. */
+  readonly area?: string | null;
 }
 
 export type TablesData = readonly TableData[];

@@ -48,6 +48,7 @@ async function lookUpSession(db: Db, clock: Clock, token: string, kind: SessionK
     canReceiveNotifications: row.can_receive_notifications === 1,
     canChangeAssignments: row.can_change_assignments === 1,
     canDiscount: row.can_discount === 1,
+    mustChangePassword: row.must_change_password === 1,
     sessionId: row.session_id,
   };
   cache?.remember(token, kind, staff, expiresAtMs, generation);

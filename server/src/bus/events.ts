@@ -7,7 +7,7 @@ export type { PolledRowsChanged, PolledTable } from '../db/polled-tables.js';
  * themselves. A device that hears one reloads what it shows through the gateway, so the
  * channel leaks nothing the member could not read anyway.
  */
-export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed' | 'adjusted';
+export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed' | 'adjusted' | 'renamed' | 'removed';
 
 /**
  * 'catalogue': the back office changed the menu itself (products, prices, categories).
@@ -21,7 +21,9 @@ export type LiveMessage =
   /** A waiter took this call: every device's list of open calls shrinks, and its ringing card closes. */
   | { readonly type: 'waiter_calls'; readonly change: 'completed'; readonly id: number }
   | { readonly type: 'table'; readonly change: TableChange; readonly table_number: string }
-  | { readonly type: 'menu'; readonly change: MenuChange };
+  | { readonly type: 'menu'; readonly change: MenuChange }
+  /** The restaurant's settings changed (its name, the kitchen's minutes): devices read them again. */
+  | { readonly type: 'settings' };
 
 /** One event and who may hear it: the restaurant's devices, or only these members' devices. */
 export interface LiveEvent {
@@ -119,4 +121,8 @@ export function callAnsweredEvent(restaurantId: number, callId: number): LiveEve
 
 export function menuEvent(restaurantId: number, change: MenuChange): LiveEvent {
   return { restaurantId, message: { type: 'menu', change } };
+}
+
+export function settingsEvent(restaurantId: number): LiveEvent {
+  return { restaurantId, message: { type: 'settings' } };
 }

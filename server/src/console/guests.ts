@@ -13,6 +13,7 @@ import { answer, sendFailure } from '../http/reply.js';
 import { parseInput, requiredText } from '../http/validate.js';
 import type { ConsoleOptions } from './options.js';
 import { guestsCanReach } from './guest-address.js';
+import { guestOrigin } from '../domain/restaurant-settings.js';
 import { staffOf } from './session.js';
 
 const callSchema = z.object({ table_number: requiredText('table_number', 20) });
@@ -22,9 +23,14 @@ function consoleCall(call: WaiterCallRow, localTime: LocalTimeText) {
   return { ...call, created_at: localTime(call.created_at) };
 }
 
-/** Where guests' phones reach this server: the setting, or the origin the manager's browser used. */
-function publicOrigin(request: FastifyRequest, options: ConsoleOptions): string {
-  return options.publicUrl ?? `${request.protocol}://${request.host}`;
+/** Where guests' phones reach this server: the restaurant's setting, the server's, or the origin the manager's browser used. */
+function guestOriginOf(options: ConsoleOptions, restaurantId: number) {
+  return guestOrigin(options.db, restaurantId, { publicUrl: options.publicUrl });
+}
+
+async function publicOrigin(request: FastifyRequest, options: ConsoleOptions): Promise<string> {
+  const set = await guestOriginOf(options, staffOf(request).restaurantId);
+  return set?.origin ?? `${request.protocol}://${request.host}`;
 }
 
 export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOptions): void {
@@ -56,9 +62,10 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
 
   // The origin the QR codes carry, and whether guests' phones could open it, so a sheet no guest can use is not printed unknowingly.
   app.get('/console/api/guest-address', (request, reply) =>
-    answer(reply, request, () => {
-      const origin = publicOrigin(request, options);
-      return Promise.resolve(ok({ origin, guests_can_reach: guestsCanReach(origin), from_setting: options.publicUrl !== undefined }, 'Misafir adresi getirildi'));
+    answer(reply, request, async () => {
+      const set = await guestOriginOf(options, staffOf(request).restaurantId);
+      const origin = set?.origin ?? `${request.protocol}://${request.host}`;
+      return ok({ origin, guests_can_reach: guestsCanReach(origin), from_setting: set !== undefined, from: set?.from ?? null }, 'Misafir adresi getirildi');
     }),
   );
 
@@ -78,7 +85,7 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
     answer(reply, request, async () => {
       const staff = staffOf(request);
       const now = clock.now().toISOString();
-      const origin = publicOrigin(request, options);
+      const origin = await publicOrigin(request, options);
       const tables = await tablesInOrder(db, staff.restaurantId);
       const links = [];
       for (const table of tables) links.push({ table_number: table.table_number, url: origin + guestPagePath(await callSecretOf(db, table.id, now)) });
@@ -90,7 +97,7 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
     try {
       const staff = staffOf(request);
       const table = await requireTable(db, staff.restaurantId, pathText(request.params, 'number'));
-      const url = publicOrigin(request, options) + guestPagePath(await callSecretOf(db, table.id, clock.now().toISOString()));
+      const url = (await publicOrigin(request, options)) + guestPagePath(await callSecretOf(db, table.id, clock.now().toISOString()));
       const svg = await QRCode.toString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
       return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(svg);
     } catch (error) {
@@ -103,7 +110,7 @@ export function registerGuestRoutes(app: FastifyInstance, options: ConsoleOption
       const staff = staffOf(request);
       const table = await requireTable(db, staff.restaurantId, pathText(request.params, 'number'));
       const secret = await renewCallSecret(db, table.id, clock.now().toISOString());
-      return ok({ table_number: table.table_number, url: publicOrigin(request, options) + guestPagePath(secret) }, `Masa ${table.table_number} için yeni kod oluşturuldu; eski kod artık çalışmaz.`);
+      return ok({ table_number: table.table_number, url: (await publicOrigin(request, options)) + guestPagePath(secret) }, `Masa ${table.table_number} için yeni kod oluşturuldu; eski kod artık çalışmaz.`);
     }),
   );
 }

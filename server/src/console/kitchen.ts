@@ -1,3 +1,4 @@
+import { kitchenMinutes } from '../domain/restaurant-settings.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ordersView } from '../domain/floor.js';
@@ -50,7 +51,8 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
       const staff = staffOf(request);
       const now = clock.now();
       const tickets = await kitchenTickets(db, staff.restaurantId, now, services.localTime);
-      return ok({ now: services.localTime(now.toISOString()), warn_minutes: options.kitchen.warnMinutes, late_minutes: options.kitchen.lateMinutes, tickets }, 'Mutfak fişleri getirildi');
+      const minutes = await kitchenMinutes(db, staff.restaurantId, options.kitchen);
+      return ok({ now: services.localTime(now.toISOString()), warn_minutes: minutes.warn, late_minutes: minutes.late, tickets }, 'Mutfak fişleri getirildi');
     }),
   );
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth/sessions.js';
-import { ApiError } from '../http/api-error.js';
+import { ApiError, Messages } from '../http/api-error.js';
 import { sendFailure } from '../http/reply.js';
 import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
@@ -15,6 +15,10 @@ import { mayUse, requireConsoleHeader } from './session.js';
 import type { ConsoleOptions } from './options.js';
 import { registerSessionRoutes } from './sign-in.js';
 import { registerTaxSettingsRoutes } from './tax-settings.js';
+import { registerStaffAdminRoutes } from './staff-admin.js';
+import { registerTableAdminRoutes } from './table-admin.js';
+import { registerGeneralSettingsRoutes } from './settings-general.js';
+import { registerChangeHistoryRoutes } from './change-history.js';
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route
@@ -22,6 +26,9 @@ import { registerTaxSettingsRoutes } from './tax-settings.js';
  * caller in from the console cookie, refuses a role that may not, and refuses writes without
  * the console's own header.
  */
+/** What a session held to setting a new password may still ask. */
+const WHILE_PASSWORD_HELD: ReadonlySet<string> = new Set(['/console/api/me', '/console/api/password']);
+
 export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
   app.decorateRequest('consoleStaff', null);
   app.addHook('onRequest', async (request, reply) => {
@@ -34,6 +41,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       if (!mayUse(access, staff.role)) {
         throw new ApiError(403, staff.role === 'kitchen' ? 'Mutfak hesabı yalnızca mutfak ekranını kullanabilir.' : 'Konsol yalnızca müdür hesabıyla kullanılabilir.');
       }
+      if (staff.mustChangePassword && !WHILE_PASSWORD_HELD.has(request.routeOptions.url ?? '')) throw new ApiError(403, Messages.passwordChangeRequired);
       request.consoleStaff = staff;
     } catch (error) {
       return sendFailure(reply, request, error);
@@ -50,4 +58,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerMenuPhotoRoute(app, options);
   registerMenuTransferRoutes(app, options);
   registerTaxSettingsRoutes(app, options);
+  registerStaffAdminRoutes(app, options);
+  registerTableAdminRoutes(app, options);
+  registerGeneralSettingsRoutes(app, options);
+  registerChangeHistoryRoutes(app, options);
 };

@@ -58,7 +58,7 @@ export function registerSessionRoutes(app: FastifyInstance, options: ConsoleOpti
   app.get('/console/api/me', { config: { consoleAccess: 'kitchen' } }, (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
-      return ok({ name: staff.name, role: staff.role, restaurant: await restaurantName(db, staff.restaurantId) }, 'Oturum açık');
+      return ok({ name: staff.name, role: staff.role, restaurant: await restaurantName(db, staff.restaurantId), must_change_password: staff.mustChangePassword }, 'Oturum açık');
     }),
   );
 }

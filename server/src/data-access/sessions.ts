@@ -29,6 +29,7 @@ const sessionHolder = new PreparedQuery(
         'staff.can_receive_notifications',
         'staff.can_change_assignments',
         'staff.can_discount',
+        'staff.must_change_password',
       ])
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.kind', '=', kind),

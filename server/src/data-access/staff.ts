@@ -51,6 +51,12 @@ export async function staffWithRestaurant(db: Db, staffId: number) {
       'staff.role',
       'staff.is_active',
       'staff.restaurant_id',
+      'staff.can_move_table',
+      'staff.can_cancel_order',
+      'staff.can_change_assignments',
+      'staff.can_receive_notifications',
+      'staff.can_discount',
+      'staff.must_change_password',
       'restaurants.name as restaurant_name',
       'restaurants.business_id',
     ])

@@ -66,7 +66,7 @@ export async function tablesWithOpenSession(db: Db, restaurantId: number) {
   return db
     .selectFrom('dining_tables')
     .leftJoin('table_sessions', (join) => join.onRef('table_sessions.table_id', '=', 'dining_tables.id').on('table_sessions.closed_at', 'is', null))
-    .select(['dining_tables.id', 'dining_tables.table_number', 'dining_tables.created_at', 'table_sessions.opened_at'])
+    .select(['dining_tables.id', 'dining_tables.table_number', 'dining_tables.area', 'dining_tables.created_at', 'table_sessions.opened_at'])
     .where('dining_tables.restaurant_id', '=', restaurantId)
     .orderBy('dining_tables.id')
     .execute();

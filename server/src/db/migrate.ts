@@ -9,6 +9,7 @@ import * as authChangeNotify from './migrations/005a-auth-change-notify.js';
 import * as webPush from './migrations/006-web-push.js';
 import * as pollChangeNotify from './migrations/007-poll-change-notify.js';
 import * as backOffice from './migrations/008-back-office.js';
+import * as staffAdmin from './migrations/010-staff-admin.js';
 import * as kdvDiscounts from './migrations/012-kdv-discounts.js';
 import * as printers from './migrations/015-printers.js';
 
@@ -28,6 +29,7 @@ const migrations: readonly Migration[] = [
   { name: '006-web-push', up: webPush.up },
   { name: '007-poll-change-notify', up: pollChangeNotify.up },
   { name: '008-back-office', up: backOffice.up },
+  { name: '010-staff-admin', up: staffAdmin.up },
   { name: '012-kdv-discounts', up: kdvDiscounts.up },
   { name: '015-printers', up: printers.up },
 ];

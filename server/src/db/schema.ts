@@ -13,6 +13,13 @@ export interface RestaurantTable {
   /** 1 when menu prices already include KDV; 0 when KDV is added on top. */
   prices_include_tax: Generated<Flag>;
   created_at: string;
+  /** The origin printed in the guests' QR codes; null: the server's PUBLIC_URL, or the console's own address. */
+  public_url: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The kitchen display's minutes; null: the server's configuration. */
+  kitchen_warn_minutes: ColumnType<number | null, number | null | undefined, number | null>;
+  kitchen_late_minutes: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Raised by every save of the general settings, so a save made from an older copy is refused. */
+  settings_version: Generated<number>;
 }
 
 export interface StaffTable {
@@ -29,6 +36,10 @@ export interface StaffTable {
   can_change_assignments: Flag;
   can_discount: Generated<Flag>;
   created_at: string;
+  /** Raised by every save from the back office, so a save made from an older copy is refused. */
+  version: Generated<number>;
+  /** 1 after a password reset: the account sets its own password before it may do anything else. */
+  must_change_password: Generated<Flag>;
 }
 
 export interface SessionTable {
@@ -80,6 +91,8 @@ export interface DiningTableTable {
   /** The area that groups the table on the floor ("Salon", "Bahçe"); null: none. */
   area: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
+  /** Raised by every back-office save, so a save made from an older copy is refused. */
+  version: Generated<number>;
 }
 
 /** A table's open period, from its first order to its closing. */

@@ -8,7 +8,7 @@ export interface AuthRowChange {
   readonly id: number;
 }
 
-const STAFF_FIELDS = ['restaurant_id', 'name', 'email', 'role', 'is_active', 'can_move_table', 'can_cancel_order', 'can_receive_notifications', 'can_change_assignments', 'can_discount'];
+const STAFF_FIELDS = ['restaurant_id', 'name', 'email', 'role', 'is_active', 'can_move_table', 'can_cancel_order', 'can_receive_notifications', 'can_change_assignments', 'can_discount', 'must_change_password'];
 const SESSION_FIELDS = ['staff_id', 'token_hash', 'kind', 'expires_at', 'revoked_at'];
 
 function changedAny(fields: readonly string[]): string {

@@ -11,6 +11,8 @@ export interface Staff {
   readonly canChangeAssignments: boolean;
   /** "İndirim ve ikram yapabilir": ikram, discounts and taking lines off a bill. */
   readonly canDiscount: boolean;
+  /** Held after a password reset: nothing but setting a new password until it is set. */
+  readonly mustChangePassword: boolean;
   readonly sessionId: number;
 }
 

@@ -35,6 +35,7 @@ export function toApiError(error: ApiError | DomainError): ApiError {
 }
 
 export const Messages = {
+  passwordChangeRequired: 'Devam etmeden önce yeni şifrenizi belirlemelisiniz.',
   malformedEnvelope: 'Geçersiz istek: "path" "/" ile başlayan bir metin, "method" GET, POST veya PUT olmalıdır.',
   malformedBody: 'Geçersiz istek gövdesi: JSON okunamadı.',
   bodyTooLarge: 'İstek çok büyük.',

@@ -1,8 +1,9 @@
-import type { MeData, SignInData, SignInRequest } from '@tavolina/protocol/gateway';
+import type { ChangePasswordRequest, MeData, SignInData, SignInRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { verifyGoogleIdToken } from '../auth/google.js';
 import { decoyPasswordHash, verifyPassword } from '../auth/password.js';
 import { createSession, revokeSession } from '../auth/sessions.js';
+import { changeOwnPassword } from '../domain/staff-admin.js';
 import { ApiError, Messages, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { parseInput } from '../http/validate.js';
@@ -17,6 +18,11 @@ import { userJson } from './user-json.js';
 const loginSchema = requestSchema<SignInRequest>()(z.object({
   email: z.string({ error: 'E-posta adresi gereklidir.' }).trim().min(1, { error: 'E-posta adresi gereklidir.' }).max(254, { error: 'E-posta adresi çok uzun.' }),
   password: z.string({ error: 'Şifre gereklidir.' }).min(1, { error: 'Şifre gereklidir.' }).max(1024, { error: 'Şifre çok uzun.' }),
+}));
+
+const changePasswordSchema = requestSchema<ChangePasswordRequest>()(z.object({
+  current_password: z.string({ error: 'Mevcut şifre bir metin olmalıdır.' }).max(1024, { error: 'Şifre çok uzun.' }).optional(),
+  new_password: z.string({ error: 'Yeni şifre gereklidir.' }).max(1024, { error: 'Şifre çok uzun.' }),
 }));
 
 const googleSchema = z.object({
@@ -119,6 +125,19 @@ export const authRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       return ok({ user: await userJson(ctx.db, ctx.staff.id) } satisfies MeData, 'Kullanıcı bilgileri');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/v1/auth/change-password',
+    // The account's own password: after a reset, the one thing its session may do.
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      const input = parseInput(changePasswordSchema, ctx.data);
+      const ended = await changeOwnPassword(ctx.db, ctx.clock, ctx.staff, input.current_password, input.new_password);
+      ctx.services.live.endSessions({ sessionIds: ended });
+      return ok({ user: await userJson(ctx.db, ctx.staff.id) } satisfies MeData, 'Şifreniz değiştirildi');
     },
   },
   {

@@ -35,6 +35,7 @@ async function restaurantTables(ctx: AuthedContext): Promise<TableData[]> {
     status: t.opened_at ? 'occupied' : 'available',
     created_at: ctx.services.localTime(t.created_at),
     opened_at: localTimeOrNull(ctx.services.localTime, t.opened_at),
+    area: t.area,
   }));
 }
 

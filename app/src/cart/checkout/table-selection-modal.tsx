@@ -8,6 +8,7 @@ import { LastUpdateMark, showsKeptData } from '../../widgets/last-update-mark';
 import { connectionProvider } from '../../holders/connection-provider';
 import { Loading } from '../../widgets/loading';
 import { ModalCardHeader } from './modal-card-header';
+import { groupedByArea } from '../../models/table-areas';
 import styles from './table-selection-modal.module.css';
 
 export interface TableSelectionModalProps {
@@ -49,26 +50,36 @@ export function TableSelectionModal({ onSelect, onCreate, onClose }: TableSelect
     body = (
       <>
         <LastUpdateMark updatedAt={state.updatedAt} stale={state.stale} className={styles.lastUpdate} />
-        <div className={styles.grid} role="list" aria-label="Masalar" style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}>
-          {state.allTables.map((table) => {
-            const open = state.isTableOpen(table.tableNumber);
-            return (
-              // The list item wraps the button: a button given the list item's role stops being announced as one.
-              <div key={`${table.id}-${table.tableNumber}`} className={styles.cell} role="listitem">
-                <button
-                  type="button"
-                  className={open ? `${styles.tile} ${styles.tileOpen}` : styles.tile}
-                  aria-label={`Masa ${table.tableNumber}${open ? ' (açık)' : ''}`}
-                  onClick={() => onSelect(table.tableNumber)}
-                >
-                  <Table2 size={20} aria-hidden />
-                  <span className={styles.tileNumber}>{table.tableNumber}</span>
-                  {open && <span className={styles.tileDot} aria-hidden />}
-                </button>
-              </div>
-            );
-          })}
-        </div>
+        {groupedByArea(state.allTables).map((group) => (
+          <section key={group.area} className={styles.areaGroup} aria-label={group.area || undefined}>
+            {group.area !== '' && <h3 className={styles.areaTitle}>{group.area}</h3>}
+            <div
+              className={styles.grid}
+              role="list"
+              aria-label={group.area ? `${group.area} masaları` : 'Masalar'}
+              style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
+            >
+              {group.tables.map((table) => {
+                const open = state.isTableOpen(table.tableNumber);
+                return (
+                  // The list item wraps the button: a button given the list item's role stops being announced as one.
+                  <div key={`${table.id}-${table.tableNumber}`} className={styles.cell} role="listitem">
+                    <button
+                      type="button"
+                      className={open ? `${styles.tile} ${styles.tileOpen}` : styles.tile}
+                      aria-label={`Masa ${table.tableNumber}${open ? ' (açık)' : ''}`}
+                      onClick={() => onSelect(table.tableNumber)}
+                    >
+                      <Table2 size={20} aria-hidden />
+                      <span className={styles.tileNumber}>{table.tableNumber}</span>
+                      {open && <span className={styles.tileDot} aria-hidden />}
+                    </button>
+                  </div>
+                );
+              })}
+            </div>
+          </section>
+        ))}
       </>
     );
   }

@@ -11,6 +11,7 @@ import { CreateTablePage } from './widgets/create-table-page';
 import { TableDetailModal } from './widgets/table-detail-modal';
 import { TableGrid } from './widgets/table-grid';
 import { filterCounts, type TableFilter } from './widgets/table-grid-model';
+import { NO_AREA, areaNames } from '../../models/table-areas';
 import styles from './tables-screen.module.css';
 import { useScreenAction } from '../../widgets/use-screen-action';
 
@@ -53,6 +54,10 @@ export function TablesScreen(): ReactElement {
   const refreshTables = useCallback(() => void container.read(tableProvider).refresh(), [container]);
   const counts = useWatch(tableProvider, (state) => filterCounts(state.allTables, state.openTables), sameCounts);
   const [selectedFilter, setSelectedFilter] = useState<TableFilter>('all');
+  const areas = useWatch(tableProvider, (state) => areaNames(state.allTables), sameNames);
+  const [chosenArea, setChosenArea] = useState<string | null>(null);
+  // An area renamed or emptied away shows every table again.
+  const selectedArea = chosenArea !== null && areas.includes(chosenArea) ? chosenArea : null;
   const tableNumberText = useRef('');
   const screen = useScreenAction();
   const createForm = useRef<CreateForm | null>(null);
@@ -169,11 +174,37 @@ export function TablesScreen(): ReactElement {
             onSelect={() => setSelectedFilter('closed')}
           />
         </div>
+        {areas.length > 0 && (
+          <div className={styles.filters} role="group" aria-label="Alan">
+            <FilterButton
+              label="Tüm Alanlar"
+              count={counts.all}
+              accent="var(--color-primary)"
+              accentText="var(--color-primary-strong)"
+              selected={selectedArea === null}
+              onSelect={() => setChosenArea(null)}
+            />
+            {areas.map((area) => (
+              <AreaButton key={area} area={area} selected={selectedArea === area} onSelect={() => setChosenArea(area)} />
+            ))}
+          </div>
+        )}
         <TablesLastUpdate />
       </div>
-      <TableGrid selectedFilter={selectedFilter} onTableTap={handleTableTap} />
+      <TableGrid selectedFilter={selectedFilter} onTableTap={handleTableTap} area={selectedArea} />
     </section>
   );
+}
+
+function AreaButton({ area, selected, onSelect }: { readonly area: string; readonly selected: boolean; readonly onSelect: () => void }): ReactElement {
+  const count = useWatch(tableProvider, (state) => state.allTables.filter((t) => (t.area ?? NO_AREA) === area).length);
+  return (
+    <FilterButton label={area} count={count} accent="var(--color-primary)" accentText="var(--color-primary-strong)" selected={selected} onSelect={onSelect} />
+  );
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
 }
 
 function TablesLastUpdate(): ReactElement | null {

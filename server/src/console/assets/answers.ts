@@ -9,6 +9,8 @@ export interface Me {
   readonly name: string;
   readonly role: Role;
   readonly restaurant: string;
+  /** After a password reset: the console asks for a new password before anything else. */
+  readonly must_change_password?: boolean;
 }
 
 export interface KitchenLine {
@@ -122,6 +124,64 @@ export interface GuestAddress {
   readonly origin: string;
   readonly guests_can_reach: boolean;
   readonly from_setting: boolean;
+  /** Whose setting it is: the restaurant's (Ayarlar) or the server's (PUBLIC_URL). */
+  readonly from?: 'restaurant' | 'server' | null;
+}
+
+export interface StaffAccount {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly is_active: boolean;
+  readonly must_change_password: boolean;
+  readonly rights: Readonly<Record<string, boolean>>;
+  readonly version: number;
+}
+
+export interface StaffList {
+  readonly accounts: readonly StaffAccount[];
+  readonly rights: readonly { readonly key: string; readonly label: string }[];
+  readonly roles: readonly { readonly role: string; readonly label: string }[];
+  readonly me: number;
+}
+
+export interface IssuedPassword {
+  readonly account: StaffAccount;
+  readonly one_time_password: string;
+}
+
+export interface AdminTable {
+  readonly id: number;
+  readonly table_number: string;
+  readonly area: string | null;
+  readonly version: number;
+  readonly open: boolean;
+  readonly has_history: boolean;
+}
+
+export interface GeneralSettings {
+  readonly name: string;
+  readonly public_url: string | null;
+  readonly kitchen_warn_minutes: number | null;
+  readonly kitchen_late_minutes: number | null;
+  readonly defaults: { readonly public_url: string | null; readonly kitchen_warn_minutes: number; readonly kitchen_late_minutes: number };
+  readonly version: number;
+}
+
+export interface ChangeEntry {
+  readonly id: number;
+  readonly section: string;
+  readonly summary: string;
+  readonly staff_name: string;
+  readonly created_at: string;
+  readonly before: unknown;
+  readonly after: unknown;
+}
+
+export interface ChangePage {
+  readonly changes: readonly ChangeEntry[];
+  readonly more: boolean;
 }
 
 export interface PrinterState {

@@ -8,6 +8,10 @@ import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
 import { wireMenu } from './menu.js';
+import { wireStaff } from './staff.js';
+import { wireTableAdmin } from './table-admin.js';
+import { wireChanges } from './change-history.js';
+import { hideNewPassword, showNewPassword, wireNewPassword } from './new-password.js';
 import type { ConsoleSection } from './sections.js';
 
 const FAST_POLL_MS = 5000;
@@ -51,7 +55,12 @@ function connectLive(): void {
     onEvent(message) {
       if (active.caresAbout(message)) refresh();
     },
-    onState(state) { liveState = state; schedule(); },
+    onState(state) {
+      liveState = state;
+      // The channel stops only when the session ended (taken off, password reset): the next load finds out and shows the sign-in at once.
+      if (state === 'offline' && role !== null) refresh();
+      schedule();
+    },
     onOpen() { refresh(); },
   });
 }
@@ -71,14 +80,22 @@ function show(section: ConsoleSection): void {
 
 function showLogin(): void {
   clearTimeout(pollTimer); clearInterval(tickTimer);
-  if (live) { live.stop(); live = null; }
   role = null;
+  if (live) { live.stop(); live = null; }
   $('board').hidden = true; $('logout').hidden = true; $('fullscreen').hidden = true; $('sound').hidden = true;
-  $('who').textContent = ''; $('login').hidden = false;
+  $('who').textContent = ''; hideNewPassword(); $('login').hidden = false;
 }
 
 async function showBoard(): Promise<void> {
   const me = await call<Me>('GET', '/console/api/me');
+  if (me.must_change_password) {
+    // Held after a reset: the server refuses everything else until a new password is set.
+    $('login').hidden = true; $('board').hidden = true; $('logout').hidden = false;
+    $('who').textContent = me.name + ' · ' + me.restaurant;
+    showNewPassword();
+    return;
+  }
+  hideNewPassword();
   role = me.role;
   setCashierRestaurant(me.restaurant); setGuestRestaurant(me.restaurant);
   $('who').textContent = me.name + ' · ' + me.restaurant;
@@ -117,5 +134,9 @@ document.addEventListener('DOMContentLoaded', () => {
   window.addEventListener('pagehide', flushPending);
   wireGuests();
   wireMenu();
+  wireStaff();
+  wireTableAdmin();
+  wireChanges();
+  wireNewPassword(() => showBoard().catch(showLogin));
   showBoard().catch(showLogin);
 });

@@ -50,6 +50,13 @@ function showGuestAddress(address: GuestAddress): void {
   box.hidden = address.guests_can_reach;
   if (address.guests_can_reach) return;
   const example = code('PUBLIC_URL=https://192.168.1.20:8080');
+  if (address.from === 'restaurant') {
+    box.replaceChildren(
+      el('p', {}, el('strong', { text: 'Bu QR kodları misafirlerin telefonlarında açılmaz.' })),
+      el('p', {}, 'Kodlardaki adres (', code(address.origin), ') Ayarlar > Genel bölümündeki "Misafir QR adresi"nden geliyor ve yalnızca bu bilgisayarı gösterir.'),
+      el('p', { text: 'Yazdırmadan önce oraya telefonların ulaştığı adresi girin (örneğin https://192.168.1.20:8080).' }));
+    return;
+  }
   box.replaceChildren(
     el('p', {}, el('strong', { text: 'Bu QR kodları misafirlerin telefonlarında açılmaz.' })),
     address.from_setting

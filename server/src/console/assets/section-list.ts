@@ -5,6 +5,10 @@ import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { printersPart } from './printers.js';
 import { refreshMenu } from './menu.js';
+import { refreshStaff } from './staff.js';
+import { refreshTableAdmin } from './table-admin.js';
+import { generalSettingsPart } from './settings-general.js';
+import { refreshChanges } from './change-history.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 import { taxSettingsPart } from './tax-settings.js';
 
@@ -12,7 +16,8 @@ const kitchen: ConsoleSection = {
   id: 'kitchen',
   managerOnly: false,
   refresh: refreshKitchen,
-  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+  // The warning and late minutes are settings: a wall screen recolours its tickets as soon as they change.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync' || m.type === 'settings',
 };
 
 const cashier: ConsoleSection = {
@@ -37,7 +42,29 @@ const menu: ConsoleSection = {
   caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
 };
 
-/** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [taxSettingsPart, printersPart];
+const staff: ConsoleSection = {
+  id: 'staff',
+  managerOnly: true,
+  refresh: refreshStaff,
+  caresAbout: (m) => m.type === 'resync',
+};
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, sectionOfParts('settings', settingsParts)];
+const tablesAdmin: ConsoleSection = {
+  id: 'tables-admin',
+  managerOnly: true,
+  refresh: refreshTableAdmin,
+  // A table opens or closes on the floor, or another manager changes one.
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+};
+
+/** The blocks of "Ayarlar", each in its own element of the settings panel. */
+const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, printersPart];
+
+const changes: ConsoleSection = {
+  id: 'changes-history',
+  managerOnly: true,
+  refresh: refreshChanges,
+  caresAbout: (m) => m.type === 'resync' || m.type === 'settings' || m.type === 'menu',
+};
+
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];

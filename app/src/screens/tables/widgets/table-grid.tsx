@@ -11,11 +11,14 @@ import { connectionProvider } from '../../../holders/connection-provider';
 import { useScreenSize } from '../../../ui/use-screen-size';
 import { TableCard } from './table-card';
 import { findOpenTable, getFilteredTables, openTableCardInputs } from './table-grid-model';
+import { inArea } from '../../../models/table-areas';
 import styles from './table-grid.module.css';
 
 export interface TableGridProps {
   readonly selectedFilter: string;
   readonly onTableTap: (tableNumber: string) => void;
+  /** Only this area's tables; null or absent: every area. */
+  readonly area?: string | null;
 }
 
 const PADDING = 16;
@@ -34,7 +37,7 @@ export function gridColumnsFor(gridWidth: number): number {
   return Math.max(2, Math.floor((gridWidth - 2 * PADDING + GAP) / (TILE_MIN_WIDTH + GAP)));
 }
 
-export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): ReactElement {
+export function TableGrid({ selectedFilter, onTableTap, area = null }: TableGridProps): ReactElement {
   const state = useWatch(tableProvider);
   const container = useContainer();
 
@@ -56,7 +59,7 @@ export function TableGrid({ selectedFilter, onTableTap }: TableGridProps): React
     );
   }
 
-  const tables = getFilteredTables(state.allTables, state.openTables, selectedFilter);
+  const tables = inArea(getFilteredTables(state.allTables, state.openTables, selectedFilter), area);
   if (tables.length === 0) {
     return (
       <div className={styles.centre}>
