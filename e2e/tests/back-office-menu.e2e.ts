@@ -148,7 +148,7 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   const download = await downloading;
   const file = readFileSync(await download.path()).toString('utf8');
   expect(file.startsWith('\uFEFFKategori;Ürün Adı;Fiyat;')).toBe(true);
-  expect(file).toContain('Şefin Önerileri;Fıstıklı Sarma;92,75;Antep fıstıklı, 4 dilim;;Hububat, Kabuklu yemişler;Evet;0;\r\n');
+  expect(file).toContain('Şefin Önerileri;Fıstıklı Sarma;92,75;Antep fıstıklı, 4 dilim;;Hububat, Kabuklu yemişler;Evet;0;;\r\n');
   const edited = file.replace(';Fıstıklı Sarma;92,75;', ';Fıstıklı Sarma;88,00;');
   await console.locator('#menu-import-file').setInputFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(edited, 'utf8') });
   const preview = console.locator('#menu-import-preview');

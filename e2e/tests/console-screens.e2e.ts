@@ -20,6 +20,7 @@ interface Product {
   readonly allergens: string[] | null;
   readonly is_available: boolean;
   readonly stock: number | null;
+  readonly option_groups?: readonly { readonly required: boolean }[];
 }
 
 declare global {
@@ -47,7 +48,10 @@ async function consolePage(browser: Browser, email: string): Promise<{ context: 
 
 
 async function products(request: Parameters<typeof apiSignIn>[0], token: string): Promise<Product[]> {
-  return (await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories')).filter((p) => p.is_available && p.stock === null);
+  // Ordered as an app without options orders: a dish that asks a required choice is left out.
+  return (await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories')).filter(
+    (p) => p.is_available && p.stock === null && !(p.option_groups ?? []).some((group) => group.required),
+  );
 }
 
 /** Settles and closes a table a test opened, so the floor's open list stays as short as the other tests expect. */

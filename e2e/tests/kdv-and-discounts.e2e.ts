@@ -34,12 +34,26 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await page.screenshot({ path: `/work/shots/kdv/${name}-${testInfo.project.name}.png`, animations: 'disabled' });
 }
 
-async function addToCart(page: Page, name: string): Promise<void> {
+/** `choices`: a dish that asks required choices opens its detail instead of adding; these are picked there. */
+async function addToCart(page: Page, name: string, choices: readonly string[] = []): Promise<void> {
   const search = page.getByRole('searchbox', { name: 'Ürün ara' });
   await search.fill(name);
   await page.getByRole('button', { name: `${name} sepete ekle` }).click();
+  if (choices.length > 0) {
+    const detail = page.getByRole('dialog', { name: 'Ürün Detayı' });
+    for (const choice of choices) await detail.getByRole('radio', { name: choice }).check();
+    await detail.getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expect(detail).toBeHidden();
+  }
   await search.fill('');
 }
+
+/** The first option of each required group: what an order of the dish must carry (both +0 on the demo kebab). */
+function plainChoices(product: { readonly option_groups?: readonly { readonly required: boolean; readonly options: readonly { readonly id: number }[] }[] } | undefined): number[] {
+  return (product?.option_groups ?? []).filter((group) => group.required).flatMap((group) => (group.options[0] ? [group.options[0].id] : []));
+}
+
+type MenuEntry = { id: number; name: string; option_groups?: { required: boolean; options: { id: number }[] }[] };
 
 async function detailTotal(page: Page): Promise<Locator> {
   return page.getByText('Toplam Tutar', { exact: true }).first().locator('xpath=../..');
@@ -62,7 +76,7 @@ for (const mode of MODES) {
     await setMode(request, mode.included);
     try {
       await signIn();
-      await addToCart(page, 'Adana Kebap');
+      await addToCart(page, 'Adana Kebap', ['Tam', 'Acılı']);
       await addToCart(page, 'Rakı (Tek)');
       const cart = await openCart(page);
       const taxRows = cart.getByLabel('KDV', { exact: true });
@@ -120,10 +134,10 @@ for (const mode of MODES) {
 test('the manager takes a unit off a line from the console bill, and the kitchen sees it struck through', async ({ request, browser, tables }, testInfo) => {
   const tableNumber = await tables.create();
   const { token } = await apiSignIn(request, 'garson@tavolina.test');
-  const menu = await gateway<{ id: number; name: string }[]>(request, token, 'GET', '/v1/restaurant/categories');
+  const menu = await gateway<MenuEntry[]>(request, token, 'GET', '/v1/restaurant/categories');
   const kebab = menu.find((p) => p.name === 'Adana Kebap');
   if (!kebab) throw new Error('the seeded menu has no Adana Kebap');
-  await gateway(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: kebab.id, quantity: 2, note: null }] } });
+  await gateway(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: kebab.id, quantity: 2, note: null, option_ids: plainChoices(kebab) }] } });
   await consoleLogin(request);
   const cashier = await consoleBill(browser, tableNumber);
   try {
@@ -171,10 +185,10 @@ test('the manager sets the KDV rate and the mode in the settings, and new orders
 
     // An order placed now carries the mode: 340 TL with its KDV inside.
     const { token } = await apiSignIn(request, 'garson@tavolina.test');
-    const menu = await gateway<{ id: number; name: string; prices_include_tax: boolean }[]>(request, token, 'GET', '/v1/restaurant/categories');
+    const menu = await gateway<(MenuEntry & { prices_include_tax: boolean })[]>(request, token, 'GET', '/v1/restaurant/categories');
     const kebab = menu.find((p) => p.name === 'Adana Kebap');
     expect(kebab?.prices_include_tax).toBe(true);
-    const placed = await gateway<{ total: number }>(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: kebab?.id ?? 0, quantity: 1, note: null }] } });
+    const placed = await gateway<{ total: number }>(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: kebab?.id ?? 0, quantity: 1, note: null, option_ids: plainChoices(kebab) }] } });
     expect(placed.total).toBe(340);
     await recordPayment(request, tableNumber);
     await gateway(request, token, 'POST', `/v1/cashier/tables/${encodeURIComponent(tableNumber)}/close`);

@@ -55,6 +55,9 @@ test('a waiter browses, fills the cart and places two orders on one table', asyn
   await expect(detail).toBeVisible();
   await page.screenshot({ path: `../screenshots/detail-${testInfo.project.name}.png`, animations: 'disabled' });
   await detail.getByRole('button', { name: 'Adet artır' }).click();
+  // The kebab asks its portion and its spice before it goes in the cart.
+  await detail.getByRole('radio', { name: 'Tam' }).check();
+  await detail.getByRole('radio', { name: 'Acılı' }).check();
   await detail.getByLabel('Siparişinize not ekleyin...').fill('az acılı ');
   await detail.getByRole('button', { name: 'Sepete Ekle' }).click();
   await expect(detail).toBeHidden();

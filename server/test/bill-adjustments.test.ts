@@ -40,6 +40,8 @@ beforeAll(async () => {
   // Round prices that show each rate's rounding: 340 TL at 10 %, 180 TL at 20 %.
   await server.db.updateTable('products').set({ price_kurus: 34_000 }).where('id', '=', kebabId).execute();
   await server.db.updateTable('products').set({ price_kurus: 18_000 }).where('id', '=', rakiId).execute();
+  // These bills are about prices, not choices: the demo kebab's required portion and spice are taken off it.
+  await server.db.deleteFrom('product_option_groups').where('product_id', '=', kebabId).execute();
 });
 afterAll(async () => server.close());
 

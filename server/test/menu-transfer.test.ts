@@ -69,8 +69,8 @@ describe('menu export', () => {
   it('writes a file Excel opens in Turkish, with formulas disarmed and every text kept', async () => {
     await addTricky();
     const file = await exported();
-    expect(file.startsWith('\uFEFFKategori;Ürün Adı;Fiyat;Kısa Açıklama;Açıklama;Alerjenler;Satışta;Stok;KDV Oranı\r\n')).toBe(true);
-    expect(file).toContain(`;"'=HYPERLINK(""http://kötü"")";1250,05;boşluklu;"İki satır; ""tırnaklı""\nikinci satır";Süt, Susam;Hayır;0;%1\r\n`);
+    expect(file.startsWith('\uFEFFKategori;Ürün Adı;Fiyat;Kısa Açıklama;Açıklama;Alerjenler;Satışta;Stok;KDV Oranı;Seçenekler\r\n')).toBe(true);
+    expect(file).toContain(`;"'=HYPERLINK(""http://kötü"")";1250,05;boşluklu;"İki satır; ""tırnaklı""\nikinci satır";Süt, Susam;Hayır;0;%1;\r\n`);
     // Every seeded product is a row.
     const count = await server.db.selectFrom('products').select('id').where('restaurant_id', '=', 1).where('retired_at', 'is', null).execute();
     expect(file.trim().split('\r\n').length).toBe(count.length + 1);
@@ -204,5 +204,55 @@ describe('menu import', () => {
       expect([401, 403]).toContain(exportAttempt.statusCode);
       expect([401, 403]).toContain(importAttempt.statusCode);
     }
+  });
+});
+
+describe('option groups in the menu file', () => {
+  const lineOf = (file: string, name: string) => file.split('\r\n').findIndex((l) => l.includes(`;${name};`));
+  const groupsOf = async (name: string) => {
+    const menu = (await server.gateway(await server.signIn('garson@tavolina.test'), 'GET', '/v1/restaurant/categories')).body.data as { name: string; option_groups?: { id: number; name: string; required: boolean; options: { name: string; price_difference: number }[] }[] }[];
+    return menu.find((p) => p.name === name)?.option_groups ?? [];
+  };
+
+  it('are written by value, and a file that gives a product groups links it, sharing a group written the same', async () => {
+    const file = await exported();
+    expect(file).toContain(';Adana Kebap;340,00;');
+    expect(file.split('\r\n')[lineOf(file, 'Adana Kebap')]?.endsWith(';Porsiyon [zorunlu]: Tam / 1,5 Porsiyon (+170,00) | Acı [zorunlu]: Acılı / Acısız')).toBe(true);
+
+    const lines = file.split('\r\n');
+    const kofte = lineOf(file, 'Izgara Köfte');
+    const sharedSpice = 'Acı [zorunlu]: Acılı / Acısız';
+    lines[kofte] = `${lines[kofte] ?? ''}Pişme Derecesi [zorunlu]: Az Pişmiş / İyi Pişmiş (+20,00) | ${sharedSpice}`;
+    const edited = lines.join('\r\n');
+    const preview = await send('preview', edited);
+    expect(preview.body.data).toMatchObject({ added: 0, changed: 1, problems: [] });
+    expect(preview.body.data.rows.find((r) => r.name === 'Izgara Köfte')).toMatchObject({ action: 'change', fields: ['Seçenekler'] });
+    expect((await send('apply', edited, preview.body.data.fingerprint)).body.success).toBe(true);
+
+    const kofteGroups = await groupsOf('Izgara Köfte');
+    expect(kofteGroups.map((g) => [g.name, g.options.map((o) => [o.name, o.price_difference])])).toEqual([
+      ['Pişme Derecesi', [['Az Pişmiş', 0], ['İyi Pişmiş', 20]]],
+      ['Acı', [['Acılı', 0], ['Acısız', 0]]],
+    ]);
+    expect(kofteGroups[1]?.id).toBe((await groupsOf('Adana Kebap'))[1]?.id);
+    // Exported again and imported unchanged, nothing changes.
+    const again = await send('preview', await exported());
+    expect(again.body.data).toMatchObject({ changed: 0, problems: [] });
+  });
+
+  it('refuses a cell it cannot read, naming the row, and leaves a file without the column alone', async () => {
+    const file = await exported();
+    const lines = file.split('\r\n');
+    const soup = lineOf(file, 'Mercimek Çorbası');
+    lines[soup] = `${lines[soup] ?? ''}Porsiyon [acil]: Tam`;
+    const preview = await send('preview', lines.join('\r\n'));
+    expect(preview.body.data.problems).toEqual([{ row: soup + 1, problem: '"Porsiyon" grubunda "acil" bilinmiyor: "zorunlu" ya da "çoklu" yazın.' }]);
+
+    // An older export, without the column: the kebab keeps its groups.
+    // The column is the last, and its cells hold no ";": cutting at the last one leaves every other field whole.
+    const older = file.split('\r\n').map((line) => (line === '' ? line : line.slice(0, line.lastIndexOf(';')))).join('\r\n');
+    const plan = await send('preview', older);
+    expect(plan.body.data.problems).toEqual([]);
+    expect(plan.body.data.rows.find((r) => r.name === 'Adana Kebap')).toMatchObject({ action: 'same' });
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDER_LOOKUP_ELSEWHERE_MS, ORDER_LOOKUP_TTL_MS, OrderLookupCache, type OrderRows } from '../src/domain/order-lookups.js';
-import { ManualClock, menuOf, placeOrder, sqliteFileServer, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { ManualClock, menuOf, needsNoChoice, placeOrder, sqliteFileServer, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
 
 const onPostgres = process.env.TEST_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL !== undefined;
 
@@ -64,7 +64,7 @@ describe('an order placed after the menu or the restaurant changed', () => {
   beforeAll(async () => {
     server = await startTestServer();
     garson = await server.signIn('garson@tavolina.test');
-    untracked = (await menuOf(server, garson)).filter((p) => p.stock === null && p.is_available);
+    untracked = (await menuOf(server, garson)).filter((p) => p.stock === null && p.is_available && needsNoChoice(p));
   });
   afterAll(async () => server.close());
 

@@ -4,7 +4,7 @@ import { DomainError } from '../src/domain/errors.js';
 import { runIdempotent } from '../src/http/idempotency.js';
 import { localTimeIn } from '../src/domain/local-time.js';
 import { prepareOrder, writeOrder, type OrderRequest, type Placer } from '../src/domain/place-order.js';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, needsNoChoice, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
 
 // An order is read and checked before its table is locked, and written after. These tests change
 // the floor in that gap, as a concurrent request could, and check the write still answers rightly.
@@ -150,7 +150,7 @@ describe('the answer is the order as stored', () => {
 
 describe('orders of every size', () => {
   it.each([1, 2, 7, 100])('%i lines are written and answered in the order sent', async (count) => {
-    const dishes = menu.filter((p) => p.stock === null && p.is_available);
+    const dishes = menu.filter((p) => p.stock === null && p.is_available && needsNoChoice(p));
     const items = Array.from({ length: count }, (_, i) => ({ product_id: (dishes[i % dishes.length] ?? untracked()).id, quantity: (i % 3) + 1, note: `satır ${i}` }));
     const placed = await placeOrder(server, garson, '11', items);
     expect(placed.status).toBe(201);

@@ -12,7 +12,7 @@ const ticket: OrderTicket = {
   time: '21:07',
   orderId: 41,
   lines: [
-    { quantity: 2, name: 'Ayran', note: null, allergens: ['Süt'], held: false },
+    { quantity: 2, name: 'Ayran', note: null, options: ['Boy: Büyük'], allergens: ['Süt'], held: false },
     { quantity: 1, name: 'İskender', note: 'Yoğurtsuz', allergens: [], held: true },
   ],
 };
@@ -22,7 +22,7 @@ describe('a ticket as the printer gets it', () => {
     const text = printedText(Buffer.from(renderJob({ document: ticket }, 80))).replace(/\s+/g, ' ');
     expect(text).toContain('BAR');
     expect(text).toContain('Garson: Ayşe Işık');
-    expect(text).toContain('2 x Ayran Alerjen: Süt');
+    expect(text).toContain('2 x Ayran + Boy: Büyük Alerjen: Süt');
     expect(text).toContain('SONRA · Marş bekliyor 1 x İskender Not: Yoğurtsuz');
     expect(text).not.toContain('Bölüm');
     expect(text).not.toContain('?');

@@ -40,6 +40,7 @@ export const ApiConfig = {
 
   cashierTableDetails: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/details`,
   cashierTableClose: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/close`,
+  cashierTableGuests: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/guests`,
   cashierOrderCancel: (orderId: number): string => `/v1/cashier/orders/${String(orderId)}/cancel`,
   cashierLineAdjust: (itemId: number): string => `/v1/cashier/order-items/${String(itemId)}/adjust`,
   cashierTableDiscount: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/discount`,

@@ -1,4 +1,6 @@
+import { toKurus, toLira } from '../utils/money';
 import { recordOf } from '../utils/record';
+import type { ChosenOption } from './option-group';
 import type { Product } from './product';
 
 /** The back end refuses longer kitchen notes, so the app never lets one be typed. */
@@ -23,11 +25,36 @@ export interface CartItemFields {
   readonly quantity: number;
   /** The kitchen note as typed; '' when there is none. */
   readonly note: string;
+  /** The chosen options, in the order the detail asks them (required groups first); empty when none. */
+  readonly options: readonly ChosenOption[];
 }
 
-/** One cart line; a line is identified by its product's id. */
+/**
+ * What tells two cart lines apart: the product, its chosen options and its note. Two soups with two
+ * different wishes are two dishes, so they must never fold into one line.
+ */
+export function lineKeyOf(productId: number, options: readonly { readonly id: number }[], note: string): string {
+  const ids = options.map((option) => option.id).sort((a, b) => a - b);
+  return JSON.stringify([productId, ids, note.trim()]);
+}
+
+/** One cart line: a product with its options and its note. */
 export class CartItem extends recordOf<CartItemFields>() {
+  get key(): string {
+    return lineKeyOf(this.product.id, this.options, this.note);
+  }
+
+  /** The product's price with its options' differences in whole kuruş, never below zero (the server prices it the same way). */
+  get unitKurus(): number {
+    const kurus = this.options.reduce((sum, option) => sum + toKurus(option.priceDifference), toKurus(this.product.price));
+    return Math.max(0, kurus);
+  }
+
+  get unitPrice(): number {
+    return toLira(this.unitKurus);
+  }
+
   get lineTotal(): number {
-    return this.product.price * this.quantity;
+    return this.unitPrice * this.quantity;
   }
 }

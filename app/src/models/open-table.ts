@@ -33,3 +33,8 @@ export function openTableOrderTimes(openTable: OpenTable): (Date | null)[] {
   if (!Array.isArray(orders)) return [];
   return orders.filter(isJsonObject).map((order: OpenTableOrder) => parseDateTime(order.created_at));
 }
+
+/** Guests seated, when the waiter said; null otherwise and from older servers. */
+export function openTableGuestCount(openTable: OpenTable): number | null {
+  return integerOf(openTable.guest_count);
+}

@@ -9,7 +9,10 @@ export interface OrderLine extends OrderLineRequest {
 
 export function orderLineFromCartItem(item: CartItem): OrderLine {
   const note = item.note.trim();
-  return { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+  const line: OrderLine = { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+  // A line without options is sent as older versions sent it; with options, the price shown is sent so the server can refuse a stale one.
+  if (item.options.length === 0) return line;
+  return { ...line, option_ids: item.options.map((option) => option.id), unit_price: item.unitPrice };
 }
 
 export function orderLinesFromCart(items: readonly CartItem[]): OrderLine[] {

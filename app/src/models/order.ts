@@ -87,6 +87,13 @@ export function orderItemPrice(item: OrderItemObject): number {
   return readAmount(item.price);
 }
 
+/** The names of the line's chosen options, in the order they were asked; none from an older server. */
+export function orderItemOptionNames(item: OrderItemObject): string[] {
+  const options = item.options;
+  if (!Array.isArray(options)) return [];
+  return options.flatMap((option: unknown) => (isJsonObject<{ name: string }>(option) && typeof option.name === 'string' ? [option.name] : []));
+}
+
 /** The line's id, needed to change it; null from a back end that sends none. */
 export function orderItemId(item: OrderItemObject): number | null {
   return typeof item.id === 'number' && Number.isSafeInteger(item.id) ? item.id : null;

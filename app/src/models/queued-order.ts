@@ -1,4 +1,4 @@
-import { optionalString, readIntNullable, requireInt, requireList, requireObject, requireString } from '../utils/json';
+import { optionalString, readDouble, readInt, readIntNullable, requireInt, requireList, requireObject, requireString } from '../utils/json';
 import { recordOf } from '../utils/record';
 import type { CartItem } from './cart-item';
 import { orderLineFromCartItem, type OrderLine } from './order-request';
@@ -10,6 +10,16 @@ export interface QueuedLine {
   readonly quantity: number;
   /** Already trimmed; null when there is none (sent as null). */
   readonly note: string | null;
+  /** The chosen options, sent as chosen; absent for a line without (and from older records). */
+  readonly options?: QueuedOptions;
+}
+
+export interface QueuedOptions {
+  readonly ids: readonly number[];
+  /** For the waiter's list of waiting orders. */
+  readonly names: readonly string[];
+  /** The unit price the cart showed, sent so a changed price is refused rather than billed. */
+  readonly unitPrice: number;
 }
 
 export interface QueuedOrderFields {
@@ -36,13 +46,18 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
   }
 
   get orderLines(): OrderLine[] {
-    return this.lines.map((line) => ({ product_id: line.productId, quantity: line.quantity, note: line.note }));
+    return this.lines.map((line) => {
+      const sent: OrderLine = { product_id: line.productId, quantity: line.quantity, note: line.note };
+      return line.options === undefined ? sent : { ...sent, option_ids: line.options.ids, unit_price: line.options.unitPrice };
+    });
   }
 
   static linesFromCart(items: readonly CartItem[]): QueuedLine[] {
     return items.map((item) => {
       const line = orderLineFromCartItem(item);
-      return { productId: line.product_id, name: item.product.name, quantity: line.quantity, note: line.note };
+      const queued: QueuedLine = { productId: line.product_id, name: item.product.name, quantity: line.quantity, note: line.note };
+      if (item.options.length === 0) return queued;
+      return { ...queued, options: { ids: item.options.map((option) => option.id), names: item.options.map((option) => option.name), unitPrice: item.unitPrice } };
     });
   }
 
@@ -50,7 +65,13 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
     return {
       owner_id: this.ownerId,
       table_number: this.tableNumber,
-      lines: this.lines.map((line) => ({ product_id: line.productId, name: line.name, quantity: line.quantity, note: line.note })),
+      lines: this.lines.map((line) => ({
+        product_id: line.productId,
+        name: line.name,
+        quantity: line.quantity,
+        note: line.note,
+        ...(line.options === undefined ? {} : { options: { ids: line.options.ids, names: line.options.names, unit_price: line.options.unitPrice } }),
+      })),
       customer_name: this.customerName,
       customer_id: this.customerId,
       idempotency_key: this.idempotencyKey,
@@ -68,11 +89,21 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
       tableNumber: requireString(json, 'table_number'),
       lines: requireList(json.lines, 'lines').map((entry) => {
         const line = requireObject(entry, 'line');
-        return {
+        const read: QueuedLine = {
           productId: requireInt(line, 'product_id'),
           name: requireString(line, 'name'),
           quantity: requireInt(line, 'quantity'),
           note: optionalString(line, 'note'),
+        };
+        if (line.options === undefined) return read;
+        const options = requireObject(line.options, 'options');
+        return {
+          ...read,
+          options: {
+            ids: requireList(options.ids, 'ids').map(readInt),
+            names: requireList(options.names, 'names').map((name) => (typeof name === 'string' ? name : '')),
+            unitPrice: readDouble(options.unit_price),
+          },
         };
       }),
       customerName: optionalString(json, 'customer_name'),

@@ -1,5 +1,5 @@
 import type { TableDetailsData } from '@tavolina/protocol/gateway';
-import { type JsonOf, isJsonObject } from '../utils/json';
+import { type JsonOf, integerOf, isJsonObject } from '../utils/json';
 import { readAmount } from './amount';
 import type { OrderObject } from './order';
 
@@ -29,6 +29,11 @@ export function tableDetailsTotalPaid(details: TableDetails): number {
 
 export function tableDetailsTotalRemaining(details: TableDetails): number {
   return readAmount(details.total_remaining);
+}
+
+/** Guests seated, when the waiter said; null when not said or from an older server. */
+export function tableDetailsGuestCount(details: TableDetails): number | null {
+  return integerOf(details.guest_count);
 }
 
 export interface TableBillView {

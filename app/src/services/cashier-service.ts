@@ -1,3 +1,4 @@
+import type { TableGuestsRequest } from '@tavolina/protocol/gateway';
 import { ApiConfig } from '../config/api-config';
 import { provider, type Provider } from '../state';
 import { apiServiceProvider } from './api-service';
@@ -49,6 +50,16 @@ export class CashierService {
       success: 'Masa başarıyla kapatıldı',
       refused: 'Masa kapatılamadı',
       failed: 'Masa kapatılırken hata oluştu',
+    });
+  }
+
+  /** The open table's number of guests; null forgets it. */
+  setGuests(tableNumber: string, guestCount: number | null): Promise<ActionResult> {
+    const body: TableGuestsRequest = { guest_count: guestCount };
+    return actionResult(() => this.api.post(ApiConfig.cashierTableGuests(tableNumber), body), {
+      success: 'Kişi sayısı kaydedildi',
+      refused: 'Kişi sayısı kaydedilemedi',
+      failed: 'Kişi sayısı kaydedilirken hata oluştu',
     });
   }
 

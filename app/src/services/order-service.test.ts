@@ -20,9 +20,12 @@ function services(store?: MemoryKeyValueStore) {
 }
 
 const product = (id: number): Product => Product.fromJson({ id, name: `Ürün ${id}`, price: 10 });
+const portion = { groupId: 1, groupName: 'Porsiyon' };
 const lines = orderLinesFromCart([
-  new CartItem({ product: product(4), quantity: 2, note: '  acısız ' }),
-  new CartItem({ product: product(9), quantity: 1, note: '   ' }),
+  new CartItem({ product: product(4), quantity: 2, note: '  acısız ', options: [] }),
+  new CartItem({ product: product(9), quantity: 1, note: '   ', options: [] }),
+  // Two lines of one product: each is sent, with its options and the price the cart showed.
+  new CartItem({ product: product(9), quantity: 1, note: '', options: [{ ...portion, id: 12, name: 'Yarım', priceDifference: -3.34 }] }),
 ]);
 
 describe('OrderService.createOrder', () => {
@@ -43,6 +46,7 @@ describe('OrderService.createOrder', () => {
     expect(data.items).toEqual([
       { product_id: 4, quantity: 2, note: 'acısız' },
       { product_id: 9, quantity: 1, note: null },
+      { product_id: 9, quantity: 1, note: null, option_ids: [12], unit_price: 6.66 },
     ]);
     expect(Object.keys((data.items as object[])[1] ?? {})).toEqual(['product_id', 'quantity', 'note']);
     expect(call?.headers['idempotency-key']).toBe('key-1');

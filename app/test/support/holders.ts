@@ -26,6 +26,6 @@ export class RecordingRouter extends StateNotifier<RouterState> {
 
 /** A cart holding `lines` different products, one of each. */
 export function cartWithLines(lines: number): CartState {
-  const items = Array.from({ length: lines }, (_, index) => new CartItem({ product: Product.fromJson({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 }), quantity: 1, note: '' }));
+  const items = Array.from({ length: lines }, (_, index) => new CartItem({ product: Product.fromJson({ id: index + 1, name: `Ürün ${index + 1}`, price: 10 }), quantity: 1, note: '', options: [] }));
   return new CartState({ items });
 }

@@ -4,7 +4,7 @@
  */
 export type { GatewayAnswer, GatewayMethod, GatewayRequest } from './envelope';
 export type { ChangePasswordRequest, FeaturePermissionsData, MeData, RestaurantRef, SignInData, SignInRequest, UserData } from './staff';
-export type { CategoryData, MenuData, ProductData } from './menu';
+export type { CategoryData, MenuData, OptionData, OptionGroupData, ProductData } from './menu';
 export type {
   CanChangeAssignmentsData,
   CreateTableRequest,
@@ -14,10 +14,11 @@ export type {
   TableAssignmentsData,
   TableAssignmentsRequest,
   TableData,
+  TableGuestsRequest,
   TableRefData,
   TablesData,
 } from './tables';
-export type { BillData, BillTaxData, CreateOrderRequest, DiscountData, OrderData, OrderItemData, OrderLineRequest, PaymentData, TableDetailsData } from './orders';
+export type { BillData, BillTaxData, CreateOrderRequest, DiscountData, OrderData, OrderItemData, OrderItemOptionData, OrderLineRequest, PaymentData, TableDetailsData } from './orders';
 export type { CustomerData, CustomerSearchRequest, CustomersData } from './customers';
 export type { NotificationData, NotificationsData, UnreadCountData } from './notifications';
 export type { WaiterCallData, WaiterCallStatusData, WaiterCallStatusRequest, WaiterCallsData } from './waiter-calls';

@@ -25,6 +25,27 @@ export interface ProductData {
   readonly tax_rate_bp: number;
   /** The restaurant's setting: true when the price already includes KDV, false when KDV is added. */
   readonly prices_include_tax: boolean;
+  /** The product's option groups, required ones first; absent from servers that have none. */
+  readonly option_groups?: readonly OptionGroupData[];
+}
+
+/** One choice within an option group. */
+export interface OptionData {
+  readonly id: number;
+  readonly name: string;
+  /** Lira added to (or, when negative, taken from) the product's price. */
+  readonly price_difference: number;
+}
+
+/** A set of choices a product offers, such as a portion size or how a steak is cooked. */
+export interface OptionGroupData {
+  readonly id: number;
+  readonly name: string;
+  /** Several options may be chosen; otherwise at most one. */
+  readonly multiple: boolean;
+  /** At least one option must be chosen before the product is ordered. */
+  readonly required: boolean;
+  readonly options: readonly OptionData[];
 }
 
 /** "/v1/restaurant/categories": the products, each with its category. */

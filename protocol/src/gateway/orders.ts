@@ -5,7 +5,7 @@ export interface OrderItemData {
   readonly product: { readonly id: number; readonly name: string };
   readonly quantity: number;
   readonly note: string | null;
-  /** Unit price in lira. */
+  /** Unit price in lira, its options included. */
   readonly price: number;
   /** KDV rate as ordered, in basis points (1000 = 10 %). */
   readonly tax_rate_bp: number;
@@ -17,6 +17,16 @@ export interface OrderItemData {
   /** Units taken off after ordering (0: none); the rest is still on the bill. */
   readonly cancelled_quantity: number;
   readonly cancel_reason: string | null;
+  /** The chosen options as they were when ordered, in the menu's order; absent where none were chosen. */
+  readonly options?: readonly OrderItemOptionData[];
+}
+
+/** One chosen option of an order line, kept as it was so a later menu change rewrites no bill. */
+export interface OrderItemOptionData {
+  readonly group: string;
+  readonly name: string;
+  /** Lira. */
+  readonly price_difference: number;
 }
 
 /** A discount as given: a percentage (12.5 is 12,5 %) or an amount in lira, with its reason. */
@@ -46,6 +56,10 @@ export interface OrderLineRequest {
   readonly product_id: number;
   readonly quantity: number;
   readonly note?: string | null;
+  /** The chosen options' ids; none sent is none chosen. */
+  readonly option_ids?: readonly number[];
+  /** The unit price in lira the device showed; the order is refused when the server prices the line otherwise. */
+  readonly unit_price?: number;
 }
 
 /** "POST /v1/restaurant/orders"; the answer's data is the placed order (OrderData). */
@@ -75,6 +89,8 @@ export interface TableDetailsData {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly payments: readonly PaymentData[];
+  /** Guests seated at the open table, when the waiter said; absent from servers that do not keep it. */
+  readonly guest_count?: number | null;
   /** How the total comes about; every figure in lira. */
   readonly bill: BillData;
 }

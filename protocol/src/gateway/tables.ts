@@ -34,6 +34,13 @@ export interface OpenTableData {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly orders: readonly OpenTableOrderData[];
+  /** Guests seated, when the waiter said; absent from servers that do not keep it. */
+  readonly guest_count?: number | null;
+}
+
+/** "POST /v1/cashier/tables/:tableNumber/guests": the open table's number of guests; null forgets it. */
+export interface TableGuestsRequest {
+  readonly guest_count: number | null;
 }
 
 export type OpenTablesData = readonly OpenTableData[];

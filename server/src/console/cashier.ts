@@ -63,6 +63,7 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
             total_amount: o?.total_amount ?? 0,
             total_paid: o?.total_paid ?? 0,
             total_remaining: o?.total_remaining ?? 0,
+            guest_count: o?.guest_count ?? null,
           };
         }),
         'Masalar getirildi',
@@ -99,6 +100,7 @@ export function registerCashierRoutes(app: FastifyInstance, options: ConsoleOpti
           total_remaining: toLira(remaining),
           payments: payments.map((p) => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: services.localTime(p.created_at) })),
           shares: query.guests === undefined ? null : equalShares(remaining, query.guests).map(toLira),
+          guest_count: open?.guest_count ?? null,
         },
         'Masa hesabı getirildi',
       );

@@ -33,6 +33,7 @@ export function consoleOrder(order: Awaited<ReturnType<typeof ordersView>>[numbe
       quantity: item.quantity,
       note: item.note,
       price: item.price,
+      options: item.options ?? [],
       amount: item.amount,
       tax_rate_bp: item.tax_rate_bp,
       complimentary: item.complimentary,

@@ -4,6 +4,8 @@ import { stringify } from 'csv-stringify/sync';
 import type { CategoryView, ProductView } from '../domain/menu-admin.js';
 import type { ImportRow } from '../domain/menu-import.js';
 import { writePrice } from '../domain/menu-price.js';
+import { OPTIONS_LABEL } from '../domain/option-import.js';
+import { readGroups, writeGroups, type GroupSpec } from '../domain/option-text.js';
 import { ApiError } from '../http/api-error.js';
 import { readCategoryName, readProduct } from './menu-input.js';
 
@@ -37,7 +39,7 @@ function taxText(rateBp: number | null): string {
 const allergenNames = (keys: readonly string[]) => keys.map((k) => ALLERGEN_NAMES.find((a) => a.key === k)?.name ?? k).join(', ');
 
 /** The menu as a file Excel opens in Turkish: UTF-8 with BOM, ";" between fields, "85,50" prices, CRLF. */
-export function menuCsv(categories: readonly CategoryView[], products: readonly ProductView[]): string {
+export function menuCsv(categories: readonly CategoryView[], products: readonly ProductView[], groups: ReadonlyMap<number, readonly GroupSpec[]> = new Map()): string {
   const categoryName = new Map(categories.map((c) => [c.id, c.name]));
   const records = products.map((p) => [
     categoryName.get(p.category_id) ?? '',
@@ -49,8 +51,9 @@ export function menuCsv(categories: readonly CategoryView[], products: readonly 
     p.is_available ? YES : NO,
     p.stock === null ? '' : String(p.stock),
     taxText(p.tax_rate_bp),
+    writeGroups(groups.get(p.id) ?? []),
   ].map(guardCell));
-  return BOM + stringify([[...CSV_HEADER], ...records], { delimiter: ';', record_delimiter: '\r\n', quoted_match: /^\s|\s$/ });
+  return BOM + stringify([[...CSV_HEADER, OPTIONS_LABEL], ...records], { delimiter: ';', record_delimiter: '\r\n', quoted_match: /^\s|\s$/ });
 }
 
 function readYesNo(text: string): boolean | undefined {
@@ -116,6 +119,9 @@ export function readMenuCsv(text: string): ImportRow[] {
     if (typeof allergens === 'string') return { row, problem: allergens };
     const tax = readTaxText(at(record, 'KDV Oranı'));
     if (typeof tax === 'string') return { row, problem: tax };
+    // A file without the column (an older export) leaves every product's options as they are.
+    const options = columns.includes(OPTIONS_LABEL) ? readGroups(at(record, OPTIONS_LABEL)) : undefined;
+    if (typeof options === 'string') return { row, problem: options };
     try {
       const { category_id: _unused, ...product } = readProduct({
         name: at(record, 'Ürün Adı'),
@@ -128,7 +134,7 @@ export function readMenuCsv(text: string): ImportRow[] {
         stock: at(record, 'Stok'),
         tax_rate_bp: tax,
       });
-      return { row, category: readCategoryName({ name: category }), product };
+      return { row, category: readCategoryName({ name: category }), product, ...(options === undefined ? {} : { options }) };
     } catch (error) {
       return { row, problem: error instanceof ApiError ? error.message : 'Satır okunamadı.' };
     }

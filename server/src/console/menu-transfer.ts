@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { menuEvent } from '../bus/events.js';
 import { editableMenu } from '../domain/menu-admin.js';
 import { applyImport, previewImport } from '../domain/menu-import.js';
+import { productGroupSpecs } from '../domain/option-import.js';
 import { failure, ok } from '../http/answer.js';
 import { ApiError } from '../http/api-error.js';
 import { answer, sendFailure } from '../http/reply.js';
@@ -32,11 +33,12 @@ export function registerMenuTransferRoutes(app: FastifyInstance, options: Consol
     try {
       const staff = staffOf(request);
       const { categories, products } = await editableMenu(db, staff.restaurantId);
+      const groups = await productGroupSpecs(db, staff.restaurantId);
       return await reply
         .header('Content-Type', 'text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="menu.csv"')
         .header('Cache-Control', 'no-store')
-        .send(menuCsv(categories, products));
+        .send(menuCsv(categories, products, groups));
     } catch (error) {
       return sendFailure(reply, request, error);
     }

@@ -6,6 +6,7 @@ import { registerCashierRoutes } from './cashier.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
 import { registerMenuRoutes } from './menu.js';
+import { registerOptionGroupRoutes } from './option-groups.js';
 import { registerMenuPhotoRoute } from './menu-photo.js';
 import { registerMenuTransferRoutes } from './menu-transfer.js';
 import { registerConsolePage } from './page.js';
@@ -57,6 +58,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerMenuRoutes(app, options);
   registerMenuPhotoRoute(app, options);
   registerMenuTransferRoutes(app, options);
+  registerOptionGroupRoutes(app, options);
   registerTaxSettingsRoutes(app, options);
   registerStaffAdminRoutes(app, options);
   registerTableAdminRoutes(app, options);

@@ -127,11 +127,11 @@ const openSessionInsert = new PreparedQuery(intoOpenSession, OPEN_SESSION_MARKER
 const openSessionInsertReturning = new PreparedQuery((...args: Parameters<typeof intoOpenSession>) => intoOpenSession(...args).returning('id'), OPEN_SESSION_MARKERS);
 
 export type LineValue = number | string | null;
-const LINE_WIDTH = 7;
+const LINE_WIDTH = 8;
 /** What a written line answers: as stored, adjustments (none yet) included. */
-const LINE_RETURNING = ['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note', 'tax_rate_bp', 'is_complimentary', 'complimentary_reason', 'discount_kind', 'discount_value', 'discount_reason', 'cancelled_quantity', 'cancel_reason'] as const;
+const LINE_RETURNING = ['id', 'product_id', 'product_name', 'unit_price_kurus', 'quantity', 'note', 'tax_rate_bp', 'is_complimentary', 'complimentary_reason', 'discount_kind', 'discount_value', 'discount_reason', 'cancelled_quantity', 'cancel_reason', 'options_json'] as const;
 
-/** The order's lines in one insert: per line its order, product, name, price, quantity, note and KDV rate. */
+/** The order's lines in one insert: per line its order, product, name, price, quantity, note, KDV rate and chosen options. */
 export const lineInsert = perCount(
   (count) =>
     new PreparedQuery(
@@ -150,11 +150,12 @@ export const lineInsert = perCount(
                 quantity: at(4) as number,
                 note: at(5) as string | null,
                 tax_rate_bp: at(6) as number,
+                options_json: at(7) as string | null,
               };
             }),
           )
           .returning([...LINE_RETURNING]),
-      Array.from({ length: count * LINE_WIDTH }, (_, i): LineValue => (i % LINE_WIDTH === 2 || i % LINE_WIDTH === 5 ? marker(`line${i}`) : numberMarker(i))),
+      Array.from({ length: count * LINE_WIDTH }, (_, i): LineValue => (i % LINE_WIDTH === 2 || i % LINE_WIDTH === 5 || i % LINE_WIDTH === 7 ? marker(`line${i}`) : numberMarker(i))),
     ),
 );
 
@@ -185,21 +186,22 @@ export const orderWithLines = new PreparedQuery(
     quantities: readonly number[],
     notes: readonly (string | null)[],
     rates: readonly number[],
+    options: readonly (string | null)[],
   ) => {
     const query = sql<PlacedLine>`with placed as (
         insert into orders (restaurant_id, table_session_id, staff_id, customer_id, customer_name, status, tax_rate_bp, prices_include_tax, created_at, updated_at)
         select ${restaurantId}::integer, table_sessions.id, ${staffId}::integer, ${customerId}::integer, ${customerName}::text, 'pending', ${taxRateBp}::integer, ${pricesIncludeTax}::integer, ${createdAt}::text, ${updatedAt}::text
         from table_sessions where table_sessions.table_id = ${tableId}::integer and table_sessions.closed_at is null
         returning id)
-      insert into order_items (order_id, product_id, product_name, unit_price_kurus, quantity, note, tax_rate_bp)
-      select placed.id, line.product_id, line.product_name, line.unit_price_kurus, line.quantity, line.note, line.tax_rate_bp
-      from placed, unnest(${productIds}::integer[], ${names}::text[], ${prices}::integer[], ${quantities}::integer[], ${notes}::text[], ${rates}::integer[])
-        with ordinality as line(product_id, product_name, unit_price_kurus, quantity, note, tax_rate_bp, position)
+      insert into order_items (order_id, product_id, product_name, unit_price_kurus, quantity, note, tax_rate_bp, options_json)
+      select placed.id, line.product_id, line.product_name, line.unit_price_kurus, line.quantity, line.note, line.tax_rate_bp, line.options_json
+      from placed, unnest(${productIds}::integer[], ${names}::text[], ${prices}::integer[], ${quantities}::integer[], ${notes}::text[], ${rates}::integer[], ${options}::text[])
+        with ordinality as line(product_id, product_name, unit_price_kurus, quantity, note, tax_rate_bp, options_json, position)
       order by line.position
       returning order_id, ${sql.join(LINE_RETURNING.map((c) => sql.ref(c)))}`;
     return { compile: () => query.compile(db) };
   },
-  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(5), numberMarker(4), [], [], [], [], [], []],
+  [numberMarker(0), numberMarker(1), numberMarker(2), marker('customer'), marker('created'), marker('updated'), numberMarker(3), numberMarker(5), numberMarker(4), [], [], [], [], [], [], []],
 );
 
 /** The table, the tax rate and the products as stored now; undefined when there is no such table. */

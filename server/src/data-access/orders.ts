@@ -7,6 +7,8 @@ export interface OrderLineRecord {
   readonly unit_price_kurus: number;
   readonly quantity: number;
   readonly note: string | null;
+  /** JSON list of the chosen options as ordered; null: none. */
+  readonly options_json: string | null;
   readonly tax_rate_bp: number;
   readonly is_complimentary: number;
   readonly complimentary_reason: string | null;
@@ -201,7 +203,7 @@ export async function kitchenLines(db: Db, orderIds: number[]) {
   return db
     .selectFrom('order_items')
     .leftJoin('products', 'products.id', 'order_items.product_id')
-    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.cancelled_quantity', 'order_items.note', 'products.allergens'])
+    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.cancelled_quantity', 'order_items.note', 'order_items.options_json', 'products.allergens'])
     .where('order_items.order_id', 'in', orderIds)
     .orderBy('order_items.id')
     .execute();

@@ -133,7 +133,7 @@ export async function ticketLinesOf(trx: Trx | Db, orderId: number) {
   return trx
     .selectFrom('order_items')
     .leftJoin('products', 'products.id', 'order_items.product_id')
-    .select(['order_items.id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'products.allergens'])
+    .select(['order_items.id', 'order_items.product_name', 'order_items.quantity', 'order_items.note', 'order_items.options_json', 'products.allergens'])
     .where('order_items.order_id', '=', orderId)
     .orderBy('order_items.id')
     .execute();

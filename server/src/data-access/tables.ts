@@ -20,10 +20,10 @@ export async function lockTable(trx: Trx, tableId: number): Promise<void> {
   await trx.updateTable('dining_tables').set((eb) => ({ table_number: eb.ref('table_number') })).where('id', '=', tableId).execute();
 }
 
-export async function openSessionOf(db: Db, tableId: number): Promise<{ id: number; opened_at: string } | undefined> {
+export async function openSessionOf(db: Db, tableId: number): Promise<{ id: number; opened_at: string; guest_count: number | null } | undefined> {
   return db
     .selectFrom('table_sessions')
-    .select(['id', 'opened_at'])
+    .select(['id', 'opened_at', 'guest_count'])
     .where('table_id', '=', tableId)
     .where('closed_at', 'is', null)
     .executeTakeFirst();
@@ -43,11 +43,11 @@ export async function closeSession(trx: Trx, sessionId: number, closedAt: string
 }
 
 /** The restaurant's open periods with their tables, longest open first. */
-export async function openSessionsOf(db: Db, restaurantId: number): Promise<{ session_id: number; opened_at: string; table_id: number; table_number: string }[]> {
+export async function openSessionsOf(db: Db, restaurantId: number): Promise<{ session_id: number; opened_at: string; table_id: number; table_number: string; guest_count: number | null }[]> {
   return db
     .selectFrom('table_sessions')
     .innerJoin('dining_tables', 'dining_tables.id', 'table_sessions.table_id')
-    .select(['table_sessions.id as session_id', 'table_sessions.opened_at', 'dining_tables.id as table_id', 'dining_tables.table_number'])
+    .select(['table_sessions.id as session_id', 'table_sessions.opened_at', 'dining_tables.id as table_id', 'dining_tables.table_number', 'table_sessions.guest_count'])
     .where('table_sessions.restaurant_id', '=', restaurantId)
     .where('table_sessions.closed_at', 'is', null)
     .orderBy('table_sessions.opened_at')
@@ -108,4 +108,10 @@ export async function replaceAssignments(trx: Trx, staffId: number, tableIds: re
 /** The restaurant's tables in the order they were made. */
 export async function tablesInOrder(db: Db, restaurantId: number): Promise<{ id: number; table_number: string }[]> {
   return db.selectFrom('dining_tables').select(['id', 'table_number']).where('restaurant_id', '=', restaurantId).orderBy('id').execute();
+}
+
+/** Sets the open period's number of guests; false when the table has no open period. */
+export async function setOpenSessionGuests(db: Db, tableId: number, guestCount: number | null): Promise<boolean> {
+  const updated = await db.updateTable('table_sessions').set({ guest_count: guestCount }).where('table_id', '=', tableId).where('closed_at', 'is', null).executeTakeFirst();
+  return Number(updated.numUpdatedRows) > 0;
 }

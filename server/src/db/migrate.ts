@@ -10,6 +10,7 @@ import * as webPush from './migrations/006-web-push.js';
 import * as pollChangeNotify from './migrations/007-poll-change-notify.js';
 import * as backOffice from './migrations/008-back-office.js';
 import * as staffAdmin from './migrations/010-staff-admin.js';
+import * as options from './migrations/011-options.js';
 import * as kdvDiscounts from './migrations/012-kdv-discounts.js';
 import * as printers from './migrations/015-printers.js';
 
@@ -30,6 +31,7 @@ const migrations: readonly Migration[] = [
   { name: '007-poll-change-notify', up: pollChangeNotify.up },
   { name: '008-back-office', up: backOffice.up },
   { name: '010-staff-admin', up: staffAdmin.up },
+  { name: '011-options', up: options.up },
   { name: '012-kdv-discounts', up: kdvDiscounts.up },
   { name: '015-printers', up: printers.up },
 ];

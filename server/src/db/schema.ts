@@ -145,6 +145,36 @@ export interface OrderItemTable {
   /** Units taken off after ordering; never more than the quantity. */
   cancelled_quantity: Generated<number>;
   cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The chosen options as ordered, a JSON list of {group, name, price_difference_kurus}; null: none. */
+  options_json: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A set of choices products share, such as a portion size. */
+export interface OptionGroupTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  /** Several options may be chosen; otherwise at most one. */
+  multiple: Flag;
+  /** An order line of a product with this group must choose from it. */
+  required: Flag;
+  sort_order: number;
+  version: Generated<number>;
+}
+
+export interface GroupOptionTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  /** Added to the product's price; negative for a smaller portion. */
+  price_difference_kurus: number;
+  sort_order: number;
+}
+
+export interface ProductOptionGroupTable {
+  product_id: number;
+  group_id: number;
+  sort_order: number;
 }
 
 export interface PaymentTable {
@@ -308,6 +338,9 @@ export interface Database {
   login_failures: LoginFailureTable;
   table_call_links: TableCallLinkTable;
   change_history: ChangeHistoryTable;
+  option_groups: OptionGroupTable;
+  group_options: GroupOptionTable;
+  product_option_groups: ProductOptionGroupTable;
   printers: PrinterTable;
   print_jobs: PrintJobTable;
 }

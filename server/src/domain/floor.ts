@@ -1,4 +1,4 @@
-import type { OrderData, OrderItemData } from '@tavolina/protocol/gateway';
+import type { OrderData, OrderItemData, OrderItemOptionData } from '@tavolina/protocol/gateway';
 import { CANCELLED_ORDER_STATUSES } from '@tavolina/protocol/order-status';
 import { computeBill } from '@tavolina/protocol/bill';
 import { orderLines, orderRows, sessionHasOrder, type OrderFilter, type OrderLineRecord } from '../data-access/orders.js';
@@ -8,6 +8,7 @@ import type { Db, Trx } from '../db/schema.js';
 import { refused } from './errors.js';
 import type { LocalTimeText } from './local-time.js';
 import { normalisedTableNumber } from './table-number.js';
+import { storedOptions } from './option-rules.js';
 import { billLineOf, discountView, sessionBills } from './bills.js';
 import { toLira } from './money.js';
 
@@ -100,6 +101,12 @@ export interface OrderRecord extends Pick<OrderView, 'id' | 'table_number' | 'cu
 
 export type { OrderLineRecord } from '../data-access/orders.js';
 
+/** A line's chosen options for its view; nothing at all for a line without, so older readers see what they did. */
+export function optionsView(json: string | null): { options?: OrderItemOptionData[] } {
+  const options = storedOptions(json);
+  return options.length === 0 ? {} : { options: options.map((option) => ({ group: option.group, name: option.name, price_difference: toLira(option.price_difference_kurus) })) };
+}
+
 /** One order as the app shows it, its lines in the order given (oldest first). */
 export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[], localTime: LocalTimeText): OrderView {
   const pricesIncludeTax = order.prices_include_tax === 1;
@@ -123,6 +130,7 @@ export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[],
       note: line.note,
       price: toLira(line.unit_price_kurus),
       ...lineAdjustmentsView(line, bill.lines[i]?.amountKurus ?? 0),
+      ...optionsView(line.options_json),
     })),
   };
 }
@@ -137,6 +145,8 @@ export interface OpenTableView {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly orders: readonly { readonly id: number; readonly created_at: string; readonly status: string; readonly total: number }[];
+  /** Guests seated, when the waiter said. */
+  readonly guest_count: number | null;
 }
 
 export async function openTablesView(db: Db, restaurantId: number, localTime: LocalTimeText): Promise<OpenTableView[]> {
@@ -158,6 +168,7 @@ export async function openTablesView(db: Db, restaurantId: number, localTime: Lo
       orders: orders
         .filter((o) => o.table_number === s.table_number)
         .map((o) => ({ id: o.id, created_at: o.created_at, status: o.status, total: o.total })),
+      guest_count: s.guest_count,
     };
   });
 }

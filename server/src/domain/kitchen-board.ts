@@ -3,6 +3,7 @@ import { kitchenLines, kitchenOrders } from '../data-access/orders.js';
 import type { Db } from '../db/schema.js';
 import { CANCELLED_STATUSES } from './floor.js';
 import type { LocalTimeText } from './local-time.js';
+import { storedOptions } from './option-rules.js';
 
 /** Orders the kitchen still has to cook. */
 export const OPEN_KITCHEN_STATUSES: readonly string[] = ['pending', 'preparing'] satisfies readonly OrderStatus[];
@@ -17,6 +18,8 @@ export interface KitchenLine {
   /** Units taken off after ordering: the kitchen shows them struck through. */
   readonly cancelled_quantity: number;
   readonly note: string | null;
+  /** The chosen options as ordered, in the order they were asked; empty when none. */
+  readonly options: readonly { readonly group: string; readonly name: string }[];
   readonly allergens: readonly string[];
 }
 
@@ -72,6 +75,14 @@ export async function kitchenTickets(db: Db, restaurantId: number, now: Date, lo
     age_seconds: Math.max(0, Math.floor((now.getTime() - Date.parse(order.created_at)) / 1000)),
     items: lines
       .filter((line) => line.order_id === order.id)
-      .map((line) => ({ id: line.id, product_name: line.product_name, quantity: line.quantity, cancelled_quantity: line.cancelled_quantity, note: line.note, allergens: allergenKeys(line.allergens) })),
+      .map((line) => ({
+        id: line.id,
+        product_name: line.product_name,
+        quantity: line.quantity,
+        cancelled_quantity: line.cancelled_quantity,
+        note: line.note,
+        options: storedOptions(line.options_json).map((option) => ({ group: option.group, name: option.name })),
+        allergens: allergenKeys(line.allergens),
+      })),
   }));
 }

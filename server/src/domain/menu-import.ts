@@ -5,11 +5,19 @@ import type { Db, Trx } from '../db/schema.js';
 import { recordChange } from './change-history.js';
 import { refused } from './errors.js';
 import { addProduct, changeProduct, productView, StaleEdit, type ProductInput } from './menu-admin.js';
+import { OPTIONS_LABEL, productGroupSpecs, setProductGroups } from './option-import.js';
+import { writeGroups, type GroupSpec } from './option-text.js';
 import type { Staff } from './staff.js';
 
 /** One row of the file, read and checked by the edge: its product, or why it cannot be read. */
 export type ImportRow =
-  | { readonly row: number; readonly category: string; readonly product: Omit<ProductInput, 'category_id'> }
+  | {
+      readonly row: number;
+      readonly category: string;
+      readonly product: Omit<ProductInput, 'category_id'>;
+      /** The product's option groups; undefined when the file has no such column (they are left as they are). */
+      readonly options?: readonly GroupSpec[];
+    }
   | { readonly row: number; readonly problem: string };
 
 export interface PlannedRow {
@@ -52,11 +60,17 @@ function differingFields(current: Omit<ProductInput, 'category_id'>, wanted: Omi
 interface Resolved {
   readonly plan: ImportPlan;
   /** What applying does, row by row, in the file's order. */
-  readonly steps: readonly { readonly row: number; readonly category: string; readonly product: Omit<ProductInput, 'category_id'>; readonly existing?: { id: number; version: number } }[];
+  readonly steps: readonly {
+    readonly row: number;
+    readonly category: string;
+    readonly product: Omit<ProductInput, 'category_id'>;
+    readonly options?: readonly GroupSpec[];
+    readonly existing?: { id: number; version: number };
+  }[];
 }
 
 async function resolve(db: Db | Trx, restaurantId: number, rows: readonly ImportRow[]): Promise<Resolved> {
-  const [categories, products] = await Promise.all([categoryRows(db, restaurantId), liveProductRows(db, restaurantId)]);
+  const [categories, products, groups] = await Promise.all([categoryRows(db, restaurantId), liveProductRows(db, restaurantId), productGroupSpecs(db, restaurantId)]);
   const categoryByName = new Map(categories.map((c) => [key(c.name), c]));
   const problems: { row: number; problem: string }[] = [];
   const planned: PlannedRow[] = [];
@@ -80,13 +94,14 @@ async function resolve(db: Db | Trx, restaurantId: number, rows: readonly Import
     const existing = category ? products.find((p) => p.category_id === category.id && key(p.name) === key(row.product.name)) : undefined;
     if (!existing) {
       planned.push({ row: row.row, category: row.category, name: row.product.name, action: 'add', fields: [] });
-      steps.push({ row: row.row, category: row.category, product: row.product });
+      steps.push({ row: row.row, category: row.category, product: row.product, options: row.options });
       continue;
     }
     const { category_id: _category, ...current } = productView(existing);
     const fields = differingFields(current, row.product);
+    if (row.options !== undefined && writeGroups(groups.get(existing.id) ?? []) !== writeGroups(row.options)) fields.push(OPTIONS_LABEL);
     planned.push({ row: row.row, category: category?.name ?? row.category, name: existing.name, action: fields.length === 0 ? 'same' : 'change', fields });
-    if (fields.length > 0) steps.push({ row: row.row, category: row.category, product: row.product, existing: { id: existing.id, version: existing.version } });
+    if (fields.length > 0) steps.push({ row: row.row, category: row.category, product: row.product, options: row.options, existing: { id: existing.id, version: existing.version } });
   }
   const count = (action: PlannedRow['action']) => planned.filter((p) => p.action === action).length;
   const fingerprint = createHash('sha256')
@@ -127,8 +142,8 @@ export async function applyImport(db: Db, clock: Clock, staff: Staff, rows: read
         const categoryId = categoryIds.get(key(step.category));
         if (categoryId === undefined) throw refused(`${step.row}. satırın kategorisi bulunamadı; hiçbir değişiklik yapılmadı.`);
         const input = { ...step.product, category_id: categoryId };
-        if (step.existing) await changeProduct(trx, now, staff, step.existing.id, step.existing.version, input);
-        else await addProduct(trx, now, staff, input);
+        const saved = step.existing ? await changeProduct(trx, now, staff, step.existing.id, step.existing.version, input) : await addProduct(trx, now, staff, input);
+        if (step.options !== undefined) await setProductGroups(trx, staff.restaurantId, saved.id, step.options);
       }
     } catch (error) {
       // Another save got in between: the whole file waits for a fresh preview.

@@ -16,7 +16,10 @@ import type { OrderLineRecord } from '../data-access/orders.js';
 import type { TableRow } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
 import { engineOf, transactionsAreSerial } from '../db/engine.js';
+import { optionGroupsByProduct } from '../data-access/option-groups.js';
 import { refused } from './errors.js';
+import { toKurus } from './money.js';
+import { priceLine, type PricedLine } from './option-rules.js';
 import { ensureOpenSession, orderView, type OrderView } from './floor.js';
 import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
@@ -30,7 +33,14 @@ export { anyCountsStock } from '../data-access/menu.js';
 
 export interface OrderRequest {
   readonly table_number: string;
-  readonly items: readonly { readonly product_id: number; readonly quantity: number; readonly note?: string | null }[];
+  readonly items: readonly {
+    readonly product_id: number;
+    readonly quantity: number;
+    readonly note?: string | null;
+    readonly option_ids?: readonly number[];
+    /** Lira, as the device showed it. */
+    readonly unit_price?: number;
+  }[];
   readonly customer_name?: string | null;
   readonly customer_id?: number | null;
 }
@@ -54,6 +64,8 @@ export interface PreparedOrder {
   readonly customerId: number | null;
   readonly customerName: string | null;
   readonly taxRateBp: number;
+  /** Each requested line's unit price and chosen options, in the request's order. */
+  readonly priced: readonly PricedLine[];
   readonly pricesIncludeTax: boolean;
 }
 
@@ -95,7 +107,20 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
     customerId = customer.id;
     customerName ??= `${customer.name} ${customer.surname}`.trim();
   }
-  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp, pricesIncludeTax: found.pricesIncludeTax };
+  // Options are read fresh each time: a menu change between two orders must reach the second one.
+  const groups = await optionGroupsByProduct(db, restaurantId, ids);
+  const priced = input.items.map((item) => {
+    const product = byId.get(item.product_id);
+    if (!product) throw refused(`Ürün bulunamadı: #${item.product_id}`);
+    return priceLine({
+      productName: product.name,
+      priceKurus: product.price_kurus,
+      groups: groups.get(item.product_id) ?? [],
+      optionIds: item.option_ids ?? [],
+      shownKurus: item.unit_price === undefined ? undefined : toKurus(item.unit_price),
+    });
+  });
+  return { table: found.table, products: byId, stockWanted, customerId, customerName, taxRateBp: found.taxRateBp, pricesIncludeTax: found.pricesIncludeTax, priced };
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
@@ -127,11 +152,13 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     updated_at: now,
   };
   // Name and price as ordered: later menu changes do not rewrite the bill.
-  const ordered = input.items.map((item) => {
+  const ordered = input.items.map((item, index) => {
     const product = products.get(item.product_id);
-    if (!product) throw refused(`Ürün bulunamadı: #${item.product_id}`);
+    const priced = prepared.priced[index];
+    if (!product || !priced) throw refused(`Ürün bulunamadı: #${item.product_id}`);
     const note = item.note?.trim();
-    return { product, quantity: item.quantity, note: note ? note : null };
+    const options = priced.options.length > 0 ? JSON.stringify(priced.options) : null;
+    return { product, unitKurus: priced.unitKurus, options, quantity: item.quantity, note: note ? note : null };
   });
   let placed: { readonly orderId: number; readonly lines: OrderLineRecord[] } | undefined;
   const inOneStatement = engineOf(db) === 'postgres' && ordered.length > 0;
@@ -150,10 +177,11 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
       table.id,
       ordered.map((line) => line.product.id),
       ordered.map((line) => line.product.name),
-      ordered.map((line) => line.product.price_kurus),
+      ordered.map((line) => line.unitKurus),
       ordered.map((line) => line.quantity),
       ordered.map((line) => line.note),
       ordered.map((line) => line.product.taxRateBp),
+      ordered.map((line) => line.options),
     );
     const first = rows[0];
     if (first) placed = { orderId: first.order_id, lines: rows };
@@ -162,7 +190,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     // Found no open period when tried in one statement; the table is locked, so none opened since.
     const intoOpen = inOneStatement ? undefined : await insertIntoOpenSession(db, trx, table.id, order);
     const orderId = intoOpen ?? (await insertIntoNewSession(trx, table, order));
-    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.product.price_kurus, line.quantity, line.note, line.product.taxRateBp]);
+    const values = ordered.flatMap((line): LineValue[] => [orderId, line.product.id, line.product.name, line.unitKurus, line.quantity, line.note, line.product.taxRateBp, line.options]);
     placed = { orderId, lines: await lineInsert(ordered.length).executeIn(trx, db, ...values) };
   }
   const { orderId, lines } = placed;

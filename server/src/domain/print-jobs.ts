@@ -6,6 +6,7 @@ import { documentTitle, type PrintDocument, type PrintJobDocument, type TicketHe
 import { notFound, refused } from './errors.js';
 import type { LocalTimeText } from './local-time.js';
 import { CASHIER } from './printers.js';
+import { storedOptions } from './option-rules.js';
 
 /** Where a new order's ticket prints until its lines are routed to stations of their own. */
 export const KITCHEN_STATION = 'Mutfak';
@@ -73,7 +74,14 @@ export async function queueOrderTicket(trx: Trx, request: TicketRequest): Promis
   const held = new Set(request.heldLineIds ?? []);
   const lines: TicketLine[] = (await ticketLinesOf(trx, request.orderId))
     .filter((line) => wanted === undefined || wanted.has(line.id))
-    .map((line) => ({ quantity: line.quantity, name: line.product_name, note: line.note, allergens: allergenNames(line.allergens), held: held.has(line.id) }));
+    .map((line) => ({
+      quantity: line.quantity,
+      name: line.product_name,
+      note: line.note,
+      options: storedOptions(line.options_json).map((option) => `${option.group}: ${option.name}`),
+      allergens: allergenNames(line.allergens),
+      held: held.has(line.id),
+    }));
   if (lines.length === 0) return false;
   const document = { kind: 'ticket' as const, ...header, lines, ...(request.fired ? { fired: true } : {}) };
   return (await queueFor(trx, request.restaurantId, printer, { document }, request.now)) !== undefined;

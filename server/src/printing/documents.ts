@@ -4,6 +4,8 @@ export interface TicketLine {
   readonly quantity: number;
   readonly name: string;
   readonly note: string | null;
+  /** The choices it was ordered with, as "Pişme: Az pişmiş"; absent on older jobs. */
+  readonly options?: readonly string[];
   /** Turkish allergen names. */
   readonly allergens: readonly string[];
   /** Waits for "Marş": printed marked, so the cook does not start it. */

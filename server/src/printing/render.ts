@@ -27,6 +27,7 @@ function ticketBody(encoder: ReceiptPrinterEncoder, ticket: OrderTicket): void {
   for (const line of ticket.lines) {
     if (line.held) encoder.invert(true).line(' SONRA · Marş bekliyor ').invert(false);
     encoder.bold(true).size(2, 2).line(`${line.quantity} x ${line.name}`).size(1, 1).bold(false);
+    for (const option of line.options ?? []) encoder.bold(true).size(1, 2).line(`+ ${option}`).size(1, 1).bold(false);
     // Notes and allergens in large type: they are what a cook must not miss.
     if (line.note) encoder.bold(true).size(1, 2).line(`Not: ${line.note}`).size(1, 1).bold(false);
     if (line.allergens.length > 0) encoder.bold(true).size(1, 2).line(`Alerjen: ${line.allergens.join(', ')}`).size(1, 1).bold(false);

@@ -1,4 +1,4 @@
-import type { OpenTableData, PaymentData, TableDetailsData } from '@tavolina/protocol/gateway';
+import type { OpenTableData, PaymentData, TableDetailsData, TableGuestsRequest } from '@tavolina/protocol/gateway';
 import { z } from 'zod';
 import { cancelOrder, raiseCancelled } from '../domain/cancel-order.js';
 import { closeTable } from '../domain/close-table.js';
@@ -12,12 +12,25 @@ import { moveOrderToTable, moveTableOrders } from '../domain/table-moves.js';
 import { ApiError, refusal } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
-import { idValue, parseInput } from '../http/validate.js';
+import { idValue, parseInput, rule } from '../http/validate.js';
+import { requestSchema } from '../http/request-schema.js';
+import { MAX_GUESTS, setTableGuests } from '../domain/table-guests.js';
 import { menuEvent, tableEvent } from '../bus/events.js';
 import { tableNumberText } from './tables.js';
 import type { AuthedContext, Route } from './types.js';
 
 const moveOrderSchema = z.object({ order_id: idValue, target_table_number: tableNumberText('target_table_number') });
+const guestsSchema = requestSchema<TableGuestsRequest>()(
+  z.object({
+    guest_count: z
+      .number({ error: '"guest_count" bir tam sayı olmalıdır.' })
+      .int({ error: '"guest_count" bir tam sayı olmalıdır.' })
+      .min(1, rule('Kişi sayısı en az 1 olmalıdır.'))
+      .max(MAX_GUESTS, rule(`Kişi sayısı en fazla ${MAX_GUESTS} olabilir.`))
+      .nullable(),
+  }),
+);
+
 const moveTableSchema = z.object({
   source_table_number: tableNumberText('source_table_number'),
   target_table_number: tableNumberText('target_table_number'),
@@ -104,6 +117,7 @@ export const cashierRoutes: readonly Route[] = [
           total_paid: toLira(t.paidKurus),
           total_remaining: toLira(remainingKurus(t)),
           payments: payments.map((p): PaymentData => ({ id: p.id, amount: toLira(p.amount_kurus), created_at: ctx.services.localTime(p.created_at) })),
+          guest_count: open?.guest_count ?? null,
           bill: await sessionBillView(ctx.db, open?.id, CANCELLED_STATUSES),
         } satisfies TableDetailsData,
         'Masa detayları getirildi',
@@ -120,6 +134,18 @@ export const cashierRoutes: readonly Route[] = [
       const closed = await closeTable(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx), now);
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'closed', closed));
       return ok({}, 'Masa başarıyla kapatıldı');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/v1/cashier/tables/:tableNumber/guests',
+    auth: 'staff',
+    changes: true,
+    async handle(ctx) {
+      const input = parseInput(guestsSchema, ctx.data);
+      const tableNumber = await setTableGuests(ctx.db, ctx.staff.restaurantId, tableNumberOf(ctx), input.guest_count);
+      ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'guests', tableNumber));
+      return ok({ guest_count: input.guest_count }, 'Kişi sayısı kaydedildi');
     },
   },
   {

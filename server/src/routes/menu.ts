@@ -1,6 +1,7 @@
-import type { CategoryData, MenuData } from '@tavolina/protocol/gateway';
+import type { CategoryData, MenuData, OptionGroupData, ProductData } from '@tavolina/protocol/gateway';
 import { ok } from '../http/answer.js';
 import { menuOf } from '../domain/menu.js';
+import { inAskingOrder, type OptionGroupRow } from '../domain/option-rules.js';
 import { toLira } from '../domain/money.js';
 import type { Route } from './types.js';
 
@@ -13,6 +14,22 @@ function allergensOf(raw: string): string[] {
   }
 }
 
+/** A product's groups, required ones first as the app asks them; nothing for a product without, as before. */
+function optionGroupsJson(groups: readonly OptionGroupRow[] | undefined): Pick<ProductData, 'option_groups'> {
+  if (groups === undefined || groups.length === 0) return {};
+  return {
+    option_groups: inAskingOrder(groups).map(
+      (group): OptionGroupData => ({
+        id: group.id,
+        name: group.name,
+        multiple: group.multiple,
+        required: group.required,
+        options: group.options.map((option) => ({ id: option.id, name: option.name, price_difference: toLira(option.price_difference_kurus) })),
+      }),
+    ),
+  };
+}
+
 export const menuRoutes: readonly Route[] = [
   {
     method: 'GET',
@@ -21,7 +38,7 @@ export const menuRoutes: readonly Route[] = [
     changes: false,
     async handle(ctx) {
       const restaurantId = ctx.staff.restaurantId;
-      const { categories, products, tax } = await menuOf(ctx.db, restaurantId);
+      const { categories, products, tax, optionGroups } = await menuOf(ctx.db, restaurantId);
       const counts = new Map<number, number>();
       for (const product of products) counts.set(product.category_id, (counts.get(product.category_id) ?? 0) + 1);
       const categoryJson = new Map(
@@ -41,6 +58,7 @@ export const menuRoutes: readonly Route[] = [
         is_available: p.is_available === 1,
         tax_rate_bp: p.tax_rate_bp ?? tax.taxRateBp,
         prices_include_tax: tax.pricesIncludeTax,
+        ...optionGroupsJson(optionGroups.get(p.id)),
       }));
       return ok(data, 'Menü getirildi');
     },

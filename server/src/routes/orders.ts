@@ -20,6 +20,8 @@ const orderLineSchema = requestSchema<OrderLineRequest>()(
       .min(1, rule('Ürün adedi en az 1 olmalıdır.'))
       .max(999, rule('Ürün adedi en fazla 999 olabilir.')),
     note: plainText('"note" bir metin olmalıdır.').max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
+    option_ids: z.array(idValue, { error: '"option_ids" bir liste olmalıdır.' }).max(50, rule('Bir satırda en fazla 50 seçenek olabilir.')).optional(),
+    unit_price: z.number({ error: '"unit_price" bir sayı olmalıdır.' }).min(0).max(10_000_000).optional(),
   }),
 );
 

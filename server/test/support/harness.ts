@@ -176,6 +176,12 @@ export interface MenuProduct {
   readonly price: number;
   readonly stock: number | null;
   readonly is_available: boolean;
+  readonly option_groups?: readonly { readonly required: boolean }[];
+}
+
+/** A product that can be ordered without choosing any option, as an older app orders. */
+export function needsNoChoice(product: MenuProduct): boolean {
+  return !(product.option_groups ?? []).some((group) => group.required);
 }
 
 export interface SqliteFileServer {
@@ -229,7 +235,12 @@ export function withTax(subtotalLira: number): number {
   return (kurus + Math.floor((kurus + 5) / 10)) / 100;
 }
 
-export async function placeOrder(server: TestServer, token: string, tableNumber: string, items: { product_id: number; quantity: number; note?: string | null }[]) {
+export async function placeOrder(
+  server: TestServer,
+  token: string,
+  tableNumber: string,
+  items: { product_id: number; quantity: number; note?: string | null; option_ids?: readonly number[]; unit_price?: number }[],
+) {
   return server.gateway(token, 'POST', '/v1/restaurant/orders', {
     data: { table_number: tableNumber, items: items.map((i) => ({ note: null, ...i })) },
   });

@@ -1,10 +1,11 @@
 import { CartItem, limitNote, limitQuantity } from '../../models/cart-item';
+import type { ChosenOption } from '../../models/option-group';
 
 export { CartItem } from '../../models/cart-item';
 import type { Product } from '../../models/product';
 import { StateNotifier } from '../../state';
 import { computeBill, type Bill } from '@tavolina/protocol/bill';
-import { toKurus, toLira } from '../../utils/money';
+import { toLira } from '../../utils/money';
 import { randomKey } from '../../utils/random-key';
 
 export interface CartStateFields {
@@ -69,7 +70,8 @@ export class CartState implements CartStateFields {
   get bill(): Bill {
     this.#bill ??= computeBill({
       lines: this.items.map((item) => ({
-        unitPriceKurus: toKurus(item.product.price),
+        // The line's own price: its options' differences included.
+        unitPriceKurus: item.unitKurus,
         quantity: item.quantity,
         taxRateBp: item.product.taxRateBp,
         pricesIncludeTax: item.product.pricesIncludeTax,
@@ -92,9 +94,17 @@ export class CartState implements CartStateFields {
     return toLira(this.bill.totalKurus);
   }
 
-  /** The line of a product id, if any. */
-  itemFor(productId: number): CartItem | undefined {
-    return this.items.find((item) => item.product.id === productId);
+  /** The line of this key, if any. */
+  line(key: string): CartItem | undefined {
+    return this.items.find((item) => item.key === key);
+  }
+
+  /**
+   * The line a menu card's stepper changes: the product's latest line without options, note or not.
+   * Lines with options were chosen in the detail, so only the cart changes them.
+   */
+  cardLineOf(productId: number): CartItem | undefined {
+    return this.items.findLast((item) => item.product.id === productId && item.options.length === 0);
   }
 }
 
@@ -103,7 +113,11 @@ function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
   return a.every((line, index) => {
     const other = b[index];
     return (
-      other !== undefined && line.product === other.product && line.quantity === other.quantity && line.note === other.note
+      other !== undefined &&
+      line.product === other.product &&
+      line.quantity === other.quantity &&
+      line.note === other.note &&
+      line.options === other.options
     );
   });
 }
@@ -125,42 +139,65 @@ function differs(held: Product, fresh: Product): boolean {
     held.image !== fresh.image ||
     // The cart's KDV rows and TOPLAM are computed with these.
     held.taxRateBp !== fresh.taxRateBp ||
-    held.pricesIncludeTax !== fresh.pricesIncludeTax
+    held.pricesIncludeTax !== fresh.pricesIncludeTax ||
+    JSON.stringify(held.optionGroups) !== JSON.stringify(fresh.optionGroups)
   );
 }
 
-/** The cart: one line per product id, the order's table and customer. */
+export interface LineChoice {
+  readonly quantity?: number;
+  readonly note?: string;
+  readonly options?: readonly ChosenOption[];
+}
+
+/** The cart: one line per product, options and note; the order's table and customer. */
 export class CartNotifier extends StateNotifier<CartState> {
   constructor(private readonly newIdempotencyKey: () => string = randomKey) {
     super(new CartState());
   }
 
-  /** A sold-out product is not added (the order would be refused at send); returns whether it was. */
-  addItem(product: Product, options: { quantity?: number; note?: string } = {}): boolean {
+  /**
+   * Adds to the line of the same product, options and note, or makes a new line. A sold-out product
+   * is not added (the order would be refused at send); returns whether it was.
+   */
+  addItem(product: Product, choice: LineChoice = {}): boolean {
     if (product.isOutOfStock) return false;
-    const line = new CartItem({ product, quantity: limitQuantity(options.quantity ?? 1), note: limitNote(options.note ?? '') });
-    const items = [...this.state.items];
-    const index = items.findIndex((item) => item.product.id === product.id);
-    if (index === -1) items.push(line);
-    else items[index] = line;
-    this.#publish(this.state.copyWith({ items }));
+    this.#publish(this.state.copyWith({ items: withLine(this.state.items, newLine(product, choice)) }));
     return true;
   }
 
-  removeItem(productId: number): void {
-    this.#publish(this.state.copyWith({ items: this.state.items.filter((item) => item.product.id !== productId) }));
+  /**
+   * Rewrites the line of this key with what was chosen in its detail; where that makes it the same
+   * dish as another line, the two become one. A line gone meanwhile is added anew.
+   */
+  replaceLine(key: string, product: Product, choice: LineChoice): boolean {
+    if (product.isOutOfStock) return false;
+    const rest = this.state.items.filter((item) => item.key !== key);
+    const at = this.state.items.findIndex((item) => item.key === key);
+    const line = newLine(product, choice);
+    const merged = withLine(rest, line);
+    // Kept in its place when it stays a line of its own, so an edit does not reorder the cart.
+    if (at !== -1 && merged.length > rest.length) merged.splice(at, 0, ...merged.splice(merged.length - 1, 1));
+    this.#publish(this.state.copyWith({ items: merged }));
+    return true;
   }
 
-  updateQuantity(productId: number, quantity: number): void {
+  removeItem(key: string): void {
+    this.#publish(this.state.copyWith({ items: this.state.items.filter((item) => item.key !== key) }));
+  }
+
+  updateQuantity(key: string, quantity: number): void {
     if (quantity <= 0) {
-      this.removeItem(productId);
+      this.removeItem(key);
       return;
     }
-    this.#publish(this.state.copyWith({ items: this.#mapLines(productId, (item) => item.copyWith({ quantity: limitQuantity(quantity) })) }));
+    this.#publish(this.state.copyWith({ items: this.state.items.map((item) => (item.key === key ? item.copyWith({ quantity: limitQuantity(quantity) }) : item)) }));
   }
 
-  updateNote(productId: number, note: string): void {
-    this.#publish(this.state.copyWith({ items: this.#mapLines(productId, (item) => item.copyWith({ note: limitNote(note) })) }));
+  updateNote(key: string, note: string): void {
+    const current = this.state.line(key);
+    if (current === undefined) return;
+    this.replaceLine(key, current.product, { quantity: current.quantity, note, options: current.options });
   }
 
   /** Empties lines and customer; the table stays for the next order. The order key goes with the lines. */
@@ -204,8 +241,10 @@ export class CartNotifier extends StateNotifier<CartState> {
       const fresh = byId.get(item.product.id);
       if (!fresh || fresh === item.product || !differs(item.product, fresh)) return item;
       touched = true;
-      if (fresh.price !== item.product.price && !changes.some((c) => c.productId === fresh.id)) changes.push({ productId: fresh.id, name: fresh.name, price: fresh.price });
-      return item.copyWith({ product: fresh });
+      // Chosen options take their current names and prices too; one gone from the menu stays, and the order's answer names the dish.
+      const followed = item.copyWith({ product: fresh, options: followOptions(item.options, fresh) });
+      if (followed.unitPrice !== item.unitPrice && !changes.some((c) => c.productId === fresh.id)) changes.push({ productId: fresh.id, name: fresh.name, price: followed.unitPrice });
+      return followed;
     });
     if (touched) this.#publish(this.state.copyWith({ items }));
     return changes;
@@ -225,10 +264,6 @@ export class CartNotifier extends StateNotifier<CartState> {
     return key;
   }
 
-  #mapLines(productId: number, change: (item: CartItem) => CartItem): CartItem[] {
-    return this.state.items.map((item) => (item.product.id === productId ? change(item) : item));
-  }
-
   /** Replaces the state once; a new order key comes with any change of lines, table or customer. */
   #publish(next: CartState): void {
     const previous = this.state;
@@ -239,4 +274,26 @@ export class CartNotifier extends StateNotifier<CartState> {
       previous.selectedCustomerId !== next.selectedCustomerId;
     this.state = changed ? next.copyWith({ idempotencyKey: this.newIdempotencyKey() }) : next;
   }
+}
+
+function newLine(product: Product, choice: LineChoice): CartItem {
+  return new CartItem({ product, quantity: limitQuantity(choice.quantity ?? 1), note: limitNote(choice.note ?? ''), options: choice.options ?? [] });
+}
+
+/** The lines with this one added: to the quantity of the same dish, else at the end. */
+function withLine(items: readonly CartItem[], line: CartItem): CartItem[] {
+  const next = [...items];
+  const index = next.findIndex((item) => item.key === line.key);
+  const same = next[index];
+  if (same === undefined) next.push(line);
+  else next[index] = same.copyWith({ quantity: limitQuantity(same.quantity + line.quantity), product: line.product });
+  return next;
+}
+
+function followOptions(options: readonly ChosenOption[], product: Product): ChosenOption[] {
+  return options.map((option) => {
+    const group = product.optionGroups.find((g) => g.id === option.groupId);
+    const current = group?.options.find((o) => o.id === option.id);
+    return group && current ? { ...current, groupId: group.id, groupName: group.name } : option;
+  });
 }

@@ -54,6 +54,40 @@ describe('the cart kept on the device', () => {
     expect(state.total).toBeCloseTo(first.cart.state.total, 10);
   });
 
+  it('keeps the options of each line, and reads a cart stored before lines had options as it was', async () => {
+    const store = new MemoryKeyValueStore();
+    // The shape an earlier version wrote: products without option groups, lines without options.
+    const older = {
+      owner_id: 1,
+      items: [
+        { product: { id: 4, name: 'Mercimek Çorbası', price: 85, category_id: 1, category: null, allergens: [], stock: null, is_available: true }, quantity: 2, note: 'az tuzlu' },
+        { product: { id: 9, name: 'Adana Kebap', price: 320.5 }, quantity: 1, note: '' },
+      ],
+      selected_table: '7',
+      customer_name: '',
+      selected_customer_id: null,
+      idempotency_key: 'k-1',
+    };
+    await store.setString(CART_STORE_KEY, JSON.stringify(older));
+    const app = startApp(store, member(1));
+    await settle();
+    expect(app.cart.state.items.map((item) => [item.product.name, item.quantity, item.note, item.options])).toEqual([
+      ['Mercimek Çorbası', 2, 'az tuzlu', []],
+      ['Adana Kebap', 1, '', []],
+    ]);
+    expect(app.cart.state.idempotencyKey).toBe('k-1');
+
+    const half = { id: 31, name: 'Yarım', priceDifference: -28.33, groupId: 3, groupName: 'Porsiyon' };
+    app.cart.addItem(soup, { note: 'az tuzlu', options: [half] });
+    const again = startApp(store, member(1));
+    await settle();
+    expect(again.cart.state.items.map((item) => [item.quantity, item.note, item.options, item.unitPrice])).toEqual([
+      [2, 'az tuzlu', [], 85],
+      [1, '', [], 320.5],
+      [1, 'az tuzlu', [half], 56.67],
+    ]);
+  });
+
   it('is gone after an explicit sign-out', async () => {
     const store = new MemoryKeyValueStore();
     const first = startApp(store, member(1));

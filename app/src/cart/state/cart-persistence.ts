@@ -1,7 +1,8 @@
 import { CartItem } from '../../models/cart-item';
 import { Product } from '../../models/product';
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { readIntNullable, requireList, requireObject, requireString } from '../../utils/json';
+import type { ChosenOption } from '../../models/option-group';
+import { readDouble, readInt, readIntNullable, requireList, requireObject, requireString } from '../../utils/json';
 import { CartState, type CartNotifier } from './cart-notifier';
 
 /** Store key of the cart being composed, with the member of staff it belongs to. */
@@ -10,7 +11,13 @@ export const CART_STORE_KEY = 'cart';
 export function cartToJson(ownerId: number, state: CartState): Record<string, unknown> {
   return {
     owner_id: ownerId,
-    items: state.items.map((item) => ({ product: item.product.toJson(), quantity: item.quantity, note: item.note })),
+    // A line without options is written as before, so an older version reading it back finds what it knows.
+    items: state.items.map((item) => ({
+      product: item.product.toJson(),
+      quantity: item.quantity,
+      note: item.note,
+      ...(item.options.length > 0 ? { options: item.options.map(chosenOptionToJson) } : {}),
+    })),
     selected_table: state.selectedTable,
     customer_name: state.customerName,
     selected_customer_id: state.selectedCustomerId,
@@ -27,7 +34,9 @@ export function cartFromJson(value: unknown, ownerId: number): CartState | null 
       const line = requireObject(entry, 'item');
       const quantity = readIntNullable(line.quantity);
       if (quantity === null || quantity < 1) throw new TypeError('quantity');
-      return new CartItem({ product: Product.fromJson(line.product), quantity, note: requireString(line, 'note') });
+      // A cart kept before lines had options has none: each of its lines is read as it was.
+      const options = line.options === undefined ? [] : requireList(line.options, 'options').map(chosenOptionFromJson);
+      return new CartItem({ product: Product.fromJson(line.product), quantity, note: requireString(line, 'note'), options });
     });
     const table = json.selected_table;
     const key = json.idempotency_key;
@@ -41,6 +50,21 @@ export function cartFromJson(value: unknown, ownerId: number): CartState | null 
   } catch {
     return null;
   }
+}
+
+function chosenOptionToJson(option: ChosenOption): Record<string, unknown> {
+  return { id: option.id, name: option.name, price_difference: option.priceDifference, group_id: option.groupId, group_name: option.groupName };
+}
+
+function chosenOptionFromJson(value: unknown): ChosenOption {
+  const json = requireObject(value, 'option');
+  return {
+    id: readInt(json.id),
+    name: requireString(json, 'name'),
+    priceDifference: readDouble(json.price_difference),
+    groupId: readInt(json.group_id),
+    groupName: requireString(json, 'group_name'),
+  };
 }
 
 /** At an explicit sign-out (after the session ended, so nothing writes it again). */

@@ -1,3 +1,5 @@
+import { lineKeyOf } from '../../models/cart-item';
+import type { ChosenOption } from '../../models/option-group';
 import { Product } from '../../models/product';
 import { Container, override } from '../../state';
 import { formatCurrency } from '../../utils/helpers';
@@ -9,9 +11,6 @@ const product = (id: number, price = 10): Product => Product.fromJson({ id, name
 const p7 = product(7, 12.5);
 const p8 = product(8, 4);
 
-function lines(cart: CartNotifier): [number, number, string][] {
-  return cart.state.items.map((item) => [item.product.id, item.quantity, item.note]);
-}
 
 function counted(cart: CartNotifier): { changes: () => number } {
   let changes = 0;
@@ -19,42 +18,86 @@ function counted(cart: CartNotifier): { changes: () => number } {
   return { changes: () => changes };
 }
 
+const plain = (id: number): string => lineKeyOf(id, [], '');
+const option = (id: number, name: string, priceDifference: number, groupId = 1): ChosenOption => ({ id, name, priceDifference, groupId, groupName: `Grup ${groupId}` });
+const half = option(11, 'Yarım', -4);
+const large = option(12, '1,5 Porsiyon', 6.25);
+const lemon = option(21, 'Limonlu', 0, 2);
+const ice = option(22, 'Buzlu', 0, 2);
+
+type Line = [number, number, string, string[]];
+
+function lines(cart: CartNotifier): Line[] {
+  return cart.state.items.map((item) => [item.product.id, item.quantity, item.note, item.options.map((o) => o.name)]);
+}
+
 describe('cart lines', () => {
-  it.each<[string, (cart: CartNotifier) => void, [number, number, string][]]>([
-    ['adding the same product twice keeps one line of 1', (c) => (c.addItem(p7), c.addItem(p7)), [[7, 1, '']]],
+  it.each<[string, (cart: CartNotifier) => void, Line[]]>([
+    ['the same product, options and note add to one line', (c) => (c.addItem(p7), c.addItem(p7, { quantity: 2 })), [[7, 3, '', []]]],
     [
-      'adding again sets quantity and note in place',
+      'another note makes another line; the first wish stays',
+      (c) => (c.addItem(p7, { note: 'Acısız' }), c.addItem(p7, { note: 'Bol limonlu' })),
+      [
+        [7, 1, 'Acısız', []],
+        [7, 1, 'Bol limonlu', []],
+      ],
+    ],
+    ['a note differing only in outer spaces is the same wish', (c) => (c.addItem(p7, { note: 'acısız' }), c.addItem(p7, { note: ' acısız ' })), [[7, 2, 'acısız', []]]],
+    [
+      'other options make another line',
+      (c) => (c.addItem(p7, { options: [half] }), c.addItem(p7, { options: [large] }), c.addItem(p7)),
+      [
+        [7, 1, '', ['Yarım']],
+        [7, 1, '', ['1,5 Porsiyon']],
+        [7, 1, '', []],
+      ],
+    ],
+    ['the same options in another order are the same line', (c) => (c.addItem(p7, { options: [lemon, ice] }), c.addItem(p7, { options: [ice, lemon] })), [[7, 2, '', ['Limonlu', 'Buzlu']]]],
+    [
+      'editing a line from the cart rewrites that line in its place',
       (c) => {
-        c.addItem(p7, { quantity: 5, note: 'eski' });
+        c.addItem(p7, { note: 'a' });
         c.addItem(p8);
-        c.addItem(p7, { quantity: 3, note: 'yeni' });
+        c.addItem(p7, { note: 'b' });
+        c.replaceLine(lineKeyOf(7, [], 'a'), p7, { quantity: 4, note: 'c', options: [half] });
       },
       [
-        [7, 3, 'yeni'],
-        [8, 1, ''],
+        [7, 4, 'c', ['Yarım']],
+        [8, 1, '', []],
+        [7, 1, 'b', []],
       ],
     ],
     [
+      'an edit that makes a line the same dish as another joins them',
+      (c) => (c.addItem(p7, { note: 'a', quantity: 2 }), c.addItem(p7, { note: 'b', quantity: 3 }), c.replaceLine(lineKeyOf(7, [], 'a'), p7, { quantity: 2, note: 'b' })),
+      [[7, 5, 'b', []]],
+    ],
+    ['a note changed in place that meets another line joins it', (c) => (c.addItem(p7), c.addItem(p7, { note: 'x' }), c.updateNote(lineKeyOf(7, [], 'x'), '')), [[7, 2, '', []]]],
+    [
       'a sold-out product is not added; one unit left still is',
       (c) => (c.addItem(Product.fromJson({ id: 5, name: 'Biten', price: 9, stock: 0 })), c.addItem(Product.fromJson({ id: 6, name: 'Son', price: 9, stock: 1 }))),
-      [[6, 1, '']],
+      [[6, 1, '', []]],
     ],
-    ['quantity 0 removes the line', (c) => (c.addItem(p7), c.updateQuantity(7, 0)), []],
-    ['quantity -1 removes the line', (c) => (c.addItem(p7), c.updateQuantity(7, -1)), []],
-    ['quantity of a product without a line changes nothing', (c) => (c.addItem(p7), c.updateQuantity(8, 2)), [[7, 1, '']]],
-    ['a note keeps its spaces', (c) => (c.addItem(p7), c.updateNote(7, '   ')), [[7, 1, '   ']]],
-    ['a quantity stops at 999', (c) => (c.addItem(p7), c.updateQuantity(7, 1000)), [[7, 999, '']]],
-    ['an added quantity stops at 999', (c) => c.addItem(p7, { quantity: 5000 }), [[7, 999, '']]],
-    ['a written note is cut to 500 characters', (c) => (c.addItem(p7), c.updateNote(7, 'a'.repeat(600))), [[7, 1, 'a'.repeat(500)]]],
-    ['an added note is cut to 500 characters', (c) => c.addItem(p7, { note: 'b'.repeat(501) }), [[7, 1, 'b'.repeat(500)]]],
+    ['quantity 0 removes the line', (c) => (c.addItem(p7), c.updateQuantity(plain(7), 0)), []],
+    ['quantity -1 removes the line', (c) => (c.addItem(p7), c.updateQuantity(plain(7), -1)), []],
+    ['quantity of a line not in the cart changes nothing', (c) => (c.addItem(p7), c.updateQuantity(plain(8), 2)), [[7, 1, '', []]]],
+    ['a quantity changes only its own line', (c) => (c.addItem(p7), c.addItem(p7, { note: 'x' }), c.updateQuantity(plain(7), 5)), [[7, 5, '', []], [7, 1, 'x', []]]],
+    ['a note keeps its spaces', (c) => (c.addItem(p7), c.updateNote(plain(7), '   ')), [[7, 1, '   ', []]]],
+    ['a quantity stops at 999', (c) => (c.addItem(p7), c.updateQuantity(plain(7), 1000)), [[7, 999, '', []]]],
+    ['an added quantity stops at 999', (c) => c.addItem(p7, { quantity: 5000 }), [[7, 999, '', []]]],
+    ['adding to a line stops at 999', (c) => (c.addItem(p7, { quantity: 998 }), c.addItem(p7, { quantity: 5 })), [[7, 999, '', []]]],
+    ['joined lines stop at 999', (c) => (c.addItem(p7, { quantity: 600 }), c.addItem(p7, { quantity: 600, note: 'x' }), c.updateNote(lineKeyOf(7, [], 'x'), '')), [[7, 999, '', []]]],
+    ['a written note is cut to 500 characters', (c) => (c.addItem(p7), c.updateNote(plain(7), 'a'.repeat(600))), [[7, 1, 'a'.repeat(500), []]]],
+    ['an added note is cut to 500 characters', (c) => c.addItem(p7, { note: 'b'.repeat(501) }), [[7, 1, 'b'.repeat(500), []]]],
     // An emoji across the cut would leave a lone surrogate the server cannot store as text.
-    ['a cut never splits an emoji', (c) => c.addItem(p7, { note: `${'c'.repeat(499)}🌶️` }), [[7, 1, 'c'.repeat(499)]]],
+    ['a cut never splits an emoji', (c) => c.addItem(p7, { note: `${'c'.repeat(499)}🌶️` }), [[7, 1, 'c'.repeat(499), []]]],
     [
-      'removing goes by product id and keeps the order',
-      (c) => (c.addItem(p8), c.addItem(p7), c.addItem(product(9)), c.removeItem(7)),
+      'removing goes by line and keeps the order',
+      (c) => (c.addItem(p8), c.addItem(p7), c.addItem(p7, { note: 'x' }), c.addItem(product(9)), c.removeItem(plain(7))),
       [
-        [8, 1, ''],
-        [9, 1, ''],
+        [8, 1, '', []],
+        [7, 1, 'x', []],
+        [9, 1, '', []],
       ],
     ],
   ])('%s', (_label, act, expected) => {
@@ -63,12 +106,20 @@ describe('cart lines', () => {
     expect(lines(cart)).toEqual(expected);
   });
 
+  it('prices a line with its options, never below zero', () => {
+    const cart = new CartNotifier();
+    cart.addItem(p7, { options: [large], quantity: 2 });
+    cart.addItem(p8, { options: [half] });
+    expect(cart.state.items.map((item) => item.unitPrice)).toEqual([18.75, 0]);
+    expect(cart.state.subtotal).toBe(37.5);
+  });
+
   it('replaces the state exactly once per operation', () => {
     const cart = new CartNotifier();
     const watch = counted(cart);
     cart.addItem(p7);
-    cart.updateQuantity(7, 0);
-    cart.removeItem(7);
+    cart.updateQuantity(plain(7), 0);
+    cart.removeItem(plain(7));
     cart.setSelectedTable('12');
     expect(watch.changes()).toBe(4);
   });
@@ -191,8 +242,8 @@ describe('order idempotency key', () => {
     const key = cart.ensureIdempotencyKey();
     cart.setTableSelectionError(true);
     cart.setTableSelectionError(false);
-    cart.removeItem(99);
-    cart.updateQuantity(99, 3);
+    cart.removeItem(plain(99));
+    cart.updateQuantity(plain(99), 3);
     cart.setSelectedTable('5');
     expect(cart.ensureIdempotencyKey()).toBe(key);
     expect(cart.state.idempotencyKey).toBe(key);
@@ -200,9 +251,10 @@ describe('order idempotency key', () => {
 
   it.each<[string, (cart: CartNotifier) => void]>([
     ['a new line', (c) => c.addItem(p8)],
-    ['a quantity', (c) => c.updateQuantity(7, 2)],
-    ['a note', (c) => c.updateNote(7, 'acısız')],
-    ['a removed line', (c) => c.removeItem(7)],
+    ['a quantity', (c) => c.updateQuantity(plain(7), 2)],
+    ['a note', (c) => c.updateNote(plain(7), 'acısız')],
+    ['an option', (c) => c.replaceLine(plain(7), p7, { options: [half] })],
+    ['a removed line', (c) => c.removeItem(plain(7))],
     ['the table', (c) => c.setSelectedTable('6')],
     ['a registered customer', (c) => c.setSelectedCustomer(5, 'Ayşe')],
     ['a typed customer name', (c) => c.setCustomerName('Ali')],
@@ -250,5 +302,28 @@ describe('cart and the session', () => {
     cart.addItem(p7);
     auth.signIn();
     expect(cart.state.items).toHaveLength(1);
+  });
+});
+
+describe('cart lines following the catalogue', () => {
+  const soupJson = (halfDifference: number) => ({
+    id: 30,
+    name: 'Yayla Çorbası',
+    price: 90,
+    option_groups: [{ id: 3, name: 'Porsiyon', multiple: false, required: true, options: [{ id: 31, name: 'Tam', price_difference: 0 }, { id: 32, name: 'Yarım', price_difference: halfDifference }] }],
+  });
+
+  it('takes the chosen options at their new price and tells the new price of the line once', () => {
+    const cart = new CartNotifier();
+    const before = Product.fromJson(soupJson(-30));
+    const half = { id: 32, name: 'Yarım', priceDifference: -30, groupId: 3, groupName: 'Porsiyon' };
+    cart.addItem(before, { options: [half], note: 'az tuzlu' });
+    expect(cart.state.items[0]?.unitPrice).toBe(60);
+
+    const changes = cart.followCatalogue([Product.fromJson(soupJson(-25))]);
+    expect(changes).toEqual([{ productId: 30, name: 'Yayla Çorbası', price: 65 }]);
+    expect(cart.state.items.map((line) => [line.unitPrice, line.note, line.options.map((o) => o.priceDifference)])).toEqual([[65, 'az tuzlu', [-25]]]);
+    // The same catalogue again says nothing.
+    expect(cart.followCatalogue([Product.fromJson(soupJson(-25))])).toEqual([]);
   });
 });

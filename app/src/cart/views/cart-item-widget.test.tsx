@@ -45,6 +45,26 @@ describe('CartItemWidget', () => {
     expect(cart.state.items.map((line) => line.product.id)).not.toContain(soup.id);
   });
 
+  it('swiping one of two lines of one product away leaves the other line as it was', () => {
+    const harness = renderInApp(<OrderSummary />);
+    const soup = product({ name: 'Çorba', price: 12.5 });
+    act(() => {
+      harness.cart.addItem(soup, { note: 'Acısız' });
+      harness.cart.addItem(soup, { note: 'Bol limonlu' });
+    });
+    const [first] = screen.getAllByRole('listitem', { name: 'Çorba' });
+    const firstCard = first?.lastElementChild;
+    if (!firstCard) throw new Error('no card');
+    swipe(firstCard, 350, 50);
+    act(() => vi.advanceTimersByTime(500));
+    expect(harness.cart.state.items.map((line) => line.note)).toEqual(['Bol limonlu']);
+    const [left] = screen.getAllByRole('listitem', { name: 'Çorba' });
+    expect(left).toHaveTextContent('Bol limonlu');
+    // The remaining line is not drawn with the removed line's slide-out and collapse.
+    expect(left?.getAttribute('style') ?? '').not.toContain('height: 0');
+    expect(left?.lastElementChild?.getAttribute('style') ?? '').toContain('translateX(0px)');
+  });
+
   it.each([
     { name: 'to the right', toX: 350 },
     { name: 'a short way left', toX: 150 },

@@ -20,11 +20,11 @@ type Phase = 'idle' | 'sliding-out' | 'collapsing';
 export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElement {
   const cart = useRead(cartProvider);
   const ui = useUi();
-  const { product, quantity, note } = item;
+  const { product, quantity, note, key } = item;
   const handleEdit = (): void => {
-    void openProductDetail(ui, product);
+    void openProductDetail(ui, product, key);
   };
-  const swipe = useSwipeToRemove(() => cart.removeItem(product.id));
+  const swipe = useSwipeToRemove(() => cart.removeItem(key));
 
   return (
     <div
@@ -46,15 +46,22 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
         <div className={styles.middle}>
           <span className={styles.name}>{product.name}</span>
           <div className={styles.amountRow}>
-            <span className={styles.amount}>{formatCurrency(product.price * quantity)}</span>
+            <span className={styles.amount}>{formatCurrency(item.lineTotal)}</span>
             <button type="button" className={styles.editButton} aria-label={`${product.name} notunu düzenle`} onClick={handleEdit}>
               <Pencil size={14} aria-hidden />
             </button>
           </div>
+          {item.options.length > 0 && (
+            <ul className={styles.options} aria-label="Seçenekler">
+              {item.options.map((option) => (
+                <li key={option.id}>{option.name}</li>
+              ))}
+            </ul>
+          )}
           {note !== '' && <span className={styles.note}>{note}</span>}
         </div>
         <div className={styles.stepper}>
-          <button type="button" className={styles.stepButton} aria-label={`${product.name} azalt`} onClick={() => cart.updateQuantity(product.id, quantity - 1)}>
+          <button type="button" className={styles.stepButton} aria-label={`${product.name} azalt`} onClick={() => cart.updateQuantity(key, quantity - 1)}>
             <Minus size={16} aria-hidden />
           </button>
           <span className={styles.quantity} aria-label={`${product.name} adet`}>
@@ -65,7 +72,7 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
             className={`${styles.stepButton} ${styles.plus}`}
             aria-label={`${product.name} artır`}
             disabled={quantity >= MAX_QUANTITY}
-            onClick={() => cart.updateQuantity(product.id, quantity + 1)}
+            onClick={() => cart.updateQuantity(key, quantity + 1)}
           >
             <Plus size={16} aria-hidden />
           </button>

@@ -25,7 +25,8 @@ export function OrderSummary(): ReactElement {
       ) : (
         <div className={styles.lines} role="list" aria-label="Sepetteki ürünler">
           {items.map((item) => (
-            <CartItemWidget key={`cart_item_${item.product.id}`} item={item} />
+            // One product may fill several lines (another wish, other options): the line's own key keeps each one's state.
+            <CartItemWidget key={item.key} item={item} />
           ))}
         </div>
       )}

@@ -115,9 +115,11 @@ function WaitingOrder({ order, now, sending, unreachable, onSend, onCancel }: Wa
         <span className={styles.age}>{orderAge(order.queuedAt, now)}</span>
       </div>
       <ul className={styles.lines}>
-        {order.lines.map((line) => (
-          <li key={line.productId}>
+        {order.lines.map((line, index) => (
+          // One product may fill several lines (other options, another note), so its id is no key.
+          <li key={index}>
             {line.quantity} × {line.name}
+            {line.options === undefined ? null : <span className={styles.note}> · {line.options.names.join(' · ')}</span>}
             {line.note === null ? null : <span className={styles.note}> ({line.note})</span>}
           </li>
         ))}

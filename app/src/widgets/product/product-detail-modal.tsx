@@ -6,7 +6,9 @@ import { menuProvider } from '../../holders/menu-provider';
 import { useRead, useWatch } from '../../state/react';
 import { formatCurrency } from '../../utils/helpers';
 import { detailAllergenInfo } from '../../utils/allergens';
-import { MAX_QUANTITY } from '../../models/cart-item';
+import { CartItem, MAX_QUANTITY } from '../../models/cart-item';
+import { chosenOptions, groupsInAskingOrder, unansweredGroup } from '../../models/option-group';
+import { OptionChoices } from './option-choices';
 import { EmojiGlyph } from '../../ui/emoji-glyph';
 import { NoteField } from './note-field';
 import { isOutOfStock } from './product-facts';
@@ -15,29 +17,41 @@ import styles from './product-detail-modal.module.css';
 export interface ProductDetailModalProps {
   readonly product: Product;
   readonly onClose: () => void;
+  /** The cart line being edited; none composes a new line. */
+  readonly lineKey?: string;
 }
 
-export function ProductDetailModal({ product: opened, onClose }: ProductDetailModalProps): ReactElement {
+export function ProductDetailModal({ product: opened, onClose, lineKey }: ProductDetailModalProps): ReactElement {
   // The menu's current copy, so a change of stock while the modal is open reaches it too.
   const product = useWatch(menuProvider, (state) => state.products.find((item) => item.id === opened.id)) ?? opened;
   const soldOut = isOutOfStock(product);
   const stockLabelId = `product-detail-stock-${product.id}`;
   const cart = useRead(cartProvider);
-  const line = useWatch(cartProvider, (state) => state.items.find((item) => item.product.id === product.id));
-  // Opening copies the existing line once, so an edit rewrites that line instead of adding a second.
-  const [quantity, setQuantity] = useState(() => line?.quantity ?? 1);
-  const [note, setNote] = useState(() => line?.note ?? '');
+  // Opened from a cart line, the detail starts from that line and rewrites it; from the menu it composes a new one.
+  const [editing] = useState(() => (lineKey === undefined ? undefined : cart.state.line(lineKey)));
+  const [quantity, setQuantity] = useState(() => editing?.quantity ?? 1);
+  const [note, setNote] = useState(() => editing?.note ?? '');
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set(editing?.options.map((option) => option.id) ?? []));
+  const [missingGroupId, setMissingGroupId] = useState<number | null>(null);
   const titleId = `product-detail-title-${product.id}`;
+  const groups = groupsInAskingOrder(product.optionGroups);
+  const options = chosenOptions(groups, chosen);
+  const unitPrice = new CartItem({ product, quantity, note, options }).unitPrice;
 
-  const onNoteChanged = (text: string): void => {
-    setNote(text);
-    // A line that already exists takes the note at once, as typed; a new product waits for "Sepete Ekle".
-    const current = cart.state.items.find((item) => item.product.id === product.id);
-    if (current !== undefined && current.note !== text) cart.updateNote(product.id, text);
+  const onChoicesChanged = (next: ReadonlySet<number>): void => {
+    setChosen(next);
+    if (missingGroupId !== null && unansweredGroup(groups, next)?.id !== missingGroupId) setMissingGroupId(null);
   };
 
   const handleAddToCart = (): void => {
-    if (cart.addItem(product, { quantity, note: note.trim() })) onClose();
+    const unanswered = unansweredGroup(groups, chosen);
+    if (unanswered !== undefined) {
+      setMissingGroupId(unanswered.id);
+      return;
+    }
+    const choice = { quantity, note: note.trim(), options };
+    const added = editing === undefined ? cart.addItem(product, choice) : cart.replaceLine(editing.key, product, choice);
+    if (added) onClose();
   };
 
   const allergens = product.allergens ?? [];
@@ -75,14 +89,17 @@ export function ProductDetailModal({ product: opened, onClose }: ProductDetailMo
           </section>
         )}
         <div className={styles.priceBlock}>
-          <span className={styles.price}>{formatCurrency(product.price)}</span>
+          <span className={styles.price} aria-label="Fiyat">
+            {formatCurrency(unitPrice)}
+          </span>
           {soldOut && (
             <span className={styles.outOfStock} id={stockLabelId}>
               Stok Yok
             </span>
           )}
         </div>
-        <NoteField id={`product-note-${product.id}`} label="Siparişinize not ekleyin..." value={note} onChange={onNoteChanged} />
+        {groups.length > 0 && <OptionChoices productId={product.id} groups={groups} chosen={chosen} missingGroupId={missingGroupId} onChange={onChoicesChanged} />}
+        <NoteField id={`product-note-${product.id}`} label="Siparişinize not ekleyin..." value={note} onChange={setNote} />
         <div className={styles.bottomRow}>
           <button
             type="button"
@@ -117,6 +134,11 @@ export function ProductDetailModal({ product: opened, onClose }: ProductDetailMo
             Sepete Ekle
           </button>
         </div>
+        {missingGroupId !== null && (
+          <p className={styles.missingChoice} role="alert">
+            Sepete eklemeden önce seçin: {groups.find((group) => group.id === missingGroupId)?.name}
+          </p>
+        )}
       </div>
     </div>
   );

@@ -20,7 +20,14 @@ export interface KitchenLine {
   /** Units taken off after ordering; 0 from a server that does not tell. */
   readonly cancelled_quantity: number;
   readonly note: string | null;
+  /** Chosen options in the order they were asked; absent from an older server. */
+  readonly options?: readonly LineOption[];
   readonly allergens: readonly string[];
+}
+
+export interface LineOption {
+  readonly group: string;
+  readonly name: string;
 }
 
 export interface KitchenTicket {
@@ -60,6 +67,7 @@ export interface OrderLine {
   readonly quantity: number;
   readonly note: string | null;
   readonly price: number;
+  readonly options?: readonly LineOption[];
   /** What the line comes to after ikram, its discount and cancelled units. */
   readonly amount: number;
   readonly tax_rate_bp: number;
@@ -97,6 +105,8 @@ export interface Bill {
   readonly payments: readonly BillPayment[];
   /** Equal shares of what is left, when asked for a number of guests. */
   readonly shares: readonly number[] | null;
+  /** Guests seated, when the waiter said; absent from an older server. */
+  readonly guest_count?: number | null;
 }
 
 export interface TaxSettingsAnswer {

@@ -74,7 +74,9 @@ function orderBlock(order: BillOrder): HTMLElement {
     const amount = typeof i.amount === 'number' ? i.amount : list;
     return el('tr', { 'data-line-id': String(i.id) },
       el('td', { class: 'num', text: String(i.quantity) }),
-      el('td', {}, i.product_name + (i.note ? ' (' + i.note + ')' : ''), ...lineNotes(i), editable ? lineControls(i, refreshCashier) : null),
+      el('td', {}, i.product_name + (i.note ? ' (' + i.note + ')' : ''),
+        i.options && i.options.length > 0 ? el('span', { class: 'line-options', text: i.options.map((o) => o.name).join(' · ') }) : null,
+        ...lineNotes(i), editable ? lineControls(i, refreshCashier) : null),
       el('td', { class: 'num' }, amount !== list ? el('s', { class: 'list-price', text: lira(list) }) : null, amount !== list ? ' ' : null, lira(amount)));
   });
   const foot: HTMLTableRowElement[] = [];
@@ -187,7 +189,7 @@ function renderBill(): void {
     el('article', { class: 'receipt', 'aria-label': 'Masa ' + bill.table_number + ' adisyonu' },
       el('p', { class: 'print-only restaurant', text: state.restaurant }),
       el('h3', { text: 'Masa ' + bill.table_number + ' Adisyonu' }),
-      el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' : 'Masa kapalı' }),
+      el('p', { class: 'muted', text: bill.is_open ? 'Açılış ' + time(bill.opened_at) + ' · ' + bill.order_count + ' sipariş' + (typeof bill.guest_count === 'number' ? ' · ' + bill.guest_count + ' kişi' : '') : 'Masa kapalı' }),
       ...bill.orders.map(orderBlock),
       el('dl', { class: 'totals', 'aria-label': 'Hesap özeti' },
         ...billRows(bill),

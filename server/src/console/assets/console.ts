@@ -8,6 +8,7 @@ import { setRestaurant as setCashierRestaurant } from './cashier.js';
 import { setRestaurant as setGuestRestaurant, wireGuests } from './guests.js';
 import { SECTIONS } from './section-list.js';
 import { wireMenu } from './menu.js';
+import { initOptionGroups } from './option-groups.js';
 import { wireStaff } from './staff.js';
 import { wireTableAdmin } from './table-admin.js';
 import { wireChanges } from './change-history.js';
@@ -134,6 +135,7 @@ document.addEventListener('DOMContentLoaded', () => {
   window.addEventListener('pagehide', flushPending);
   wireGuests();
   wireMenu();
+  initOptionGroups();
   wireStaff();
   wireTableAdmin();
   wireChanges();

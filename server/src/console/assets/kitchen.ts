@@ -145,6 +145,9 @@ function line(item: KitchenLine, quantity: number): HTMLLIElement {
   return el('li', { class: 'line' },
     el('span', { class: 'qty', text: quantity + ' ×' }),
     el('span', { class: 'name', text: item.product_name }),
+    item.options && item.options.length > 0
+      ? el('ul', { class: 'options', 'aria-label': 'Seçenekler' }, ...item.options.map((o) => el('li', { text: o.name })))
+      : null,
     item.note ? el('p', { class: 'note', text: 'Not: ' + item.note }) : null,
     item.allergens.length > 0
       ? el('p', { class: 'allergens', 'aria-label': 'Alerjenler: ' + item.allergens.map((k) => allergen(k)[1]).join(', ') },

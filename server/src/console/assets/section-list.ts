@@ -5,6 +5,7 @@ import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { printersPart } from './printers.js';
 import { refreshMenu } from './menu.js';
+import { refreshOptionGroups } from './option-groups.js';
 import { refreshStaff } from './staff.js';
 import { refreshTableAdmin } from './table-admin.js';
 import { generalSettingsPart } from './settings-general.js';
@@ -57,6 +58,13 @@ const tablesAdmin: ConsoleSection = {
   caresAbout: (m) => m.type === 'table' || m.type === 'resync',
 };
 
+const optionGroups: ConsoleSection = {
+  id: 'options',
+  managerOnly: true,
+  refresh: refreshOptionGroups,
+  caresAbout: (m) => m.type === 'menu' || m.type === 'resync',
+};
+
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
 const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, printersPart];
 
@@ -67,4 +75,4 @@ const changes: ConsoleSection = {
   caresAbout: (m) => m.type === 'resync' || m.type === 'settings' || m.type === 'menu',
 };
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, optionGroups, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];

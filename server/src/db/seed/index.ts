@@ -2,6 +2,7 @@ import type { Db } from '../schema.js';
 import { hashPassword } from '../../auth/password.js';
 import { demoMenu, firstNames, surnames } from './menu-data.js';
 import { ensureProductImage } from './images.js';
+import { seedOptionGroups } from './option-data.js';
 
 export interface SeedOptions {
   readonly password: string;
@@ -126,6 +127,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
           .execute();
       }
     }
+
+    await seedOptionGroups(trx, demo.id);
 
     let customerIndex = 0;
     for (const surname of surnames) {

@@ -37,7 +37,7 @@ describe('the quantity stops at 999', () => {
     const harness = renderInApp(<div />);
     act(() => harness.cart.addItem(pide, { quantity: 999 }));
     act(() => {
-      void openProductDetail(harness.host, pide);
+      void openProductDetail(harness.host, pide, harness.cart.state.items[0]?.key);
     });
     const dialog = screen.getByRole('dialog', { name: 'Ürün Detayı' });
     expect(within(dialog).getByRole('button', { name: 'Adet artır' })).toBeDisabled();
@@ -52,7 +52,7 @@ describe('the kitchen note', () => {
     const harness = renderInApp(<div />);
     act(() => harness.cart.addItem(pide));
     act(() => {
-      void openProductDetail(harness.host, pide);
+      void openProductDetail(harness.host, pide, harness.cart.state.items[0]?.key);
     });
     const field = screen.getByLabelText('Siparişinize not ekleyin...');
     return { ...harness, field };
@@ -65,7 +65,8 @@ describe('the kitchen note', () => {
     // Text that reaches the field without typing (a paste, an autofill) is cut as well.
     fireEvent.change(field, { target: { value: 'x'.repeat(600) } });
     expect(field).toHaveValue('x'.repeat(500));
-    expect(cart.state.items[0]?.note).toBe('x'.repeat(500));
+    fireEvent.click(screen.getByRole('button', { name: 'Sepete Ekle' }));
+    expect(cart.state.items.map((line) => line.note)).toEqual(['x'.repeat(500)]);
   });
 
   it.each<[number, string | null]>([

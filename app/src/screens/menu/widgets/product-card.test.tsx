@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../../../models/product';
+import { lineKeyOf } from '../../../models/cart-item';
 import { ProductCard } from './product-card';
 import { product, renderInApp } from '../../../../test/support/menu-kit';
 
@@ -30,6 +31,18 @@ describe('ProductCard', () => {
     expect(screen.queryByText('Sepete Eklendi')).toBeNull();
   });
 
+  it('opens the detail instead of adding blind when a choice is required, and says the dish has options', () => {
+    const kebab = product({
+      name: 'Kebap',
+      option_groups: [{ id: 1, name: 'Porsiyon', multiple: false, required: true, options: [{ id: 2, name: 'Tam', price_difference: 0 }] }],
+    });
+    const { cart } = renderInApp(<ProductCard product={kebab} isGridItem />);
+    expect(screen.getByText('Seçenekli')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Kebap sepete ekle' }));
+    expect(cart.state.items).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'Ürün Detayı' })).toBeInTheDocument();
+  });
+
   it('steps the quantity, removes the line at 1 and shows no notice for the steppers', () => {
     const tea = product({ name: 'Çay' });
     const { cart } = renderInApp(<ProductCard product={tea} isGridItem />);
@@ -41,7 +54,7 @@ describe('ProductCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Çay artır' }));
     fireEvent.click(screen.getByRole('button', { name: 'Çay artır' }));
     expect(screen.getByLabelText('Çay adet')).toHaveTextContent('4');
-    act(() => cart.updateQuantity(tea.id, 1));
+    act(() => cart.updateQuantity(lineKeyOf(tea.id, [], 'demli'), 1));
     fireEvent.click(screen.getByRole('button', { name: 'Çay azalt' }));
     expect(cart.state.items).toEqual([]);
     expect(screen.getByRole('button', { name: 'Çay sepete ekle' })).toBeInTheDocument();

@@ -90,7 +90,10 @@ interface CardBottomRowProps {
 /** The only part of the card that watches the cart, so a cart change redraws just this row. */
 function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
   const cart = useRead(cartProvider);
-  const quantity = useWatch(cartProvider, (state) => state.items.find((item) => item.product.id === product.id)?.quantity ?? 0);
+  const ui = useUi();
+  const plain = useWatch(cartProvider, (state) => state.cardLineOf(product.id));
+  const quantity = plain?.quantity ?? 0;
+  const key = plain?.key ?? '';
   const stop = (event: MouseEvent): void => event.stopPropagation();
   // A sold-out product cannot be ordered: the server would refuse the whole order at send.
   const soldOut = isOutOfStock(product);
@@ -100,6 +103,7 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
     <div className={styles.bottomRow}>
       <div className={styles.priceColumn}>
         <span className={styles.price}>{formatCurrency(product.price)}</span>
+        {product.hasOptions && <span className={styles.hasOptions}>Seçenekli</span>}
         {soldOut && (
           <span className={styles.outOfStock} id={stockLabelId}>
             Stok Yok
@@ -112,7 +116,7 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
             type="button"
             className={styles.minus}
             aria-label={`${product.name} azalt`}
-            onClick={() => (quantity < 2 ? cart.removeItem(product.id) : cart.updateQuantity(product.id, quantity - 1))}
+            onClick={() => (quantity < 2 ? cart.removeItem(key) : cart.updateQuantity(key, quantity - 1))}
           >
             <span className={`${icons.icon} ${icons.minus}`} aria-hidden />
           </button>
@@ -125,7 +129,7 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
             aria-label={`${product.name} artır`}
             aria-describedby={soldOut ? stockLabelId : undefined}
             disabled={soldOut || quantity >= MAX_QUANTITY}
-            onClick={() => cart.updateQuantity(product.id, quantity + 1)}
+            onClick={() => cart.updateQuantity(key, quantity + 1)}
           >
             <span className={`${icons.icon} ${icons.plus}`} aria-hidden />
           </button>
@@ -139,7 +143,9 @@ function CardBottomRow({ product, onAdded }: CardBottomRowProps): ReactElement {
           disabled={soldOut}
           onClick={(event: MouseEvent) => {
             event.stopPropagation();
-            if (cart.addItem(product)) onAdded();
+            // A required choice cannot be guessed: the detail asks for it instead of adding blind.
+            if (product.needsChoices) void openProductDetail(ui, product);
+            else if (cart.addItem(product)) onAdded();
           }}
         >
           <span className={`${icons.icon} ${icons.cart}`} aria-hidden />

@@ -6,6 +6,7 @@ import {
   orderItemAmount,
   orderItemId,
   orderItemNote,
+  orderItemOptionNames,
   orderItemPrice,
   orderItemProductName,
   orderItemQuantity,
@@ -25,6 +26,7 @@ import {
   tableDetailsTotalAmount,
   tableDetailsTotalPaid,
   tableDetailsTotalRemaining,
+  tableDetailsGuestCount,
   type TableBillView,
   type TableDetails,
 } from '../../../models/table-details';
@@ -47,6 +49,8 @@ export interface OrderItemView {
   readonly quantity: number;
   readonly productName: string;
   readonly note: string | null;
+  /** The chosen options' names, shown under the line; empty when none. */
+  readonly options: readonly string[];
   /** What the line comes to now (after ikram, its discount and cancelled units). */
   readonly lineTotal: number;
   /** Unit price × quantity ordered: shown struck through when the line comes to less. */
@@ -71,6 +75,7 @@ export interface TableDetailsView {
   readonly totalAmount: number;
   readonly totalPaid: number;
   readonly totalRemaining: number;
+  readonly guestCount: number | null;
   readonly bill: TableBillView | null;
 }
 
@@ -84,6 +89,7 @@ export function readOrderItem(item: OrderItemObject): OrderItemView {
     quantity: orderItemQuantity(item),
     productName: orderItemProductName(item),
     note: note !== null && note !== '' ? note : null,
+    options: orderItemOptionNames(item),
     lineTotal: orderItemAmount(item) ?? orderItemPrice(item) * orderItemQuantity(item),
     listTotal: orderItemPrice(item) * orderItemQuantity(item),
     adjustments: orderItemAdjustments(item),
@@ -118,6 +124,7 @@ export function readTableDetails(details: TableDetails): TableDetailsView {
     totalAmount: tableDetailsTotalAmount(details),
     totalPaid: tableDetailsTotalPaid(details),
     totalRemaining: tableDetailsTotalRemaining(details),
+    guestCount: tableDetailsGuestCount(details),
     bill: tableDetailsBill(details),
   };
 }

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useId, useState, type ReactElement, type ReactNode } from 'react';
-import { Clock, FileText } from 'lucide-react';
+import { Clock, FileText, Users } from 'lucide-react';
 import { formatCurrency } from '../../../utils/helpers';
 import { formatElapsedTime, isLastOrderRecent } from './elapsed-time';
 import styles from './table-card.module.css';
@@ -11,6 +11,7 @@ export interface TableCardProps {
   readonly totalAmount?: number | null;
   readonly openedAt?: Date | null;
   readonly lastOrderAt?: Date | null;
+  readonly guestCount?: number | null;
   readonly onTap?: (() => void) | null;
   readonly isTappableWhenClosed?: boolean;
 }
@@ -28,6 +29,7 @@ export function TableCard({
   totalAmount = null,
   openedAt = null,
   lastOrderAt = null,
+  guestCount = null,
   onTap = null,
   isTappableWhenClosed = false,
 }: TableCardProps): ReactElement {
@@ -58,6 +60,15 @@ export function TableCard({
       </>
     );
     parts.push({ key: 'orders', className: styles.orders, content: orders });
+    if (guestCount !== null) {
+      const guests = (
+        <>
+          <Users size={10} aria-hidden="true" />
+          {guestCount} kişi
+        </>
+      );
+      parts.push({ key: 'guests', className: styles.orders, content: guests });
+    }
     if (totalAmount !== null) parts.push({ key: 'amount', className: styles.amount, content: formatCurrency(totalAmount) });
     if (openedAtMs !== null) {
       const elapsed = (

@@ -360,6 +360,41 @@ describe('TableDetailModal actions', () => {
   });
 });
 
+describe('TableDetailModal guests', () => {
+  const GUESTS = '/v1/cashier/tables/4/guests';
+
+  it('saves each tap of the guest count, from none up and back to none, and puts back a refused one', async () => {
+    const peer = new ScriptedPeer()
+      .answer('GET', DETAILS, ok({ orders: [order({ id: 1 })], order_count: 1, total_amount: 10, total_paid: 0, total_remaining: 10, guest_count: null }))
+      .answer('GET', PERMISSIONS, ALL_RIGHTS)
+      .answer('POST', GUESTS, ok({}));
+    openDetail(peer);
+    const guests = await screen.findByRole('group', { name: 'Kişi Sayısı' });
+    const count = within(guests).getByLabelText('Kişi');
+    expect(count).toHaveTextContent('—');
+    expect(within(guests).getByRole('button', { name: 'Kişi azalt' })).toBeDisabled();
+
+    const plus = within(guests).getByRole('button', { name: 'Kişi artır' });
+    fireEvent.click(plus);
+    await waitFor(() => expect(plus).toBeEnabled());
+    fireEvent.click(plus);
+    await waitFor(() => expect(count).toHaveTextContent('2'));
+    await waitFor(() => expect(plus).toBeEnabled());
+    fireEvent.click(within(guests).getByRole('button', { name: 'Kişi azalt' }));
+    await waitFor(() => expect(plus).toBeEnabled());
+    fireEvent.click(within(guests).getByRole('button', { name: 'Kişi azalt' }));
+    await waitFor(() => expect(count).toHaveTextContent('—'));
+    await waitFor(() => expect(peer.callsTo(GUESTS, 'POST')).toHaveLength(4));
+    expect(peer.callsTo(GUESTS, 'POST').map((call) => call.envelope.data)).toEqual([{ guest_count: 1 }, { guest_count: 2 }, { guest_count: 1 }, { guest_count: null }]);
+
+    peer.answer('POST', GUESTS, { status: 200, body: { success: false, message: 'Masa 4 açık değil' } });
+    await waitFor(() => expect(plus).toBeEnabled());
+    fireEvent.click(plus);
+    await waitFor(() => expect(toasts).toContain('Masa 4 açık değil'));
+    expect(count).toHaveTextContent('—');
+  });
+});
+
 describe('TableDetailModal ikram, discounts and cancelled units', () => {
   const adjustedOrder = order({
     id: 8,

@@ -7,6 +7,7 @@ import { ConfirmationPage } from './confirmation-page';
 import { MoveTableModal } from './move-table-modal';
 import { TableActions } from './table-actions';
 import { TableOrderList } from './table-order-list';
+import { TableGuests } from './table-guests';
 import { TableSummary } from './table-summary';
 import { TableBillRows } from './table-bill-rows';
 import { useTableDetail, type TableDetail } from './use-table-detail';
@@ -17,7 +18,7 @@ export interface TableDetailModalProps {
   readonly onClose: () => void;
 }
 
-function Body({ table }: { readonly table: TableDetail }): ReactNode {
+function Body({ table, tableNumber }: { readonly table: TableDetail; readonly tableNumber: string }): ReactNode {
   if (table.loading) return <Loading message="Yükleniyor..." />;
   if (table.errorMessage !== null) return <ErrorMessage message={table.errorMessage} onRetry={() => void table.reload()} />;
   const view = table.details;
@@ -26,6 +27,7 @@ function Body({ table }: { readonly table: TableDetail }): ReactNode {
     <>
       <div className={styles.scroll}>
         <TableSummary view={view} />
+        {view.orders.length > 0 && <TableGuests tableNumber={tableNumber} guestCount={view.guestCount} />}
         <TableBillRows view={view} mayDiscount={table.permissions?.can_discount === true} busy={table.adjusting} onDiscount={table.discountTable} />
         <TableOrderList
           orders={view.orders}
@@ -77,7 +79,7 @@ export function TableDetailModal({ tableNumber, onClose }: TableDetailModalProps
         </button>
       </header>
       <div className={styles.body}>
-        <Body table={table} />
+        <Body table={table} tableNumber={tableNumber} />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import {
   openTableAmount,
+  openTableGuestCount,
   openTableNumber,
   openTableOpenedAt,
   openTableOrderCount,
@@ -18,6 +19,7 @@ export interface OpenTableCardInputs {
   readonly totalAmount: number;
   readonly openedAt: Date | null;
   readonly lastOrderAt: Date | null;
+  readonly guestCount: number | null;
 }
 
 /** Numbers of the open tables; only text numbers count, since tables are matched by exact text. */
@@ -72,5 +74,6 @@ export function openTableCardInputs(entry: OpenTable): OpenTableCardInputs {
     totalAmount: openTableAmount(entry),
     openedAt: openTableOpenedAt(entry) ?? earliest,
     lastOrderAt: latest,
+    guestCount: openTableGuestCount(entry),
   };
 }

@@ -134,6 +134,7 @@ function TableRows({ tables, state, onTableTap }: TableRowsProps): ReactElement 
                     totalAmount={inputs?.totalAmount ?? null}
                     openedAt={inputs?.openedAt ?? null}
                     lastOrderAt={inputs?.lastOrderAt ?? null}
+                    guestCount={inputs?.guestCount ?? null}
                     onTap={() => onTableTap(table.tableNumber)}
                   />
                 </div>

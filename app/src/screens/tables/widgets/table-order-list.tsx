@@ -104,6 +104,7 @@ function OrderCard({ order, permissions, cancelling, onMove, onCancel, adjusting
                   <span className={styles.itemText}>
                     {item.quantityText} x {item.productName}
                     {item.note !== null && ` - ${item.note}`}
+                    {item.options.length > 0 && <span className={styles.itemOptions}>{item.options.join(' · ')}</span>}
                     <LineNotes item={item} />
                   </span>
                   <span className={styles.itemAmount}>
