@@ -12,10 +12,11 @@ interface Product {
   readonly id: number;
   readonly is_available: boolean;
   readonly stock: number | null;
+  readonly option_groups?: readonly { readonly required: boolean }[];
 }
 
 async function orderSomething(request: APIRequestContext, token: string, table: string): Promise<number> {
-  const product = (await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories')).find((p) => p.is_available && p.stock === null);
+  const product = (await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories')).find((p) => p.is_available && p.stock === null && !p.option_groups?.some((g) => g.required));
   const order = await gateway<{ id: number }>(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: table, items: [{ product_id: product?.id ?? 0, quantity: 1, note: null }] } });
   return order.id;
 }

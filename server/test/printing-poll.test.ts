@@ -19,7 +19,7 @@ describe('the print worker on its own', () => {
       const garson = await server.signIn('garson@tavolina.test');
       await printer.switchOff();
       expect((await manager('POST', '/console/api/printers', { address: printer.address, serves: 'Mutfak', paper_mm: 80 })).status).toBe(201);
-      const product = (await menuOf(server, garson)).find((p) => p.stock === null && p.is_available);
+      const product = (await menuOf(server, garson)).find((p) => p.stock === null && p.is_available && !(p as { option_groups?: { required: boolean }[] }).option_groups?.some((g) => g.required));
       expect((await placeOrder(server, garson, '3', [{ product_id: product?.id ?? 0, quantity: 1 }])).status).toBe(201);
       await worker?.settled();
       await printer.listen();

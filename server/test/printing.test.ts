@@ -32,7 +32,8 @@ beforeAll(async () => {
   worker = found;
   garson = await server.signIn('garson@tavolina.test');
   manager = await consoleClient(server);
-  menu = (await menuOf(server, garson)).filter((p) => p.stock === null && p.is_available);
+  // Products that need no choice first: an order of them names nothing but the product.
+  menu = (await menuOf(server, garson)).filter((p) => p.stock === null && p.is_available && !(p as { option_groups?: { required: boolean }[] }).option_groups?.some((g) => g.required));
 });
 afterAll(async () => server.close());
 afterEach(async () => {
