@@ -97,11 +97,15 @@ describe('the kitchen ticket on paper', () => {
     const kitchen = await printerAt('Mutfak');
     const orderId = await order('6', [{ product_id: menu[0]?.id ?? 0, quantity: 3 }]);
     await drain();
+    // The slip carries the time it was called off, not the order's.
+    server.clock.advance(7 * 60_000);
     const cancelled = await server.gateway(garson, 'POST', `/v1/cashier/orders/${orderId}/cancel`);
     expect(cancelled.status, cancelled.body.message).toBe(200);
     await drain();
     expect(kitchen.texts()[1]).toContain('İPTAL');
     expect(kitchen.texts()[1]).toContain(`3 x ${menu[0]?.name ?? ''}`);
+    expect(kitchen.texts()[1]).toContain('Saat: 13:07');
+    expect(kitchen.texts()[0]).toContain('Saat: 13:00');
 
     const jobs = ((await manager('GET', '/console/api/printers')).body.data as { jobs: { id: number; title: string; state: string }[] }).jobs;
     const ticket = jobs.find((j) => j.title === `Masa 6 · Mutfak · Sipariş #${orderId}`);

@@ -38,10 +38,11 @@ async function queueFor(trx: Trx | Db, restaurantId: number, serves: string | { 
   return insertPrintJob(trx, { restaurant_id: restaurantId, printer_id: printer.id, title: documentTitle(job.document) + (job.reprint ? ' · Tekrar Baskı' : ''), document_json: JSON.stringify(job), created_at: now });
 }
 
-async function headerOf(trx: Trx, orderId: number, station: string, localTime: LocalTimeText): Promise<TicketHeader | undefined> {
+/** The ticket's top; its time is the order's, or `at` for paper that comes later (a slip, a fired course). */
+async function headerOf(trx: Trx, orderId: number, station: string, localTime: LocalTimeText, at?: string): Promise<TicketHeader | undefined> {
   const order = await ticketHeaderOf(trx, orderId);
   if (!order) return undefined;
-  return { station, table: order.table_number, area: order.area, waiter: order.waiter_name, time: clockTime(localTime(order.created_at)), orderId: order.id };
+  return { station, table: order.table_number, area: order.area, waiter: order.waiter_name, time: clockTime(localTime(at ?? order.created_at)), orderId: order.id };
 }
 
 export interface TicketRequest {
@@ -68,7 +69,7 @@ export async function queueOrderTicket(trx: Trx, request: TicketRequest): Promis
   // Most orders of a restaurant without printers cost this one lookup and nothing more.
   const printer = await printerServing(trx, request.restaurantId, request.station);
   if (!printer) return false;
-  const header = await headerOf(trx, request.orderId, request.station, request.localTime);
+  const header = await headerOf(trx, request.orderId, request.station, request.localTime, request.fired ? request.now : undefined);
   if (!header) return false;
   const wanted = request.lineIds ? new Set(request.lineIds) : undefined;
   const held = new Set(request.heldLineIds ?? []);
@@ -108,7 +109,7 @@ export async function queueCancelSlip(trx: Trx, request: TicketRequest, joining?
       return joining;
     }
   }
-  const header = await headerOf(trx, request.orderId, request.station, request.localTime);
+  const header = await headerOf(trx, request.orderId, request.station, request.localTime, request.now);
   if (!header) return undefined;
   return queueFor(trx, request.restaurantId, printer, { document: { kind: 'cancel', ...header, lines } }, request.now);
 }
