@@ -97,6 +97,54 @@ export async function callWaiter(request: APIRequestContext, tableNumber: string
   return answerOf<ConsoleWaiterCall>(response, 'call waiter');
 }
 
+export interface NewStaff {
+  readonly name: string;
+  readonly email: string;
+  readonly role: 'waiter' | 'manager' | 'kitchen';
+}
+
+/**
+ * Adds a member of staff of the test's own as the console's signed-in manager, with no extra
+ * rights, and answers the account's id and one-time password. Tests that take an account off or
+ * change its role use one of these, so the seeded accounts stay as other files expect them.
+ */
+export async function addStaff(request: APIRequestContext, staff: NewStaff): Promise<{ readonly id: number; readonly oneTimePassword: string }> {
+  const listed = await answerOf<{ rights: readonly { key: string }[] }>(await request.get('/console/api/staff'), 'list staff');
+  const rights = Object.fromEntries(listed.rights.map(({ key }) => [key, false]));
+  const response = await request.post('/console/api/staff', { data: { ...staff, rights }, headers: CONSOLE_HEADERS });
+  const issued = await answerOf<{ account: { id: number }; one_time_password: string }>(response, `add ${staff.email}`);
+  return { id: issued.account.id, oneTimePassword: issued.one_time_password };
+}
+
+/** Signs a console account in with its one-time password and sets its own password in its place. */
+export async function setFirstPassword(request: APIRequestContext, email: string, oneTimePassword: string, password = SEED_PASSWORD): Promise<void> {
+  await consoleLogin(request, email, oneTimePassword);
+  const response = await request.post('/console/api/password', { data: { new_password: password }, headers: CONSOLE_HEADERS });
+  await answerOf<unknown>(response, `set the password of ${email}`);
+}
+
+interface GeneralSettings {
+  readonly name: string;
+  readonly public_url: string | null;
+  readonly kitchen_warn_minutes: number | null;
+  readonly kitchen_late_minutes: number | null;
+  readonly version: number;
+}
+
+/**
+ * Answers a function that puts the restaurant's general settings back as they are now: other files
+ * colour the kitchen's tickets by the seeded minutes.
+ */
+export async function keepGeneralSettings(request: APIRequestContext): Promise<() => Promise<void>> {
+  const read = async (): Promise<GeneralSettings> => answerOf<GeneralSettings>(await request.get('/console/api/settings/general'), 'read the general settings');
+  const { name, public_url, kitchen_warn_minutes, kitchen_late_minutes } = await read();
+  return async () => {
+    const { version } = await read();
+    const response = await request.post('/console/api/settings/general', { data: { name, public_url, kitchen_warn_minutes, kitchen_late_minutes, version }, headers: CONSOLE_HEADERS });
+    await answerOf<unknown>(response, 'restore the general settings');
+  };
+}
+
 /** Signs in to the app's gateway as a seeded account; answers the token and the user object. */
 export async function apiSignIn(request: APIRequestContext, email: string, password = SEED_PASSWORD): Promise<AppSession> {
   const response = await request.post('/api/v1/gateway', {

@@ -2,7 +2,7 @@ import { devices, type Browser, type Page } from '@playwright/test';
 import { axeViolations, contrastFaults } from '../support/axe';
 import { signInToConsole } from '../support/console-page';
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
-import { SEED_PASSWORD } from '../support/console';
+import { SEED_PASSWORD, addStaff, consoleLogin, keepGeneralSettings, setFirstPassword } from '../support/console';
 import { openCart } from '../support/cart';
 
 const MANAGER = 'mudur@tavolina.test';
@@ -92,24 +92,31 @@ test.describe('the manager runs the staff from the console', () => {
     await phoneContext.close();
   });
 
-  test(`ends a manager's open console at once when another manager takes the account off ${ANY_SIZE}`, async ({ browser }) => {
+  test(`ends a manager's open console at once when another manager takes the account off ${ANY_SIZE}`, async ({ browser, request, playwright, baseURL }) => {
+    // An account of this test's own, so the seeded ones stay as the other files expect them.
+    await consoleLogin(request);
+    const { oneTimePassword } = await addStaff(request, { name: 'Deniz Yılmaz', email: 'deniz@tavolina.test', role: 'kitchen' });
+    const denizApi = await playwright.request.newContext({ baseURL });
+    await setFirstPassword(denizApi, 'deniz@tavolina.test', oneTimePassword);
+    await denizApi.dispose();
+
     const desk = await laptopConsole(browser);
     await desk.getByRole('tab', { name: 'Personel' }).click();
-    const berkRow = desk.getByRole('row', { name: /Berk Garson/ });
-    await berkRow.getByRole('button', { name: 'Berk Garson düzenle' }).click();
+    const denizRow = desk.getByRole('row', { name: /Deniz Yılmaz/ });
+    await denizRow.getByRole('button', { name: 'Deniz Yılmaz düzenle' }).click();
     await desk.locator('#staff-form').getByLabel('Rol').selectOption('manager');
     await desk.getByRole('button', { name: 'Kaydet' }).click();
-    await expect(berkRow).toContainText('Müdür');
+    await expect(denizRow).toContainText('Müdür');
 
     const other = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
-    const berk = await other.newPage();
+    const deniz = await other.newPage();
     // Its clock is held: no poll runs, so only the live channel can end the session on screen.
-    await signInToConsole(berk, 'garson2@tavolina.test');
-    await berk.getByRole('tab', { name: 'Personel' }).click();
-    await expect(berk.getByRole('button', { name: 'Yeni Personel' })).toBeVisible();
+    await signInToConsole(deniz, 'deniz@tavolina.test');
+    await deniz.getByRole('tab', { name: 'Personel' }).click();
+    await expect(deniz.getByRole('button', { name: 'Yeni Personel' })).toBeVisible();
 
-    await berkRow.getByRole('button', { name: 'Berk Garson pasifleştir' }).click();
-    await expect(berk.getByRole('heading', { name: 'Konsol Girişi' })).toBeVisible({ timeout: 2_000 });
+    await denizRow.getByRole('button', { name: 'Deniz Yılmaz pasifleştir' }).click();
+    await expect(deniz.getByRole('heading', { name: 'Konsol Girişi' })).toBeVisible({ timeout: 2_000 });
     await other.close();
   });
 
@@ -195,34 +202,40 @@ test.describe('the manager runs the staff from the console', () => {
   });
 
   for (const [width, height] of [[1366, 768], [800, 1280]] as const) {
-    test(`saves the general settings and lists the change in the history at ${width}x${height} ${ANY_SIZE}`, async ({ browser }) => {
+    test(`saves the general settings and lists the change in the history at ${width}x${height} ${ANY_SIZE}`, async ({ browser, request }) => {
+      await consoleLogin(request);
+      const restoreSettings = await keepGeneralSettings(request);
       const context = await browser.newContext({ viewport: { width, height }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
       const page = await context.newPage();
-      await signInToConsole(page, MANAGER);
-      await page.getByRole('tab', { name: 'Ayarlar' }).click();
-      const general = page.locator('#settings-general');
-      await expect(general.getByLabel('Restoran adı')).not.toHaveValue('');
-      // A late time not after the warning is refused beside its field.
-      await general.getByLabel('Mutfak uyarı süresi (dakika)').fill('15');
-      await general.getByLabel('Mutfak gecikme süresi (dakika)').fill('15');
-      await general.getByRole('button', { name: 'Kaydet' }).click();
-      await expect(page.locator('#settings-general-form-kitchen_late_minutes-error')).toContainText('uzun olmalıdır');
-      await general.getByLabel('Mutfak gecikme süresi (dakika)').fill(String(width === 1366 ? 21 : 22));
-      await general.getByRole('button', { name: 'Kaydet' }).click();
-      await expect(general.getByRole('status')).toContainText('Kaydedildi');
-      await page.screenshot({ path: `${SHOTS}/ayarlar-genel-${width}.png`, fullPage: true });
-      await expectAccessible(page);
+      try {
+        await signInToConsole(page, MANAGER);
+        await page.getByRole('tab', { name: 'Ayarlar' }).click();
+        const general = page.locator('#settings-general');
+        await expect(general.getByLabel('Restoran adı')).not.toHaveValue('');
+        // A late time not after the warning is refused beside its field.
+        await general.getByLabel('Mutfak uyarı süresi (dakika)').fill('15');
+        await general.getByLabel('Mutfak gecikme süresi (dakika)').fill('15');
+        await general.getByRole('button', { name: 'Kaydet' }).click();
+        await expect(page.locator('#settings-general-form-kitchen_late_minutes-error')).toContainText('uzun olmalıdır');
+        await general.getByLabel('Mutfak gecikme süresi (dakika)').fill(String(width === 1366 ? 21 : 22));
+        await general.getByRole('button', { name: 'Kaydet' }).click();
+        await expect(general.getByRole('status')).toContainText('Kaydedildi');
+        await page.screenshot({ path: `${SHOTS}/ayarlar-genel-${width}.png`, fullPage: true });
+        await expectAccessible(page);
 
-      await page.getByRole('tab', { name: 'Değişiklik Geçmişi' }).click();
-      const newest = page.locator('#changes > li').first();
-      await expect(newest).toContainText('Genel ayarlar değişti');
-      await expect(newest.getByRole('row', { name: /Mutfak gecikme süresi/ })).toContainText(String(width === 1366 ? 21 : 22));
-      await page.getByRole('combobox', { name: 'Gösterilen bölüm' }).selectOption('tables');
-      await expect(page.locator('#changes > li').first()).not.toContainText('Genel ayarlar değişti');
-      await page.getByRole('combobox', { name: 'Gösterilen bölüm' }).selectOption('');
-      await page.screenshot({ path: `${SHOTS}/gecmis-${width}.png`, fullPage: true });
-      await expectAccessible(page);
-      await context.close();
+        await page.getByRole('tab', { name: 'Değişiklik Geçmişi' }).click();
+        const newest = page.locator('#changes > li').first();
+        await expect(newest).toContainText('Genel ayarlar değişti');
+        await expect(newest.getByRole('row', { name: /Mutfak gecikme süresi/ })).toContainText(String(width === 1366 ? 21 : 22));
+        await page.getByRole('combobox', { name: 'Gösterilen bölüm' }).selectOption('tables');
+        await expect(page.locator('#changes > li').first()).not.toContainText('Genel ayarlar değişti');
+        await page.getByRole('combobox', { name: 'Gösterilen bölüm' }).selectOption('');
+        await page.screenshot({ path: `${SHOTS}/gecmis-${width}.png`, fullPage: true });
+        await expectAccessible(page);
+      } finally {
+        await context.close();
+        await restoreSettings();
+      }
     });
   }
 });

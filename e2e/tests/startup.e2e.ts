@@ -1,6 +1,24 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { signInThroughApi, storeSession } from '../support/session';
+
+/**
+ * Holds the page's live channel: the page's socket opens, but what it says is kept back from the
+ * server until it is let through, so the server's refusal cannot arrive before then.
+ */
+async function holdLiveChannel(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket('**/api/v1/live', async (socket) => {
+    const kept: (string | Buffer)[] = [];
+    socket.onMessage((message) => kept.push(message));
+    await held;
+    const server = socket.connectToServer();
+    for (const message of kept) server.send(message);
+    socket.onMessage((message) => server.send(message));
+  });
+  return release;
+}
 
 test('a cold start with nothing stored shows the loading screen, then the login screen', async ({ page }) => {
   const held: Route[] = [];
@@ -54,10 +72,13 @@ test('a stored session the back end no longer accepts opens at once, then ends a
   await page.route('**/api/v1/gateway', (route) => {
     held.push(route);
   });
+  // The live channel's refusal (4401) would end the session as fast as the gateway's: hold it too.
+  const releaseLive = await holdLiveChannel(page);
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
   await page.unroute('**/api/v1/gateway');
   for (const route of held) await route.continue().catch(() => undefined);
+  releaseLive();
   // The back end's 401s wipe the stored session and the loads end it.
   await expect(page.getByRole('main', { name: 'Giriş' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => [localStorage.getItem('auth_token'), localStorage.getItem('cached_user')])).toEqual([null, null]);
