@@ -32,24 +32,29 @@ function serviceWorker(): Plugin {
     configResolved(config) {
       publicDir = config.publicDir;
     },
-    async generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((file) => !file.endsWith('.map'));
-      const copied = filesUnder(publicDir).filter((file) => file !== 'sw.js');
-      const precache = ['/', ...[...built, ...copied].map((file) => `/${file}`)].sort();
-      const hashed = built.filter(isHashedOutput).map((file) => `/${file}`).sort();
-      const hash = createHash('sha256');
-      for (const item of Object.values(bundle)) hash.update(item.type === 'chunk' ? item.code : item.source);
-      for (const file of copied) hash.update(readFileSync(join(publicDir, file)));
-      const version = hash.digest('hex').slice(0, 12);
+    // After the pages are made: they emit files of their own (the session preload script).
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        // The page itself is cached as '/'.
+        const built = Object.keys(bundle).filter((file) => !file.endsWith('.map') && !file.endsWith('.html'));
+        const copied = filesUnder(publicDir).filter((file) => file !== 'sw.js');
+        const precache = ['/', ...[...built, ...copied].map((file) => `/${file}`)].sort();
+        const hashed = built.filter(isHashedOutput).map((file) => `/${file}`).sort();
+        const hash = createHash('sha256');
+        for (const item of Object.values(bundle)) hash.update(item.type === 'chunk' ? item.code : item.source);
+        for (const file of copied) hash.update(readFileSync(join(publicDir, file)));
+        const version = hash.digest('hex').slice(0, 12);
 
-      const sourcePath = join(import.meta.dirname, 'src', 'sw', 'service-worker.ts');
-      const compiled = await transformWithOxc(readFileSync(sourcePath, 'utf8'), sourcePath, { lang: 'ts' });
-      const body = compiled.code.replace(/^export\s*\{\s*\};?\s*$/m, '');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: `const SW_BUILD = ${JSON.stringify({ version, precache, hashed })};\n${body}`,
-      });
+        const sourcePath = join(import.meta.dirname, 'src', 'sw', 'service-worker.ts');
+        const compiled = await transformWithOxc(readFileSync(sourcePath, 'utf8'), sourcePath, { lang: 'ts' });
+        const body = compiled.code.replace(/^export\s*\{\s*\};?\s*$/m, '');
+        this.emitFile({
+          type: 'asset',
+          fileName: 'sw.js',
+          source: `const SW_BUILD = ${JSON.stringify({ version, precache, hashed })};\n${body}`,
+        });
+      },
     },
   };
 }
@@ -59,7 +64,7 @@ export default defineConfig({
     react(),
     serviceWorker(),
     eagerFirstScreenScripts(/\/src\/shell\/main-layout\.tsx$/),
-    preloadFirstScreenChunk(/\/src\/(shell\/main-layout\.tsx|holders\/menu-provider\.ts)$/),
+    preloadFirstScreenChunk(/\/src\/(shell\/main-layout\.tsx|holders\/menu-provider\.ts)$/, 'auth_token'),
     precompress(),
   ],
   server: {

@@ -193,6 +193,9 @@ function watchKeystrokes() {
   document.addEventListener('input', (event) => (window.__lastInput = event.timeStamp), true);
 }
 
+/** The app's product search waits this long after the last keystroke before it applies; so does the floor. */
+const SEARCH_QUIET_MS = 300;
+
 const SEARCH_TERMS = ['1', '12', '123', 'zzzz', '4', '45', '999', '7'];
 
 /**
@@ -298,10 +301,15 @@ const spreadOf = (xs) => [Math.min(...xs), Math.max(...xs)];
 const p95 = (xs) => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.ceil(0.95 * xs.length) - 1)];
 
 function menuRows(load, loadFloor) {
+  const less = (xs) => xs.map((x) => x - SEARCH_QUIET_MS);
+  const afterQuiet = (what) => `3. search, keystroke to redrawn list less the ${SEARCH_QUIET_MS} ms quiet period, ${what} (CPU ×4, ${LOAD_PRODUCTS} products, ${SEARCH_TERMS.length} terms; floor: same, virtualised list)`;
   const searchFigure = (what) => `3. search, keystroke to redrawn list, ${what} (CPU ×4, ${LOAD_PRODUCTS} products, ${SEARCH_TERMS.length} terms, 300 ms quiet period included; floor: same quiet period, virtualised list)`;
   return [
     { figure: searchFigure('median'), ours: median(load.redraws), baseline: median(loadFloor.redraws), oursSpread: spreadOf(load.redraws), baselineSpread: spreadOf(loadFloor.redraws), unit: 'ms' },
     { figure: searchFigure('p95'), ours: p95(load.redraws), baseline: p95(loadFloor.redraws), unit: 'ms' },
+    // The same samples less the quiet period both sides wait out: the work once the search applies.
+    { figure: afterQuiet('median'), ours: median(less(load.redraws)), baseline: median(less(loadFloor.redraws)), oursSpread: spreadOf(less(load.redraws)), baselineSpread: spreadOf(less(loadFloor.redraws)), unit: 'ms' },
+    { figure: afterQuiet('p95'), ours: p95(less(load.redraws)), baseline: p95(less(loadFloor.redraws)), unit: 'ms' },
     { figure: `3. scrolling, share of vsyncs without a new frame (CPU ×4, ${LOAD_PRODUCTS} products, wheel gesture of ${SCROLL_DISTANCE_PX} px at ${SCROLL_SPEED_PX_S} px/s, ${SCROLL_RUNS} runs)`, ours: load.scroll.share, baseline: loadFloor.scroll.share, oursSpread: load.scroll.spread, baselineSpread: loadFloor.scroll.spread, unit: '%' },
   ];
 }

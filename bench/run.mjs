@@ -33,7 +33,7 @@ function ratio(row) {
   return row.higherIsBetter ? row.baseline / row.ours : row.ours / row.baseline;
 }
 
-/** Sections that other runs write (the weak-network scenario needs root and is run on its own) survive this one. */
+/** Sections that other runs write (the weak-network scenario needs root; coverage and Lighthouse run on their own) survive this one. */
 function keptSections() {
   let old = '';
   try {
@@ -41,8 +41,9 @@ function keptSections() {
   } catch {
     return '';
   }
-  const kept = old.match(/<!-- weak-network:start -->[\s\S]*?<!-- weak-network:end -->/);
-  return kept ? `\n${kept[0]}\n` : '';
+  // Each such section sits between `<!-- name:start -->` and `<!-- name:end -->`.
+  const kept = [...old.matchAll(/<!-- ([a-z-]+):start -->[\s\S]*?<!-- \1:end -->/g)].map((match) => match[0]);
+  return kept.map((section) => `\n${section}\n`).join('');
 }
 
 async function main() {

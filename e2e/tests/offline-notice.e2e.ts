@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, openTab, test } from '../support/fixtures';
+import { waitForDeviceCopies } from '../support/device-copies';
 
 // Losing the network reads as Turkish for people: the server could not be reached, with a retry, and a
 // calm mark in the header that goes away by itself once requests get through again.
@@ -20,6 +21,8 @@ async function refreshFromUserMenu(page: Page): Promise<void> {
 test('offline, the menu and the tables keep what they showed, marked, and the marks clear by themselves once back', { tag: '@landscape' }, async ({ page, context, signIn }, testInfo) => {
   await signIn();
   await expect(page.getByRole('article', { name: 'Mercimek Çorbası', exact: true })).toBeVisible();
+  // The tables page loads its tables once drawn, after the menu: both must be in to be kept.
+  await waitForDeviceCopies(page);
   const mark = page.getByRole('banner').getByRole('status');
   // The mark may say the live channel is up; it never says offline while online.
   await expect(mark).not.toContainText('Çevrimdışı');

@@ -11,6 +11,8 @@ import { User } from '../models/user';
 import { UiHost, UiRoot } from '../ui';
 import { MainLayout } from './main-layout';
 import { FixedState, cartWithLines } from '../../test/support/holders';
+import { SettingsScreen, TablesScreen } from './later-pages';
+import { loadNotificationList } from '../widgets/open-notification-list';
 
 // The pages and the layers of other concerns stand in as labelled boxes, so this test sees the frame alone.
 vi.mock('../screens/menu/menu-screen', () => ({ MenuScreen: () => <p>menu page</p> }));
@@ -84,6 +86,11 @@ function setup({
 
 const tab = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 const currentTab = () => screen.getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
+
+// The pages come from chunks of their own; fetched ahead here, as the idle prefetch does, they draw at once.
+beforeAll(async () => {
+  await Promise.all([TablesScreen.preload(), SettingsScreen.preload(), loadNotificationList()]);
+});
 
 beforeEach(() => {
   // jsdom has no canvas text metrics; the chip then shows the whole name.
@@ -207,9 +214,11 @@ describe('MainLayout actions', () => {
     expect(container.read(refreshEventProvider).state).toBe(1);
   });
 
-  it('the bell opens the notification list as a page', () => {
+  it('the bell opens the notification list as a page', async () => {
     setup();
     fireEvent.click(screen.getByRole('button', { name: /^Bildirimler/ }));
+    // The list's chunk is in; opening it still goes through its import.
+    await act(() => loadNotificationList());
     expect(screen.getByRole('region', { name: 'Bildirimler' })).toHaveTextContent('notifications page');
   });
 });

@@ -6,15 +6,16 @@ import { menuProvider } from '../holders/menu-provider';
 import { tableProvider } from '../holders/table-provider';
 import { useContainer, useWatch } from '../state/react';
 import { MenuScreen } from '../screens/menu/menu-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
-import { TablesScreen } from '../screens/tables/tables-screen';
 import { useTabletLayout } from '../ui/use-screen-size';
 import { useUi } from '../ui/use-ui';
 import { BottomNavBar } from '../widgets/bottom-nav-bar';
 import { CustomHeader } from '../widgets/custom-header';
 import { FloatingCartButton } from '../widgets/floating-cart-button';
 import { OrderDrawer } from './order-drawer';
-import { showNotificationModal } from '../widgets/notification-modal';
+import { openNotificationList } from '../widgets/open-notification-list';
+import { prefetchLaterChunks } from './later-chunks';
+import { afterNextPaint } from '../platform/next-paint';
+import { SettingsScreen, TablesScreen } from './later-pages';
 import { useNoticeOpener } from './notice-opener';
 import { PageSwiper, type PageSwiperHandle } from './page-swiper';
 import { PopupHost } from '../widgets/popup-host';
@@ -38,6 +39,24 @@ export function MainLayout(): ReactElement {
   const wide = useTabletLayout();
   // The other pages wait until the menu is in, so the first cards do not queue behind them.
   const menuSettled = useWatch(menuProvider, (state) => !state.isLoading);
+
+  // Once the first cards are on screen, the other pages' chunks come at once (the swiper draws
+  // them next), the rest in idle time, ready for offline use. Asked for after the cards' frame:
+  // compiled before it, they would hold the cards back.
+  useEffect(() => {
+    if (!menuSettled) return;
+    let stopPrefetch: (() => void) | undefined;
+    let left = false;
+    void afterNextPaint().then(() => {
+      if (left) return;
+      for (const page of [TablesScreen, SettingsScreen]) page.preload().catch(() => undefined);
+      stopPrefetch = prefetchLaterChunks();
+    });
+    return () => {
+      left = true;
+      stopPrefetch?.();
+    };
+  }, [menuSettled]);
 
   // Every sign-in starts on the menu.
   useEffect(() => {
@@ -71,7 +90,7 @@ export function MainLayout(): ReactElement {
   };
 
   const handleNotificationTap = (): void => {
-    void showNotificationModal(ui);
+    void openNotificationList(ui);
   };
 
   const handleCartTap = (): void => {

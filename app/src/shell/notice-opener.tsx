@@ -4,7 +4,7 @@ import { useContainer } from '../state/react';
 import { onNoticeOpened, takeLaunchNoticeTarget, type NoticeTarget } from '../platform/notice-target';
 import { TableDetailModal } from '../screens/tables/widgets/table-detail-modal';
 import type { UiHost } from '../ui/host';
-import { showNotificationModal } from '../widgets/notification-modal';
+import { openNotificationList } from '../widgets/open-notification-list';
 
 /**
  * Opens the screen of a tapped notice: the notification list on its calls for a guest call, the table for an
@@ -16,7 +16,7 @@ export function useNoticeOpener(ui: UiHost, showTab: (index: number) => void): v
     const open = (target: NoticeTarget): void => {
       if (target.kind === 'notifications') {
         // A guest call: the list open on its calls.
-        void showNotificationModal(ui, 1);
+        void openNotificationList(ui, 1);
         return;
       }
       showTab(1);

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderDrawer } from './order-drawer';
 import { drawerProvider } from '../holders/layout-providers';
 import { renderInApp } from '../../test/support/menu-kit';
+import { OrderSummary } from '../cart/views/lazy-order-summary';
 
 function panel(): HTMLElement {
   return screen.getByTestId('order-drawer-panel');
@@ -15,6 +16,10 @@ function root(): HTMLElement {
 }
 
 describe('OrderDrawer', () => {
+  // The cart's own chunk, fetched ahead as the idle prefetch does: the panel then fills at once.
+  beforeAll(async () => {
+    await OrderSummary.preload();
+  });
   beforeEach(() => {
     vi.useFakeTimers();
   });

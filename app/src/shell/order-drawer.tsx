@@ -4,7 +4,7 @@ import { drawerProvider } from '../holders/layout-providers';
 import { useRead, useWatch } from '../state/react';
 import { useFirstFrameShown } from '../ui/use-first-frame-shown';
 import { useBackHandler } from '../ui/use-ui';
-import { OrderSummary } from '../cart/views/order-summary';
+import { OrderSummary } from '../cart/views/lazy-order-summary';
 import styles from './order-drawer.module.css';
 
 export const DRAWER_SLIDE_MS = 300;

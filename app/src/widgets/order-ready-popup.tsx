@@ -5,7 +5,7 @@ import { orderReadyPopupProvider } from '../holders/order-ready-popup-provider';
 import { useContainer, useRead, useWatch } from '../state/react';
 import { notificationId, notificationMessage, notificationTitle } from '../models/notification';
 import { useUi } from '../ui/use-ui';
-import { showNotificationModal } from './notification-modal';
+import { openNotificationList } from './open-notification-list';
 import styles from './order-ready-popup.module.css';
 
 export const ORDER_READY_BANNER_MS = 3000;
@@ -44,7 +44,7 @@ export function OrderReadyPopup(): ReactElement | null {
   };
 
   const _openNotificationModal = (): void => {
-    void showNotificationModal(ui);
+    void openNotificationList(ui);
     _markAsReadAndClose();
   };
 

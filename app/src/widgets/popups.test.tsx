@@ -9,6 +9,7 @@ import { notificationTestContainer, type NotificationTestContainer } from '../..
 import { PopupHost } from './popup-host';
 import { ScriptedChannel } from '../../test/support/scripted-channel';
 import { WebSocketService } from '../services/websocket-service';
+import { loadNotificationList } from './open-notification-list';
 
 function renderPopups(live: WebSocketService | null = null): NotificationTestContainer {
   const harness = notificationTestContainer(undefined, live);
@@ -155,6 +156,8 @@ describe('OrderReadyPopup', () => {
 
     act(() => popup.showNotification({ id: 4, title: 'Tatlı hazır', message: 'Masa 5' }));
     await tap(screen.getByRole('button', { name: /Tatlı hazır/ }));
+    // The list comes from its own chunk.
+    await act(() => loadNotificationList());
     expect(screen.getByRole('heading', { name: 'Bildirimler' })).toBeInTheDocument();
     expect(h.backend.requests).toContain('PUT /v1/notifications/4/read');
     expect(notifier.state.unreadCount).toBe(0);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { filesBeyondEntry, fontsNamedBy, type ChunkLinks } from '../../build/first-screen-preload';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { filesBeyondEntry, fontsNamedBy, sessionPreloadScript, type ChunkLinks } from '../../build/first-screen-preload';
 
 function chunk(fileName: string, fields: Partial<ChunkLinks> = {}): ChunkLinks {
   return { fileName, isEntry: false, facadeModuleId: null, imports: [], ...fields };
@@ -48,5 +48,39 @@ describe('the fonts the first screen\'s stylesheets name', () => {
     { name: 'nothing without stylesheets', styles: [], fonts: [] },
   ])('$name', ({ styles, fonts }) => {
     expect(fontsNamedBy(styles)).toEqual(fonts);
+  });
+});
+
+describe('the page\'s first script, asking ahead for the signed-in screens', () => {
+  const links = [
+    { rel: 'modulepreload', href: '/assets/main-layout.js' },
+    { rel: 'preload', as: 'style', href: '/assets/main-layout.css' },
+  ] as const;
+  const runScript = () => new Function(sessionPreloadScript(links, 'auth_token'))();
+  const added = () => [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('as'), link.getAttribute('href'), link.getAttribute('crossorigin')]);
+
+  afterEach(() => {
+    document.head.innerHTML = '';
+    localStorage.clear();
+  });
+
+  it('asks for the chunk and its styles, with crossorigin as the loader asks, when a session is stored', () => {
+    localStorage.setItem('auth_token', '"t"');
+    runScript();
+    expect(added()).toEqual([
+      ['modulepreload', null, '/assets/main-layout.js', ''],
+      ['preload', 'style', '/assets/main-layout.css', ''],
+    ]);
+  });
+
+  it('asks for nothing on the sign-in screen, nor when storage cannot be read', () => {
+    runScript();
+    expect(added()).toEqual([]);
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('storage disabled');
+    });
+    runScript();
+    expect(added()).toEqual([]);
+    getItem.mockRestore();
   });
 });

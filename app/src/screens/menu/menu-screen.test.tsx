@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuScreen } from './menu-screen';
 import { FilterNotifier, filterProvider } from '../../holders/filter-provider';
 import { renderInApp, settle } from '../../../test/support/menu-kit';
@@ -8,6 +8,12 @@ import { setScreenWidth } from '../../../test/support/screen-kit';
 import { refused, ScriptedPeer, unreachable, type ScriptedReply } from '../../../test/support/scripted-peer';
 import { Product } from '../../models/product';
 import { FLING_SETTLE_MS } from './widgets/row-window';
+import { OrderSummary } from '../../cart/views/lazy-order-summary';
+
+// The tablet's cart panel comes from its own chunk; fetched ahead, as the idle prefetch does, it draws at once.
+beforeAll(async () => {
+  await OrderSummary.preload();
+});
 
 const catalogue = [
   { id: 1, name: 'Mercimek Çorbası', price: 45, category_id: 1, category: { id: 1, name: 'Çorbalar' } },

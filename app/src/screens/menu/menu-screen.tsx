@@ -7,7 +7,7 @@ import { ErrorMessage } from '../../widgets/error-message';
 import { LastUpdateMark, showsKeptData } from '../../widgets/last-update-mark';
 import { connectionProvider } from '../../holders/connection-provider';
 import { Loading } from '../../widgets/loading';
-import { OrderSummary } from '../../cart/views/order-summary';
+import { OrderSummary } from '../../cart/views/lazy-order-summary';
 import { CategoryNav } from './widgets/category-nav';
 import { ProductGrid } from './widgets/product-grid';
 import { ProductSearchBar } from './widgets/product-search-bar';
