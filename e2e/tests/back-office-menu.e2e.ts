@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { consoleLogin } from '../support/console';
 import { signInToConsole } from '../support/console-page';
@@ -46,8 +46,14 @@ async function tabbedNames(page: Page, limit: number): Promise<string[]> {
   return names;
 }
 
-async function managerAt(browser: Browser, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', acceptDownloads: true });
+/** The two screens a manager runs the back office from: a laptop with a mouse, a tablet by touch. */
+const MANAGER_SCREENS = [
+  { device: 'laptop', width: 1366, height: 768, touch: false },
+  { device: 'tablet', width: 800, height: 1280, touch: true },
+] as const;
+
+async function managerAt(browser: Browser, width: number, height: number, touch = false): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, locale: 'tr-TR', timezoneId: 'Europe/Istanbul', acceptDownloads: true });
   const page = await context.newPage();
   await signInToConsole(page, MANAGER);
   await page.getByRole('tab', { name: 'Menü' }).click();
@@ -62,18 +68,21 @@ async function cameraPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-test('a manager builds a product in the console and a signed-in waiter\'s phone follows at once', { tag: ANY_SIZE }, async ({ page, browser, signIn }) => {
+for (const screen of MANAGER_SCREENS) {
+test(`a manager on a ${screen.device} builds a product in the console and a signed-in waiter's phone follows at once`, { tag: ANY_SIZE }, async ({ page, browser, signIn }) => {
   test.setTimeout(120_000);
-  const console = await managerAt(browser, 1366, 768);
+  const console = await managerAt(browser, screen.width, screen.height, screen.touch);
+  // The tablet is used by touch: its controls are tapped, not clicked.
+  const press = (target: Locator): Promise<void> => (screen.touch ? target.tap() : target.click());
   const panel = console.getByRole('tabpanel', { name: 'Menü' });
-  await console.screenshot({ path: `${SHOTS}/menu-laptop.png` });
+  await console.screenshot({ path: `${SHOTS}/menu-${screen.device}.png` });
   expect(await menuViolations(console)).toEqual([]);
 
   // A new category, beside the seeded ones.
-  await panel.getByRole('button', { name: 'Yeni Kategori' }).click();
+  await press(panel.getByRole('button', { name: 'Yeni Kategori' }));
   const categoryDialog = console.getByRole('dialog', { name: 'Yeni Kategori' });
   await categoryDialog.getByLabel('Kategori Adı').fill('Şefin Önerileri');
-  await categoryDialog.getByRole('button', { name: 'Kaydet' }).click();
+  await press(categoryDialog.getByRole('button', { name: 'Kaydet' }));
   await expect(panel.getByRole('button', { name: 'Şefin Önerileri ürünlerini göster' })).toBeVisible();
 
   // The waiter is signed in and looking at the menu before the product exists.
@@ -84,13 +93,13 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   const card = page.getByRole('article', { name: 'Fıstıklı Sarma', exact: true });
   await expect(card).toHaveCount(0);
 
-  await panel.getByRole('button', { name: 'Yeni Ürün' }).click();
+  await press(panel.getByRole('button', { name: 'Yeni Ürün' }));
   const form = console.getByRole('dialog', { name: 'Yeni Ürün' });
   await form.getByLabel('Ürün Adı').fill('Fıstıklı Sarma');
   await form.getByLabel('Kategori').selectOption({ label: 'Şefin Önerileri' });
   // A price in the wrong form is refused beside its field, and nothing is saved.
   await form.getByLabel('Fiyat').fill('85.5');
-  await form.getByRole('button', { name: 'Kaydet' }).click();
+  await press(form.getByRole('button', { name: 'Kaydet' }));
   await expect(form.getByText('Fiyatı 85,50 biçiminde yazın.')).toBeVisible();
   await expect(form.getByLabel('Fiyat')).toHaveAttribute('aria-invalid', 'true');
   await form.getByLabel('Fiyat').fill('85,50');
@@ -99,9 +108,9 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   await form.getByRole('checkbox', { name: 'Hububat' }).check();
   await form.getByLabel('Fotoğraf').setInputFiles({ name: 'sarma.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto() });
   await form.getByText('sarma.jpg').scrollIntoViewIfNeeded();
-  await console.screenshot({ path: `${SHOTS}/menu-product-form-laptop.png` });
+  await console.screenshot({ path: `${SHOTS}/menu-product-form-${screen.device}.png` });
   expect(await menuViolations(console)).toEqual([]);
-  await form.getByRole('button', { name: 'Kaydet' }).click();
+  await press(form.getByRole('button', { name: 'Kaydet' }));
   await expect(form).toBeHidden();
   const row = panel.locator('li.product-row', { hasText: 'Fıstıklı Sarma' });
   await expect(row).toContainText('85,50 TL');
@@ -126,17 +135,17 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   await expect(card).toBeVisible();
 
   // A new price reaches the card.
-  await row.getByRole('button', { name: 'Fıstıklı Sarma düzenle' }).click();
+  await press(row.getByRole('button', { name: 'Fıstıklı Sarma düzenle' }));
   const edit = console.getByRole('dialog', { name: 'Ürünü Düzenle' });
   await edit.getByLabel('Fiyat').fill('92,75');
-  await edit.getByRole('button', { name: 'Kaydet' }).click();
+  await press(edit.getByRole('button', { name: 'Kaydet' }));
   await expect(edit).toBeHidden();
   await expect(card).toContainText('92,75 TL', { timeout: LIVE_MS });
 
   // Stock 0: the app will not add it.
-  await row.getByRole('button', { name: 'Fıstıklı Sarma düzenle' }).click();
+  await press(row.getByRole('button', { name: 'Fıstıklı Sarma düzenle' }));
   await edit.getByLabel('Stok').fill('0');
-  await edit.getByRole('button', { name: 'Kaydet' }).click();
+  await press(edit.getByRole('button', { name: 'Kaydet' }));
   await expect(row).toContainText('Stok Yok');
   const add = card.getByRole('button', { name: 'Fıstıklı Sarma sepete ekle' });
   await expect(add).toBeDisabled({ timeout: LIVE_MS });
@@ -144,7 +153,7 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
 
   // Export, change the price in the file, import: the preview names the change, and "Uygula" makes it.
   const downloading = console.waitForEvent('download');
-  await panel.getByRole('link', { name: 'Dışa Aktar' }).click();
+  await press(panel.getByRole('link', { name: 'Dışa Aktar' }));
   const download = await downloading;
   const file = readFileSync(await download.path()).toString('utf8');
   expect(file.startsWith('\uFEFFKategori;Ürün Adı;Fiyat;')).toBe(true);
@@ -154,8 +163,8 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
   const preview = console.locator('#menu-import-preview');
   await expect(preview).toContainText('0 ürün eklenecek, 1 ürün değişecek');
   await expect(preview.getByRole('row', { name: /Fıstıklı Sarma/ })).toContainText('Değişecek: Fiyat');
-  await console.screenshot({ path: `${SHOTS}/menu-import-preview-laptop.png` });
-  await preview.getByRole('button', { name: 'Uygula' }).click();
+  await console.screenshot({ path: `${SHOTS}/menu-import-preview-${screen.device}.png` });
+  await press(preview.getByRole('button', { name: 'Uygula' }));
   await expect(panel.getByRole('status')).toContainText('İçe aktarma uygulandı: 0 ürün eklendi, 1 ürün değişti.');
   await expect(row).toContainText('88,00 TL');
   await expect(card).toContainText('88 TL', { timeout: LIVE_MS });
@@ -169,13 +178,14 @@ test('a manager builds a product in the console and a signed-in waiter\'s phone 
 
   // Leaves the worker's menu as it found it: the product was never ordered, so it goes for good.
   console.on('dialog', (d) => void d.accept());
-  await row.getByRole('button', { name: 'Fıstıklı Sarma sil' }).click();
+  await press(row.getByRole('button', { name: 'Fıstıklı Sarma sil' }));
   await expect(panel.getByRole('status')).toContainText('"Fıstıklı Sarma" silindi.');
   await expect(card).toHaveCount(0, { timeout: LIVE_MS });
-  await panel.getByRole('button', { name: 'Şefin Önerileri kategorisini sil' }).click();
+  await press(panel.getByRole('button', { name: 'Şefin Önerileri kategorisini sil' }));
   await expect(panel.getByRole('status')).toContainText('Kategori silindi.');
   await console.context().close();
 });
+}
 
 interface EditedProduct {
   readonly id: number;

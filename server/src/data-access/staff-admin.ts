@@ -50,10 +50,8 @@ export async function activeManagerIds(trx: Trx, restaurantId: number): Promise<
   return rows.map((r) => r.id);
 }
 
-/** Takes the restaurant's row lock, so two managers' changes to who manages it run one after the other. */
-export async function lockRestaurant(trx: Trx, restaurantId: number): Promise<void> {
-  await trx.updateTable('restaurants').set((eb) => ({ name: eb.ref('name') })).where('id', '=', restaurantId).execute();
-}
+// Two managers' changes to who manages the restaurant run one after the other under its row lock.
+export { lockRestaurant } from './restaurants.js';
 
 export async function insertAccount(trx: Trx, row: Insertable<StaffTable>): Promise<number> {
   const inserted = await trx.insertInto('staff').values(row).returning('id').executeTakeFirstOrThrow();

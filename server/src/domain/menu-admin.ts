@@ -21,6 +21,7 @@ import {
   type CategoryRow,
   type ProductRow,
 } from '../data-access/menu-admin.js';
+import { lockRestaurant } from '../data-access/restaurants.js';
 import type { Db, Trx } from '../db/schema.js';
 import { recordChange } from './change-history.js';
 import { notFound, refused } from './errors.js';
@@ -127,12 +128,16 @@ export function fieldRefusal(field: string, message: string) {
   return refused(message, { fields: { [field]: message } });
 }
 
+// The names are compared in Turkish, which no unique index can do: the restaurant's lock makes two
+// managers' saves of one name run one after the other, so the second sees the first's row.
 async function refuseDuplicateCategory(trx: Trx, restaurantId: number, name: string, exceptId?: number): Promise<void> {
+  await lockRestaurant(trx, restaurantId);
   const taken = (await categoryRows(trx, restaurantId)).some((c) => c.id !== exceptId && sameName(c.name, name));
   if (taken) throw fieldRefusal('name', `"${name}" adında bir kategori zaten var.`);
 }
 
 async function refuseDuplicateProduct(trx: Trx, restaurantId: number, input: ProductInput, exceptId?: number): Promise<void> {
+  await lockRestaurant(trx, restaurantId);
   const taken = (await liveProductRows(trx, restaurantId)).some((p) => p.id !== exceptId && p.category_id === input.category_id && sameName(p.name, input.name));
   if (taken) throw fieldRefusal('name', `Bu kategoride "${input.name}" adında bir ürün zaten var.`);
 }

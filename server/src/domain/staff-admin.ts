@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import { normalisedEmail } from '../auth/tokens.js';
 import {
@@ -93,6 +94,11 @@ async function requireFreeEmail(db: Db | Trx, email: string, exceptId?: number):
   if (await emailTaken(db, email, exceptId)) throw refused(EMAIL_TAKEN, { field: 'email' });
 }
 
+/** Two managers saving one address at once: the check above let both by, the unique index stops the second. */
+function emailTakenMeanwhile(error: unknown): never {
+  throw isUniqueViolation(error) ? refused(EMAIL_TAKEN, { field: 'email' }) : error;
+}
+
 /** Refuses a change that would leave the restaurant with no active manager. */
 async function keepAManager(trx: Trx, restaurantId: number, target: AccountView, stillManages: boolean, reason: string): Promise<void> {
   if (stillManages || target.role !== 'manager' || !target.is_active) return;
@@ -133,7 +139,7 @@ export async function createAccount(db: Db, clock: Clock, by: Staff, input: Acco
     const created = await requireAccount(trx, by.restaurantId, id);
     await recordChange(trx, by, now, { section: 'staff', entity: 'staff', entityId: id, summary: `Yeni personel: ${created.name}`, before: null, after: recorded(created) });
     return created;
-  });
+  }).catch(emailTakenMeanwhile);
   return { account, one_time_password: password };
 }
 
@@ -151,7 +157,7 @@ export async function editAccount(db: Db, clock: Clock, by: Staff, staffId: numb
     const after = await requireAccount(trx, by.restaurantId, staffId);
     await recordChange(trx, by, now, { section: 'staff', entity: 'staff', entityId: staffId, summary: `Personel düzenlendi: ${after.name}`, before: recorded(before), after: recorded(after) });
     return after;
-  });
+  }).catch(emailTakenMeanwhile);
 }
 
 export interface EndedAccount {

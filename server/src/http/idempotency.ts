@@ -2,6 +2,7 @@ import { hash as digest } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { forgetKeyUntil, forgetKeysUntil, recordAnswerIfNone, recordAnswerIn, rememberedEntryOf } from '../data-access/idempotency-keys.js';
 import type { Db, Trx } from '../db/schema.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ApiError, asApiError, refusal } from './api-error.js';
 import { failure, success, type Answer, type RouteResult } from './answer.js';
@@ -38,11 +39,7 @@ export function requestHash(value: unknown): string {
   return digest('sha256', canonical(value), 'hex');
 }
 
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
-  const code = String((error as { code: unknown }).code);
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
+export { isUniqueViolation };
 
 export function parseIdempotencyKey(header: string | string[] | undefined): string | undefined {
   if (header === undefined) return undefined;

@@ -27,6 +27,8 @@ function placeForm(): HTMLFormElement {
     if (reason) $(reason).textContent = '';
   });
   byId('staff-cancel', HTMLButtonElement).addEventListener('click', closeForm);
+  // Escape puts the form away as Vazgeç does, as it closes the menu's dialogs.
+  placed.addEventListener('keydown', (event) => { if (event.key === 'Escape') { event.preventDefault(); closeForm(); } });
   if (list) { renderRights(list); renderRoles(list); }
   return placed;
 }

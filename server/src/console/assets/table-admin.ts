@@ -9,6 +9,8 @@ const USUAL_AREAS = ['Salon', 'Bahçe', 'Teras'];
 const NO_AREA = 'Alansız';
 
 let tables: readonly AdminTable[] = [];
+/** The open edit form: a refresh (a live change, the tab shown again) keeps it, with what was typed. */
+let editing: { readonly id: number; readonly form: HTMLFormElement } | null = null;
 
 export async function refreshTableAdmin(): Promise<void> {
   tables = await call<AdminTable[]>('GET', '/console/api/dining-tables');
@@ -27,6 +29,10 @@ function render(): void {
     const key = table.area ?? NO_AREA;
     groups.set(key, [...(groups.get(key) ?? []), table]);
   }
+  const focused = editing?.form.contains(document.activeElement) ? document.activeElement : null;
+  // A keyboard user on a card's button stays on it when a live change redraws the floor.
+  const active = document.activeElement;
+  const focusedButton = active instanceof HTMLButtonElement && $('table-groups').contains(active) ? active.getAttribute('aria-label') : null;
   const names = [...groups.keys()].sort((a, b) => (a === NO_AREA ? 1 : b === NO_AREA ? -1 : a.localeCompare(b, 'tr')));
   $('table-groups').replaceChildren(
     ...(tables.length === 0 ? [el('p', { class: 'muted', text: 'Henüz masa yok.' })] : []),
@@ -36,6 +42,16 @@ function render(): void {
         el('h3', { text: `${name} (${list.length})` }),
         el('ul', { class: 'table-cards' }, ...list.map(card)));
     }));
+  const slot = editing ? document.getElementById('table-card-' + editing.id) : null;
+  if (editing && slot) {
+    slot.replaceChildren(editing.form);
+    if (focused instanceof HTMLElement) focused.focus();
+  } else {
+    editing = null;
+  }
+  if (focusedButton !== null && !(focused instanceof HTMLElement)) {
+    Array.from($('table-groups').querySelectorAll('button')).find((b) => b.getAttribute('aria-label') === focusedButton)?.focus();
+  }
 }
 
 function card(table: AdminTable): HTMLLIElement {
@@ -47,7 +63,14 @@ function card(table: AdminTable): HTMLLIElement {
       el('button', { type: 'button', class: 'danger', 'aria-label': `Masa ${table.table_number} sil`, text: 'Sil', onclick: () => { remove(table); } })));
 }
 
-/** The edit form takes the card's place; Vazgeç puts the card back. */
+/** Puts the card back, and the focus on its edit button, where the keyboard user left it. */
+function cancelEdit(table: AdminTable): void {
+  editing = null;
+  render();
+  document.getElementById('table-card-' + table.id)?.querySelector<HTMLButtonElement>('button')?.focus();
+}
+
+/** The edit form takes the card's place; Vazgeç or Escape puts the card back. */
 function edit(table: AdminTable): void {
   const slot = document.getElementById('table-card-' + table.id);
   if (!slot) return;
@@ -58,11 +81,13 @@ function edit(table: AdminTable): void {
     el('p', { class: 'field-error', id: 'table-edit-form-area-error', role: 'alert' }),
     el('div', { class: 'form-actions' },
       el('button', { type: 'submit', class: 'primary', text: 'Kaydet' }),
-      el('button', { type: 'button', class: 'quiet', text: 'Vazgeç', onclick: () => { render(); } })),
+      el('button', { type: 'button', class: 'quiet', text: 'Vazgeç', onclick: () => { cancelEdit(table); } })),
     el('p', { class: 'form-error error', role: 'alert' }));
   form.addEventListener('submit', (event) => { event.preventDefault(); save(table, form); });
+  form.addEventListener('keydown', (event) => { if (event.key === 'Escape') { event.preventDefault(); cancelEdit(table); } });
   document.getElementById('table-edit-form')?.remove();
   slot.replaceChildren(form);
+  editing = { id: table.id, form };
   byId('table-edit-form-table_number', HTMLInputElement).focus();
 }
 
@@ -74,6 +99,7 @@ async function save(table: AdminTable, form: HTMLFormElement): Promise<void> {
       area: byId('table-edit-form-area', HTMLInputElement).value,
       version: table.version,
     });
+    editing = null;
     await refreshTableAdmin();
     report(null);
   } catch (error) {
