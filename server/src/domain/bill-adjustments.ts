@@ -1,4 +1,6 @@
 import { lineAmount, type Discount } from '@tavolina/protocol/bill';
+import { refuseClosedDay } from './day-guard.js';
+import type { LocalTimeText } from './local-time.js';
 import type { Clock } from '../clock.js';
 import { giveStockBack, lineAtTable, updateLine, updateSessionDiscount, type LineAdjustmentRow } from '../data-access/orders.js';
 import { lockTable, openSessionOf } from '../data-access/tables.js';
@@ -9,7 +11,6 @@ import { notFound, refused } from './errors.js';
 import { CANCELLED_STATUSES, isCancelled, liraText, overPaid, requireTable } from './floor.js';
 import { lockOrder } from './order-lock.js';
 import type { Staff } from './staff.js';
-import type { LocalTimeText } from './local-time.js';
 import { KITCHEN_STATION, queueCancelSlip } from './print-jobs.js';
 
 /** Ikram, discounts and taking lines off: a manager's, or a member's given "İndirim ve ikram yapabilir". */
@@ -37,10 +38,9 @@ interface Context {
   readonly db: Db;
   readonly clock: Clock;
   readonly staff: Staff;
+  /** The restaurant's wall clock, which says the business day a change falls on. */
+  readonly services: { readonly localTime: LocalTimeText };
 }
-
-/** For the time on a cancelled line's "İPTAL" slip. */
-type LineContext = Context & { readonly services: { readonly localTime: LocalTimeText } };
 
 function discountText(discount: Discount): string {
   return discount.kind === 'percent' ? `%${String(discount.basisPoints / 100).replace('.', ',')}` : `${liraText(discount.kurus)} TL`;
@@ -58,7 +58,7 @@ async function refuseOverPaid(trx: Trx, sessionId: number): Promise<void> {
 }
 
 /** Marks a line ikram (or takes that back), discounts it, or takes units off it; recorded in the history. */
-export async function adjustLine(ctx: LineContext, itemId: number, change: LineChange): Promise<AdjustedLine> {
+export async function adjustLine(ctx: Context, itemId: number, change: LineChange): Promise<AdjustedLine> {
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     const seen = await lineAtTable(trx, ctx.staff.restaurantId, itemId);
@@ -69,6 +69,7 @@ export async function adjustLine(ctx: LineContext, itemId: number, change: LineC
     if (!order || !line) throw notFound('Sipariş satırı bulunamadı.');
     if (isCancelled(order.status)) throw refused('İptal edilmiş bir siparişin satırı değiştirilemez.');
     if (order.closed_at !== null) throw refused('Kapanmış bir masanın hesabı değiştirilemez.');
+    await refuseClosedDay(trx, ctx.staff.restaurantId, ctx.services.localTime, now, 'bu güne ikram, indirim veya satır iptali');
     const left = line.quantity - line.cancelled_quantity;
     const where = `${line.product_name} · Masa ${order.table_number}`;
     let update: LineAdjustmentRow;
@@ -121,6 +122,7 @@ export async function discountTable(ctx: Context, tableNumber: string, discount:
     await lockTable(trx, table.id);
     const open = await openSessionOf(trx, table.id);
     if (!open) throw refused(`Masa ${table.table_number} açık değil.`);
+    await refuseClosedDay(trx, ctx.staff.restaurantId, ctx.services.localTime, now, 'bu güne indirim');
     const current = (await sessionBills(trx, [open.id], CANCELLED_STATUSES)).get(open.id);
     if (discount) {
       const subtotal = current?.bill.subtotalKurus ?? 0;
