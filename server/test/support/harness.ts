@@ -84,6 +84,7 @@ export interface TestServerOptions {
   /** SQLite in this file instead of in memory, so another connection can open it too. */
   readonly sqliteFile?: string;
   readonly sessionCache?: ServerOptions['sessionCache'];
+  readonly printing?: ServerOptions['printing'];
   readonly ticketPrints?: ServerOptions['ticketPrints'];
   /** A folder for uploaded pictures (served under /storage/). */
   readonly storageDir?: string;
@@ -122,6 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     liveTimings: options.liveTimings,
     livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
+    printing: options.printing,
     ticketPrints: options.ticketPrints,
     storageDir: options.storageDir,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
