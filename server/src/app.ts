@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { TicketPrintHook } from './domain/ticket-events.js';
+import { printerTicketPrints } from './domain/ticket-prints.js';
 import fastifyPlugin from 'fastify-plugin';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginThrottle } from './auth/login-throttle.js';
@@ -109,7 +110,7 @@ export interface ServerOptions {
     /** False: no worker sends (tests drive their own). */
     readonly send?: boolean;
   };
-  /** Told of station tickets made, fired and cut, inside their transactions; nobody prints when not given. */
+  /** Told of station tickets made, fired and cut, inside their transactions; the stations' printers when not given. */
   readonly ticketPrints?: TicketPrintHook;
 }
 
@@ -199,6 +200,7 @@ async function startServices(app: FastifyInstance, options: ServerOptions, clock
   printWorkers.set(app, printing);
   app.addHook('onClose', async () => printing.stop());
 
+  const localTime = localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE);
   const orderLookups = followedOrderLookups(options.db, clock);
   app.addHook('onClose', async () => orderLookups.stop());
   return {
@@ -207,9 +209,9 @@ async function startServices(app: FastifyInstance, options: ServerOptions, clock
     live: options.live ?? new LocalBus(),
     webPush,
     printing,
-    localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
+    localTime,
     ...(orderLookups.cache ? { orderLookups: orderLookups.cache } : {}),
-    ...(options.ticketPrints ? { ticketPrints: options.ticketPrints } : {}),
+    ticketPrints: options.ticketPrints ?? printerTicketPrints({ clock, localTime }),
     google: googleServices(options),
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { billOf } from '../domain/print-bill.js';
 import { queueBill, recentPrintJobs, reprintJob } from '../domain/print-jobs.js';
-import { addPrinter, CASHIER, DEFAULT_STATIONS, editPrinter, PAPER_WIDTHS, printerViews, removePrinter } from '../domain/printers.js';
+import { addPrinter, editPrinter, PAPER_WIDTHS, printerViews, removePrinter, servableStations } from '../domain/printers.js';
 import { ok } from '../http/answer.js';
 import { pathId, pathText } from '../http/path-params.js';
 import { answer } from '../http/reply.js';
@@ -24,8 +24,8 @@ export function registerPrinterRoutes(app: FastifyInstance, options: ConsoleOpti
   app.get('/console/api/printers', (request, reply) =>
     answer(reply, request, async () => {
       const staff = staffOf(request);
-      const [printers, jobs] = await Promise.all([printerViews(db, staff.restaurantId), recentPrintJobs(db, staff.restaurantId, services.localTime)]);
-      return ok({ printers, jobs, stations: [...DEFAULT_STATIONS, CASHIER], paper_widths: PAPER_WIDTHS }, 'Yazıcılar getirildi');
+      const [printers, jobs, stations] = await Promise.all([printerViews(db, staff.restaurantId), recentPrintJobs(db, staff.restaurantId, services.localTime), servableStations(db, staff.restaurantId)]);
+      return ok({ printers, jobs, stations, paper_widths: PAPER_WIDTHS }, 'Yazıcılar getirildi');
     }),
   );
 

@@ -151,3 +151,31 @@ export async function jobDocumentOf(trx: Trx, id: number): Promise<string | unde
 export async function setJobDocument(trx: Trx, id: number, documentJson: string): Promise<void> {
   await trx.updateTable('print_jobs').set({ document_json: documentJson }).where('id', '=', id).execute();
 }
+
+/** Where a station ticket prints: its order's restaurant and its station's name (null: no station). */
+export function ticketPrintTarget(trx: Trx | Db, ticketId: number) {
+  return trx
+    .selectFrom('order_tickets')
+    .innerJoin('orders', 'orders.id', 'order_tickets.order_id')
+    .leftJoin('stations', 'stations.id', 'order_tickets.station_id')
+    .select(['order_tickets.order_id', 'order_tickets.station_id', 'orders.restaurant_id', 'stations.name as station_name'])
+    .where('order_tickets.id', '=', ticketId)
+    .executeTakeFirst();
+}
+
+/** Where a line's slips print: its order's restaurant and the name of the station it went to. */
+export function linePrintTarget(trx: Trx | Db, lineId: number) {
+  return trx
+    .selectFrom('order_items')
+    .innerJoin('orders', 'orders.id', 'order_items.order_id')
+    .leftJoin('stations', 'stations.id', 'order_items.station_id')
+    .select(['order_items.order_id', 'order_items.quantity', 'orders.restaurant_id', 'stations.name as station_name'])
+    .where('order_items.id', '=', lineId)
+    .executeTakeFirst();
+}
+
+/** A ticket's lines at its station, with whether each still waits for its course. */
+export function stationLinesOf(trx: Trx | Db, orderId: number, stationId: number | null) {
+  const query = trx.selectFrom('order_items').select(['id', 'held', 'fired_at']).where('order_id', '=', orderId).orderBy('id');
+  return stationId === null ? query.where('station_id', 'is', null).execute() : query.where('station_id', '=', stationId).execute();
+}

@@ -6,7 +6,6 @@ import { menuEvent, tableEvent } from '../bus/events.js';
 import { notFound, refused } from './errors.js';
 import { isCancelled, liraText, overPaid } from './floor.js';
 import { lockOrder } from './order-lock.js';
-import { KITCHEN_STATION, queueCancelSlip } from './print-jobs.js';
 import type { LocalTimeText } from './local-time.js';
 import { noTicketPrints, type TicketPrintHook } from './ticket-events.js';
 
@@ -50,8 +49,6 @@ export async function cancelOrder(
       // Each station hears of every line it no longer makes.
       await prints.lineCancelled(trx, line.id);
     }
-    // The kitchen may have its paper already: an "İPTAL" slip goes with the cancellation.
-    await queueCancelSlip(trx, { restaurantId: ctx.staff.restaurantId, orderId, station: KITCHEN_STATION, now, localTime: ctx.services.localTime });
     return { tableNumber: order.table_number, restocked };
   });
 }

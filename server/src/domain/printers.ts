@@ -1,5 +1,6 @@
 import { deletePrinter, insertPrinter, printerById, printersOf, printerServing, restaurantIds, updatePrinter, type PrinterRow } from '../data-access/printers.js';
 import { queueStates } from '../data-access/print-jobs.js';
+import { stationsOf } from '../data-access/stations.js';
 import type { Db } from '../db/schema.js';
 import { addressText, readPrinterAddress, type PrinterAddress } from '../printing/address.js';
 import type { PrinterSettingEntry } from '../printing/setting.js';
@@ -9,8 +10,6 @@ import type { Staff } from './staff.js';
 
 /** What the cashier's printer is said to serve. */
 export const CASHIER = 'Kasa';
-/** Stations a printer can serve until the restaurant defines its own. */
-export const DEFAULT_STATIONS: readonly string[] = ['Mutfak', 'Bar'];
 export const PAPER_WIDTHS: readonly number[] = [58, 80];
 
 export interface PrinterInput {
@@ -52,6 +51,17 @@ function stateOf(waiting: number, failedAttempts: number): { state: string; read
 
 function summaryOf(row: { host: string; port: number; serves: string; paper_mm: number }): object {
   return { address: addressText(row), serves: row.serves, paper_mm: row.paper_mm };
+}
+
+/**
+ * What a printer can be set to serve: the restaurant's stations, then the cashier. A printer still
+ * serving a name no station has now (renamed, removed) keeps it in the list, so editing it loses nothing.
+ */
+export async function servableStations(db: Db, restaurantId: number): Promise<string[]> {
+  const [stations, printers] = await Promise.all([stationsOf(db, restaurantId), printersOf(db, restaurantId)]);
+  const names = [...stations.map((s) => s.name), CASHIER];
+  for (const printer of printers) if (!names.includes(printer.serves)) names.push(printer.serves);
+  return names;
 }
 
 export async function printerViews(db: Db, restaurantId: number): Promise<PrinterView[]> {

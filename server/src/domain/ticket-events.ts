@@ -8,7 +8,8 @@ import type { Trx } from '../db/schema.js';
 export interface TicketPrintHook {
   ticketCreated(trx: Trx, ticketId: number): Promise<void>;
   linesFired(trx: Trx, ticketId: number, lineIds: readonly number[]): Promise<void>;
-  lineCancelled(trx: Trx, lineId: number): Promise<void>;
+  /** `quantity`: the units called off, when not the whole line. */
+  lineCancelled(trx: Trx, lineId: number, quantity?: number): Promise<void>;
 }
 
 /** Where no printer listens. */

@@ -2,7 +2,6 @@ import type { CreateOrderRequest, OrderData, OrderLineRequest } from '@tavolina/
 import { z } from 'zod';
 import type { Trx } from '../db/schema.js';
 import { anyCountsStock, prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
-import { KITCHEN_STATION, queueOrderTicket } from '../domain/print-jobs.js';
 import { parseIdempotencyKey, runIdempotent } from '../http/idempotency.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
@@ -50,8 +49,6 @@ export const orderRoutes: readonly Route[] = [
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
       const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => {
         const order = await writeOrder(ctx.db, trx, placer, input, ready, ctx.services.ticketPrints);
-        // The ticket is stored with the order: a printer that is off, or a crash, loses neither.
-        await queueOrderTicket(trx, { restaurantId: placer.restaurantId, orderId: order.id, station: KITCHEN_STATION, now: placer.now, localTime: placer.localTime });
         return ok(order satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);
       };
       const result =

@@ -48,7 +48,10 @@ function jobRow(job: PrintJobState): HTMLElement {
 function fillChoices(answer: PrintersAnswer): void {
   const serves = byId('printer-serves', HTMLSelectElement);
   const paper = byId('printer-paper', HTMLSelectElement);
-  if (serves.options.length === 0) serves.replaceChildren(...answer.stations.map((s) => el('option', { value: s, text: s })));
+  // Refilled on every load: a station added or renamed in its own block shows here without a reload.
+  const chosen = serves.value;
+  serves.replaceChildren(...answer.stations.map((s) => el('option', { value: s, text: s })));
+  if (answer.stations.includes(chosen)) serves.value = chosen;
   if (paper.options.length === 0) paper.replaceChildren(...[...answer.paper_widths].reverse().map((w) => el('option', { value: String(w), text: w + ' mm' })));
 }
 
