@@ -115,6 +115,10 @@ test('the manager adds a station, routes a category to it, and is told why a sta
   await block.getByLabel('Yeni istasyon').fill('Tatlı Tezgâhı');
   await block.getByRole('button', { name: 'İstasyon Ekle' }).click();
   await expect(block.getByRole('status')).toHaveText('İstasyon eklendi.');
+  // The printer block offers the new station too, without a reload.
+  const serves = manager.locator('#settings-printers').getByLabel('İstasyon');
+  await untilShown(manager, () => expect(serves.getByRole('option', { name: 'Tatlı Tezgâhı' })).toHaveCount(1, { timeout: 1_000 }));
+  await expect(serves.getByRole('option', { name: 'Kasa' })).toHaveCount(1);
   const desserts = block.getByRole('combobox', { name: 'Tatlılar kategorisinin istasyonu' });
   await desserts.selectOption({ label: 'Tatlı Tezgâhı' });
   await expect(block.getByRole('status')).toHaveText('Tatlılar artık Tatlı Tezgâhı istasyonuna gidiyor.');
