@@ -4,7 +4,7 @@ import { signInToConsole } from '../support/console-page';
 import { ANY_SIZE, expect, test } from '../support/fixtures';
 
 const MANAGER = 'mudur@tavolina.test';
-const SHOTS = '/work/shots/review';
+const SHOTS = '/work/shots/access';
 
 const SCREENS = [
   { device: 'laptop', width: 1366, height: 768, touch: false },
@@ -20,6 +20,7 @@ interface BackOfficeSection {
 
 const SECTIONS: readonly BackOfficeSection[] = [
   { tab: 'Menü', shot: 'menu', loaded: (page) => page.locator('#menu-products li.product-row').first() },
+  { tab: 'Seçenekler', shot: 'secenekler', loaded: (page) => page.locator('#option-groups form.option-group').first() },
   { tab: 'Personel', shot: 'personel', loaded: (page) => page.getByRole('cell', { name: 'garson@tavolina.test' }) },
   { tab: 'Masalar', shot: 'masalar', loaded: (page) => page.locator('#table-groups li').first() },
   { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => page.locator('#settings-tax').getByRole('button').first() },
@@ -46,9 +47,17 @@ async function accessFaults(page: Page): Promise<string[]> {
  * the ones reached came in the page's order.
  */
 async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{ reached: number; unreached: string[]; inOrder: boolean }> {
+  // What a folded disclosure holds is out of sight and out of Tab's way until it is opened, as a keyboard user opens it: Enter on its summary.
+  const folded = panel.locator('details:not([open]) > summary');
+  for (let index = await folded.count(); index > 0; index -= 1) {
+    await folded.first().focus();
+    await page.keyboard.press('Enter');
+  }
+  expect(await folded.count(), 'disclosures Enter leaves folded').toBe(0);
   const count = await panel.evaluate((root) => {
     const controls = Array.from(root.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, summary, [tabindex]')).filter(
-      (node) => !node.matches(':disabled, [tabindex="-1"], input[type=hidden]') && node.getClientRects().length > 0 && node.closest('dialog:not([open]), [hidden], [inert]') === null,
+      (node) => !node.matches(':disabled, [tabindex="-1"], input[type=hidden]') && node.getClientRects().length > 0 && node.closest('dialog:not([open]), [hidden], [inert]') === null
+        && (node.matches('details > summary') || node.closest('details:not([open])') === null),
     ).filter((node) => {
       // Tab stops once in a group of radio buttons, on its chosen one; the arrows move within it.
       if (!(node instanceof HTMLInputElement) || node.type !== 'radio' || node.checked) return true;
@@ -91,7 +100,7 @@ async function smallTargets(page: Page): Promise<string[]> {
     // A tick box is worked through its label, which is the target a finger meets.
     const boxes = Array.from(document.querySelectorAll<HTMLInputElement>(`:is(${scope}) input:is([type=checkbox], [type=radio])`)).map((box) => box.closest('label') ?? box);
     return [...controls, ...boxes]
-      .filter((node) => node.getClientRects().length > 0 && node.closest('dialog:not([open])') === null)
+      .filter((node) => node.getClientRects().length > 0 && node.closest('dialog:not([open])') === null && (node.matches('details > summary') || node.closest('details:not([open])') === null))
       .filter((node) => { const box = node.getBoundingClientRect(); return box.height < 43.5 || box.width < 43.5; })
       .map((node) => { const box = node.getBoundingClientRect(); return `${node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 30) ?? node.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`; });
   });
@@ -140,11 +149,13 @@ for (const screen of SCREENS) {
       await expect(section.loaded(page)).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/${section.shot}-${screen.width}x${screen.height}.png`, fullPage: true });
       expect(await accessFaults(page), section.tab).toEqual([]);
-      if (screen.touch) expect.soft(await smallTargets(page), `${section.tab}: tap targets under 44 px`).toEqual([]);
       const walk = await keyboardWalk(page, panel, tab);
       expect(walk.reached, `${section.tab}: controls Tab reaches`).toBeGreaterThan(0);
       expect(walk.unreached, `${section.tab}: controls Tab never reaches`).toEqual([]);
       expect(walk.inOrder, `${section.tab}: Tab follows the page's order`).toBe(true);
+      // Measured after the walk, which opened the disclosures: what they hold is a finger's target too.
+      if (screen.touch) expect.soft(await smallTargets(page), `${section.tab}: tap targets under 44 px`).toEqual([]);
+      if (await panel.locator('details').count() > 0) await panel.locator('details').first().screenshot({ path: `${SHOTS}/${section.shot}-acik-${screen.width}x${screen.height}.png` });
     }
 
     // The menu's dialogs keep the focus while open and hand it back when Escape closes them.
