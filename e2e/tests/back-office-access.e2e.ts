@@ -11,6 +11,14 @@ const SCREENS = [
   { device: 'tablet', width: 800, height: 1280, touch: true },
 ] as const;
 
+/** A product as the console's menu answer gives it: enough to save it back unchanged. */
+interface SavedProduct {
+  readonly id: number;
+  readonly name: string;
+  readonly version: number;
+  readonly [field: string]: unknown;
+}
+
 interface BackOfficeSection {
   readonly tab: string;
   readonly shot: string;
@@ -206,7 +214,32 @@ for (const screen of SCREENS) {
     await expect(page.getByLabel('Masa adı')).toHaveCount(0);
     await expect(page.getByRole('button', { name: editName, exact: true })).toBeFocused();
 
+    // Another manager saves a product while this one reads a group's product list: the list stays open and the focus where it was.
+    await page.getByRole('tab', { name: 'Seçenekler' }).click();
+    const firstGroup = page.locator('#option-groups form.option-group').first();
+    // Folded first (the walk above left it open), then opened by keyboard.
+    await firstGroup.locator('details').evaluate((node) => node.removeAttribute('open'));
+    await firstGroup.locator('summary').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    const firstBox = firstGroup.locator('details').getByRole('checkbox').first();
+    await expect(firstBox).toBeFocused();
+    const menuNow = (await (await page.request.get('/console/api/menu')).json()) as { data: { products: SavedProduct[] } };
+    const soup = menuNow.data.products.find((p) => p.name === 'Mercimek Çorbası');
+    if (!soup) throw new Error('the seed has Mercimek Çorbası');
+    const redrawn = page.waitForResponse((r) => r.url().endsWith('/console/api/option-groups'));
+    const saved = await page.request.post(`/console/api/menu/products/${soup.id}`, {
+      headers: { 'X-Tavolina-Console': '1' },
+      data: { ...soup, price: '85,00', stock: '', version: soup.version },
+    });
+    expect(saved.ok()).toBe(true);
+    await (await redrawn).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(firstGroup.locator('details')).toHaveAttribute('open', '');
+    await expect(firstBox).toBeFocused();
+
     // Leaves the worker's floor as it found it.
+    await page.getByRole('tab', { name: 'Masalar' }).click();
     for (const name of [table, other]) {
       await page.getByRole('button', { name: `Masa ${name} sil` }).click();
       await expect(page.getByRole('button', { name: `Masa ${name} sil` })).toHaveCount(0);
