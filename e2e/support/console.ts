@@ -84,9 +84,18 @@ export async function setOrderStatus(request: APIRequestContext, orderId: number
   return answerOf<ConsoleOrder>(response, 'set order status');
 }
 
-/** Records a payment in lira against an open table; the whole remaining amount when none is given. */
-export async function recordPayment(request: APIRequestContext, tableNumber: string, amountLira?: number): Promise<ConsolePayment> {
-  const data = amountLira === undefined ? { table_number: tableNumber } : { table_number: tableNumber, amount: amountLira };
+/** The id of one of the restaurant's payment methods, by its name. */
+export async function paymentMethodId(request: APIRequestContext, name: string): Promise<number> {
+  const settings = await answerOf<{ methods: { id: number; name: string }[] }>(await request.get('/console/api/payment-methods'), 'payment methods');
+  const method = settings.methods.find((m) => m.name === name);
+  if (!method) throw new Error(`no payment method named ${name}`);
+  return method.id;
+}
+
+/** Records a payment in lira against an open table (in cash unless told); the whole remaining amount when none is given. */
+export async function recordPayment(request: APIRequestContext, tableNumber: string, amountLira?: number, method = 'Nakit'): Promise<ConsolePayment> {
+  const method_id = await paymentMethodId(request, method);
+  const data = amountLira === undefined ? { table_number: tableNumber, method_id } : { table_number: tableNumber, method_id, amount: amountLira };
   const response = await request.post('/console/api/payments', { data, headers: CONSOLE_HEADERS });
   return answerOf<ConsolePayment>(response, 'record payment');
 }

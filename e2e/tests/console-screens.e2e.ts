@@ -180,6 +180,7 @@ test('the cashier splits a bill between 3 guests to the kuruş, prints it, and t
   await cashier.page.screenshot({ path: '../screenshots/cashier-split.png' });
   for (const guest of [1, 2, 3]) {
     await cashier.page.getByRole('button', { name: `${guest}. kişinin payını öde` }).click();
+    await cashier.page.getByRole('dialog', { name: 'Ödemeyi onaylayın' }).getByRole('button', { name: 'Ödemeyi Al' }).click();
     await expect(shares.getByRole('listitem').nth(guest - 1)).toContainText('Ödendi');
   }
   await expect(cashier.page.getByRole('status').filter({ hasText: 'Hesap ödendi' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer, paymentMethodId } from './support/harness.js';
 
 interface Line {
   readonly id: number;
@@ -229,7 +229,7 @@ describe('refusals', () => {
   it('refuses a change that would leave less owed than was paid, and one on a cancelled order', async () => {
     await placeOrder(server, garson, '16', [{ product_id: kebabId, quantity: 1 }]);
     const line = await lineOf('16', 'Adana Kebap');
-    await cashier('POST', '/console/api/payments', { table_number: '16', amount: 300 });
+    await cashier('POST', '/console/api/payments', { table_number: '16', amount: 300, method_id: await paymentMethodId(cashier) });
     expect((await adjust(garson, line.id, { change: 'complimentary', on: true, reason: 'Diğer' })).body).toMatchObject({ success: false, message: expect.stringContaining('300,00 TL ödeme alınmış') });
     expect((await lineOf('16', 'Adana Kebap')).complimentary).toBeNull();
     await placeOrder(server, garson, 'Bahçe 1', [{ product_id: kebabId, quantity: 1 }]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, withTax, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, withTax, type MenuProduct, type TestServer, paymentMethodId } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
@@ -7,6 +7,7 @@ let garson2: string;
 let menu: MenuProduct[];
 let dish: MenuProduct;
 let consoleCall: Awaited<ReturnType<typeof consoleClient>>;
+let cash: number;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -15,6 +16,7 @@ beforeAll(async () => {
   menu = await menuOf(server, garson);
   dish = pick(menu, (p) => p.stock === null && p.is_available && Number.isInteger(p.price));
   consoleCall = await consoleClient(server);
+  cash = await paymentMethodId(consoleCall);
 });
 afterAll(async () => server.close());
 
@@ -67,7 +69,7 @@ describe('closing a table', () => {
     expect(refused.body.message).toContain('ödenmemiş');
 
     server.clock.setTo('2026-12-20T06:00:00.000Z');
-    const partial = await consoleCall('POST', '/console/api/payments', { table_number: '2', amount: dish.price / 2 });
+    const partial = await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: '2', amount: dish.price / 2 });
     const owed = withTax(dish.price * 2);
     expect(partial.body.data).toMatchObject({ total_paid: dish.price / 2, total_remaining: owed - dish.price / 2 });
     expect(await details('2')).toMatchObject({
@@ -78,9 +80,9 @@ describe('closing a table', () => {
     });
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body).toMatchObject({ success: false, message: expect.stringContaining('ödenmemiş') });
 
-    const overpay = await consoleCall('POST', '/console/api/payments', { table_number: '2', amount: dish.price * 5 });
+    const overpay = await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: '2', amount: dish.price * 5 });
     expect(overpay.body).toMatchObject({ success: false, message: expect.stringContaining('fazla olamaz') });
-    const rest = await consoleCall('POST', '/console/api/payments', { table_number: '2' });
+    const rest = await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: '2' });
     expect(rest.body.data).toMatchObject({ amount: owed - dish.price / 2, total_remaining: 0 });
 
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close')).body.success).toBe(true);
@@ -95,9 +97,9 @@ describe('closing a table', () => {
   it('keeps money in kuruş: three payments of a third add up without drift', async () => {
     const cheap = pick(menu, (p) => p.stock === null && p.is_available && p.price >= 10);
     await placeOrder(server, garson, '3', [{ product_id: cheap.id, quantity: 1 }]);
-    for (const amount of [0.1, 0.2]) await consoleCall('POST', '/console/api/payments', { table_number: '3', amount });
+    for (const amount of [0.1, 0.2]) await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: '3', amount });
     expect((await details('3')).total_paid).toBe(0.3);
-    expect((await consoleCall('POST', '/console/api/payments', { table_number: '3', amount: 0.005 })).status).toBe(422);
+    expect((await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: '3', amount: 0.005 })).status).toBe(422);
   });
 });
 
@@ -146,7 +148,7 @@ describe('moving orders', () => {
 
   it('moves a whole table with its payments onto a free or an open table', async () => {
     await placeOrder(server, garson, '8', [{ product_id: dish.id, quantity: 2 }]);
-    await consoleCall('POST', '/console/api/payments', { table_number: '8', amount: dish.price });
+    await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: '8', amount: dish.price });
     const answer = await server.gateway(garson, 'POST', '/v1/cashier/tables/move', { data: { source_table_number: '8', target_table_number: '9' } });
     expect(answer.status).toBe(200);
     expect(await details('9')).toMatchObject({ order_count: 1, total_amount: withTax(dish.price * 2), total_paid: dish.price, total_remaining: withTax(dish.price * 2) - dish.price });

@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, placeOrder, startTestServer, type MenuProduct, type TestServer, paymentMethodId } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
 let cashier: Awaited<ReturnType<typeof consoleClient>>;
+let cash: number;
 let menu: MenuProduct[];
 
 beforeAll(async () => {
   server = await startTestServer();
   garson = await server.signIn('garson@tavolina.test');
   cashier = await consoleClient(server);
+  cash = await paymentMethodId(cashier);
   menu = (await menuOf(server, garson)).filter((p) => p.stock === null && p.is_available);
 });
 afterAll(async () => server.close());
@@ -68,7 +70,7 @@ describe('split payments', () => {
   it('splits the remaining amount between 3 guests to the kuruş, each paying a share, and the table then closes', async () => {
     const total = await unevenTable('6');
     // Someone paid a little first: the split is of what is left.
-    await cashier('POST', '/console/api/payments', { table_number: '6', amount: 0.07 });
+    await cashier('POST', '/console/api/payments', { method_id: cash, table_number: '6', amount: 0.07 });
     const left = total - 7;
     const shares = (await bill('6', 3)).shares ?? [];
     expect(shares.map(kurus).reduce((a, b) => a + b, 0)).toBe(left);
@@ -76,7 +78,7 @@ describe('split payments', () => {
 
     const paid: number[] = [];
     for (const guestsLeft of [3, 2, 1]) {
-      const answer = await cashier('POST', '/console/api/payments', { table_number: '6', share_of: guestsLeft });
+      const answer = await cashier('POST', '/console/api/payments', { method_id: cash, table_number: '6', share_of: guestsLeft });
       expect(answer.status).toBe(201);
       paid.push(kurus((answer.body.data as { amount: number }).amount));
     }
@@ -97,7 +99,7 @@ describe('split payments', () => {
   ])('refuses %j and records nothing', async (extra, message) => {
     await placeOrder(server, garson, '10', [{ product_id: menu[0]?.id ?? 0, quantity: 1 }]);
     const before = (await bill('10')).payments.length;
-    const answer = await cashier('POST', '/console/api/payments', { table_number: '10', ...extra });
+    const answer = await cashier('POST', '/console/api/payments', { method_id: cash, table_number: '10', ...extra });
     expect(answer.body.success).toBe(false);
     expect(answer.body.message).toContain(message);
     expect((await bill('10')).payments).toHaveLength(before);
@@ -106,12 +108,12 @@ describe('split payments', () => {
   it('pays a share of a remainder smaller than the number of guests, a kuruş at a time', async () => {
     await placeOrder(server, garson, '11', [{ product_id: menu[0]?.id ?? 0, quantity: 1 }]);
     const remaining = kurus((await bill('11')).total_remaining);
-    await cashier('POST', '/console/api/payments', { table_number: '11', amount: (remaining - 2) / 100 });
-    const share = await cashier('POST', '/console/api/payments', { table_number: '11', share_of: 3 });
+    await cashier('POST', '/console/api/payments', { method_id: cash, table_number: '11', amount: (remaining - 2) / 100 });
+    const share = await cashier('POST', '/console/api/payments', { method_id: cash, table_number: '11', share_of: 3 });
     expect(share.body.success).toBe(true);
     // 2 kuruş between 3 guests: the first two pay one kuruş each, the third has nothing left to pay.
     expect(kurus((share.body.data as { amount: number }).amount)).toBe(1);
-    expect((await cashier('POST', '/console/api/payments', { table_number: '11', share_of: 2 })).status).toBe(201);
+    expect((await cashier('POST', '/console/api/payments', { method_id: cash, table_number: '11', share_of: 2 })).status).toBe(201);
     expect((await bill('11')).total_remaining).toBe(0);
   });
 });

@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, PASSWORD, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, paymentMethodId, pick, placeOrder, startTestServer, PASSWORD, type TestServer } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
 let kitchen: Awaited<ReturnType<typeof consoleClient>>;
 let manager: Awaited<ReturnType<typeof consoleClient>>;
 let orderId: number;
+let cash: number;
 
 beforeAll(async () => {
   server = await startTestServer();
   garson = await server.signIn('garson@tavolina.test');
   kitchen = await consoleClient(server, 'mutfak@tavolina.test');
   manager = await consoleClient(server);
+  cash = await paymentMethodId(manager);
   const dish = pick(await menuOf(server, garson), (p) => p.stock === null && p.is_available);
   orderId = ((await placeOrder(server, garson, '5', [{ product_id: dish.id, quantity: 1 }])).body.data as { id: number }).id;
 });
@@ -29,14 +31,18 @@ describe('the kitchen role', () => {
     ['GET', '/console/api/tables'],
     ['GET', '/console/api/tables/5'],
     ['GET', '/console/api/orders'],
-    ['POST', '/console/api/payments', { table_number: '5' }],
+    ['POST', '/console/api/payments', () => ({ table_number: '5', method_id: cash })],
+    ['GET', '/console/api/payment-methods'],
+    ['GET', '/console/api/day-report'],
     ['GET', '/console/api/waiter-calls'],
     ['POST', '/console/api/waiter-calls', { table_number: '5' }],
     ['GET', '/console/api/call-links'],
     ['GET', '/console/api/call-links/5/qr.svg'],
     ['POST', '/console/api/call-links/5/renew'],
     ['GET', '/console/api/guest-address'],
-  ] as const)('is refused %s %s, which stays the manager\'s', async (method, url, payload?: object) => {
+  ] as const)('is refused %s %s, which stays the manager\'s', async (method, url, body?: object) => {
+    // A body naming a stored record is built when the test runs, once the record exists.
+    const payload = typeof body === 'function' ? (body as () => object)() : body;
     const refused = await kitchen(method, url, payload);
     expect(refused.status).toBe(403);
     expect(refused.body.success).toBe(false);

@@ -157,7 +157,7 @@ describe('guests', () => {
     expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Bahçe 1' })).status).toBe(200);
     expect((await consoleCall('POST', '/console/api/waiter-calls', { table_number: 'Yok' })).body).toMatchObject({ success: false, message: 'Masa bulunamadı: Yok' });
     const pending = (await server.gateway(garson, 'GET', '/v1/waiter-calls/restaurant')).body.data as Record<string, unknown>[];
-    expect(pending).toEqual([{ id: expect.any(Number), table_number: 'Bahçe 1', status: 'pending', created_at: '2026-12-20T11:15:00' }]);
+    expect(pending).toEqual([{ id: expect.any(Number), table_number: 'Bahçe 1', status: 'pending', kind: 'call', created_at: '2026-12-20T11:15:00' }]);
     const callId = Number(pending[0]?.['id']);
 
     const other = await server.signIn('garson@deniz.test');

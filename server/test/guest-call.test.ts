@@ -150,3 +150,29 @@ describe('what the log keeps', () => {
     }
   });
 });
+
+describe('the guest asks for the bill', () => {
+  it('raises a call marked as a bill request that the waiters and the console see, and turns a waiting call into one', async () => {
+    await completeAll();
+    const path = await linkOf(manager, '12');
+    const asked = await server.app.inject({ method: 'POST', url: `${path}/bill`, remoteAddress: freshAddress() });
+    expect(asked.statusCode).toBe(201);
+    expect(asked.json()).toMatchObject({ success: true, message: 'Hesap istendi', data: { table_number: '12', kind: 'bill' } });
+    const app = (await server.gateway(garson, 'GET', '/v1/waiter-calls/restaurant')).body.data as { table_number: string; kind: string }[];
+    expect(app).toEqual([expect.objectContaining({ table_number: '12', kind: 'bill' })]);
+    const desk = (await manager('GET', '/console/api/waiter-calls')).body.data as { table_number: string; kind: string }[];
+    expect(desk).toEqual([expect.objectContaining({ table_number: '12', kind: 'bill' })]);
+    // Asking again is the same request.
+    expect((await server.app.inject({ method: 'POST', url: `${path}/bill`, remoteAddress: freshAddress() })).statusCode).toBe(200);
+
+    // A table already calling a waiter: the same call now asks for the bill.
+    const other = await linkOf(manager, '13');
+    const first = (await call(other)).json() as { data: { id: number; kind: string } };
+    expect(first.data.kind).toBe('call');
+    const upgraded = (await server.app.inject({ method: 'POST', url: `${other}/bill`, remoteAddress: freshAddress() })).json() as { data: { id: number; kind: string } };
+    expect(upgraded.data).toMatchObject({ id: first.data.id, kind: 'bill' });
+    const calls = (await server.gateway(garson, 'GET', '/v1/waiter-calls/restaurant')).body.data as { table_number: string; kind: string }[];
+    expect(calls.map((c) => [c.table_number, c.kind])).toEqual([['12', 'bill'], ['13', 'bill']]);
+    expect((await server.app.inject({ method: 'POST', url: '/masa/yok-boyle-bir-kod-var-mi/bill', remoteAddress: freshAddress() })).statusCode).toBe(404);
+  });
+});

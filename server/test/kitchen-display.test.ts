@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, placeOrder, startTestServer, type TestServer } from './support/harness.js';
+import { consoleClient, placeOrder, startTestServer, type TestServer, paymentMethodId } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
 let kitchen: Awaited<ReturnType<typeof consoleClient>>;
 let manager: Awaited<ReturnType<typeof consoleClient>>;
+let cash: number;
 
 interface Product {
   readonly id: number;
@@ -39,6 +40,7 @@ beforeAll(async () => {
   garson = await server.signIn('garson@tavolina.test');
   kitchen = await consoleClient(server, 'mutfak@tavolina.test');
   manager = await consoleClient(server);
+  cash = await paymentMethodId(manager);
   const menu = (await server.gateway(garson, 'GET', '/v1/restaurant/categories')).body.data as Product[];
   const withAllergens = menu.find((p) => p.stock === null && p.is_available && (p.allergens?.length ?? 0) >= 2);
   const without = menu.find((p) => p.stock === null && p.is_available && (p.allergens?.length ?? 0) === 0);
@@ -111,7 +113,7 @@ describe('kitchen display', () => {
     const served = idOf(await placeOrder(server, garson, '5', [{ product_id: plain.id, quantity: 1 }]));
     await kitchen('POST', `/console/api/orders/${started}/status`, { status: 'preparing' });
     await kitchen('POST', `/console/api/orders/${served}/status`, { status: 'ready' });
-    expect((await manager('POST', '/console/api/payments', { table_number: '5' })).status).toBe(201);
+    expect((await manager('POST', '/console/api/payments', { method_id: cash, table_number: '5' })).status).toBe(201);
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/5/close')).body.success).toBe(true);
 
     const ofTable = async () => (await board()).tickets.filter((t) => [waiting, started, served].includes(t.id));
@@ -132,7 +134,7 @@ describe('kitchen display', () => {
   it('leaves an order the kitchen already finished on a closed table as it is', async () => {
     const id = idOf(await placeOrder(server, garson, '6', [{ product_id: plain.id, quantity: 1 }]));
     await kitchen('POST', `/console/api/orders/${id}/status`, { status: 'ready' });
-    expect((await manager('POST', '/console/api/payments', { table_number: '6' })).status).toBe(201);
+    expect((await manager('POST', '/console/api/payments', { method_id: cash, table_number: '6' })).status).toBe(201);
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/6/close')).body.success).toBe(true);
 
     for (const status of ['pending', 'ready', 'delivered']) {

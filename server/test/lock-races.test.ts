@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type GatewayAnswer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type GatewayAnswer, type MenuProduct, type TestServer, paymentMethodId } from './support/harness.js';
 
 // Only PostgreSQL lets two writers overlap; SQLite runs one writer at a time, so there is no race to line up.
 const onPostgres = process.env.TEST_ENGINE === 'postgres';
@@ -10,6 +10,7 @@ describe.skipIf(!onPostgres)('decisions taken under the table lock (PostgreSQL, 
   let garson: string;
   let dish: MenuProduct;
   let consoleCall: Awaited<ReturnType<typeof consoleClient>>;
+  let cash: number;
   /** A second connection that holds a table's row lock while a request queues behind it. */
   let holder: pg.Client;
   let restaurantId: number;
@@ -19,6 +20,7 @@ describe.skipIf(!onPostgres)('decisions taken under the table lock (PostgreSQL, 
     garson = await server.signIn('garson@tavolina.test');
     dish = pick(await menuOf(server, garson), (p) => p.stock === null && p.is_available);
     consoleCall = await consoleClient(server);
+    cash = await paymentMethodId(consoleCall);
     holder = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL, options: `-c search_path=${server.schema ?? ''}` });
     await holder.connect();
     restaurantId = (await server.db.selectFrom('staff').select('restaurant_id').where('email', '=', 'garson@tavolina.test').executeTakeFirstOrThrow()).restaurant_id;
@@ -66,7 +68,7 @@ describe.skipIf(!onPostgres)('decisions taken under the table lock (PostgreSQL, 
     ['a whole-table move', '7', () => server.gateway(garson, 'POST', '/v1/cashier/tables/move', { data: { source_table_number: '7', target_table_number: '8' } }), 'Masa 7 açık değil'],
   ])('%s queued behind the table closing is refused, and the order stays where it was', async (_case, table, request, reason) => {
     const id = await order(table);
-    expect((await consoleCall('POST', '/console/api/payments', { table_number: table })).status).toBe(201);
+    expect((await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: table })).status).toBe(201);
     const answer = await queuedBehind(table, closePeriod, () => request(id));
     expect(answer).toMatchObject({ status: 200, body: { success: false, message: expect.stringContaining(reason) } });
     expect(await orderStatus(id)).toBe('pending');

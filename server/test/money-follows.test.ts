@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer, paymentMethodId } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
 let dish: MenuProduct;
 let consoleCall: Awaited<ReturnType<typeof consoleClient>>;
+let cash: number;
 
 beforeAll(async () => {
   server = await startTestServer();
   garson = await server.signIn('garson@tavolina.test');
   dish = pick(await menuOf(server, garson), (p) => p.stock === null && p.is_available);
   consoleCall = await consoleClient(server);
+  cash = await paymentMethodId(consoleCall);
 });
 afterAll(async () => server.close());
 
@@ -22,7 +24,7 @@ interface Details {
 }
 const details = async (table: string) => (await server.gateway(garson, 'GET', `/v1/cashier/tables/${encodeURIComponent(table)}/details`)).body.data as Details;
 const order = async (table: string) => ((await placeOrder(server, garson, table, [{ product_id: dish.id, quantity: 1 }])).body.data as { id: number }).id;
-const pay = (table: string, amount?: number) => consoleCall('POST', '/console/api/payments', amount === undefined ? { table_number: table } : { table_number: table, amount });
+const pay = (table: string, amount?: number) => consoleCall('POST', '/console/api/payments', amount === undefined ? { method_id: cash, table_number: table } : { method_id: cash, table_number: table, amount });
 
 /** No table, open or closed, holds more money than its orders come to. */
 async function expectNoTableOverPaid(): Promise<void> {

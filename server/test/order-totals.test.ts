@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeBill } from '@tavolina/protocol/bill';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer, paymentMethodId } from './support/harness.js';
 
 describe('tax on an order', () => {
   it.each([
@@ -25,12 +25,14 @@ describe('every total of an order', () => {
   let server: TestServer;
   let garson: string;
   let consoleCall: Awaited<ReturnType<typeof consoleClient>>;
+  let cash: number;
   let soupId: number;
 
   beforeAll(async () => {
     server = await startTestServer();
     garson = await server.signIn('garson@tavolina.test');
     consoleCall = await consoleClient(server);
+    cash = await paymentMethodId(consoleCall);
     const menu = await menuOf(server, garson);
     soupId = pick(menu, (p) => p.stock === null && p.is_available).id;
     await server.db.updateTable('products').set({ price_kurus: 8500 }).where('id', '=', soupId).execute();
@@ -69,7 +71,7 @@ describe('every total of an order', () => {
       cashierRemaining: 187,
       kitchen: [187],
     });
-    const paid = await consoleCall('POST', '/console/api/payments', { table_number: '6' });
+    const paid = await consoleCall('POST', '/console/api/payments', { method_id: cash, table_number: '6' });
     expect(paid.body.data).toMatchObject({ amount: 187, total_amount: 187, total_remaining: 0 });
   });
 

@@ -4,7 +4,7 @@ import { DomainError } from '../src/domain/errors.js';
 import { runIdempotent } from '../src/http/idempotency.js';
 import { localTimeIn } from '../src/domain/local-time.js';
 import { prepareOrder, writeOrder, type OrderRequest, type Placer } from '../src/domain/place-order.js';
-import { consoleClient, menuOf, needsNoChoice, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, needsNoChoice, pick, placeOrder, startTestServer, type MenuProduct, type TestServer, paymentMethodId } from './support/harness.js';
 
 // An order is read and checked before its table is locked, and written after. These tests change
 // the floor in that gap, as a concurrent request could, and check the write still answers rightly.
@@ -14,12 +14,14 @@ let garson: string;
 let menu: MenuProduct[];
 let placer: Placer;
 let pay: Awaited<ReturnType<typeof consoleClient>>;
+let cash: number;
 
 beforeAll(async () => {
   server = await startTestServer();
   garson = await server.signIn('garson@tavolina.test');
   menu = await menuOf(server, garson);
   pay = await consoleClient(server);
+  cash = await paymentMethodId(pay);
   const staff = await server.db.selectFrom('staff').select(['id', 'name', 'restaurant_id']).where('email', '=', 'garson@tavolina.test').executeTakeFirstOrThrow();
   placer = { restaurantId: staff.restaurant_id, staffId: staff.id, staffName: staff.name, now: server.clock.now().toISOString(), localTime: localTimeIn('Europe/Istanbul') };
 });
@@ -55,7 +57,7 @@ describe('the table changes between the check and the lock', () => {
     const closedSession = (await sessionOf(firstId)).id;
 
     const view = await placeAcross({ table_number: '2', items: [{ product_id: dish.id, quantity: 2 }] }, async () => {
-      await pay('POST', '/console/api/payments', { table_number: '2' });
+      await pay('POST', '/console/api/payments', { method_id: cash, table_number: '2' });
       const closed = await server.gateway(garson, 'POST', '/v1/cashier/tables/2/close');
       expect(closed.body.success).toBe(true);
     });

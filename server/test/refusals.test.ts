@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type MenuProduct, type TestServer, paymentMethodId } from './support/harness.js';
 
 // A business rule that says no is answered 200 with "success": false and its reason, because that is the
 // answer whose message the app shows the waiter; 4xx stays for requests no correct app sends.
@@ -34,7 +34,7 @@ beforeAll(async () => {
   openOrder = idOf(await placeOrder(server, garson, '3', [{ product_id: dish.id, quantity: 1 }]));
   await server.gateway(garson, 'POST', `/v1/cashier/orders/${cancelledOrder}/cancel`);
   closedTableOrder = idOf(await placeOrder(server, garson, '5', [{ product_id: dish.id, quantity: 1 }]));
-  await consoleCall('POST', '/console/api/payments', { table_number: '5' });
+  await consoleCall('POST', '/console/api/payments', { method_id: await paymentMethodId(consoleCall), table_number: '5' });
   await server.gateway(garson, 'POST', '/v1/cashier/tables/5/close');
   // The second restaurant is at its table limit.
   await server.db.updateTable('restaurants').set({ max_tables: 3 }).where('name', '=', 'Deniz Kenarı Balık').execute();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, pick, placeOrder, startTestServer, type TestServer, paymentMethodId } from './support/harness.js';
 import { connectAdmitted, listenOn } from './support/live.js';
 
 type Client = Awaited<ReturnType<typeof consoleClient>>;
@@ -108,7 +108,7 @@ describe('renaming and removing', () => {
     // Moving it to another area does not take it from its guests.
     expect((await manager('POST', `/console/api/dining-tables/${open.id}`, { table_number: 'Çatı 2', area: 'Salon', version: open.version })).body.success).toBe(true);
 
-    expect((await manager('POST', '/console/api/payments', { table_number: 'Çatı 2' })).status).toBeLessThan(300);
+    expect((await manager('POST', '/console/api/payments', { table_number: 'Çatı 2', method_id: await paymentMethodId(manager) })).status).toBeLessThan(300);
     const closing = await server.gateway(token, 'POST', `/v1/cashier/tables/${encodeURIComponent('Çatı 2')}/close`);
     expect(closing.body).toMatchObject({ success: true });
     const closed = await tableNamed('Çatı 2');

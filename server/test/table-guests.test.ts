@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consoleClient, menuOf, needsNoChoice, pick, placeOrder, startTestServer, type TestServer } from './support/harness.js';
+import { consoleClient, menuOf, needsNoChoice, pick, placeOrder, startTestServer, type TestServer, paymentMethodId } from './support/harness.js';
 
 let server: TestServer;
 let garson: string;
@@ -28,7 +28,7 @@ describe('the number of guests at a table', () => {
     expect(bill.guest_count).toBe(4);
 
     const remaining = (await server.gateway(garson, 'GET', '/v1/cashier/tables/3/details')).body.data as { total_remaining: number };
-    expect((await manager('POST', '/console/api/payments', { table_number: '3', amount: remaining.total_remaining })).status).toBe(201);
+    expect((await manager('POST', '/console/api/payments', { table_number: '3', amount: remaining.total_remaining, method_id: await paymentMethodId(manager) })).status).toBe(201);
     expect((await server.gateway(garson, 'POST', '/v1/cashier/tables/3/close')).body.success).toBe(true);
     await placeOrder(server, garson, '3', [{ product_id: dish, quantity: 1 }]);
     expect((await details('3')).guest_count).toBeNull();

@@ -87,7 +87,7 @@ describe('delivery through a push service', () => {
     await server.webPushIdle();
     const callId = (call.body.data as { id: number }).id;
     expect(push.received.map((r) => r.device).sort()).toEqual(['garson', 'garson2']);
-    expect(push.messagesFor('garson2')[0]?.payload).toEqual({ title: 'Garson Çağrısı', body: 'Masa 9 garson çağırıyor', tag: String(callId), type: 'waiter_call', waiter_call_id: String(callId), table_number: '9' });
+    expect(push.messagesFor('garson2')[0]?.payload).toEqual({ title: 'Garson Çağrısı', body: 'Masa 9 garson çağırıyor', tag: String(callId), type: 'waiter_call', waiter_call_id: String(callId), table_number: '9', kind: 'call' });
 
     push.received.length = 0;
     await server.gateway(garson2, 'POST', '/v1/waiter/table-assignments/my', { data: { table_numbers: ['10'] } });

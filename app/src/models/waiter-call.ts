@@ -24,7 +24,12 @@ export function waiterCallTableNumber(call: WaiterCallObject): string | undefine
   return undefined;
 }
 
-/** "Masa 5 garson çağırıyor", with a readable stand-in when the table is unknown. */
+/** Whether the guest asked for the bill rather than for a waiter. */
+export function isBillRequest(call: WaiterCallObject): boolean {
+  return call.kind === 'bill';
+}
+
+/** "Masa 5 garson çağırıyor" or "Masa 5 hesap istiyor", with a readable stand-in when the table is unknown. */
 export function waiterCallBody(call: WaiterCallObject): string {
-  return `Masa ${waiterCallTableNumber(call) ?? UNKNOWN_TABLE} garson çağırıyor`;
+  return `Masa ${waiterCallTableNumber(call) ?? UNKNOWN_TABLE} ${isBillRequest(call) ? 'hesap istiyor' : 'garson çağırıyor'}`;
 }

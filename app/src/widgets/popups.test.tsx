@@ -122,6 +122,16 @@ describe('WaiterCallPopup', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(ringCount(h)).toBe(3);
   });
+
+  it('marks a guest\'s bill request as such, and a plain call not', () => {
+    const h = renderPopups();
+    const show = (call: { id: number; table_number: string; kind: string }) => h.container.read(waiterCallPopupProvider).showCall(call);
+    act(() => show({ id: 7, table_number: '3', kind: 'bill' }));
+    expect(screen.getByRole('alertdialog', { name: 'Garson Çağrısı' })).toHaveTextContent('Hesap İsteğiMasa 3 hesap istiyor');
+    act(() => show({ id: 8, table_number: '4', kind: 'call' }));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('Masa 4 garson çağırıyor');
+    expect(screen.queryByText('Hesap İsteği')).not.toBeInTheDocument();
+  });
 });
 
 describe('OrderReadyPopup', () => {

@@ -5,7 +5,7 @@ import { soundPlayerFactoryProvider } from '../platform/providers';
 import { waiterCallPopupProvider } from '../holders/waiter-call-popup-provider';
 import { WAITER_CALL_SOUND } from '../services/sound-service';
 import { useContainer, useRead, useWatch } from '../state/react';
-import { waiterCallBody, waiterCallId } from '../models/waiter-call';
+import { isBillRequest, waiterCallBody, waiterCallId } from '../models/waiter-call';
 import type { SoundPlayer } from '../platform/sound-player';
 import styles from './waiter-call-popup.module.css';
 
@@ -86,6 +86,7 @@ export function WaiterCallPopup(): ReactElement | null {
         <h2 id="waiter-call-title" className={styles.title}>
           Garson Çağrısı
         </h2>
+        {isBillRequest(call) && <p className={styles.billMark}>Hesap İsteği</p>}
         <p id="waiter-call-body" className={styles.body}>
           {waiterCallBody(call)}
         </p>

@@ -4,7 +4,11 @@ export interface WaiterCallData {
   readonly table_number: string;
   readonly status: string;
   readonly created_at: string;
+  /** 'bill' when the guest asks for the bill; a plain call when absent. */
+  readonly kind?: WaiterCallKind;
 }
+
+export type WaiterCallKind = 'call' | 'bill';
 
 export type WaiterCallsData = readonly WaiterCallData[];
 

@@ -3,6 +3,8 @@ import { authenticate } from '../auth/sessions.js';
 import { ApiError, Messages } from '../http/api-error.js';
 import { sendFailure } from '../http/reply.js';
 import { registerCashierRoutes } from './cashier.js';
+import { registerDayCloseRoutes } from './day-close.js';
+import { registerPaymentMethodRoutes } from './payment-methods.js';
 import { registerGuestRoutes } from './guests.js';
 import { registerKitchenRoutes } from './kitchen.js';
 import { registerMenuRoutes } from './menu.js';
@@ -53,6 +55,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerKitchenRoutes(app, options);
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
+  registerPaymentMethodRoutes(app, options);
+  registerDayCloseRoutes(app, options);
   registerMenuRoutes(app, options);
   registerMenuPhotoRoute(app, options);
   registerMenuTransferRoutes(app, options);

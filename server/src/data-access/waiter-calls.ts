@@ -6,18 +6,24 @@ export interface WaiterCallRow {
   readonly table_number: string;
   readonly status: string;
   readonly created_at: string;
+  readonly kind: string;
 }
 
 export async function pendingCallOf(trx: Trx, tableId: number): Promise<WaiterCallRow | undefined> {
-  return trx.selectFrom('waiter_calls').select(['id', 'table_number', 'status', 'created_at']).where('table_id', '=', tableId).where('status', '=', 'pending').executeTakeFirst();
+  return trx.selectFrom('waiter_calls').select(['id', 'table_number', 'status', 'created_at', 'kind']).where('table_id', '=', tableId).where('status', '=', 'pending').executeTakeFirst();
 }
 
-export async function insertPendingCall(trx: Trx, table: { readonly id: number; readonly restaurantId: number; readonly tableNumber: string }, now: string): Promise<WaiterCallRow> {
+export async function insertPendingCall(trx: Trx, table: { readonly id: number; readonly restaurantId: number; readonly tableNumber: string }, now: string, kind: string): Promise<WaiterCallRow> {
   return trx
     .insertInto('waiter_calls')
-    .values({ restaurant_id: table.restaurantId, table_id: table.id, table_number: table.tableNumber, status: 'pending', created_at: now, completed_at: null, completed_by: null })
-    .returning(['id', 'table_number', 'status', 'created_at'])
+    .values({ restaurant_id: table.restaurantId, table_id: table.id, table_number: table.tableNumber, status: 'pending', created_at: now, completed_at: null, completed_by: null, kind })
+    .returning(['id', 'table_number', 'status', 'created_at', 'kind'])
     .executeTakeFirstOrThrow();
+}
+
+/** Turns a pending call into a bill request. */
+export async function markBillRequest(trx: Trx, callId: number): Promise<void> {
+  await trx.updateTable('waiter_calls').set({ kind: 'bill' }).where('id', '=', callId).execute();
 }
 
 export async function callExists(db: Db, restaurantId: number, callId: number): Promise<boolean> {
@@ -36,7 +42,7 @@ const RESTAURANT_MARKER = -2_000_000_002;
 // Every device asks for the open calls every few seconds: built once.
 const pendingCalls = new PreparedQuery(
   (db: Db, restaurantId: number) =>
-    db.selectFrom('waiter_calls').select(['id', 'table_number', 'status', 'created_at']).where('restaurant_id', '=', restaurantId).where('status', '=', 'pending').orderBy('id'),
+    db.selectFrom('waiter_calls').select(['id', 'table_number', 'status', 'created_at', 'kind']).where('restaurant_id', '=', restaurantId).where('status', '=', 'pending').orderBy('id'),
   [RESTAURANT_MARKER],
 );
 

@@ -12,6 +12,7 @@ import * as backOffice from './migrations/008-back-office.js';
 import * as staffAdmin from './migrations/010-staff-admin.js';
 import * as options from './migrations/011-options.js';
 import * as kdvDiscounts from './migrations/012-kdv-discounts.js';
+import * as payments from './migrations/013-payments.js';
 
 interface Migration {
   readonly name: string;
@@ -32,6 +33,7 @@ const migrations: readonly Migration[] = [
   { name: '010-staff-admin', up: staffAdmin.up },
   { name: '011-options', up: options.up },
   { name: '012-kdv-discounts', up: kdvDiscounts.up },
+  { name: '013-payments', up: payments.up },
 ];
 
 interface MigrationsTable {

@@ -12,6 +12,8 @@ export interface RestaurantTable {
   tax_rate_bp: Generated<number>;
   /** 1 when menu prices already include KDV; 0 when KDV is added on top. */
   prices_include_tax: Generated<Flag>;
+  /** The local hour a business day starts at (a night's takings after midnight belong to the evening before). */
+  day_start_hour: Generated<number>;
   created_at: string;
   /** The origin printed in the guests' QR codes; null: the server's PUBLIC_URL, or the console's own address. */
   public_url: ColumnType<string | null, string | null | undefined, string | null>;
@@ -108,6 +110,8 @@ export interface TableSessionTable {
   discount_kind: ColumnType<string | null, string | null | undefined, string | null>;
   discount_value: ColumnType<number | null, number | null | undefined, number | null>;
   discount_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** An equal split in progress (JSON: guests and the payments that were shares); null: none. */
+  split_json: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OrderTable {
@@ -184,6 +188,40 @@ export interface PaymentTable {
   amount_kurus: number;
   staff_id: number | null;
   created_at: string;
+  /** Null only for payments taken before methods were recorded. */
+  method_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** A voided payment stays on record and no longer counts. */
+  voided_at: ColumnType<string | null, string | null | undefined, string | null>;
+  voided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  voided_by_name: ColumnType<string | null, string | null | undefined, string | null>;
+  void_reason: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface PaymentMethodTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  sort_order: number;
+  /** A method once used is retired instead of deleted, so past payments still name it. */
+  retired_at: string | null;
+  created_at: string;
+}
+
+/** A line paid on its own; its key is the line, so it is paid by one payment at most. */
+export interface PaidLineTable {
+  order_item_id: number;
+  payment_id: number;
+}
+
+/** A closed business day and its report as it stood when closed. */
+export interface DayCloseTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  /** The local date the business day starts on, "YYYY-MM-DD". */
+  business_day: string;
+  closed_at: string;
+  closed_by_name: string;
+  report_json: string;
 }
 
 export interface CustomerTable {
@@ -224,6 +262,8 @@ export interface WaiterCallTable {
   created_at: string;
   completed_at: string | null;
   completed_by: number | null;
+  /** 'call' for a waiter, 'bill' when the guest asks for the bill. */
+  kind: Generated<string>;
 }
 
 export interface PushTokenTable {
@@ -307,6 +347,9 @@ export interface Database {
   option_groups: OptionGroupTable;
   group_options: GroupOptionTable;
   product_option_groups: ProductOptionGroupTable;
+  payment_methods: PaymentMethodTable;
+  paid_lines: PaidLineTable;
+  day_closes: DayCloseTable;
 }
 
 export type Db = Kysely<Database>;

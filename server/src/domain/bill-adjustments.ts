@@ -1,4 +1,6 @@
 import { lineAmount, type Discount } from '@tavolina/protocol/bill';
+import { refuseClosedDay } from './day-guard.js';
+import type { LocalTimeText } from './local-time.js';
 import type { Clock } from '../clock.js';
 import { giveStockBack, lineAtTable, updateLine, updateSessionDiscount, type LineAdjustmentRow } from '../data-access/orders.js';
 import { lockTable, openSessionOf } from '../data-access/tables.js';
@@ -35,6 +37,8 @@ interface Context {
   readonly db: Db;
   readonly clock: Clock;
   readonly staff: Staff;
+  /** The restaurant's wall clock, which says the business day a change falls on. */
+  readonly services: { readonly localTime: LocalTimeText };
 }
 
 function discountText(discount: Discount): string {
@@ -64,6 +68,7 @@ export async function adjustLine(ctx: Context, itemId: number, change: LineChang
     if (!order || !line) throw notFound('Sipariş satırı bulunamadı.');
     if (isCancelled(order.status)) throw refused('İptal edilmiş bir siparişin satırı değiştirilemez.');
     if (order.closed_at !== null) throw refused('Kapanmış bir masanın hesabı değiştirilemez.');
+    await refuseClosedDay(trx, ctx.staff.restaurantId, ctx.services.localTime, now, 'bu güne ikram, indirim veya satır iptali');
     const left = line.quantity - line.cancelled_quantity;
     const where = `${line.product_name} · Masa ${order.table_number}`;
     let update: LineAdjustmentRow;
@@ -114,6 +119,7 @@ export async function discountTable(ctx: Context, tableNumber: string, discount:
     await lockTable(trx, table.id);
     const open = await openSessionOf(trx, table.id);
     if (!open) throw refused(`Masa ${table.table_number} açık değil.`);
+    await refuseClosedDay(trx, ctx.staff.restaurantId, ctx.services.localTime, now, 'bu güne indirim');
     const current = (await sessionBills(trx, [open.id], CANCELLED_STATUSES)).get(open.id);
     if (discount) {
       const subtotal = current?.bill.subtotalKurus ?? 0;

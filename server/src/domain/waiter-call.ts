@@ -4,7 +4,7 @@ import type { LiveBus } from '../bus/bus.js';
 import { notificationEvent } from '../bus/events.js';
 import { pushToStaff, type PushChannels } from '../push/push-sender.js';
 import { notifiableAssigned, notifiableInRoles } from '../data-access/staff.js';
-import { insertPendingCall, pendingCallOf, callExists, completePendingCall, type WaiterCallRow } from '../data-access/waiter-calls.js';
+import { insertPendingCall, markBillRequest, pendingCallOf, callExists, completePendingCall, type WaiterCallRow } from '../data-access/waiter-calls.js';
 import { lockTable } from '../data-access/tables.js';
 
 export { pendingCallsOf, type WaiterCallRow } from '../data-access/waiter-calls.js';
@@ -14,6 +14,9 @@ export interface RaisedCall {
   /** False when the table already had a pending call, which is answered instead of a new one. */
   readonly created: boolean;
 }
+
+/** A guest calls a waiter, or asks for the bill. */
+export type CallKind = 'call' | 'bill';
 
 /**
  * A guest's call for a table, as the console and the guests' own page raise it. A second tap
@@ -25,13 +28,19 @@ export async function raiseWaiterCall(
   clock: Clock,
   table: { readonly id: number; readonly restaurantId: number; readonly tableNumber: string },
   mayCreate: () => boolean = () => true,
+  kind: CallKind = 'call',
 ): Promise<RaisedCall | 'limited'> {
   return db.transaction().execute(async (trx) => {
     await lockTable(trx, table.id);
     const pending = await pendingCallOf(trx, table.id);
+    if (pending && kind === 'bill' && pending.kind !== 'bill') {
+      // The table is already waiting for a waiter: the same call now asks for the bill, and rings again saying so.
+      await markBillRequest(trx, pending.id);
+      return { call: { ...pending, kind: 'bill' }, created: true };
+    }
     if (pending) return { call: pending, created: false };
     if (!mayCreate()) return 'limited';
-    const created = await insertPendingCall(trx, table, clock.now().toISOString());
+    const created = await insertPendingCall(trx, table, clock.now().toISOString(), kind);
     return { call: created, created: true };
   });
 }
@@ -58,7 +67,14 @@ async function callRecipients(db: Db, restaurantId: number, tableId: number): Pr
 export async function announceWaiterCall(db: Db, push: PushChannels & { readonly live: LiveBus }, restaurantId: number, tableId: number, call: WaiterCallRow, log: (error: unknown) => void): Promise<void> {
   const recipients = await callRecipients(db, restaurantId, tableId);
   push.live.raise(notificationEvent(restaurantId, recipients, 'waiter_call'));
-  const message = { title: 'Garson Çağrısı', body: `Masa ${call.table_number} garson çağırıyor`, tag: String(call.id), topic: `waiter-call-${call.id}`, data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number } };
+  const bill = call.kind === 'bill';
+  const message = {
+    title: bill ? 'Hesap İsteği' : 'Garson Çağrısı',
+    body: bill ? `Masa ${call.table_number} hesap istiyor` : `Masa ${call.table_number} garson çağırıyor`,
+    tag: String(call.id),
+    topic: `waiter-call-${call.id}`,
+    data: { type: 'waiter_call', waiter_call_id: String(call.id), table_number: call.table_number, kind: call.kind },
+  };
   await pushToStaff(
     db,
     push,

@@ -16,7 +16,8 @@ export function guestPage(restaurantName: string, tableNumber: string): string {
     `Garson Çağır · Masa ${tableNumber}`,
     `<p class="restaurant">${escapeHtml(restaurantName)}</p>
 <h1>Masa ${escapeHtml(tableNumber)}</h1>
-<button id="call" type="button">Garson Çağır</button>
+<div class="actions"><button id="call" type="button" data-path="call" data-busy="Çağrılıyor…" data-done="Garson çağrıldı" data-said="Garsonunuz birazdan masanızda.">Garson Çağır</button>
+<button id="bill" type="button" data-path="bill" data-busy="İsteniyor…" data-done="Hesap istendi" data-said="Hesabınız birazdan getirilecek.">Hesap İste</button></div>
 <p id="status" role="status" aria-live="polite"></p>`,
   );
 }

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WindowRateLimiter } from '../auth/rate-limit.js';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { tableOfSecret } from '../domain/call-links.js';
-import { announceWaiterCall, raiseWaiterCall } from '../domain/waiter-call.js';
+import { announceWaiterCall, raiseWaiterCall, type CallKind } from '../domain/waiter-call.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
 import { answer } from '../http/reply.js';
@@ -45,7 +45,7 @@ function guestHeaders(reply: FastifyReply): FastifyReply {
 }
 
 /**
- * The page a table's QR code opens, and its one action: calling a waiter. No sign-in: the
+ * The page a table's QR code opens, and its two actions: calling a waiter and asking for the bill. No sign-in: the
  * secret in the address is the only key, and it names one table of one restaurant.
  */
 export const guestPlugin: FastifyPluginAsync<GuestOptions> = async (app, options) => {
@@ -65,20 +65,27 @@ export const guestPlugin: FastifyPluginAsync<GuestOptions> = async (app, options
     return reply.send(guestPage(table.restaurantName, table.tableNumber));
   });
 
-  app.post<{ Params: { secret: string } }>('/masa/:secret/call', (request, reply) =>
+  const raise = (kind: CallKind) => (request: FastifyRequest<{ Params: { secret: string } }>, reply: FastifyReply) =>
     answer(guestHeaders(reply), request, async () => {
       // Every request counts against the address, so guessing secrets is as slow as calling.
       if (!limits.perAddress.tryTake([`ip:${request.ip}`])) throw new ApiError(429, TOO_MANY);
       const table = await tableOfSecret(db, request.params.secret);
       if (!table) throw new ApiError(404, UNKNOWN_CODE);
-      const raised = await raiseWaiterCall(db, clock, { id: table.tableId, restaurantId: table.restaurantId, tableNumber: table.tableNumber }, () =>
-        limits.perTable.tryTake([`table:${table.tableId}`]),
+      const raised = await raiseWaiterCall(
+        db,
+        clock,
+        { id: table.tableId, restaurantId: table.restaurantId, tableNumber: table.tableNumber },
+        () => limits.perTable.tryTake([`table:${table.tableId}`]),
+        kind,
       );
       if (raised === 'limited') throw new ApiError(429, TOO_MANY);
-      const call = { id: raised.call.id, table_number: raised.call.table_number, status: raised.call.status, created_at: services.localTime(raised.call.created_at) };
-      if (!raised.created) return ok(call, 'Garson çağrıldı');
+      const call = { id: raised.call.id, table_number: raised.call.table_number, status: raised.call.status, kind: raised.call.kind, created_at: services.localTime(raised.call.created_at) };
+      const said = kind === 'bill' ? 'Hesap istendi' : 'Garson çağrıldı';
+      if (!raised.created) return ok(call, said);
       await announceWaiterCall(db, services, table.restaurantId, table.tableId, raised.call, (e) => request.log.warn({ err: e }, 'push failed'));
-      return ok(call, 'Garson çağrıldı', 201);
-    }),
-  );
+      return ok(call, said, 201);
+    });
+
+  app.post<{ Params: { secret: string } }>('/masa/:secret/call', raise('call'));
+  app.post<{ Params: { secret: string } }>('/masa/:secret/bill', raise('bill'));
 };

@@ -101,9 +101,8 @@ export const cashierRoutes: readonly Route[] = [
       const sessionIds = open ? [open.id] : [];
       const totals = open ? (await totalsOf(ctx.db, sessionIds)).get(open.id) : undefined;
       const orders = await ordersView(ctx.db, { restaurantId: ctx.staff.restaurantId, sessionIds }, ctx.services.localTime);
-      const payments = open
-        ? await paymentsOf(ctx.db, open.id)
-        : [];
+      // A voided payment no longer counts: the app lists what makes up "Ödenen".
+      const payments = open ? (await paymentsOf(ctx.db, open.id)).filter((p) => p.voided_at === null) : [];
       const t = totals ?? { amountKurus: 0, paidKurus: 0, orderCount: 0 };
       return ok(
         {

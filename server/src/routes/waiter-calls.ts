@@ -23,7 +23,7 @@ export const waiterCallRoutes: readonly Route[] = [
     async handle(ctx) {
       const rows = await pendingCallsOf(ctx.db, ctx.staff.restaurantId);
       return ok(
-        rows.map((call) => ({ ...call, created_at: ctx.services.localTime(call.created_at) }) satisfies WaiterCallData),
+        rows.map((call) => ({ ...call, kind: call.kind === 'bill' ? 'bill' : 'call', created_at: ctx.services.localTime(call.created_at) }) satisfies WaiterCallData),
         'Garson çağrıları getirildi',
       );
     },

@@ -285,3 +285,12 @@ export function heard(server: TestServer, kind: LiveSignal['kind']): Promise<voi
     });
   });
 }
+
+/** The id of one of the console restaurant's payment methods ("Nakit" unless named). */
+export async function paymentMethodId(call: Awaited<ReturnType<typeof consoleClient>>, name = 'Nakit'): Promise<number> {
+  const answer = await call('GET', '/console/api/payment-methods');
+  const methods = (answer.body.data as { methods: { id: number; name: string }[] }).methods;
+  const method = methods.find((m) => m.name === name);
+  if (!method) throw new Error(`no payment method ${name}`);
+  return method.id;
+}

@@ -62,6 +62,9 @@ export interface TableSummary {
 
 export interface OrderLine {
   readonly id: number;
+  /** On a bill: what paying for this line alone takes (KDV included), and whether it was paid on its own. */
+  readonly pay_amount: number;
+  readonly paid: boolean;
   readonly product_id: number;
   readonly product_name: string;
   readonly quantity: number;
@@ -89,7 +92,26 @@ export interface BillOrder {
   readonly items: readonly OrderLine[];
 }
 
-export type BillPayment = PaymentData;
+/** A payment on a bill: its method, who took it, and when voided, by whom and why. */
+export interface BillPayment extends PaymentData {
+  readonly method: string | null;
+  readonly staff_name: string | null;
+  readonly voided: boolean;
+  readonly voided_at: string | null;
+  readonly voided_by: string | null;
+  readonly void_reason: string | null;
+}
+
+export interface PaymentMethod {
+  readonly id: number;
+  readonly name: string;
+  readonly retired: boolean;
+}
+
+export interface PaymentSettings {
+  readonly methods: readonly PaymentMethod[];
+  readonly day_start_hour: number;
+}
 
 export interface Bill {
   readonly table_number: string;
@@ -103,7 +125,11 @@ export interface Bill {
   readonly total_paid: number;
   readonly total_remaining: number;
   readonly payments: readonly BillPayment[];
-  /** Equal shares of what is left, when asked for a number of guests. */
+  /** Orders the kitchen has not finished, asked about before a close. */
+  readonly in_kitchen: number;
+  /** An equal split in progress, kept on the table for every cashier. */
+  readonly split: { readonly guests: number; readonly payment_ids: readonly number[] } | null;
+  /** Equal shares of what is left between the guests yet to pay. */
   readonly shares: readonly number[] | null;
   /** Guests seated, when the waiter said; absent from an older server. */
   readonly guest_count?: number | null;
@@ -116,6 +142,8 @@ export interface TaxSettingsAnswer {
 }
 
 export interface Payment {
+  readonly id: number;
+  readonly method: string;
   readonly table_number: string;
   readonly amount: number;
   readonly total_amount: number;

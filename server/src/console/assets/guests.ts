@@ -23,8 +23,10 @@ export async function refreshGuests(): Promise<void> {
 /** One open call, with the button that answers it from the desk (every waiter's card closes). */
 function pendingCall(c: WaiterCall): HTMLLIElement {
   const answer = () => call('POST', '/console/api/waiter-calls/' + encodeURIComponent(c.id) + '/complete').then(refreshGuests).then(() => report(null)).catch(report);
-  return el('li', { class: 'pending-call' },
+  const bill = c.kind === 'bill';
+  return el('li', { class: 'pending-call' + (bill ? ' bill' : '') },
     el('span', { text: 'Masa ' + c.table_number + ' · ' + time(c.created_at) }),
+    bill ? el('strong', { class: 'bill-mark', text: 'Hesap İsteği' }) : null,
     el('button', { type: 'button', 'aria-label': 'Masa ' + c.table_number + ' çağrısını yanıtla', text: 'Yanıtla', onclick: answer }));
 }
 

@@ -1,6 +1,7 @@
 // Every section of the console, in the order of its tabs. A new section adds its line here and its tab
 // and panel in console.html; a block of the settings adds itself to `settingsParts`.
 import { refreshCashier } from './cashier.js';
+import { refreshDayClose } from './day-close.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
 import { refreshMenu } from './menu.js';
@@ -9,6 +10,7 @@ import { refreshStaff } from './staff.js';
 import { refreshTableAdmin } from './table-admin.js';
 import { generalSettingsPart } from './settings-general.js';
 import { refreshChanges } from './change-history.js';
+import { paymentMethodsPart } from './payment-methods.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 import { taxSettingsPart } from './tax-settings.js';
 
@@ -24,7 +26,8 @@ const cashier: ConsoleSection = {
   id: 'cashier',
   managerOnly: true,
   refresh: refreshCashier,
-  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+  // A guest asking for the bill is a call: the cashier sees it on the table.
+  caresAbout: (m) => m.type === 'table' || m.type === 'notification' || m.type === 'waiter_calls' || m.type === 'resync',
 };
 
 const guests: ConsoleSection = {
@@ -65,7 +68,7 @@ const optionGroups: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart];
+const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, paymentMethodsPart];
 
 const changes: ConsoleSection = {
   id: 'changes-history',
@@ -74,4 +77,12 @@ const changes: ConsoleSection = {
   caresAbout: (m) => m.type === 'resync' || m.type === 'settings' || m.type === 'menu',
 };
 
-export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, optionGroups, staff, tablesAdmin, sectionOfParts('settings', settingsParts), changes];
+const dayClose: ConsoleSection = {
+  id: 'day-close',
+  managerOnly: true,
+  print: 'day',
+  refresh: refreshDayClose,
+  caresAbout: (m) => m.type === 'table' || m.type === 'resync',
+};
+
+export const SECTIONS: readonly ConsoleSection[] = [kitchen, cashier, guests, menu, optionGroups, staff, tablesAdmin, dayClose, sectionOfParts('settings', settingsParts), changes];
