@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { axeViolations, contrastFaults } from '../support/axe';
+import { apiSignIn, gateway, recordPayment } from '../support/console';
 import { signInToConsole } from '../support/console-page';
-import { ANY_SIZE, expect, test } from '../support/fixtures';
+import { ANY_SIZE, WAITER, expect, test } from '../support/fixtures';
 
 const MANAGER = 'mudur@tavolina.test';
 const SHOTS = '/work/shots/access';
@@ -19,20 +20,28 @@ interface SavedProduct {
   readonly [field: string]: unknown;
 }
 
+/** A product as the waiter's menu lists it: enough to order it. */
+interface OrderableProduct {
+  readonly id: number;
+  readonly is_available: boolean;
+  readonly stock: number | null;
+}
+
 interface BackOfficeSection {
   readonly tab: string;
   readonly shot: string;
-  /** Something the section shows once it has loaded. */
-  readonly loaded: (page: Page) => Locator;
+  /** Something each part of the section shows once it has loaded. */
+  readonly loaded: (page: Page) => readonly Locator[];
 }
 
 const SECTIONS: readonly BackOfficeSection[] = [
-  { tab: 'Menü', shot: 'menu', loaded: (page) => page.locator('#menu-products li.product-row').first() },
-  { tab: 'Seçenekler', shot: 'secenekler', loaded: (page) => page.locator('#option-groups form.option-group').first() },
-  { tab: 'Personel', shot: 'personel', loaded: (page) => page.getByRole('cell', { name: 'garson@tavolina.test' }) },
-  { tab: 'Masalar', shot: 'masalar', loaded: (page) => page.locator('#table-groups li').first() },
-  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => page.locator('#settings-tax').getByRole('button').first() },
-  { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => page.locator('#changes > li').first() },
+  { tab: 'Menü', shot: 'menu', loaded: (page) => [page.locator('#menu-products li.product-row').first()] },
+  { tab: 'Seçenekler', shot: 'secenekler', loaded: (page) => [page.locator('#option-groups form.option-group').first()] },
+  { tab: 'Personel', shot: 'personel', loaded: (page) => [page.getByRole('cell', { name: 'garson@tavolina.test' })] },
+  { tab: 'Masalar', shot: 'masalar', loaded: (page) => [page.locator('#table-groups li').first()] },
+  { tab: 'Gün Sonu', shot: 'gun-sonu', loaded: (page) => [page.locator('#day-close .figures')] },
+  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => [page.locator('#settings-tax').getByRole('button').first(), page.locator('#settings-payment-methods h3')] },
+  { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => [page.locator('#changes > li').first()] },
 ];
 
 async function managerAt(browser: Browser, screen: (typeof SCREENS)[number]): Promise<Page> {
@@ -54,7 +63,7 @@ async function accessFaults(page: Page): Promise<string[]> {
  * section's tab until the focus leaves the panel. Answers the controls never reached and whether
  * the ones reached came in the page's order.
  */
-async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{ reached: number; unreached: string[]; inOrder: boolean }> {
+async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{ reached: number; unreached: string[]; inOrder: boolean; order: number[] }> {
   // What a folded disclosure holds is out of sight and out of Tab's way until it is opened, as a keyboard user opens it: Enter on its summary.
   const folded = panel.locator('details:not([open]) > summary');
   for (let index = await folded.count(); index > 0; index -= 1) {
@@ -94,7 +103,8 @@ async function keyboardWalk(page: Page, panel: Locator, tab: Locator): Promise<{
     root.querySelectorAll('[data-walk]').forEach((node) => node.removeAttribute('data-walk'));
     return names;
   }, reached);
-  return { reached: reached.length, unreached, inOrder: reached.every((mark, i) => i === 0 || mark > (reached[i - 1] ?? -1)) };
+  // A date field is one control Tab visits part by part (day, month, year): the same mark again in a row is no step back.
+  return { reached: reached.length, unreached, inOrder: reached.every((mark, i) => i === 0 || mark >= (reached[i - 1] ?? -1)), order: reached };
 }
 
 /** The shown controls of the panel, its tabs and the header smaller than a fingertip (44 px either way). */
@@ -112,6 +122,15 @@ async function smallTargets(page: Page): Promise<string[]> {
       .filter((node) => { const box = node.getBoundingClientRect(); return box.height < 43.5 || box.width < 43.5; })
       .map((node) => { const box = node.getBoundingClientRect(); return `${node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 30) ?? node.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`; });
   });
+}
+
+/** The controls of an open dialog smaller than a fingertip (44 px either way). */
+async function dialogSmallTargets(dialog: Locator): Promise<string[]> {
+  return dialog.evaluate((root) => Array.from(root.querySelectorAll<HTMLElement>('button, input:not([type=checkbox]):not([type=radio]), select, textarea'))
+    .concat(Array.from(root.querySelectorAll<HTMLInputElement>('input:is([type=checkbox], [type=radio])')).map((box) => box.closest('label') ?? box))
+    .filter((node) => node.getClientRects().length > 0)
+    .filter((node) => { const box = node.getBoundingClientRect(); return box.height < 43.5 || box.width < 43.5; })
+    .map((node) => { const box = node.getBoundingClientRect(); return `${node.textContent?.trim().slice(0, 30) ?? node.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`; }));
 }
 
 /**
@@ -140,7 +159,7 @@ async function expectTrappedDialog(page: Page, opener: Locator, dialog: Locator)
 }
 
 for (const screen of SCREENS) {
-  test(`every back-office section on a ${screen.device} passes axe-core and is worked by keyboard`, { tag: ANY_SIZE }, async ({ browser }) => {
+  test(`every back-office section on a ${screen.device} passes axe-core and is worked by keyboard`, { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
     test.setTimeout(120_000);
     const page = await managerAt(browser, screen);
     page.on('dialog', (dialog) => void dialog.accept());
@@ -154,13 +173,13 @@ for (const screen of SCREENS) {
       const tab = page.getByRole('tab', { name: section.tab });
       await (screen.touch ? tab.tap() : tab.click());
       const panel = page.getByRole('tabpanel', { name: section.tab });
-      await expect(section.loaded(page)).toBeVisible();
+      for (const part of section.loaded(page)) await expect(part).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/${section.shot}-${screen.width}x${screen.height}.png`, fullPage: true });
       expect(await accessFaults(page), section.tab).toEqual([]);
       const walk = await keyboardWalk(page, panel, tab);
       expect(walk.reached, `${section.tab}: controls Tab reaches`).toBeGreaterThan(0);
       expect(walk.unreached, `${section.tab}: controls Tab never reaches`).toEqual([]);
-      expect(walk.inOrder, `${section.tab}: Tab follows the page's order`).toBe(true);
+      expect(walk.inOrder, `${section.tab}: Tab follows the page's order (${walk.order.join(' ')})`).toBe(true);
       // Measured after the walk, which opened the disclosures: what they hold is a finger's target too.
       if (screen.touch) expect.soft(await smallTargets(page), `${section.tab}: tap targets under 44 px`).toEqual([]);
       if (await panel.locator('details').count() > 0) await panel.locator('details').first().screenshot({ path: `${SHOTS}/${section.shot}-acik-${screen.width}x${screen.height}.png` });
@@ -177,6 +196,26 @@ for (const screen of SCREENS) {
     expect(await accessFaults(page), 'the product form').toEqual([]);
     if (screen.touch) expect.soft(await smallTargets(page), `the product form: tap targets under 44 px`).toEqual([]);
     await page.keyboard.press('Escape');
+
+    // The cashier's payment question keeps the focus while open; Escape is a "no" and hands it back.
+    const billed = await tables.create();
+    const { token } = await apiSignIn(request, WAITER);
+    const dish = (await gateway<OrderableProduct[]>(request, token, 'GET', '/v1/restaurant/categories')).find((p) => p.is_available && p.stock === null);
+    if (!dish) throw new Error('the demo menu has a dish to order');
+    await gateway(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: billed, items: [{ product_id: dish.id, quantity: 1, note: null }] } });
+    await page.getByRole('tab', { name: 'Kasa' }).click();
+    await page.getByRole('button', { name: new RegExp(`^Masa ${billed}\\b`) }).click();
+    const payAll = page.getByRole('button', { name: /^Kalanı Öde/ });
+    const payDialog = page.getByRole('dialog', { name: 'Ödemeyi onaylayın' });
+    await expectTrappedDialog(page, payAll, payDialog);
+    await payAll.click();
+    await expect(payDialog).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/kasa-odeme-${screen.width}x${screen.height}.png` });
+    expect(await accessFaults(page), 'the payment dialog').toEqual([]);
+    if (screen.touch) expect.soft(await dialogSmallTargets(payDialog), 'the payment dialog: tap targets under 44 px').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(payDialog).toBeHidden();
+    await recordPayment(page.request, billed);
 
     // The staff form opens in place: Escape puts it away and the focus back on its button.
     await page.getByRole('tab', { name: 'Personel' }).click();

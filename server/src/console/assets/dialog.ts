@@ -15,6 +15,8 @@ export interface Question {
 /** Resolves true when confirmed, false when cancelled or dismissed. */
 export function ask(question: Question): Promise<boolean> {
   return new Promise((resolve) => {
+    // What the question was asked from gets the focus back, unless a redraw took it away meanwhile.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const error = el('p', { class: 'error', role: 'alert' });
     const cancel = el('button', { type: 'button', class: 'quiet', text: question.cancel ?? 'Vazgeç' });
     const confirm = el('button', { type: 'submit', class: question.danger ? 'danger' : 'primary', text: question.confirm });
@@ -26,6 +28,7 @@ export function ask(question: Question): Promise<boolean> {
       answered = true;
       dialog.close();
       dialog.remove();
+      if (opener?.isConnected) opener.focus();
       resolve(yes);
     };
     form.addEventListener('submit', (event) => {
