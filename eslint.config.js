@@ -47,7 +47,7 @@ const frameworkImports = { group: ['fastify', 'fastify/**', '@fastify/**', 'fast
 const httpImports = { regex: relative('http'), message: 'The domain knows no HTTP: throw a DomainError with a code; each edge maps it to its own answer.' };
 const dataImports = { regex: relative('data-access'), message: 'An edge calls the domain, which reaches the data layer: add or use a domain function.' };
 const domainImports = { regex: relative('domain'), message: "The data layer answers rows and knows no rule: deciding is the domain's." };
-const serverServiceImports = { regex: relative('auth|push|http|bus'), message: 'The data layer sits below the services: hand it values, not services.' };
+const serverServiceImports = { regex: relative('auth|push|http|bus|printing'), message: 'The data layer sits below the services: hand it values, not services.' };
 const composerImports = { regex: '^\\.\\.?/(\\.\\./)*(app|main)(\\.js)?$', message: 'The start-up wiring sits above every layer.' };
 const querySql = { group: ['kysely'], importNames: ['sql'], message: 'Queries live in the data layer (server/src/data-access/), one module per table group.' };
 /** Each edge and the modules that are its own; an edge never imports another edge. */
@@ -67,7 +67,7 @@ const otherEdges = (name) =>
 export const serverLayerRules = [
   ...Object.entries(serverEdges).map(([name, edge]) => ({ files: edge.files, patterns: [dataImports, composerImports, querySql, ...otherEdges(name)] })),
   { files: [serverSrc('domain/**')], patterns: [frameworkImports, httpImports, composerImports, querySql, ...otherEdges('')] },
-  { files: [serverSrc('auth/**'), serverSrc('push/**'), serverSrc('http/**'), serverSrc('bus/**')], patterns: [composerImports, querySql, ...otherEdges('')] },
+  { files: [serverSrc('auth/**'), serverSrc('push/**'), serverSrc('http/**'), serverSrc('bus/**'), serverSrc('printing/**')], patterns: [composerImports, querySql, ...otherEdges('')] },
   { files: [serverSrc('data-access/**')], patterns: [frameworkImports, domainImports, serverServiceImports, composerImports, ...otherEdges('')] },
 ];
 

@@ -35,6 +35,9 @@ import { noPushSender, type PushSender } from './push/push-sender.js';
 import { resolveVapidKeys, type VapidSettings } from './push/vapid-keys.js';
 import { WebPushDelivery } from './push/web-push-delivery.js';
 import type { Services } from './services.js';
+import { applyPrinterSetting, type PrinterSettingEntry } from './domain/printers.js';
+import type { SendTimings } from './printing/send.js';
+import { PrintWorker } from './printing/worker.js';
 import { registerPages } from './web/pages.js';
 import { registerSecurityHeaders } from './web/security-headers.js';
 import { registerStatic } from './web/static.js';
@@ -96,6 +99,15 @@ export interface ServerOptions {
   readonly livePendingPerAddress?: number;
   /** How often a database outage is summed up in the log, and the database tried again; tests shorten them. */
   readonly outageLog?: { readonly summaryEveryMs?: number; readonly probeEveryMs?: number };
+  /** The printers of the PRINTERS setting, and the print queue's timings (tests shorten them). */
+  readonly printing?: {
+    readonly setting?: readonly PrinterSettingEntry[];
+    readonly pollMs?: number;
+    readonly leaseMs?: number;
+    readonly timings?: SendTimings;
+    /** False: no worker sends (tests drive their own). */
+    readonly send?: boolean;
+  };
 }
 
 const GUEST_CALL_WINDOW_MS = 10 * 60 * 1000;
@@ -114,6 +126,12 @@ function googleServices(options: ServerOptions): Services['google'] {
 }
 
 const webPushDeliveries = new WeakMap<FastifyInstance, WebPushDelivery>();
+const printWorkers = new WeakMap<FastifyInstance, PrintWorker>();
+
+/** The print queue's sender of a built server (tests wait for it to finish). */
+export function printWorkerOf(app: FastifyInstance): PrintWorker | undefined {
+  return printWorkers.get(app);
+}
 
 /** The Web Push sender of a built server (tests wait for it to finish). */
 export function webPushDeliveryOf(app: FastifyInstance): WebPushDelivery | undefined {
@@ -165,6 +183,19 @@ async function startServices(app: FastifyInstance, options: ServerOptions, clock
   app.addHook('onClose', async () => webPush.close());
   webPushDeliveries.set(app, webPush);
 
+  await applyPrinterSetting(options.db, options.printing?.setting ?? [], clock.now().toISOString());
+  const printing = new PrintWorker({
+    db: options.db,
+    clock,
+    log: app.log,
+    pollMs: options.printing?.pollMs,
+    leaseMs: options.printing?.leaseMs,
+    timings: options.printing?.timings,
+    autoStart: options.printing?.send !== false,
+  });
+  printWorkers.set(app, printing);
+  app.addHook('onClose', async () => printing.stop());
+
   const orderLookups = followedOrderLookups(options.db, clock);
   app.addHook('onClose', async () => orderLookups.stop());
   return {
@@ -172,6 +203,7 @@ async function startServices(app: FastifyInstance, options: ServerOptions, clock
     push: options.push ?? noPushSender,
     live: options.live ?? new LocalBus(),
     webPush,
+    printing,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     ...(orderLookups.cache ? { orderLookups: orderLookups.cache } : {}),
     google: googleServices(options),

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/limits.js';
 import { DEFAULT_TIME_ZONE, checkedTimeZone } from './domain/local-time.js';
 import { parseTrustedProxies } from './http/trusted-proxies.js';
+import { readPrinterSetting, type PrinterSettingEntry } from './printing/setting.js';
 
 /** Settings read once from the environment; every one has a default that suits a local demo. */
 export interface Settings {
@@ -44,6 +45,8 @@ export interface Settings {
   readonly vapidSubject?: string;
   /** Push services let through although not on a public address, as `host:port`. */
   readonly pushEndpointAllow: readonly string[];
+  /** Printers named at start (`Mutfak=192.168.1.50:9100,Kasa=192.168.1.52:9100/58`). */
+  readonly printers: readonly PrinterSettingEntry[];
 }
 
 /** Levels that still write errors: a server that hides its failures cannot be run. */
@@ -141,5 +144,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry.length > 0),
+    printers: readPrinterSetting(text(env, 'PRINTERS')),
   };
 }

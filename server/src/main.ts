@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     guestCallLimits: { perAddress: settings.guestCallLimitPerAddress, perTable: settings.guestCallLimitPerTable },
     live,
+    printing: { setting: settings.printers },
     webPush: {
       keys: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
       endpointAllow: settings.pushEndpointAllow,

@@ -5,6 +5,7 @@ import type { OrderLookupCache } from './domain/order-lookups.js';
 import type { LiveBus } from './bus/bus.js';
 import type { PushSender } from './push/push-sender.js';
 import type { WebPushDelivery } from './push/web-push-delivery.js';
+import type { PrintNudge } from './printing/worker.js';
 
 /** Long-lived helpers shared by all routes of one server instance. */
 export interface Services {
@@ -13,6 +14,8 @@ export interface Services {
   /** Announces committed changes to the live channel (this process and, on PostgreSQL, the others). */
   readonly live: LiveBus;
   readonly webPush: WebPushDelivery;
+  /** Told after a print job was stored, so it is sent at once rather than at the next look. */
+  readonly printing: PrintNudge;
   /** Answers a stored instant as the restaurant's wall-clock text. */
   readonly localTime: LocalTimeText;
   /** What orders were last checked against, kept current (SQLite only). */

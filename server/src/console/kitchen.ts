@@ -75,7 +75,7 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
       if (status === 'cancelled') {
         // A wall screen moves tickets on; calling an order off is the manager's decision.
         if (staff.role !== 'manager') throw new ApiError(403, 'Siparişi yalnızca müdür iptal edebilir.');
-        raiseCancelled(services.live, staff.restaurantId, await cancelOrder({ db, clock, staff }, orderId, 'cancelled'));
+        raiseCancelled(services.live, staff.restaurantId, await cancelOrder({ db, clock, staff, services }, orderId, 'cancelled'));
       } else {
         await changeKitchenStatus({ db, clock, channels: services, log: (e) => request.log.warn({ err: e }, 'push failed') }, staff.restaurantId, orderId, status);
       }

@@ -12,6 +12,7 @@ import { registerOptionGroupRoutes } from './option-groups.js';
 import { registerMenuPhotoRoute } from './menu-photo.js';
 import { registerMenuTransferRoutes } from './menu-transfer.js';
 import { registerConsolePage } from './page.js';
+import { registerPrinterRoutes } from './printers.js';
 import { cookieToken } from '../auth/console-cookie.js';
 import { mayUse, requireConsoleHeader } from './session.js';
 import type { ConsoleOptions } from './options.js';
@@ -55,6 +56,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerKitchenRoutes(app, options);
   registerCashierRoutes(app, options);
   registerGuestRoutes(app, options);
+  registerPrinterRoutes(app, options);
   registerPaymentMethodRoutes(app, options);
   registerDayCloseRoutes(app, options);
   registerMenuRoutes(app, options);

@@ -323,6 +323,40 @@ export interface ChangeHistoryTable {
   created_at: string;
 }
 
+/** A network receipt printer and what it serves: a station by name, or the cashier ("Kasa"). */
+export interface PrinterTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  host: string;
+  port: number;
+  /** 58 or 80. */
+  paper_mm: number;
+  serves: string;
+  /** 1 when it comes from the PRINTERS setting, which sets it again at every start. */
+  from_setting: Generated<Flag>;
+  created_at: string;
+}
+
+/** One thing to print, kept until the printer took it. */
+export interface PrintJobTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  printer_id: number;
+  /** What the console lists it as ("Masa 5 · Sipariş #12"). */
+  title: string;
+  /** What to print, rendered for the printer's paper when sent. */
+  document_json: string;
+  /** 'waiting' or 'sent'. */
+  state: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  lease_owner: string | null;
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
 export interface Database {
   restaurants: RestaurantTable;
   staff: StaffTable;
@@ -350,6 +384,8 @@ export interface Database {
   payment_methods: PaymentMethodTable;
   paid_lines: PaidLineTable;
   day_closes: DayCloseTable;
+  printers: PrinterTable;
+  print_jobs: PrintJobTable;
 }
 
 export type Db = Kysely<Database>;

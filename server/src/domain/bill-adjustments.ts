@@ -11,6 +11,7 @@ import { notFound, refused } from './errors.js';
 import { CANCELLED_STATUSES, isCancelled, liraText, overPaid, requireTable } from './floor.js';
 import { lockOrder } from './order-lock.js';
 import type { Staff } from './staff.js';
+import { KITCHEN_STATION, queueCancelSlip } from './print-jobs.js';
 
 /** Ikram, discounts and taking lines off: a manager's, or a member's given "İndirim ve ikram yapabilir". */
 export function mayAdjustBills(staff: Pick<Staff, 'role' | 'canDiscount'>): boolean {
@@ -96,6 +97,8 @@ export async function adjustLine(ctx: Context, itemId: number, change: LineChang
       update = { cancelled_quantity: line.cancelled_quantity + change.quantity, cancel_reason: change.reason };
       summary = `Satır iptali ${change.quantity} adet: ${where} (${change.reason})`;
       restocked = await giveStockBack(trx, line.product_id, change.quantity);
+      // The station may be making it already: it hears of the units called off on paper too.
+      await queueCancelSlip(trx, { restaurantId: ctx.staff.restaurantId, orderId: order.id, station: KITCHEN_STATION, lineIds: [itemId], cancelledQuantity: change.quantity, now, localTime: ctx.services.localTime });
     }
     await updateLine(trx, itemId, update);
     await refuseOverPaid(trx, order.table_session_id);

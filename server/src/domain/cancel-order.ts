@@ -6,6 +6,8 @@ import { menuEvent, tableEvent } from '../bus/events.js';
 import { notFound, refused } from './errors.js';
 import { isCancelled, liraText, overPaid } from './floor.js';
 import { lockOrder } from './order-lock.js';
+import { KITCHEN_STATION, queueCancelSlip } from './print-jobs.js';
+import type { LocalTimeText } from './local-time.js';
 
 export interface CancelledOrder {
   readonly tableNumber: string;
@@ -20,7 +22,7 @@ export function raiseCancelled(live: LiveBus, restaurantId: number, cancelled: C
 }
 
 /** Cancels an order of the caller's restaurant and gives tracked stock back. */
-export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaurantId: number } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
+export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaurantId: number }; services: { readonly localTime: LocalTimeText } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     // Decided on the order as it is once its table is locked: a close queued ahead has committed.
@@ -40,6 +42,8 @@ export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaura
     for (const line of lines) {
       if (await giveStockBack(trx, line.product_id, line.quantity)) restocked = true;
     }
+    // The kitchen may have its paper already: an "İPTAL" slip goes with the cancellation.
+    await queueCancelSlip(trx, { restaurantId: ctx.staff.restaurantId, orderId, station: KITCHEN_STATION, now, localTime: ctx.services.localTime });
     return { tableNumber: order.table_number, restocked };
   });
 }

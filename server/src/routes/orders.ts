@@ -2,6 +2,7 @@ import type { CreateOrderRequest, OrderData, OrderLineRequest } from '@tavolina/
 import { z } from 'zod';
 import type { Trx } from '../db/schema.js';
 import { anyCountsStock, prepareOrder, writeOrder, type PreparedOrder } from '../domain/place-order.js';
+import { KITCHEN_STATION, queueOrderTicket } from '../domain/print-jobs.js';
 import { parseIdempotencyKey, runIdempotent } from '../http/idempotency.js';
 import { inWriteTransaction } from '../db/write-batch.js';
 import { ok, type RouteResult } from '../http/answer.js';
@@ -46,12 +47,18 @@ export const orderRoutes: readonly Route[] = [
       let prepared: PreparedOrder | undefined;
       const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input, ctx.services.orderLookups));
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
-      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => ok((await writeOrder(ctx.db, trx, placer, input, ready)) satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);
+      const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => {
+        const order = await writeOrder(ctx.db, trx, placer, input, ready);
+        // The ticket is stored with the order: a printer that is off, or a crash, loses neither.
+        await queueOrderTicket(trx, { restaurantId: placer.restaurantId, orderId: order.id, station: KITCHEN_STATION, now: placer.now, localTime: placer.localTime });
+        return ok(order satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);
+      };
       const result =
         key === undefined
           ? await prepare().then((ready) => inWriteTransaction(ctx.db, (trx) => write(trx, ready)))
           : await runIdempotent({ db: ctx.db, clock: ctx.clock, staffId: ctx.staff.id, key, body: ctx.data, prepare, run: write });
       // Committed by now; a repeated request only makes devices look once more.
+      ctx.services.printing.nudge();
       ctx.services.live.raise(tableEvent(ctx.staff.restaurantId, 'order_placed', input.table_number));
       // A replayed answer read no menu here, so it asks the database.
       const stockChanged = prepared ? prepared.stockWanted.size > 0 : await anyCountsStock(ctx.db, input.items.map((item) => item.product_id));

@@ -84,6 +84,7 @@ export interface TestServerOptions {
   /** SQLite in this file instead of in memory, so another connection can open it too. */
   readonly sqliteFile?: string;
   readonly sessionCache?: ServerOptions['sessionCache'];
+  readonly printing?: ServerOptions['printing'];
   /** A folder for uploaded pictures (served under /storage/). */
   readonly storageDir?: string;
 }
@@ -121,6 +122,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     liveTimings: options.liveTimings,
     livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
+    printing: options.printing,
     storageDir: options.storageDir,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });
@@ -254,11 +256,11 @@ export async function consoleClient(server: TestServer, email = 'mudur@tavolina.
   });
   if (login.statusCode !== 200) throw new Error(`console login failed: ${login.statusCode} ${login.body}`);
   const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
-  return async (method: 'GET' | 'POST', url: string, payload?: unknown) => {
+  return async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) => {
     const response = await server.app.inject({
       method,
       url,
-      headers: { cookie, ...(method === 'POST' ? { 'x-tavolina-console': '1' } : {}) },
+      headers: { cookie, ...(method !== 'GET' ? { 'x-tavolina-console': '1' } : {}) },
       ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
     });
     // A picture (a table's QR code) comes back as its text in `data`.

@@ -221,3 +221,32 @@ export interface ChangePage {
   readonly changes: readonly ChangeEntry[];
   readonly more: boolean;
 }
+
+export interface PrinterState {
+  readonly id: number;
+  readonly address: string;
+  readonly serves: string;
+  readonly paper_mm: number;
+  readonly from_setting: boolean;
+  readonly state: string;
+  readonly ready: boolean;
+  readonly waiting: number;
+  readonly last_error: string | null;
+}
+
+export interface PrintJobState {
+  readonly id: number;
+  readonly title: string;
+  readonly serves: string;
+  readonly created_at: string;
+  readonly state: string;
+  readonly sent: boolean;
+  readonly last_error: string | null;
+}
+
+export interface PrintersAnswer {
+  readonly printers: readonly PrinterState[];
+  readonly jobs: readonly PrintJobState[];
+  readonly stations: readonly string[];
+  readonly paper_widths: readonly number[];
+}

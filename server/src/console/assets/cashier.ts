@@ -358,8 +358,26 @@ function drawBill(box: HTMLElement): void {
         el('dt', { text: 'Ödenen' }), el('dd', { text: lira(bill.total_paid) }),
         el('dt', { class: 'remaining', text: 'Kalan' }), el('dd', { class: 'remaining', text: lira(bill.total_remaining) })),
       el('h4', { text: 'Alınan ödemeler' }),
-      el('ul', { class: 'payments' }, ...payments)),
+      el('ul', { class: 'payments' }, ...payments),
+      el('p', { class: 'print-only fiscal', text: 'Mali değeri yoktur' })),
     bill.is_open && bill.bill.subtotal > 0 ? tableDiscountControls(bill.table_number, bill.bill.discount !== null, refreshCashier) : el('span'),
     bill.total_remaining > 0 ? paymentForm(bill) : settled(bill),
-    el('button', { type: 'button', class: 'no-print', text: 'Adisyonu Yazdır', onclick: () => { document.body.dataset.print = 'bill'; window.print(); } }));
+    el('div', { class: 'bill-print no-print' },
+      el('button', { type: 'button', text: 'Adisyon Yazdır', onclick: () => { printOnCashierPrinter(bill.table_number).catch(report); } }),
+      el('button', { type: 'button', class: 'quiet', text: 'Tarayıcıdan Yazdır', onclick: () => { document.body.dataset.print = 'bill'; window.print(); } }),
+      el('p', { id: 'bill-print-status', role: 'status', class: 'muted' })));
+}
+
+/** The bill on the cashier's receipt printer; the server refuses with a reason when there is none. */
+async function printOnCashierPrinter(tableNumber: string): Promise<void> {
+  const status = $('bill-print-status');
+  status.textContent = 'Gönderiliyor…';
+  try {
+    await call('POST', '/console/api/tables/' + encodeURIComponent(tableNumber) + '/bill-print');
+    status.textContent = 'Adisyon Kasa yazıcısına gönderildi.';
+    report(null);
+  } catch (error) {
+    status.textContent = '';
+    throw error;
+  }
 }

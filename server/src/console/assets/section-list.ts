@@ -4,6 +4,7 @@ import { refreshCashier } from './cashier.js';
 import { refreshDayClose } from './day-close.js';
 import { refreshGuests } from './guests.js';
 import { refreshKitchen } from './kitchen.js';
+import { printersPart } from './printers.js';
 import { refreshMenu } from './menu.js';
 import { refreshOptionGroups } from './option-groups.js';
 import { refreshStaff } from './staff.js';
@@ -68,7 +69,7 @@ const optionGroups: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, paymentMethodsPart];
+const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, paymentMethodsPart, printersPart];
 
 const changes: ConsoleSection = {
   id: 'changes-history',
