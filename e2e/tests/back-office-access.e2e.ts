@@ -40,7 +40,7 @@ const SECTIONS: readonly BackOfficeSection[] = [
   { tab: 'Personel', shot: 'personel', loaded: (page) => [page.getByRole('cell', { name: 'garson@tavolina.test' })] },
   { tab: 'Masalar', shot: 'masalar', loaded: (page) => [page.locator('#table-groups li').first()] },
   { tab: 'Gün Sonu', shot: 'gun-sonu', loaded: (page) => [page.locator('#day-close .figures')] },
-  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => [page.locator('#settings-tax').getByRole('button').first(), page.locator('#settings-payment-methods h3')] },
+  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => [page.locator('#settings-tax').getByRole('button').first(), page.locator('#settings-payment-methods h3'), page.locator('#printer-list > li').first()] },
   { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => [page.locator('#changes > li').first()] },
 ];
 

@@ -12,6 +12,15 @@ export interface Question {
   readonly check?: () => string | null;
 }
 
+/** Puts the focus back on what asked; a redraw meanwhile put an equal control (same kind, name and words) in its place. */
+function returnFocus(opener: HTMLElement | null): void {
+  if (opener === null) return;
+  if (opener.isConnected) { opener.focus(); return; }
+  const label = opener.getAttribute('aria-label');
+  const words = opener.textContent;
+  Array.from(document.querySelectorAll<HTMLElement>(opener.tagName)).find((node) => node.getAttribute('aria-label') === label && node.textContent === words)?.focus();
+}
+
 /** Resolves true when confirmed, false when cancelled or dismissed. */
 export function ask(question: Question): Promise<boolean> {
   return new Promise((resolve) => {
@@ -28,7 +37,7 @@ export function ask(question: Question): Promise<boolean> {
       answered = true;
       dialog.close();
       dialog.remove();
-      if (opener?.isConnected) opener.focus();
+      returnFocus(opener);
       resolve(yes);
     };
     form.addEventListener('submit', (event) => {
