@@ -55,7 +55,12 @@ async function managerAt(browser: Browser, screen: (typeof SCREENS)[number]): Pr
 async function accessFaults(page: Page): Promise<string[]> {
   const contrast = (await contrastFaults(page)).filter((f) => !/#0066cc/i.test(f.summary)).map((f) => `color-contrast: ${f.target} "${f.text}" ${f.summary}`);
   const others = (await axeViolations(page)).filter((v) => v.id !== 'color-contrast').map((v) => `${v.id}: ${v.targets.join(', ')}`);
-  return [...contrast, ...others];
+  // Words drawn in their own background's colour: axe-core leaves these undecided, a reader just sees a blank button.
+  const blank = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('button, a[href], label.button'))
+    .filter((node) => node.getClientRects().length > 0 && (node.textContent ?? '').trim() !== '')
+    .filter((node) => { const look = getComputedStyle(node); return look.color === look.backgroundColor; })
+    .map((node) => `words in their background's colour: ${node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 30)}`));
+  return [...contrast, ...others, ...blank];
 }
 
 /**
