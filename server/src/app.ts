@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { TicketPrintHook } from './domain/ticket-events.js';
 import fastifyPlugin from 'fastify-plugin';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { LoginThrottle } from './auth/login-throttle.js';
@@ -108,6 +109,8 @@ export interface ServerOptions {
     /** False: no worker sends (tests drive their own). */
     readonly send?: boolean;
   };
+  /** Told of station tickets made, fired and cut, inside their transactions; nobody prints when not given. */
+  readonly ticketPrints?: TicketPrintHook;
 }
 
 const GUEST_CALL_WINDOW_MS = 10 * 60 * 1000;
@@ -206,6 +209,7 @@ async function startServices(app: FastifyInstance, options: ServerOptions, clock
     printing,
     localTime: localTimeIn(options.timeZone ?? DEFAULT_TIME_ZONE),
     ...(orderLookups.cache ? { orderLookups: orderLookups.cache } : {}),
+    ...(options.ticketPrints ? { ticketPrints: options.ticketPrints } : {}),
     google: googleServices(options),
   };
 }

@@ -2,6 +2,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { LoginThrottle } from './auth/login-throttle.js';
 import type { LocalTimeText } from './domain/local-time.js';
 import type { OrderLookupCache } from './domain/order-lookups.js';
+import type { TicketPrintHook } from './domain/ticket-events.js';
 import type { LiveBus } from './bus/bus.js';
 import type { PushSender } from './push/push-sender.js';
 import type { WebPushDelivery } from './push/web-push-delivery.js';
@@ -20,6 +21,8 @@ export interface Services {
   readonly localTime: LocalTimeText;
   /** What orders were last checked against, kept current (SQLite only). */
   readonly orderLookups?: OrderLookupCache;
+  /** Told of every station ticket made, fired or cut, inside its transaction; absent: nobody prints. */
+  readonly ticketPrints?: TicketPrintHook;
   readonly google?: {
     readonly clientId: string;
     readonly issuers: readonly string[];

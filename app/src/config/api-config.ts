@@ -44,6 +44,7 @@ export const ApiConfig = {
   cashierOrderCancel: (orderId: number): string => `/v1/cashier/orders/${String(orderId)}/cancel`,
   cashierLineAdjust: (itemId: number): string => `/v1/cashier/order-items/${String(itemId)}/adjust`,
   cashierTableDiscount: (tableKey: string | number): string => `/v1/cashier/tables/${pathSegment(tableKey)}/discount`,
+  tableFire: (tableKey: string | number): string => `/v1/restaurant/tables/${pathSegment(tableKey)}/fire`,
   waiterCallUpdateStatus: (callId: number): string => `/v1/waiter-calls/${String(callId)}/status`,
   notificationMarkRead: (notificationId: number): string => `/v1/notifications/${String(notificationId)}/read`,
   getMyFeaturePermissions: (restaurantId: number): string => `/v1/restaurants/${String(restaurantId)}/my-feature-permissions`,

@@ -27,21 +27,24 @@ export interface CartItemFields {
   readonly note: string;
   /** The chosen options, in the order the detail asks them (required groups first); empty when none. */
   readonly options: readonly ChosenOption[];
+  /** "Sonra": sent with the order but held back from its station until the waiter calls the course. */
+  readonly hold?: boolean;
 }
 
 /**
- * What tells two cart lines apart: the product, its chosen options and its note. Two soups with two
+ * What tells two cart lines apart: the product, its chosen options, its note and whether it is held. Two soups with two
  * different wishes are two dishes, so they must never fold into one line.
  */
-export function lineKeyOf(productId: number, options: readonly { readonly id: number }[], note: string): string {
+export function lineKeyOf(productId: number, options: readonly { readonly id: number }[], note: string, hold = false): string {
   const ids = options.map((option) => option.id).sort((a, b) => a - b);
-  return JSON.stringify([productId, ids, note.trim()]);
+  // A held line is a dish of a later course: never folded into one to be sent now.
+  return JSON.stringify(hold ? [productId, ids, note.trim(), 'sonra'] : [productId, ids, note.trim()]);
 }
 
 /** One cart line: a product with its options and its note. */
 export class CartItem extends recordOf<CartItemFields>() {
   get key(): string {
-    return lineKeyOf(this.product.id, this.options, this.note);
+    return lineKeyOf(this.product.id, this.options, this.note, this.hold === true);
   }
 
   /** The product's price with its options' differences in whole kuruş, never below zero (the server prices it the same way). */

@@ -9,7 +9,9 @@ export interface OrderLine extends OrderLineRequest {
 
 export function orderLineFromCartItem(item: CartItem): OrderLine {
   const note = item.note.trim();
-  const line: OrderLine = { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+  const plain: OrderLine = { product_id: item.product.id, quantity: item.quantity, note: note === '' ? null : note };
+  // Only a held line says so: an order without one reads as it always did.
+  const line: OrderLine = item.hold === true ? { ...plain, hold: true } : plain;
   // A line without options is sent as older versions sent it; with options, the price shown is sent so the server can refuse a stale one.
   if (item.options.length === 0) return line;
   return { ...line, option_ids: item.options.map((option) => option.id), unit_price: item.unitPrice };

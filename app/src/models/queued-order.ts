@@ -12,6 +12,8 @@ export interface QueuedLine {
   readonly note: string | null;
   /** The chosen options, sent as chosen; absent for a line without (and from older records). */
   readonly options?: QueuedOptions;
+  /** Held for a later course ("Sonra"); sent as it was on the first attempt, so the order key still fits. */
+  readonly hold?: boolean;
 }
 
 export interface QueuedOptions {
@@ -47,7 +49,8 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
 
   get orderLines(): OrderLine[] {
     return this.lines.map((line) => {
-      const sent: OrderLine = { product_id: line.productId, quantity: line.quantity, note: line.note };
+      const plain: OrderLine = { product_id: line.productId, quantity: line.quantity, note: line.note };
+      const sent: OrderLine = line.hold === true ? { ...plain, hold: true } : plain;
       return line.options === undefined ? sent : { ...sent, option_ids: line.options.ids, unit_price: line.options.unitPrice };
     });
   }
@@ -55,7 +58,7 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
   static linesFromCart(items: readonly CartItem[]): QueuedLine[] {
     return items.map((item) => {
       const line = orderLineFromCartItem(item);
-      const queued: QueuedLine = { productId: line.product_id, name: item.product.name, quantity: line.quantity, note: line.note };
+      const queued: QueuedLine = { productId: line.product_id, name: item.product.name, quantity: line.quantity, note: line.note, ...(line.hold === true ? { hold: true } : {}) };
       if (item.options.length === 0) return queued;
       return { ...queued, options: { ids: item.options.map((option) => option.id), names: item.options.map((option) => option.name), unitPrice: item.unitPrice } };
     });
@@ -70,6 +73,7 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
         name: line.name,
         quantity: line.quantity,
         note: line.note,
+        ...(line.hold === true ? { hold: true } : {}),
         ...(line.options === undefined ? {} : { options: { ids: line.options.ids, names: line.options.names, unit_price: line.options.unitPrice } }),
       })),
       customer_name: this.customerName,
@@ -94,6 +98,7 @@ export class QueuedOrder extends recordOf<QueuedOrderFields>() {
           name: requireString(line, 'name'),
           quantity: requireInt(line, 'quantity'),
           note: optionalString(line, 'note'),
+          ...(line.hold === true ? { hold: true } : {}),
         };
         if (line.options === undefined) return read;
         const options = requireObject(line.options, 'options');

@@ -53,6 +53,15 @@ export class CashierService {
     });
   }
 
+  /** "Marş": the table's held lines go to their stations. */
+  fireHeldLines(tableNumber: string): Promise<ActionResult> {
+    return actionResult(() => this.api.post(ApiConfig.tableFire(tableNumber)), {
+      success: 'Marş verildi',
+      refused: 'Marş verilemedi',
+      failed: 'Marş verilirken hata oluştu',
+    });
+  }
+
   /** The open table's number of guests; null forgets it. */
   setGuests(tableNumber: string, guestCount: number | null): Promise<ActionResult> {
     const body: TableGuestsRequest = { guest_count: guestCount };

@@ -191,7 +191,7 @@ function readPush(event: PushEventLike): PushContent {
 /** A guest call opens the notification list, an order ready its table (see platform/notice-target.ts). */
 function tapTarget(type: string | undefined, tableNumber: string | undefined): string {
   if (type === 'waiter_call') return '/app?open=notifications';
-  if (type === 'order_ready' && tableNumber) return `/app?open=table&table=${encodeURIComponent(tableNumber)}`;
+  if ((type === 'order_ready' || type === 'station_ready') && tableNumber) return `/app?open=table&table=${encodeURIComponent(tableNumber)}`;
   return '/';
 }
 

@@ -19,6 +19,8 @@ export interface OrderItemData {
   readonly cancel_reason: string | null;
   /** The chosen options as they were when ordered, in the menu's order; absent where none were chosen. */
   readonly options?: readonly OrderItemOptionData[];
+  /** True while the line is held back for a later course ("Sonra") and not yet fired ("Marş"). */
+  readonly held?: boolean;
 }
 
 /** One chosen option of an order line, kept as it was so a later menu change rewrites no bill. */
@@ -60,6 +62,8 @@ export interface OrderLineRequest {
   readonly option_ids?: readonly number[];
   /** The unit price in lira the device showed; the order is refused when the server prices the line otherwise. */
   readonly unit_price?: number;
+  /** Hold the line back until the waiter fires the course; absent means send it at once. */
+  readonly hold?: boolean;
 }
 
 /** "POST /v1/restaurant/orders"; the answer's data is the placed order (OrderData). */

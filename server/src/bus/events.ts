@@ -7,7 +7,7 @@ export type { PolledRowsChanged, PolledTable } from '../db/polled-tables.js';
  * themselves. A device that hears one reloads what it shows through the gateway, so the
  * channel leaks nothing the member could not read anyway.
  */
-export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed' | 'adjusted' | 'renamed' | 'removed' | 'guests';
+export type TableChange = 'order_placed' | 'status_changed' | 'moved' | 'cancelled' | 'paid' | 'created' | 'opened' | 'closed' | 'adjusted' | 'renamed' | 'removed' | 'guests' | 'fired';
 
 /**
  * 'catalogue': the back office changed the menu itself (products, prices, categories).

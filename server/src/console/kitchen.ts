@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ordersView } from '../domain/floor.js';
 import { kitchenTickets } from '../domain/kitchen-board.js';
+import { stationsOf } from '../domain/stations.js';
 import { changeKitchenStatus } from '../domain/order-status.js';
 import { ApiError } from '../http/api-error.js';
 import { ok } from '../http/answer.js';
@@ -51,9 +52,12 @@ export function registerKitchenRoutes(app: FastifyInstance, options: ConsoleOpti
     answer(reply, request, async () => {
       const staff = staffOf(request);
       const now = clock.now();
-      const tickets = await kitchenTickets(db, staff.restaurantId, now, services.localTime);
+      const [tickets, stations] = await Promise.all([kitchenTickets(db, staff.restaurantId, now, services.localTime), stationsOf(db, staff.restaurantId)]);
       const minutes = await kitchenMinutes(db, staff.restaurantId, options.kitchen);
-      return ok({ now: services.localTime(now.toISOString()), warn_minutes: minutes.warn, late_minutes: minutes.late, tickets }, 'Mutfak fişleri getirildi');
+      return ok(
+        { now: services.localTime(now.toISOString()), warn_minutes: minutes.warn, late_minutes: minutes.late, stations: stations.map((s) => ({ id: s.id, name: s.name })), tickets },
+        'Mutfak fişleri getirildi',
+      );
     }),
   );
 

@@ -22,6 +22,7 @@ import { registerStaffAdminRoutes } from './staff-admin.js';
 import { registerTableAdminRoutes } from './table-admin.js';
 import { registerGeneralSettingsRoutes } from './settings-general.js';
 import { registerChangeHistoryRoutes } from './change-history.js';
+import { registerStationRoutes } from './stations.js';
 
 /**
  * The operations console: its page, and its JSON API behind one access check. Every API route
@@ -59,6 +60,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerPrinterRoutes(app, options);
   registerPaymentMethodRoutes(app, options);
   registerDayCloseRoutes(app, options);
+  registerStationRoutes(app, options);
   registerMenuRoutes(app, options);
   registerMenuPhotoRoute(app, options);
   registerMenuTransferRoutes(app, options);

@@ -17,6 +17,9 @@ export interface OrderLineRecord {
   readonly discount_reason: string | null;
   readonly cancelled_quantity: number;
   readonly cancel_reason: string | null;
+  /** 1 when held back for a later course; absent where the caller did not read it. */
+  readonly held?: number;
+  readonly fired_at?: string | null;
 }
 
 /** Every line of the live orders of these periods, with its order's period and mode; an order without lines as one row of nulls. */
@@ -163,8 +166,8 @@ export async function moveSessionOrders(trx: Trx, fromSession: number, toSession
   await trx.updateTable('orders').set({ table_session_id: toSession, updated_at: now }).where('table_session_id', '=', fromSession).execute();
 }
 
-export async function lineQuantities(trx: Trx, orderId: number): Promise<{ product_id: number; quantity: number }[]> {
-  return trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute();
+export async function lineQuantities(trx: Trx, orderId: number): Promise<{ id: number; product_id: number; quantity: number }[]> {
+  return trx.selectFrom('order_items').select(['id', 'product_id', 'quantity']).where('order_id', '=', orderId).orderBy('id').execute();
 }
 
 /** Puts units back into a product's counted stock; false when it counts none. */
@@ -203,7 +206,7 @@ export async function kitchenLines(db: Db, orderIds: number[]) {
   return db
     .selectFrom('order_items')
     .leftJoin('products', 'products.id', 'order_items.product_id')
-    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.cancelled_quantity', 'order_items.note', 'order_items.options_json', 'products.allergens'])
+    .select(['order_items.id', 'order_items.order_id', 'order_items.product_name', 'order_items.quantity', 'order_items.cancelled_quantity', 'order_items.note', 'order_items.options_json', 'order_items.station_id', 'order_items.held', 'order_items.fired_at', 'products.allergens'])
     .where('order_items.order_id', 'in', orderIds)
     .orderBy('order_items.id')
     .execute();

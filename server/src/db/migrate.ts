@@ -13,6 +13,7 @@ import * as staffAdmin from './migrations/010-staff-admin.js';
 import * as options from './migrations/011-options.js';
 import * as kdvDiscounts from './migrations/012-kdv-discounts.js';
 import * as payments from './migrations/013-payments.js';
+import * as stations from './migrations/014-stations.js';
 import * as printers from './migrations/015-printers.js';
 
 interface Migration {
@@ -35,6 +36,7 @@ const migrations: readonly Migration[] = [
   { name: '011-options', up: options.up },
   { name: '012-kdv-discounts', up: kdvDiscounts.up },
   { name: '013-payments', up: payments.up },
+  { name: '014-stations', up: stations.up },
   { name: '015-printers', up: printers.up },
 ];
 

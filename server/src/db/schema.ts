@@ -62,6 +62,8 @@ export interface CategoryTable {
   sort_order: number;
   /** Raised by every save, so a save made from an older copy is refused. */
   version: Generated<number>;
+  /** The station its products are cooked at; null: the restaurant's first station. */
+  station_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ProductTable {
@@ -151,6 +153,33 @@ export interface OrderItemTable {
   cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
   /** The chosen options as ordered, a JSON list of {group, name, price_difference_kurus}; null: none. */
   options_json: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The station the line went to when ordered; null only where the restaurant had none. */
+  station_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 when the waiter held it back for a later course. */
+  held: Generated<Flag>;
+  /** When a held line was fired to its station; null while it waits (and for lines never held). */
+  fired_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A place where food or drink is made: the kitchen, the bar. */
+export interface StationTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  sort_order: number;
+  created_at: string;
+}
+
+/** The part of an order one station makes, with its own kitchen status. */
+export interface OrderTicketTable {
+  id: Generated<number>;
+  order_id: number;
+  station_id: number | null;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  /** When its held lines were last fired. */
+  fired_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A set of choices products share, such as a portion size. */
@@ -386,6 +415,8 @@ export interface Database {
   day_closes: DayCloseTable;
   printers: PrinterTable;
   print_jobs: PrintJobTable;
+  stations: StationTable;
+  order_tickets: OrderTicketTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,6 +1,7 @@
 import { lineAmount, type Discount } from '@tavolina/protocol/bill';
 import { refuseClosedDay } from './day-guard.js';
 import type { LocalTimeText } from './local-time.js';
+import { noTicketPrints, type TicketPrintHook } from './ticket-events.js';
 import type { Clock } from '../clock.js';
 import { giveStockBack, lineAtTable, updateLine, updateSessionDiscount, type LineAdjustmentRow } from '../data-access/orders.js';
 import { lockTable, openSessionOf } from '../data-access/tables.js';
@@ -38,8 +39,8 @@ interface Context {
   readonly db: Db;
   readonly clock: Clock;
   readonly staff: Staff;
-  /** The restaurant's wall clock, which says the business day a change falls on. */
-  readonly services: { readonly localTime: LocalTimeText };
+  /** The restaurant's wall clock, which says the business day a change falls on; and who prints a cut line. */
+  readonly services: { readonly localTime: LocalTimeText; readonly ticketPrints?: TicketPrintHook };
 }
 
 function discountText(discount: Discount): string {
@@ -101,6 +102,8 @@ export async function adjustLine(ctx: Context, itemId: number, change: LineChang
       await queueCancelSlip(trx, { restaurantId: ctx.staff.restaurantId, orderId: order.id, station: KITCHEN_STATION, lineIds: [itemId], cancelledQuantity: change.quantity, now, localTime: ctx.services.localTime });
     }
     await updateLine(trx, itemId, update);
+    // Its station hears of the units it no longer makes, in this same transaction.
+    if (change.kind === 'cancel') await (ctx.services.ticketPrints ?? noTicketPrints).lineCancelled(trx, itemId);
     await refuseOverPaid(trx, order.table_session_id);
     await recordChange(trx, ctx.staff, now, {
       section: 'money',

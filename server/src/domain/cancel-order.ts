@@ -8,6 +8,7 @@ import { isCancelled, liraText, overPaid } from './floor.js';
 import { lockOrder } from './order-lock.js';
 import { KITCHEN_STATION, queueCancelSlip } from './print-jobs.js';
 import type { LocalTimeText } from './local-time.js';
+import { noTicketPrints, type TicketPrintHook } from './ticket-events.js';
 
 export interface CancelledOrder {
   readonly tableNumber: string;
@@ -22,7 +23,12 @@ export function raiseCancelled(live: LiveBus, restaurantId: number, cancelled: C
 }
 
 /** Cancels an order of the caller's restaurant and gives tracked stock back. */
-export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaurantId: number }; services: { readonly localTime: LocalTimeText } }, orderId: number, status = 'cancelled'): Promise<CancelledOrder> {
+export async function cancelOrder(
+  ctx: { db: Db; clock: Clock; staff: { restaurantId: number }; services: { readonly localTime: LocalTimeText; readonly ticketPrints?: TicketPrintHook } },
+  orderId: number,
+  status = 'cancelled',
+): Promise<CancelledOrder> {
+  const prints = ctx.services.ticketPrints ?? noTicketPrints;
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     // Decided on the order as it is once its table is locked: a close queued ahead has committed.
@@ -41,6 +47,8 @@ export async function cancelOrder(ctx: { db: Db; clock: Clock; staff: { restaura
     let restocked = false;
     for (const line of lines) {
       if (await giveStockBack(trx, line.product_id, line.quantity)) restocked = true;
+      // Each station hears of every line it no longer makes.
+      await prints.lineCancelled(trx, line.id);
     }
     // The kitchen may have its paper already: an "İPTAL" slip goes with the cancellation.
     await queueCancelSlip(trx, { restaurantId: ctx.staff.restaurantId, orderId, station: KITCHEN_STATION, now, localTime: ctx.services.localTime });

@@ -131,6 +131,8 @@ export function orderView(order: OrderRecord, lines: readonly OrderLineRecord[],
       price: toLira(line.unit_price_kurus),
       ...lineAdjustmentsView(line, bill.lines[i]?.amountKurus ?? 0),
       ...optionsView(line.options_json),
+      // Only a line still waiting for its course says so; others read as they always did.
+      ...(line.held === 1 && !line.fired_at ? { held: true } : {}),
     })),
   };
 }

@@ -2,6 +2,7 @@ import type { OrderStatus } from '@tavolina/protocol/order-status';
 import type { Clock } from '../clock.js';
 import { insertNotifications } from '../data-access/notifications.js';
 import { setOrderStatus } from '../data-access/orders.js';
+import { setTicketStatus, ticketsOfOrder } from '../data-access/tickets.js';
 import { notifiableAmong } from '../data-access/staff.js';
 import { assignedStaffIds } from '../data-access/tables.js';
 import type { Db } from '../db/schema.js';
@@ -16,8 +17,30 @@ import { lockOrder } from './order-lock.js';
 /** The steps the kitchen moves an order through; cancelling is its own path. */
 export type KitchenStatus = Exclude<OrderStatus, 'cancelled' | 'kitchen_cancelled' | 'musteri_iptal'>;
 
+/** What the waiters of an order are told. */
+export interface ReadyNotice {
+  readonly type: 'order_ready' | 'station_ready';
+  readonly title: string;
+  readonly message: string;
+}
+
+export const orderReadyNotice = (orderId: number, tableNumber: string): ReadyNotice => ({
+  type: 'order_ready',
+  title: 'Sipariş Hazır',
+  message: `Masa ${tableNumber} için #${orderId} numaralı sipariş hazır.`,
+});
+
 /** "Ready" tells the waiter who placed the order and everyone assigned to its table. */
-async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, placedBy: number, tableId: number, tableNumber: string, now: string): Promise<PushRecipient[]> {
+export async function notifyOrderReady(
+  trx: Db,
+  restaurantId: number,
+  orderId: number,
+  placedBy: number,
+  tableId: number,
+  tableNumber: string,
+  now: string,
+  notice: ReadyNotice = orderReadyNotice(orderId, tableNumber),
+): Promise<PushRecipient[]> {
   const assigned = await assignedStaffIds(trx, tableId);
   const candidates = [...new Set([placedBy, ...assigned])];
   const recipients = await notifiableAmong(trx, restaurantId, candidates);
@@ -27,9 +50,9 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
     recipients.map((staffId) => ({
       restaurant_id: restaurantId,
       staff_id: staffId,
-      type: 'order_ready',
-      title: 'Sipariş Hazır',
-      message: `Masa ${tableNumber} için #${orderId} numaralı sipariş hazır.`,
+      type: notice.type,
+      title: notice.title,
+      message: notice.message,
       table_number: tableNumber,
       order_id: orderId,
       created_at: now,
@@ -39,7 +62,7 @@ async function notifyOrderReady(trx: Db, restaurantId: number, orderId: number, 
   // Each waiter's notice is their own row; its id tags the pushed notice as the app tags its own entry.
   return notices.map((n) => ({
     staffId: n.staff_id,
-    message: { title: n.title, body: n.message, tag: String(n.id), topic: `order-ready-${n.id}`, data: { type: 'order_ready', notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
+    message: { title: n.title, body: n.message, tag: String(n.id), topic: `order-ready-${n.id}`, data: { type: notice.type, notification_id: String(n.id), order_id: String(orderId), table_number: tableNumber } },
   }));
 }
 
@@ -67,6 +90,8 @@ export async function changeKitchenStatus(deps: StatusChangeDeps, restaurantId: 
     if (isCancelled(order.status)) throw refused('İptal edilmiş siparişin durumu değiştirilemez.');
     if (order.status === status) return undefined;
     await setOrderStatus(trx, orderId, status, now);
+    // Moved as a whole, every station's part moves with it.
+    if (status !== 'delivered') await setTicketStatus(trx, (await ticketsOfOrder(trx, orderId)).map((t) => t.id), status, now);
     const notified = status === 'ready' ? await notifyOrderReady(trx, restaurantId, orderId, order.staff_id, order.table_id, order.table_number, now) : [];
     return { tableNumber: order.table_number, notified };
   });

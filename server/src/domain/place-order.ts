@@ -16,10 +16,12 @@ import type { OrderLineRecord } from '../data-access/orders.js';
 import type { TableRow } from '../data-access/tables.js';
 import type { Db, Trx } from '../db/schema.js';
 import { engineOf, transactionsAreSerial } from '../db/engine.js';
+import { openTickets } from '../data-access/tickets.js';
 import { optionGroupsByProduct } from '../data-access/option-groups.js';
 import { refused } from './errors.js';
 import { toKurus } from './money.js';
 import { priceLine, type PricedLine } from './option-rules.js';
+import { noTicketPrints, type TicketPrintHook } from './ticket-events.js';
 import { ensureOpenSession, orderView, type OrderView } from './floor.js';
 import { normalisedTableNumber } from './table-number.js';
 import type { LocalTimeText } from './local-time.js';
@@ -40,6 +42,8 @@ export interface OrderRequest {
     readonly option_ids?: readonly number[];
     /** Lira, as the device showed it. */
     readonly unit_price?: number;
+    /** Held back until the waiter fires its course. */
+    readonly hold?: boolean;
   }[];
   readonly customer_name?: string | null;
   readonly customer_id?: number | null;
@@ -124,7 +128,7 @@ export async function prepareOrder(db: Db, restaurantId: number, input: OrderReq
 }
 
 /** Writes the prepared order with its table locked and answers it from what was written, without reading it back. */
-export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderRequest, prepared: PreparedOrder): Promise<OrderView> {
+export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderRequest, prepared: PreparedOrder, prints: TicketPrintHook = noTicketPrints): Promise<OrderView> {
   const { table, products } = prepared;
   const now = placer.now;
   // Where transactions run one at a time the table is as good as locked already.
@@ -158,7 +162,7 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
     if (!product || !priced) throw refused(`Ürün bulunamadı: #${item.product_id}`);
     const note = item.note?.trim();
     const options = priced.options.length > 0 ? JSON.stringify(priced.options) : null;
-    return { product, unitKurus: priced.unitKurus, options, quantity: item.quantity, note: note ? note : null };
+    return { product, unitKurus: priced.unitKurus, options, quantity: item.quantity, note: note ? note : null, hold: item.hold === true };
   });
   let placed: { readonly orderId: number; readonly lines: OrderLineRecord[] } | undefined;
   const inOneStatement = engineOf(db) === 'postgres' && ordered.length > 0;
@@ -196,7 +200,16 @@ export async function writeOrder(db: Db, trx: Trx, placer: Placer, input: OrderR
   const { orderId, lines } = placed;
   // Lines are shown oldest first; the order a multi-row insert returns its rows in is not promised.
   lines.sort((a, b) => a.id - b.id);
-  const view = orderView({ ...order, id: orderId, table_number: table.table_number, waiter_name: placer.staffName }, lines, placer.localTime);
+  // Lines were written in the order asked for, so the n-th id is the n-th line asked for.
+  const heldIds = lines.filter((_, i) => ordered[i]?.hold === true).map((line) => line.id);
+  const ticketIds = await openTickets(trx, placer.restaurantId, orderId, heldIds, now);
+  for (const ticketId of ticketIds) await prints.ticketCreated(trx, ticketId);
+  const held = new Set(heldIds);
+  const view = orderView(
+    { ...order, id: orderId, table_number: table.table_number, waiter_name: placer.staffName },
+    lines.map((line) => ({ ...line, held: held.has(line.id) ? 1 : 0, fired_at: null })),
+    placer.localTime,
+  );
   return view;
 }
 

@@ -1,5 +1,6 @@
 import { authRoutes } from './auth.js';
 import { cashierRoutes } from './cashier.js';
+import { courseRoutes } from './courses.js';
 import { customerRoutes } from './customers.js';
 import { menuRoutes } from './menu.js';
 import { notificationRoutes } from './notifications.js';
@@ -21,5 +22,6 @@ export function allRoutes(): readonly Route[] {
     ...customerRoutes,
     ...notificationRoutes,
     ...waiterCallRoutes,
+    ...courseRoutes,
   ];
 }

@@ -22,6 +22,7 @@ const orderLineSchema = requestSchema<OrderLineRequest>()(
     note: plainText('"note" bir metin olmalıdır.').max(500, rule('Not en fazla 500 karakter olabilir.')).nullable().optional(),
     option_ids: z.array(idValue, { error: '"option_ids" bir liste olmalıdır.' }).max(50, rule('Bir satırda en fazla 50 seçenek olabilir.')).optional(),
     unit_price: z.number({ error: '"unit_price" bir sayı olmalıdır.' }).min(0).max(10_000_000).optional(),
+    hold: z.boolean({ error: '"hold" true veya false olmalıdır.' }).optional(),
   }),
 );
 
@@ -48,7 +49,7 @@ export const orderRoutes: readonly Route[] = [
       const prepare = async (): Promise<PreparedOrder> => (prepared = await prepareOrder(ctx.db, ctx.staff.restaurantId, input, ctx.services.orderLookups));
       const placer = { restaurantId: ctx.staff.restaurantId, staffId: ctx.staff.id, staffName: ctx.staff.name, now: ctx.clock.now().toISOString(), localTime: ctx.services.localTime };
       const write = async (trx: Trx, ready: PreparedOrder): Promise<RouteResult> => {
-        const order = await writeOrder(ctx.db, trx, placer, input, ready);
+        const order = await writeOrder(ctx.db, trx, placer, input, ready, ctx.services.ticketPrints);
         // The ticket is stored with the order: a printer that is off, or a crash, loses neither.
         await queueOrderTicket(trx, { restaurantId: placer.restaurantId, orderId: order.id, station: KITCHEN_STATION, now: placer.now, localTime: placer.localTime });
         return ok(order satisfies OrderData, 'Sipariş başarıyla oluşturuldu', 201);

@@ -85,6 +85,7 @@ export interface TestServerOptions {
   readonly sqliteFile?: string;
   readonly sessionCache?: ServerOptions['sessionCache'];
   readonly printing?: ServerOptions['printing'];
+  readonly ticketPrints?: ServerOptions['ticketPrints'];
   /** A folder for uploaded pictures (served under /storage/). */
   readonly storageDir?: string;
 }
@@ -123,6 +124,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     livePendingPerAddress: options.livePendingPerAddress,
     sessionCache: options.sessionCache,
     printing: options.printing,
+    ticketPrints: options.ticketPrints,
     storageDir: options.storageDir,
     ...(options.logStream ? { logger: true, logStream: options.logStream, logLevel: options.logLevel } : {}),
   });

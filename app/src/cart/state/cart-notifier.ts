@@ -117,7 +117,8 @@ function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
       line.product === other.product &&
       line.quantity === other.quantity &&
       line.note === other.note &&
-      line.options === other.options
+      line.options === other.options &&
+      line.hold === other.hold
     );
   });
 }
@@ -148,6 +149,8 @@ export interface LineChoice {
   readonly quantity?: number;
   readonly note?: string;
   readonly options?: readonly ChosenOption[];
+  /** "Sonra": held back for a later course; a held line is a line of its own. */
+  readonly hold?: boolean;
 }
 
 /** The cart: one line per product, options and note; the order's table and customer. */
@@ -174,7 +177,8 @@ export class CartNotifier extends StateNotifier<CartState> {
     if (product.isOutOfStock) return false;
     const rest = this.state.items.filter((item) => item.key !== key);
     const at = this.state.items.findIndex((item) => item.key === key);
-    const line = newLine(product, choice);
+    // The detail does not show the course: an edited line keeps it.
+    const line = newLine(product, { ...choice, hold: choice.hold ?? this.state.items[at]?.hold });
     const merged = withLine(rest, line);
     // Kept in its place when it stays a line of its own, so an edit does not reorder the cart.
     if (at !== -1 && merged.length > rest.length) merged.splice(at, 0, ...merged.splice(merged.length - 1, 1));
@@ -198,6 +202,18 @@ export class CartNotifier extends StateNotifier<CartState> {
     const current = this.state.line(key);
     if (current === undefined) return;
     this.replaceLine(key, current.product, { quantity: current.quantity, note, options: current.options });
+  }
+
+  /** "Sonra": the line goes with the order but waits for the waiter's "Marş"; tapped again, it goes at once. */
+  toggleHold(key: string): void {
+    const at = this.state.items.findIndex((item) => item.key === key);
+    const current = this.state.items[at];
+    if (current === undefined) return;
+    const rest = this.state.items.filter((item) => item.key !== key);
+    // Held or not, it may now be the same dish as another line: the two become one.
+    const merged = withLine(rest, current.copyWith({ hold: current.hold !== true }));
+    if (merged.length > rest.length) merged.splice(at, 0, ...merged.splice(merged.length - 1, 1));
+    this.#publish(this.state.copyWith({ items: merged }));
   }
 
   /** Empties lines and customer; the table stays for the next order. The order key goes with the lines. */
@@ -277,7 +293,13 @@ export class CartNotifier extends StateNotifier<CartState> {
 }
 
 function newLine(product: Product, choice: LineChoice): CartItem {
-  return new CartItem({ product, quantity: limitQuantity(choice.quantity ?? 1), note: limitNote(choice.note ?? ''), options: choice.options ?? [] });
+  return new CartItem({
+    product,
+    quantity: limitQuantity(choice.quantity ?? 1),
+    note: limitNote(choice.note ?? ''),
+    options: choice.options ?? [],
+    ...(choice.hold === true ? { hold: true } : {}),
+  });
 }
 
 /** The lines with this one added: to the quantity of the same dish, else at the end. */

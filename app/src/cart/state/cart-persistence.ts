@@ -17,6 +17,7 @@ export function cartToJson(ownerId: number, state: CartState): Record<string, un
       quantity: item.quantity,
       note: item.note,
       ...(item.options.length > 0 ? { options: item.options.map(chosenOptionToJson) } : {}),
+      ...(item.hold === true ? { hold: true } : {}),
     })),
     selected_table: state.selectedTable,
     customer_name: state.customerName,
@@ -36,7 +37,7 @@ export function cartFromJson(value: unknown, ownerId: number): CartState | null 
       if (quantity === null || quantity < 1) throw new TypeError('quantity');
       // A cart kept before lines had options has none: each of its lines is read as it was.
       const options = line.options === undefined ? [] : requireList(line.options, 'options').map(chosenOptionFromJson);
-      return new CartItem({ product: Product.fromJson(line.product), quantity, note: requireString(line, 'note'), options });
+      return new CartItem({ product: Product.fromJson(line.product), quantity, note: requireString(line, 'note'), options, ...(line.hold === true ? { hold: true } : {}) });
     });
     const table = json.selected_table;
     const key = json.idempotency_key;

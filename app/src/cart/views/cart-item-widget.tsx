@@ -21,6 +21,7 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
   const cart = useRead(cartProvider);
   const ui = useUi();
   const { product, quantity, note, key } = item;
+  const held = item.hold === true;
   const handleEdit = (): void => {
     void openProductDetail(ui, product, key);
   };
@@ -50,7 +51,17 @@ export function CartItemWidget({ item }: { readonly item: CartItem }): ReactElem
             <button type="button" className={styles.editButton} aria-label={`${product.name} notunu düzenle`} onClick={handleEdit}>
               <Pencil size={14} aria-hidden />
             </button>
+            <button
+              type="button"
+              className={`${styles.holdButton} ${held ? styles.held : ''}`}
+              aria-pressed={held}
+              aria-label={`${product.name} Sonra`}
+              onClick={() => cart.toggleHold(key)}
+            >
+              Sonra
+            </button>
           </div>
+          {held && <span className={styles.holdHint}>Marş verilince gönderilir</span>}
           {item.options.length > 0 && (
             <ul className={styles.options} aria-label="Seçenekler">
               {item.options.map((option) => (

@@ -23,6 +23,10 @@ export interface KitchenLine {
   /** Chosen options in the order they were asked; absent from an older server. */
   readonly options?: readonly LineOption[];
   readonly allergens: readonly string[];
+  /** Held back for a later course, not to be made yet. */
+  readonly held: boolean;
+  /** For a held line: seconds its course has waited (until now, or until fired). */
+  readonly waited_seconds: number | null;
 }
 
 export interface LineOption {
@@ -31,7 +35,12 @@ export interface LineOption {
 }
 
 export interface KitchenTicket {
+  /** The order's number. */
   readonly id: number;
+  /** This station's part of the order. */
+  readonly ticket_id: number;
+  readonly station_id: number | null;
+  readonly station_name: string | null;
   readonly table_number: string;
   readonly waiter_name: string;
   readonly customer_name: string | null;
@@ -47,6 +56,7 @@ export interface KitchenBoard {
   readonly now: string;
   readonly warn_minutes: number;
   readonly late_minutes: number;
+  readonly stations: readonly { readonly id: number; readonly name: string }[];
   readonly tickets: readonly KitchenTicket[];
 }
 
@@ -249,4 +259,9 @@ export interface PrintersAnswer {
   readonly jobs: readonly PrintJobState[];
   readonly stations: readonly string[];
   readonly paper_widths: readonly number[];
+}
+
+export interface StationsAnswer {
+  readonly stations: readonly { readonly id: number; readonly name: string }[];
+  readonly categories: readonly { readonly id: number; readonly name: string; readonly station_id: number | null }[];
 }

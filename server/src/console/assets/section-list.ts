@@ -14,6 +14,7 @@ import { refreshChanges } from './change-history.js';
 import { paymentMethodsPart } from './payment-methods.js';
 import { sectionOfParts, type ConsoleSection, type SectionPart } from './sections.js';
 import { taxSettingsPart } from './tax-settings.js';
+import { stationsPart } from './stations.js';
 
 const kitchen: ConsoleSection = {
   id: 'kitchen',
@@ -69,7 +70,7 @@ const optionGroups: ConsoleSection = {
 };
 
 /** The blocks of "Ayarlar", each in its own element of the settings panel. */
-const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, paymentMethodsPart, printersPart];
+const settingsParts: readonly SectionPart[] = [generalSettingsPart, taxSettingsPart, paymentMethodsPart, printersPart, stationsPart];
 
 const changes: ConsoleSection = {
   id: 'changes-history',

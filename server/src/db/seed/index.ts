@@ -98,12 +98,18 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await addStaff(demo.id, demoStaff);
     await addTables(demo.id, [...Array.from({ length: 16 }, (_, i) => String(i + 1)), 'Bahçe 1', 'Bahçe 2', 'Teras 1']);
 
+    const addStation = async (restaurantId: number, name: string, sortOrder: number): Promise<number> =>
+      (await trx.insertInto('stations').values({ restaurant_id: restaurantId, name, sort_order: sortOrder, created_at: now }).returning('id').executeTakeFirstOrThrow()).id;
+    await addStation(demo.id, 'Mutfak', 0);
+    // Drinks are poured at the bar; everything else goes to the first station, the kitchen.
+    const bar = await addStation(demo.id, 'Bar', 1);
+
     let categoryOrder = 0;
     for (const category of demoMenu) {
       const image = ensureProductImage(options.storageDir, `Kategori ${category.name}`, category.colour);
       const inserted = await trx
         .insertInto('categories')
-        .values({ restaurant_id: demo.id, name: category.name, image, sort_order: categoryOrder++ })
+        .values({ restaurant_id: demo.id, name: category.name, image, sort_order: categoryOrder++, station_id: category.name === 'İçecekler' ? bar : null })
         .returning('id')
         .executeTakeFirstOrThrow();
       let productOrder = 0;
@@ -157,6 +163,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       .executeTakeFirstOrThrow();
     await addStaff(other.id, otherStaff);
     await addTables(other.id, ['1', '2', 'İskele']);
+    await addStation(other.id, 'Mutfak', 0);
     const otherCategory = await trx
       .insertInto('categories')
       .values({ restaurant_id: other.id, name: 'Balıklar', image: null, sort_order: 0 })

@@ -56,6 +56,8 @@ export interface OrderItemView {
   /** Unit price × quantity ordered: shown struck through when the line comes to less. */
   readonly listTotal: number;
   readonly adjustments: LineAdjustments;
+  /** Held back ("Sonra") and waiting for "Marş". */
+  readonly held: boolean;
 }
 
 export interface OrderView {
@@ -77,6 +79,8 @@ export interface TableDetailsView {
   readonly totalRemaining: number;
   readonly guestCount: number | null;
   readonly bill: TableBillView | null;
+  /** Lines of the table's live orders that wait for "Marş". */
+  readonly heldCount: number;
 }
 
 export function readOrderItem(item: OrderItemObject): OrderItemView {
@@ -93,6 +97,7 @@ export function readOrderItem(item: OrderItemObject): OrderItemView {
     lineTotal: orderItemAmount(item) ?? orderItemPrice(item) * orderItemQuantity(item),
     listTotal: orderItemPrice(item) * orderItemQuantity(item),
     adjustments: orderItemAdjustments(item),
+    held: item['held'] === true,
   };
 }
 
@@ -126,5 +131,6 @@ export function readTableDetails(details: TableDetails): TableDetailsView {
     totalRemaining: tableDetailsTotalRemaining(details),
     guestCount: tableDetailsGuestCount(details),
     bill: tableDetailsBill(details),
+    heldCount: orders.filter((o) => !o.status.isCancelled).reduce((sum, o) => sum + o.items.filter((i) => i.held).length, 0),
   };
 }

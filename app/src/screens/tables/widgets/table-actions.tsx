@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { CircleArrowRight, CircleCheck } from 'lucide-react';
+import { CircleArrowRight, CircleCheck, Flame } from 'lucide-react';
 import { formatCurrency } from '../../../utils/helpers';
 import type { FeaturePermissions } from '../../../models/feature-permissions';
 import { ActivityIndicator } from '../../../ui/activity-indicator';
@@ -11,12 +11,14 @@ interface TableActionsProps {
   readonly view: TableDetailsView;
   readonly permissions: FeaturePermissions | null;
   readonly moving: boolean;
+  readonly firing: boolean;
+  readonly onFire: () => void;
   readonly onMoveTable: () => void;
   readonly onCloseTable: () => void;
 }
 
 /** The totals under the orders and the table's own action: move it while something is owed, close it once paid. */
-export function TableActions({ view, permissions, moving, onMoveTable, onCloseTable }: TableActionsProps): ReactElement {
+export function TableActions({ view, permissions, moving, firing, onFire, onMoveTable, onCloseTable }: TableActionsProps): ReactElement {
   const remainingColor = remainingColorOf(view);
   return (
     <div className={styles.bottomPanel}>
@@ -37,6 +39,18 @@ export function TableActions({ view, permissions, moving, onMoveTable, onCloseTa
           </span>
         </div>
       </div>
+      {view.heldCount > 0 && (
+        <button type="button" className={`${styles.action} ${styles.fire}`} disabled={firing} aria-label="Marş" onClick={onFire}>
+          {firing ? (
+            <ActivityIndicator color="var(--color-white)" label="Marş veriliyor" />
+          ) : (
+            <>
+              <Flame size={20} aria-hidden="true" />
+              Marş · {view.heldCount} kalem bekliyor
+            </>
+          )}
+        </button>
+      )}
       {view.totalRemaining > 0 && permissions?.can_move_table === true && (
         <button type="button" className={`${styles.action} ${styles.moveTable}`} disabled={moving} aria-label="Masa Taşı" onClick={onMoveTable}>
           {moving ? (

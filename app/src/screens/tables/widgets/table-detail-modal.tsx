@@ -44,6 +44,8 @@ function Body({ table, tableNumber }: { readonly table: TableDetail; readonly ta
           view={view}
           permissions={table.permissions}
           moving={table.moving}
+          firing={table.firing}
+          onFire={() => void table.fire()}
           onMoveTable={() => void table.moveTable()}
           onCloseTable={() => void table.closeTable()}
         />

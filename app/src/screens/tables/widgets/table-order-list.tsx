@@ -106,6 +106,7 @@ function OrderCard({ order, permissions, cancelling, onMove, onCancel, adjusting
                     {item.note !== null && ` - ${item.note}`}
                     {item.options.length > 0 && <span className={styles.itemOptions}>{item.options.join(' · ')}</span>}
                     <LineNotes item={item} />
+                    {item.held && <span className={styles.heldTag}> · Sonra (marş bekliyor)</span>}
                   </span>
                   <span className={styles.itemAmount}>
                     {item.lineTotal !== item.listTotal && <s className={styles.listPrice}>{formatCurrency(item.listTotal)}</s>}

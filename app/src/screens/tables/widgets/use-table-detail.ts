@@ -40,7 +40,10 @@ export interface TableDetail {
   readonly cancelling: boolean;
   /** A line or the table's discount is being changed. */
   readonly adjusting: boolean;
+  readonly firing: boolean;
   reload(): Promise<void>;
+  /** "Marş": sends the table's held lines to their stations. */
+  fire(): Promise<void>;
   /** Ikram, a discount or units taken off a line; answers whether it was done. */
   adjustLine(itemId: number, change: LineChangeRequest): Promise<boolean>;
   discountTable(discount: DiscountRequest | null, reason: string): Promise<boolean>;
@@ -63,6 +66,7 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
   const [moving, setMoving] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [adjusting, setAdjusting] = useState(false);
+  const [firing, setFiring] = useState(false);
   const [permissions, setPermissions] = useState<FeaturePermissions | null>(null);
   // Latest details for the actions' closing rules, which run after awaited reloads.
   const latestDetails = useRef<TableDetailsView | null>(null);
@@ -201,5 +205,20 @@ export function useTableDetail(tableNumber: string, flows: TableDetailFlows): Ta
   const discountTable = (discount: DiscountRequest | null, reason: string): Promise<boolean> =>
     adjust(() => new CashierService(api).discountTable(tableNumber, discount, reason), 'İndirim uygulanırken hata oluştu');
 
-  return { details, loading, errorMessage, permissions, moving, cancelling, adjusting, reload, adjustLine, discountTable, cancelOrder, closeTable, moveTable, moveOrder };
+  const fire = async (): Promise<void> => {
+    await write(
+      async () => {
+        const result = await new CashierService(api).fireHeldLines(tableNumber);
+        if (result.success && screen.shown()) {
+          Toast.show(result.message);
+          await reload();
+        }
+        return result;
+      },
+      'Marş verilirken hata oluştu',
+      setFiring,
+    );
+  };
+
+  return { details, loading, errorMessage, permissions, moving, cancelling, adjusting, firing, reload, adjustLine, discountTable, cancelOrder, closeTable, moveTable, moveOrder, fire };
 }
