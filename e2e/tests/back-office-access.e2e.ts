@@ -35,12 +35,13 @@ interface BackOfficeSection {
 }
 
 const SECTIONS: readonly BackOfficeSection[] = [
+  { tab: 'Mutfak', shot: 'mutfak', loaded: (page) => [page.locator('#kitchen-station')] },
   { tab: 'Menü', shot: 'menu', loaded: (page) => [page.locator('#menu-products li.product-row').first()] },
   { tab: 'Seçenekler', shot: 'secenekler', loaded: (page) => [page.locator('#option-groups form.option-group').first()] },
   { tab: 'Personel', shot: 'personel', loaded: (page) => [page.getByRole('cell', { name: 'garson@tavolina.test' })] },
   { tab: 'Masalar', shot: 'masalar', loaded: (page) => [page.locator('#table-groups li').first()] },
   { tab: 'Gün Sonu', shot: 'gun-sonu', loaded: (page) => [page.locator('#day-close .figures')] },
-  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => [page.locator('#settings-tax').getByRole('button').first(), page.locator('#settings-payment-methods h3'), page.locator('#printer-list > li').first()] },
+  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => [page.locator('#settings-tax').getByRole('button').first(), page.locator('#settings-payment-methods h3'), page.locator('#printer-list > li').first(), page.locator('#stations-list > li').first()] },
   { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => [page.locator('#changes > li').first()] },
 ];
 
