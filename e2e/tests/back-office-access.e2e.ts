@@ -41,7 +41,7 @@ const SECTIONS: readonly BackOfficeSection[] = [
   { tab: 'Personel', shot: 'personel', loaded: (page) => [page.getByRole('cell', { name: 'garson@tavolina.test' })] },
   { tab: 'Masalar', shot: 'masalar', loaded: (page) => [page.locator('#table-groups li').first()] },
   { tab: 'Gün Sonu', shot: 'gun-sonu', loaded: (page) => [page.locator('#day-close .figures')] },
-  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => [page.locator('#settings-tax').getByRole('button').first(), page.locator('#settings-payment-methods h3'), page.locator('#printer-list > li').first(), page.locator('#stations-list > li').first()] },
+  { tab: 'Ayarlar', shot: 'ayarlar', loaded: (page) => [page.locator('#settings-tax').getByRole('button').first(), page.locator('#settings-payment-methods h3'), page.locator('#printer-list > li.printer').first(), page.locator('#stations-list > li').first()] },
   { tab: 'Değişiklik Geçmişi', shot: 'gecmis', loaded: (page) => [page.locator('#changes > li').first()] },
 ];
 
@@ -175,6 +175,10 @@ for (const screen of SCREENS) {
     await page.getByLabel('Yeni masalar').fill(table);
     await page.getByRole('button', { name: 'Masa Ekle' }).click();
     await expect(page.getByRole('button', { name: `Masa ${table} sil` })).toBeVisible();
+    // A printer nobody answers at, so "Yazıcılar" has a row (and its buttons) to walk.
+    const printer = await page.request.post('/console/api/printers', { headers: { 'X-Tavolina-Console': '1' }, data: { address: '127.0.0.1:9', serves: 'Bar', paper_mm: 80 } });
+    expect(printer.ok()).toBe(true);
+    const printerId = ((await printer.json()) as { data: { id: number } }).data.id;
     for (const section of SECTIONS) {
       const tab = page.getByRole('tab', { name: section.tab });
       await (screen.touch ? tab.tap() : tab.click());
@@ -283,7 +287,8 @@ for (const screen of SCREENS) {
     await expect(firstGroup.locator('details')).toHaveAttribute('open', '');
     await expect(firstBox).toBeFocused();
 
-    // Leaves the worker's floor as it found it.
+    // Leaves the worker's floor and printers as it found them.
+    expect((await page.request.delete(`/console/api/printers/${printerId}`, { headers: { 'X-Tavolina-Console': '1' } })).ok()).toBe(true);
     await page.getByRole('tab', { name: 'Masalar' }).click();
     for (const name of [table, other]) {
       await page.getByRole('button', { name: `Masa ${name} sil` }).click();
