@@ -52,6 +52,8 @@ async function loadBill(): Promise<void> {
   const table = state.selected;
   if (table === null) { renderBill(); return; }
   const bill = await call<Bill>('GET', tablePath(table));
+  // Another table was picked meanwhile: this answer is for a bill no longer shown, and its amounts must not be paid on the new one.
+  if (state.selected !== table) return;
   state.bill = bill;
   // A split kept on the table is shown as such, whoever started it.
   if (bill.split && state.mode !== 'split') state.mode = 'split';
@@ -323,8 +325,22 @@ function settled(bill: Bill): HTMLElement {
   return box;
 }
 
+/** Names a control of the bill so the same one can be found after a redraw. */
+function controlKey(node: Element): string {
+  const input = node instanceof HTMLInputElement ? `${node.name}=${node.value}` : '';
+  return `${node.tagName}|${node.getAttribute('aria-label') ?? ''}|${input}|${node instanceof HTMLButtonElement ? (node.textContent ?? '').replace(/\(.*\)/, '') : ''}`;
+}
+
 function renderBill(): void {
   const box = $('bill');
+  // A poll or a change elsewhere on the floor redraws the bill: the keyboard focus stays on the control it was on.
+  const focused = document.activeElement !== null && box.contains(document.activeElement) ? controlKey(document.activeElement) : null;
+  drawBill(box);
+  if (focused === null) return;
+  Array.from(box.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href]')).find((node) => controlKey(node) === focused)?.focus();
+}
+
+function drawBill(box: HTMLElement): void {
   const bill = state.bill;
   if (state.selected === null || !bill) { box.replaceChildren(el('p', { class: 'muted', text: 'Hesabını görmek için bir masa seçin.' })); return; }
   const payments = bill.payments.length === 0

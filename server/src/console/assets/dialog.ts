@@ -12,9 +12,20 @@ export interface Question {
   readonly check?: () => string | null;
 }
 
+/** Puts the focus back on what asked; a redraw meanwhile put an equal control (same kind, name and words) in its place. */
+function returnFocus(opener: HTMLElement | null): void {
+  if (opener === null) return;
+  if (opener.isConnected) { opener.focus(); return; }
+  const label = opener.getAttribute('aria-label');
+  const words = opener.textContent;
+  Array.from(document.querySelectorAll<HTMLElement>(opener.tagName)).find((node) => node.getAttribute('aria-label') === label && node.textContent === words)?.focus();
+}
+
 /** Resolves true when confirmed, false when cancelled or dismissed. */
 export function ask(question: Question): Promise<boolean> {
   return new Promise((resolve) => {
+    // What the question was asked from gets the focus back, unless a redraw took it away meanwhile.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const error = el('p', { class: 'error', role: 'alert' });
     const cancel = el('button', { type: 'button', class: 'quiet', text: question.cancel ?? 'Vazgeç' });
     const confirm = el('button', { type: 'submit', class: question.danger ? 'danger' : 'primary', text: question.confirm });
@@ -26,6 +37,7 @@ export function ask(question: Question): Promise<boolean> {
       answered = true;
       dialog.close();
       dialog.remove();
+      returnFocus(opener);
       resolve(yes);
     };
     form.addEventListener('submit', (event) => {

@@ -138,7 +138,11 @@ async function remove(group: OptionGroup): Promise<void> {
   }
 }
 
+/** Whether the cards were drawn once: the first load draws them even when there are none. */
+let drawn = false;
+
 function render(): void {
+  drawn = true;
   state.editing = false;
   const list = $('option-groups');
   const cards = state.groups.map(groupCard);
@@ -150,10 +154,13 @@ function render(): void {
 export async function refreshOptionGroups(): Promise<void> {
   const [groups, menu] = await Promise.all([call<OptionGroup[]>('GET', '/console/api/option-groups'), call<EditableMenu>('GET', '/console/api/menu')]);
   const category = new Map(menu.categories.map((c) => [c.id, c.name]));
+  const products = menu.products.map((p) => ({ id: p.id, label: `${p.name} · ${category.get(p.category_id) ?? ''}` }));
+  // A poll, or a menu change that touches nothing shown here, redraws nothing: an open product list and the focus stay put.
+  const unchanged = drawn && JSON.stringify(groups) === JSON.stringify(state.groups) && JSON.stringify(products) === JSON.stringify(state.products);
   state.groups = groups;
-  state.products = menu.products.map((p) => ({ id: p.id, label: `${p.name} · ${category.get(p.category_id) ?? ''}` }));
+  state.products = products;
   // Another manager's change while this one types: their save, from the older copy, is refused as stale and then redrawn.
-  if (!state.editing) render();
+  if (!state.editing && !unchanged) render();
 }
 
 export function initOptionGroups(): void {
