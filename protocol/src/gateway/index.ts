@@ -22,3 +22,4 @@ export type { BillData, BillTaxData, CreateOrderRequest, DiscountData, OrderData
 export type { CustomerData, CustomerSearchRequest, CustomersData } from './customers';
 export type { NotificationData, NotificationsData, UnreadCountData } from './notifications';
 export type { WaiterCallData, WaiterCallStatusData, WaiterCallStatusRequest, WaiterCallsData } from './waiter-calls';
+export type { DayReportData } from './day-report';

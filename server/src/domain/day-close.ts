@@ -14,41 +14,15 @@ import { billLineOf, storedDiscount } from './bills.js';
 import { computeBill, lineAmount, linesTotalKurus, type BillLineInput } from '@tavolina/protocol/bill';
 import { sessionDiscounts } from '../data-access/orders.js';
 import type { Staff } from './staff.js';
+import type { DayReportData } from '@tavolina/protocol/gateway';
 
 /** How many products the report names as the day's best sellers. */
 const TOP_PRODUCTS = 10;
 
 export { dayStartHour } from '../data-access/day-closes.js';
 
-export interface DayReport {
-  readonly business_day: string;
-  readonly day_start_hour: number;
-  /** Local wall-clock texts the day runs between. */
-  readonly starts_at: string;
-  readonly ends_at: string;
-  readonly closed: { readonly at: string; readonly by: string } | null;
-  readonly takings: number;
-  readonly payment_count: number;
-  readonly by_method: readonly { method: string; amount: number; count: number }[];
-  readonly sales: number;
-  readonly tax_by_rate: readonly { rate: number; included: boolean; base: number; tax: number }[];
-  readonly by_waiter: readonly { waiter: string; orders: number; amount: number }[];
-  readonly by_category: readonly { category: string; quantity: number; amount: number }[];
-  readonly top_products: readonly { product: string; quantity: number; amount: number }[];
-  readonly cancelled_orders: readonly { id: number; table_number: string; waiter: string; amount: number; at: string }[];
-  readonly complimentary: { readonly total: number; readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[] };
-  /** Line discounts, and the tables' discounts on the whole bill. */
-  readonly discounts: {
-    readonly total: number;
-    readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[];
-    readonly tables: readonly { table_number: string; amount: number; reason: string }[];
-  };
-  readonly cancelled_lines: { readonly total: number; readonly lines: readonly { table_number: string; product: string; quantity: number; amount: number; reason: string }[] };
-  readonly voided_payments: readonly { id: number; table_number: string; method: string; amount: number; at: string; voided_by: string; reason: string }[];
-  readonly open_tables: readonly { table_number: string; opened_at: string; remaining: number }[];
-  readonly covers: number;
-  readonly average_per_guest: number | null;
-}
+/** A business day's report, as the console shows it and as a closed day keeps it. */
+export type DayReport = DayReportData;
 
 function grouped<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
   const result = new Map<string, T[]>();

@@ -1,34 +1,10 @@
 // "Gün Sonu": a business day's takings and what shaped them, its close (after which its figures are frozen), printing on A4 or an 80 mm roll, and the file for the accountant.
+import type { DayReportData } from '@tavolina/protocol/gateway';
 import { call } from './api.js';
 import { ask } from './dialog.js';
 import { $, el, lira, report } from './dom.js';
 
-interface DayReport {
-  readonly business_day: string;
-  readonly starts_at: string;
-  readonly ends_at: string;
-  readonly closed: { readonly at: string; readonly by: string } | null;
-  readonly takings: number;
-  readonly payment_count: number;
-  readonly by_method: readonly { method: string; amount: number; count: number }[];
-  readonly sales: number;
-  readonly tax_by_rate: readonly { rate: number; included: boolean; base: number; tax: number }[];
-  readonly by_waiter: readonly { waiter: string; orders: number; amount: number }[];
-  readonly by_category: readonly { category: string; quantity: number; amount: number }[];
-  readonly top_products: readonly { product: string; quantity: number; amount: number }[];
-  readonly cancelled_orders: readonly { id: number; table_number: string; waiter: string; amount: number; at: string }[];
-  readonly complimentary: { readonly total: number; readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[] };
-  readonly discounts: {
-    readonly total: number;
-    readonly lines: readonly { table_number: string; product: string; amount: number; reason: string }[];
-    readonly tables: readonly { table_number: string; amount: number; reason: string }[];
-  };
-  readonly cancelled_lines: { readonly total: number; readonly lines: readonly { table_number: string; product: string; quantity: number; amount: number; reason: string }[] };
-  readonly voided_payments: readonly { id: number; table_number: string; method: string; amount: number; at: string; voided_by: string; reason: string }[];
-  readonly open_tables: readonly { table_number: string; opened_at: string; remaining: number }[];
-  readonly covers: number;
-  readonly average_per_guest: number | null;
-}
+type DayReport = DayReportData;
 
 interface DayAnswer {
   readonly today: string;
