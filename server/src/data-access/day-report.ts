@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.js';
+import { BILL_LINE_COLUMNS, LINE_REASON_COLUMNS } from './bill-line-columns.js';
 
 /** The restaurant's orders placed in [from, to) (UTC text), cancelled ones included, with their waiter and table. */
 export async function ordersBetween(db: Db, restaurantId: number, from: string, to: string) {
@@ -26,16 +27,8 @@ export async function linesWithCategory(db: Db, orderIds: readonly number[]) {
       'order_items.id',
       'order_items.order_id',
       'order_items.product_name',
-      'order_items.unit_price_kurus',
-      'order_items.quantity',
-      'order_items.tax_rate_bp',
-      'order_items.is_complimentary',
-      'order_items.complimentary_reason',
-      'order_items.discount_kind',
-      'order_items.discount_value',
-      'order_items.discount_reason',
-      'order_items.cancelled_quantity',
-      'order_items.cancel_reason',
+      ...BILL_LINE_COLUMNS,
+      ...LINE_REASON_COLUMNS,
       'categories.name as category_name',
     ])
     .where('order_items.order_id', 'in', [...orderIds])

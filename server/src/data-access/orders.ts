@@ -1,4 +1,5 @@
 import type { Db, Trx } from '../db/schema.js';
+import { BILL_LINE_COLUMNS, LINE_REASON_COLUMNS } from './bill-line-columns.js';
 
 export interface OrderLineRecord {
   readonly id: number;
@@ -31,13 +32,7 @@ export async function billLinesOfSessions(db: Db, sessionIds: number[], cancelle
       'orders.id as order_id',
       'orders.table_session_id as session_id',
       'orders.prices_include_tax',
-      'order_items.unit_price_kurus',
-      'order_items.quantity',
-      'order_items.tax_rate_bp',
-      'order_items.is_complimentary',
-      'order_items.discount_kind',
-      'order_items.discount_value',
-      'order_items.cancelled_quantity',
+      ...BILL_LINE_COLUMNS,
     ])
     .where('orders.table_session_id', 'in', sessionIds)
     .where('orders.status', 'not in', [...cancelledStatuses])
@@ -222,16 +217,8 @@ export function lineAtTable(trx: Trx, restaurantId: number, itemId: number) {
       'order_items.order_id',
       'order_items.product_id',
       'order_items.product_name',
-      'order_items.unit_price_kurus',
-      'order_items.quantity',
-      'order_items.tax_rate_bp',
-      'order_items.is_complimentary',
-      'order_items.complimentary_reason',
-      'order_items.discount_kind',
-      'order_items.discount_value',
-      'order_items.discount_reason',
-      'order_items.cancelled_quantity',
-      'order_items.cancel_reason',
+      ...BILL_LINE_COLUMNS,
+      ...LINE_REASON_COLUMNS,
     ])
     .where('order_items.id', '=', itemId)
     .where('orders.restaurant_id', '=', restaurantId)

@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.js';
+import { BILL_LINE_COLUMNS } from './bill-line-columns.js';
 
 export interface SessionLineRow {
   readonly id: number;
@@ -24,15 +25,9 @@ export async function sessionLines(db: Db, sessionId: number): Promise<SessionLi
       'order_items.id',
       'order_items.order_id',
       'order_items.product_name',
-      'order_items.unit_price_kurus',
-      'order_items.quantity',
       'orders.status',
-      'order_items.tax_rate_bp',
       'orders.prices_include_tax',
-      'order_items.is_complimentary',
-      'order_items.discount_kind',
-      'order_items.discount_value',
-      'order_items.cancelled_quantity',
+      ...BILL_LINE_COLUMNS,
     ])
     .where('orders.table_session_id', '=', sessionId)
     .orderBy('order_items.order_id')
