@@ -109,19 +109,11 @@ export function LineAdjustPanel({ item, busy, onApply, onClose }: LineAdjustPane
         </div>
       )}
       <ReasonField value={reason} onChange={setReason} />
-      <div className={styles.buttons}>
-        {action === 'discount' && item.adjustments.discount !== null && (
-          <button type="button" className={styles.secondary} disabled={busy} onClick={() => onApply({ change: 'discount', discount: null, reason })}>
-            İndirimi Kaldır
-          </button>
-        )}
-        <button type="button" className={styles.secondary} onClick={onClose}>
-          Vazgeç
-        </button>
-        <button type="submit" className={styles.primary} disabled={busy}>
-          Uygula
-        </button>
-      </div>
+      <PanelButtons
+        busy={busy}
+        onRemoveDiscount={action === 'discount' && item.adjustments.discount !== null ? () => onApply({ change: 'discount', discount: null, reason }) : undefined}
+        onClose={onClose}
+      />
     </form>
   );
 }
@@ -148,19 +140,32 @@ export function TableDiscountPanel({ hasDiscount, busy, onApply, onClose }: Tabl
     >
       <DiscountFields value={discount} onChange={setDiscount} />
       <ReasonField value={reason} onChange={setReason} />
-      <div className={styles.buttons}>
-        {hasDiscount && (
-          <button type="button" className={styles.secondary} disabled={busy} onClick={() => onApply(null, reason)}>
-            İndirimi Kaldır
-          </button>
-        )}
-        <button type="button" className={styles.secondary} onClick={onClose}>
-          Vazgeç
-        </button>
-        <button type="submit" className={styles.primary} disabled={busy}>
-          Uygula
-        </button>
-      </div>
+      <PanelButtons busy={busy} onRemoveDiscount={hasDiscount ? () => onApply(null, reason) : undefined} onClose={onClose} />
     </form>
+  );
+}
+
+interface PanelButtonsProps {
+  readonly busy: boolean;
+  /** Offered only when there is a discount to take off. */
+  readonly onRemoveDiscount: (() => void) | undefined;
+  readonly onClose: () => void;
+}
+
+function PanelButtons({ busy, onRemoveDiscount, onClose }: PanelButtonsProps): ReactElement {
+  return (
+    <div className={styles.buttons}>
+      {onRemoveDiscount && (
+        <button type="button" className={styles.secondary} disabled={busy} onClick={onRemoveDiscount}>
+          İndirimi Kaldır
+        </button>
+      )}
+      <button type="button" className={styles.secondary} onClick={onClose}>
+        Vazgeç
+      </button>
+      <button type="submit" className={styles.primary} disabled={busy}>
+        Uygula
+      </button>
+    </div>
   );
 }
