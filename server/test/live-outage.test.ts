@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD } from './support/harness.js';
 import { connectAdmitted, connectConsole, connectDevice, type LiveDevice, type LiveMessage } from './support/live.js';
 import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from './support/pg-cluster.js';
+import { freePort } from './support/ports.js';
 
 // Starts a cluster of its own, whatever the engine; run once: on the PostgreSQL pass when there is one.
 const thisPass = process.env.TEST_ENGINE === (process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');
@@ -17,18 +17,6 @@ if (thisPass && !bin) console.warn('live-outage: skipped, no initdb/pg_ctl on th
 const OUTAGE_MS = 25_000;
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** One real server process on the cluster, as a restaurant runs it behind a balancer. */
 interface ServerProcess {

@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPostgresBin, startThrowawayCluster, type ThrowawayCluster } from './support/pg-cluster.js';
 import { PASSWORD } from './support/harness.js';
+import { freePort, untilHealthy } from './support/ports.js';
 
 // Starts a cluster of its own, whatever the engine; run once: on the PostgreSQL pass when there is one.
 const thisPass = process.env.TEST_ENGINE === (process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');
@@ -13,26 +13,6 @@ const bin = findPostgresBin();
 if (thisPass && !bin) console.warn('outage-process: skipped, no initdb/pg_ctl on the PATH or under /usr/lib/postgresql (install PostgreSQL to run it).');
 
 const serverRoot = new URL('..', import.meta.url).pathname;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
-
-async function untilHealthy(base: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if ((await fetch(`${base}/api/health`).catch(() => undefined))?.status === 200) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the server at ${base} did not become healthy`);
-}
 
 describe.skipIf(!thisPass || !bin)('the log of a server process while PostgreSQL is down', () => {
   let cluster: ThrowawayCluster;
