@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { contrastFaults } from '../support/axe';
-import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway } from '../support/console';
+import { SEED_PASSWORD, apiSignIn, callLinks, consoleLogin, gateway, recordPayment } from '../support/console';
 import { ANY_SIZE, WAITER, expect, openTab, test } from '../support/fixtures';
 import { shownCard } from '../support/floor';
 
@@ -149,5 +149,22 @@ test('the console\'s sections read at 4.5:1', { tag: ANY_SIZE }, async ({ browse
     await expectReadable(page, `console ${name}`);
     await page.screenshot({ path: `../screenshots/readability-console-${names.indexOf(name)}.png` });
   }
+  await page.context().close();
+});
+
+test('a bill paid in full reads at 4.5:1 in the cashier\'s section', { tag: ANY_SIZE }, async ({ browser, request, tables }) => {
+  const tableNumber = await tables.create();
+  const { token } = await apiSignIn(request, WAITER);
+  const menu = await gateway<Product[]>(request, token, 'GET', '/v1/restaurant/categories');
+  const product = menu.find((entry) => entry.is_available && entry.stock === null);
+  if (product === undefined) throw new Error('the seeded menu has no orderable product');
+  await gateway(request, token, 'POST', '/v1/restaurant/orders', { data: { table_number: tableNumber, items: [{ product_id: product.id, quantity: 1, note: null }] } });
+  const page = await openConsole(browser);
+  await recordPayment(page.request, tableNumber);
+  await page.getByRole('tab', { name: 'Kasa' }).click();
+  await page.getByRole('button', { name: new RegExp(`^Masa ${tableNumber}\\b`) }).click();
+  await expect(page.getByRole('article', { name: `Masa ${tableNumber} adisyonu` })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: 'Kasa' }).getByText('Hesap ödendi.')).toBeVisible();
+  await expectReadable(page, 'console bill paid in full');
   await page.context().close();
 });
